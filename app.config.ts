@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Pindle',
+  slug: 'pindle',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/image/pindleIconeR.png',
+  userInterfaceStyle: 'light',
+  scheme: 'pindle',
+  splash: { backgroundColor: '#AB354B' },
+  ios: {
+    bundleIdentifier: 'app.pindle',
+    supportsTablet: false,
+    infoPlist: {
+      UIBackgroundModes: ['location', 'fetch', 'remote-notification'],
+      NSLocationWhenInUseUsageDescription: 'Pindle shows you people who are within 50 metres of you.',
+      NSLocationAlwaysAndWhenInUseUsageDescription: 'Pindle keeps finding people near you while it is in the background.',
+    },
+  },
+  android: {
+    package: 'app.pindle',
+    permissions: [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/image/pindleIconeR.png' },
+  plugins: [
+    ['expo-location', { isAndroidBackgroundLocationEnabled: true, isIosBackgroundLocationEnabled: true }],
+    ['expo-notifications', { icon: './assets/icone/app_icon.png', color: '#AB354B' }],
+    'expo-image-picker',
+    'expo-screen-orientation',
+  ],
+  extra: {},
+};
+
+export default config;

@@ -1,0 +1,96 @@
+/**
+ * Every configuration value of the app, fixed at build time through EXPO_PUBLIC_*
+ * variables. The web build served by our own server may also be given values at run
+ * time (window.__PINDLE_CONFIG__), so one build can talk to an emulator on any port.
+ */
+
+export type Backend = 'emulator' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface AppConfig {
+  backend: Backend;
+  /** Base address of the embedded emulator, e.g. "http://127.0.0.1:9400". */
+  emulatorUrl: string;
+  firebase: FirebaseOptions;
+  /** The push relay's legacy send endpoint. */
+  pushEndpoint: string;
+  /** The messaging server key sent as "Authorization: key=<server key>". */
+  pushServerKey: string;
+  /** 16 characters; seals the e-mail address in user documents. */
+  sealingKey: string;
+  /** Host name looked up to confirm the connection. */
+  probeHostName: string;
+}
+
+type RuntimeConfig = Partial<Pick<AppConfig, 'emulatorUrl' | 'pushEndpoint' | 'probeHostName'>>;
+
+function runtimeConfig(): RuntimeConfig {
+  const value = (globalThis as { __PINDLE_CONFIG__?: unknown }).__PINDLE_CONFIG__;
+  return value && typeof value === 'object' ? (value as RuntimeConfig) : {};
+}
+
+// Each variable is spelt out in full: the bundler inlines only literal process.env.EXPO_PUBLIC_* reads.
+const env = {
+  backend: process.env.EXPO_PUBLIC_BACKEND,
+  emulatorUrl: process.env.EXPO_PUBLIC_EMULATOR_URL,
+  pushEndpoint: process.env.EXPO_PUBLIC_PUSH_ENDPOINT,
+  pushServerKey: process.env.EXPO_PUBLIC_PUSH_SERVER_KEY,
+  sealingKey: process.env.EXPO_PUBLIC_SEALING_KEY,
+  probeHostName: process.env.EXPO_PUBLIC_PROBE_HOST,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+};
+
+/** The emulator's default port; `npm start` and `npm run emulator` use it unless EMULATOR_PORT says otherwise. */
+export const DEFAULT_EMULATOR_PORT = 9400;
+/** The emulator's development server key; the emulator accepts it unless given another. */
+export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
+
+function hostOf(url: string): string {
+  const match = /^[a-z]+:\/\/([^/:]+)/i.exec(url);
+  return match ? match[1] : '127.0.0.1';
+}
+
+export function loadConfig(): AppConfig {
+  const runtime = runtimeConfig();
+  const backend: Backend = env.backend === 'firebase' ? 'firebase' : 'emulator';
+  const emulatorUrl = (runtime.emulatorUrl ?? env.emulatorUrl ?? `http://127.0.0.1:${DEFAULT_EMULATOR_PORT}`).replace(/\/+$/, '');
+  const onEmulator = backend === 'emulator';
+  return {
+    backend,
+    emulatorUrl,
+    firebase: {
+      apiKey: env.firebaseApiKey ?? '',
+      authDomain: env.firebaseAuthDomain ?? '',
+      projectId: env.firebaseProjectId ?? '',
+      storageBucket: env.firebaseStorageBucket ?? '',
+      messagingSenderId: env.firebaseMessagingSenderId ?? '',
+      appId: env.firebaseAppId ?? '',
+    },
+    pushEndpoint:
+      runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : 'https://fcm.googleapis.com/fcm/send'),
+    pushServerKey: env.pushServerKey ?? (onEmulator ? DEFAULT_EMULATOR_SERVER_KEY : ''),
+    sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
+    // With the emulator the probe is its own host, so the app works without internet.
+    probeHostName: runtime.probeHostName ?? env.probeHostName ?? (onEmulator ? hostOf(emulatorUrl) : 'google.com'),
+  };
+}
+
+let cached: AppConfig | null = null;
+
+/** The configuration, read once. */
+export function config(): AppConfig {
+  return (cached ??= loadConfig());
+}

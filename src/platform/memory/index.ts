@@ -1,0 +1,45 @@
+import type { Services } from '../registry';
+import { setServices } from '../registry';
+import { fakeClock } from './fakeClock';
+import { InProcessBackgroundHost } from './memoryBackgroundService';
+import { MemoryAuth } from './memoryAuth';
+import { MemoryConnectivity } from './memoryConnectivity';
+import { MemoryDocumentStore } from './memoryDocumentStore';
+import { MemoryFileStorage } from './memoryFileStorage';
+import { MemoryHttp } from './memoryHttp';
+import { MemoryLocalNotifications } from './memoryLocalNotifications';
+import { MemoryLocation } from './memoryLocation';
+import { MemoryMessaging } from './memoryMessaging';
+import { MemoryDownloadCache, MemoryImagePicker, MemorySystemChrome } from './memoryMisc';
+import { MemoryPreferences } from './memoryPreferences';
+
+export function createMemoryServices() {
+  return {
+    store: new MemoryDocumentStore(),
+    auth: new MemoryAuth(),
+    storage: new MemoryFileStorage(),
+    messaging: new MemoryMessaging(),
+    location: new MemoryLocation(),
+    background: new InProcessBackgroundHost(),
+    notifications: new MemoryLocalNotifications(),
+    preferences: new MemoryPreferences(),
+    http: new MemoryHttp(),
+    connectivity: new MemoryConnectivity(),
+    downloadCache: new MemoryDownloadCache(),
+    imagePicker: new MemoryImagePicker(),
+    systemChrome: new MemorySystemChrome(),
+    clock: fakeClock(),
+  } satisfies Services;
+}
+
+export type MemoryServices = ReturnType<typeof createMemoryServices>;
+
+/** Fills the registry with fresh fakes and returns them, typed, for the test to drive. */
+export function installMemoryServices(): MemoryServices {
+  const fakes = createMemoryServices();
+  setServices(fakes);
+  return fakes;
+}
+
+export { MemoryDocumentStore } from './memoryDocumentStore';
+export { StoreEngine, MapDocumentTable } from './storeEngine';

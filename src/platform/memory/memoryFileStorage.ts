@@ -1,0 +1,24 @@
+import { type FileStorage, StorageError, type UploadSource } from '../ports/fileStorage';
+
+/** Object storage in memory; an upload from a file address keeps the address as its content. */
+export class MemoryFileStorage implements FileStorage {
+  readonly objects = new Map<string, { source: UploadSource; contentType?: string }>();
+
+  async putFile(path: string, source: UploadSource, contentType?: string) {
+    this.objects.set(path, { source, contentType });
+  }
+
+  async getDownloadURL(path: string) {
+    this.require(path);
+    return `memory://storage/${encodeURIComponent(path)}`;
+  }
+
+  async deleteObject(path: string) {
+    this.require(path);
+    this.objects.delete(path);
+  }
+
+  private require(path: string) {
+    if (!this.objects.has(path)) throw new StorageError('object-not-found', `No object exists at ${path}.`);
+  }
+}

@@ -1,0 +1,53 @@
+import type { LocationPermission, LocationService, PermissionStatus, Position } from '../ports/location';
+
+/** A scriptable location service for tests. */
+export class MemoryLocation implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a request turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  position: Position = { latitude: 0, longitude: 0 };
+  backgroundMode = true;
+  always: PermissionStatus = 'granted';
+  alwaysAfterRequest: PermissionStatus = 'granted';
+  readonly calls: string[] = [];
+
+  async isLocationServiceEnabled() {
+    this.calls.push('isLocationServiceEnabled');
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  async getCurrentPosition() {
+    this.calls.push('getCurrentPosition');
+    if (!this.serviceEnabled) throw new Error('The location service on the device is disabled.');
+    return { ...this.position };
+  }
+  async openLocationSettings() {
+    this.calls.push('openLocationSettings');
+    return true;
+  }
+  async isBackgroundModeEnabled() {
+    return this.backgroundMode;
+  }
+  async enableBackgroundMode(enable: boolean) {
+    this.calls.push(`enableBackgroundMode:${enable}`);
+    this.backgroundMode = enable;
+    return enable;
+  }
+  async locationAlwaysStatus() {
+    return this.always;
+  }
+  async requestLocationAlways() {
+    this.calls.push('requestLocationAlways');
+    this.always = this.alwaysAfterRequest;
+    return this.always;
+  }
+}

@@ -1,0 +1,29 @@
+import type { DownloadCache } from '../ports/downloadCache';
+import type { ImagePickerService, PickedImage, PickOptions } from '../ports/imagePicker';
+import type { SystemChrome } from '../ports/systemChrome';
+
+export class MemoryDownloadCache implements DownloadCache {
+  emptied = 0;
+  async emptyCache() {
+    this.emptied++;
+  }
+}
+
+export class MemoryImagePicker implements ImagePickerService {
+  next: PickedImage | null = { uri: 'memory://picked.jpg', mimeType: 'image/jpeg' };
+  readonly requests: PickOptions[] = [];
+  async pickImage(options: PickOptions) {
+    this.requests.push(options);
+    return this.next;
+  }
+}
+
+export class MemorySystemChrome implements SystemChrome {
+  readonly calls: string[] = [];
+  async restoreSystemUIOverlays() {
+    this.calls.push('restoreSystemUIOverlays');
+  }
+  async lockPortraitUp() {
+    this.calls.push('lockPortraitUp');
+  }
+}

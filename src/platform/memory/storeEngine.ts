@@ -1,0 +1,332 @@
+/**
+ * The document store's engine: paths, write semantics, queries and live watches over a
+ * pluggable table. The in-memory store uses it over a Map; the embedded emulator serves
+ * the very same engine over SQLite, so both behave alike.
+ */
+
+import {
+  ArrayUnion,
+  type DocumentData,
+  type FieldValue,
+  type QuerySpec,
+  StoreError,
+  type UpdateData,
+} from '../ports/documentStore';
+
+export interface StoredDocument {
+  id: string;
+  path: string;
+  data: DocumentData;
+}
+
+/** Where documents are kept. Calls are synchronous; the engine owns all semantics. */
+export interface DocumentTable {
+  read(path: string): DocumentData | undefined;
+  write(path: string, data: DocumentData): void;
+  remove(path: string): void;
+  /** Every document directly in the collection, in any order. */
+  listCollection(collectionPath: string): StoredDocument[];
+}
+
+export class MapDocumentTable implements DocumentTable {
+  private readonly docs = new Map<string, DocumentData>();
+
+  read(path: string) {
+    return this.docs.get(path);
+  }
+  write(path: string, data: DocumentData) {
+    this.docs.set(path, data);
+  }
+  remove(path: string) {
+    this.docs.delete(path);
+  }
+  listCollection(collectionPath: string) {
+    const result: StoredDocument[] = [];
+    for (const [path, data] of this.docs) {
+      if (parentOf(path) === collectionPath) result.push({ id: lastSegment(path), path, data });
+    }
+    return result;
+  }
+}
+
+// ---- paths -------------------------------------------------------------------------------
+
+function segmentsOf(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path.length === 0) {
+    throw new StoreError('invalid-argument', `A ${kind} path must be a non-empty text.`);
+  }
+  const segments = path.split('/');
+  if (segments.some((s) => s.length === 0 || s === '.' || s === '..')) {
+    throw new StoreError('invalid-argument', `Invalid ${kind} path "${path}".`);
+  }
+  const even = segments.length % 2 === 0;
+  if ((kind === 'document') !== even) {
+    throw new StoreError(
+      'invalid-argument',
+      `"${path}" is not a ${kind} path: a ${kind} path has an ${kind === 'document' ? 'even' : 'odd'} number of segments.`,
+    );
+  }
+  return segments;
+}
+
+export function checkDocumentPath(path: unknown): string {
+  segmentsOf(path, 'document');
+  return path as string;
+}
+
+export function checkCollectionPath(path: unknown): string {
+  segmentsOf(path, 'collection');
+  return path as string;
+}
+
+export function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// ---- values ------------------------------------------------------------------------------
+
+function checkValue(value: unknown, where: string): FieldValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value;
+  if (Array.isArray(value)) return value.map((v, i) => checkValue(v, `${where}[${i}]`));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return checkData(value as Record<string, unknown>, `${where}.`);
+  }
+  throw new StoreError('invalid-argument', `Unsupported value at "${where}": ${describe(value)}.`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object') return (value as object).constructor?.name ?? 'object';
+  return typeof value;
+}
+
+/** Validates and deep-copies document data, so that stored values are never shared. */
+export function checkData(data: unknown, prefix = ''): DocumentData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new StoreError('invalid-argument', 'Document data must be a map of fields.');
+  }
+  const copy: DocumentData = {};
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
+    copy[key] = checkValue(value, prefix + key);
+  }
+  return copy;
+}
+
+export function cloneData(data: DocumentData): DocumentData {
+  return structuredCloneValue(data) as DocumentData;
+}
+
+function structuredCloneValue(value: FieldValue): FieldValue {
+  if (Array.isArray(value)) return value.map(structuredCloneValue);
+  if (value !== null && typeof value === 'object') {
+    const copy: DocumentData = {};
+    for (const [k, v] of Object.entries(value)) copy[k] = structuredCloneValue(v);
+    return copy;
+  }
+  return value;
+}
+
+export function valuesEqual(a: FieldValue | undefined, b: FieldValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
+  }
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return ka.length === kb.length && ka.every((k) => k in b && valuesEqual(a[k], b[k]));
+  }
+  return false;
+}
+
+/** Rank of a value's type in the store's ordering: null, booleans, numbers, texts, lists, maps. */
+function typeRank(value: FieldValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 3;
+  if (Array.isArray(value)) return 4;
+  return 5;
+}
+
+export function compareValues(a: FieldValue, b: FieldValue): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
+    return a < (b as typeof a) ? -1 : a > (b as typeof a) ? 1 : 0;
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const c = compareValues(a[i], b[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - b.length;
+  }
+  return 0;
+}
+
+// ---- queries -----------------------------------------------------------------------------
+
+export function checkQuery(spec: unknown): QuerySpec {
+  if (!spec || typeof spec !== 'object') throw new StoreError('invalid-argument', 'A query must be an object.');
+  const { collection, filters = [], orderByDesc } = spec as QuerySpec;
+  checkCollectionPath(collection);
+  if (!Array.isArray(filters)) throw new StoreError('invalid-argument', 'Query filters must be a list.');
+  const checked = filters.map((f, i) => {
+    if (!f || typeof f.field !== 'string' || f.field.length === 0) {
+      throw new StoreError('invalid-argument', `Filter ${i} needs a field name.`);
+    }
+    if (f.op !== '==' && f.op !== '!=') {
+      throw new StoreError('invalid-argument', `Filter ${i}: unsupported operator "${String(f.op)}".`);
+    }
+    return { field: f.field, op: f.op, value: checkValue(f.value, f.field) };
+  });
+  if (orderByDesc !== undefined && (typeof orderByDesc !== 'string' || orderByDesc.length === 0)) {
+    throw new StoreError('invalid-argument', 'orderByDesc must be a field name.');
+  }
+  return { collection, filters: checked, ...(orderByDesc !== undefined ? { orderByDesc } : {}) };
+}
+
+function matches(data: DocumentData, spec: QuerySpec): boolean {
+  for (const filter of spec.filters ?? []) {
+    const has = Object.prototype.hasOwnProperty.call(data, filter.field);
+    if (filter.op === '==') {
+      if (!has || !valuesEqual(data[filter.field], filter.value)) return false;
+    } else if (!has || valuesEqual(data[filter.field], filter.value)) {
+      // A "!=" filter never matches a document that lacks the field.
+      return false;
+    }
+  }
+  if (spec.orderByDesc !== undefined && !Object.prototype.hasOwnProperty.call(data, spec.orderByDesc)) {
+    return false;
+  }
+  return true;
+}
+
+export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
+  const result = docs.filter((d) => matches(d.data, spec));
+  const order = spec.orderByDesc;
+  if (order === undefined) {
+    result.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  } else {
+    result.sort((a, b) => compareValues(b.data[order], a.data[order]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  }
+  return result;
+}
+
+// ---- the engine --------------------------------------------------------------------------
+
+type QueryListener = (docs: StoredDocument[]) => void;
+type DocListener = (doc: StoredDocument | undefined) => void;
+
+interface QueryWatch {
+  spec: QuerySpec;
+  listener: QueryListener;
+  last: StoredDocument[];
+}
+
+interface DocWatch {
+  path: string;
+  listener: DocListener;
+}
+
+function sameResult(a: StoredDocument[], b: StoredDocument[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.path === b[i].path && valuesEqual(d.data, b[i].data));
+}
+
+export class StoreEngine {
+  private readonly queryWatches = new Set<QueryWatch>();
+  private readonly docWatches = new Set<DocWatch>();
+
+  constructor(private readonly table: DocumentTable = new MapDocumentTable()) {}
+
+  get(path: string): StoredDocument | undefined {
+    checkDocumentPath(path);
+    const data = this.table.read(path);
+    return data && { id: lastSegment(path), path, data: cloneData(data) };
+  }
+
+  set(path: string, data: DocumentData): void {
+    checkDocumentPath(path);
+    this.table.write(path, checkData(data));
+    this.changed(path);
+  }
+
+  update(path: string, fields: UpdateData): void {
+    checkDocumentPath(path);
+    const current = this.table.read(path);
+    if (!current) throw new StoreError('not-found', `No document to update: ${path}`);
+    const next = cloneData(current);
+    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
+      throw new StoreError('invalid-argument', 'Update fields must be a map.');
+    }
+    for (const [key, value] of Object.entries(fields)) {
+      if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
+      if (value instanceof ArrayUnion) {
+        const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
+        for (const v of value.values) {
+          const checked = checkValue(v, key);
+          if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
+        }
+        next[key] = list;
+      } else {
+        next[key] = checkValue(value, key);
+      }
+    }
+    this.table.write(path, next);
+    this.changed(path);
+  }
+
+  delete(path: string): void {
+    checkDocumentPath(path);
+    if (this.table.read(path) === undefined) return;
+    this.table.remove(path);
+    this.changed(path);
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const checked = checkQuery(spec);
+    return runQuery(this.table.listCollection(checked.collection), checked).map((d) => ({
+      ...d,
+      data: cloneData(d.data),
+    }));
+  }
+
+  /** Calls `listener` at once with the full result, then after every change to it. */
+  watchQuery(spec: QuerySpec, listener: QueryListener): () => void {
+    const checked = checkQuery(spec);
+    const watch: QueryWatch = { spec: checked, listener, last: this.query(checked) };
+    this.queryWatches.add(watch);
+    listener(watch.last);
+    return () => this.queryWatches.delete(watch);
+  }
+
+  /** Calls `listener` at once with the document (undefined when missing), then after every change. */
+  watchDoc(path: string, listener: DocListener): () => void {
+    const watch: DocWatch = { path: checkDocumentPath(path), listener };
+    this.docWatches.add(watch);
+    listener(this.get(path));
+    return () => this.docWatches.delete(watch);
+  }
+
+  private changed(path: string): void {
+    const collection = parentOf(path);
+    for (const watch of [...this.queryWatches]) {
+      if (watch.spec.collection !== collection || !this.queryWatches.has(watch)) continue;
+      const next = this.query(watch.spec);
+      if (sameResult(watch.last, next)) continue;
+      watch.last = next;
+      watch.listener(next);
+    }
+    for (const watch of [...this.docWatches]) {
+      if (watch.path === path && this.docWatches.has(watch)) watch.listener(this.get(path));
+    }
+  }
+}

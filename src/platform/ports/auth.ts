@@ -1,0 +1,31 @@
+/** E-mail and password accounts, as the hosted authentication service offers them. */
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** Error of an account operation; `code` is the service's text ("wrong-password", ...). */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthService {
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** The signed-in account, or null. Kept across app restarts. */
+  currentUser(): AuthUser | null;
+  /** Resolves once a stored session (if any) has been restored. */
+  ready(): Promise<void>;
+  /** Confirms the password of the signed-in account (an "e-mail credential"). */
+  reauthenticateWithCredential(email: string, password: string): Promise<void>;
+  /** Deletes the signed-in account. */
+  deleteUser(): Promise<void>;
+}

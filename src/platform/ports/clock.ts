@@ -1,0 +1,10 @@
+/** The time source, so that timed behaviour can be tested. */
+export interface Clock {
+  /** The current moment. */
+  now(): Date;
+  /**
+   * Microseconds since the epoch. Strictly increasing within a process, so that two
+   * writes never share a value (its last digit serves as a notification id).
+   */
+  nowMicros(): number;
+}

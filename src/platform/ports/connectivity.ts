@@ -1,0 +1,12 @@
+/** Connectivity reports and host-name lookup, for the offline notice. */
+
+import type { Unsubscribe } from './documentStore';
+
+export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
+
+export interface Connectivity {
+  /** Reports each change of connection; the first report comes soon after subscribing. */
+  onConnectivityChanged(listener: (kind: ConnectionKind) => void): Unsubscribe;
+  /** The addresses the host name resolves to; an empty list when none. */
+  lookup(hostName: string): Promise<string[]>;
+}

@@ -1,0 +1,33 @@
+/** The device's push-messaging client. */
+
+import type { Unsubscribe } from './documentStore';
+
+export interface RemoteNotification {
+  title?: string | null;
+  body?: string | null;
+}
+
+export interface RemoteMessage {
+  messageId?: string;
+  notification?: RemoteNotification | null;
+  data?: Record<string, string>;
+}
+
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type MessagingPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface DeviceMessaging {
+  requestPermission(): Promise<MessagingPermission>;
+  /** This device's push token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** Notifications that the person opened. */
+  onNotificationOpened(listener: (message: RemoteMessage) => void): Unsubscribe;
+}

@@ -1,0 +1,5 @@
+/** Status bar, navigation bar and orientation. */
+export interface SystemChrome {
+  restoreSystemUIOverlays(): Promise<void>;
+  lockPortraitUp(): Promise<void>;
+}

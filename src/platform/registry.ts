@@ -1,0 +1,49 @@
+/**
+ * The one place where the app finds its outside services. Start-up fills it with the
+ * device and backend adapters; tests fill it with the in-memory fakes.
+ */
+
+import type {
+  AuthService,
+  BackgroundServiceHost,
+  Clock,
+  Connectivity,
+  DeviceMessaging,
+  DocumentStore,
+  DownloadCache,
+  FileStorage,
+  HttpClient,
+  ImagePickerService,
+  LocalNotifications,
+  LocationService,
+  PreferenceStore,
+  SystemChrome,
+} from './ports';
+
+export interface Services {
+  store: DocumentStore;
+  auth: AuthService;
+  storage: FileStorage;
+  messaging: DeviceMessaging;
+  location: LocationService;
+  background: BackgroundServiceHost;
+  notifications: LocalNotifications;
+  preferences: PreferenceStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+  downloadCache: DownloadCache;
+  imagePicker: ImagePickerService;
+  systemChrome: SystemChrome;
+  clock: Clock;
+}
+
+let current: Services | null = null;
+
+export function setServices(services: Services): void {
+  current = services;
+}
+
+export function services(): Services {
+  if (!current) throw new Error('Services are not set up: start-up (or the test) must call setServices first.');
+  return current;
+}
