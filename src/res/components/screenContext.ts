@@ -6,9 +6,14 @@
 
 import { createContext, type ReactNode, useContext } from 'react';
 
+/** Screens that are pushed directly rather than by route name. */
+export type PushedScreen = 'PermisionView';
+
 export interface Navigator {
   /** Pushes the named route on top of the current one. */
   pushNamed(name: string, args?: unknown): void;
+  /** Pushes a screen that has no route name of its own (the permission explainer). */
+  push(screen: PushedScreen): void;
   /** Replaces the current route by the named one. */
   pushReplacementNamed(name: string, args?: unknown): void;
   /** Replaces the whole stack by the named route, so going back cannot return. */

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { AppEntry } from './src/main';
+
+registerRootComponent(AppEntry);

@@ -1,0 +1,29 @@
+/** The stored sign-in state: "uid" (the signed-in user's id) and "per" (the explainer has been shown). */
+
+import { services } from '../platform/registry';
+
+export const UID_KEY = 'uid';
+export const PER_KEY = 'per';
+
+export class UserData {
+  static async readString(): Promise<string | null> {
+    return services().preferences.getString(UID_KEY);
+  }
+
+  static async saveString(value: string): Promise<void> {
+    await services().preferences.setString(UID_KEY, value);
+  }
+
+  static async readBoolPer(): Promise<boolean | null> {
+    return services().preferences.getBool(PER_KEY);
+  }
+
+  static async saveBoolPer(): Promise<void> {
+    await services().preferences.setBool(PER_KEY, true);
+  }
+
+  /** Signing out: "per" stays. */
+  static async removeUid(): Promise<void> {
+    await services().preferences.remove(UID_KEY);
+  }
+}

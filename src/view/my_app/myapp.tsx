@@ -1,0 +1,69 @@
+/** The root: a restartable holder around the screen frame and the application shell. */
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, useMemo } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
+import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
+import { NoRouteView, Routes } from '../../app_routes/routes';
+import { DialogHost, useDialogs } from '../../res/components/DialogHost';
+import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
+import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
+import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
+import { PermisionView } from '../permision/PermisionView';
+
+export const APP_TITLE = 'pindle app';
+
+/** The toolkit's light theme with a blue primary swatch. */
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#2196F3' } };
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Builds the screen context of this subtree: its own route stack, message area and dialogs. */
+function ScreenContextProvider({ children }: { children: (navigationRef: ReturnType<typeof createNavigationContainerRef<StackParams>>) => ReactNode }) {
+  const messenger = useMessenger();
+  const dialogs = useDialogs();
+  const restartApp = useRestart();
+  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const context = useMemo<ScreenContext>(
+    () => ({ navigator: createAppNavigator(navigationRef), messenger, dialogs, restartApp }),
+    [navigationRef, messenger, dialogs, restartApp],
+  );
+  return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
+}
+
+function ApplicationShell() {
+  return (
+    <ScreenContextProvider>
+      {(navigationRef) => (
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={Routes.generateRoute({ name }).screen} />
+            ))}
+            <Stack.Screen name={pushedScreenKey('PermisionView')} component={PermisionView} />
+            <Stack.Screen name={NO_ROUTE_KEY} component={NoRouteView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
+    </ScreenContextProvider>
+  );
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <RestartWidget>
+        <PaperProvider theme={theme}>
+          <MessengerHost>
+            <DialogHost>
+              <ApplicationShell />
+            </DialogHost>
+          </MessengerHost>
+        </PaperProvider>
+      </RestartWidget>
+    </SafeAreaProvider>
+  );
+}

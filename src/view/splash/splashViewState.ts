@@ -1,0 +1,53 @@
+/** The splash decision: where a (re)started app goes, from what is stored. */
+
+import type { ScreenContext } from '../../res/components/screenContext';
+import { showStoredNotifications } from '../../service/pushNotificationService';
+import { UserData } from '../../service/userData';
+
+export const SIGNED_IN_DELAY_MS = 1000;
+export const SIGNED_OUT_DELAY_MS = 2000;
+
+export class SplashViewState {
+  /** The user id read while deciding. */
+  uid: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly context: ScreenContext) {}
+
+  async toChek(): Promise<void> {
+    this.uid = await UserData.readString();
+    if (this.uid) {
+      this.after(SIGNED_IN_DELAY_MS, () => this.context.navigator.pushReplacementNamed('bottomView'));
+      void this._showNotification(this.uid);
+      return;
+    }
+    const per = await UserData.readBoolPer();
+    if (per !== true) {
+      this.context.navigator.push('PermisionView');
+      void UserData.saveBoolPer();
+    } else {
+      this.after(SIGNED_OUT_DELAY_MS, () => this.context.navigator.pushReplacementNamed('login_view'));
+    }
+  }
+
+  async _showNotification(uid: string): Promise<void> {
+    try {
+      await showStoredNotifications(uid);
+    } catch (error) {
+      console.log(`showNotification: ${String(error)}`);
+    }
+  }
+
+  /** The screen is gone: a pending route change must not fire. */
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private after(ms: number, action: () => void) {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      action();
+    }, ms);
+  }
+}
