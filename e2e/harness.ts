@@ -1,0 +1,77 @@
+/**
+ * Browser-test harness: a fresh emulator and the web build served against it, and
+ * Debian's Chromium driven by Playwright (never a downloaded browser).
+ */
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { startEmulator } from '../emulator/server';
+import { WEB_BUILD_DIR } from '../scripts/buildWeb';
+import { serveWebApp } from '../scripts/webServer';
+
+export interface Stack {
+  appUrl: string;
+  emulatorUrl: string;
+  close(): Promise<void>;
+}
+
+/** An emulator on a free port with its own data, and the app served against it. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
+  const emulator = await startEmulator({ port: 0, dataDir });
+  const app = await serveWebApp({ dir: WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
+  return {
+    appUrl: app.url,
+    emulatorUrl: emulator.url,
+    async close() {
+      await app.close();
+      await emulator.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** A person's own browser: its own storage, position and granted permissions. */
+export async function newPerson(browser: Browser, appUrl: string, position: Position = { latitude: 52.52, longitude: 13.405 }): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 780 },
+    geolocation: position,
+    permissions: ['geolocation', 'notifications'],
+    baseURL: appUrl,
+  });
+}
+
+/** Text shown on the page, as a person reads it. */
+export async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
