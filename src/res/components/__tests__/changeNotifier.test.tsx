@@ -15,12 +15,12 @@ function CounterView({ counter }: { counter: Counter }) {
   return <Text>count {counter.count}</Text>;
 }
 
-test('a view re-renders on notify, and a disposed state notifies no more', () => {
+test('a view re-renders on notify, and a disposed state notifies no more', async () => {
   const counter = new Counter();
-  render(<CounterView counter={counter} />);
-  act(() => counter.increment());
+  await render(<CounterView counter={counter} />);
+  await act(async () => counter.increment());
   expect(screen.getByText('count 1')).toBeTruthy();
   counter.dispose();
-  act(() => counter.increment());
+  await act(async () => counter.increment());
   expect(screen.getByText('count 1')).toBeTruthy();
 });
