@@ -58,8 +58,9 @@ export const DEFAULT_EMULATOR_PORT = 9400;
 /** The emulator's development server key; the emulator accepts it unless given another. */
 export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
 
-function hostOf(url: string): string {
-  const match = /^[a-z]+:\/\/([^/:]+)/i.exec(url);
+/** "host:port" of an address: the probe of the emulator backend is the emulator itself. */
+function hostAndPortOf(url: string): string {
+  const match = /^[a-z]+:\/\/([^/]+)/i.exec(url);
   return match ? match[1] : '127.0.0.1';
 }
 
@@ -84,7 +85,7 @@ export function loadConfig(): AppConfig {
     pushServerKey: env.pushServerKey ?? (onEmulator ? DEFAULT_EMULATOR_SERVER_KEY : ''),
     sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
     // With the emulator the probe is its own host, so the app works without internet.
-    probeHostName: runtime.probeHostName ?? env.probeHostName ?? (onEmulator ? hostOf(emulatorUrl) : 'google.com'),
+    probeHostName: runtime.probeHostName ?? env.probeHostName ?? (onEmulator ? hostAndPortOf(emulatorUrl) : 'google.com'),
   };
 }
 

@@ -1,0 +1,9 @@
+import type { BackgroundServiceHost } from '../ports/backgroundService';
+import { InProcessBackgroundHost } from '../memory/memoryBackgroundService';
+
+const host = new InProcessBackgroundHost();
+
+/** A page has no background: the entry point runs in the page as an instance of its own. */
+export function createBackgroundHost(): BackgroundServiceHost {
+  return host;
+}

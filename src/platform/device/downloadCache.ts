@@ -1,0 +1,18 @@
+import { Paths } from 'expo-file-system';
+import type { DownloadCache } from '../ports/downloadCache';
+
+/** Empties the app's cache directory, where downloaded pictures are kept. */
+export function createDownloadCache(): DownloadCache {
+  return {
+    async emptyCache() {
+      for (const entry of Paths.cache.list()) {
+        try {
+          entry.delete();
+        } catch (error) {
+          // A file still in use stays; the rest is still removed.
+          console.warn('Cache entry not removed:', entry.uri, error);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,33 @@
+/**
+ * Host-name lookup for the connectivity probe. JavaScript has no DNS interface on devices
+ * or in the browser, so a host counts as resolved when it gives any HTTP answer (any
+ * status, or an opaque answer in the browser) within the time limit. `hostName` may be
+ * "host" or "host:port"; the schemes are tried side by side.
+ */
+
+export const LOOKUP_TIMEOUT_MS = 3000;
+
+/** What a successful lookup answers: the port wants addresses, and this is no real address. */
+export const REACHABLE = 'reachable';
+
+export function createHostLookup(
+  schemes: readonly string[],
+  init: RequestInit = {},
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): (hostName: string) => Promise<string[]> {
+  return async (hostName) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), LOOKUP_TIMEOUT_MS);
+    try {
+      await Promise.any(
+        schemes.map((scheme) => fetchImpl(`${scheme}//${hostName}/`, { ...init, method: 'HEAD', signal: abort.signal })),
+      );
+      return [REACHABLE];
+    } catch {
+      return [];
+    } finally {
+      clearTimeout(timer);
+      abort.abort(); // the other attempts are no longer needed
+    }
+  };
+}

@@ -1,0 +1,61 @@
+import type { LocationPermission, LocationService, Position } from '../ports/location';
+
+/** Gives up on a position after this long, so that a scan cannot hang on the browser. */
+const POSITION_TIMEOUT_MS = 15000;
+
+type Browser = Pick<Navigator, 'geolocation'> & { permissions?: Pick<Permissions, 'query'> };
+
+/** A GeolocationPositionError as an Error, keeping its numeric code. */
+function positionFailure(error: GeolocationPositionError): Error & { code: number } {
+  return Object.assign(new Error(error.message || `Position unavailable (${error.code})`), { code: error.code });
+}
+
+/**
+ * The browser's geolocation. A browser keeps a refusal for the site, so a refusal reads as
+ * denied for good; there is no background on the web, so background mode and "always"
+ * answer granted.
+ */
+export function createLocationService(browser: Browser | undefined = globalThis.navigator): LocationService {
+  const geolocation = browser?.geolocation;
+
+  const position = () =>
+    new Promise<GeolocationPosition>((resolve, reject) => {
+      if (!geolocation) return reject(new Error('This browser has no geolocation.'));
+      geolocation.getCurrentPosition(resolve, (e) => reject(positionFailure(e)), {
+        enableHighAccuracy: true,
+        timeout: POSITION_TIMEOUT_MS,
+        maximumAge: 0,
+      });
+    });
+
+  async function checkPermission(): Promise<LocationPermission> {
+    if (!browser?.permissions) return 'unableToDetermine';
+    const { state } = await browser.permissions.query({ name: 'geolocation' });
+    return state === 'granted' ? 'whileInUse' : state === 'denied' ? 'deniedForever' : 'denied';
+  }
+
+  return {
+    isLocationServiceEnabled: async () => geolocation !== undefined,
+    checkPermission,
+    async requestPermission() {
+      // Browsers ask the question when a position is first wanted.
+      try {
+        await position();
+        return 'whileInUse';
+      } catch (error) {
+        if ((error as { code?: number }).code === 1 /* PERMISSION_DENIED */) return 'deniedForever';
+        const state = await checkPermission();
+        return state === 'unableToDetermine' ? 'whileInUse' : state;
+      }
+    },
+    async getCurrentPosition(): Promise<Position> {
+      const { coords } = await position();
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+    openLocationSettings: async () => false,
+    isBackgroundModeEnabled: async () => true,
+    enableBackgroundMode: async () => true,
+    locationAlwaysStatus: async () => 'granted',
+    requestLocationAlways: async () => 'granted',
+  };
+}

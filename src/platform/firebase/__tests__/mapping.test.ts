@@ -1,0 +1,60 @@
+// Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
+
+import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
+import { AuthError } from '../../ports/auth';
+import { StoreError, arrayUnion as portArrayUnion } from '../../ports/documentStore';
+import { StorageError } from '../../ports/fileStorage';
+import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';
+import { toServiceError } from '../serviceErrors';
+
+describe('service errors', () => {
+  test.each([
+    { prefix: 'auth', ErrorType: AuthError, failure: { code: 'auth/wrong-password' }, code: 'wrong-password' },
+    { prefix: 'storage', ErrorType: StorageError, failure: { code: 'storage/object-not-found' }, code: 'object-not-found' },
+    { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'firestore/permission-denied' }, code: 'permission-denied' },
+    // The modular Firestore SDK gives bare codes already.
+    { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'not-found' }, code: 'not-found' },
+    // Another service's prefix is not ours to cut.
+    { prefix: 'auth', ErrorType: AuthError, failure: { code: 'storage/unknown' }, code: 'storage/unknown' },
+    { prefix: 'auth', ErrorType: AuthError, failure: new TypeError('Network request failed'), code: 'unknown' },
+  ])('$prefix: $failure.code gives $code', ({ prefix, ErrorType, failure, code }) => {
+    const error = toServiceError(failure, prefix, ErrorType as typeof StoreError);
+    expect(error).toBeInstanceOf(ErrorType);
+    expect(error.code).toBe(code);
+  });
+
+  test('keeps the message, and a port error as it is', () => {
+    expect(toServiceError(new TypeError('Network request failed'), 'auth', AuthError).message).toBe('Network request failed');
+    const own = new StoreError('not-found', 'x');
+    expect(toServiceError(own, 'firestore', StoreError)).toBe(own);
+  });
+});
+
+test('Firestore values read as plain values', () => {
+  const data = fromFirestoreData({
+    text: 'a',
+    count: 3,
+    flag: false,
+    none: null,
+    list: ['x', new Timestamp(1, 500_000_000)],
+    nested: { where: new GeoPoint(52.5, 13.4), raw: Bytes.fromUint8Array(new Uint8Array([1, 2])) },
+  });
+  expect(data).toEqual({
+    text: 'a',
+    count: 3,
+    flag: false,
+    none: null,
+    list: ['x', 1500],
+    nested: { where: { latitude: 52.5, longitude: 13.4 }, raw: 'AQI=' },
+  });
+});
+
+test('update fields name top-level fields literally and append through arrayUnion', () => {
+  const pairs = toUpdatePairs({ 'Today Tag Sent': 1, 'a.b': 'x', blockList: portArrayUnion('u1', 'u2') });
+  const [sent, dotted, union] = pairs;
+  expect(sent[0].isEqual(new FieldPath('Today Tag Sent'))).toBe(true);
+  expect(sent[1]).toBe(1);
+  expect(dotted[0].isEqual(new FieldPath('a.b'))).toBe(true);
+  expect((union[1] as ReturnType<typeof arrayUnion>).isEqual(arrayUnion('u1', 'u2'))).toBe(true);
+});

@@ -1,0 +1,6 @@
+import { type Persistence, browserLocalPersistence } from 'firebase/auth';
+
+/** In the browser the session is kept in local storage. */
+export function authPersistence(): Persistence {
+  return browserLocalPersistence;
+}

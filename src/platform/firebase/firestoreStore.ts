@@ -1,0 +1,94 @@
+import {
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot as SdkQuerySnapshot,
+  FieldPath,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import {
+  type DocumentSnapshot,
+  type DocumentStore,
+  type ErrorListener,
+  type QuerySnapshot,
+  type QuerySpec,
+  StoreError,
+  type Unsubscribe,
+} from '../ports/documentStore';
+import { documentSnapshot, querySnapshot } from '../memory/snapshots';
+import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
+import { mapErrors, toServiceError } from './serviceErrors';
+
+const toStoreError = (error: unknown) => toServiceError(error, 'firestore', StoreError);
+const run = <T>(work: () => Promise<T>) => mapErrors('firestore', StoreError, work);
+
+function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
+  return documentSnapshot(snap.ref.path, snap.exists() ? fromFirestoreData(snap.data()) : undefined);
+}
+
+function resultOf(snap: SdkQuerySnapshot): QuerySnapshot {
+  return querySnapshot(snap.docs.map((d) => ({ path: d.ref.path, data: fromFirestoreData(d.data()) })));
+}
+
+/** Cloud Firestore behind the document-store port. */
+export function createFirestoreStore(db: Firestore): DocumentStore {
+  const queryOf = (q: QuerySpec) =>
+    query(
+      collection(db, q.collection),
+      ...(q.filters ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value)),
+      ...(q.orderByDesc ? [orderBy(new FieldPath(q.orderByDesc), 'desc')] : []),
+    );
+
+  /** Bad paths throw at once in the SDK; they reach the error listener, as live failures do. */
+  const listen = (subscribe: () => Unsubscribe, error?: ErrorListener): Unsubscribe => {
+    try {
+      return subscribe();
+    } catch (e) {
+      const failure = toStoreError(e);
+      void Promise.resolve().then(() => error?.(failure));
+      return () => undefined;
+    }
+  };
+
+  return {
+    getDoc: (path) => run(async () => snapshotOf(await getDoc(doc(db, path)))),
+    setDoc: (path, data) => run(() => setDoc(doc(db, path), data)),
+    updateDoc: (path, fields) =>
+      run(() => {
+        const [first, ...rest] = toUpdatePairs(fields);
+        const ref = doc(db, path);
+        return first ? updateDoc(ref, first[0], first[1], ...rest.flat()) : updateDoc(ref, {});
+      }),
+    deleteDoc: (path) => run(() => deleteDoc(doc(db, path))),
+    getDocs: (q) => run(async () => resultOf(await getDocs(queryOf(q)))),
+    onQuery: (q, next, error) =>
+      listen(
+        () =>
+          onSnapshot(
+            queryOf(q),
+            (snap) => next(resultOf(snap)),
+            (e) => error?.(toStoreError(e)),
+          ),
+        error,
+      ),
+    onDoc: (path, next, error) =>
+      listen(
+        () =>
+          onSnapshot(
+            doc(db, path),
+            (snap) => next(snapshotOf(snap)),
+            (e) => error?.(toStoreError(e)),
+          ),
+        error,
+      ),
+  };
+}
