@@ -20,12 +20,12 @@ describe('start-up in the browser', () => {
     const context = await newPerson(browser, stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByText('PermisionView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
 
     await page.reload();
     await page.getByTestId('SplashView').waitFor();
     const shownAt = Date.now();
-    await page.getByText('LoginView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('LoginView').waitFor({ timeout: 10_000 });
     const waited = Date.now() - shownAt;
     assert.ok(waited >= 1800, `login came after ${waited} ms, expected about 2 s`);
     await context.close();
@@ -35,13 +35,13 @@ describe('start-up in the browser', () => {
     const context = await newPerson(browser, stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByText('PermisionView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
     await storePreference(page, 'uid', 'someone');
 
     await page.reload();
     await page.getByTestId('SplashView').waitFor();
     const shownAt = Date.now();
-    await page.getByText('BottomNaviView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('BottomNaviView').waitFor({ timeout: 10_000 });
     const waited = Date.now() - shownAt;
     assert.ok(waited >= 800 && waited < 1900, `home shell came after ${waited} ms, expected about 1 s`);
     await context.close();
