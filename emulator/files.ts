@@ -1,0 +1,92 @@
+/**
+ * Object storage. Each upload gets a fresh unguessable download token; the download
+ * address carries it, so an <img> can fetch the bytes without a bearer token.
+ */
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { encodePath, type FileMetadata, routes } from '../src/platform/emulator/protocol';
+import type { Db } from './database';
+import { BytesReply, HttpError, type Route } from './http';
+
+export const FILE_LIMIT = 10 * 1024 * 1024;
+const MAX_PATH = 1024;
+
+interface FileRow {
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  download_token: string;
+}
+
+function checkObjectPath(path: string): string {
+  if (path.length === 0 || path.length > MAX_PATH || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
+    throw new HttpError(400, 'invalid-argument', `Invalid object path "${path.slice(0, 100)}".`);
+  }
+  return path;
+}
+
+function notFound(path: string): HttpError {
+  return new HttpError(404, 'object-not-found', `No object exists at ${path}.`);
+}
+
+function sameToken(given: string, stored: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function fileRoutes(db: Db): Route[] {
+  const upsert = db.prepare(
+    'INSERT OR REPLACE INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const select = db.prepare<[string], FileRow>('SELECT path, content_type, bytes, download_token FROM files WHERE path = ?');
+  const remove = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
+
+  const find = (path: string): FileRow => {
+    const row = select.get(checkObjectPath(path));
+    if (!row) throw notFound(path);
+    return row;
+  };
+  const metadata = (row: FileRow): FileMetadata => ({
+    path: row.path,
+    contentType: row.content_type,
+    size: row.bytes.length,
+    downloadPath: `${routes.download}${encodePath(row.path)}?token=${row.download_token}`,
+  });
+
+  return [
+    {
+      method: 'PUT',
+      path: routes.files,
+      access: 'user',
+      handle: async (ctx) => {
+        const path = checkObjectPath(ctx.rest);
+        const bytes = await ctx.bytes(FILE_LIMIT);
+        const contentType = ctx.req.headers['content-type'] || 'application/octet-stream';
+        upsert.run(path, contentType, bytes, randomBytes(24).toString('base64url'), Date.now());
+        return metadata(find(path));
+      },
+    },
+    { method: 'GET', path: routes.files, access: 'user', handle: (ctx) => metadata(find(ctx.rest)) },
+    {
+      method: 'DELETE',
+      path: routes.files,
+      access: 'user',
+      handle: (ctx) => {
+        if (remove.run(checkObjectPath(ctx.rest)).changes === 0) throw notFound(ctx.rest);
+      },
+    },
+    {
+      method: 'GET',
+      path: routes.download,
+      access: 'public',
+      handle: (ctx) => {
+        const row = find(ctx.rest);
+        if (!sameToken(ctx.query.get('token') ?? '', row.download_token)) {
+          throw new HttpError(403, 'permission-denied', 'The download token is missing or wrong.');
+        }
+        return new BytesReply(row.bytes, row.content_type);
+      },
+    },
+  ];
+}

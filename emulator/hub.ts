@@ -1,0 +1,145 @@
+/**
+ * The WebSocket hub: live queries and live documents of the shared engine, and the
+ * push messages for the device tokens a socket listens to. One bad message earns an
+ * error reply, never a dropped server.
+ */
+
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { StoreEngine } from '../src/platform/memory/storeEngine';
+import { StoreError } from '../src/platform/ports/documentStore';
+import type { RemoteMessage } from '../src/platform/ports/messaging';
+import { routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
+import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
+import { JSON_LIMIT } from './http';
+import { wireDocument } from './store';
+
+export interface HubDeps {
+  engine: StoreEngine;
+  userOf(token: string): string | null;
+  isDeviceToken(token: string): boolean;
+}
+
+function bad(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function idOf(message: Record<string, unknown>): number {
+  if (!Number.isSafeInteger(message.id)) throw bad('A subscription needs an integer "id".');
+  return message.id as number;
+}
+
+export class SocketHub {
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly devices = new Map<string, Set<WebSocket>>();
+
+  constructor(private readonly deps: HubDeps) {
+    this.server.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
+  }
+
+  attach(http: Server): void {
+    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
+      if ((req.url ?? '').split('?')[0] !== routes.socket) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.server.handleUpgrade(req, socket, head, (ws) => this.server.emit('connection', ws, req));
+    });
+  }
+
+  /** Sends a push message to every socket listening to the token. */
+  deliver(deviceToken: string, message: RemoteMessage): void {
+    for (const ws of this.devices.get(deviceToken) ?? []) send(ws, { type: 'message', message });
+  }
+
+  close(): void {
+    for (const ws of this.server.clients) ws.terminate();
+    this.server.close();
+  }
+
+  private connected(ws: WebSocket, req: IncomingMessage): void {
+    ws.on('error', () => ws.terminate());
+    const token = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('token');
+    if (!token || !this.deps.userOf(token)) {
+      ws.close(SOCKET_UNAUTHENTICATED, 'unauthenticated');
+      return;
+    }
+    const subscriptions = new Map<number, () => void>();
+    const listening = new Set<string>();
+    ws.on('message', (raw) => {
+      let id: number | undefined;
+      try {
+        const message: unknown = JSON.parse(String(raw));
+        if (!message || typeof message !== 'object') throw bad('A message must be a JSON object.');
+        const fields = message as Record<string, unknown>;
+        id = Number.isSafeInteger(fields.id) ? (fields.id as number) : undefined;
+        this.handle(ws, fields, subscriptions, listening);
+      } catch (error) {
+        const failure = error instanceof StoreError ? error : bad('A message must be valid JSON.');
+        send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+      }
+    });
+    ws.on('close', () => {
+      for (const stop of subscriptions.values()) stop();
+      subscriptions.clear();
+      for (const deviceToken of listening) {
+        const sockets = this.devices.get(deviceToken);
+        sockets?.delete(ws);
+        if (sockets?.size === 0) this.devices.delete(deviceToken);
+      }
+    });
+  }
+
+  private handle(ws: WebSocket, message: Record<string, unknown>, subscriptions: Map<number, () => void>, listening: Set<string>): void {
+    const { engine } = this.deps;
+    const subscribe = (id: number, start: () => () => void) => {
+      if (subscriptions.has(id)) throw bad(`Subscription ${id} exists already.`);
+      subscriptions.set(id, start());
+    };
+    switch (message.type) {
+      case 'subscribeQuery': {
+        const id = idOf(message);
+        const query = decodeQuery(message.query);
+        subscribe(id, () => engine.watchQuery(query, (docs) => send(ws, { type: 'query', id, docs: docs.map(wireDocument) })));
+        return;
+      }
+      case 'subscribeDoc': {
+        const id = idOf(message);
+        const path = message.path as string;
+        subscribe(id, () =>
+          engine.watchDoc(path, (doc) => send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
+        );
+        return;
+      }
+      case 'unsubscribe': {
+        const id = idOf(message);
+        subscriptions.get(id)?.();
+        subscriptions.delete(id);
+        return;
+      }
+      case 'listen': {
+        const deviceToken = message.deviceToken;
+        if (typeof deviceToken !== 'string' || !this.deps.isDeviceToken(deviceToken)) throw bad('Unknown device token.');
+        listening.add(deviceToken);
+        let sockets = this.devices.get(deviceToken);
+        if (!sockets) this.devices.set(deviceToken, (sockets = new Set()));
+        sockets.add(ws);
+        send(ws, { type: 'listening', deviceToken });
+        return;
+      }
+      default:
+        throw bad(`Unknown message type "${String(message.type)}".`);
+    }
+  }
+}
+
+/** Engine watches call this synchronously inside a write: it must never throw. */
+function send(ws: WebSocket, message: ServerMessage): void {
+  try {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  } catch (error) {
+    console.error('emulator: could not send to a socket', error);
+  }
+}

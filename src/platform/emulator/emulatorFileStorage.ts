@@ -1,0 +1,41 @@
+/** Object storage on the emulator; download addresses need no bearer token. */
+
+import { type FileStorage, StorageError, type UploadSource } from '../ports/fileStorage';
+import type { SessionSource } from './emulatorAuth';
+import { EmulatorHttp } from './http';
+import { encodePath, type FileMetadata, routes } from './protocol';
+
+export class EmulatorFileStorage implements FileStorage {
+  private readonly http: EmulatorHttp;
+
+  constructor(
+    private readonly url: string,
+    session: SessionSource,
+  ) {
+    this.http = new EmulatorHttp(url, session, (code, message) => new StorageError(code, message), 'unavailable');
+  }
+
+  async putFile(path: string, source: UploadSource, contentType?: string): Promise<void> {
+    const body = 'bytes' in source ? source.bytes : await readLocal(source.uri);
+    const type = contentType ?? (body instanceof Blob && body.type ? body.type : undefined);
+    await this.http.request('PUT', routes.files + encodePath(path), { body, contentType: type });
+  }
+
+  async getDownloadURL(path: string): Promise<string> {
+    const { downloadPath } = await this.http.request<FileMetadata>('GET', routes.files + encodePath(path));
+    return this.url + downloadPath;
+  }
+
+  async deleteObject(path: string): Promise<void> {
+    await this.http.request('DELETE', routes.files + encodePath(path));
+  }
+}
+
+/** A picker's file address (file:, blob:, data:) read as the platform's fetch gives it. */
+async function readLocal(uri: string): Promise<Blob> {
+  try {
+    return await (await fetch(uri)).blob();
+  } catch (error) {
+    throw new StorageError('invalid-argument', `Could not read ${uri}: ${String((error as Error)?.message ?? error)}`);
+  }
+}

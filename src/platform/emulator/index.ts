@@ -1,0 +1,47 @@
+/** The emulator backend: the four service clients over one emulator address and one session. */
+
+import type { PreferenceStore } from '../ports/preferences';
+import { EmulatorAuth } from './emulatorAuth';
+import { EmulatorDocumentStore } from './emulatorDocumentStore';
+import { EmulatorFileStorage } from './emulatorFileStorage';
+import { EmulatorMessaging } from './emulatorMessaging';
+import type { WebSocketConstructor } from './socket';
+
+export interface EmulatorBackendOptions {
+  /** The emulator's address, e.g. "http://127.0.0.1:9400". */
+  url: string;
+  /** Keeps the session and the installation id across app starts. */
+  preferences: PreferenceStore;
+  /** The WebSocket class; defaults to the platform's (Node 20 has none: pass the "ws" package's). */
+  WebSocketImpl?: WebSocketConstructor;
+}
+
+export interface EmulatorBackend {
+  store: EmulatorDocumentStore;
+  auth: EmulatorAuth;
+  storage: EmulatorFileStorage;
+  messaging: EmulatorMessaging;
+  /** Closes the live connections (live views end). */
+  close(): void;
+}
+
+export function createEmulatorBackend({ url, preferences, WebSocketImpl }: EmulatorBackendOptions): EmulatorBackend {
+  const base = url.replace(/\/+$/, '');
+  const auth = new EmulatorAuth(base, preferences);
+  const store = new EmulatorDocumentStore(base, auth, WebSocketImpl);
+  const messaging = new EmulatorMessaging(base, auth, preferences, WebSocketImpl);
+  return {
+    store,
+    auth,
+    storage: new EmulatorFileStorage(base, auth),
+    messaging,
+    close() {
+      store.close();
+      messaging.close();
+    },
+  };
+}
+
+export { EmulatorAuth, EmulatorDocumentStore, EmulatorFileStorage, EmulatorMessaging };
+export type { SessionSource } from './emulatorAuth';
+export type { SocketLike, WebSocketConstructor } from './socket';

@@ -1,0 +1,74 @@
+/** A fresh emulator per test: its own free port and temp data directory, and clients for it. */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { type RunningEmulator, startEmulator } from '../../emulator/server';
+import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
+import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
+
+export const SERVER_KEY = 'test-server-key';
+
+export interface TestEmulator {
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** A client as one installation of the app; `preferences` stand for its device storage. */
+  client(preferences?: MemoryPreferences): EmulatorBackend;
+  /** A client signed in to a new account. */
+  signedInClient(email?: string, password?: string): Promise<EmulatorBackend>;
+  /** Stops the server, keeping its data. */
+  stop(): Promise<void>;
+  /** Starts it again on the same data, on `port` (0: any free one). */
+  restart(port?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+let accountCounter = 0;
+
+export function uniqueEmail(): string {
+  return `person${++accountCounter}-${process.pid}@example.com`;
+}
+
+export async function startTestEmulator(): Promise<TestEmulator> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY });
+  let { url, port } = running;
+  const clients: EmulatorBackend[] = [];
+
+  const harness: TestEmulator = {
+    get url() {
+      return url;
+    },
+    get port() {
+      return port;
+    },
+    dataDir,
+    client(preferences = new MemoryPreferences()) {
+      const backend = createEmulatorBackend({ url, preferences, WebSocketImpl: WebSocket });
+      clients.push(backend);
+      return backend;
+    },
+    async signedInClient(email = uniqueEmail(), password = 'secret-password') {
+      const backend = harness.client();
+      await backend.auth.createUserWithEmailAndPassword(email, password);
+      return backend;
+    },
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async restart(newPort = 0) {
+      await harness.stop();
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY });
+      ({ url, port } = running);
+    },
+    async close() {
+      for (const backend of clients) backend.close();
+      await harness.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}

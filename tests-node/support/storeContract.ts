@@ -1,0 +1,236 @@
+/**
+ * The document-store contract: one table of cases that every DocumentStore must pass,
+ * so the in-memory store of unit tests and the emulator's client behave alike.
+ */
+
+import {
+  arrayUnion,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+  StoreError,
+} from '../../src/platform/ports/documentStore';
+import { Stream } from './stream';
+
+export interface StoreUnderTest {
+  store: DocumentStore;
+  close(): Promise<void>;
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+
+async function expectCode(promise: Promise<unknown>, code: string): Promise<void> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StoreError);
+  expect(error).toMatchObject({ code });
+}
+
+/** Every kind of value the app stores, with the exact type it must read back with. */
+const ALL_TYPES: DocumentData = {
+  integer: 42,
+  negative: -7,
+  zero: 0,
+  largestSafe: 2 ** 53 - 1,
+  float: 3.25,
+  degrees: 52.520008,
+  smallest: 5e-324,
+  notANumber: NaN,
+  infinity: Infinity,
+  minusInfinity: -Infinity,
+  minusZero: -0,
+  text: 'true',
+  emptyText: '',
+  paddedNumber: '00000',
+  unicode: 'Zoë 🙂 \u0000 "quoted"',
+  yes: true,
+  no: false,
+  nothing: null,
+  blockList: ['uid-a', 'uid-b'],
+  emptyList: [],
+  mixedList: [1, 'one', null, [true], { inner: 1.5 }],
+  map: { lat: '00000', nested: { long: -0.5 } },
+  dollarKeys: { $num: 'NaN', $map: { $union: [] } },
+};
+
+interface Case {
+  name: string;
+  run(store: DocumentStore): Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    name: 'set replaces every field of an existing document',
+    async run(store) {
+      await store.setDoc('users/u', { name: 'Ann', tag: 'Tag' });
+      await store.setDoc('users/u', { name: 'Bea' });
+      const snapshot = await store.getDoc('users/u');
+      expect(snapshot.data()).toEqual({ name: 'Bea' });
+      expect(() => snapshot.get('tag')).toThrow(StoreError);
+    },
+  },
+  {
+    name: 'update changes only the named fields, and rejects with "not-found" on a missing document without creating it',
+    async run(store) {
+      await store.setDoc('users/u', { name: 'Ann', visible: 'true' });
+      await store.updateDoc('users/u', { visible: 'false', lat: 0 });
+      expect((await store.getDoc('users/u')).data()).toEqual({ name: 'Ann', visible: 'false', lat: 0 });
+
+      await expectCode(store.updateDoc('users/missing', { visible: 'false' }), 'not-found');
+      expect((await store.getDoc('users/missing')).exists).toBe(false);
+    },
+  },
+  {
+    name: 'an array union appends only the texts not yet in the list',
+    async run(store) {
+      await store.setDoc('users/u', { blockList: ['a'] });
+      await store.updateDoc('users/u', { blockList: arrayUnion('b', 'a'), fresh: arrayUnion('x') });
+      expect((await store.getDoc('users/u')).data()).toEqual({ blockList: ['a', 'b'], fresh: ['x'] });
+      await expectCode(store.setDoc('users/v', { blockList: arrayUnion('a') } as never), 'invalid-argument');
+    },
+  },
+  {
+    name: 'delete of a missing document succeeds, and deleting a document leaves its sub-collections',
+    async run(store) {
+      await store.deleteDoc('users/nobody');
+      await store.setDoc('users/u', { name: 'Ann' });
+      await store.setDoc('users/u/nearby/v', { uid: 'v' });
+      await store.deleteDoc('users/u');
+      expect((await store.getDoc('users/u')).exists).toBe(false);
+      expect((await store.getDoc('users/u/nearby/v')).data()).toEqual({ uid: 'v' });
+      expect(ids(await store.getDocs({ collection: 'users/u/nearby' }))).toEqual(['v']);
+    },
+  },
+  {
+    name: '"==" matches the value with its type; "!=" leaves out documents lacking the field',
+    async run(store) {
+      await store.setDoc('users/text', { visible: 'true' });
+      await store.setDoc('users/bool', { visible: true });
+      await store.setDoc('users/off', { visible: 'false' });
+      await store.setDoc('users/none', { name: 'no visible field' });
+      const where = (op: '==' | '!=') => store.getDocs({ collection: 'users', filters: [{ field: 'visible', op, value: 'true' }] });
+      expect(ids(await where('=='))).toEqual(['text']);
+      expect(ids(await where('!=')).sort()).toEqual(['bool', 'off']);
+    },
+  },
+  {
+    name: 'descending order of 16-digit texts lists the newest first and leaves out documents lacking the field',
+    async run(store) {
+      const created = { a: '1714572207123456', b: '1714572299000000', c: '1714572207123457', d: '1700000000000000' };
+      for (const [id, value] of Object.entries(created)) await store.setDoc(`users/u/myTag/${id}`, { created: value });
+      await store.setDoc('users/u/myTag/undated', { status: 'Tag Sent' });
+      const snapshot = await store.getDocs({ collection: 'users/u/myTag', orderByDesc: 'created' });
+      expect(ids(snapshot)).toEqual(['b', 'c', 'a', 'd']);
+      expect(snapshot.size).toBe(4);
+    },
+  },
+  {
+    name: 'a live query delivers at once and after each change to its result',
+    async run(store) {
+      await store.setDoc('users/u/nearby/a', { visible: 'true' });
+      const seen = new Stream<QuerySnapshot>();
+      const stop = store.onQuery({ collection: 'users/u/nearby', filters: [{ field: 'visible', op: '==', value: 'true' }] }, seen.push);
+      try {
+        expect(ids(await seen.next())).toEqual(['a']);
+        await store.setDoc('users/u/nearby/hidden', { visible: 'false' }); // outside the result: no delivery
+        await store.setDoc('users/u/nearby/b', { visible: 'true' });
+        expect(ids(await seen.next())).toEqual(['a', 'b']);
+        await store.updateDoc('users/u/nearby/a', { visible: 'false' });
+        expect(ids(await seen.next())).toEqual(['b']);
+        await store.updateDoc('users/u/nearby/b', { name: 'Bea' });
+        expect((await seen.next()).docs[0].data()).toEqual({ visible: 'true', name: 'Bea' });
+        await store.deleteDoc('users/u/nearby/b');
+        expect(ids(await seen.next())).toEqual([]);
+      } finally {
+        stop();
+      }
+    },
+  },
+  {
+    name: 'a live document delivers at once and after each change',
+    async run(store) {
+      const seen = new Stream<DocumentSnapshot>();
+      const stop = store.onDoc('users/u', seen.push);
+      try {
+        expect((await seen.next()).exists).toBe(false);
+        await store.setDoc('users/u', { name: 'Ann' });
+        expect((await seen.next()).data()).toEqual({ name: 'Ann' });
+        await store.updateDoc('users/u', { visible: 'false' });
+        expect((await seen.next()).data()).toEqual({ name: 'Ann', visible: 'false' });
+        await store.deleteDoc('users/u');
+        expect((await seen.next()).exists).toBe(false);
+      } finally {
+        stop();
+      }
+    },
+  },
+  {
+    name: 'a live query with a bad filter reports "invalid-argument" to its error listener',
+    async run(store) {
+      const errors = new Stream<StoreError>();
+      const stop = store.onQuery({ collection: 'users', filters: [{ field: 'x', op: '<' as never, value: 1 }] }, () => undefined, errors.push);
+      try {
+        expect(await errors.next()).toMatchObject({ code: 'invalid-argument' });
+      } finally {
+        stop();
+      }
+    },
+  },
+  {
+    name: 'every value type reads back exactly, once and live',
+    async run(store) {
+      await store.setDoc('users/typed', ALL_TYPES);
+      const read = (await store.getDoc('users/typed')).data();
+      const queried = (await store.getDocs({ collection: 'users' })).docs[0].data();
+      const seen = new Stream<DocumentSnapshot>();
+      const stop = store.onDoc('users/typed', seen.push);
+      const live = (await seen.next()).data();
+      stop();
+      for (const data of [read, queried, live]) {
+        expect(data).toEqual(ALL_TYPES);
+        expect(Number.isInteger(data?.integer)).toBe(true);
+        expect(Object.is(data?.minusZero, -0)).toBe(true);
+      }
+    },
+  },
+  {
+    name: 'reading a field that a snapshot lacks throws; a missing document has no data',
+    async run(store) {
+      await store.setDoc('users/u', { name: 'Ann' });
+      const present = await store.getDoc('users/u');
+      const missing = await store.getDoc('users/nobody');
+      expect(present.get('name')).toBe('Ann');
+      expect(() => present.get('time')).toThrow(StoreError);
+      expect(missing.exists).toBe(false);
+      expect(missing.data()).toBeUndefined();
+      expect(() => missing.get('name')).toThrow(StoreError);
+    },
+  },
+  {
+    name: 'malformed paths are refused with "invalid-argument"',
+    async run(store) {
+      for (const path of ['users', 'users/u/nearby', '', 'users//u', 'users/..', 'users/u/../v']) {
+        await expectCode(store.getDoc(path), 'invalid-argument');
+        await expectCode(store.setDoc(path, { a: 1 }), 'invalid-argument');
+      }
+      await expectCode(store.getDocs({ collection: 'users/u' }), 'invalid-argument');
+      await expectCode(store.setDoc('users/u', { missing: undefined } as never), 'invalid-argument');
+    },
+  },
+];
+
+/** Runs every case against a fresh store from `factory`. */
+export function describeStoreContract(name: string, factory: () => Promise<StoreUnderTest>): void {
+  describe(`${name} document store`, () => {
+    let subject: StoreUnderTest;
+    beforeEach(async () => {
+      subject = await factory();
+    });
+    afterEach(() => subject.close());
+
+    test.each(cases)('$name', ({ run }) => run(subject.store));
+  });
+}
