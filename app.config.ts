@@ -8,7 +8,6 @@ const config: ExpoConfig = {
   icon: './assets/image/pindleIconeR.png',
   userInterfaceStyle: 'light',
   scheme: 'pindle',
-  splash: { backgroundColor: '#AB354B' },
   ios: {
     bundleIdentifier: 'app.pindle',
     supportsTablet: false,
@@ -20,6 +19,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.pindle',
+    adaptiveIcon: { foregroundImage: './assets/image/pindleIconeR.png', backgroundColor: '#AB354B' },
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',

@@ -4,6 +4,7 @@
  * should follow a change of window size use `useScreenScale()`, which re-renders them.
  */
 
+import { useMemo } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 export const designSize = { width: 360, height: 690 } as const;
@@ -45,5 +46,5 @@ export const sp = (value: number): number => current().sp(value);
 /** The scaling functions for the current window; the caller re-renders when the window changes. */
 export function useScreenScale(): ScreenScale {
   const { width, height } = useWindowDimensions();
-  return scaleFor({ width, height });
+  return useMemo(() => scaleFor({ width, height }), [width, height]);
 }

@@ -28,7 +28,7 @@ function ScreenContextProvider({ children }: { children: (navigationRef: ReturnT
   const restartApp = useRestart();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const context = useMemo<ScreenContext>(
-    () => ({ navigator: createAppNavigator(navigationRef), messenger, dialogs, restartApp }),
+    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, restartApp }),
     [navigationRef, messenger, dialogs, restartApp],
   );
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;

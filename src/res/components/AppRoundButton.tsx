@@ -1,0 +1,73 @@
+/** The app's filled, rounded button, with a loading state that shows a busy indicator. */
+
+import { type ColorValue, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+
+import { AppColors } from '../const/colors';
+import { AppTextStyle } from '../const/textStyle';
+import { type Insets, marginStyle } from './insets';
+import { h, r, sp, w } from './scaling';
+
+export interface Border {
+  width: number;
+  color: ColorValue;
+}
+
+export interface AppRoundButtonProps {
+  /** The label; empty when not given. */
+  title?: string;
+  /** While true the label is replaced by a white busy indicator; taps still run `onTap`. */
+  loading: boolean;
+  onTap?: () => void;
+  /** Corner radius; 5 (r) when not given. */
+  radius?: number;
+  /** Fill colour; the accent colour when not given. */
+  color?: ColorValue;
+  /** Label style; when given, `textColor` is not used. */
+  textStyle?: StyleProp<TextStyle>;
+  margin?: Insets;
+  border?: Border;
+  /** Colour of the default label style; white when not given. */
+  textColor?: ColorValue;
+  /** The accessible name; the title when not given (give one to a button without a title). */
+  accessibilityLabel?: string;
+}
+
+export function AppRoundButton({
+  title = '',
+  loading,
+  onTap,
+  radius = r(5),
+  color = AppColors.accent,
+  textStyle,
+  margin,
+  border,
+  textColor = AppColors.white,
+  accessibilityLabel,
+}: AppRoundButtonProps) {
+  const labelStyle = textStyle ?? [AppTextStyle.styleN724, { fontSize: sp(18), color: textColor }];
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-busy={loading}
+    >
+      <View style={marginStyle(margin)}>
+        <View
+          style={[
+            styles.box,
+            { height: h(40), width: w(280), borderRadius: radius, backgroundColor: color },
+            border && { borderWidth: border.width, borderColor: border.color },
+          ]}
+        >
+          {loading ? <ActivityIndicator color={AppColors.white} size={36} /> : <Text style={labelStyle}>{title}</Text>}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+/** The app's outlined text input with a floating label, an error line and input filters. */
+
+import { useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../const/colors';
+import { AppTextStyle } from '../const/textStyle';
+import { useNotifier } from './changeNotifier';
+import { type InputFilter, applyInputFilters } from './inputFilters';
+import { type Insets, paddingStyle } from './insets';
+import { sp } from './scaling';
+import type { TextEditingController } from './textEditingController';
+
+export interface AppTextFieldProps {
+  /** Floating label; also the field's accessible name. */
+  label?: string;
+  /** Hides the entered characters. */
+  obscure?: boolean;
+  controller: TextEditingController;
+  /** Shown as the error line when present (null or absent: no error line). */
+  errorText?: string | null;
+  padding?: Insets;
+  /** Applied, in order, to every edit. */
+  inputFilters?: readonly InputFilter[];
+}
+
+export function AppTextField({ label, obscure = false, controller, errorText, padding, inputFilters = [] }: AppTextFieldProps) {
+  useNotifier(controller);
+  // Re-renders after an edit that the filters changed, so the input shows the kept text.
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const hasError = errorText != null;
+
+  const onChangeText = (typed: string) => {
+    const kept = applyInputFilters(inputFilters, controller.text, typed);
+    controller.text = kept;
+    if (kept !== typed) refresh();
+  };
+
+  const labelStyle = [AppTextStyle.styleN414, { fontSize: sp(18) }];
+  const inputStyle = [AppTextStyle.styleN414, { fontSize: sp(18), color: AppColors.grey }];
+  return (
+    <View style={paddingStyle(padding)}>
+      <TextInput
+        mode="outlined"
+        label={label === undefined ? undefined : <Text style={labelStyle}>{label}</Text>}
+        accessibilityLabel={label}
+        value={controller.text}
+        onChangeText={onChangeText}
+        secureTextEntry={obscure}
+        // Smart punctuation (and autocorrection with it) only in clear fields.
+        autoCorrect={!obscure}
+        smartInsertDelete={!obscure}
+        keyboardType="default"
+        multiline={false}
+        error={hasError}
+        style={inputStyle}
+        textColor={AppColors.grey}
+        placeholderTextColor={AppColors.grey}
+        outlineColor={AppColors.grey}
+        activeOutlineColor={AppColors.accent}
+        outlineStyle={styles.outline}
+      />
+      {hasError && (
+        <HelperText type="error" visible>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderWidth: 1, borderRadius: 4 },
+});

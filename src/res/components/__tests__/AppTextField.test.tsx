@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTextField, type AppTextFieldProps } from '../AppTextField';
+import { denyPattern, lengthLimit } from '../inputFilters';
+import { TextEditingController } from '../textEditingController';
+
+const renderField = (props: Partial<AppTextFieldProps> = {}) => {
+  const controller = props.controller ?? new TextEditingController();
+  return render(
+    <PaperProvider>
+      <AppTextField label="Email" controller={controller} {...props} />
+    </PaperProvider>,
+  ).then(() => controller);
+};
+
+const field = () => screen.getByLabelText('Email');
+
+test('typing goes into the controller, and the controller text is shown', async () => {
+  const controller = await renderField();
+  await fireEvent.changeText(field(), 'ann@example.com');
+  expect(controller.text).toBe('ann@example.com');
+  await act(() => {
+    controller.text = 'bob@example.com';
+  });
+  expect(field()).toHaveDisplayValue('bob@example.com');
+});
+
+test.each([
+  ['without the obscure flag the text is in clear', {}, false],
+  ['with the obscure flag the text is hidden', { obscure: true }, true],
+])('%s', async (_case, props, hidden) => {
+  await renderField({ ...props, controller: new TextEditingController('secret') });
+  expect(field()).toHaveDisplayValue('secret');
+  expect(field().props.secureTextEntry).toBe(hidden);
+});
+
+test.each([
+  ['an error text of null shows no error line', null],
+  ['no error text shows no error line', undefined],
+])('%s', async (_case, errorText) => {
+  await renderField({ errorText });
+  // The label is the only text on the screen.
+  const texts = screen.queryAllByText(/.+/);
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) expect(text).toHaveTextContent('Email');
+});
+
+test('an error text is shown as the error line', async () => {
+  await renderField({ errorText: 'Enter a valid email' });
+  expect(screen.getByText('Enter a valid email')).toBeOnTheScreen();
+});
+
+test('every edit passes the input filters in order, and the field shows the kept text', async () => {
+  const controller = await renderField({ inputFilters: [denyPattern(/\s/), lengthLimit(5)] });
+  await fireEvent.changeText(field(), 'a b c');
+  expect(controller.text).toBe('abc');
+  await fireEvent.changeText(field(), 'abc def');
+  expect(controller.text).toBe('abcde');
+  expect(field()).toHaveDisplayValue('abcde');
+  await fireEvent.changeText(field(), 'abcdeX');
+  expect(controller.text).toBe('abcde');
+  expect(field()).toHaveDisplayValue('abcde');
+});
