@@ -4,26 +4,13 @@
  * EMULATOR_HOST (default 127.0.0.1) configure it.
  */
 
-import { DEFAULT_EMULATOR_PORT, DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
 import { startEmulator } from './server';
-
-function portFromEnv(): number {
-  const text = process.env.EMULATOR_PORT;
-  if (text === undefined || text === '') return DEFAULT_EMULATOR_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`EMULATOR_PORT must be a port number, not "${text}".`);
-  return port;
-}
+import { emulatorOptionsFromEnv } from './settings';
 
 async function main() {
-  const dataDir = process.env.EMULATOR_DATA || '.emulator-data';
-  const emulator = await startEmulator({
-    port: portFromEnv(),
-    dataDir,
-    serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
-    host: process.env.EMULATOR_HOST || '127.0.0.1',
-  });
-  console.log(`Emulator listening on ${emulator.url} (data in ${dataDir})`);
+  const options = emulatorOptionsFromEnv();
+  const emulator = await startEmulator(options);
+  console.log(`Emulator listening on ${emulator.url} (data in ${options.dataDir})`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,0 +1,20 @@
+/** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
+
+import { DEFAULT_EMULATOR_PORT, DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
+
+export function portFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}".`);
+  return port;
+}
+
+export function emulatorOptionsFromEnv() {
+  return {
+    port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
+    dataDir: process.env.EMULATOR_DATA || '.emulator-data',
+    serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
+    host: process.env.EMULATOR_HOST || '127.0.0.1',
+  };
+}
