@@ -13,8 +13,10 @@ import { MyApp } from './view/my_app/myapp';
 /** Steps before the root is shown, each waiting for the one before. */
 export async function main(): Promise<void> {
   // The hosted services (or the emulator) come first: everything after may use them.
-  const services = await createServices();
+  const services = createServices();
   setServices(services);
+  // A stored session must be back before the first screen asks who is signed in.
+  await services.auth.ready();
   await services.systemChrome.restoreSystemUIOverlays();
   await new PushNotificationService().setupInteractedMessage();
   await services.systemChrome.lockPortraitUp();

@@ -7,15 +7,17 @@ import { createFirebaseBackend } from './firebase';
 import type { Services } from './registry';
 import { systemClock } from './systemClock';
 
-export async function createServices(): Promise<Services> {
+/**
+ * Synchronous, so that a background instance started without the UI can fill the registry
+ * while the entry module is evaluated; callers wait for `auth.ready()` before using the session.
+ */
+export function createServices(): Services {
   const settings = config();
   const { firebaseMessaging, ...device } = createDeviceServices();
   const backend =
     settings.backend === 'firebase'
       ? { ...createFirebaseBackend(settings.firebase), messaging: firebaseMessaging }
       : createEmulatorBackend({ url: settings.emulatorUrl, preferences: device.preferences });
-  // A stored session must be back before the first screen asks who is signed in.
-  await backend.auth.ready();
   return {
     ...device,
     store: backend.store,
