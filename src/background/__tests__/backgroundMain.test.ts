@@ -1,0 +1,96 @@
+import { installMemoryServices, type MemoryServices } from '../../platform/memory';
+import { InProcessInstance } from '../../platform/memory/memoryBackgroundService';
+import { setServices } from '../../platform/registry';
+import { SlowLocation, settle } from '../../scan/testing';
+import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
+
+const ME = 'me';
+
+describe('the background loop', () => {
+  let fakes: MemoryServices;
+  let location: SlowLocation;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakes = installMemoryServices();
+    location = new SlowLocation(1000);
+    setServices({ ...fakes, location });
+    fakes.preferences.values.set('uid', ME);
+    fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('pauses 8 s after the end of each cycle', async () => {
+    const instance = new InProcessInstance();
+    void _getCurrentLocation(instance);
+    await jest.advanceTimersByTimeAsync(30_000);
+    // Each cycle takes 1 s for the position, then pauses 8 s.
+    expect(location.askedAt.map((t) => t - location.askedAt[0])).toEqual([0, 9000, 18000, 27000]);
+    instance.stopSelf();
+  });
+
+  test.each([
+    ['nobody is signed in', () => fakes.preferences.values.delete('uid')],
+    ['the location service is off', () => (location.serviceEnabled = false)],
+  ])('when %s a cycle only reads and pauses', async (_, arrange) => {
+    arrange();
+    const instance = new InProcessInstance();
+    void _getCurrentLocation(instance);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(location.askedAt).toEqual([]);
+    instance.stopSelf();
+  });
+
+  test.each([
+    ['android', 'background'],
+    ['ios', 'foreground'],
+  ])('on %s "stopService" ends the instance and its loop; "setAsBackground" leaves it %s', async (os, mode) => {
+    const instance = new InProcessInstance();
+    await onStart(instance, os);
+    await settle();
+    instance.emit('setAsBackground');
+    expect(instance.mode).toBe(mode);
+
+    instance.emit('stopService');
+    expect(instance.isActive()).toBe(false);
+    const asked = location.askedAt.length;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(location.askedAt.length).toBe(asked);
+  });
+
+  test('repeated background fetches run one loop in the instance', async () => {
+    const instance = new InProcessInstance();
+    expect(onIosBackground(instance)).toBe(true);
+    expect(onIosBackground(instance)).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(location.askedAt).toHaveLength(2);
+    instance.stopSelf();
+  });
+
+  test('a cycle whose read was under way when the service stopped neither scans nor writes "uid" back', async () => {
+    const instance = new InProcessInstance();
+    void _getCurrentLocation(instance);
+    // Logout while the cycle's read of "uid" is in flight: "stopService", then "uid" goes.
+    instance.stopSelf();
+    fakes.preferences.values.delete('uid');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(location.askedAt).toEqual([]);
+    expect(fakes.preferences.values.has('uid')).toBe(false);
+  });
+
+  test('the host is started once background location is enabled, and only once', async () => {
+    fakes.location.backgroundMode = false;
+    setServices({ ...fakes, location: fakes.location });
+    expect(await startBackgroundServiceIfEnabled()).toBe(false);
+    expect(await fakes.background.isRunning()).toBe(false);
+
+    fakes.location.backgroundMode = true;
+    const start = jest.spyOn(fakes.background, 'startService');
+    expect(await startBackgroundServiceIfEnabled()).toBe(true);
+    expect(await startBackgroundServiceIfEnabled()).toBe(true);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(await fakes.background.isRunning()).toBe(true);
+
+    fakes.background.invoke('stopService');
+    expect(await fakes.background.isRunning()).toBe(false);
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * The nearby scan: store the device position in the scanning user's document, then bring
+ * their nearby entries (users/{uid}/nearby/{otherUid}) in line with who is within 50 m.
+ *
+ * One algorithm serves the three places that run it; what differs between them is the
+ * rule table below, and nothing else.
+ */
+
+import { readCoordinate } from '../modal/coordinates';
+import { localDateTimeText, parseLocalDateTime } from '../modal/timeTexts';
+import type { Clock } from '../platform/ports/clock';
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FieldValue,
+  describeServiceError,
+  StoreError,
+} from '../platform/ports/documentStore';
+import type { LocationService } from '../platform/ports/location';
+import { services } from '../platform/registry';
+import { distanceBetween, isInRange } from './distance';
+
+export type ScanVariant = 'background' | 'homeShell' | 'discover';
+
+export interface ScanRule {
+  /** The person must be visible, not only in range, to have an entry. */
+  requiresVisible: boolean;
+  /** The entry is read before every decision (and the local time taken just before); otherwise only when the person qualifies. */
+  readsEntryAlways: boolean;
+  /** New entries carry "time". */
+  writesTime: boolean;
+  /** The position update is waited for, and a failure of it ends the run. */
+  awaitsPositionUpdate: boolean;
+  /** A person who does not qualify: delete the entry outright, or only once it is old enough. */
+  whenNotQualified: 'delete' | 'deleteWhenOld';
+  /** A visibility text containing "false" removes the entry whatever its age. */
+  removesInvisibleAtOnce: boolean;
+  /** The scanning user's tag entry for the person goes with an expired nearby entry. */
+  removesTagEntry: boolean;
+  /** "uid" must be stored as text; otherwise it is converted to text. */
+  uidMustBeText: boolean;
+  /** Printed before failures that are not service errors. */
+  failureMarker: string;
+  /** Printed before a failed deletion; null when a deletion fails like any other step. */
+  deleteFailureMarker: string | null;
+}
+
+const FOREGROUND_FAILURE = '====error===bbb=====>';
+const FOREGROUND_DELETE_FAILURE = 'object+++++++++++++++cvd;v';
+
+export const SCAN_RULES: Readonly<Record<ScanVariant, Readonly<ScanRule>>> = {
+  background: {
+    requiresVisible: true,
+    readsEntryAlways: false,
+    writesTime: false,
+    awaitsPositionUpdate: false,
+    whenNotQualified: 'delete',
+    removesInvisibleAtOnce: false,
+    removesTagEntry: false,
+    uidMustBeText: true,
+    failureMarker: '=======mmmmm========>',
+    deleteFailureMarker: null,
+  },
+  homeShell: {
+    requiresVisible: true,
+    readsEntryAlways: true,
+    writesTime: true,
+    awaitsPositionUpdate: true,
+    whenNotQualified: 'deleteWhenOld',
+    removesInvisibleAtOnce: true,
+    removesTagEntry: false,
+    uidMustBeText: false,
+    failureMarker: FOREGROUND_FAILURE,
+    deleteFailureMarker: FOREGROUND_DELETE_FAILURE,
+  },
+  discover: {
+    requiresVisible: false,
+    readsEntryAlways: true,
+    writesTime: true,
+    awaitsPositionUpdate: true,
+    whenNotQualified: 'deleteWhenOld',
+    removesInvisibleAtOnce: false,
+    removesTagEntry: true,
+    uidMustBeText: false,
+    failureMarker: FOREGROUND_FAILURE,
+    deleteFailureMarker: FOREGROUND_DELETE_FAILURE,
+  },
+};
+
+/** An entry out of range for this many minutes of its age is removed. */
+export const ENTRY_EXPIRY_MINUTES = 15;
+
+/** The fields copied from the other person's user document, in the order they are written. */
+const COPIED_FIELDS = ['chek', 'image', 'uid', 'name', 'occupation', 'token', 'visible', 'hobby', 'gender', 'tag'] as const;
+
+export interface ScanDeps {
+  store: DocumentStore;
+  location: LocationService;
+  clock: Clock;
+  /** Where diagnostics go. */
+  log: (line: string) => void;
+}
+
+function defaultDeps(): ScanDeps {
+  const { store, location, clock } = services();
+  return { store, location, clock, log: (line) => console.log(line) };
+}
+
+/** The text of a failure, as printed after a marker. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A failure reported by the document store is printed in its own form; anything else after the marker. */
+function describeFailure(error: unknown, marker: string): string {
+  return error instanceof StoreError ? describeServiceError(error) : marker + failureText(error);
+}
+
+/** Reading a field is local work: a missing field is a fault of the data, not of the service. */
+function field(doc: DocumentSnapshot, name: string): FieldValue {
+  try {
+    return doc.get(name);
+  } catch (error) {
+    throw new Error(failureText(error));
+  }
+}
+
+/** Whole minutes since the entry's "time"; an entry without a readable "time" counts as expired. */
+function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number {
+  const time = entry.data()?.time;
+  if (typeof time !== 'string') return Infinity;
+  let createdMicros: number;
+  try {
+    createdMicros = parseLocalDateTime(time).getTime() * 1000;
+  } catch {
+    return Infinity;
+  }
+  return Math.trunc((nowMicros - createdMicros) / 60_000_000);
+}
+
+/** One run of the scan for `uid`. A failure to get the position is passed on; the rest is printed. */
+export async function runNearbyScan(variant: ScanVariant, uid: string, deps: ScanDeps = defaultDeps()): Promise<void> {
+  const rule = SCAN_RULES[variant];
+  const { store, location, clock, log } = deps;
+  const position = await location.getCurrentPosition();
+
+  let others: DocumentSnapshot[];
+  try {
+    const update = store.updateDoc(`users/${uid}`, { lat: position.latitude, long: position.longitude });
+    if (rule.awaitsPositionUpdate) await update;
+    // Sent and not waited for: its outcome is not this run's concern.
+    else update.catch(() => undefined);
+    others = (await store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] })).docs;
+  } catch (error) {
+    log(describeFailure(error, rule.failureMarker));
+    return;
+  }
+
+  for (const other of others) {
+    // One bad document must not stop discovery for everyone else.
+    try {
+      await visit(other);
+    } catch (error) {
+      log(describeFailure(error, rule.failureMarker));
+    }
+  }
+
+  async function visit(other: DocumentSnapshot): Promise<void> {
+    const lat = readCoordinate(field(other, 'lat'));
+    const long = readCoordinate(field(other, 'long'));
+    const visibility = String(field(other, 'visible'));
+    const storedUid = field(other, 'uid');
+    if (rule.uidMustBeText && typeof storedUid !== 'string') {
+      throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
+    }
+    const otherUid = String(storedUid);
+    const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
+    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true'));
+    const entryPath = `users/${uid}/nearby/${otherUid}`;
+
+    let entry: DocumentSnapshot | null = null;
+    const nowMicros = clock.nowMicros();
+    if (rule.readsEntryAlways || qualifies) entry = await store.getDoc(entryPath);
+
+    if (qualifies) {
+      // An existing entry is never rewritten: the tag engine's changes to it must survive.
+      if (!entry?.exists) await store.setDoc(entryPath, newEntry(other, rule.writesTime ? localDateTimeText(nowMicros) : null));
+      return;
+    }
+    if (rule.whenNotQualified === 'delete') {
+      await remove(otherUid);
+      return;
+    }
+    if (!entry?.exists) return;
+    const expired =
+      (rule.removesInvisibleAtOnce && visibility.includes('false')) || entryAgeMinutes(entry, nowMicros) >= ENTRY_EXPIRY_MINUTES;
+    if (expired) await remove(otherUid);
+  }
+
+  function newEntry(other: DocumentSnapshot, time: string | null): DocumentData {
+    const entry: DocumentData = time === null ? {} : { time };
+    for (const key of COPIED_FIELDS) entry[key] = field(other, key);
+    return entry;
+  }
+
+  async function remove(otherUid: string): Promise<void> {
+    try {
+      await store.deleteDoc(`users/${uid}/nearby/${otherUid}`);
+      if (rule.removesTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
+    } catch (error) {
+      if (rule.deleteFailureMarker === null) throw error;
+      log(rule.deleteFailureMarker + failureText(error));
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { renderWithScreenContext } from '../../../../res/components/testing';
+import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
+
+const ME = 'me';
+
+let fakes: MemoryServices;
+beforeEach(() => {
+  // The Discover pulse animates for ever; fake timers keep its frames inside act.
+  jest.useFakeTimers();
+  fakes = installMemoryServices();
+  fakes.preferences.values.set('uid', ME);
+  fakes.store.engine.set(`users/${ME}`, { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fakes.background.invoke('stopService');
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
+
+const badges = () => screen.queryAllByLabelText(/ unread /).map((badge) => badge.props.accessibilityLabel as string);
+
+async function openShell() {
+  const result = await renderWithScreenContext(<BottomNaviView />);
+  await settle();
+  return result;
+}
+
+test('the offline notice shows before the first report and while offline; the tabs when the connection is confirmed', async () => {
+  await openShell();
+  expect(screen.getByText(OFFLINE_NOTICE)).toBeTruthy();
+  expect(screen.queryByLabelText('Profile')).toBeNull();
+
+  await act(async () => fakes.connectivity.report('wifi'));
+  await settle();
+  expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+  for (const label of ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info']) expect(screen.getByLabelText(label)).toBeTruthy();
+
+  await act(async () => fakes.connectivity.report('none'));
+  await settle();
+  expect(screen.getByText(OFFLINE_NOTICE)).toBeTruthy();
+
+  fakes.connectivity.addresses = [];
+  await act(async () => fakes.connectivity.report('wifi'));
+  await settle();
+  expect(screen.getByText(OFFLINE_NOTICE)).toBeTruthy();
+});
+
+test('both badges count live; the matches badge hides while My Tags is selected', async () => {
+  await openShell();
+  await act(async () => fakes.connectivity.report('wifi'));
+  await settle();
+  const { engine } = fakes.store;
+  await act(async () => {
+    engine.set(`users/${ME}/notification/a`, { send: true });
+    engine.set(`users/${ME}/notification/b`, { send: true });
+    engine.set(`users/${ME}/notification/c`, { send: false });
+    engine.set(`users/${ME}/myTag/a`, { status: 'Tag Matched', send: true });
+    engine.set(`users/${ME}/myTag/b`, { status: 'Tag Sent', send: true });
+  });
+  await settle();
+  expect(badges()).toEqual(['2 unread notifications', '1 unread matches']);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('My Tags')));
+  await settle();
+  expect(badges()).toEqual(['2 unread notifications']);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Info')));
+  await act(async () => {
+    engine.set(`users/${ME}/notification/a`, { send: false });
+    engine.set(`users/${ME}/notification/b`, { send: false });
+  });
+  await settle();
+  expect(badges()).toEqual(['1 unread matches']);
+});

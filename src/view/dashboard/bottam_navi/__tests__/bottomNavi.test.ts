@@ -1,0 +1,127 @@
+import { config } from '../../../../config';
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { DilogeBoc } from '../../../../res/components/DilogeBoc';
+import type { DialogHandle, ScreenContext } from '../../../../res/components/screenContext';
+import { settle } from '../../../../scan/testing';
+import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
+import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
+
+const ME = 'me';
+
+function fakeContext() {
+  return {
+    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    messenger: { showSnackBar: jest.fn() },
+    dialogs: { open: jest.fn() },
+    restartApp: jest.fn(),
+  } as unknown as ScreenContext & { messenger: { showSnackBar: jest.Mock } };
+}
+
+let fakes: MemoryServices;
+beforeEach(() => {
+  fakes = installMemoryServices();
+  fakes.preferences.values.set('uid', ME);
+  fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  // The refresh may have started the in-process background instance; its loop must not outlive the test.
+  fakes.background.invoke('stopService');
+  jest.restoreAllMocks();
+});
+
+describe('the home shell refresh', () => {
+  let dialog: jest.SpyInstance;
+  beforeEach(() => {
+    dialog = jest.spyOn(DilogeBoc, 'vale').mockImplementation(() => ({ close: jest.fn(), closed: new Promise(() => undefined) }));
+  });
+
+  test('with a stored user and background mode it scans, starts the background instance and asks nothing', async () => {
+    fakes.location.position = { latitude: 52.52, longitude: 13.405 };
+    const modal = new BottomNaviViewModal();
+    await modal.firBaseData(fakeContext());
+    expect(modal.uid).toBe(ME);
+    expect(fakes.store.engine.get(`users/${ME}`)?.data).toMatchObject({ lat: 52.52, long: 13.405 });
+    expect(dialog).not.toHaveBeenCalled();
+    await settle();
+    expect(await fakes.background.isRunning()).toBe(true);
+  });
+
+  test.each([
+    ['background mode is off', () => (fakes.location.backgroundMode = false)],
+    ['no user id is stored', () => fakes.preferences.values.delete('uid')],
+  ])('when %s it asks in the dialog; "Yes" enables background mode and closes it without a scan', async (_, arrange) => {
+    arrange();
+    const modal = new BottomNaviViewModal();
+    await modal.firBaseData(fakeContext());
+    expect(dialog).toHaveBeenCalledWith(expect.anything(), expect.any(Function), {
+      name: BACKGROUND_DIALOG_TITLE,
+      subname: BACKGROUND_DIALOG_MESSAGE,
+    });
+    expect(fakes.location.calls).not.toContain('getCurrentPosition');
+
+    const handle = { close: jest.fn() } as unknown as DialogHandle;
+    await dialog.mock.calls[0][1](handle);
+    expect(fakes.location.calls).toContain('enableBackgroundMode:true');
+    expect(handle.close).toHaveBeenCalled();
+    expect(fakes.location.calls).not.toContain('getCurrentPosition');
+  });
+
+  test('the dialog text keeps its spaces and quotes', () => {
+    expect(BACKGROUND_DIALOG_MESSAGE).toBe(
+      "Pindle App collects location data to enable identification of nearby people spots even when the app is closed or not in use \n\n Please enable the Location services ''Allow All The time'' Permissions is Required",
+    );
+  });
+
+  test('tapping the selected tab again still notifies', () => {
+    const modal = new BottomNaviViewModal();
+    const listener = jest.fn();
+    modal.addListener(listener);
+    modal.setIndex(0);
+    modal.setIndex(2);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(modal.pageController.page).toBe(2);
+  });
+});
+
+describe('the lifecycle write', () => {
+  test.each<[AppLifecycleState, unknown]>([
+    ['detached', 0],
+    ['paused', '00000'],
+    ['inactive', '00000'],
+    ['resumed', '00000'],
+  ])('%s leaves "lat"/"long" at %p', async (state, expected) => {
+    const shell = new _BottomNaviViewState(fakeContext());
+    shell.didChangeAppLifecycleState(state);
+    await settle();
+    expect(fakes.store.engine.get(`users/${ME}`)?.data).toEqual({ uid: ME, lat: expected, long: expected });
+  });
+});
+
+describe('the connectivity watch', () => {
+  test('turns reports into status texts; a failed lookup changes nothing', async () => {
+    const shell = new _BottomNaviViewState(fakeContext());
+    shell.chake();
+    const seen: string[] = [];
+    shell.internetStatusController!.listen((status) => seen.push(status));
+    const lookup = jest.spyOn(fakes.connectivity, 'lookup');
+
+    fakes.connectivity.report('none');
+    fakes.connectivity.report('wifi');
+    await settle();
+    fakes.connectivity.addresses = [];
+    fakes.connectivity.report('cellular');
+    await settle();
+    fakes.connectivity.lookupFailure = new Error('no resolver');
+    fakes.connectivity.report('wifi');
+    await settle();
+
+    expect(seen).toEqual(['No internet connection', 'Internet connection is available', 'Internet connection is not available']);
+    expect(lookup).toHaveBeenCalledTimes(3);
+    expect(lookup).toHaveBeenCalledWith(config().probeHostName);
+
+    shell.dispose();
+    fakes.connectivity.report('none');
+    expect(seen).toHaveLength(3);
+  });
+});

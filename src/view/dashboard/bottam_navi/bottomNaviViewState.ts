@@ -1,0 +1,107 @@
+/**
+ * The home shell's own state, apart from its BottomNaviViewModal: the connectivity watch
+ * behind the offline notice, the location-permission check at creation, and the reset
+ * of the stored position when the app is detached.
+ */
+
+import { config } from '../../../config';
+import type { ConnectionKind } from '../../../platform/ports/connectivity';
+import type { Unsubscribe } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import type { ScreenContext } from '../../../res/components/screenContext';
+import { failureText } from '../../../scan/nearbyScan';
+import { UserData } from '../../../service/userData';
+import { checkLocationPermission } from '../../permision/locationPermission';
+
+export const STATUS_UNKNOWN = 'Unknown';
+export const STATUS_NONE = 'No internet connection';
+export const STATUS_AVAILABLE = 'Internet connection is available';
+export const STATUS_NOT_AVAILABLE = 'Internet connection is not available';
+
+/** The shell shows its tabs exactly when the latest status says the connection is confirmed. */
+export const isOnline = (status: string) => status.includes(STATUS_AVAILABLE);
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** A single-listener channel of status texts. */
+export class StatusChannel {
+  private listener: ((status: string) => void) | null = null;
+  private closed = false;
+
+  add(status: string): void {
+    if (!this.closed) this.listener?.(status);
+  }
+
+  listen(listener: (status: string) => void): Unsubscribe {
+    if (this.listener) throw new Error('The status channel has a listener already.');
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listener = null;
+  }
+}
+
+export class _BottomNaviViewState {
+  connectivitySubInternet: Unsubscribe | null = null;
+  internetStatusController: StatusChannel | null = null;
+  /** The document store handle of the badge queries. */
+  readonly firestore = services().store;
+
+  constructor(private readonly context: ScreenContext) {}
+
+  /** Creation of the shell: the connectivity watch, then the permission check (not awaited). */
+  initState(): void {
+    this.chake();
+    this._handleLocationPermission().catch((error: unknown) => console.log(failureText(error)));
+  }
+
+  /** The connectivity watch: each report becomes a status text, each as its own task. */
+  chake(): void {
+    this.internetStatusController = new StatusChannel();
+    this.connectivitySubInternet = services().connectivity.onConnectivityChanged((kind) => {
+      void this._report(kind);
+    });
+  }
+
+  private async _report(kind: ConnectionKind): Promise<void> {
+    const channel = this.internetStatusController;
+    if (kind === 'none') {
+      channel?.add(STATUS_NONE);
+      return;
+    }
+    let addresses: string[];
+    try {
+      addresses = await services().connectivity.lookup(config().probeHostName);
+    } catch {
+      // A failed lookup leaves the previous status standing.
+      return;
+    }
+    channel?.add(addresses.length > 0 ? STATUS_AVAILABLE : STATUS_NOT_AVAILABLE);
+  }
+
+  _handleLocationPermission(): Promise<boolean> {
+    return checkLocationPermission(this.context, { askAlways: false });
+  }
+
+  /** Detaching resets the stored position, so that nobody finds this person where they last were. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'detached') return;
+    void (async () => {
+      const uid = await UserData.readString();
+      if (!uid) return;
+      await this.firestore.updateDoc(`users/${uid}`, { lat: 0, long: 0 });
+      console.log('position reset on detach');
+    })().catch((error: unknown) => console.log(`position reset on detach failed: ${failureText(error)}`));
+  }
+
+  dispose(): void {
+    this.connectivitySubInternet?.();
+    this.connectivitySubInternet = null;
+    this.internetStatusController?.close();
+  }
+}

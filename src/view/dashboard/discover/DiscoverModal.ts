@@ -1,0 +1,112 @@
+/**
+ * The Discover screen's state: the Discover clean-up and loop, the Discover scan and the
+ * location-settings shortcut. (Tagging adds its own members.)
+ */
+
+import type { QuerySnapshot } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { ChangeNotifier } from '../../../res/components/changeNotifier';
+import { Loop } from '../../../scan/loop';
+import { failureText, runNearbyScan } from '../../../scan/nearbyScan';
+import { UserData } from '../../../service/userData';
+
+export const DISCOVER_PAUSE_MS = 5000;
+const CLEAN_UP_FAILURE = '===ee============>';
+const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
+
+export class DiscoverModal extends ChangeNotifier {
+  /** The signed-in user's id; the Discover loop scans for nobody else. */
+  uid: string | null = null;
+  /** The document store handle. */
+  readonly firestore = services().store;
+  /** Index of the current card among the listed people. */
+  pageIndex = 0;
+  /** True while the list is shown, false while the cards are. */
+  showList = true;
+
+  private _loop: Loop | null = null;
+  private _loopDone: Promise<void> | null = null;
+
+  pageViewM(value: boolean): void {
+    this.showList = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * The Discover clean-up, on each tap of a refresh control: removes the nearby entries
+   * nobody has been tagged from (and their tag entries), then makes sure the Discover
+   * loop runs. Returns once the read of the entries has been started.
+   */
+  async firBaseData(): Promise<void> {
+    const uid = await UserData.readString();
+    this.uid = uid;
+    let read: Promise<QuerySnapshot> | null = null;
+    try {
+      if (uid) read = this.firestore.getDocs({ collection: `users/${uid}/nearby` });
+    } catch (error) {
+      console.log(CLEAN_UP_FAILURE + failureText(error));
+      return;
+    }
+    void this._cleanUp(uid, read).then(
+      () => this.getCurrentLocation(),
+      // A clean-up that fails starts no loop, as a tap that never happened.
+      (error: unknown) => console.log(CLEAN_UP_FAILURE + failureText(error)),
+    );
+  }
+
+  private async _cleanUp(uid: string | null, read: Promise<QuerySnapshot> | null): Promise<void> {
+    if (!uid || !read) return;
+    const entries = await read;
+    for (const entry of entries.docs) {
+      if (entry.get('tag') !== 'Tag') continue;
+      const other = String(entry.get('uid'));
+      await this.firestore.deleteDoc(`users/${uid}/nearby/${other}`);
+      await this.firestore.deleteDoc(`users/${uid}/myTag/${other}`);
+    }
+  }
+
+  /**
+   * The Discover loop: a Discover scan, then 5 s, then the next. One loop per Discover
+   * state: a later call waits on the loop already running. It ends when the state is
+   * discarded or the signed-in person changes (logout).
+   */
+  getCurrentLocation(): Promise<void> {
+    if (this._loopDone) return this._loopDone;
+    if (this.isDisposed) return Promise.resolve();
+    this._loop = new Loop(() => this._cycle(), DISCOVER_PAUSE_MS);
+    this._loopDone = this._loop.run();
+    return this._loopDone;
+  }
+
+  private async _cycle(): Promise<void> {
+    try {
+      const signedIn = await UserData.readString();
+      if (this.uid === null) this.uid = signedIn;
+      if (!this.uid) return;
+      if (signedIn !== this.uid) {
+        this._loop?.stop();
+        return;
+      }
+      await this.getNearbyUsers(this.uid);
+    } catch (error) {
+      console.log(LOOP_FAILURE + failureText(error));
+    }
+  }
+
+  /** The Discover scan. */
+  getNearbyUsers(uid: string): Promise<void> {
+    return runNearbyScan('discover', uid);
+  }
+
+  /** Opens the system's location settings, only while the location service is off. */
+  async opemsetting(): Promise<void> {
+    const { location } = services();
+    if (await location.isLocationServiceEnabled()) return;
+    location.openLocationSettings().catch((error: unknown) => console.log(failureText(error)));
+  }
+
+  override dispose(): void {
+    this._loop?.stop();
+    super.dispose();
+  }
+}

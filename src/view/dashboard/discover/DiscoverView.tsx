@@ -1,0 +1,216 @@
+/**
+ * The Discover tab: the people the nearby scan lists within 50 m (their nearby entries
+ * whose "visible" is "true"), with the refresh and location-settings controls.
+ */
+
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton } from 'react-native-paper';
+
+import type { DocumentData } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { useNotifier } from '../../../res/components/changeNotifier';
+import { useScreenScale } from '../../../res/components/scaling';
+import { AppAssets } from '../../../res/const/assets';
+import { AppColors } from '../../../res/const/colors';
+import { AppTextStyle } from '../../../res/const/textStyle';
+import { failureText } from '../../../scan/nearbyScan';
+import { UserData } from '../../../service/userData';
+import { DiscoverModal } from './DiscoverModal';
+import { _DiscoverViewState } from './discoverViewState';
+
+export const FINDING_PEOPLE = 'Finding people near you...';
+export const TAP_REFRESH = 'Tap refresh to discover';
+
+type Listed = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; people: DocumentData[] };
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const log = (error: unknown) => console.log(failureText(error));
+
+/** The live list of the user's nearby entries whose "visible" is "true", in the store's order. */
+function useListedPeople(uid: string): Listed {
+  const [listed, setListed] = useState<Listed>({ kind: 'waiting' });
+  useEffect(() => {
+    setListed({ kind: 'waiting' });
+    return services().store.onQuery(
+      { collection: `users/${uid}/nearby`, filters: [{ field: 'visible', op: '==', value: 'true' }] },
+      (snapshot) => setListed({ kind: 'ready', people: snapshot.docs.map((d) => d.data() ?? {}) }),
+      () => setListed({ kind: 'error' }),
+    );
+  }, [uid]);
+  return listed;
+}
+
+/** The user's own picture address, followed live; undefined until the document arrives. */
+function useOwnImage(uid: string): string | null | undefined {
+  const [image, setImage] = useState<string | null | undefined>(undefined);
+  useEffect(
+    () =>
+      services().store.onDoc(`users/${uid}`, (snapshot) => {
+        const value = snapshot.data()?.image;
+        setImage(typeof value === 'string' && value.length > 0 ? value : null);
+      }),
+    [uid],
+  );
+  return image;
+}
+
+/** 0 to 1 over 3 s, slow in the middle, over and over. */
+function usePulse(): Animated.Value {
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.loop(
+      Animated.timing(pulse, { toValue: 1, duration: 3000, easing: Easing.bezier(0.15, 0.85, 0.85, 0.15), useNativeDriver: false }),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [pulse]);
+  return pulse;
+}
+
+export function DiscoverView({ id }: { id?: string | null }) {
+  const [modal] = useState(() => new DiscoverModal());
+  useNotifier(modal);
+  const [uid, setUid] = useState<string | null>(id ?? null);
+
+  useEffect(() => {
+    void new _DiscoverViewState().checkBackgroundMode().catch(log);
+    if (!id) UserData.readString().then(setUid, log);
+    return () => modal.dispose();
+    // Once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!uid) return <Spinner />;
+  return <DiscoverContent uid={uid} modal={modal} />;
+}
+
+function DiscoverContent({ uid, modal }: { uid: string; modal: DiscoverModal }) {
+  const listed = useListedPeople(uid);
+  const controls = {
+    onLocation: () => modal.opemsetting().catch(log),
+    onRefresh: () => modal.firBaseData().catch(log),
+  };
+  if (listed.kind === 'error') return <Spinner />;
+  if (listed.kind === 'waiting') return <Searching uid={uid} />;
+  if (listed.people.length === 0) return <Searching uid={uid} controls={controls} />;
+  return <PeopleList people={listed.people} controls={controls} />;
+}
+
+interface Controls {
+  onLocation: () => void;
+  onRefresh: () => void;
+}
+
+function ControlButtons({ onLocation, onRefresh, size, color }: Controls & { size: number; color: string }) {
+  return (
+    <View style={styles.row}>
+      <IconButton icon="map-marker-outline" size={size} iconColor={color} onPress={onLocation} accessibilityLabel="Open location settings" />
+      <IconButton icon="refresh" size={size} iconColor={color} onPress={onRefresh} accessibilityLabel="Refresh" />
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={[styles.page, styles.center]}>
+      <ActivityIndicator color={AppColors.accent} />
+    </View>
+  );
+}
+
+/** Before the first result (no controls), and while nobody is listed (with the controls and the refresh hint). */
+function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
+  const { h, sp } = useScreenScale();
+  const image = useOwnImage(uid);
+  const grey = [AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }];
+  return (
+    <View style={styles.page}>
+      <View style={[styles.appBar, styles.row]}>
+        <Image
+          source={AppAssets.pindleIconeR.source}
+          style={{ height: 60, width: 60 * AppAssets.pindleIconeR.aspectRatio, tintColor: AppColors.accent }}
+          accessibilityLabel="Pindle"
+        />
+        <View style={styles.grow} />
+        {controls ? <ControlButtons {...controls} size={24} color={AppColors.black} /> : null}
+      </View>
+      {image === undefined ? (
+        <Spinner />
+      ) : (
+        <View style={[styles.grow, styles.center]}>
+          <PulsePicture image={image} />
+          <Text style={[grey, { marginTop: h(20) }]}>{FINDING_PEOPLE}</Text>
+          {controls ? <Text style={[grey, { marginTop: h(8) }]}>{TAP_REFRESH}</Text> : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PulsePicture({ image }: { image: string | null }) {
+  const { h, r } = useScreenScale();
+  const pulse = usePulse();
+  const circle = (radius: number, opacity: number) => {
+    const size = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, radius * 2] });
+    return (
+      <Animated.View
+        style={[styles.circle, { width: size, height: size, borderRadius: radius, opacity, backgroundColor: AppColors.badgeRed }]}
+      />
+    );
+  };
+  return (
+    <View style={[styles.centered, { height: h(200), alignSelf: 'stretch' }]}>
+      {circle(r(100), 0.1)}
+      {circle(r(66), 0.2)}
+      <Image
+        source={image ? { uri: image } : AppAssets.image.source}
+        style={{ width: r(60), height: r(60), borderRadius: r(30) }}
+        accessibilityLabel="Your picture"
+      />
+    </View>
+  );
+}
+
+function PeopleList({ people, controls }: { people: DocumentData[]; controls: Controls }) {
+  const { h, w, sp } = useScreenScale();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.row, { paddingHorizontal: w(16), paddingTop: h(12) }]}>
+        <Text style={[AppTextStyle.styleN724, styles.grow]} accessibilityRole="header">
+          Discover
+        </Text>
+        <ControlButtons {...controls} size={35} color={AppColors.black} />
+      </View>
+      <FlatList
+        data={people}
+        keyExtractor={(person, index) => textOf(person.uid) || String(index)}
+        renderItem={({ item }) => (
+          <View style={{ paddingHorizontal: w(16) }}>
+            <View style={[styles.row, { paddingVertical: h(8) }]}>
+              <View style={styles.avatar}>
+                {typeof item.image === 'string' && item.image ? <Image source={{ uri: item.image }} style={styles.avatar} /> : null}
+              </View>
+              <Text style={[AppTextStyle.styleN724, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
+                {textOf(item.name)}
+              </Text>
+            </View>
+            <View style={{ height: h(10) }} />
+            <Divider />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  center: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  appBar: { paddingHorizontal: 12, paddingTop: 8 },
+  circle: { position: 'absolute' },
+  avatar: { width: 70, height: 70, borderRadius: 35, backgroundColor: AppColors.black, overflow: 'hidden' },
+});

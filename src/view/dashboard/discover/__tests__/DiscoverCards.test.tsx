@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import type { DocumentData } from '../../../../platform/ports/documentStore';
+import { renderWithScreenContext } from '../../../../res/components/testing';
+import { AppColors } from '../../../../res/const/colors';
+import { TAG_HINT } from '../cards/cardTexts';
+import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';
+import { TAPPED_GREY } from '../cards/TagButton';
+import { TAG_SENT_LABEL } from '../tagEngine';
+
+const ME = 'me';
+
+let fakes: MemoryServices;
+beforeEach(() => {
+  fakes = installMemoryServices();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
+  uid,
+  name: `Name ${uid}`,
+  image: `https://img/${uid}.jpg`,
+  occupation: 'Baker',
+  hobby: 'Chess',
+  token: `token-${uid}`,
+  tag: 'Tag',
+  chek: 'TAG',
+  visible: 'true',
+  ...fields,
+});
+
+function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
+  return { pageIndex, pageViewM: jest.fn(), myTage: jest.fn(async () => undefined) };
+}
+
+async function showCards(people: DocumentData[], modal = fakeModal()) {
+  for (const p of people) fakes.store.engine.set(`users/${String(p.uid)}`, { uid: p.uid, blockList: [] });
+  await renderWithScreenContext(<DiscoverCards people={people} modal={modal} userId={ME} />);
+  return modal;
+}
+
+/** The fill colour of the Tag button's box, and whether the hint is shown. */
+function tagButton() {
+  const fills: string[] = [];
+  const visit = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    const { props, children } = node as { props?: { style?: never }; children?: unknown[] };
+    const fill = (StyleSheet.flatten(props?.style) as { backgroundColor?: string } | undefined)?.backgroundColor;
+    if (fill) fills.push(fill);
+    children?.forEach(visit);
+  };
+  visit(screen.getByRole('button', { name: /Tag|null/ }));
+  return { fill: fills[0], hint: screen.queryByText(TAG_HINT) !== null };
+}
+
+const pageTo = (index: number) => act(async () => fireEvent(screen.getByLabelText('Cards'), 'pageSelected', { nativeEvent: { position: index } }));
+const tapTag = () => act(async () => fireEvent.press(screen.getByRole('button', { name: /Tag|null/ })));
+
+describe('a card', () => {
+  test.each<[string, DocumentData, string[]]>([
+    ['both chips', { occupation: 'Baker', hobby: 'Chess' }, ['Baker', 'Chess']],
+    ['an empty occupation shows the hobby only', { occupation: '', hobby: 'Chess' }, ['Chess']],
+    ['both empty show no chips', { occupation: '', hobby: '' }, []],
+    ['a field without value shows "Food Blogger"', { occupation: null, hobby: null }, ['Food Blogger', 'Food Blogger']],
+  ])('%s', async (_case, fields, chips) => {
+    await showCards([person('a', fields)]);
+    for (const chip of ['Baker', 'Chess', 'Food Blogger']) {
+      expect(screen.queryAllByText(chip)).toHaveLength(chips.filter((c) => c === chip).length);
+    }
+  });
+
+  test('without picture or name: the placeholder picture and no name', async () => {
+    await showCards([person('a', { image: null, name: null })]);
+    const picture = screen.getByLabelText('Picture');
+    expect(picture.props.source).not.toEqual(expect.objectContaining({ uri: expect.anything() }));
+    expect(screen.queryByText('null')).toBeNull();
+  });
+});
+
+describe('the Tag button', () => {
+  test('opens on the current card\'s "tag" and follows paging: the white pill and hint for a person tagged already', async () => {
+    const modal = await showCards([person('a'), person('b', { tag: TAG_SENT_LABEL })]);
+    expect(screen.getByText('Tag')).toBeOnTheScreen();
+    expect(tagButton()).toEqual({ fill: AppColors.accent, hint: false });
+
+    await pageTo(1);
+    expect(modal.pageIndex).toBe(1);
+    expect(screen.getByText(TAG_SENT_LABEL)).toBeOnTheScreen();
+    expect(tagButton()).toEqual({ fill: AppColors.white, hint: true });
+
+    await tapTag();
+    expect(modal.myTage).not.toHaveBeenCalled();
+    expect(screen.getByText(TAG_SENT_LABEL)).toBeOnTheScreen();
+  });
+
+  test('a tap turns it grey and starts the tagging with the card\'s fields; paging back shows the stored "tag"', async () => {
+    const modal = await showCards([person('a'), person('b')], fakeModal(1));
+    await tapTag();
+    expect(modal.myTage).toHaveBeenCalledWith('https://img/b.jpg', 1, 'Name b', 'b', 'token-b', ME);
+    expect(tagButton()).toEqual({ fill: TAPPED_GREY, hint: false });
+    expect(screen.getByText(' Tag ')).toBeOnTheScreen();
+
+    await pageTo(0);
+    expect(screen.getByText('Tag')).toBeOnTheScreen();
+  });
+
+  test('a tap on a person I have blocked does nothing', async () => {
+    const modal = await showCards([person('a')]);
+    fakes.store.engine.update('users/a', { blockList: [ME] });
+    await tapTag();
+    expect(modal.myTage).not.toHaveBeenCalled();
+    expect(tagButton().fill).toBe(AppColors.accent);
+  });
+
+  test('a card without "tag" shows "null"', async () => {
+    await showCards([person('a', { tag: null })]);
+    expect(screen.getByText('null')).toBeOnTheScreen();
+  });
+});
+
+test('the back control returns to the list; "Flag and Report" acts on the current card', async () => {
+  const modal = await showCards([person('a'), person('b', { chek: 'Tag Matched' })]);
+  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  expect(modal.pageViewM).toHaveBeenCalledWith(true);
+
+  await pageTo(1);
+  await act(async () => fireEvent.press(screen.getByText(FLAG_AND_REPORT)));
+  expect(screen.getByText('Block User')).toBeOnTheScreen();
+});
+
+test('with the list shorter than the index, the controls act on its last card', async () => {
+  await showCards([person('a'), person('b', { chek: 'Tag Matched' })], fakeModal(5));
+  await act(async () => fireEvent.press(screen.getByText(FLAG_AND_REPORT)));
+  expect(screen.getByText('Block User')).toBeOnTheScreen();
+});

@@ -1,0 +1,51 @@
+import { config } from '../../../../config';
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { sendNotification } from '../pushSender';
+import { MATCH_PUSH_BODY, ONE_SIDED_MESSAGE } from '../tagEngine';
+
+let fakes: MemoryServices;
+let logged: string[];
+beforeEach(() => {
+  fakes = installMemoryServices();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [
+    'one-sided tag',
+    ONE_SIDED_MESSAGE,
+    'tok:123',
+    '{"notification":{"title":"Pindle","body":"You\'ve been tagged by someone. If you see anyone you like around you, tag their profile to create a match"},' +
+      '"priority":"high","data":{"click_action":"FLUTTER_NOTIFICATION_CLICK1","id":"1","status":"done"},"to":"tok:123"}',
+  ],
+  [
+    'match',
+    MATCH_PUSH_BODY,
+    null,
+    '{"notification":{"title":"Pindle","body":" Tag Matched"},' +
+      '"priority":"high","data":{"click_action":"FLUTTER_NOTIFICATION_CLICK1","id":"1","status":"done"},"to":null}',
+  ],
+])('the request of a %s', async (_case, body, token, expected) => {
+  await sendNotification(token, body, 1);
+  expect(fakes.http.requests).toEqual([
+    {
+      url: config().pushEndpoint,
+      headers: [
+        ['Content-Type', 'application/json; charset=utf-8'],
+        ['Authorization', `key=${config().pushServerKey}`],
+      ],
+      body: expected,
+    },
+  ]);
+});
+
+test.each([
+  ['an answer, whatever its status, is printed', () => void (fakes.http.response = { status: 400, body: '{"error":"bad"}' }), '{"error":"bad"}'],
+  ['a failed attempt is printed after its marker', () => void (fakes.http.failure = new TypeError('Failed to fetch')), '=eeee====>Failed to fetch'],
+])('never fails: %s', async (_case, arrange, line) => {
+  arrange();
+  await expect(sendNotification('tok', ONE_SIDED_MESSAGE, 1)).resolves.toBeUndefined();
+  expect(logged).toEqual([line]);
+});

@@ -1,0 +1,50 @@
+/** One person's card: the picture, and at its lower left the name and up to two chips. */
+
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { DocumentData } from '../../../../platform/ports/documentStore';
+import { useScreenScale } from '../../../../res/components/scaling';
+import { AppAssets } from '../../../../res/const/assets';
+import { AppColors } from '../../../../res/const/colors';
+import { AppTextStyle } from '../../../../res/const/textStyle';
+import { chipText, shownText } from './cardTexts';
+
+export function PersonCard({ person, width }: { person: DocumentData; width: number }) {
+  const { h, w, r, sp } = useScreenScale();
+  const image = person.image;
+  const name = shownText(person.name);
+  const chips = [chipText(person.occupation), chipText(person.hobby)].filter((text): text is string => text !== null);
+  return (
+    <View style={[styles.card, { width, height: h(509), borderRadius: r(10) }]}>
+      <Image
+        source={typeof image === 'string' && image.length > 0 ? { uri: image } : AppAssets.image.source}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessibilityLabel={name ? `Picture of ${name}` : 'Picture'}
+      />
+      <View style={[styles.caption, { paddingHorizontal: w(14) }]}>
+        <Text style={[AppTextStyle.styleN724, { color: AppColors.white, fontSize: sp(22) }]}>{name}</Text>
+        <View style={[styles.row, { marginTop: h(8) }]}>
+          {chips.map((text, index) => (
+            <View
+              key={index}
+              style={[styles.chip, { borderRadius: r(20), paddingHorizontal: w(10), paddingVertical: h(5), marginRight: w(8) }]}
+            >
+              <Text numberOfLines={2} style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>
+                {text}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={{ height: h(22) }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', backgroundColor: AppColors.black },
+  caption: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { backgroundColor: 'rgba(0, 0, 0, 0.7)', maxWidth: '48%' },
+});

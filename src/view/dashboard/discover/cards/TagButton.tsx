@@ -1,0 +1,56 @@
+/** The Tag button under the cards, whose look follows its label, and the hint below it. */
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppRoundButton } from '../../../../res/components/AppRoundButton';
+import { useScreenScale } from '../../../../res/components/scaling';
+import { AppColors } from '../../../../res/const/colors';
+import { AppTextStyle } from '../../../../res/const/textStyle';
+import { TAG_HINT, tagButtonLook } from './cardTexts';
+
+/** The grey of a button just tapped. */
+export const TAPPED_GREY = '#9E9E9E';
+
+export function TagButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const { h, r, sp } = useScreenScale();
+  const look = tagButtonLook(label);
+  const margin = { top: h(20) };
+  return (
+    <View style={styles.column}>
+      {look === 'sent' ? (
+        <AppRoundButton
+          title={label}
+          loading={false}
+          onTap={onTap}
+          margin={margin}
+          color={AppColors.white}
+          border={{ width: 1, color: AppColors.accent }}
+          radius={r(100)}
+          textColor={AppColors.grey}
+        />
+      ) : (
+        <AppRoundButton
+          title={label}
+          loading={false}
+          onTap={onTap}
+          margin={margin}
+          color={look === 'tapped' ? TAPPED_GREY : AppColors.accent}
+          // Its label starts and ends with a space, which would not name the button.
+          accessibilityLabel={label.trim() || 'Tag'}
+        />
+      )}
+      {look === 'sent' ? (
+        <Text style={[AppTextStyle.styleN414, styles.hint, { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) }]}>
+          {TAG_HINT}
+        </Text>
+      ) : (
+        <View style={{ height: h(46) }} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  hint: { textAlign: 'center' },
+});

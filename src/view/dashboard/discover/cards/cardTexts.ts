@@ -1,0 +1,38 @@
+/** How a nearby entry's fields read on its card. */
+
+import type { FieldValue } from '../../../../platform/ports/documentStore';
+import { TAG_SENT_LABEL } from '../tagEngine';
+
+/** A chip for a field that holds no value. */
+export const CHIP_FALLBACK = 'Food Blogger';
+/** The Tag button's label from the tap until the user pages to another card. */
+export const TAPPED_LABEL = ' Tag ';
+export const TAG_HINT = 'If you receive a tag match notification.\n Go and say hello in person';
+
+const holdsNoValue = (value: FieldValue | undefined): value is null | undefined => value === undefined || value === null;
+
+/** A text field shown as text; empty when it holds no value. */
+export function shownText(value: FieldValue | undefined): string {
+  return holdsNoValue(value) ? '' : String(value);
+}
+
+/** The chip's text, or null when the field is the empty text and no chip is shown. */
+export function chipText(value: FieldValue | undefined): string | null {
+  if (holdsNoValue(value)) return CHIP_FALLBACK;
+  const text = String(value);
+  return text === '' ? null : text;
+}
+
+/** The Tag button's label for a card: its "tag" as text ("null" when it holds none). */
+export function labelOf(tag: FieldValue | undefined): string {
+  return holdsNoValue(tag) ? 'null' : String(tag);
+}
+
+export type TagButtonLook = 'sent' | 'tapped' | 'ready';
+
+/** Tagged already (white pill and the hint), just tapped (grey), or ready to tag. */
+export function tagButtonLook(label: string): TagButtonLook {
+  if (label.includes(TAG_SENT_LABEL)) return 'sent';
+  if (label.includes(TAPPED_LABEL)) return 'tapped';
+  return 'ready';
+}

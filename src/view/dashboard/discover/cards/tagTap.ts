@@ -1,0 +1,36 @@
+/** A tap on the Tag button, for the card's nearby entry. */
+
+import type { DocumentData } from '../../../../platform/ports/documentStore';
+import { blockListOf } from '../blockReport';
+import { TAG_SENT_LABEL } from '../tagEngine';
+import { TAPPED_LABEL } from './cardTexts';
+
+export interface TagTap {
+  /** The screen's user id. */
+  userId: string;
+  person: DocumentData;
+  /** The label as it is when the block list has been read. */
+  label(): string;
+  showLabel(label: string): void;
+  /** Starts the tagging; the tap does not wait for it. */
+  startTagging(): void;
+}
+
+/**
+ * Does nothing for a person who has been blocked by the user or is tagged already;
+ * otherwise shows the tapped label and starts the tagging. A person whose user document
+ * cannot be read (or has no "blockList") is not tagged either.
+ */
+export async function tapTag({ userId, person, label, showLabel, startTagging }: TagTap): Promise<void> {
+  let blockList: unknown[];
+  try {
+    blockList = await blockListOf(String(person.uid));
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (blockList.includes(userId)) return;
+  if (label().includes(TAG_SENT_LABEL)) return;
+  showLabel(TAPPED_LABEL);
+  startTagging();
+}

@@ -1,0 +1,120 @@
+/**
+ * The My Tags tab: the user's tag entries, newest first, with the number of matches above.
+ * Showing a row marks a new match as seen and expires an entry 30 minutes after its "time".
+ */
+
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { useScreenScale } from '../../../res/components/scaling';
+import { AppAssets } from '../../../res/const/assets';
+import { AppColors } from '../../../res/const/colors';
+import { AppTextStyle } from '../../../res/const/textStyle';
+import { useLiveQuery } from './liveQuery';
+import { MyTagViewModel, TAG_MATCHED } from './MyTagViewModel';
+import { _MyTagViewState } from './myTagViewState';
+import { useShownOnScreen } from './shownOnScreen';
+import { readTagEntry, type TagEntry } from './tagEntry';
+
+export const NO_USER_FOUND = 'No User found';
+
+export function MyTagView({ uid }: { uid: string }) {
+  const model = useMemo(() => new MyTagViewModel(), []);
+  const state = useMemo(() => new _MyTagViewState(uid), [uid]);
+  const { shown, onLayout } = useShownOnScreen();
+  const { h, w } = useScreenScale();
+  useEffect(() => () => model.dispose(), [model]);
+
+  return (
+    <View style={styles.screen} testID="MyTagView" onLayout={onLayout}>
+      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+        <Text style={AppTextStyle.styleN724} accessibilityRole="header">
+          My Tags
+        </Text>
+        <MatchCount uid={uid} />
+      </View>
+      <TagList uid={uid} model={model} state={state} shown={shown} />
+    </View>
+  );
+}
+
+function MatchCount({ uid }: { uid: string }) {
+  const { h, sp } = useScreenScale();
+  const matches = useLiveQuery({ collection: `users/${uid}/myTag`, filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] });
+  const count = matches.kind === 'ready' ? matches.docs.length : 0;
+  return <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{`${count} Tags matched`}</Text>;
+}
+
+function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
+  const { sp } = useScreenScale();
+  const listed = useLiveQuery({ collection: `users/${uid}/myTag`, orderByDesc: 'created' });
+  if (listed.kind === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.accent} />
+      </View>
+    );
+  }
+  if (listed.docs.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }]}>{NO_USER_FOUND}</Text>
+      </View>
+    );
+  }
+  // Each new result builds the rows again, and with them their effects.
+  const entries = listed.docs.map((doc) => ({ key: doc.id, entry: readTagEntry(doc), build: listed }));
+  return (
+    <FlatList
+      style={styles.list}
+      data={entries}
+      keyExtractor={(item) => item.key}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => <TagBox entry={item.entry} build={item.build} model={model} state={state} shown={shown} />}
+    />
+  );
+}
+
+const Separator = () => <Divider />;
+
+/** One tag entry's row; once it is on screen it has its effects on the store. */
+function TagBox({ entry, build, model, state, shown }: { entry: TagEntry; build: object; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
+  const { h, w, r, sp } = useScreenScale();
+  useEffect(() => {
+    if (shown) state.tagBox(entry);
+    // Runs for each build of the row while shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, build, state]);
+
+  const age = entry.time ? model.timeAgo(entry.time) : '';
+  const size = r(56);
+  return (
+    <View style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(10) }]}>
+      <Image
+        source={entry.image ? { uri: entry.image } : AppAssets.image.source}
+        style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.grey }}
+        accessibilityLabel={entry.name ? `Picture of ${entry.name}` : 'Picture'}
+      />
+      <View style={{ marginLeft: w(12), flex: 1 }}>
+        <Text style={[AppTextStyle.styleN724, { color: AppColors.black, fontSize: sp(16) }]}>{entry.name}</Text>
+        <View style={[styles.row, { marginTop: h(6) }]}>
+          {entry.status !== null ? (
+            <View testID="status chip" style={[styles.chip, { backgroundColor: model.camVlue(entry.status), borderRadius: r(4) }]}>
+              <Text style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>{entry.status}</Text>
+            </View>
+          ) : null}
+          <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), marginLeft: w(8) }]}>{age}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  chip: { paddingHorizontal: 8, paddingVertical: 3, elevation: 1 },
+});

@@ -1,0 +1,28 @@
+/** The My Tags screen's state object: chip colours and age texts. It never notifies. */
+
+import type { Clock } from '../../../platform/ports/clock';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { ChangeNotifier } from '../../../res/components/changeNotifier';
+import { AppColors } from '../../../res/const/colors';
+import { timeAgo } from '../../../utils/timeAgo';
+
+export const TAG_MATCHED = 'Tag Matched';
+
+export class MyTagViewModel extends ChangeNotifier {
+  constructor(
+    readonly firestore: DocumentStore = services().store,
+    private readonly clock: Clock = services().clock,
+  ) {
+    super();
+  }
+
+  /** Green for a match, the accent colour for anything else. */
+  camVlue(status: string): string {
+    return status.includes(TAG_MATCHED) ? AppColors.matchGreen : AppColors.accent;
+  }
+
+  timeAgo(time: Date): string {
+    return timeAgo(time, this.clock.now());
+  }
+}

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { localDateTimeText } from '../../../../modal/timeTexts';
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import type { DocumentData } from '../../../../platform/ports/documentStore';
+import { renderWithScreenContext } from '../../../../res/components/testing';
+import { AppColors } from '../../../../res/const/colors';
+import { MyTagView } from '../MyTagView';
+
+const ME = 'me';
+const NOW = new Date(2024, 4, 1, 14, 0, 0, 0).getTime();
+const MINUTE = 60_000;
+
+let fakes: MemoryServices;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  fakes = installMemoryServices();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A tag entry written `minutesAgo` before now, as the tag engine writes it. */
+function tagEntry(other: string, minutesAgo: number, fields: Partial<DocumentData> = {}): DocumentData {
+  const micros = (NOW - minutesAgo * MINUTE) * 1000;
+  return {
+    image: `https://pictures.example/${other}.jpg`,
+    name: `Person ${other}`,
+    time: localDateTimeText(micros),
+    created: String(micros),
+    status: 'Tag Sent',
+    send: false,
+    sendId: other,
+    myUid: ME,
+    ...fields,
+  };
+}
+
+const put = (other: string, entry: DocumentData) => fakes.store.engine.set(`users/${ME}/myTag/${other}`, entry);
+const stored = (path: string) => fakes.store.engine.get(path)?.data;
+const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
+
+/** Renders the screen; `shown` gives it a size, as the shell does when its tab is on screen. */
+async function open({ shown = true } = {}) {
+  await renderWithScreenContext(<MyTagView uid={ME} />);
+  if (shown) await showTab();
+  await settle();
+}
+
+const showTab = () => fireEvent.layout(screen.getByTestId('MyTagView'), { x: 0, y: 0, width: 360, height: 690 });
+
+const names = () => screen.queryAllByText(/^Person /).map((node) => node.props.children as string);
+const chipColours = () => screen.queryAllByTestId('status chip').map((chip) => StyleSheet.flatten(chip.props.style).backgroundColor);
+
+test('the count line counts matches live, "1 Tags matched" for one; no entries reads "No User found"', async () => {
+  await open();
+  expect(screen.getByText('My Tags')).toBeTruthy();
+  expect(screen.getByText('0 Tags matched')).toBeTruthy();
+  expect(screen.getByText('No User found')).toBeTruthy();
+
+  await act(async () => put('a', tagEntry('a', 1, { status: 'Tag Matched' })));
+  await settle();
+  expect(screen.getByText('1 Tags matched')).toBeTruthy();
+
+  await act(async () => put('b', tagEntry('b', 2, { status: 'Tag Matched' })));
+  await settle();
+  expect(screen.getByText('2 Tags matched')).toBeTruthy();
+});
+
+test('rows are newest first, with a green chip for a match, an accent chip otherwise, and their age', async () => {
+  put('old', tagEntry('old', 5, { status: 'Tag Matched' }));
+  put('new', tagEntry('new', 0.5));
+  put('mid', tagEntry('mid', 3));
+  await open();
+
+  expect(names()).toEqual(['Person new', 'Person mid', 'Person old']);
+  expect(chipColours()).toEqual([AppColors.accent, AppColors.accent, AppColors.matchGreen]);
+  expect(screen.getAllByText(/^Tag (Sent|Matched)$/).map((node) => node.props.children)).toEqual(['Tag Sent', 'Tag Sent', 'Tag Matched']);
+  expect(screen.getByText('just now')).toBeTruthy();
+  expect(screen.getByText('3 min ago')).toBeTruthy();
+  expect(screen.getByText('5 min ago')).toBeTruthy();
+});
+
+test.each([
+  { minutesAgo: 29, expired: false },
+  { minutesAgo: 29.99, expired: false },
+  { minutesAgo: 30, expired: true },
+  { minutesAgo: 600, expired: true },
+])('an entry $minutesAgo min old is expired: $expired, with the nearby entry', async ({ minutesAgo, expired }) => {
+  put('a', tagEntry('a', minutesAgo));
+  fakes.store.engine.set(`users/${ME}/nearby/a`, { uid: 'a', tag: 'Tag request sent successfully!' });
+  await open();
+  await settle();
+
+  expect(stored(`users/${ME}/myTag/a`) === undefined).toBe(expired);
+  expect(stored(`users/${ME}/nearby/a`) === undefined).toBe(expired);
+  if (expired) expect(screen.getByText('No User found')).toBeTruthy();
+  else expect(screen.getByText('29 min ago')).toBeTruthy();
+});
+
+test('a failed delete of the nearby entry keeps the tag entry for the next build of its row', async () => {
+  put('a', tagEntry('a', 31));
+  jest.spyOn(fakes.store, 'deleteDoc').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
+  await open();
+  expect(stored(`users/${ME}/myTag/a`)).toBeDefined();
+
+  await act(async () => put('b', tagEntry('b', 0)));
+  await settle();
+  expect(stored(`users/${ME}/myTag/a`)).toBeUndefined();
+});
+
+test('an entry shown at 29 minutes expires the next time its row is built after 30', async () => {
+  put('a', tagEntry('a', 29));
+  put('b', tagEntry('b', 0));
+  await open();
+  expect(stored(`users/${ME}/myTag/a`)).toBeDefined();
+
+  await act(() => jest.advanceTimersByTimeAsync(MINUTE));
+  await act(async () => put('c', tagEntry('c', 0)));
+  await settle();
+  expect(stored(`users/${ME}/myTag/a`)).toBeUndefined();
+  expect(names()).toEqual(['Person c', 'Person b']);
+});
+
+test('while the tab is hidden its rows neither mark a match seen nor expire; once shown they do', async () => {
+  put('a', tagEntry('a', 1, { status: 'Tag Matched', send: true }));
+  put('b', tagEntry('b', 45));
+  await open({ shown: false });
+  expect(names()).toEqual(['Person a', 'Person b']);
+  expect(stored(`users/${ME}/myTag/a`)?.send).toBe(true);
+  expect(stored(`users/${ME}/myTag/b`)).toBeDefined();
+
+  await showTab();
+  await settle();
+  expect(stored(`users/${ME}/myTag/a`)?.send).toBe(false);
+  expect(stored(`users/${ME}/myTag/b`)).toBeUndefined();
+});
+
+test('entries that cannot be read as expected keep their neutral parts and leave the other rows alone', async () => {
+  put('good', tagEntry('good', 2, { status: 'Tag Matched', send: true }));
+  put('no-time', { ...tagEntry('no-time', 1), time: null, send: 'yes' });
+  put('bad-time', tagEntry('bad-time', 3, { time: 'yesterday', status: 7, image: 42, name: null, sendId: null }));
+  await open();
+
+  expect(screen.getByText('Person good')).toBeTruthy();
+  expect(screen.getByText('2 min ago')).toBeTruthy();
+  expect(screen.getByText('Person no-time')).toBeTruthy();
+  expect(screen.getAllByTestId('status chip')).toHaveLength(2);
+  // The unreadable row kept its place and its id: no expiry without a time, no read mark without a boolean.
+  expect(screen.getAllByLabelText(/^Picture/)).toHaveLength(3);
+  expect(stored(`users/${ME}/myTag/bad-time`)).toBeDefined();
+  expect(stored(`users/${ME}/myTag/no-time`)?.send).toBe('yes');
+  expect(stored(`users/${ME}/myTag/good`)?.send).toBe(false);
+});

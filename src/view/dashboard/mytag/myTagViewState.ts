@@ -1,0 +1,41 @@
+/** What showing a tag entry does to the store: a new match is seen, an expired entry goes. */
+
+import type { Clock } from '../../../platform/ports/clock';
+import { describeServiceError, type DocumentStore } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { wholeMinutes } from '../../../utils/timeAgo';
+import type { TagEntry } from './tagEntry';
+
+/** Tags and matches last this long from their "time". */
+export const EXPIRY_MINUTES = 30;
+
+const log = (error: unknown) => console.log(describeServiceError(error));
+
+export class _MyTagViewState {
+  constructor(
+    readonly uid: string,
+    private readonly store: DocumentStore = services().store,
+    private readonly clock: Clock = services().clock,
+  ) {}
+
+  /** The row of `entry` has been shown. An entry without a readable "time" cannot expire. */
+  tagBox(entry: TagEntry): void {
+    if (entry.time) void this.timeBetween(entry.time, entry.sendId);
+    if (entry.send) void this.store.updateDoc(`users/${this.uid}/myTag/${entry.sendId}`, { send: false }).catch(log);
+  }
+
+  /**
+   * At 30 minutes or more the nearby entry goes first, then the tag entry; a failed first
+   * delete keeps the tag entry for the next time its row is shown.
+   */
+  async timeBetween(time: Date, otherUid: string): Promise<void> {
+    if (wholeMinutes(time, this.clock.now()) < EXPIRY_MINUTES) return;
+    try {
+      await this.store.deleteDoc(`users/${this.uid}/nearby/${otherUid}`);
+    } catch (error) {
+      log(error);
+      return;
+    }
+    void this.store.deleteDoc(`users/${this.uid}/myTag/${otherUid}`).catch(log);
+  }
+}

@@ -1,0 +1,43 @@
+/** A tag entry (users/{uid}/myTag/{otherUid}) as the My Tags rows use it. */
+
+import { parseLocalDateTime } from '../../../modal/timeTexts';
+import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
+
+export interface TagEntry {
+  /** The other person's user id: "sendId", or the entry's id, which equals it. */
+  sendId: string;
+  name: string;
+  /** Picture address; null when there is none to load. */
+  image: string | null;
+  /** "Tag Sent" or "Tag Matched"; null when not a text. */
+  status: string | null;
+  /** The entry's "time"; null when missing or not a local date-time text. */
+  time: Date | null;
+  /** The unread flag; only the boolean true counts. */
+  send: boolean;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function readTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseLocalDateTime(value);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads every field on its own, so a field of the wrong type or a missing one spoils only itself. */
+export function readTagEntry(doc: DocumentSnapshot): TagEntry {
+  const data = doc.data() ?? {};
+  const image = text(data.image);
+  return {
+    sendId: text(data.sendId) || doc.id,
+    name: text(data.name) ?? '',
+    image: image ? image : null,
+    status: text(data.status),
+    time: readTime(data.time),
+    send: data.send === true,
+  };
+}

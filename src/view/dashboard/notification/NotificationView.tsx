@@ -1,0 +1,117 @@
+/**
+ * The Notifications tab: the user's notification entries, newest first, with their number
+ * above. Entries of the last minute are bold with a red dot; showing a row marks it read.
+ */
+
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { describeServiceError } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { useNotifier } from '../../../res/components/changeNotifier';
+import { useScreenScale } from '../../../res/components/scaling';
+import { AppColors } from '../../../res/const/colors';
+import { AppTextStyle } from '../../../res/const/textStyle';
+import { useLiveQuery } from '../mytag/liveQuery';
+import { useShownOnScreen } from '../mytag/shownOnScreen';
+import { type NotificationEntry, readNotificationEntry } from './notificationEntry';
+import { NotificationViewModel } from './NotificationViewModel';
+
+export const EMPTY = 'empty';
+export const JUST_NOW = 'just now';
+
+const log = (error: unknown) => console.log(describeServiceError(error));
+
+export function NotificationView({ uid }: { uid: string }) {
+  const model = useMemo(() => new NotificationViewModel(), []);
+  useNotifier(model);
+  const { shown, onLayout } = useShownOnScreen();
+  const { h, w, sp } = useScreenScale();
+  useEffect(() => () => model.dispose(), [model]);
+
+  return (
+    <View style={styles.screen} testID="NotificationView" onLayout={onLayout}>
+      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+        <Text style={AppTextStyle.styleN724} accessibilityRole="header">
+          Notifications
+        </Text>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>
+          {`${model.count} unread notification found`}
+        </Text>
+      </View>
+      <NotificationList uid={uid} model={model} shown={shown} />
+    </View>
+  );
+}
+
+function NotificationList({ uid, model, shown }: { uid: string; model: NotificationViewModel; shown: boolean }) {
+  const { sp } = useScreenScale();
+  const listed = useLiveQuery({ collection: `users/${uid}/notification`, orderByDesc: 'created' });
+  // The count line follows the listed entries, also when they drop to none.
+  const count = listed.kind === 'ready' ? listed.docs.length : null;
+  useEffect(() => {
+    if (count !== null) model.lent(count);
+  }, [count, model]);
+
+  if (listed.kind === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.accent} />
+      </View>
+    );
+  }
+  if (listed.docs.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }]}>{EMPTY}</Text>
+      </View>
+    );
+  }
+  const entries = listed.docs.map((doc) => ({ key: doc.id, entry: readNotificationEntry(doc), build: listed }));
+  return (
+    <FlatList
+      style={styles.list}
+      data={entries}
+      keyExtractor={(item) => item.key}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => <TagBox uid={uid} entry={item.entry} build={item.build} model={model} shown={shown} />}
+    />
+  );
+}
+
+const Separator = () => <Divider />;
+
+/** One notification entry's row; once it is on screen an unread entry is marked read. */
+function TagBox({ uid, entry, build, model, shown }: { uid: string; entry: NotificationEntry; build: object; model: NotificationViewModel; shown: boolean }) {
+  const { h, w, r, sp } = useScreenScale();
+  useEffect(() => {
+    if (shown && entry.send) void services().store.updateDoc(`users/${uid}/notification/${entry.myUid}`, { send: false }).catch(log);
+    // Runs for each build of the row while shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, build, uid]);
+
+  const age = entry.time ? model.timeAgo(entry.time) : '';
+  const fresh = age.includes(JUST_NOW);
+  return (
+    <View style={{ paddingHorizontal: w(16), paddingVertical: h(10) }}>
+      <Text style={[AppTextStyle.styleN414, { color: AppColors.black, fontSize: sp(14), fontWeight: fresh ? '700' : '400' }]}>{entry.msg}</Text>
+      <View style={[styles.row, { marginTop: h(6) }]}>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), flex: 1 }]}>{age}</Text>
+        {fresh ? (
+          <View
+            style={{ width: r(8), height: r(8), borderRadius: r(4), backgroundColor: AppColors.badgeRed }}
+            accessibilityLabel="New notification"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
