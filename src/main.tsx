@@ -5,17 +5,15 @@
 
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { setServices } from './platform/registry';
-import { createServices } from './platform/setup';
+import { services as registeredServices } from './platform/registry';
 import { PushNotificationService } from './service/pushNotificationService';
 import { MyApp } from './view/my_app/myapp';
 
-/** Steps before the root is shown, each waiting for the one before. */
+/** Steps before the root is shown, each waiting for the one before. The registry is filled by the entry module. */
 export async function main(): Promise<void> {
-  // The hosted services (or the emulator) come first: everything after may use them.
-  const services = createServices();
-  setServices(services);
-  // A stored session must be back before the first screen asks who is signed in.
+  const services = registeredServices();
+  // The hosted services (or the emulator) come first: a stored session must be back
+  // before the first screen asks who is signed in.
   await services.auth.ready();
   await services.systemChrome.restoreSystemUIOverlays();
   await new PushNotificationService().setupInteractedMessage();
