@@ -1,13 +1,152 @@
-/** Push reception: set up once at start, before the first screen is shown. */
+/**
+ * Push reception: pushes that arrive while the app is in front are shown as local
+ * notifications and saved in the preference store; at start the signed-in user's
+ * notification entries are shown again. Set up once at start, before the first screen.
+ */
+
+import { describeServiceError, StoreError, type DocumentSnapshot } from '../platform/ports/documentStore';
+import type { NotificationChannel, NotificationDetails } from '../platform/ports/localNotifications';
+import type { RemoteMessage, RemoteNotification } from '../platform/ports/messaging';
+import { services } from '../platform/registry';
+import { NotificationModel } from './notificationModel';
+import { TagManager } from './tagManager';
+
+export { NotificationModel } from './notificationModel';
+export { TagManager, TAGS_KEY } from './tagManager';
+
+export const APP_ICON = 'app_icon';
+
+/** The channel of pushes shown in front; created at start, before the handlers are subscribed. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+};
+
+/** The channel of the notification entries shown again at start. */
+export const STORED_ENTRY_CHANNEL: NotificationChannel = {
+  id: 'your_channel_id',
+  name: 'Your Channel Name',
+  description: 'Your Channel Description',
+  importance: 'max',
+};
+
+export const STORED_ENTRY_TITLE = 'pindle';
+
+const PUSH_DETAILS: NotificationDetails = {
+  channelId: HIGH_IMPORTANCE_CHANNEL.id,
+  channelName: HIGH_IMPORTANCE_CHANNEL.name,
+  channelDescription: HIGH_IMPORTANCE_CHANNEL.description,
+  icon: APP_ICON,
+};
+
+const STORED_ENTRY_DETAILS: NotificationDetails = {
+  channelId: STORED_ENTRY_CHANNEL.id,
+  channelName: STORED_ENTRY_CHANNEL.name,
+  channelDescription: STORED_ENTRY_CHANNEL.description,
+};
+
+function log(marker: string) {
+  return (error: unknown) =>
+    console.log(error instanceof StoreError ? describeServiceError(error) : marker + (error instanceof Error ? error.message : String(error)));
+}
+
+/**
+ * A fresh id for each received push, so that its notification does not replace another's.
+ * It stays clear of 0 to 9, the ids of the re-shown notification entries.
+ */
+function pushNotificationId(): number {
+  return 10 + Math.floor(Math.random() * (0x7fffffff - 10));
+}
+
+function showPush(notification: RemoteNotification): Promise<void> {
+  return services().notifications.show(pushNotificationId(), notification.title ?? null, notification.body ?? null, PUSH_DETAILS);
+}
 
 export class PushNotificationService {
-  /** Creates the notification channel, initialises local notifications and subscribes to both push streams. */
+  /** Completes when the channel exists and both push handlers are subscribed. */
   async setupInteractedMessage(): Promise<void> {
-    // Push reception is built with the notifications feature; start-up already waits for it here.
+    void this.enableIOSNotifications().catch(log('Push presentation error: '));
+    await this.registerNotificationListeners();
+  }
+
+  async enableIOSNotifications(): Promise<void> {
+    await services().messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+
+  async registerNotificationListeners(): Promise<void> {
+    const { notifications, messaging } = services();
+    await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+    // Taps on a local notification do nothing.
+    void notifications.initialize({ icon: APP_ICON }).catch(log('Notification set-up error: '));
+    messaging.onMessage((message) => this.onMessageInFront(message));
+    messaging.onNotificationOpened((message) => this.onNotificationOpened(message));
+  }
+
+  /** Body first, then title, as the handler has them. */
+  async saveNotification(body: string, title: string | null): Promise<void> {
+    const preferences = services().preferences;
+    await new TagManager(preferences).addTag(new NotificationModel(title, body));
+  }
+
+  private onMessageInFront({ notification }: RemoteMessage): void {
+    if (!notification) return;
+    void this.saveNotification(notification.body ?? '', notification.title ?? null).catch(log('Saving notification error: '));
+    void showPush(notification).catch(log('Notification error: '));
+  }
+
+  private onNotificationOpened({ notification }: RemoteMessage): void {
+    if (!notification) return;
+    void showPush(notification).catch(log('Notification error: '));
   }
 }
 
-/** Shows the user's stored notification entries again as local notifications. */
-export async function showStoredNotifications(_uid: string): Promise<void> {
-  // Built with the notifications feature.
+/** The digit at index 15 of "created" (its last digit today), or null when there is none. */
+export function storedEntryId(created: unknown): number | null {
+  if (created === undefined || created === null) return null;
+  const digit = String(created).charAt(15);
+  return /^[0-9]$/.test(digit) ? Number(digit) : null;
+}
+
+function fieldOf(doc: DocumentSnapshot, name: string): unknown {
+  return doc.data()?.[name];
+}
+
+let storedChannel: Promise<void> | null = null;
+
+/**
+ * The port's notification details carry no importance, so a channel first named by a
+ * notification would get the adapter's default; this one is made at maximum importance.
+ */
+function ensureStoredEntryChannel(): Promise<void> {
+  return (storedChannel ??= services()
+    .notifications.createChannel(STORED_ENTRY_CHANNEL)
+    .catch((error: unknown) => {
+      storedChannel = null;
+      log('Notification channel error: ')(error);
+    }));
+}
+
+async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
+  const created = fieldOf(doc, 'created');
+  const id = storedEntryId(created);
+  if (id === null) return;
+  const msg = fieldOf(doc, 'msg');
+  await ensureStoredEntryChannel();
+  await services().notifications.show(id, STORED_ENTRY_TITLE, typeof msg === 'string' ? msg : null, STORED_ENTRY_DETAILS, String(created));
+}
+
+/**
+ * Shows every notification entry of the user again, read or not. Each entry is its own
+ * task, so one that cannot be shown does not keep the others back; they are shown in the
+ * store's order, so of two entries with the same id the later one stays on screen.
+ */
+export async function showStoredNotifications(uid: string): Promise<void> {
+  const snapshot = await services().store.getDocs({ collection: `users/${uid}/notification` });
+  let previous: Promise<void> = Promise.resolve();
+  for (const doc of snapshot.docs) {
+    previous = previous.then(() => showStoredEntry(doc).catch(log('Notification error: ')));
+  }
+  await previous;
 }

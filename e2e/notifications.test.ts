@@ -1,0 +1,85 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
+import { eventually, type Inspector, inspector } from './accountsHelpers';
+import { launchBrowser, type Stack, startStack } from './harness';
+import { notificationEntry, savedTags, shownNotifications, signedUpPerson, TAGGED_MESSAGE } from './notificationsHelpers';
+
+describe('notifications in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let other: Inspector;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    other = await inspector(stack.emulatorUrl);
+  });
+  after(async () => {
+    other?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
+    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
+    const otherUid = other.backend.auth.currentUser()!.uid;
+    const entryPath = `users/${uid}/notification/${otherUid}`;
+    await other.backend.store.setDoc(entryPath, notificationEntry(uid, otherUid, TAGGED_MESSAGE));
+
+    // On the Discover tab the Notifications page exists but is not seen: the entry stays unread.
+    await page.getByLabel('1 unread notifications', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal((await other.read(entryPath))?.send, true);
+
+    await page.getByLabel('Notifications', { exact: true }).click();
+    const screen = page.getByTestId('NotificationView');
+    await screen.getByText(TAGGED_MESSAGE, { exact: true }).waitFor();
+    await screen.getByText('1 unread notification found', { exact: true }).waitFor();
+    await screen.getByLabel('New notification', { exact: true }).waitFor();
+    await page.getByLabel(/ unread notifications$/).waitFor({ state: 'detached' });
+    assert.equal((await other.read(entryPath))?.send, false);
+    await context.close();
+  });
+
+  test('a push received in front shows a browser notification and appends its entry to "tags"', async () => {
+    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
+    const token = await eventually(async () => (await other.read(`users/${uid}`))?.token, (value) => typeof value === 'string');
+    assert.equal(typeof token, 'string', 'sign-up stored a push token');
+
+    // A push to a device that is not listening yet is dropped, so send until one arrives.
+    const sent: string[] = [];
+    const arrived = () => shownNotifications(page);
+    for (let attempt = 1; attempt <= 10 && (await arrived()).length === 0; attempt++) {
+      const body = `Tagged, attempt ${attempt}`;
+      const answer = await fetch(`${stack.emulatorUrl}/fcm/send`, {
+        method: 'POST',
+        headers: { Authorization: `key=${DEFAULT_EMULATOR_SERVER_KEY}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ to: token, notification: { title: 'Pindle', body } }),
+      });
+      assert.equal(answer.status, 200);
+      sent.push(body);
+      await eventually(arrived, (shown) => shown.length > 0, 1_000);
+    }
+
+    const shown = await arrived();
+    assert.ok(shown.length > 0, 'a browser notification was shown');
+    assert.ok(shown.every((n) => n.title === 'Pindle' && sent.includes(n.body ?? '')), JSON.stringify(shown));
+    const tags = await eventually(() => savedTags(page), (list) => (list?.length ?? 0) >= shown.length);
+    assert.deepEqual(tags, shown.map((n) => `{title: Pindle, body: ${n.body}}`));
+    await context.close();
+  });
+
+  test('at start the person\'s notification entries are shown again, one per last digit of "created"', async () => {
+    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
+    const otherUid = other.backend.auth.currentUser()!.uid;
+    const entry = notificationEntry(uid, otherUid, 'Tag Matched');
+    await other.backend.store.setDoc(`users/${uid}/notification/${otherUid}`, entry);
+
+    await page.reload();
+    await page.getByTestId('BottomNaviView').waitFor({ timeout: 15_000 });
+    const shown = await eventually(() => shownNotifications(page), (list) => list.length > 0);
+    assert.deepEqual(shown, [{ title: 'pindle', body: 'Tag Matched', tag: String(entry.created).charAt(15) }]);
+    await context.close();
+  });
+});

@@ -1,0 +1,123 @@
+import { installMemoryServices, type MemoryServices } from '../../platform/memory';
+import type { FieldValue } from '../../platform/ports/documentStore';
+import type { RemoteMessage } from '../../platform/ports/messaging';
+import { NotificationModel } from '../notificationModel';
+import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
+import { TagManager } from '../tagManager';
+
+let fakes: MemoryServices;
+beforeEach(() => {
+  fakes = installMemoryServices();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Lets started-but-not-awaited work finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const shown = () => [...fakes.notifications.shown.values()];
+const savedTags = () => fakes.preferences.values.get(TAGS_KEY);
+
+describe('push reception', () => {
+  beforeEach(async () => {
+    await new PushNotificationService().setupInteractedMessage();
+  });
+
+  test('set-up creates the channel, initialises local notifications and asks for presentation in front', () => {
+    expect(fakes.notifications.channels).toEqual([
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 'high',
+      },
+    ]);
+    expect(fakes.notifications.initialized).toBe(true);
+    expect(fakes.messaging.presentation).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  test('a push received in front is shown on "high_importance_channel" and appended to "tags"', async () => {
+    fakes.preferences.values.set(TAGS_KEY, ['{title: earlier, body: one}']);
+    fakes.messaging.receive({ notification: { title: 'Pindle', body: 'You got tagged' } });
+    await settle();
+
+    expect(shown()).toEqual([
+      expect.objectContaining({ title: 'Pindle', body: 'You got tagged', details: expect.objectContaining({ channelId: 'high_importance_channel', icon: 'app_icon' }) }),
+    ]);
+    expect(savedTags()).toEqual(['{title: earlier, body: one}', '{title: Pindle, body: You got tagged}']);
+  });
+
+  test('two pushes are two notifications and two entries, even when they arrive together', async () => {
+    const push: RemoteMessage = { notification: { title: 'Same', body: 'Same' } };
+    fakes.messaging.receive(push);
+    fakes.messaging.receive(push);
+    await settle();
+    expect(shown()).toHaveLength(2);
+    expect(savedTags()).toEqual(['{title: Same, body: Same}', '{title: Same, body: Same}']);
+  });
+
+  test('opening a push shows it again and saves nothing; messages without a notification part are ignored', async () => {
+    fakes.messaging.opened.emit({ notification: { title: 'Opened', body: 'it' } });
+    fakes.messaging.receive({ data: { only: 'data' } });
+    fakes.messaging.opened.emit({ notification: null });
+    await settle();
+    expect(shown().map(({ title, body }) => [title, body])).toEqual([['Opened', 'it']]);
+    expect(savedTags()).toBeUndefined();
+  });
+
+  test('a push without body is saved with the empty text but shown without body', async () => {
+    fakes.messaging.receive({ notification: { title: 'Hi' } });
+    await settle();
+    expect(shown()[0]).toMatchObject({ title: 'Hi', body: null });
+    expect(savedTags()).toEqual(['{title: Hi, body: }']);
+  });
+});
+
+test.each([
+  ['title and body', 'Tag Matched', 'You matched', '{title: Tag Matched, body: You matched}'],
+  ['no body', 'Tag Matched', '', '{title: Tag Matched, body: }'],
+  ['no title', null, 'You matched', '{title: null, body: You matched}'],
+  ['neither', null, '', '{title: null, body: }'],
+  ['texts that JSON would quote', 'a "b", c', '{x}', '{title: a "b", c, body: {x}}'],
+])('entry text with %s', async (_case, title, body, text) => {
+  await new TagManager(fakes.preferences).addTag(new NotificationModel(title, body));
+  expect(savedTags()).toEqual([text]);
+  expect(Object.keys(new NotificationModel(title, body).toJson())).toEqual(['title', 'body']);
+});
+
+describe('re-display of the notification entries at start', () => {
+  const entry = (created: FieldValue, msg: FieldValue = 'You have been tagged') => ({ created, msg, time: '2024-05-01 14:03:27.123', send: true });
+
+  test('each entry is shown on "your_channel_id" with the last digit of "created" as its id', async () => {
+    fakes.store.engine.set('users/me/notification/a', entry('1714565007123451', 'first'));
+    fakes.store.engine.set('users/me/notification/b', entry('1714565007123457', 'Tag Matched'));
+    fakes.store.engine.set('users/someone-else/notification/c', entry('1714565007123453'));
+    await showStoredNotifications('me');
+
+    expect(shown()).toEqual([
+      { id: 1, title: 'pindle', body: 'first', payload: '1714565007123451', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
+      { id: 7, title: 'pindle', body: 'Tag Matched', payload: '1714565007123457', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
+    ]);
+    expect(fakes.notifications.channels).toContainEqual(expect.objectContaining({ id: 'your_channel_id', importance: 'max' }));
+  });
+
+  test('two entries whose "created" ends in the same digit leave the later one on screen', async () => {
+    fakes.store.engine.set('users/me/notification/a', entry('1714565007123454', 'earlier in the order'));
+    fakes.store.engine.set('users/me/notification/b', entry('1714565007999994', 'later in the order'));
+    await showStoredNotifications('me');
+    expect(shown()).toEqual([expect.objectContaining({ id: 4, body: 'later in the order' })]);
+  });
+
+  test('entries without a digit at index 15 of "created" are skipped, the others still shown', async () => {
+    fakes.store.engine.set('users/me/notification/a', entry('171456500712345'));
+    fakes.store.engine.set('users/me/notification/b', entry('171456500712345x'));
+    fakes.store.engine.set('users/me/notification/c', { msg: 'no created' });
+    fakes.store.engine.set('users/me/notification/d', entry('1714565007123452', null));
+    await showStoredNotifications('me');
+    expect(shown()).toEqual([expect.objectContaining({ id: 2, body: null })]);
+  });
+
+  test('a user without entries gets no notification', async () => {
+    await showStoredNotifications('me');
+    expect(shown()).toEqual([]);
+  });
+});
