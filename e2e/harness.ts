@@ -22,7 +22,7 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
   const emulator = await startEmulator({ port: 0, dataDir });
-  const app = await serveWebApp({ dir: WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
+  const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   return {
     appUrl: app.url,
     emulatorUrl: emulator.url,

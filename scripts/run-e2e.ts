@@ -1,9 +1,14 @@
-/** Builds the web app and runs the browser tests with node's test runner, one file at a time. */
+/**
+ * Builds the web app and runs the browser tests with node's test runner, one file at a time.
+ * Each run builds into a folder of its own, so a build never changes files that another
+ * run is serving. E2E_SKIP_BUILD=1 serves the existing dist-web instead.
+ */
 
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWeb } from './buildWeb';
+import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
 
 const only = process.argv.slice(2);
 const files = readdirSync('e2e')
@@ -11,9 +16,13 @@ const files = readdirSync('e2e')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e', f));
 
-if (!process.env.E2E_SKIP_BUILD) buildWeb();
+const ownBuild = !process.env.E2E_SKIP_BUILD;
+const webDir = ownBuild ? mkdtempSync(join(tmpdir(), 'pindle-web-')) : WEB_BUILD_DIR;
+if (ownBuild) buildWeb(webDir);
 
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
+  env: { ...process.env, E2E_WEB_DIR: webDir },
 });
+if (ownBuild) rmSync(webDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -1,3 +1,59 @@
-import { placeholderScreen } from '../placeholderScreen';
+/** The login screen. */
 
-export const LoginView = placeholderScreen('LoginView');
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppRoundButton } from '../../res/components/AppRoundButton';
+import { AppTextField } from '../../res/components/AppTextField';
+import { h, sp, w } from '../../res/components/scaling';
+import { useScreenContext } from '../../res/components/screenContext';
+import { AppColors } from '../../res/const/colors';
+import { AppTextStyle } from '../../res/const/textStyle';
+import { LoginViewModel } from './loginViewModel';
+
+const logo = require('../../../assets/image/Logo1.png');
+
+export function LoginView() {
+  const context = useScreenContext();
+  const [model] = useState(() => new LoginViewModel());
+  useEffect(() => () => model.dispose(), [model]);
+
+  const field = { horizontal: w(20), vertical: h(8) };
+  return (
+    <View style={styles.screen} testID="LoginView">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={{ height: h(157), aspectRatio: 1 }} resizeMode="contain" accessibilityLabel="Pindle" />
+        <Text accessibilityRole="header" style={[AppTextStyle.styleN724, { marginTop: h(16) }]}>
+          Sign in
+        </Text>
+        <Text style={[AppTextStyle.styleN414, styles.grey, { marginTop: h(6), marginBottom: h(16), paddingHorizontal: w(20) }]}>
+          Welcome to Pindle, please sign in to start.
+        </Text>
+        <View style={styles.fields}>
+          <AppTextField label="email" controller={model.emailController} padding={field} />
+          <AppTextField label="password" obscure controller={model.passwordController} padding={field} />
+        </View>
+        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={false} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
+        <View style={[styles.signUpRow, { paddingTop: h(40) }]}>
+          <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
+          <Text
+            accessibilityRole="link"
+            onPress={() => context.navigator.pushNamed('signUpView')}
+            style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
+          >
+            Sign up
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1, alignItems: 'center' },
+  fields: { alignSelf: 'stretch' },
+  grey: { color: AppColors.grey },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto' },
+  link: { textDecorationLine: 'underline' },
+});

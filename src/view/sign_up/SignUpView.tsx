@@ -1,3 +1,125 @@
-import { placeholderScreen } from '../placeholderScreen';
+/** The sign-up screen: picture, name, e-mail, password and the optional details. */
 
-export const SignUpView = placeholderScreen('SignUpView');
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppRoundButton } from '../../res/components/AppRoundButton';
+import { AppTextField } from '../../res/components/AppTextField';
+import { useNotifier } from '../../res/components/changeNotifier';
+import { ImagePiker, ImagePikerHost } from '../../res/components/imagePiker';
+import { denyPattern } from '../../res/components/inputFilters';
+import { h, r, sp, w } from '../../res/components/scaling';
+import { useScreenContext } from '../../res/components/screenContext';
+import { AppColors } from '../../res/const/colors';
+import { AppTextStyle } from '../../res/const/textStyle';
+import { SignUpViewModel } from './signUpViewModel';
+
+const placeholderPicture = require('../../../assets/image/image.png');
+
+/** Lets only the characters of "[a-zA-Z ]" through. */
+const lettersAndSpaces = [denyPattern(/[^a-zA-Z ]/)];
+
+const LIGHT_GREY = '#D9D9D9';
+
+function GenderBox({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const colour = selected ? AppColors.accent : AppColors.grey;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={label}
+      style={[styles.genderBox, { borderColor: colour, height: h(44), borderRadius: r(5) }]}
+    >
+      <Text style={[AppTextStyle.styleN414, { color: colour, fontSize: sp(16) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SignUpView() {
+  const context = useScreenContext();
+  const [model] = useState(() => new SignUpViewModel());
+  useNotifier(model);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const openSheet = () =>
+    ImagePiker.appBottomSheet(
+      context,
+      () => void model.pickImage('camera'),
+      () => void model.pickImage('gallery'),
+    );
+
+  const field = { horizontal: w(20), vertical: h(6) };
+  return (
+    <View style={styles.screen} testID="SignUpView">
+      <View style={[styles.titleBar, { height: h(56) }]}>
+        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
+          Get started
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
+        <View style={{ width: w(120), height: h(115), marginVertical: h(16) }}>
+          <View style={[styles.circle, { borderRadius: 9999 }]}>
+            {model.picture ? (
+              <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
+            ) : (
+              <Image source={placeholderPicture} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
+            )}
+          </View>
+          <IconButton
+            icon="camera"
+            mode="contained"
+            containerColor={AppColors.accent}
+            iconColor={AppColors.white}
+            size={sp(16)}
+            style={styles.cameraButton}
+            accessibilityLabel="Choose picture"
+            onPress={openSheet}
+          />
+        </View>
+
+        <View style={styles.fields}>
+          <AppTextField label="name" controller={model.nameController} errorText={model.nameError} padding={field} inputFilters={lettersAndSpaces} />
+          <AppTextField label="email" controller={model.emailController} errorText={model.emailError} padding={field} />
+          <AppTextField label="password" obscure controller={model.passwordController} errorText={model.passwordError} padding={field} />
+          <AppTextField label="occupation (optional)" controller={model.occupationController} padding={field} inputFilters={lettersAndSpaces} />
+          <AppTextField label="hobby (optional)" controller={model.hobbyController} padding={field} inputFilters={lettersAndSpaces} />
+        </View>
+
+        <View style={[styles.fields, { paddingHorizontal: w(20), marginTop: h(8) }]}>
+          <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14) }]}>I am a (optional)</Text>
+          <View style={[styles.genderRow, { marginTop: h(8), gap: w(12) }]} accessibilityRole="radiogroup">
+            <GenderBox label="male" selected={model.genderIndex === 0} onPress={() => model.selectIndex(0)} />
+            <GenderBox label="female" selected={model.genderIndex === 1} onPress={() => model.selectIndex(1)} />
+          </View>
+        </View>
+
+        <AppRoundButton
+          title="Create"
+          loading={model.isLoading}
+          margin={{ top: h(24), bottom: h(10) }}
+          onTap={() => {
+            if (!model.isLoading) void model.createAccount(context);
+          }}
+        />
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
+      </ScrollView>
+      <ImagePikerHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: AppColors.black },
+  content: { alignItems: 'center' },
+  circle: { flex: 1, overflow: 'hidden', borderWidth: 1, borderColor: LIGHT_GREY, backgroundColor: AppColors.white },
+  fill: { width: '100%', height: '100%' },
+  cameraButton: { position: 'absolute', right: -8, bottom: -8, margin: 0 },
+  fields: { alignSelf: 'stretch' },
+  genderRow: { flexDirection: 'row' },
+  genderBox: { flex: 1, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});

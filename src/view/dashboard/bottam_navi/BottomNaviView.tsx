@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import type { QuerySpec } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
+import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import {
   type CustomBottomBarItems,
@@ -203,7 +203,8 @@ const unreadMatches = (uid: string): QuerySpec => ({
 /** The icon with the live count of `query` laid over its top right corner; no badge at zero or before a result. */
 function LiveBadge({ query, right, counts, children }: { query: QuerySpec | null; right: number; counts: string; children: ReactNode }) {
   const { r, sp } = useScreenScale();
-  const count = useLiveCount(query);
+  const result = useLiveQuery(query);
+  const count = result.kind === 'ready' ? result.docs.length : null;
   return (
     <View>
       {children}
@@ -217,23 +218,6 @@ function LiveBadge({ query, right, counts, children }: { query: QuerySpec | null
       ) : null}
     </View>
   );
-}
-
-function useLiveCount(query: QuerySpec | null): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  const key = query ? JSON.stringify(query) : null;
-  useEffect(() => {
-    setCount(null);
-    if (!query) return;
-    return services().store.onQuery(
-      query,
-      (snapshot) => setCount(snapshot.size),
-      () => setCount(null),
-    );
-    // The query is known by its text.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return count;
 }
 
 const styles = StyleSheet.create({

@@ -11,10 +11,10 @@ import { useScreenScale } from '../../../res/components/scaling';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
-import { useLiveQuery } from './liveQuery';
+import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { MyTagViewModel, TAG_MATCHED } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
-import { useShownOnScreen } from './shownOnScreen';
+import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import { readTagEntry, type TagEntry } from './tagEntry';
 
 export const NO_USER_FOUND = 'No User found';

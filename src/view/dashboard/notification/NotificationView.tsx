@@ -13,8 +13,8 @@ import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
-import { useLiveQuery } from '../mytag/liveQuery';
-import { useShownOnScreen } from '../mytag/shownOnScreen';
+import { useLiveQuery } from '../../../res/components/useLiveQuery';
+import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import { type NotificationEntry, readNotificationEntry } from './notificationEntry';
 import { NotificationViewModel } from './NotificationViewModel';
 

@@ -2,17 +2,18 @@
 
 import { useEffect, useState } from 'react';
 
-import { describeServiceError, type DocumentSnapshot, type QuerySpec } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
+import { describeServiceError, type DocumentSnapshot, type QuerySpec } from '../../platform/ports/documentStore';
+import { services } from '../../platform/registry';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'ready'; docs: DocumentSnapshot[] };
 
-/** A failed query shows as waiting again, as before its first result. */
-export function useLiveQuery(query: QuerySpec): LiveResult {
+/** A failed query shows as waiting again, as before its first result; no query (null) waits. */
+export function useLiveQuery(query: QuerySpec | null): LiveResult {
   const [result, setResult] = useState<LiveResult>({ kind: 'waiting' });
-  const key = JSON.stringify(query);
+  const key = query ? JSON.stringify(query) : null;
   useEffect(() => {
     setResult({ kind: 'waiting' });
+    if (!query) return;
     return services().store.onQuery(
       query,
       (snapshot) => setResult({ kind: 'ready', docs: snapshot.docs }),

@@ -1,0 +1,151 @@
+/**
+ * Helpers of the accounts browser tests: a person who has seen the explainer already, the
+ * sign-up screen driven as a person would, and an inspector that reads and seeds the
+ * emulator directly through its own account.
+ */
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
+import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import { newPerson } from './harness';
+
+/** A 1 × 1 PNG, for the file chooser. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+let people = 0;
+export function someone(): Account {
+  const n = ++people;
+  return { name: `Anna Lee`, email: `anna${n}.${Date.now()}@example.com`, password: `secret-${n}77` };
+}
+
+/**
+ * Runs `use` with a browser context whose app has shown the explainer before, so it starts
+ * at the login screen; the context is closed afterwards, also on failure, so that its
+ * loops do not run on into the next test. Without `location` the position stays unknown.
+ */
+export async function withReturningPerson(
+  browser: Browser,
+  appUrl: string,
+  use: (person: { context: BrowserContext; page: Page }) => Promise<void>,
+  { location = true }: { location?: boolean } = {},
+): Promise<void> {
+  const context = location
+    ? await newPerson(browser, appUrl)
+    : await browser.newContext({ viewport: { width: 390, height: 780 }, permissions: ['notifications'], baseURL: appUrl });
+  try {
+    await use(await openAtLogin(context));
+  } finally {
+    await context.close();
+  }
+}
+
+async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
+  await context.addInitScript(() => {
+    // Also runs in pages without storage (about:blank after going back).
+    try {
+      if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
+    } catch {}
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginScreen(page).waitFor({ timeout: 15_000 });
+  return { context, page };
+}
+
+export const loginScreen = (page: Page) => page.getByTestId('LoginView');
+export const signUpScreen = (page: Page) => page.getByTestId('SignUpView');
+/** The home shell, known by its bar cell "Profile". */
+export const homeShell = (page: Page) => page.getByLabel('Profile', { exact: true });
+/** A text field of the screen on top (screens below stay in the page). */
+export const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
+
+/** The "uid" the app has stored, or null. */
+export async function storedUid(page: Page): Promise<string | null> {
+  const text = await page.evaluate(() => localStorage.getItem('uid'));
+  return text === null ? null : (JSON.parse(text) as { value: string }).value;
+}
+
+/** From the login screen: "Sign up", a picture from the file chooser, the fields, "Create". */
+export async function signUpThroughScreen(page: Page, account: Account, extra: { occupation?: string } = {}): Promise<void> {
+  await page.getByText('Sign up', { exact: true }).click();
+  await signUpScreen(page).waitFor();
+  await page.getByLabel('Choose picture').click();
+  await page.getByText('Select Image').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Gallery', { exact: true }).click()]);
+  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+  const screen = signUpScreen(page);
+  await screen.getByLabel('Chosen picture').waitFor();
+  await field(screen, 'name').fill(account.name);
+  await field(screen, 'email').fill(account.email);
+  await field(screen, 'password').fill(account.password);
+  if (extra.occupation) await field(screen, 'occupation (optional)').fill(extra.occupation);
+  await screen.getByText('Create', { exact: true }).click();
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await homeShell(page).click();
+  await page.getByText('Location discover in background').waitFor();
+}
+
+/** The emulator as seen by a separate signed-in account of the test's own. */
+export interface Inspector {
+  backend: EmulatorBackend;
+  /** The document's fields, or null when it does not exist. */
+  read(path: string): Promise<Record<string, unknown> | null>;
+  ids(collection: string): Promise<string[]>;
+  /** Whether an account with these credentials can sign in (a throwaway session). */
+  canSignIn(email: string, password: string): Promise<boolean | string>;
+  close(): void;
+}
+
+const backendAt = (url: string) =>
+  createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
+
+export async function inspector(emulatorUrl: string): Promise<Inspector> {
+  const backend = backendAt(emulatorUrl);
+  await backend.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+  return {
+    backend,
+    async read(path) {
+      const doc = await backend.store.getDoc(path);
+      return doc.exists ? (doc.data() as Record<string, unknown>) : null;
+    },
+    async ids(collection) {
+      return (await backend.store.getDocs({ collection })).docs.map((d) => d.id).sort();
+    },
+    async canSignIn(email, password) {
+      const other = backendAt(emulatorUrl);
+      try {
+        await other.auth.signInWithEmailAndPassword(email, password);
+        await other.auth.signOut();
+        return true;
+      } catch (error) {
+        return String((error as { code?: string }).code);
+      } finally {
+        other.close();
+      }
+    },
+    close: () => backend.close(),
+  };
+}
+
+/** Polls `read` until `check` holds (a live write lands a little after the click). */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}

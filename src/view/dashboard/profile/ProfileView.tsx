@@ -1,0 +1,159 @@
+/** The profile tab: the signed-in user's own document, the visibility switch, logout and deletion. */
+
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
+
+import type { UserDataAdd } from '../../../modal/userdata';
+import { AppTextField } from '../../../res/components/AppTextField';
+import { useNotifier } from '../../../res/components/changeNotifier';
+import { DilogeBoc } from '../../../res/components/DilogeBoc';
+import { h, sp, w } from '../../../res/components/scaling';
+import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
+import { TextEditingController } from '../../../res/components/textEditingController';
+import { AppColors } from '../../../res/const/colors';
+import { AppTextStyle } from '../../../res/const/textStyle';
+import { ProfileModal } from './profileModal';
+
+const placeholderPicture = require('../../../../assets/image/image.png');
+
+const LIGHT_GREY = '#D9D9D9';
+
+function Centred() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={AppColors.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The deletion confirmation, which asks for the password to re-authenticate with. */
+function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: UserDataAdd, uid: string) {
+  const password = new TextEditingController();
+  const handle = context.dialogs.open((dialog) => (
+    <>
+      <Dialog.Title>Delete account</Dialog.Title>
+      <Dialog.Content>
+        <PaperText variant="bodyMedium" style={{ marginBottom: h(8) }}>
+          Are you sure?
+        </PaperText>
+        <AppTextField label="password" obscure controller={password} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => dialog.close('Cancel')}>No</Button>
+        <Button
+          onPress={() => {
+            const typed = password.text.trim();
+            // Without an address or a password there is nothing to confirm with: the dialog stays.
+            if (!record.email || typed.length === 0) return;
+            void model.deleteUser(context, record.email, typed, uid, dialog);
+          }}
+        >
+          Yes
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  void handle.closed.then(() => password.dispose());
+}
+
+function Line({ text }: { text: string }) {
+  return <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
+}
+
+function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
+  const context = useScreenContext();
+  const email = model.emailText(record.email);
+  const visible = model.switchShows(record);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.column, { paddingBottom: h(24) }]}>
+      <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(12) }]}>
+        <View style={styles.side} />
+        <Text accessibilityRole="header" style={AppTextStyle.styleN724}>
+          Profile
+        </Text>
+        <View style={[styles.side, styles.end]}>
+          <Text
+            accessibilityRole="button"
+            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog))}
+            style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
+          >
+            Logout
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.picture, { width: w(110), height: w(110), marginTop: h(12) }]}>
+        <Image
+          source={record.image ? { uri: record.image } : placeholderPicture}
+          style={styles.fill}
+          resizeMode={record.image ? 'cover' : 'stretch'}
+          accessibilityLabel="Profile picture"
+        />
+      </View>
+      <Text style={[AppTextStyle.styleN724, styles.black, { fontSize: sp(20), marginVertical: h(10) }]}>{record.name ?? 'Alex Sample'}</Text>
+      <Divider style={styles.divider} />
+
+      <View style={[styles.buildAlign, { paddingHorizontal: w(24), paddingTop: h(10) }]}>
+        {email !== null && <Line text={email} />}
+        {record.occupation !== '' && <Line text={record.occupation ?? 'food'} />}
+        {record.hobby !== '' && <Line text={record.hobby ?? 'food'} />}
+        <View style={{ height: h(12) }} />
+        {record.gender !== '' && <Line text={record.gender ?? 'Male'} />}
+      </View>
+
+      <View style={[styles.switchRow, { paddingHorizontal: w(24), marginTop: h(20) }]}>
+        <Text style={[AppTextStyle.styleN414, styles.black, styles.switchLabel, { fontSize: sp(14) }]}>Location discover in background</Text>
+        <Switch
+          value={visible}
+          color={AppColors.accent}
+          accessibilityLabel="Location discover in background"
+          onValueChange={(value) => model.swichValue(value, uid)}
+        />
+        <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>ON</Text>
+      </View>
+
+      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={{ marginTop: h(30) }}>
+        <Text style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}>Delete account</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export function ProfileView({ uid }: { uid: string }) {
+  const [model] = useState(() => new ProfileModal());
+  useNotifier(model);
+  useEffect(() => {
+    model.watch(uid);
+    return () => model.unwatch();
+  }, [model, uid]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const { snapshot } = model;
+  if (snapshot.kind === 'waiting') return <Centred />;
+  if (snapshot.kind === 'empty') {
+    return (
+      <View style={styles.page}>
+        <Centred />
+      </View>
+    );
+  }
+  return <ProfilePage model={model} record={snapshot.record} uid={uid} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  side: { flex: 1 },
+  end: { alignItems: 'flex-end' },
+  picture: { borderRadius: 9999, overflow: 'hidden', borderWidth: 1, borderColor: LIGHT_GREY },
+  fill: { width: '100%', height: '100%' },
+  divider: { alignSelf: 'stretch' },
+  buildAlign: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  grey: { color: AppColors.grey },
+  black: { color: AppColors.black },
+  switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  switchLabel: { flex: 1 },
+});

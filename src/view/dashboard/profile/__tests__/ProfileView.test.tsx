@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { renderWithScreenContext } from '../../../../res/components/testing';
+import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
+import { ProfileView } from '../ProfileView';
+import { Visibility } from '../visibility';
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+});
+
+describe('ProfileView', () => {
+  let fakes: MemoryServices;
+  let uid: string;
+
+  /** The user document as sign-up writes it. */
+  beforeEach(async () => {
+    fakes = installMemoryServices();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    Visibility.on = null;
+    const signUp = new SignUpViewModel();
+    await signUp.pickImage('gallery');
+    signUp.nameController.text = 'Anna Lee';
+    signUp.emailController.text = 'anna@example.com';
+    signUp.passwordController.text = 'secret77';
+    signUp.occupationController.text = 'chef';
+    signUp.selectIndex(1);
+    await signUp.createAccount({ messenger: { showSnackBar: jest.fn() }, restartApp: jest.fn() } as never);
+    uid = fakes.preferences.values.get('uid') as string;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows the live document: unsealed e-mail, and the switch follows "visible" until a login or the switch sets the flag', async () => {
+    await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    for (const text of ['Profile', 'Anna Lee', 'anna@example.com', 'chef', 'female']) expect(screen.getByText(text)).toBeTruthy();
+    // The hobby was left empty: no line, not "food".
+    expect(screen.queryByText('food')).toBeNull();
+    const switchShows = () => screen.getByLabelText('Location discover in background').props.value;
+    expect(switchShows()).toBe(true);
+
+    await act(() => fakes.store.updateDoc(`users/${uid}`, { visible: 'false' }));
+    await settle();
+    expect(switchShows()).toBe(false);
+
+    Visibility.on = true;
+    await act(() => fakes.store.updateDoc(`users/${uid}`, { lat: 1 }));
+    await settle();
+    expect(switchShows()).toBe(true);
+  });
+
+  test.each([
+    ['absent fields show their stand-ins', { name: null, occupation: null, hobby: null, gender: null }, ['Alex Sample', 'food', 'Male'], []],
+    ['a plain address is shown as stored', { email: 'plain@example.com' }, ['plain@example.com'], []],
+    ['empty texts show no line', { occupation: '', gender: '' }, ['Anna Lee'], ['chef', 'female', 'Male', 'food']],
+  ])('%s', async (_, change, shown, hidden) => {
+    await fakes.store.updateDoc(`users/${uid}`, change);
+    await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('a deleted document leaves only the progress indicator', async () => {
+    await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    await act(() => fakes.store.deleteDoc(`users/${uid}`));
+    await settle();
+    expect(screen.queryByText('Profile')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('"No" in the logout dialog changes nothing', async () => {
+    const { screenContext } = await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    expect(screen.getByText('Are you sure, do you want to logout ?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('No')));
+    await settle();
+    expect(screen.queryByText('Are you sure, do you want to logout ?')).toBeNull();
+    expect(fakes.preferences.values.get('uid')).toBe(uid);
+    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+  });
+
+  test('deletion asks for the password; "Yes" with none typed keeps the dialog open', async () => {
+    const { screenContext } = await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Delete account')));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await settle();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 'secret77'));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await settle();
+    expect(screenContext.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+    expect(fakes.auth.accounts.has(uid)).toBe(false);
+  });
+});

@@ -1,0 +1,187 @@
+/** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
+
+import { UserDataAdd } from '../../../modal/userdata';
+import { describeServiceError, type Unsubscribe } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { ChangeNotifier } from '../../../res/components/changeNotifier';
+import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
+import { decrypt, fromHex } from '../../../service/sealing';
+import { UserData } from '../../../service/userData';
+import { Utils } from '../../../utils/utils';
+import { authErrorCode } from '../../login/authErrorCode';
+import { profilePicturePath } from '../../sign_up/signUpViewModel';
+import { Visibility } from './visibility';
+
+/** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
+export const STOP_TRIES = 10;
+export const STOP_PAUSE_MS = 500;
+/** "stopService" events sent per question while the service still runs. */
+const STOPS_PER_TRY = 5;
+
+/** The sub-collections of a user document, deleted entry by entry with the account. */
+export const USER_SUB_COLLECTIONS = ['nearby', 'notification', 'myTag'] as const;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the live view of the user document has delivered so far. */
+export type ProfileSnapshot =
+  | { kind: 'waiting' }
+  | { kind: 'empty' }
+  | { kind: 'record'; record: UserDataAdd };
+
+export class ProfileModal extends ChangeNotifier {
+  readonly background = services().background;
+  readonly auth = services().auth;
+  readonly store = services().store;
+  readonly storage = services().storage;
+  /** The user id of the account being deleted; set by `deleteUser`. */
+  uid1: string | null = null;
+
+  snapshot: ProfileSnapshot = { kind: 'waiting' };
+  private stopWatching: Unsubscribe | null = null;
+
+  /** Follows the user document; the screen shows each delivery. */
+  watch(uid: string): void {
+    this.unwatch();
+    this.snapshot = { kind: 'waiting' };
+    this.stopWatching = this.store.onDoc(
+      `users/${uid}`,
+      (doc) => {
+        const data = doc.exists ? doc.data() : undefined;
+        if (!data) {
+          this.snapshot = { kind: 'empty' };
+        } else {
+          try {
+            this.snapshot = { kind: 'record', record: UserDataAdd.fromMap(data) };
+          } catch (error) {
+            console.log(`profile: ${String(error)}`);
+            this.snapshot = { kind: 'empty' };
+          }
+        }
+        this.notifyListeners();
+      },
+      (error) => console.log(describeServiceError(error)),
+    );
+  }
+
+  /** What the switch shows: the flag once a login or the switch has set it, else the document's "visible". */
+  switchShows(record: UserDataAdd): boolean {
+    return Visibility.on ?? record.visible === 'true';
+  }
+
+  /** The e-mail line: a stored plain address as it is, else the unsealed text; null when neither. */
+  emailText(stored: string | null): string | null {
+    if (stored === null) return null;
+    if (stored.includes('@')) return stored;
+    try {
+      return this.decrypt(fromHex(stored));
+    } catch (error) {
+      console.log(`decrypt: ${String(error)}`);
+      return null;
+    }
+  }
+
+  swichValue(value: boolean, uid: string): void {
+    Visibility.on = value;
+    this.store
+      .updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: value ? 'true' : 'false' })
+      .catch((error) => console.log(describeServiceError(error)));
+    this.notifyListeners();
+  }
+
+  /** Logout, after "Yes"; a failure of the removal or the sign-out leaves the dialog open. */
+  async singOUT(context: ScreenContext, uid: string, dialog?: DialogHandle): Promise<void> {
+    void this.stopSevi();
+    this.background.invoke('stopService');
+    this.store
+      .updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: 'false' })
+      .catch((error) => console.log(describeServiceError(error)));
+    try {
+      await UserData.removeUid();
+      await this.auth.signOut();
+    } catch (error) {
+      console.log(`singOUT: ${String(error)}`);
+      return;
+    }
+    closeDialog(context, dialog);
+    context.navigator.pushNamedAndRemoveAll('login_view');
+  }
+
+  /**
+   * Stops the background service: while it reports running, sends "stopService" a few
+   * times, pauses, and asks again; gives up after STOP_TRIES questions. True once stopped.
+   */
+  async stopSevi(): Promise<boolean> {
+    for (let attempt = 1; attempt <= STOP_TRIES; attempt++) {
+      try {
+        if (!(await this.background.isRunning())) return true;
+      } catch (error) {
+        console.log(`stopSevi: ${String(error)}`);
+        return false;
+      }
+      for (let i = 0; i < STOPS_PER_TRY; i++) this.background.invoke('stopService');
+      if (attempt < STOP_TRIES) await pause(STOP_PAUSE_MS);
+    }
+    console.log(`stopSevi: the background service still runs after ${STOP_TRIES} tries`);
+    return false;
+  }
+
+  decrypt(ciphertext: Uint8Array): string {
+    return decrypt(ciphertext);
+  }
+
+  /**
+   * Deletes the account after re-authenticating with the password typed in the
+   * confirmation. Nothing is deleted unless the re-authentication succeeds; a refusal
+   * shows the service's error code. Later failures end the deletion at their step.
+   */
+  async deleteUser(context: ScreenContext, sealedEmail: string, password: string, uid: string, dialog?: DialogHandle): Promise<void> {
+    const email = this.emailText(sealedEmail);
+    if (email === null) return;
+    this.uid1 = uid;
+    closeDialog(context, dialog);
+
+    try {
+      await this.auth.reauthenticateWithCredential(email, password);
+    } catch (error) {
+      const code = authErrorCode(error);
+      console.log(code);
+      Utils.snackBar(code, context);
+      return;
+    }
+
+    const { store } = this;
+    const userPath = `users/${this.uid1}`;
+    try {
+      await store.deleteDoc(`admin/${this.uid1}`);
+      await UserData.removeUid();
+      context.navigator.pushNamedAndRemoveAll('login_view');
+      for (const collection of USER_SUB_COLLECTIONS) {
+        const entries = await store.getDocs({ collection: `${userPath}/${collection}` });
+        for (const entry of entries.docs) {
+          store.deleteDoc(entry.path).catch((error) => console.log(describeServiceError(error)));
+        }
+      }
+      await store.deleteDoc(userPath);
+      await this.storage.deleteObject(profilePicturePath(this.uid1));
+      await this.auth.deleteUser();
+    } catch (error) {
+      console.log(describeServiceError(error));
+    }
+  }
+
+  unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  override dispose(): void {
+    this.unwatch();
+    super.dispose();
+  }
+}
+
+function closeDialog(context: ScreenContext, dialog?: DialogHandle) {
+  if (dialog) dialog.close();
+  else context.navigator.pop();
+}

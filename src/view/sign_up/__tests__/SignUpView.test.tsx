@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
+import { renderWithScreenContext } from '../../../res/components/testing';
+import { LoginView } from '../../login/LoginView';
+import { SignUpView } from '../SignUpView';
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+});
+
+describe('SignUpView', () => {
+  let fakes: MemoryServices;
+  beforeEach(() => {
+    fakes = installMemoryServices();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the picture comes from the sheet, which closes at once; the account is created from the typed fields', async () => {
+    let finishPick!: () => void;
+    const pick = fakes.imagePicker.pickImage.bind(fakes.imagePicker);
+    fakes.imagePicker.pickImage = (options) => new Promise((resolve) => (finishPick = () => resolve(pick(options))));
+    const { screenContext } = await renderWithScreenContext(<SignUpView />);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose picture')));
+    expect(screen.getByText('Select Image')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Gallery')));
+    expect(screen.queryByText('Select Image')).toBeNull();
+    await act(async () => finishPick());
+    await settle();
+    expect(screen.getByLabelText('Chosen picture')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('name'), 'Anna 2 Lee!'));
+    expect(screen.getByLabelText('name').props.value).toBe('Anna  Lee');
+    await act(async () => fireEvent.changeText(screen.getByLabelText('email'), 'anna@example.com'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 'secret77'));
+    await act(async () => fireEvent.press(screen.getByLabelText('male')));
+    await act(async () => fireEvent.press(screen.getByText('Create')));
+    await settle();
+
+    expect(fakes.imagePicker.requests.map((r) => r.source)).toEqual(['gallery']);
+    const uid = fakes.preferences.values.get('uid') as string;
+    expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ name: 'Anna  Lee', gender: 'male' });
+    expect(screenContext.restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('validation errors show under their fields', async () => {
+    await renderWithScreenContext(<SignUpView />);
+    await act(async () => fireEvent.press(screen.getByText('Create')));
+    expect(screen.getByText('Please select image')).toBeTruthy();
+    expect(screen.queryByText('Please enter name ')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose picture')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Camera')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Create')));
+    expect(screen.getByText('Please enter name ')).toBeTruthy();
+  });
+
+  test('the login screen\'s "Sign up" opens this screen', async () => {
+    const { screenContext } = await renderWithScreenContext(<LoginView />);
+    await act(async () => fireEvent.press(screen.getByText('Sign up')));
+    expect(screenContext.navigator.pushNamed).toHaveBeenCalledWith('signUpView');
+  });
+});

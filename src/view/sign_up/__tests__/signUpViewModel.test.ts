@@ -1,0 +1,167 @@
+import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
+import { StorageError } from '../../../platform/ports/fileStorage';
+import type { ScreenContext } from '../../../res/components/screenContext';
+import { unseal } from '../../../service/sealing';
+import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
+
+function fakeContext() {
+  const snacks: string[] = [];
+  const context = {
+    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
+    dialogs: { open: jest.fn() },
+    restartApp: jest.fn(),
+  };
+  return { context: context as unknown as ScreenContext & typeof context, snacks };
+}
+
+describe('validators (on the trimmed input)', () => {
+  test.each([
+    [nameError, '', 'Please enter name '],
+    [nameError, '    ', 'Please enter name '],
+    [nameError, 'Ann', 'Name Must be more than 4 characters'],
+    [nameError, '  Ann  ', 'Name Must be more than 4 characters'],
+    [nameError, 'Anna', null],
+    [passwordError, '', 'Please enter password'],
+    [passwordError, '123456', 'Password Must be more than 7 characters'],
+    [passwordError, ' 123456 ', 'Password Must be more than 7 characters'],
+    [passwordError, '1234567', null],
+    [emailError, '   ', 'Email can not be empty'],
+    [emailError, '  ann@example.com  ', null],
+    [emailError, 'ann@localhost', 'Invalid Email Address'],
+    [emailError, 'ann@example.c', 'Invalid Email Address'],
+    [emailError, 'ann@[192.168.0.1]', null],
+    [emailError, 'ann.lee@mail.example.co', null],
+    [emailError, '"ann lee"@example.com', null],
+    [emailError, 'ann..lee@example.com', 'Invalid Email Address'],
+    [emailError, 'ann lee@example.com', 'Invalid Email Address'],
+    [emailError, 'ann@exa_mple.com', 'Invalid Email Address'],
+    [emailError, 'ann@@example.com', 'Invalid Email Address'],
+    [emailError, 'ann@-x-.de', null],
+  ])('%p(%j) gives %j', (validate, input, expected) => {
+    expect(validate(input)).toBe(expected);
+  });
+});
+
+describe('createAccount', () => {
+  let fakes: MemoryServices;
+  let model: SignUpViewModel;
+  const fill = (fields: Partial<Record<'name' | 'email' | 'password' | 'occupation' | 'hobby', string>>) => {
+    const all = { name: 'Anna Lee', email: ' anna@example.com ', password: 'secret77', occupation: ' chef ', hobby: '', ...fields };
+    model.nameController.text = all.name;
+    model.emailController.text = all.email;
+    model.passwordController.text = all.password;
+    model.occupationController.text = all.occupation;
+    model.hobbyController.text = all.hobby;
+  };
+
+  beforeEach(() => {
+    fakes = installMemoryServices();
+    model = new SignUpViewModel();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('without a picture only "Please select image" shows; no field is validated', async () => {
+    const { context, snacks } = fakeContext();
+    await model.createAccount(context);
+    expect(snacks).toEqual(['Please select image']);
+    expect([model.nameError, model.emailError, model.passwordError]).toEqual([null, null, null]);
+  });
+
+  test('validation stops at the first failing field', async () => {
+    const { context } = fakeContext();
+    await model.pickImage('gallery');
+    fill({ name: 'Ann', email: 'nope' });
+    await model.createAccount(context);
+    expect([model.nameError, model.emailError]).toEqual(['Name Must be more than 4 characters', null]);
+    fill({ email: 'nope' });
+    await model.createAccount(context);
+    expect([model.nameError, model.emailError]).toEqual([null, 'Invalid Email Address']);
+    expect(fakes.auth.accounts.size).toBe(0);
+  });
+
+  test('writes the user document with the creation values, then stores "uid" and restarts', async () => {
+    const { context } = fakeContext();
+    fakes.messaging.token = 'push-1';
+    let documentAtRestart: unknown;
+    context.restartApp.mockImplementation(() => {
+      documentAtRestart = fakes.store.engine.get(`users/${fakes.preferences.values.get('uid')}`)?.data;
+    });
+    await model.pickImage('camera');
+    expect(fakes.imagePicker.requests).toEqual([{ source: 'camera', maxWidth: 1080, maxHeight: 1080, imageQuality: 100 }]);
+    fill({});
+    await model.createAccount(context);
+
+    const [account] = [...fakes.auth.accounts.values()];
+    expect(account).toMatchObject({ email: 'anna@example.com', password: 'secret77' });
+    const doc = fakes.store.engine.get(`users/${account.uid}`)!.data;
+    expect(doc).toEqual({
+      name: 'Anna Lee', tag: 'Tag', gender: '', image: await fakes.storage.getDownloadURL(`profilePictures/${account.uid}.jpg`),
+      occupation: 'chef', token: 'push-1', uid: account.uid, email: doc.email, hobby: '', lat: '00000', long: '00000',
+      visible: 'true', pass: '', chek: 'TAG', blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
+    });
+    expect(unseal(doc.email as string)).toBe('anna@example.com');
+    expect(fakes.storage.objects.get(`profilePictures/${account.uid}.jpg`)).toEqual({ source: { uri: 'memory://picked.jpg' }, contentType: 'image/jpeg' });
+    expect(documentAtRestart).toEqual(doc);
+    expect(context.restartApp).toHaveBeenCalledTimes(1);
+    expect(model.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['no token', async () => null],
+    ['a failing token request', async () => Promise.reject(new Error('no messaging'))],
+  ])('with %s the document is written with "token" null', async (_, getToken) => {
+    const { context } = fakeContext();
+    fakes.messaging.getToken = getToken;
+    await model.pickImage('gallery');
+    fill({});
+    await model.createAccount(context);
+    const uid = fakes.preferences.values.get('uid') as string;
+    expect(fakes.store.engine.get(`users/${uid}`)!.data.token).toBeNull();
+    expect(context.restartApp).toHaveBeenCalled();
+  });
+
+  test('a failed upload keeps the person here; "Create" again finishes the same account', async () => {
+    const { context, snacks } = fakeContext();
+    const putFile = fakes.storage.putFile.bind(fakes.storage);
+    fakes.storage.putFile = jest.fn().mockRejectedValueOnce(new StorageError('unavailable', 'offline')).mockImplementation(putFile);
+    await model.pickImage('gallery');
+    fill({});
+
+    await model.createAccount(context);
+    expect(snacks).toEqual(["Failed with error 'unavailable': offline"]);
+    expect(context.restartApp).not.toHaveBeenCalled();
+    expect(fakes.preferences.values.has('uid')).toBe(false);
+    expect(model.isLoading).toBe(false);
+
+    await model.createAccount(context);
+    expect(fakes.auth.accounts.size).toBe(1);
+    const [account] = [...fakes.auth.accounts.values()];
+    expect(fakes.store.engine.get(`users/${account.uid}`)).toBeDefined();
+    expect(fakes.preferences.values.get('uid')).toBe(account.uid);
+    expect(context.restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('an authentication error shows its code and ends loading; a tap while loading does nothing', async () => {
+    const { context, snacks } = fakeContext();
+    await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'whatever1');
+    await model.pickImage('gallery');
+    fill({});
+    const first = model.createAccount(context);
+    expect(model.isLoading).toBe(true);
+    await model.createAccount(context);
+    await first;
+    expect(snacks).toEqual(['email-already-in-use']);
+    expect(model.isLoading).toBe(false);
+    expect(context.restartApp).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled pick keeps the picture chosen before', async () => {
+    await model.pickImage('gallery');
+    fakes.imagePicker.next = null;
+    await model.pickImage('camera');
+    expect(model.picture).toEqual({ uri: 'memory://picked.jpg', mimeType: 'image/jpeg' });
+  });
+});
