@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { describeServiceError, type DocumentSnapshot, type QuerySpec } from '../../platform/ports/documentStore';
 import { services } from '../../platform/registry';
 
-export type LiveResult = { kind: 'waiting' } | { kind: 'ready'; docs: DocumentSnapshot[] };
+export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };
 
-/** A failed query shows as waiting again, as before its first result; no query (null) waits. */
+/** Nothing ("waiting") until the first result and while there is no query (null); a failure is printed. */
 export function useLiveQuery(query: QuerySpec | null): LiveResult {
   const [result, setResult] = useState<LiveResult>({ kind: 'waiting' });
   const key = query ? JSON.stringify(query) : null;
@@ -19,7 +19,7 @@ export function useLiveQuery(query: QuerySpec | null): LiveResult {
       (snapshot) => setResult({ kind: 'ready', docs: snapshot.docs }),
       (error) => {
         console.log(describeServiceError(error));
-        setResult({ kind: 'waiting' });
+        setResult({ kind: 'failed' });
       },
     );
     // The query is known by its text.

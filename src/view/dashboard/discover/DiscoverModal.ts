@@ -1,6 +1,7 @@
 /**
- * The Discover screen's state: the Discover clean-up and loop, the Discover scan and the
- * location-settings shortcut. (Tagging adds its own members.)
+ * The Discover screen's state: the Discover clean-up and loop, the Discover scan, the
+ * location-settings shortcut, and tagging (the engine in tagEngine.ts works on the
+ * counters and the push body kept here).
  */
 
 import type { QuerySnapshot } from '../../../platform/ports/documentStore';
@@ -9,12 +10,14 @@ import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { Loop } from '../../../scan/loop';
 import { failureText, runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
+import { sendNotification } from './pushSender';
+import { createDayFormat, myTage, type TagHost } from './tagEngine';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
 const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
 
-export class DiscoverModal extends ChangeNotifier {
+export class DiscoverModal extends ChangeNotifier implements TagHost {
   /** The signed-in user's id; the Discover loop scans for nobody else. */
   uid: string | null = null;
   /** The document store handle. */
@@ -24,12 +27,46 @@ export class DiscoverModal extends ChangeNotifier {
   /** True while the list is shown, false while the cards are. */
   showList = true;
 
+  /** My counters as read at the start of the last tagging. */
+  todayTagMatched = 0;
+  totalTagMatched = 0;
+  todayTagSent = 0;
+  totalTagSent = 0;
+  /** The other person's matched counters as read. */
+  otherTotalTagMatched = 0;
+  otherTodayTagMatched = 0;
+  readonly dayFormat = createDayFormat();
+  /** The body of the next push message. */
+  pushBody: string | null = null;
+  readonly notificationId = 1;
+
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
 
   pageViewM(value: boolean): void {
     this.showList = value;
     this.notifyListeners();
+  }
+
+  /** Tags the person of a nearby entry; the screen starts it without waiting. */
+  myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void> {
+    return myTage(this, { image, pageIndex, name, otherUid, token, myUid });
+  }
+
+  /** Rebuilds the screen on the card at `index`. */
+  sendTag(index: number): void {
+    this.pageIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Rebuilds the screen when a person is chosen from the list; the text is not used. */
+  sendTagVale(_text: string): void {
+    this.notifyListeners();
+  }
+
+  /** Sends `pushBody` to the device `token`; never fails. */
+  sendNotification(token: string | null): Promise<void> {
+    return sendNotification(token, this.pushBody, this.notificationId);
   }
 
   /**

@@ -1,45 +1,38 @@
 /**
  * The Discover tab: the people the nearby scan lists within 50 m (their nearby entries
- * whose "visible" is "true"), with the refresh and location-settings controls.
+ * whose "visible" is "true"), as a list and as cards to tag, with the refresh and
+ * location-settings controls.
  */
 
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import type { DocumentData } from '../../../platform/ports/documentStore';
+import type { DocumentData, QuerySpec } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';
+import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { failureText } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
+import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
 import { _DiscoverViewState } from './discoverViewState';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
 
-type Listed = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; people: DocumentData[] };
-
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const log = (error: unknown) => console.log(failureText(error));
 
-/** The live list of the user's nearby entries whose "visible" is "true", in the store's order. */
-function useListedPeople(uid: string): Listed {
-  const [listed, setListed] = useState<Listed>({ kind: 'waiting' });
-  useEffect(() => {
-    setListed({ kind: 'waiting' });
-    return services().store.onQuery(
-      { collection: `users/${uid}/nearby`, filters: [{ field: 'visible', op: '==', value: 'true' }] },
-      (snapshot) => setListed({ kind: 'ready', people: snapshot.docs.map((d) => d.data() ?? {}) }),
-      () => setListed({ kind: 'error' }),
-    );
-  }, [uid]);
-  return listed;
-}
+/** The user's nearby entries whose "visible" is "true", in the store's order. */
+const nearbyVisible = (uid: string): QuerySpec => ({
+  collection: `users/${uid}/nearby`,
+  filters: [{ field: 'visible', op: '==', value: 'true' }],
+});
 
 /** The user's own picture address, followed live; undefined until the document arrives. */
 function useOwnImage(uid: string): string | null | undefined {
@@ -81,20 +74,30 @@ export function DiscoverView({ id }: { id?: string | null }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!uid) return <Spinner />;
-  return <DiscoverContent uid={uid} modal={modal} />;
+  return (
+    <View style={styles.page} testID="DiscoverView">
+      {uid ? <DiscoverContent uid={uid} modal={modal} /> : <Spinner />}
+    </View>
+  );
 }
 
 function DiscoverContent({ uid, modal }: { uid: string; modal: DiscoverModal }) {
-  const listed = useListedPeople(uid);
+  const listed = useLiveQuery(nearbyVisible(uid));
   const controls = {
     onLocation: () => modal.opemsetting().catch(log),
     onRefresh: () => modal.firBaseData().catch(log),
   };
-  if (listed.kind === 'error') return <Spinner />;
+  if (listed.kind === 'failed') return <Spinner />;
   if (listed.kind === 'waiting') return <Searching uid={uid} />;
-  if (listed.people.length === 0) return <Searching uid={uid} controls={controls} />;
-  return <PeopleList people={listed.people} controls={controls} />;
+  const people = listed.docs.map((d) => d.data() ?? {});
+  if (people.length === 0) return <Searching uid={uid} controls={controls} />;
+  if (!modal.showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
+  const choose = (index: number) => {
+    modal.pageIndex = index;
+    modal.pageViewM(false);
+    modal.sendTagVale(textOf(people[index].tag));
+  };
+  return <PeopleList people={people} controls={controls} onChoose={choose} />;
 }
 
 interface Controls {
@@ -172,7 +175,7 @@ function PulsePicture({ image }: { image: string | null }) {
   );
 }
 
-function PeopleList({ people, controls }: { people: DocumentData[]; controls: Controls }) {
+function PeopleList({ people, controls, onChoose }: { people: DocumentData[]; controls: Controls; onChoose: (index: number) => void }) {
   const { h, w, sp } = useScreenScale();
   return (
     <View style={styles.page}>
@@ -185,8 +188,13 @@ function PeopleList({ people, controls }: { people: DocumentData[]; controls: Co
       <FlatList
         data={people}
         keyExtractor={(person, index) => textOf(person.uid) || String(index)}
-        renderItem={({ item }) => (
-          <View style={{ paddingHorizontal: w(16) }}>
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={{ paddingHorizontal: w(16) }}
+            onPress={() => onChoose(index)}
+            accessibilityRole="button"
+            accessibilityLabel={textOf(item.name) || 'Nearby person'}
+          >
             <View style={[styles.row, { paddingVertical: h(8) }]}>
               <View style={styles.avatar}>
                 {typeof item.image === 'string' && item.image ? <Image source={{ uri: item.image }} style={styles.avatar} /> : null}
@@ -197,7 +205,7 @@ function PeopleList({ people, controls }: { people: DocumentData[]; controls: Co
             </View>
             <View style={{ height: h(10) }} />
             <Divider />
-          </View>
+          </Pressable>
         )}
       />
     </View>

@@ -49,7 +49,7 @@ function MatchCount({ uid }: { uid: string }) {
 function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
   const { sp } = useScreenScale();
   const listed = useLiveQuery({ collection: `users/${uid}/myTag`, orderByDesc: 'created' });
-  if (listed.kind === 'waiting') {
+  if (listed.kind !== 'ready') {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={AppColors.accent} />

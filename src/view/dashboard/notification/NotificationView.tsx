@@ -54,7 +54,7 @@ function NotificationList({ uid, model, shown }: { uid: string; model: Notificat
     if (count !== null) model.lent(count);
   }, [count, model]);
 
-  if (listed.kind === 'waiting') {
+  if (listed.kind !== 'ready') {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={AppColors.accent} />

@@ -57,3 +57,60 @@ test('the controls: the pin opens the location settings while the service is off
   await act(() => jest.advanceTimersByTimeAsync(20_000));
   expect(fakes.location.calls.filter((c) => c === 'getCurrentPosition')).toHaveLength(asked);
 });
+
+describe('tagging from the cards', () => {
+  const seedPerson = (uid: string, name: string) => {
+    const { engine } = fakes.store;
+    const counters = { Date: '2000-01-01', 'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0 };
+    engine.update(`users/${ME}`, counters);
+    engine.set(`users/${uid}`, { uid, name, blockList: [], ...counters });
+    engine.set(`users/${ME}/nearby/${uid}`, { uid, name, image: '', token: `token-${uid}`, visible: 'true', tag: 'Tag', chek: 'TAG' });
+  };
+
+  test('a row opens the cards on that person; Tag tags them; Back returns to the list', async () => {
+    seedPerson('a', 'Ada');
+    seedPerson('b', 'Bo');
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Bo')));
+    await settle();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tag' })));
+    await settle();
+
+    expect(fakes.store.engine.get(`users/${ME}/nearby/b`)?.data).toMatchObject({ tag: 'Tag request sent successfully!' });
+    expect(fakes.store.engine.get(`users/${ME}/myTag/b`)?.data).toMatchObject({ status: 'Tag Sent', sendId: 'b', myUid: ME });
+    expect(fakes.http.requests.map((r) => JSON.parse(r.body).to)).toEqual(['token-b']);
+    expect(screen.getByText(' Tag ')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await settle();
+    expect(screen.getByLabelText('Ada')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await view.unmount();
+  });
+
+  test('when the last listed person leaves while the cards show, the empty view follows', async () => {
+    seedPerson('a', 'Ada');
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByLabelText('Ada')));
+    await settle();
+    await act(async () => fakes.store.engine.delete(`users/${ME}/nearby/a`));
+    await settle();
+    expect(screen.getByText(TAP_REFRESH)).toBeTruthy();
+    expect(screen.getByLabelText('Refresh')).toBeTruthy();
+    await view.unmount();
+  });
+});
+
+test('with no user id given or stored, only the spinner shows', async () => {
+  fakes.preferences.values.delete('uid');
+  const view = await renderWithScreenContext(<DiscoverView />);
+  await settle();
+  expect(screen.queryByText(FINDING_PEOPLE)).toBeNull();
+  expect(screen.queryByText('Discover')).toBeNull();
+  expect(screen.getByTestId('DiscoverView')).toBeTruthy();
+  await view.unmount();
+});

@@ -4,7 +4,16 @@
  */
 
 import { useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { type CardPagerProps, PAGE_FRACTION, pageAt } from './pagerLayout';
 
@@ -28,6 +37,11 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
     scroll.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
   }, [measured, initialPage, pageWidth]);
 
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    setMeasured(true);
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = pageAt(e.nativeEvent.contentOffset.x, pageWidth, count);
     if (index === current.current) return;
@@ -36,11 +50,7 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
   };
 
   return (
-    <View style={[styles.frame, style]} onLayout={(e) => {
-        setWidth(e.nativeEvent.layout.width);
-        setMeasured(true);
-      }}
-    >
+    <View style={[styles.frame, style]} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
         horizontal

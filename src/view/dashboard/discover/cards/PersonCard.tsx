@@ -18,7 +18,7 @@ export function PersonCard({ person, width }: { person: DocumentData; width: num
     <View style={[styles.card, { width, height: h(509), borderRadius: r(10) }]}>
       <Image
         source={typeof image === 'string' && image.length > 0 ? { uri: image } : AppAssets.image.source}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
         accessibilityLabel={name ? `Picture of ${name}` : 'Picture'}
       />
@@ -44,6 +44,8 @@ export function PersonCard({ person, width }: { person: DocumentData; width: num
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden', backgroundColor: AppColors.black },
+  // An explicit size: on the web a picture without one takes the size of its file.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { backgroundColor: 'rgba(0, 0, 0, 0.7)', maxWidth: '48%' },

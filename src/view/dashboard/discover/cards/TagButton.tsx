@@ -26,7 +26,8 @@ export function TagButton({ label, onTap }: { label: string; onTap: () => void }
           color={AppColors.white}
           border={{ width: 1, color: AppColors.accent }}
           radius={r(100)}
-          textColor={AppColors.grey}
+          // The long label fits the pill on one line only a little smaller than the default.
+          textStyle={[AppTextStyle.styleN724, { fontSize: sp(14), color: AppColors.grey }]}
         />
       ) : (
         <AppRoundButton

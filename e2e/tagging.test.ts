@@ -1,0 +1,190 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { eventually, homeShell, type Inspector, inspector, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
+import { launchBrowser, newPerson, type Position, type Stack, startStack } from './harness';
+
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const EARTH_RADIUS_M = 6378137;
+const north = (from: Position, metres: number): Position => ({
+  latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: from.longitude,
+});
+
+interface Person {
+  name: string;
+  uid: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A person at `position` whose app has shown the explainer before signs up through the screens. */
+async function signedInPerson(browser: Browser, appUrl: string, name: string, position: Position): Promise<Person> {
+  const context = await newPerson(browser, appUrl, position);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginScreen(page).waitFor({ timeout: 15_000 });
+  await signUpThroughScreen(page, { ...someone(), name });
+  await homeShell(page).waitFor({ timeout: 20_000 });
+  const uid = await storedUid(page);
+  assert.ok(uid, `${name} is signed in`);
+  return { name, uid, context, page };
+}
+
+const discover = (person: Person) => person.page.getByTestId('DiscoverView');
+const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
+/** The Tag button, whatever its look (its label may carry spaces). */
+const tagButton = (person: Person) => discover(person).getByRole('button', { name: 'Tag', exact: true });
+
+/** The pushes the app received in front and saved ("tags" in the preference store). */
+async function savedPushes(person: Person): Promise<string[]> {
+  const text = await person.page.evaluate(() => localStorage.getItem('tags'));
+  return text === null ? [] : (JSON.parse(text) as { value: string[] }).value;
+}
+
+/** From the Discover list, the card of `other`. */
+async function openCard(viewer: Person, other: Person): Promise<void> {
+  await tab(viewer, 'Discover');
+  const back = discover(viewer).getByLabel('Back', { exact: true });
+  if (await back.isVisible()) await back.click();
+  await discover(viewer).getByRole('button', { name: other.name, exact: true }).click();
+  await discover(viewer).getByLabel('Back', { exact: true }).waitFor();
+}
+
+describe('tagging and matching in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let look: Inspector;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    look = await inspector(stack.emulatorUrl);
+  });
+  after(async () => {
+    look?.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  test('20 m apart: A tags B, B tags A (a match), A blocks and reports B', async () => {
+    const here = { latitude: 41.3874, longitude: 2.1686 };
+    const ada = await signedInPerson(browser, stack.appUrl, 'Ada Tagger', here);
+    const ben = await signedInPerson(browser, stack.appUrl, 'Ben Tagged', north(here, 20));
+    await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
+    await discover(ada).getByText(ben.name, { exact: true }).waitFor({ timeout: 10_000 });
+    await discover(ben).getByText(ada.name, { exact: true }).waitFor({ timeout: 10_000 });
+
+    // A tags B: B is told without learning who, by a notification entry and a push.
+    await openCard(ada, ben);
+    await tagButton(ada).click();
+    await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor({ timeout: 10_000 });
+    const pushedToBen = await eventually(() => savedPushes(ben), (list) => list.length > 0);
+    assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED}}`]);
+    await tab(ben, 'Notifications');
+    await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED, { exact: true }).waitFor();
+    assert.equal((await look.read(`users/${ada.uid}/myTag/${ben.uid}`))?.status, 'Tag Sent');
+
+    // B tags A: a match on both sides, and A is told.
+    await openCard(ben, ada);
+    await tagButton(ben).click();
+    const pushedToAda = await eventually(() => savedPushes(ada), (list) => list.length > 0);
+    assert.deepEqual(pushedToAda, ['{title: Pindle, body:  Tag Matched}']);
+    for (const person of [ada, ben]) {
+      await tab(person, 'My Tags');
+      await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor({ timeout: 10_000 });
+    }
+    const adaNearBen = await eventually(() => look.read(`users/${ada.uid}/nearby/${ben.uid}`), (entry) => entry?.chek === 'Tag Matched');
+    assert.equal(adaNearBen?.chek, 'Tag Matched');
+
+    // B watches the Discover list; the store is watched for B's entry about A going.
+    await tab(ben, 'Discover');
+    await discover(ben).getByLabel('Back', { exact: true }).click();
+    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor();
+    await ben.page.evaluate((name) => {
+      const root = document.querySelector('[data-testid="DiscoverView"]')!;
+      const state = window as unknown as { adaLeft?: boolean };
+      new MutationObserver(() => {
+        if (!(root as HTMLElement).innerText.includes(name)) state.adaLeft = true;
+      }).observe(root, { childList: true, subtree: true, characterData: true });
+    }, ada.name);
+    let entryGone = false;
+    const stopWatching = look.backend.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
+      if (!snapshot.exists) entryGone = true;
+    });
+
+    // A blocks B and reports.
+    await tab(ada, 'Discover');
+    await discover(ada).getByText('Flag and Report', { exact: true }).click();
+    await ada.page.getByText('Block User', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+
+    const benDoc = await look.read(`users/${ben.uid}`);
+    assert.deepEqual(benDoc?.blockList, [ada.uid]);
+    const report = await look.read(`admin/${ben.uid}`);
+    assert.deepEqual(report, {
+      uid: ben.uid,
+      flag: 0,
+      name: ben.name,
+      report: 'this person for fake profile inappropriate content',
+      image: benDoc?.image,
+      email: benDoc?.email,
+      occupation: '',
+    });
+    assert.equal(await eventually(async () => entryGone, (gone) => gone), true, "B's entry about A was deleted");
+    assert.equal(await eventually(() => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true), (left) => left), true, "A left B's list");
+    stopWatching();
+
+    // B's Discover loop lists A again, afresh; B's Tag on A's card changes nothing.
+    const before = {
+      ben: await look.read(`users/${ben.uid}`),
+      told: await look.read(`users/${ada.uid}/notification/${ben.uid}`),
+    };
+    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor({ timeout: 15_000 });
+    await openCard(ben, ada);
+    await tagButton(ben).click();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    assert.deepEqual(await look.read(`users/${ben.uid}`), before.ben);
+    assert.deepEqual(await look.read(`users/${ada.uid}/notification/${ben.uid}`), before.told);
+    assert.equal((await savedPushes(ada)).length, 1);
+    assert.equal((await savedPushes(ben)).length, 1);
+
+    await Promise.all([ada.context.close(), ben.context.close()]);
+  });
+
+  test('the cards page by three quarters of the pager; the Tag button follows the card shown', async () => {
+    const cleo = await signedInPerson(browser, stack.appUrl, 'Cleo Pager', { latitude: 35.6762, longitude: 139.6503 });
+    const entry = (uid: string, name: string, tag: string) => ({
+      uid, name, tag, chek: 'TAG', image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
+    });
+    await look.backend.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
+    await look.backend.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
+
+    await openCard(cleo, { name: 'Pia First' } as Person);
+    const cards = discover(cleo).getByLabel('Cards', { exact: true });
+    const pager = (await cards.boundingBox())!;
+    const first = (await discover(cleo).getByLabel('Picture of Pia First', { exact: true }).boundingBox())!;
+    const second = (await discover(cleo).getByLabel('Picture of Per Second', { exact: true }).boundingBox())!;
+    assert.ok(Math.abs(second.x - first.x - pager.width * 0.75) < 1, `pages ${second.x - first.x} apart in a pager ${pager.width} wide`);
+    assert.equal(await discover(cleo).getByText('Baker', { exact: true }).count(), 2);
+    await discover(cleo).getByRole('button', { name: 'Tag', exact: true }).waitFor();
+
+    await cards.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.75 }));
+    await discover(cleo).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
+    await discover(cleo).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).click();
+    await discover(cleo).getByLabel('Back', { exact: true }).click();
+    // The cards open on the person chosen from the list.
+    await discover(cleo).getByRole('button', { name: 'Per Second', exact: true }).click();
+    await discover(cleo).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).waitFor();
+    const shown = (await discover(cleo).getByText('Per Second', { exact: true }).boundingBox())!;
+    const frame = (await discover(cleo).getByLabel('Cards', { exact: true }).boundingBox())!;
+    assert.ok(shown.x >= frame.x && shown.x + shown.width <= frame.x + frame.width, 'the chosen card is in view');
+    await cleo.context.close();
+  });
+});
