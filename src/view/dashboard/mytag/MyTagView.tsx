@@ -4,13 +4,13 @@
  */
 
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
+import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { MyTagViewModel, TAG_MATCHED } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
@@ -47,36 +47,15 @@ function MatchCount({ uid }: { uid: string }) {
 }
 
 function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
-  const { sp } = useScreenScale();
   const listed = useLiveQuery({ collection: `users/${uid}/myTag`, orderByDesc: 'created' });
-  if (listed.kind !== 'ready') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.accent} />
-      </View>
-    );
-  }
-  if (listed.docs.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }]}>{NO_USER_FOUND}</Text>
-      </View>
-    );
-  }
-  // Each new result builds the rows again, and with them their effects.
-  const entries = listed.docs.map((doc) => ({ key: doc.id, entry: readTagEntry(doc), build: listed }));
   return (
-    <FlatList
-      style={styles.list}
-      data={entries}
-      keyExtractor={(item) => item.key}
-      ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => <TagBox entry={item.entry} build={item.build} model={model} state={state} shown={shown} />}
+    <LiveEntryList
+      listed={listed}
+      emptyText={NO_USER_FOUND}
+      renderRow={(doc, build) => <TagBox entry={readTagEntry(doc)} build={build} model={model} state={state} shown={shown} />}
     />
   );
 }
-
-const Separator = () => <Divider />;
 
 /** One tag entry's row; once it is on screen it has its effects on the store. */
 function TagBox({ entry, build, model, state, shown }: { entry: TagEntry; build: object; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {

@@ -4,8 +4,7 @@
  */
 
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { describeServiceError } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
@@ -13,6 +12,7 @@ import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
+import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import { type NotificationEntry, readNotificationEntry } from './notificationEntry';
@@ -46,7 +46,6 @@ export function NotificationView({ uid }: { uid: string }) {
 }
 
 function NotificationList({ uid, model, shown }: { uid: string; model: NotificationViewModel; shown: boolean }) {
-  const { sp } = useScreenScale();
   const listed = useLiveQuery({ collection: `users/${uid}/notification`, orderByDesc: 'created' });
   // The count line follows the listed entries, also when they drop to none.
   const count = listed.kind === 'ready' ? listed.docs.length : null;
@@ -54,33 +53,14 @@ function NotificationList({ uid, model, shown }: { uid: string; model: Notificat
     if (count !== null) model.lent(count);
   }, [count, model]);
 
-  if (listed.kind !== 'ready') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.accent} />
-      </View>
-    );
-  }
-  if (listed.docs.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }]}>{EMPTY}</Text>
-      </View>
-    );
-  }
-  const entries = listed.docs.map((doc) => ({ key: doc.id, entry: readNotificationEntry(doc), build: listed }));
   return (
-    <FlatList
-      style={styles.list}
-      data={entries}
-      keyExtractor={(item) => item.key}
-      ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => <TagBox uid={uid} entry={item.entry} build={item.build} model={model} shown={shown} />}
+    <LiveEntryList
+      listed={listed}
+      emptyText={EMPTY}
+      renderRow={(doc, build) => <TagBox uid={uid} entry={readNotificationEntry(doc)} build={build} model={model} shown={shown} />}
     />
   );
 }
-
-const Separator = () => <Divider />;
 
 /** One notification entry's row; once it is on screen an unread entry is marked read. */
 function TagBox({ uid, entry, build, model, shown }: { uid: string; entry: NotificationEntry; build: object; model: NotificationViewModel; shown: boolean }) {
