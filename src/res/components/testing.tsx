@@ -81,3 +81,15 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
   const result = await render(ui, { wrapper: Providers });
   return { ...result, screenContext: context! };
 }
+
+/** A screen context of jest mocks without any host, for testing state objects; `snacks` collects the snack bar texts. */
+export function fakeScreenContext() {
+  const snacks: string[] = [];
+  const context = {
+    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
+    dialogs: { open: jest.fn() },
+    restartApp: jest.fn(),
+  };
+  return { context: context as unknown as ScreenContext & typeof context, snacks };
+}

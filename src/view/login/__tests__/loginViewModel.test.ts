@@ -1,19 +1,10 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { MessagingPermission } from '../../../platform/ports/messaging';
-import type { ScreenContext } from '../../../res/components/screenContext';
+import { fakeScreenContext } from '../../../res/components/testing';
 import { Visibility } from '../../dashboard/profile/visibility';
 import { LoginViewModel } from '../loginViewModel';
 
-function fakeContext() {
-  const snacks: string[] = [];
-  const context = {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
-    messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
-    dialogs: { open: jest.fn() },
-    restartApp: jest.fn(),
-  };
-  return { context: context as unknown as ScreenContext & typeof context, snacks };
-}
+const fakeContext = fakeScreenContext;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

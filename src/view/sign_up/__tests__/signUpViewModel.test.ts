@@ -1,19 +1,10 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { StorageError } from '../../../platform/ports/fileStorage';
-import type { ScreenContext } from '../../../res/components/screenContext';
+import { fakeScreenContext } from '../../../res/components/testing';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
 
-function fakeContext() {
-  const snacks: string[] = [];
-  const context = {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
-    messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
-    dialogs: { open: jest.fn() },
-    restartApp: jest.fn(),
-  };
-  return { context: context as unknown as ScreenContext & typeof context, snacks };
-}
+const fakeContext = fakeScreenContext;
 
 describe('validators (on the trimmed input)', () => {
   test.each([

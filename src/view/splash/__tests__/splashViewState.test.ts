@@ -1,20 +1,9 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { ScreenContext } from '../../../res/components/screenContext';
+import { fakeScreenContext } from '../../../res/components/testing';
 import * as push from '../../../service/pushNotificationService';
 import { SplashViewState } from '../splashViewState';
 
-function fakeContext() {
-  const navigator = {
-    pushNamed: jest.fn(),
-    push: jest.fn(),
-    pushReplacementNamed: jest.fn(),
-    pushNamedAndRemoveAll: jest.fn(),
-    pop: jest.fn(),
-  };
-  return { navigator, messenger: { showSnackBar: jest.fn() }, dialogs: { open: jest.fn() }, restartApp: jest.fn() } as unknown as ScreenContext & {
-    navigator: typeof navigator;
-  };
-}
+const fakeContext = () => fakeScreenContext().context;
 
 /** Lets pending promise steps run without moving the fake clock. */
 const settle = async () => {

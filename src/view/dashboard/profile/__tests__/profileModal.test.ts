@@ -1,19 +1,10 @@
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { ScreenContext } from '../../../../res/components/screenContext';
+import { fakeScreenContext } from '../../../../res/components/testing';
 import { seal } from '../../../../service/sealing';
 import { ProfileModal, STOP_PAUSE_MS, STOP_TRIES } from '../profileModal';
 import { Visibility } from '../visibility';
 
-function fakeContext() {
-  const snacks: string[] = [];
-  const context = {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
-    messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
-    dialogs: { open: jest.fn() },
-    restartApp: jest.fn(),
-  };
-  return { context: context as unknown as ScreenContext & typeof context, snacks };
-}
+const fakeContext = fakeScreenContext;
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
