@@ -1,14 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
 import { dayText } from '../src/modal/timeTexts';
 import { unseal } from '../src/service/sealing';
 import {
   eventually,
   field,
   homeShell,
-  type Inspector,
-  inspector,
   loginScreen,
   openProfile,
   signUpThroughScreen,
@@ -17,35 +14,23 @@ import {
   TINY_PNG,
   withReturningPerson,
 } from './accountsHelpers';
-import { launchBrowser, type Stack, startStack } from './harness';
+import { browserSuite } from './suite';
 
 describe('accounts in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let look: Inspector;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    look = await inspector(stack.emulatorUrl);
-  });
-  after(async () => {
-    look?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = browserSuite();
 
   // No position for this person: the home shell would otherwise write it over the creation values at once.
   test('sign-up with a picture reaches the home shell and writes the creation values', () =>
-    withReturningPerson(browser, stack.appUrl, async ({ page }) => {
+    withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account, { occupation: 'chef' });
       await homeShell(page).waitFor({ timeout: 15_000 });
 
       const uid = await storedUid(page);
       assert.ok(uid);
-      const doc = await look.read(`users/${uid}`);
+      const doc = await suite.inspector.read(`users/${uid}`);
       assert.ok(doc, 'the user document exists once the home shell shows');
-      const image = await look.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
+      const image = await suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
       assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), TINY_PNG, 'the chosen file was uploaded');
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
@@ -63,7 +48,7 @@ describe('accounts in the browser', () => {
     }, { location: false }));
 
   test('logout reaches the login screen for good; login with spaces around the e-mail; a wrong password shows its code', () =>
-    withReturningPerson(browser, stack.appUrl, async ({ page }) => {
+    withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor({ timeout: 15_000 });
@@ -75,7 +60,7 @@ describe('accounts in the browser', () => {
       await page.getByText('Yes', { exact: true }).click();
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
-      const hidden = await eventually(() => look.read(`users/${uid}`), (d) => d?.visible === 'false');
+      const hidden = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'false');
       assert.deepEqual([hidden?.visible, hidden?.lat, hidden?.long], ['false', 0, 0]);
 
       // The web build keeps no in-app history: back leaves the app, and coming forward starts it afresh.
@@ -95,12 +80,12 @@ describe('accounts in the browser', () => {
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
       await homeShell(page).waitFor({ timeout: 15_000 });
       assert.equal(await storedUid(page), uid);
-      const shown = await eventually(() => look.read(`users/${uid}`), (d) => d?.visible === 'true');
+      const shown = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'true');
       assert.equal(shown?.visible, 'true');
     }));
 
   test('the visibility switch writes "visible" and resets "lat"/"long" to 0', () =>
-    withReturningPerson(browser, stack.appUrl, async ({ page }) => {
+    withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       await signUpThroughScreen(page, someone());
       await homeShell(page).waitFor({ timeout: 15_000 });
       const uid = await storedUid(page);
@@ -108,21 +93,21 @@ describe('accounts in the browser', () => {
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await look.backend.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
+        await suite.inspector.backend.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
         await toggle.click();
-        const doc = await eventually(() => look.read(`users/${uid}`), (d) => d?.visible === visible && d?.lat === 0);
+        const doc = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === visible && d?.lat === 0);
         assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
       }
     }));
 
   test('account deletion removes what the user holds and the account, and leaves what others hold', () =>
-    withReturningPerson(browser, stack.appUrl, async ({ page }) => {
+    withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor({ timeout: 15_000 });
       const uid = (await storedUid(page))!;
-      const other = look.backend.auth.currentUser()!.uid;
-      const { store } = look.backend;
+      const other = suite.inspector.backend.auth.currentUser()!.uid;
+      const { store } = suite.inspector.backend;
       await Promise.all([
         store.setDoc(`users/${uid}/nearby/${other}`, { uid: other }),
         store.setDoc(`users/${uid}/notification/${other}`, { msg: 'Tag Matched', send: true }),
@@ -144,20 +129,20 @@ describe('accounts in the browser', () => {
 
       await confirmWith('not-the-password');
       await page.getByText('wrong-password', { exact: true }).waitFor();
-      assert.ok(await look.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
-      assert.ok(await look.read(`users/${uid}`));
+      assert.ok(await suite.inspector.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
+      assert.ok(await suite.inspector.read(`users/${uid}`));
 
       await confirmWith(account.password);
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
-      await eventually(() => look.canSignIn(account.email, account.password), (r) => r !== true);
-      assert.equal(await look.canSignIn(account.email, account.password), 'user-not-found');
-      assert.equal(await look.read(`users/${uid}`), null);
-      assert.equal(await look.read(`admin/${uid}`), null);
-      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await look.ids(`users/${uid}/${sub}`), [], sub);
-      await assert.rejects(look.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
+      await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
+      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'user-not-found');
+      assert.equal(await suite.inspector.read(`users/${uid}`), null);
+      assert.equal(await suite.inspector.read(`admin/${uid}`), null);
+      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);
+      await assert.rejects(suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
 
-      assert.ok(await look.read(`admin/${other}`));
-      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await look.ids(`users/${other}/${sub}`), [uid], sub);
+      assert.ok(await suite.inspector.read(`admin/${other}`));
+      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${other}/${sub}`), [uid], sub);
     }));
 });

@@ -1,36 +1,24 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
-import { eventually, type Inspector, inspector } from './accountsHelpers';
-import { launchBrowser, type Stack, startStack } from './harness';
-import { notificationEntry, savedTags, shownNotifications, signedUpPerson, TAGGED_MESSAGE } from './notificationsHelpers';
+import { eventually } from './accountsHelpers';
+import { notificationEntry, TAGGED_MESSAGE } from './notificationsHelpers';
+import { savedTags, shownNotifications, signedUpPerson } from './people';
+import { browserSuite } from './suite';
 
 describe('notifications in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let other: Inspector;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    other = await inspector(stack.emulatorUrl);
-  });
-  after(async () => {
-    other?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = browserSuite();
 
   test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
-    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
-    const otherUid = other.backend.auth.currentUser()!.uid;
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
+    const otherUid = suite.inspector.backend.auth.currentUser()!.uid;
     const entryPath = `users/${uid}/notification/${otherUid}`;
-    await other.backend.store.setDoc(entryPath, notificationEntry(uid, otherUid, TAGGED_MESSAGE));
+    await suite.inspector.backend.store.setDoc(entryPath, notificationEntry(uid, otherUid, TAGGED_MESSAGE));
 
     // On the Discover tab the Notifications page exists but is not seen: the entry stays unread.
     await page.getByLabel('1 unread notifications', { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    assert.equal((await other.read(entryPath))?.send, true);
+    assert.equal((await suite.inspector.read(entryPath))?.send, true);
 
     await page.getByLabel('Notifications', { exact: true }).click();
     const screen = page.getByTestId('NotificationView');
@@ -38,13 +26,13 @@ describe('notifications in the browser', () => {
     await screen.getByText('1 unread notification found', { exact: true }).waitFor();
     await screen.getByLabel('New notification', { exact: true }).waitFor();
     await page.getByLabel(/ unread notifications$/).waitFor({ state: 'detached' });
-    assert.equal((await other.read(entryPath))?.send, false);
+    assert.equal((await suite.inspector.read(entryPath))?.send, false);
     await context.close();
   });
 
   test('a push received in front shows a browser notification and appends its entry to "tags"', async () => {
-    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
-    const token = await eventually(async () => (await other.read(`users/${uid}`))?.token, (value) => typeof value === 'string');
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
+    const token = await eventually(async () => (await suite.inspector.read(`users/${uid}`))?.token, (value) => typeof value === 'string');
     assert.equal(typeof token, 'string', 'sign-up stored a push token');
 
     // A push to a device that is not listening yet is dropped, so send until one arrives.
@@ -52,7 +40,7 @@ describe('notifications in the browser', () => {
     const arrived = () => shownNotifications(page);
     for (let attempt = 1; attempt <= 10 && (await arrived()).length === 0; attempt++) {
       const body = `Tagged, attempt ${attempt}`;
-      const answer = await fetch(`${stack.emulatorUrl}/fcm/send`, {
+      const answer = await fetch(`${suite.stack.emulatorUrl}/fcm/send`, {
         method: 'POST',
         headers: { Authorization: `key=${DEFAULT_EMULATOR_SERVER_KEY}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ to: token, notification: { title: 'Pindle', body } }),
@@ -65,16 +53,16 @@ describe('notifications in the browser', () => {
     const shown = await arrived();
     assert.ok(shown.length > 0, 'a browser notification was shown');
     assert.ok(shown.every((n) => n.title === 'Pindle' && sent.includes(n.body ?? '')), JSON.stringify(shown));
-    const tags = await eventually(() => savedTags(page), (list) => (list?.length ?? 0) >= shown.length);
+    const tags = await eventually(() => savedTags(page), (list) => list.length >= shown.length);
     assert.deepEqual(tags, shown.map((n) => `{title: Pindle, body: ${n.body}}`));
     await context.close();
   });
 
   test('at start the person\'s notification entries are shown again, one per last digit of "created"', async () => {
-    const { context, page, uid } = await signedUpPerson(browser, stack.appUrl);
-    const otherUid = other.backend.auth.currentUser()!.uid;
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
+    const otherUid = suite.inspector.backend.auth.currentUser()!.uid;
     const entry = notificationEntry(uid, otherUid, 'Tag Matched');
-    await other.backend.store.setDoc(`users/${uid}/notification/${otherUid}`, entry);
+    await suite.inspector.backend.store.setDoc(`users/${uid}/notification/${otherUid}`, entry);
 
     await page.reload();
     await page.getByTestId('BottomNaviView').waitFor({ timeout: 15_000 });

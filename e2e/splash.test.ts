@@ -1,23 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPerson, type Stack, startStack } from './harness';
+import { newPerson } from './harness';
 import { storePreference } from './preferences';
+import { browserSuite } from './suite';
 
 describe('start-up in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = browserSuite();
 
   test('first start shows the explainer at once; the next start goes to login after 2 s', async () => {
-    const context = await newPerson(browser, stack.appUrl);
+    const context = await newPerson(suite.browser, suite.stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
@@ -32,7 +23,7 @@ describe('start-up in the browser', () => {
   });
 
   test('with "uid" stored the home shell follows the splash after 1 s', async () => {
-    const context = await newPerson(browser, stack.appUrl);
+    const context = await newPerson(suite.browser, suite.stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });

@@ -1,50 +1,19 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { eventually, homeShell, type Inspector, inspector, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
-import { launchBrowser, newPerson, type Position, type Stack, startStack } from './harness';
+import { eventually } from './accountsHelpers';
+import { north, type Person, savedTags, signedUpPerson } from './people';
+import { browserSuite } from './suite';
 
 const ONE_SIDED =
   "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-const EARTH_RADIUS_M = 6378137;
-const north = (from: Position, metres: number): Position => ({
-  latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
-  longitude: from.longitude,
-});
 
-interface Person {
-  name: string;
-  uid: string;
-  context: BrowserContext;
-  page: Page;
-}
 
-/** A person at `position` whose app has shown the explainer before signs up through the screens. */
-async function signedInPerson(browser: Browser, appUrl: string, name: string, position: Position): Promise<Person> {
-  const context = await newPerson(browser, appUrl, position);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await loginScreen(page).waitFor({ timeout: 15_000 });
-  await signUpThroughScreen(page, { ...someone(), name });
-  await homeShell(page).waitFor({ timeout: 20_000 });
-  const uid = await storedUid(page);
-  assert.ok(uid, `${name} is signed in`);
-  return { name, uid, context, page };
-}
 
 const discover = (person: Person) => person.page.getByTestId('DiscoverView');
 const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
 /** The Tag button, whatever its look (its label may carry spaces). */
 const tagButton = (person: Person) => discover(person).getByRole('button', { name: 'Tag', exact: true });
 
-/** The pushes the app received in front and saved ("tags" in the preference store). */
-async function savedPushes(person: Person): Promise<string[]> {
-  const text = await person.page.evaluate(() => localStorage.getItem('tags'));
-  return text === null ? [] : (JSON.parse(text) as { value: string[] }).value;
-}
 
 /** From the Discover list, the card of `other`. */
 async function openCard(viewer: Person, other: Person): Promise<void> {
@@ -56,24 +25,12 @@ async function openCard(viewer: Person, other: Person): Promise<void> {
 }
 
 describe('tagging and matching in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let look: Inspector;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    look = await inspector(stack.emulatorUrl);
-  });
-  after(async () => {
-    look?.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = browserSuite();
 
   test('20 m apart: A tags B, B tags A (a match), A blocks and reports B', async () => {
     const here = { latitude: 41.3874, longitude: 2.1686 };
-    const ada = await signedInPerson(browser, stack.appUrl, 'Ada Tagger', here);
-    const ben = await signedInPerson(browser, stack.appUrl, 'Ben Tagged', north(here, 20));
+    const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Tagger', position: here });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Tagged', position: north(here, 20) });
     await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
     await discover(ada).getByText(ben.name, { exact: true }).waitFor({ timeout: 10_000 });
     await discover(ben).getByText(ada.name, { exact: true }).waitFor({ timeout: 10_000 });
@@ -82,22 +39,22 @@ describe('tagging and matching in the browser', () => {
     await openCard(ada, ben);
     await tagButton(ada).click();
     await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor({ timeout: 10_000 });
-    const pushedToBen = await eventually(() => savedPushes(ben), (list) => list.length > 0);
+    const pushedToBen = await eventually(() => savedTags(ben.page), (list) => list.length > 0);
     assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED}}`]);
     await tab(ben, 'Notifications');
     await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED, { exact: true }).waitFor();
-    assert.equal((await look.read(`users/${ada.uid}/myTag/${ben.uid}`))?.status, 'Tag Sent');
+    assert.equal((await suite.inspector.read(`users/${ada.uid}/myTag/${ben.uid}`))?.status, 'Tag Sent');
 
     // B tags A: a match on both sides, and A is told.
     await openCard(ben, ada);
     await tagButton(ben).click();
-    const pushedToAda = await eventually(() => savedPushes(ada), (list) => list.length > 0);
+    const pushedToAda = await eventually(() => savedTags(ada.page), (list) => list.length > 0);
     assert.deepEqual(pushedToAda, ['{title: Pindle, body:  Tag Matched}']);
     for (const person of [ada, ben]) {
       await tab(person, 'My Tags');
       await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor({ timeout: 10_000 });
     }
-    const adaNearBen = await eventually(() => look.read(`users/${ada.uid}/nearby/${ben.uid}`), (entry) => entry?.chek === 'Tag Matched');
+    const adaNearBen = await eventually(() => suite.inspector.read(`users/${ada.uid}/nearby/${ben.uid}`), (entry) => entry?.chek === 'Tag Matched');
     assert.equal(adaNearBen?.chek, 'Tag Matched');
 
     // B watches the Discover list; the store is watched for B's entry about A going.
@@ -112,7 +69,7 @@ describe('tagging and matching in the browser', () => {
       }).observe(root, { childList: true, subtree: true, characterData: true });
     }, ada.name);
     let entryGone = false;
-    const stopWatching = look.backend.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
+    const stopWatching = suite.inspector.backend.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
       if (!snapshot.exists) entryGone = true;
     });
 
@@ -125,9 +82,9 @@ describe('tagging and matching in the browser', () => {
     await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
 
-    const benDoc = await look.read(`users/${ben.uid}`);
+    const benDoc = await suite.inspector.read(`users/${ben.uid}`);
     assert.deepEqual(benDoc?.blockList, [ada.uid]);
-    const report = await look.read(`admin/${ben.uid}`);
+    const report = await suite.inspector.read(`admin/${ben.uid}`);
     assert.deepEqual(report, {
       uid: ben.uid,
       flag: 0,
@@ -143,28 +100,28 @@ describe('tagging and matching in the browser', () => {
 
     // B's Discover loop lists A again, afresh; B's Tag on A's card changes nothing.
     const before = {
-      ben: await look.read(`users/${ben.uid}`),
-      told: await look.read(`users/${ada.uid}/notification/${ben.uid}`),
+      ben: await suite.inspector.read(`users/${ben.uid}`),
+      told: await suite.inspector.read(`users/${ada.uid}/notification/${ben.uid}`),
     };
     await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor({ timeout: 15_000 });
     await openCard(ben, ada);
     await tagButton(ben).click();
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    assert.deepEqual(await look.read(`users/${ben.uid}`), before.ben);
-    assert.deepEqual(await look.read(`users/${ada.uid}/notification/${ben.uid}`), before.told);
-    assert.equal((await savedPushes(ada)).length, 1);
-    assert.equal((await savedPushes(ben)).length, 1);
+    assert.deepEqual(await suite.inspector.read(`users/${ben.uid}`), before.ben);
+    assert.deepEqual(await suite.inspector.read(`users/${ada.uid}/notification/${ben.uid}`), before.told);
+    assert.equal((await savedTags(ada.page)).length, 1);
+    assert.equal((await savedTags(ben.page)).length, 1);
 
     await Promise.all([ada.context.close(), ben.context.close()]);
   });
 
   test('the cards page by three quarters of the pager; the Tag button follows the card shown', async () => {
-    const cleo = await signedInPerson(browser, stack.appUrl, 'Cleo Pager', { latitude: 35.6762, longitude: 139.6503 });
+    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Pager', position: { latitude: 35.6762, longitude: 139.6503 } });
     const entry = (uid: string, name: string, tag: string) => ({
       uid, name, tag, chek: 'TAG', image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
-    await look.backend.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
-    await look.backend.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
+    await suite.inspector.backend.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
+    await suite.inspector.backend.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
 
     await openCard(cleo, { name: 'Pia First' } as Person);
     const cards = discover(cleo).getByLabel('Cards', { exact: true });

@@ -111,11 +111,11 @@ export async function myTage(host: TagHost, target: TagTarget): Promise<void> {
 async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myUid }: TagTarget): Promise<void> {
   const { store, clock } = services();
 
-  // 1. One clock reading for both entries of this tagging, and for the day rule.
+  // One clock reading for both entries of this tagging, and for the day rule.
   const { time, created } = timeStamp(clock);
   const today = host.dayFormat.format(new Date(Math.floor(Number(created) / 1000)));
 
-  // 2. The counters. Not guarded: nothing has been written yet.
+  // The counters. Not guarded: nothing has been written yet.
   const mine = await store.getDoc(`users/${myUid}`);
   const other = await store.getDoc(`users/${otherUid}`);
   host.todayTagMatched = integerField(mine, 'Today Tag Matched');
@@ -126,14 +126,14 @@ async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myU
   host.otherTodayTagMatched = integerField(other, 'Today Tag Matched');
 
   try {
-    // 3. Tagged already: nothing changes.
+    // Tagged already: nothing changes.
     if ((await store.getDoc(`users/${myUid}/myTag/${otherUid}`)).exists) return;
 
-    // 4, 5.
+    // My nearby entry shows the tag at once.
     await store.updateDoc(`users/${myUid}/nearby/${otherUid}`, { tag: TAG_SENT_LABEL });
     host.sendTag(pageIndex);
 
-    // 6. The day is judged by "Date" as read in step 2.
+    // The day is judged by "Date" as read with the counters.
     const sameDay = String(mine.get('Date')) === today;
     await store.updateDoc(
       `users/${myUid}`,
@@ -142,14 +142,14 @@ async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myU
         : { Date: today, 'Today Tag Sent': 1, 'Today Tag Matched': 0, 'Total Tag Sent': host.totalTagSent + 1 },
     );
 
-    // 7. The other has tagged me already (whatever the status): a match.
+    // The other has tagged me already (whatever the status): a match.
     const theirs = await store.getDoc(`users/${otherUid}/myTag/${myUid}`);
     const matched = theirs.exists;
     const entry = { image, name, time, created, sendId: otherUid, myUid };
     const notification = (msg: string): DocumentData => ({ created, time, msg, send: true, sendId: otherUid, myUid });
 
     if (matched) {
-      // 8, 9.
+      // Both people's matched counters.
       await store.updateDoc(
         `users/${myUid}`,
         sameDay
@@ -160,17 +160,16 @@ async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myU
         'Total Tag Matched': host.otherTotalTagMatched + 1,
         'Today Tag Matched': host.otherTodayTagMatched + 1,
       });
-      // 10.
       host.pushBody = MATCH_PUSH_BODY;
       await host.sendNotification(token);
-      // 11. The other's scan may have dropped its entry about me; the match must still be
+      // The other's scan may have dropped its entry about me; the match must still be
       // recorded, or I could tag (and count) this person again.
       try {
         await store.updateDoc(`users/${otherUid}/nearby/${myUid}`, { chek: TAG_MATCHED });
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'not-found')) throw error;
       }
-      // 12 to 14.
+      // Both sides of the match.
       await store.updateDoc(`users/${myUid}/nearby/${otherUid}`, { chek: TAG_MATCHED });
       await store.updateDoc(`users/${otherUid}/myTag/${myUid}`, { status: TAG_MATCHED, send: true });
       await store.setDoc(`users/${myUid}/myTag/${otherUid}`, tagEntry(entry, TAG_MATCHED, true));
@@ -178,7 +177,7 @@ async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myU
       return;
     }
 
-    // 15 to 17, one-sided.
+    // One-sided: the push, their notification entry, my tag entry.
     host.pushBody = ONE_SIDED_MESSAGE;
     await host.sendNotification(token);
     await store.setDoc(`users/${otherUid}/notification/${myUid}`, notification(ONE_SIDED_MESSAGE));

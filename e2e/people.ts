@@ -1,0 +1,76 @@
+/**
+ * People of the browser tests: each one a browser context with its own storage and
+ * position, signed up through the app's own screens, and past the first-start explainer.
+ */
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
+import { newPerson, type Position } from './harness';
+
+export interface Person {
+  name: string;
+  uid: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface PersonOptions {
+  name?: string;
+  position?: Position;
+  /** Keep every notification the page creates (the real ones are still shown); see `shownNotifications`. */
+  recordNotifications?: boolean;
+}
+
+export interface ShownNotification {
+  title: string;
+  body?: string;
+  tag?: string;
+}
+
+const EARTH_RADIUS_M = 6378137;
+
+/** The position `metres` north of `from`. */
+export const north = (from: Position, metres: number): Position => ({
+  latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: from.longitude,
+});
+
+export async function signedUpPerson(browser: Browser, appUrl: string, options: PersonOptions = {}): Promise<Person> {
+  const context = await newPerson(browser, appUrl, options.position);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
+  });
+  if (options.recordNotifications) await context.addInitScript(recordNotifications);
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginScreen(page).waitFor({ timeout: 15_000 });
+  const account = { ...someone(), ...(options.name ? { name: options.name } : {}) };
+  await signUpThroughScreen(page, account);
+  await homeShell(page).waitFor({ timeout: 20_000 });
+  const uid = await storedUid(page);
+  if (!uid) throw new Error(`no "uid" stored after ${account.name} signed up`);
+  return { name: account.name, uid, context, page };
+}
+
+/** Runs in the page: wraps the Notification constructor so that the test can read what was shown. */
+function recordNotifications() {
+  const shown: unknown[] = [];
+  (window as unknown as { shownNotifications: unknown[] }).shownNotifications = shown;
+  window.Notification = new Proxy(window.Notification, {
+    construct(target, args: [string, NotificationOptions?]) {
+      const [title, options] = args;
+      shown.push({ title, body: options?.body, tag: options?.tag });
+      return Reflect.construct(target, args) as object;
+    },
+  });
+}
+
+export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: ShownNotification[] }).shownNotifications);
+}
+
+/** The saved notification list "tags" as the web build keeps it (empty when none). */
+export async function savedTags(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('tags'));
+  return text === null ? [] : (JSON.parse(text) as { value: string[] }).value;
+}

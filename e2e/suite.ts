@@ -1,0 +1,27 @@
+import { after, before } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { type Inspector, inspector } from './accountsHelpers';
+import { launchBrowser, type Stack, startStack } from './harness';
+
+export interface BrowserSuite {
+  stack: Stack;
+  browser: Browser;
+  /** Reads and writes the store directly, signed in as somebody else. */
+  inspector: Inspector;
+}
+
+/** Registers the suite's hooks: a fresh emulator with the app served against it, one browser, an inspector. */
+export function browserSuite(): BrowserSuite {
+  const suite = {} as BrowserSuite;
+  before(async () => {
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser();
+    suite.inspector = await inspector(suite.stack.emulatorUrl);
+  });
+  after(async () => {
+    suite.inspector?.close();
+    await suite.browser?.close();
+    await suite.stack?.close();
+  });
+  return suite;
+}
