@@ -92,8 +92,6 @@ function TagBox({ entry, build, model, state, shown }: { entry: TagEntry; build:
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   chip: { paddingHorizontal: 8, paddingVertical: 3, elevation: 1 },
 });

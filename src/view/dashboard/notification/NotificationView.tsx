@@ -91,7 +91,5 @@ function TagBox({ uid, entry, build, model, shown }: { uid: string; entry: Notif
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
