@@ -31,6 +31,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/image/pindleIconeR.png' },
   plugins: [
+    'expo-status-bar',
+    'expo-font',
     ['expo-location', { isAndroidBackgroundLocationEnabled: true, isIosBackgroundLocationEnabled: true }],
     ['expo-notifications', { icon: './assets/icone/app_icon.png', color: '#AB354B' }],
     'expo-image-picker',
