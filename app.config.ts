@@ -35,7 +35,8 @@ const config: ExpoConfig = {
     'expo-font',
     ['expo-location', { isAndroidBackgroundLocationEnabled: true, isIosBackgroundLocationEnabled: true }],
     ['expo-notifications', { icon: './assets/icone/app_icon.png', color: '#AB354B' }],
-    'expo-image-picker',
+    // Pictures only: no video, so no microphone.
+    ['expo-image-picker', { microphonePermission: false }],
     'expo-screen-orientation',
   ],
   extra: {},
