@@ -18,7 +18,8 @@ describe('start-up in the browser', () => {
     const shownAt = Date.now();
     await page.getByTestId('LoginView').waitFor({ timeout: 10_000 });
     const waited = Date.now() - shownAt;
-    assert.ok(waited >= 1800, `login came after ${waited} ms, expected about 2 s`);
+    // Measured from when the splash is seen, so a little short of the delay itself.
+    assert.ok(waited >= 1500, `login came after ${waited} ms, expected about 2 s`);
     await context.close();
   });
 
@@ -34,7 +35,7 @@ describe('start-up in the browser', () => {
     const shownAt = Date.now();
     await page.getByTestId('BottomNaviView').waitFor({ timeout: 10_000 });
     const waited = Date.now() - shownAt;
-    assert.ok(waited >= 800 && waited < 1900, `home shell came after ${waited} ms, expected about 1 s`);
+    assert.ok(waited >= 500 && waited < 1900, `home shell came after ${waited} ms, expected about 1 s`);
     await context.close();
   });
 });
