@@ -14,6 +14,7 @@ import { systemClock } from '../src/platform/systemClock';
 import type { DocumentData, DocumentStore, QuerySpec, UpdateData } from '../src/platform/ports/documentStore';
 import { EARTH_RADIUS_M } from '../src/scan/distance';
 import { runNearbyScan, type ScanVariant } from '../src/scan/nearbyScan';
+import { userDocument } from '../src/scan/testing';
 
 class CountingStore implements DocumentStore {
   reads = 0;
@@ -70,28 +71,15 @@ function seededStore(users: number): MemoryDocumentStore {
     const near = next() < 0.02;
     const metres = near ? next() * 40 : 100 + next() * 4900;
     const bearing = next() * 2 * Math.PI;
-    store.engine.set(`users/${uid}`, {
-      name: uid,
-      tag: 'Tag',
-      gender: '',
-      image: `https://pictures.example/${uid}.jpg`,
-      occupation: '',
-      token: null,
-      uid,
-      email: 'sealed',
-      hobby: '',
-      lat: HERE.latitude + degreesFor(metres * Math.cos(bearing)),
-      long: HERE.longitude + degreesFor(metres * Math.sin(bearing)) / Math.cos((HERE.latitude * Math.PI) / 180),
-      visible: next() < 0.9 ? 'true' : 'false',
-      pass: 'sealed',
-      chek: 'TAG',
-      blockList: [],
-      Date: '2024-05-01',
-      'Today Tag Sent': 0,
-      'Today Tag Matched': 0,
-      'Total Tag Sent': 0,
-      'Total Tag Matched': 0,
-    });
+    store.engine.set(
+      `users/${uid}`,
+      userDocument(uid, {
+        name: uid,
+        lat: HERE.latitude + degreesFor(metres * Math.cos(bearing)),
+        long: HERE.longitude + degreesFor(metres * Math.sin(bearing)) / Math.cos((HERE.latitude * Math.PI) / 180),
+        visible: next() < 0.9 ? 'true' : 'false',
+      }),
+    );
   }
   return store;
 }

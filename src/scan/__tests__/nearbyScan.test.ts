@@ -5,6 +5,7 @@ import { fakeClock } from '../../platform/memory/fakeClock';
 import { MemoryLocation } from '../../platform/memory/memoryLocation';
 import { EARTH_RADIUS_M, isInRange } from '../distance';
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
+import { userDocument } from '../testing';
 
 const ME = 'me';
 const OTHER = 'other';
@@ -15,31 +16,7 @@ const VARIANTS: ScanVariant[] = ['background', 'homeShell', 'discover'];
 /** The latitude `metres` north of HERE, along the meridian. */
 const northOfHere = (metres: number) => HERE.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI);
 
-function userDoc(uid: string, fields: DocumentData = {}): DocumentData {
-  return {
-    name: `Name of ${uid}`,
-    tag: 'Tag',
-    gender: 'female',
-    image: `https://pictures.example/${uid}.jpg`,
-    occupation: 'Baker',
-    token: `token-${uid}`,
-    uid,
-    email: 'sealed',
-    hobby: 'Chess',
-    lat: HERE.latitude,
-    long: HERE.longitude,
-    visible: 'true',
-    pass: 'sealed',
-    chek: 'TAG',
-    blockList: [],
-    Date: '2024-05-01',
-    'Today Tag Sent': 0,
-    'Today Tag Matched': 0,
-    'Total Tag Sent': 0,
-    'Total Tag Matched': 0,
-    ...fields,
-  };
-}
+const userDoc = (uid: string, fields: DocumentData = {}) => userDocument(uid, { lat: HERE.latitude, long: HERE.longitude, ...fields });
 
 /** A nearby entry as a foreground scan wrote it `minutes` ago; null minutes: as the background scan writes it. */
 function nearbyEntry(uid: string, minutes: number | null, fields: DocumentData = {}): DocumentData {
