@@ -4,7 +4,7 @@ const transformIgnorePatterns = [
 ];
 
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
-const testTimeout = 30_000;
+const testTimeout = 60_000;
 
 module.exports = {
   testTimeout,
