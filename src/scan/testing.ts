@@ -1,7 +1,9 @@
-/** Fixtures for the scan's tests and benchmark: user documents, and a slow location service (jest only). */
+/** Fixtures for the scan's tests and benchmark: user documents; for jest only, a slow location service and loop fakes. */
 
 import type { DocumentData } from '../platform/ports/documentStore';
+import { installMemoryServices, type MemoryServices } from '../platform/memory';
 import { MemoryLocation } from '../platform/memory/memoryLocation';
+import { setServices } from '../platform/registry';
 
 /** A user document with every field a scan reads or copies; `fields` replace any of them. */
 export function userDocument(uid: string, fields: DocumentData = {}): DocumentData {
@@ -48,4 +50,18 @@ export class SlowLocation extends MemoryLocation {
 /** Lets pending promise steps run without moving the fake clock. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/**
+ * Fresh in-memory services under fake timers for a scanning loop: the stored user "me" at 0,0
+ * and a location service that takes `locationMs` for each position.
+ */
+export function loopFakes(me: string, locationMs = 1000): { fakes: MemoryServices; location: SlowLocation } {
+  jest.useFakeTimers();
+  const fakes = installMemoryServices();
+  const location = new SlowLocation(locationMs);
+  setServices({ ...fakes, location });
+  fakes.preferences.values.set('uid', me);
+  fakes.store.engine.set(`users/${me}`, { uid: me, lat: '00000', long: '00000' });
+  return { fakes, location };
 }

@@ -1,7 +1,7 @@
-import { installMemoryServices, type MemoryServices } from '../../platform/memory';
+import type { MemoryServices } from '../../platform/memory';
 import { InProcessInstance } from '../../platform/memory/memoryBackgroundService';
 import { setServices } from '../../platform/registry';
-import { SlowLocation, settle } from '../../scan/testing';
+import { loopFakes, type SlowLocation, settle } from '../../scan/testing';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
 
 const ME = 'me';
@@ -10,12 +10,7 @@ describe('the background loop', () => {
   let fakes: MemoryServices;
   let location: SlowLocation;
   beforeEach(() => {
-    jest.useFakeTimers();
-    fakes = installMemoryServices();
-    location = new SlowLocation(1000);
-    setServices({ ...fakes, location });
-    fakes.preferences.values.set('uid', ME);
-    fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+    ({ fakes, location } = loopFakes(ME));
   });
   afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,5 @@
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { setServices } from '../../../../platform/registry';
-import { SlowLocation, settle } from '../../../../scan/testing';
+import type { MemoryServices } from '../../../../platform/memory';
+import { loopFakes, type SlowLocation, settle } from '../../../../scan/testing';
 import { DiscoverModal } from '../DiscoverModal';
 
 const ME = 'me';
@@ -10,12 +9,7 @@ describe('the Discover clean-up and loop', () => {
   let location: SlowLocation;
   let modal: DiscoverModal;
   beforeEach(() => {
-    jest.useFakeTimers();
-    fakes = installMemoryServices();
-    location = new SlowLocation(1000);
-    setServices({ ...fakes, location });
-    fakes.preferences.values.set('uid', ME);
-    fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+    ({ fakes, location } = loopFakes(ME));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     modal = new DiscoverModal();
   });
