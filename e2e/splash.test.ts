@@ -1,8 +1,29 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { newPerson } from './harness';
 import { storePreference } from './preferences';
 import { browserSuite } from './suite';
+
+/**
+ * Reloads with the page's clock stopped, so that the splash delay is measured in the page's own
+ * time: a slow machine can render late, but cannot make the delay look longer or shorter.
+ */
+async function reloadWithStoppedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.reload();
+  await page.getByTestId('SplashView').waitFor();
+}
+
+/** Runs the page's clock to just short of `delayMs`: still the splash; then past it: `next` follows. */
+async function splashLastsExactly(page: Page, delayMs: number, next: string): Promise<void> {
+  await page.clock.runFor(delayMs - 50);
+  assert.equal(await page.getByTestId(next).count(), 0, `${next} before ${delayMs} ms`);
+  assert.ok(await page.getByTestId('SplashView').isVisible(), `the splash is gone before ${delayMs} ms`);
+  await page.clock.runFor(100);
+  await page.getByTestId(next).waitFor();
+}
 
 describe('start-up in the browser', () => {
   const suite = browserSuite();
@@ -13,13 +34,8 @@ describe('start-up in the browser', () => {
     await page.goto('/');
     await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
 
-    await page.reload();
-    await page.getByTestId('SplashView').waitFor();
-    const shownAt = Date.now();
-    await page.getByTestId('LoginView').waitFor({ timeout: 10_000 });
-    const waited = Date.now() - shownAt;
-    // Measured from when the splash is seen, so a little short of the delay itself.
-    assert.ok(waited >= 1500, `login came after ${waited} ms, expected about 2 s`);
+    await reloadWithStoppedClock(page);
+    await splashLastsExactly(page, 2000, 'LoginView');
     await context.close();
   });
 
@@ -30,12 +46,8 @@ describe('start-up in the browser', () => {
     await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
     await storePreference(page, 'uid', 'someone');
 
-    await page.reload();
-    await page.getByTestId('SplashView').waitFor();
-    const shownAt = Date.now();
-    await page.getByTestId('BottomNaviView').waitFor({ timeout: 10_000 });
-    const waited = Date.now() - shownAt;
-    assert.ok(waited >= 500 && waited < 1900, `home shell came after ${waited} ms, expected about 1 s`);
+    await reloadWithStoppedClock(page);
+    await splashLastsExactly(page, 1000, 'BottomNaviView');
     await context.close();
   });
 });
