@@ -19,6 +19,8 @@ export interface PersonOptions {
   position?: Position;
   /** Keep every notification the page creates (the real ones are still shown); see `shownNotifications`. */
   recordNotifications?: boolean;
+  /** Give the page a clock the test can stop and run (`page.clock`); it runs in real time until stopped. */
+  controlledClock?: boolean;
 }
 
 export interface ShownNotification {
@@ -41,6 +43,7 @@ export async function signedUpPerson(browser: Browser, appUrl: string, options: 
     if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
   });
   if (options.recordNotifications) await context.addInitScript(recordNotifications);
+  if (options.controlledClock) await context.clock.install();
   const page = await context.newPage();
   await page.goto('/');
   await loginScreen(page).waitFor({ timeout: 15_000 });

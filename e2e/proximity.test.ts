@@ -1,11 +1,12 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
+import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 
-/** One Discover cycle: a scan right after the tap, then the 5 s pause. */
-const DISCOVER_CYCLE_MS = 5000;
+/** The pause between two Discover scans. */
+const DISCOVER_PAUSE_MS = 5000;
 
 /** Every person's context, closed after each test so that its loops stop with it. */
 const contexts: BrowserContext[] = [];
@@ -25,22 +26,26 @@ describe('proximity discovery in the browser', () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
   });
 
-  test('20 m apart two people see each other within one Discover cycle; 80 m apart they do not', async () => {
+  test('20 m apart two people see each other after the scan a refresh starts; 80 m apart they do not', async () => {
     const berlin = { latitude: 52.52, longitude: 13.405 };
     const paris = { latitude: 48.8566, longitude: 2.3522 };
-    const ada = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada North', position: berlin }));
-    const ben = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben South', position: north(berlin, 20) }));
-    const cleo = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo West', position: paris }));
-    const dan = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Dan East', position: north(paris, 80) }));
+    const person = async (name: string, position: Position) =>
+      track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name, position, controlledClock: true }));
+    const ada = await person('Ada North', berlin);
+    const ben = await person('Ben South', north(berlin, 20));
+    const cleo = await person('Cleo West', paris);
+    const dan = await person('Dan East', north(paris, 80));
 
+    // With every page's clock stopped no pause between scans can end: whoever is listed now
+    // was found by the scan that the tap started, however slowly this machine runs it.
     const people = [ada, ben, cleo, dan];
+    await Promise.all(people.map((p) => p.page.clock.pauseAt(Date.now() + 1000)));
     await Promise.all(people.map(refresh));
-    const tapped = Date.now();
-    await Promise.all([listed(ada, ben).waitFor({ timeout: DISCOVER_CYCLE_MS }), listed(ben, ada).waitFor({ timeout: DISCOVER_CYCLE_MS })]);
-    assert.ok(Date.now() - tapped <= DISCOVER_CYCLE_MS);
+    await Promise.all([listed(ada, ben).waitFor(), listed(ben, ada).waitFor()]);
+    await Promise.all(people.map((p) => p.page.clock.resume()));
 
     // Two more cycles at 80 m: still nobody, on the screen and in the store.
-    await new Promise((resolve) => setTimeout(resolve, 2 * DISCOVER_CYCLE_MS));
+    await new Promise((resolve) => setTimeout(resolve, 2 * DISCOVER_PAUSE_MS));
     for (const [viewer, other] of [
       [cleo, dan],
       [dan, cleo],
