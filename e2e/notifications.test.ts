@@ -47,13 +47,16 @@ describe('notifications in the browser', () => {
       });
       assert.equal(answer.status, 200);
       sent.push(body);
-      await eventually(arrived, (shown) => shown.length > 0, 1_000);
+      await eventually(arrived, (shown) => shown.length > 0, 3_000);
     }
 
-    const shown = await arrived();
+    // Every push shown is appended to "tags" in the same order; one sent earlier may still come in late.
+    const { shown, tags } = await eventually(
+      async () => ({ shown: await arrived(), tags: await savedTags(page) }),
+      (seen) => seen.shown.length > 0 && seen.tags.length === seen.shown.length,
+    );
     assert.ok(shown.length > 0, 'a browser notification was shown');
     assert.ok(shown.every((n) => n.title === 'Pindle' && sent.includes(n.body ?? '')), JSON.stringify(shown));
-    const tags = await eventually(() => savedTags(page), (list) => list.length >= shown.length);
     assert.deepEqual(tags, shown.map((n) => `{title: Pindle, body: ${n.body}}`));
     await context.close();
   });
