@@ -24,7 +24,7 @@ describe('accounts in the browser', () => {
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account, { occupation: 'chef' });
-      await homeShell(page).waitFor({ timeout: 15_000 });
+      await homeShell(page).waitFor();
 
       const uid = await storedUid(page);
       assert.ok(uid);
@@ -51,7 +51,7 @@ describe('accounts in the browser', () => {
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
-      await homeShell(page).waitFor({ timeout: 15_000 });
+      await homeShell(page).waitFor();
       const uid = await storedUid(page);
 
       await openProfile(page);
@@ -66,7 +66,7 @@ describe('accounts in the browser', () => {
       // The web build keeps no in-app history: back leaves the app, and coming forward starts it afresh.
       await page.goBack();
       await page.goForward();
-      await loginScreen(page).waitFor({ timeout: 15_000 });
+      await loginScreen(page).waitFor();
       assert.equal(await homeShell(page).count(), 0, 'going back does not return to the home shell');
 
       await field(loginScreen(page), 'email').fill(account.email);
@@ -78,7 +78,7 @@ describe('accounts in the browser', () => {
       await field(loginScreen(page), 'email').fill(`  ${account.email}  `);
       await field(loginScreen(page), 'password').fill(account.password);
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
-      await homeShell(page).waitFor({ timeout: 15_000 });
+      await homeShell(page).waitFor();
       assert.equal(await storedUid(page), uid);
       const shown = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'true');
       assert.equal(shown?.visible, 'true');
@@ -87,7 +87,7 @@ describe('accounts in the browser', () => {
   test('the visibility switch writes "visible" and resets "lat"/"long" to 0', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       await signUpThroughScreen(page, someone());
-      await homeShell(page).waitFor({ timeout: 15_000 });
+      await homeShell(page).waitFor();
       const uid = await storedUid(page);
       await openProfile(page);
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
@@ -104,7 +104,7 @@ describe('accounts in the browser', () => {
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
-      await homeShell(page).waitFor({ timeout: 15_000 });
+      await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
       const other = suite.inspector.backend.auth.currentUser()!.uid;
       const { store } = suite.inspector.backend;

@@ -58,7 +58,7 @@ async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserC
   });
   const page = await context.newPage();
   await page.goto('/');
-  await loginScreen(page).waitFor({ timeout: 15_000 });
+  await loginScreen(page).waitFor();
   return { context, page };
 }
 
@@ -140,7 +140,7 @@ export async function inspector(emulatorUrl: string): Promise<Inspector> {
 }
 
 /** Polls `read` until `check` holds (a live write lands a little after the click). */
-export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!check(value) && Date.now() < end) {

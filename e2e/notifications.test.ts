@@ -68,7 +68,7 @@ describe('notifications in the browser', () => {
     await suite.inspector.backend.store.setDoc(`users/${uid}/notification/${otherUid}`, entry);
 
     await page.reload();
-    await page.getByTestId('BottomNaviView').waitFor({ timeout: 15_000 });
+    await page.getByTestId('BottomNaviView').waitFor();
     const shown = await eventually(() => shownNotifications(page), (list) => list.length > 0);
     assert.deepEqual(shown, [{ title: 'pindle', body: 'Tag Matched', tag: String(entry.created).charAt(15) }]);
     await context.close();

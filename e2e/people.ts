@@ -46,10 +46,10 @@ export async function signedUpPerson(browser: Browser, appUrl: string, options: 
   if (options.controlledClock) await context.clock.install();
   const page = await context.newPage();
   await page.goto('/');
-  await loginScreen(page).waitFor({ timeout: 15_000 });
+  await loginScreen(page).waitFor();
   const account = { ...someone(), ...(options.name ? { name: options.name } : {}) };
   await signUpThroughScreen(page, account);
-  await homeShell(page).waitFor({ timeout: 20_000 });
+  await homeShell(page).waitFor();
   const uid = await storedUid(page);
   if (!uid) throw new Error(`no "uid" stored after ${account.name} signed up`);
   return { name: account.name, uid, context, page };

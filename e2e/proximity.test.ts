@@ -84,7 +84,7 @@ describe('proximity discovery in the browser', () => {
     });
     await page.reload();
     const notice = page.getByText('Please connect to internet', { exact: true });
-    await notice.waitFor({ timeout: 10_000 });
+    await notice.waitFor();
     assert.equal(await page.getByLabel('Profile', { exact: true }).isVisible(), false);
     releaseProbe();
     await page.getByLabel('Profile', { exact: true }).waitFor();

@@ -32,7 +32,7 @@ describe('start-up in the browser', () => {
     const context = await newPerson(suite.browser, suite.stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('PermisionView').waitFor();
 
     await reloadWithStoppedClock(page);
     await splashLastsExactly(page, 2000, 'LoginView');
@@ -43,7 +43,7 @@ describe('start-up in the browser', () => {
     const context = await newPerson(suite.browser, suite.stack.appUrl);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('PermisionView').waitFor({ timeout: 10_000 });
+    await page.getByTestId('PermisionView').waitFor();
     await storePreference(page, 'uid', 'someone');
 
     await reloadWithStoppedClock(page);

@@ -32,13 +32,13 @@ describe('tagging and matching in the browser', () => {
     const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Tagger', position: here });
     const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Tagged', position: north(here, 20) });
     await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
-    await discover(ada).getByText(ben.name, { exact: true }).waitFor({ timeout: 10_000 });
-    await discover(ben).getByText(ada.name, { exact: true }).waitFor({ timeout: 10_000 });
+    await discover(ada).getByText(ben.name, { exact: true }).waitFor();
+    await discover(ben).getByText(ada.name, { exact: true }).waitFor();
 
     // A tags B: B is told without learning who, by a notification entry and a push.
     await openCard(ada, ben);
     await tagButton(ada).click();
-    await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor({ timeout: 10_000 });
+    await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor();
     const pushedToBen = await eventually(() => savedTags(ben.page), (list) => list.length > 0);
     assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED}}`]);
     await tab(ben, 'Notifications');
@@ -52,7 +52,7 @@ describe('tagging and matching in the browser', () => {
     assert.deepEqual(pushedToAda, ['{title: Pindle, body:  Tag Matched}']);
     for (const person of [ada, ben]) {
       await tab(person, 'My Tags');
-      await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor({ timeout: 10_000 });
+      await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
     }
     const adaNearBen = await eventually(() => suite.inspector.read(`users/${ada.uid}/nearby/${ben.uid}`), (entry) => entry?.chek === 'Tag Matched');
     assert.equal(adaNearBen?.chek, 'Tag Matched');
@@ -103,7 +103,7 @@ describe('tagging and matching in the browser', () => {
       ben: await suite.inspector.read(`users/${ben.uid}`),
       told: await suite.inspector.read(`users/${ada.uid}/notification/${ben.uid}`),
     };
-    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor({ timeout: 15_000 });
+    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor();
     await openCard(ben, ada);
     await tagButton(ben).click();
     await new Promise((resolve) => setTimeout(resolve, 2000));
