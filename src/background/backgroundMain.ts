@@ -9,8 +9,9 @@ import { Platform } from 'react-native';
 import type { BackgroundServiceHost, ServiceInstance } from '../platform/ports/backgroundService';
 import { services } from '../platform/registry';
 import { Loop } from '../scan/loop';
-import { failureText, runNearbyScan } from '../scan/nearbyScan';
+import { runNearbyScan } from '../scan/nearbyScan';
 import { UserData } from '../service/userData';
+import { failureText } from '../utils/failureText';
 
 export const BACKGROUND_PAUSE_MS = 8000;
 export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';

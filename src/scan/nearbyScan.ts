@@ -14,12 +14,11 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type FieldValue,
-  describeServiceError,
-  StoreError,
 } from '../platform/ports/documentStore';
 import type { LocationService } from '../platform/ports/location';
 import { services } from '../platform/registry';
 import { distanceBetween, isInRange } from './distance';
+import { describeFailure, failureText } from '../utils/failureText';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
 
@@ -105,16 +104,6 @@ export interface ScanDeps {
 function defaultDeps(): ScanDeps {
   const { store, location, clock } = services();
   return { store, location, clock, log: (line) => console.log(line) };
-}
-
-/** The text of a failure, as printed after a marker. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A failure reported by the document store is printed in its own form; anything else after the marker. */
-function describeFailure(error: unknown, marker: string): string {
-  return error instanceof StoreError ? describeServiceError(error) : marker + failureText(error);
 }
 
 /** Reading a field is local work: a missing field is a fault of the data, not of the service. */

@@ -4,12 +4,13 @@
  * notification entries are shown again. Set up once at start, before the first screen.
  */
 
-import { describeServiceError, StoreError, type DocumentSnapshot } from '../platform/ports/documentStore';
+import type { DocumentSnapshot } from '../platform/ports/documentStore';
 import type { NotificationChannel, NotificationDetails } from '../platform/ports/localNotifications';
 import type { RemoteMessage, RemoteNotification } from '../platform/ports/messaging';
 import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
 import { TagManager } from './tagManager';
+import { describeFailure } from '../utils/failureText';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';
@@ -48,8 +49,7 @@ const STORED_ENTRY_DETAILS: NotificationDetails = {
 };
 
 function log(marker: string) {
-  return (error: unknown) =>
-    console.log(error instanceof StoreError ? describeServiceError(error) : marker + (error instanceof Error ? error.message : String(error)));
+  return (error: unknown) => console.log(describeFailure(error, marker));
 }
 
 /**

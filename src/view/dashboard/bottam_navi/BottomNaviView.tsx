@@ -19,7 +19,6 @@ import { useScreenScale } from '../../../res/components/scaling';
 import { useScreenContext } from '../../../res/components/screenContext';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
-import { failureText } from '../../../scan/nearbyScan';
 import { DiscoverView } from '../discover/DiscoverView';
 import { InfoView } from '../info/InfoView';
 import { MyTagView } from '../mytag/MyTagView';
@@ -29,6 +28,7 @@ import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
+import { failureText } from '../../../utils/failureText';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;

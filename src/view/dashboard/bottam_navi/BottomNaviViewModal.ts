@@ -5,9 +5,10 @@ import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import type { ScreenContext } from '../../../res/components/screenContext';
-import { failureText, runNearbyScan } from '../../../scan/nearbyScan';
+import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { PageController } from './pageController';
+import { failureText } from '../../../utils/failureText';
 
 export const TAB_COUNT = 5;
 export const BACKGROUND_DIALOG_TITLE = 'Pindle App';

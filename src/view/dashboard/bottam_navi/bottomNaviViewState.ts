@@ -9,9 +9,9 @@ import type { ConnectionKind } from '../../../platform/ports/connectivity';
 import type { Unsubscribe } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
-import { failureText } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
+import { failureText } from '../../../utils/failureText';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';

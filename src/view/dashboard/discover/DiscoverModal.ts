@@ -8,10 +8,11 @@ import type { QuerySnapshot } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { Loop } from '../../../scan/loop';
-import { failureText, runNearbyScan } from '../../../scan/nearbyScan';
+import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { sendNotification } from './pushSender';
 import { createDayFormat, myTage, type TagHost } from './tagEngine';
+import { failureText } from '../../../utils/failureText';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';

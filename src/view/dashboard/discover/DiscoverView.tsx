@@ -16,11 +16,11 @@ import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
-import { failureText } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
 import { _DiscoverViewState } from './discoverViewState';
+import { failureText } from '../../../utils/failureText';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';

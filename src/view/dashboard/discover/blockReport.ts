@@ -4,12 +4,13 @@
  * and then reported to the operators (a report entry in "admin").
  */
 
-import { arrayUnion, type DocumentData, describeServiceError, StoreError } from '../../../platform/ports/documentStore';
+import { arrayUnion, type DocumentData } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
 import { Utils } from '../../../utils/utils';
 import { TAG_MATCHED } from './tagEngine';
+import { describeFailure } from '../../../utils/failureText';
 
 export const BLOCK_TITLE = 'Block User';
 export const BLOCK_QUESTION = 'Are you sure you want to block this person? ';
@@ -24,8 +25,7 @@ export const REPORT_TEXT = 'this person for fake profile inappropriate content';
 
 type Context = Pick<ScreenContext, 'dialogs' | 'messenger'>;
 
-const log = (error: unknown) =>
-  console.log(error instanceof StoreError ? describeServiceError(error) : error instanceof Error ? error.message : String(error));
+const log = (error: unknown) => console.log(describeFailure(error));
 
 /** The person's "blockList"; a document without one fails the step. */
 export async function blockListOf(uid: string): Promise<unknown[]> {

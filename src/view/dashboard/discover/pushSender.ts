@@ -5,6 +5,7 @@
 
 import { config } from '../../../config';
 import { services } from '../../../platform/registry';
+import { failureText } from '../../../utils/failureText';
 
 /** Names the action that opens the app when the notification is tapped; the id follows it. */
 export const CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
@@ -48,6 +49,6 @@ export async function sendNotification(token: string | null, pushBody: string | 
     const response = await services().http.post(url, headers, body);
     console.log(response.body);
   } catch (error) {
-    console.log(SEND_FAILURE + (error instanceof Error ? error.message : String(error)));
+    console.log(SEND_FAILURE + failureText(error));
   }
 }

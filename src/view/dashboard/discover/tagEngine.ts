@@ -8,8 +8,9 @@
  */
 
 import { dayText, timeStamp } from '../../../modal/timeTexts';
-import { type DocumentData, type DocumentSnapshot, describeServiceError, StoreError } from '../../../platform/ports/documentStore';
+import { type DocumentData, type DocumentSnapshot, StoreError } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
+import { describeFailure } from '../../../utils/failureText';
 
 /** A nearby entry's "tag" before and after I tag that person. */
 export const TAG_LABEL = 'Tag';
@@ -87,10 +88,6 @@ function integerField(doc: DocumentSnapshot, field: string): number {
   return value;
 }
 
-function describeFailure(error: unknown): string {
-  if (error instanceof StoreError) return describeServiceError(error);
-  return TAGGING_FAILURE + (error instanceof Error ? error.message : String(error));
-}
 
 /**
  * One tagging, for one tap. Resolves when it has ended; a missing or malformed counter
@@ -183,7 +180,7 @@ async function tag(host: TagHost, { image, pageIndex, name, otherUid, token, myU
     await store.setDoc(`users/${otherUid}/notification/${myUid}`, notification(ONE_SIDED_MESSAGE));
     await store.setDoc(`users/${myUid}/myTag/${otherUid}`, tagEntry(entry, TAG_SENT_STATUS, false));
   } catch (error) {
-    console.log(describeFailure(error));
+    console.log(describeFailure(error, TAGGING_FAILURE));
   }
 }
 

@@ -18,6 +18,7 @@ import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { tapTag } from './tagTap';
+import { failureText } from '../../../../utils/failureText';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const FLAG_GREY = '#999999';
@@ -31,7 +32,7 @@ export interface CardsModal {
 }
 
 const text = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
-const log = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+const log = (error: unknown) => console.log(failureText(error));
 
 export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsModal; userId: string }) {
   const { h, w, sp } = useScreenScale();

@@ -4,6 +4,7 @@ import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { blockListOf } from '../blockReport';
 import { TAG_SENT_LABEL } from '../tagEngine';
 import { TAPPED_LABEL } from './cardTexts';
+import { failureText } from '../../../../utils/failureText';
 
 export interface TagTap {
   /** The screen's user id. */
@@ -26,7 +27,7 @@ export async function tapTag({ userId, person, label, showLabel, startTagging }:
   try {
     blockList = await blockListOf(String(person.uid));
   } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+    console.log(failureText(error));
     return;
   }
   if (blockList.includes(userId)) return;
