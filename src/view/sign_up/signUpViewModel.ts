@@ -139,10 +139,7 @@ export class SignUpViewModel extends ChangeNotifier {
         const user = await services().auth.createUserWithEmailAndPassword(email, password);
         account = this.created = { uid: user.uid, email };
       } catch (error) {
-        this.loading(false);
-        const code = authErrorCode(error);
-        console.log(code);
-        Utils.snackBar(code, context);
+        this.fail(authErrorCode(error), context);
         return;
       }
     }
@@ -152,14 +149,18 @@ export class SignUpViewModel extends ChangeNotifier {
       await this.saveUser(token, account);
       await UserData.saveString(account.uid);
     } catch (error) {
-      this.loading(false);
-      const text = describeServiceError(error);
-      console.log(text);
-      Utils.snackBar(text, context);
+      this.fail(describeServiceError(error), context);
       return;
     }
     this.loading(false);
     RestartWidget.restartApp(context);
+  }
+
+  /** Ends the attempt: the failure is logged and shown, and the person stays on the screen. */
+  private fail(text: string, context: ScreenContext): void {
+    this.loading(false);
+    console.log(text);
+    Utils.snackBar(text, context);
   }
 
   /** Uploads the picture and writes the new user document; rejects when either fails. */
