@@ -1,19 +1,15 @@
 /** E-mail and password accounts, as the hosted authentication service offers them. */
 
+import { ServiceError } from './serviceError';
+
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
 }
 
 /** Error of an account operation; `code` is the service's text ("wrong-password", ...). */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AuthError';
-  }
+export class AuthError extends ServiceError {
+  override readonly name = 'AuthError';
 }
 
 export interface AuthService {

@@ -4,6 +4,8 @@
  * collection with equality / inequality filters and at most one descending order.
  */
 
+import { ServiceError } from './serviceError';
+
 export type FieldValue =
   | string
   | number
@@ -44,14 +46,8 @@ export interface QuerySpec {
 }
 
 /** Error raised by every store operation; `code` follows the hosted service ("not-found", ...). */
-export class StoreError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'StoreError';
-  }
+export class StoreError extends ServiceError {
+  override readonly name = 'StoreError';
 }
 
 export interface DocumentSnapshot {

@@ -1,5 +1,7 @@
 /** Object storage for profile pictures. */
 
+import { ServiceError } from './serviceError';
+
 /** Where the bytes of an upload come from: a local file address (picker result) or raw bytes. */
 export type UploadSource = { uri: string } | { bytes: Uint8Array };
 
@@ -12,12 +14,6 @@ export interface FileStorage {
   deleteObject(path: string): Promise<void>;
 }
 
-export class StorageError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'StorageError';
-  }
+export class StorageError extends ServiceError {
+  override readonly name = 'StorageError';
 }
