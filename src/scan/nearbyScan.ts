@@ -115,15 +115,19 @@ function field(doc: DocumentSnapshot, name: string): FieldValue {
   }
 }
 
-/** Whole minutes since the entry's "time"; an entry without a readable "time" counts as expired. */
-function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number {
+/**
+ * Whole minutes since the entry's "time"; null when it has no readable "time". The
+ * background scan writes entries without one, and such an entry is not old: it may be a
+ * match made a minute ago.
+ */
+function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number | null {
   const time = entry.data()?.time;
-  if (typeof time !== 'string') return Infinity;
+  if (typeof time !== 'string') return null;
   let createdMicros: number;
   try {
     createdMicros = parseLocalDateTime(time).getTime() * 1000;
   } catch {
-    return Infinity;
+    return null;
   }
   return Math.trunc((nowMicros - createdMicros) / 60_000_000);
 }
@@ -182,9 +186,12 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
       return;
     }
     if (!entry?.exists) return;
-    const expired =
-      (rule.removesInvisibleAtOnce && visibility.includes('false')) || entryAgeMinutes(entry, nowMicros) >= ENTRY_EXPIRY_MINUTES;
-    if (expired) await remove(otherUid);
+    if (rule.removesInvisibleAtOnce && visibility.includes('false')) {
+      await remove(otherUid);
+      return;
+    }
+    const age = entryAgeMinutes(entry, nowMicros);
+    if (age !== null && age >= ENTRY_EXPIRY_MINUTES) await remove(otherUid);
   }
 
   function newEntry(other: DocumentSnapshot, time: string | null): DocumentData {
