@@ -6,6 +6,7 @@
  * rule table below, and nothing else.
  */
 
+import { blockListIn } from '../modal/blockList';
 import { readCoordinate } from '../modal/coordinates';
 import { localDateTimeText, parseLocalDateTime } from '../modal/timeTexts';
 import type { Clock } from '../platform/ports/clock';
@@ -132,6 +133,19 @@ function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number | n
   return Math.trunc((nowMicros - createdMicros) / 60_000_000);
 }
 
+/**
+ * The people who have blocked the scanning user, from the user's own document; nobody
+ * when it or its list is missing (the background scan goes on without the document).
+ */
+function blockersIn(own: DocumentSnapshot): ReadonlySet<string> {
+  if (!own.exists) return new Set();
+  try {
+    return new Set(blockListIn(own).map(String));
+  } catch {
+    return new Set();
+  }
+}
+
 /** One run of the scan for `uid`. A failure to get the position is passed on; the rest is printed. */
 export async function runNearbyScan(variant: ScanVariant, uid: string, deps: ScanDeps = defaultDeps()): Promise<void> {
   const rule = SCAN_RULES[variant];
@@ -139,12 +153,18 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
   const position = await location.getCurrentPosition();
 
   let others: DocumentSnapshot[];
+  let blockers: ReadonlySet<string>;
   try {
     const update = store.updateDoc(`users/${uid}`, { lat: position.latitude, long: position.longitude });
     if (rule.awaitsPositionUpdate) await update;
     // Sent and not waited for: its outcome is not this run's concern.
     else update.catch(() => undefined);
-    others = (await store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] })).docs;
+    const [own, query] = await Promise.all([
+      store.getDoc(`users/${uid}`),
+      store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] }),
+    ]);
+    blockers = blockersIn(own);
+    others = query.docs;
   } catch (error) {
     log(describeFailure(error, rule.failureMarker));
     return;
@@ -169,13 +189,19 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     }
     const otherUid = String(storedUid);
     const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
-    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true'));
+    const blockedMe = blockers.has(otherUid);
+    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
     const entryPath = `users/${uid}/nearby/${otherUid}`;
 
     let entry: DocumentSnapshot | null = null;
     const nowMicros = clock.nowMicros();
     if (rule.readsEntryAlways || qualifies) entry = await store.getDoc(entryPath);
 
+    if (blockedMe) {
+      // Whoever has blocked the user is not listed again; blocking changes no tag entry.
+      if (entry === null || entry.exists) await remove(otherUid, { withTagEntry: false });
+      return;
+    }
     if (qualifies) {
       // An existing entry is never rewritten: the tag engine's changes to it must survive.
       if (!entry?.exists) await store.setDoc(entryPath, newEntry(other, rule.writesTime ? localDateTimeText(nowMicros) : null));
@@ -200,10 +226,10 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     return entry;
   }
 
-  async function remove(otherUid: string): Promise<void> {
+  async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {
     try {
       await store.deleteDoc(`users/${uid}/nearby/${otherUid}`);
-      if (rule.removesTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
+      if (withTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
     } catch (error) {
       if (rule.deleteFailureMarker === null) throw error;
       log(rule.deleteFailureMarker + failureText(error));

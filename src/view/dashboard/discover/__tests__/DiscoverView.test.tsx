@@ -11,7 +11,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000' });
+  fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
