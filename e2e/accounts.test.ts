@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { dayText } from '../src/modal/timeTexts';
 import { unseal } from '../src/service/sealing';
 import {
+  confirmDeletion,
   eventually,
   field,
   homeShell,
@@ -120,19 +121,12 @@ describe('accounts in the browser', () => {
       ]);
 
       await openProfile(page);
-      const confirmWith = async (password: string) => {
-        await page.getByText('Delete account', { exact: true }).click();
-        await page.getByText('Are you sure?', { exact: true }).waitFor();
-        await page.getByLabel('password', { exact: true }).fill(password);
-        await page.getByText('Yes', { exact: true }).click();
-      };
-
-      await confirmWith('not-the-password');
+      await confirmDeletion(page, 'not-the-password');
       await page.getByText('wrong-password', { exact: true }).waitFor();
       assert.ok(await suite.inspector.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
       assert.ok(await suite.inspector.read(`users/${uid}`));
 
-      await confirmWith(account.password);
+      await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);

@@ -97,6 +97,14 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByText('Location discover in background').waitFor();
 }
 
+/** On the profile tab: "Delete account", the password typed into the confirmation, "Yes". */
+export async function confirmDeletion(page: Page, password: string): Promise<void> {
+  await page.getByText('Delete account', { exact: true }).click();
+  await page.getByText('Are you sure?', { exact: true }).waitFor();
+  await page.getByLabel('password', { exact: true }).fill(password);
+  await page.getByText('Yes', { exact: true }).click();
+}
+
 /** The emulator as seen by a separate signed-in account of the test's own. */
 export interface Inspector {
   backend: EmulatorBackend;
@@ -105,6 +113,8 @@ export interface Inspector {
   ids(collection: string): Promise<string[]>;
   /** Whether an account with these credentials can sign in (a throwaway session). */
   canSignIn(email: string, password: string): Promise<boolean | string>;
+  /** Deletes the account from another installation, as the person could on a second phone. */
+  deleteAccount(email: string, password: string): Promise<void>;
   close(): void;
 }
 
@@ -112,6 +122,16 @@ const backendAt = (url: string) =>
   createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
 
 export async function inspector(emulatorUrl: string): Promise<Inspector> {
+  /** Signs in with the credentials on a throwaway installation and runs `use` there. */
+  const asAnotherInstallation = async (email: string, password: string, use: (other: EmulatorBackend) => Promise<void>) => {
+    const other = backendAt(emulatorUrl);
+    try {
+      await other.auth.signInWithEmailAndPassword(email, password);
+      await use(other);
+    } finally {
+      other.close();
+    }
+  };
   const backend = backendAt(emulatorUrl);
   await backend.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
   return {
@@ -124,17 +144,14 @@ export async function inspector(emulatorUrl: string): Promise<Inspector> {
       return (await backend.store.getDocs({ collection })).docs.map((d) => d.id).sort();
     },
     async canSignIn(email, password) {
-      const other = backendAt(emulatorUrl);
       try {
-        await other.auth.signInWithEmailAndPassword(email, password);
-        await other.auth.signOut();
+        await asAnotherInstallation(email, password, (other) => other.auth.signOut());
         return true;
       } catch (error) {
         return String((error as { code?: string }).code);
-      } finally {
-        other.close();
       }
     },
+    deleteAccount: (email, password) => asAnotherInstallation(email, password, (other) => other.auth.deleteUser()),
     close: () => backend.close(),
   };
 }

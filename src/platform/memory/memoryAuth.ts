@@ -1,4 +1,5 @@
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
+import { SessionEndSignal } from '../sessionEndSignal';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -13,6 +14,7 @@ export class MemoryAuth implements AuthService {
   readonly accounts = new Map<string, Account>();
   private user: AuthUser | null = null;
   private nextId = 1;
+  private readonly ends = new SessionEndSignal();
 
   private find(email: string): Account | undefined {
     if (!EMAIL.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
@@ -61,6 +63,17 @@ export class MemoryAuth implements AuthService {
     const current = this.requireUser();
     this.accounts.delete(current.uid);
     this.user = null;
+  }
+
+  onSessionEnded(listener: () => void) {
+    return this.ends.listen(listener);
+  }
+
+  /** For tests: the service stops accepting the session, as when the account is deleted on another device. */
+  refuseSession() {
+    if (!this.user) return;
+    this.user = null;
+    this.ends.report();
   }
 
   private requireUser(): AuthUser {
