@@ -49,7 +49,8 @@ export async function withReturningPerson(
   }
 }
 
-async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
+/** Opens the app in `context` as someone who has seen the explainer: it starts at the login screen. */
+export async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
   await context.addInitScript(() => {
     // Also runs in pages without storage (about:blank after going back).
     try {
@@ -118,7 +119,8 @@ export interface Inspector {
   close(): void;
 }
 
-const backendAt = (url: string) =>
+/** A client of the emulator of the test's own, signed in as nobody yet. */
+export const backendAt = (url: string) =>
   createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
 
 export async function inspector(emulatorUrl: string): Promise<Inspector> {

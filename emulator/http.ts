@@ -183,7 +183,8 @@ function find(routes: Route[], method: string, path: string): { route: Route; re
     const hit = route.path.endsWith('/') ? path.startsWith(route.path) : path === route.path;
     if (!hit) continue;
     pathKnown = true;
-    if (route.method === method) return { route, rest: path.slice(route.path.length) };
+    // HEAD is GET without the body (Node leaves the body out), as the connectivity probe asks it.
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, rest: path.slice(route.path.length) };
   }
   if (pathKnown) throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${path}.`);
   throw new HttpError(404, 'unknown-route', `No such route: ${method} ${path}.`);

@@ -66,6 +66,13 @@ test.each(badRequests)('$name is refused with $status "$code", and the server an
   expect(await health.json()).toEqual({ ok: true });
 });
 
+test('the health address answers GET and HEAD without a token, HEAD without the body', async () => {
+  const got = await fetch(`${emulator.url}/health`);
+  expect([got.status, got.headers.get('content-type'), await got.json()]).toEqual([200, expect.stringContaining('application/json'), { ok: true }]);
+  const head = await fetch(`${emulator.url}/health`, { method: 'HEAD' });
+  expect([head.status, await head.text()]).toEqual([200, '']);
+});
+
 test('a CORS preflight is answered without a bearer token', async () => {
   const response = await fetch(`${emulator.url}/v1/documents/users/u`, {
     method: 'OPTIONS',

@@ -76,7 +76,8 @@ export class _BottomNaviViewState {
     }
     let addresses: string[];
     try {
-      addresses = await services().connectivity.lookup(config().probeHostName);
+      const { probeHostName, probePath } = config();
+      addresses = await services().connectivity.lookup(probeHostName, probePath);
     } catch {
       // A failed lookup leaves the previous status standing.
       return;
