@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
+import { discover, openCard, tab, tagButton } from './discoverHelpers';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 
@@ -8,21 +9,6 @@ const ONE_SIDED =
   "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 
 
-
-const discover = (person: Person) => person.page.getByTestId('DiscoverView');
-const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
-/** The Tag button, whatever its look (its label may carry spaces). */
-const tagButton = (person: Person) => discover(person).getByRole('button', { name: 'Tag', exact: true });
-
-
-/** From the Discover list, the card of `other`. */
-async function openCard(viewer: Person, other: Person): Promise<void> {
-  await tab(viewer, 'Discover');
-  const back = discover(viewer).getByLabel('Back', { exact: true });
-  if (await back.isVisible()) await back.click();
-  await discover(viewer).getByRole('button', { name: other.name, exact: true }).click();
-  await discover(viewer).getByLabel('Back', { exact: true }).waitFor();
-}
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();
