@@ -54,9 +54,11 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
     return myTage(this, { image, pageIndex, name, otherUid, token, myUid });
   }
 
-  /** Rebuilds the screen on the card at `index`. */
-  sendTag(index: number): void {
-    this.pageIndex = index;
+  /**
+   * Rebuilds the screen once a tagging has marked the entry of card `index`. The screen
+   * stays on the card on screen: the user may have paged on while the tagging ran.
+   */
+  sendTag(_index: number): void {
     this.notifyListeners();
   }
 

@@ -51,7 +51,7 @@ export interface TagHost {
   readonly dayFormat: DayFormat;
   /** The body of the next push message. */
   pushBody: string | null;
-  /** Rebuilds the screen on the card at `index`. */
+  /** Rebuilds the screen once the entry of card `index` is marked; the card on screen stays. */
   sendTag(index: number): void;
   /** Sends `pushBody` to `token`; never fails. */
   sendNotification(token: string | null): Promise<void>;
