@@ -19,7 +19,7 @@ import {
 import type { LocationService } from '../platform/ports/location';
 import { services } from '../platform/registry';
 import { distanceBetween, isInRange } from './distance';
-import { describeFailure, failureText } from '../utils/failureText';
+import { describeFailure, failureText } from '../utils/log';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
 

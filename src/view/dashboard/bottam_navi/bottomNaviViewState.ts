@@ -11,7 +11,7 @@ import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
-import { failureText } from '../../../utils/failureText';
+import { failureText } from '../../../utils/log';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';

@@ -12,7 +12,7 @@ import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { sendNotification } from './pushSender';
 import { createDayFormat, myTage, type TagHost } from './tagEngine';
-import { failureText } from '../../../utils/failureText';
+import { failureText } from '../../../utils/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';

@@ -11,7 +11,7 @@ import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
 import { Utils } from '../../../utils/utils';
 import { TAG_MATCHED } from './tagEngine';
-import { describeFailure } from '../../../utils/failureText';
+import { describeFailure } from '../../../utils/log';
 
 export const BLOCK_TITLE = 'Block User';
 export const BLOCK_QUESTION = 'Are you sure you want to block this person? ';

@@ -10,7 +10,7 @@
 import { dayText, timeStamp } from '../../../modal/timeTexts';
 import { type DocumentData, type DocumentSnapshot, StoreError } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { describeFailure } from '../../../utils/failureText';
+import { describeFailure } from '../../../utils/log';
 
 /** A nearby entry's "tag" before and after I tag that person. */
 export const TAG_LABEL = 'Tag';

@@ -19,7 +19,7 @@ import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { tapTag } from './tagTap';
-import { failureText } from '../../../../utils/failureText';
+import { failureText } from '../../../../utils/log';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const FLAG_GREY = '#999999';

@@ -4,7 +4,7 @@ import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { blockListOf } from '../blockReport';
 import { TAG_SENT_LABEL } from '../tagEngine';
 import { TAPPED_LABEL } from './cardTexts';
-import { failureText } from '../../../../utils/failureText';
+import { failureText } from '../../../../utils/log';
 
 export interface TagTap {
   /** The screen's user id. */
