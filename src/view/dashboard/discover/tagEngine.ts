@@ -12,17 +12,9 @@ import { type DocumentData, type DocumentSnapshot, StoreError } from '../../../p
 import { services } from '../../../platform/registry';
 import { describeFailure } from '../../../utils/log';
 
-/** A nearby entry's "tag" before and after I tag that person. */
-export const TAG_LABEL = 'Tag';
-export const TAG_SENT_LABEL = 'Tag request sent successfully!';
-/** A nearby entry's "chek" before a match. */
-export const TAG_CHEK = 'TAG';
-/** "chek" and tag entry "status" of a match; also the notification text of a match. */
-export const TAG_MATCHED = 'Tag Matched';
-/** Tag entry "status" of a one-sided tag. */
-export const TAG_SENT_STATUS = 'Tag Sent';
-export const ONE_SIDED_MESSAGE =
-  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+export { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
+
 /** The push body of a match, with its leading space. */
 export const MATCH_PUSH_BODY = ' Tag Matched';
 
