@@ -12,7 +12,7 @@ import { StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
 import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
-import { JSON_LIMIT } from './http';
+import { MAX_SOCKET_MESSAGE_BYTES } from './limits';
 import { wireDocument } from './store';
 
 export interface HubDeps {
@@ -31,7 +31,7 @@ function idOf(message: Record<string, unknown>): number {
 }
 
 export class SocketHub {
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   private readonly devices = new Map<string, Set<WebSocket>>();
 
   constructor(private readonly deps: HubDeps) {
