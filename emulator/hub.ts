@@ -1,7 +1,8 @@
 /**
  * The WebSocket hub: live queries and live documents of the shared engine, and the
  * push messages for the device tokens a socket listens to. One bad message earns an
- * error reply, never a dropped server.
+ * error reply, never a dropped server; a socket ends with the session it was opened
+ * with.
  */
 
 import type { IncomingMessage, Server } from 'node:http';
@@ -33,6 +34,7 @@ function idOf(message: Record<string, unknown>): number {
 export class SocketHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   private readonly devices = new Map<string, Set<WebSocket>>();
+  private readonly sessions = new Map<WebSocket, { uid: string; token: string }>();
 
   constructor(private readonly deps: HubDeps) {
     this.server.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
@@ -54,6 +56,13 @@ export class SocketHub {
     for (const ws of this.devices.get(deviceToken) ?? []) send(ws, { type: 'message', message });
   }
 
+  /** Closes the sockets of an account's ended sessions: the one of `token`, or all of them. */
+  endSessions(uid: string, token?: string): void {
+    for (const [ws, session] of this.sessions) {
+      if (session.uid === uid && (token === undefined || session.token === token)) ws.close(SOCKET_UNAUTHENTICATED, 'session ended');
+    }
+  }
+
   close(): void {
     for (const ws of this.server.clients) ws.terminate();
     this.server.close();
@@ -62,10 +71,12 @@ export class SocketHub {
   private connected(ws: WebSocket, req: IncomingMessage): void {
     ws.on('error', () => ws.terminate());
     const token = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('token');
-    if (!token || !this.deps.userOf(token)) {
+    const uid = token && this.deps.userOf(token);
+    if (!token || !uid) {
       ws.close(SOCKET_UNAUTHENTICATED, 'unauthenticated');
       return;
     }
+    this.sessions.set(ws, { uid, token });
     const subscriptions = new Map<number, () => void>();
     const listening = new Set<string>();
     ws.on('message', (raw) => {
@@ -82,6 +93,7 @@ export class SocketHub {
       }
     });
     ws.on('close', () => {
+      this.sessions.delete(ws);
       for (const stop of subscriptions.values()) stop();
       subscriptions.clear();
       for (const deviceToken of listening) {

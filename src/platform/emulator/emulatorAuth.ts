@@ -17,6 +17,7 @@ export interface SessionSource {
   ready(): Promise<void>;
   token(): string | null;
   onSessionChange(listener: () => void): Unsubscribe;
+  ended(token: string): void;
 }
 
 function parseSession(text: string | null): SessionBody | null {
@@ -61,6 +62,11 @@ export class EmulatorAuth implements AuthService, SessionSource {
 
   onSessionChange(listener: () => void): Unsubscribe {
     return this.changes.add(listener);
+  }
+
+  /** A session the emulator no longer knows is over here too, as the hosted SDK signs out a revoked user. */
+  ended(token: string): void {
+    if (this.session?.token === token) void this.setSession(null);
   }
 
   currentUser(): AuthUser | null {

@@ -11,6 +11,8 @@ export type ErrorFactory = (code: string, message: string) => Error;
 export interface TokenSource {
   ready(): Promise<void>;
   token(): string | null;
+  /** The emulator turned `token` away: its session has ended (expired, signed out or deleted elsewhere). */
+  ended?(token: string): void;
 }
 
 export interface RequestOptions {
@@ -55,6 +57,7 @@ export class EmulatorHttp {
     const parsed = parseJson(text);
     if (!response.ok) {
       const failure = (parsed as Partial<ErrorBody> | undefined)?.error;
+      if (token && response.status === 401) this.session.ended?.(token);
       throw this.makeError(failure?.code ?? `http-${response.status}`, failure?.message ?? (text || response.statusText));
     }
     return parsed as T;

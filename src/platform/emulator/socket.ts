@@ -117,6 +117,7 @@ export class LiveSocket {
       if (this.socket !== socket) return;
       this.socket = null;
       if (event.code === SOCKET_UNAUTHENTICATED) {
+        this.session.ended?.(token);
         this.stop();
         this.handlers.onUnauthenticated?.();
         return;
