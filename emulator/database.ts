@@ -44,7 +44,8 @@ const SCHEMA = `
     content_type TEXT NOT NULL,
     bytes BLOB NOT NULL,
     download_token TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
+    updated_at INTEGER NOT NULL,
+    owner TEXT NOT NULL DEFAULT ''
   );
 
   CREATE TABLE IF NOT EXISTS devices (
@@ -58,7 +59,10 @@ const SCHEMA = `
 /** Columns added after the first release; a data directory made before them gets them here. */
 const ADDED_COLUMNS = [
   { table: 'sessions', column: 'last_used_at', definition: 'INTEGER NOT NULL DEFAULT 0', fill: 'UPDATE sessions SET last_used_at = created_at' },
+  { table: 'files', column: 'owner', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
+
+const INDEXES_ON_ADDED_COLUMNS = 'CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner);';
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition, fill } of ADDED_COLUMNS) {
@@ -67,6 +71,7 @@ function addMissingColumns(db: Db): void {
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     if (fill) db.exec(fill);
   }
+  db.exec(INDEXES_ON_ADDED_COLUMNS);
 }
 
 export function openDatabase(dataDir: string): Db {
