@@ -1,13 +1,19 @@
 /**
  * The emulator's one SQLite file. WAL with synchronous=FULL: every statement commits
  * to disk before it returns, so a write is durable before the request is answered.
+ * The directory and the files hold password hashes and tokens: only their owner may
+ * read them.
  */
 
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+export const DATABASE_FILE = 'emulator.sqlite';
+const PRIVATE_DIRECTORY = 0o700;
+const PRIVATE_FILE = 0o600;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS documents (
@@ -74,9 +80,25 @@ function addMissingColumns(db: Db): void {
   db.exec(INDEXES_ON_ADDED_COLUMNS);
 }
 
+/** Makes the directory, or closes an existing one to everyone but its owner. */
+function privateDirectory(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIRECTORY });
+  // A directory with the sticky bit (like /tmp) is shared by design: taking it over would break others.
+  if (statSync(dir).mode & 0o1000) throw new Error(`${dir} is a shared directory; give the emulator a directory of its own.`);
+  chmodSync(dir, PRIVATE_DIRECTORY);
+}
+
+/** SQLite gives its -wal and -shm files the mode of the database file, so that one must be right first. */
+function privateFiles(file: string): void {
+  closeSync(openSync(file, 'a', PRIVATE_FILE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, PRIVATE_FILE);
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'emulator.sqlite'));
+  privateDirectory(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  privateFiles(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
