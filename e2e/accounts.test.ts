@@ -73,7 +73,7 @@ describe('accounts in the browser', () => {
       await field(loginScreen(page), 'email').fill(account.email);
       await field(loginScreen(page), 'password').fill('not-the-password');
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.equal(await storedUid(page), null);
 
       await field(loginScreen(page), 'email').fill(`  ${account.email}  `);
@@ -122,7 +122,7 @@ describe('accounts in the browser', () => {
 
       await openProfile(page);
       await confirmDeletion(page, 'not-the-password');
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.ok(await suite.inspector.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
       assert.ok(await suite.inspector.read(`users/${uid}`));
 
@@ -130,7 +130,7 @@ describe('accounts in the browser', () => {
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
-      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'user-not-found');
+      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
       assert.equal(await suite.inspector.read(`users/${uid}`), null);
       assert.equal(await suite.inspector.read(`admin/${uid}`), null);
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);

@@ -7,6 +7,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { encodePath, type FileMetadata, routes } from '../src/platform/emulator/protocol';
 import type { Db } from './database';
 import { BytesReply, HttpError, type Route } from './http';
+import { StorageQuota } from './storageQuota';
 
 export const FILE_LIMIT = 10 * 1024 * 1024;
 const MAX_PATH = 1024;
@@ -37,8 +38,9 @@ function sameToken(given: string, stored: string): boolean {
 
 export function fileRoutes(db: Db): Route[] {
   const upsert = db.prepare(
-    'INSERT OR REPLACE INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR REPLACE INTO files (path, content_type, bytes, download_token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const quota = new StorageQuota(db);
   const select = db.prepare<[string], FileRow>('SELECT path, content_type, bytes, download_token FROM files WHERE path = ?');
   const remove = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
 
@@ -63,7 +65,8 @@ export function fileRoutes(db: Db): Route[] {
         const path = checkObjectPath(ctx.rest);
         const bytes = await ctx.bytes(FILE_LIMIT);
         const contentType = ctx.req.headers['content-type'] || 'application/octet-stream';
-        upsert.run(path, contentType, bytes, randomBytes(24).toString('base64url'), Date.now());
+        quota.check(ctx.uid, path, bytes.length);
+        upsert.run(path, contentType, bytes, randomBytes(24).toString('base64url'), Date.now(), ctx.uid);
         return metadata(find(path));
       },
     },

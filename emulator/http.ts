@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { StoreError } from '../src/platform/ports/documentStore';
 import type { ErrorBody } from '../src/platform/emulator/protocol';
 
-export const JSON_LIMIT = 1024 * 1024;
+/** The hosted store's request limit: a document within its 1 MiB can take several times that as JSON. */
+export const JSON_LIMIT = 10 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(

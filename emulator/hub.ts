@@ -1,7 +1,8 @@
 /**
  * The WebSocket hub: live queries and live documents of the shared engine, and the
  * push messages for the device tokens a socket listens to. One bad message earns an
- * error reply, never a dropped server.
+ * error reply, never a dropped server; a socket ends with the session it was opened
+ * with, and a client that stops reading is dropped before its backlog can grow.
  */
 
 import type { IncomingMessage, Server } from 'node:http';
@@ -12,7 +13,7 @@ import { StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
 import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
-import { JSON_LIMIT } from './http';
+import { limitedResult, MAX_SOCKET_MESSAGE_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 import { wireDocument } from './store';
 
 export interface HubDeps {
@@ -31,8 +32,9 @@ function idOf(message: Record<string, unknown>): number {
 }
 
 export class SocketHub {
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   private readonly devices = new Map<string, Set<WebSocket>>();
+  private readonly sessions = new Map<WebSocket, { uid: string; token: string }>();
 
   constructor(private readonly deps: HubDeps) {
     this.server.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
@@ -54,6 +56,13 @@ export class SocketHub {
     for (const ws of this.devices.get(deviceToken) ?? []) send(ws, { type: 'message', message });
   }
 
+  /** Closes the sockets of an account's ended sessions: the one of `token`, or all of them. */
+  endSessions(uid: string, token?: string): void {
+    for (const [ws, session] of this.sessions) {
+      if (session.uid === uid && (token === undefined || session.token === token)) ws.close(SOCKET_UNAUTHENTICATED, 'session ended');
+    }
+  }
+
   close(): void {
     for (const ws of this.server.clients) ws.terminate();
     this.server.close();
@@ -62,10 +71,12 @@ export class SocketHub {
   private connected(ws: WebSocket, req: IncomingMessage): void {
     ws.on('error', () => ws.terminate());
     const token = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('token');
-    if (!token || !this.deps.userOf(token)) {
+    const uid = token && this.deps.userOf(token);
+    if (!token || !uid) {
       ws.close(SOCKET_UNAUTHENTICATED, 'unauthenticated');
       return;
     }
+    this.sessions.set(ws, { uid, token });
     const subscriptions = new Map<number, () => void>();
     const listening = new Set<string>();
     ws.on('message', (raw) => {
@@ -77,11 +88,11 @@ export class SocketHub {
         id = Number.isSafeInteger(fields.id) ? (fields.id as number) : undefined;
         this.handle(ws, fields, subscriptions, listening);
       } catch (error) {
-        const failure = error instanceof StoreError ? error : bad('A message must be valid JSON.');
-        send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+        sendError(ws, id, error instanceof StoreError ? error : bad('A message must be valid JSON.'));
       }
     });
     ws.on('close', () => {
+      this.sessions.delete(ws);
       for (const stop of subscriptions.values()) stop();
       subscriptions.clear();
       for (const deviceToken of listening) {
@@ -94,15 +105,36 @@ export class SocketHub {
 
   private handle(ws: WebSocket, message: Record<string, unknown>, subscriptions: Map<number, () => void>, listening: Set<string>): void {
     const { engine } = this.deps;
-    const subscribe = (id: number, start: () => () => void) => {
+    /** `start` may call `end` from within a delivery, even the first, to drop the subscription. */
+    const subscribe = (id: number, start: (end: () => void) => () => void) => {
       if (subscriptions.has(id)) throw bad(`Subscription ${id} exists already.`);
-      subscriptions.set(id, start());
+      if (subscriptions.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+        throw new StoreError('resource-exhausted', `A socket may hold at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions.`);
+      }
+      let ended = false;
+      const stop = start(() => {
+        ended = true;
+        subscriptions.get(id)?.();
+        subscriptions.delete(id);
+      });
+      if (ended) stop();
+      else subscriptions.set(id, stop);
     };
     switch (message.type) {
       case 'subscribeQuery': {
         const id = idOf(message);
         const query = decodeQuery(message.query);
-        subscribe(id, () => engine.watchQuery(query, (docs) => send(ws, { type: 'query', id, docs: docs.map(wireDocument) })));
+        subscribe(id, (end) =>
+          engine.watchQuery(query, (docs) => {
+            try {
+              send(ws, limitedResult({ type: 'query', id, docs: docs.map(wireDocument) }));
+            } catch (error) {
+              // Too large to send: the client hears why, and the subscription ends here as on its side.
+              sendError(ws, id, error as StoreError);
+              end();
+            }
+          }),
+        );
         return;
       }
       case 'subscribeDoc': {
@@ -135,10 +167,20 @@ export class SocketHub {
   }
 }
 
-/** Engine watches call this synchronously inside a write: it must never throw. */
-function send(ws: WebSocket, message: ServerMessage): void {
+function sendError(ws: WebSocket, id: number | undefined, failure: StoreError): void {
+  send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+}
+
+/** Engine watches call this synchronously inside a write: it must never throw. `message` may be JSON already. */
+function send(ws: WebSocket, message: ServerMessage | string): void {
   try {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    if (ws.readyState !== ws.OPEN) return;
+    // A client that does not read would have us hold all we send it; it reconnects when it reads again.
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      ws.terminate();
+      return;
+    }
+    ws.send(typeof message === 'string' ? message : JSON.stringify(message));
   } catch (error) {
     console.error('emulator: could not send to a socket', error);
   }

@@ -23,11 +23,15 @@ export interface EmulatorOptions {
   dataDir: string;
   serverKey?: string;
   host?: string;
+  /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
+  now?: () => number;
 }
 
 export interface RunningEmulator {
   url: string;
   port: number;
+  /** How many passwords it has hashed to check a sign-in or re-authentication. */
+  passwordChecks(): number;
   close(): Promise<void>;
 }
 
@@ -36,10 +40,11 @@ export async function startEmulator({
   dataDir,
   serverKey = DEFAULT_EMULATOR_SERVER_KEY,
   host = '127.0.0.1',
+  now = Date.now,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
-  const accounts = new Accounts(db);
+  const accounts = new Accounts(db, { now, sessionsEnded: (uid, token) => hub.endSessions(uid, token) });
   const devices = new Devices(db);
   const hub = new SocketHub({
     engine,
@@ -78,6 +83,7 @@ export async function startEmulator({
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
+    passwordChecks: () => accounts.passwordChecks,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         hub.close();

@@ -4,7 +4,8 @@ import type { StoreEngine, StoredDocument } from '../src/platform/memory/storeEn
 import type { DocumentData } from '../src/platform/ports/documentStore';
 import { routes, type WireDocument } from '../src/platform/emulator/protocol';
 import { decodeData, decodeQuery, encodeData } from '../src/platform/emulator/wire';
-import type { Route } from './http';
+import { BytesReply, type Route } from './http';
+import { limitedResult } from './limits';
 
 export function wireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeData(doc.data) };
@@ -52,7 +53,8 @@ export function storeRoutes(engine: StoreEngine): Route[] {
       access: 'user',
       handle: async (ctx) => {
         const { query } = await ctx.json();
-        return { docs: engine.query(decodeQuery(query)).map(wireDocument) };
+        const answer = limitedResult({ docs: engine.query(decodeQuery(query)).map(wireDocument) });
+        return new BytesReply(Buffer.from(answer), 'application/json; charset=utf-8');
       },
     },
   ];

@@ -1,3 +1,5 @@
+import { FILE_LIMIT } from '../emulator/files';
+import { STORAGE_QUOTA_BYTES } from '../emulator/limits';
 import { StorageError } from '../src/platform/ports/fileStorage';
 import type { EmulatorBackend } from '../src/platform/emulator';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
@@ -59,4 +61,18 @@ test('storage operations need a signed-in user', async () => {
   const { storage } = emulator.client();
   expect(await codeOf(storage.putFile(PATH, { bytes: picture }))).toBe('unauthenticated');
   expect(await codeOf(storage.getDownloadURL(PATH))).toBe('unauthenticated');
+});
+
+test(`an account's uploads may take up ${STORAGE_QUOTA_BYTES} bytes; a replaced or deleted file frees its bytes`, async () => {
+  const largest = new Uint8Array(FILE_LIMIT);
+  const fitting = STORAGE_QUOTA_BYTES / FILE_LIMIT;
+  for (let i = 0; i < fitting; i++) await client.storage.putFile(`big/${i}.bin`, { bytes: largest });
+  expect(await codeOf(client.storage.putFile('big/one-more.bin', { bytes: Uint8Array.of(1) }))).toBe('quota-exceeded');
+
+  await client.storage.putFile('big/0.bin', { bytes: largest });
+  const other = await emulator.signedInClient();
+  await other.storage.putFile('big/others.bin', { bytes: Uint8Array.of(1) });
+  await client.storage.deleteObject('big/1.bin');
+  await client.storage.putFile('big/one-more.bin', { bytes: Uint8Array.of(1) });
+  expect(await codeOf(client.storage.putFile('big/1.bin', { bytes: largest }))).toBe('quota-exceeded');
 });

@@ -11,6 +11,8 @@ import { mapErrors, toServiceError } from '../serviceErrors';
 describe('service errors', () => {
   test.each([
     { prefix: 'auth', ErrorType: AuthError, failure: { code: 'auth/wrong-password' }, code: 'wrong-password' },
+    // A failed sign-in with enumeration protection on: the same code as the emulator's.
+    { prefix: 'auth', ErrorType: AuthError, failure: { code: 'auth/invalid-credential' }, code: 'invalid-credential' },
     { prefix: 'storage', ErrorType: StorageError, failure: { code: 'storage/object-not-found' }, code: 'object-not-found' },
     { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'firestore/permission-denied' }, code: 'permission-denied' },
     // The modular Firestore SDK gives bare codes already.

@@ -223,7 +223,7 @@ describe('the profile state', () => {
       const { context, snacks } = fakeContext();
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       await settle();
-      expect(snacks).toEqual(['wrong-password']);
+      expect(snacks).toEqual(['invalid-credential']);
       expect(paths()).toEqual(before);
       expect(fakes.auth.accounts.has(uid)).toBe(true);
       expect(fakes.preferences.values.get('uid')).toBe(uid);
