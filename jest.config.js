@@ -1,6 +1,6 @@
-// Two projects: the app under the Expo preset, and the emulator (a Node server) under plain Node.
+// Two projects: the app under the Expo preset, and the Node code (the emulator, the push gateway) under plain Node.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|jose))',
 ];
 
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/emulator', '<rootDir>/tests-node'],
+      roots: ['<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
     },

@@ -3,10 +3,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-echo "== type check"
+echo "== type check (the app and the tests; the push gateway as it is deployed)"
 npx tsc --noEmit
+npx tsc -p functions --noEmit
 
-echo "== unit, component, store contract and emulator tests"
+echo "== unit, component, store contract, emulator and push gateway tests"
 npx jest --ci
 
 echo "== browser tests (web build against a fresh emulator, in Chromium)"
