@@ -5,6 +5,7 @@
  */
 
 import { routes } from './platform/emulator/protocol';
+import { pushGatewayUrl } from '../functions/src/endpoint';
 
 export type Backend = 'emulator' | 'firebase';
 
@@ -55,6 +56,7 @@ const env = {
   firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
 };
 
 /** The emulator's default port; `npm start` and `npm run emulator` use it unless EMULATOR_PORT says otherwise. */
@@ -91,7 +93,7 @@ export function loadConfig(): AppConfig {
       appId: env.firebaseAppId ?? '',
     },
     pushEndpoint:
-      runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : 'https://fcm.googleapis.com/fcm/send'),
+      runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : pushGatewayUrl(env.firebaseProjectId ?? '', env.functionsRegion)),
     pushServerKey: env.pushServerKey ?? (onEmulator ? DEFAULT_EMULATOR_SERVER_KEY : ''),
     sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
     ...probe(runtime.probeHostName ?? env.probeHostName, onEmulator ? emulatorUrl : null),

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb } from '../scripts/buildWeb';
+import { webBundleText } from './support/webBundle';
 
 const root = join(__dirname, '..');
 
@@ -31,19 +32,12 @@ describe('two web builds', () => {
   const out = mkdtempSync(join(tmpdir(), 'pindle-build-pair-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  const bundleOf = (dir: string) => {
-    const scripts = join(dir, '_expo', 'static', 'js', 'web');
-    return readdirSync(scripts)
-      .map((file) => readFileSync(join(scripts, file), 'utf8'))
-      .join('\n');
-  };
-
   // Fixed values, so that later runs find both builds in the cache and stay quick.
   test('with different EXPO_PUBLIC_* values each carry their own', () => {
     for (const name of ['one', 'two']) {
       buildWeb(join(out, name), { env: { EXPO_PUBLIC_PROBE_HOST: `probe-${name}.invalid` }, quiet: true });
     }
-    const carried = (name: string) => ['probe-one.invalid', 'probe-two.invalid'].filter((value) => bundleOf(join(out, name)).includes(value));
+    const carried = (name: string) => ['probe-one.invalid', 'probe-two.invalid'].filter((value) => webBundleText(join(out, name)).includes(value));
     expect({ one: carried('one'), two: carried('two') }).toEqual({ one: ['probe-one.invalid'], two: ['probe-two.invalid'] });
   }, 300_000);
 });

@@ -1,0 +1,45 @@
+/**
+ * A release build for the Firebase backend, made with a demo project's values and, as a
+ * careless release would be, with an old push server key still in its environment.
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pushGatewayUrl } from '../functions/src/endpoint';
+import { buildWeb } from '../scripts/buildWeb';
+import { bundledModule, webBundleText } from './support/webBundle';
+
+/** Made up, in the legacy server key's form; fixed, so that later runs find the build cached. */
+const SERVER_KEY = `AAAApindle0:APA91b${'canary-'.repeat(19)}K`;
+
+const FIREBASE_DEMO_BUILD = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-pindle.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-pindle',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-pindle.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
+};
+
+describe('a Firebase build\'s web bundle', () => {
+  const out = mkdtempSync(join(tmpdir(), 'pindle-firebase-build-'));
+  let bundle = '';
+  beforeAll(() => {
+    buildWeb(out, { env: FIREBASE_DEMO_BUILD, quiet: true });
+    bundle = webBundleText(out);
+  }, 300_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  test('sends its pushes to the project\'s gateway, as the bundle itself works the address out', () => {
+    const config = bundledModule(bundle, ['loadConfig', 'pushEndpoint']) as { loadConfig(): { backend: string; pushEndpoint: string } };
+    expect(config.loadConfig()).toMatchObject({ backend: 'firebase', pushEndpoint: pushGatewayUrl('demo-pindle') });
+    expect(bundle).not.toContain('fcm.googleapis.com');
+  });
+
+  test('carries no push server key, though one was in the build environment', () => {
+    expect(bundle.includes(SERVER_KEY)).toBe(false);
+  });
+});
