@@ -1,5 +1,5 @@
 import type { MemoryServices } from '../../platform/memory';
-import { InProcessInstance } from '../../platform/memory/memoryBackgroundService';
+import { InProcessInstance } from '../../platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '../../platform/registry';
 import { loopFakes, type SlowLocation, settle } from '../../scan/testing';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';

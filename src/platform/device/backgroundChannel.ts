@@ -7,8 +7,8 @@
  */
 
 import type { BackgroundEvent } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
-import { Listeners } from '../memory/listeners';
+import type { Unsubscribe } from '../ports/serviceError';
+import { Listeners } from '../store/listeners';
 import { systemClock } from '../systemClock';
 
 export interface Posted {

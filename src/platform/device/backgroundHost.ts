@@ -11,8 +11,8 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
-import { InProcessInstance } from '../memory/memoryBackgroundService';
+import type { Unsubscribe } from '../ports/serviceError';
+import { InProcessInstance } from '../inProcess/inProcessBackgroundHost';
 import { BackgroundChannel } from './backgroundChannel';
 
 export const BACKGROUND_TASK = 'pindle-background-service';

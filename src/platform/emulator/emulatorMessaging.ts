@@ -4,10 +4,10 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import type { DeviceMessaging, MessagingPermission, RemoteMessage } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../memory/listeners';
+import { Listeners } from '../store/listeners';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { routes } from './protocol';

@@ -22,9 +22,9 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-  type Unsubscribe,
 } from '../ports/documentStore';
-import { documentSnapshot, querySnapshot } from '../memory/snapshots';
+import type { Unsubscribe } from '../ports/serviceError';
+import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
 import { mapErrors, type RefusalListener, toObservedError } from './serviceErrors';
 
