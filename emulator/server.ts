@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
-import { StoreEngine } from '../src/platform/memory/storeEngine';
+import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
 import { openDatabase } from './database';
