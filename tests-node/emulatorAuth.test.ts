@@ -27,7 +27,7 @@ async function existingAccount(auth: AuthService) {
 }
 
 describe('account errors carry the hosted service codes', () => {
-  const cases: Array<{ code: string; act(auth: AuthService): Promise<unknown> }> = [
+  const cases: { code: string; act(auth: AuthService): Promise<unknown> }[] = [
     {
       code: 'email-already-in-use',
       act: async (auth) => auth.createUserWithEmailAndPassword((await existingAccount(auth)).toUpperCase(), 'another-password'),

@@ -6,7 +6,7 @@
  */
 
 import { Listeners } from './memory/listeners';
-import type { Unsubscribe } from './ports/documentStore';
+import type { Unsubscribe } from './ports/serviceError';
 
 export class SessionEndSignal {
   private readonly listeners = new Listeners<void>();

@@ -3,7 +3,7 @@
  * and the end of a refused session take too.
  */
 
-import { describeServiceError } from '../platform/ports/documentStore';
+import { describeServiceError } from '../platform/ports/serviceError';
 import { services } from '../platform/registry';
 import { UserData } from './userData';
 

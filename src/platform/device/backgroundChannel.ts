@@ -7,7 +7,7 @@
  */
 
 import type { BackgroundEvent } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import { Listeners } from '../memory/listeners';
 import { systemClock } from '../systemClock';
 

@@ -11,7 +11,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import { InProcessInstance } from '../memory/memoryBackgroundService';
 import { BackgroundChannel } from './backgroundChannel';
 

@@ -4,7 +4,7 @@
  */
 
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import type { PreferenceStore } from '../ports/preferences';
 import { Listeners } from '../memory/listeners';
 import { SessionEndSignal } from '../sessionEndSignal';

@@ -4,7 +4,7 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import type { DeviceMessaging, MessagingPermission, RemoteMessage } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
 import { Listeners } from '../memory/listeners';
@@ -27,7 +27,7 @@ export class EmulatorMessaging implements DeviceMessaging {
   private readonly socket: LiveSocket;
   private readonly messages = new Listeners<RemoteMessage>();
   private installationId: Promise<string> | null = null;
-  private readonly listeningWaiters: Array<() => void> = [];
+  private readonly listeningWaiters: (() => void)[] = [];
 
   constructor(
     url: string,

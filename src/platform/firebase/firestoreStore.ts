@@ -22,8 +22,8 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-  type Unsubscribe,
 } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import { documentSnapshot, querySnapshot } from '../memory/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
 import { mapErrors, type RefusalListener, toObservedError } from './serviceErrors';

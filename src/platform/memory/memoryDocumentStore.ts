@@ -5,9 +5,9 @@ import type {
   ErrorListener,
   QuerySnapshot,
   QuerySpec,
-  Unsubscribe,
   UpdateData,
 } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import { StoreError } from '../ports/documentStore';
 import { StoreEngine } from './storeEngine';
 import { documentSnapshot, querySnapshot } from './snapshots';

@@ -1,6 +1,6 @@
 /** The device's push-messaging client. */
 
-import type { Unsubscribe } from './documentStore';
+import type { Unsubscribe } from './serviceError';
 
 export interface RemoteNotification {
   title?: string | null;

@@ -7,7 +7,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
-import { NoRouteView, Routes } from '../../app_routes/routes';
+import { NoRouteView, Routes } from './routes';
 import { DialogHost, useDialogs } from '../../res/components/DialogHost';
 import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';

@@ -1,12 +1,12 @@
-// Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
-
 import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
 import { AuthError } from '../../ports/auth';
 import { StoreError, arrayUnion as portArrayUnion } from '../../ports/documentStore';
 import { StorageError } from '../../ports/fileStorage';
 import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';
 import { mapErrors, toServiceError } from '../serviceErrors';
+
+// Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
 
 describe('service errors', () => {
   test.each([

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { ServiceInstance } from '../../../platform/ports/backgroundService';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
+import { MyApp } from '../myapp';
 import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
@@ -16,8 +17,6 @@ function mockProbe(name: string) {
 jest.mock('../../login/LoginView', () => ({ LoginView: mockProbe('login') }));
 jest.mock('../../dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
 jest.mock('../../permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
-
-import { MyApp } from '../myapp';
 
 async function advance(ms: number) {
   await act(async () => {
