@@ -1,6 +1,6 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { MessagingPermission } from '../../../platform/ports/messaging';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { Visibility } from '../../dashboard/profile/visibility';
 import { LoginViewModel } from '../loginViewModel';
 

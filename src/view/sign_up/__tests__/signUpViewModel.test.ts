@@ -1,6 +1,6 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { StorageError } from '../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
 

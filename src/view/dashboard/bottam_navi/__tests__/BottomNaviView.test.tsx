@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
 
 const ME = 'me';

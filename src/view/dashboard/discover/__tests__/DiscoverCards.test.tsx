@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { TAG_HINT } from '../cards/cardTexts';
 import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { localDateTimeText } from '../../../../modal/timeTexts';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { MyTagView } from '../MyTagView';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '../visibility';

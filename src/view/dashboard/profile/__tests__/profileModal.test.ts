@@ -1,7 +1,7 @@
 import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { StorageError } from '../../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../../res/components/testing';
+import { fakeScreenContext } from '../../../../testing/screenFixtures';
 import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
 import { ProfileModal } from '../profileModal';

@@ -8,10 +8,10 @@ import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, useDialogs } from './DialogHost';
-import type { DialogLayer } from './dialogStack';
-import { MessengerHost, useMessenger } from './MessengerHost';
-import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from './screenContext';
+import { DialogHost, useDialogs } from '../res/components/DialogHost';
+import type { DialogLayer } from '../res/components/dialogStack';
+import { MessengerHost, useMessenger } from '../res/components/MessengerHost';
+import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '../res/components/screenContext';
 
 export interface FakeNavigator extends Navigator {
   pushNamed: jest.Mock<void, [string, unknown?]>;
@@ -52,7 +52,7 @@ function ContextBridge({ overrides, onContext, children }: {
       ...(overrides as Partial<TestScreenContext>),
     }),
     // The overrides are fixed for one render of the helper.
-    [messenger, dialogs],
+    [messenger, dialogs, overrides],
   );
   onContext(context);
   return <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>;
