@@ -10,13 +10,12 @@ const logo = require('../../../assets/image/pindleIconeR.png');
 
 export function SplashView() {
   const context = useScreenContext();
+  // Decides once per creation of the screen: its context lasts as long as the screen does.
   useEffect(() => {
     const state = new SplashViewState(context);
     void state.toChek();
     return () => state.dispose();
-    // Decides once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [context]);
 
   const text = [AppTextStyle.styleN414, styles.white];
   return (

@@ -33,7 +33,13 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
-  return { pageIndex, pageViewM: jest.fn(), myTage: jest.fn(async () => undefined) };
+  const modal = {
+    pageIndex,
+    setPageIndex: (index: number) => void (modal.pageIndex = index),
+    pageViewM: jest.fn(),
+    myTage: jest.fn(async () => undefined),
+  };
+  return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {

@@ -4,6 +4,9 @@ import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '../visibility';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -16,7 +19,6 @@ describe('ProfileView', () => {
   /** The user document as sign-up writes it. */
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     Visibility.on = null;
     const signUp = new SignUpViewModel();
     await signUp.pickImage('gallery');
