@@ -3,6 +3,9 @@ import { installMemoryServices, type MemoryServices } from '../../../platform/me
 import { renderWithScreenContext } from '../../../testing/screenFixtures';
 import { LoginView } from '../../login/LoginView';
 import { SignUpView } from '../SignUpView';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -12,7 +15,6 @@ describe('SignUpView', () => {
   let fakes: MemoryServices;
   beforeEach(() => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
