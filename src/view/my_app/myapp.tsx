@@ -9,6 +9,7 @@ import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
 import { NoRouteView, Routes } from './routes';
 import { DialogHost, useDialogs } from '../../res/components/DialogHost';
+import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
 import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
@@ -22,15 +23,16 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** Builds the screen context of this subtree: its own route stack, message area and dialogs. */
+/** Builds the screen context of this subtree: its own route stack, message area, dialogs and image source sheet. */
 function ScreenContextProvider({ children }: { children: (navigationRef: ReturnType<typeof createNavigationContainerRef<StackParams>>) => ReactNode }) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
+  const imageSheet = useImageSheet();
   const restartApp = useRestart();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const context = useMemo<ScreenContext>(
-    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, restartApp }),
-    [navigationRef, messenger, dialogs, restartApp],
+    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, imageSheet, restartApp }),
+    [navigationRef, messenger, dialogs, imageSheet, restartApp],
   );
   useSessionEnd(context, dialogs);
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
@@ -61,7 +63,9 @@ export function MyApp() {
         <PaperProvider theme={theme}>
           <MessengerHost>
             <DialogHost>
-              <ApplicationShell />
+              <ImagePikerHost>
+                <ApplicationShell />
+              </ImagePikerHost>
             </DialogHost>
           </MessengerHost>
         </PaperProvider>

@@ -7,7 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
 import { useNotifier } from '../../res/components/changeNotifier';
-import { ImagePiker, ImagePikerHost } from '../../res/components/imagePiker';
+import { ImagePiker } from '../../res/components/imagePiker';
 import { denyPattern } from '../../res/components/inputFilters';
 import { h, r, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
@@ -42,6 +42,8 @@ export function SignUpView() {
   const [model] = useState(() => new SignUpViewModel());
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
+  // A sheet left open by this screen must not show over the next one.
+  useEffect(() => () => ImagePiker.close(context), [context]);
 
   const openSheet = () =>
     ImagePiker.appBottomSheet(
@@ -106,7 +108,6 @@ export function SignUpView() {
         />
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
       </ScrollView>
-      <ImagePikerHost />
     </View>
   );
 }

@@ -59,6 +59,15 @@ describe('SignUpView', () => {
     expect(screen.getByText('Please enter name ')).toBeTruthy();
   });
 
+  test('the sheet is drawn by the root\'s host and closes when the screen goes', async () => {
+    const view = await renderWithScreenContext(<SignUpView />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose picture')));
+    expect(screen.getByText('Select Image')).toBeTruthy();
+    await act(async () => view.rerender(<LoginView />));
+    expect(screen.queryByText('Select Image')).toBeNull();
+    expect(screen.getByText('Sign up')).toBeTruthy();
+  });
+
   test('the login screen\'s "Sign up" opens this screen', async () => {
     const { screenContext } = await renderWithScreenContext(<LoginView />);
     await act(async () => fireEvent.press(screen.getByText('Sign up')));
