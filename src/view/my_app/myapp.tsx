@@ -1,4 +1,4 @@
-/** The root: a restartable holder around the screen frame and the application shell. */
+/** The root: a restartable holder, with a catch-all for failing screens, around the screen frame and the application shell. */
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,6 +9,7 @@ import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
 import { NoRouteView, Routes } from './routes';
 import { DialogHost, useDialogs } from '../../res/components/DialogHost';
+import { ErrorBoundary } from '../../res/components/ErrorBoundary';
 import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
 import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
@@ -60,15 +61,17 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <RestartWidget>
-        <PaperProvider theme={theme}>
-          <MessengerHost>
-            <DialogHost>
-              <ImagePikerHost>
-                <ApplicationShell />
-              </ImagePikerHost>
-            </DialogHost>
-          </MessengerHost>
-        </PaperProvider>
+        <ErrorBoundary>
+          <PaperProvider theme={theme}>
+            <MessengerHost>
+              <DialogHost>
+                <ImagePikerHost>
+                  <ApplicationShell />
+                </ImagePikerHost>
+              </DialogHost>
+            </MessengerHost>
+          </PaperProvider>
+        </ErrorBoundary>
       </RestartWidget>
     </SafeAreaProvider>
   );
