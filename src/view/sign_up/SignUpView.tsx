@@ -11,11 +11,10 @@ import { ImagePiker } from '../../res/components/imagePiker';
 import { denyPattern } from '../../res/components/inputFilters';
 import { h, r, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
+import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';
 import { SignUpViewModel } from './signUpViewModel';
-
-const placeholderPicture = require('../../../assets/image/image.png');
 
 /** Lets only the characters of "[a-zA-Z ]" through. */
 const lettersAndSpaces = [denyPattern(/[^a-zA-Z ]/)];
@@ -67,7 +66,7 @@ export function SignUpView() {
             {model.picture ? (
               <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
             ) : (
-              <Image source={placeholderPicture} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
+              <Image source={AppAssets.image.source} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
             )}
           </View>
           <IconButton
