@@ -15,6 +15,7 @@ const SDKS = [
   'expo-file-system',
   'expo-screen-orientation',
   'expo-system-ui',
+  'expo-status-bar',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
 ];
