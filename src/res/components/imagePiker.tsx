@@ -4,13 +4,14 @@
  * by `ImagePikerHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
  */
 
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
 import { ChangeNotifier, useNotifier } from './changeNotifier';
+import { createHostContext } from './hostContext';
 import { h, sp, w } from './scaling';
 import type { ImageSourceSheet, ScreenContext } from './screenContext';
 
@@ -49,7 +50,7 @@ export class ImagePiker {
   }
 }
 
-const SheetContext = createContext<ImageSourceSheet | null>(null);
+const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImagePikerHost.');
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -96,11 +97,7 @@ export function ImagePikerHost({ children }: { children: ReactNode }) {
 }
 
 /** The image source sheet of the nearest `ImagePikerHost`. */
-export function useImageSheet(): ImageSourceSheet {
-  const sheet = useContext(SheetContext);
-  if (!sheet) throw new Error('useImageSheet must be used below an ImagePikerHost.');
-  return sheet;
-}
+export const useImageSheet: () => ImageSourceSheet = SheetContext.useNearestHost;
 
 const styles = StyleSheet.create({
   sheet: {
