@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
 import { serveWebApp } from '../scripts/webServer';
@@ -73,9 +73,4 @@ export async function newPerson(
   permissions: string[] = ['geolocation', 'notifications'],
 ): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 780 }, geolocation: position, permissions, baseURL: appUrl });
-}
-
-/** Text shown on the page, as a person reads it. */
-export async function visibleText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
 }

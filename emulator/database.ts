@@ -72,7 +72,7 @@ const INDEXES_ON_ADDED_COLUMNS = 'CREATE INDEX IF NOT EXISTS files_by_owner ON f
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition, fill } of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (columns.some((c) => c.name === column)) continue;
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     if (fill) db.exec(fill);

@@ -27,7 +27,7 @@ async function existingAccount(auth: AuthService) {
 }
 
 describe('account errors carry the hosted service codes', () => {
-  const cases: Array<{ name: string; code: string; act(auth: AuthService): Promise<unknown> }> = [
+  const cases: { name: string; code: string; act(auth: AuthService): Promise<unknown> }[] = [
     {
       name: 'sign-up with an address in use',
       code: 'email-already-in-use',

@@ -44,7 +44,7 @@ test('the relay checks the server key and delivers to the device that holds the 
   expect(answer).toMatchObject({ status: 200, body: { success: 1, failure: 0, results: [{ message_id: expect.any(String) }] } });
   // Messages arrive in order, so a refused one would have come first.
   expect(await received.next()).toEqual({
-    messageId: (answer.body.results as Array<{ message_id: string }>)[0].message_id,
+    messageId: (answer.body.results as { message_id: string }[])[0].message_id,
     notification: { title: 'delivered', body: 'You have been tagged' },
     data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', count: '2' },
   });

@@ -1,7 +1,7 @@
 import type { MemoryServices } from '../../platform/memory';
 import { InProcessInstance } from '../../platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '../../platform/registry';
-import { loopFakes, type SlowLocation, settle } from '../../scan/testing';
+import { loopFakes, type SlowLocation, settle } from '../../testing/scanFixtures';
 import { captureLog } from '../../utils/log';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
 

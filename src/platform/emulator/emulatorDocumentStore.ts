@@ -37,7 +37,7 @@ function decodeDocument(json: unknown): DocumentData | undefined {
   return json === null || json === undefined ? undefined : (decodeData(json) as DocumentData);
 }
 
-function decodeDocuments(docs: WireDocument[]): Array<{ path: string; data: DocumentData }> {
+function decodeDocuments(docs: WireDocument[]): { path: string; data: DocumentData }[] {
   return docs.map((d) => ({ path: d.path, data: decodeData(d.data) as DocumentData }));
 }
 

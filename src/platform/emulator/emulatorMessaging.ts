@@ -27,7 +27,7 @@ export class EmulatorMessaging implements DeviceMessaging {
   private readonly socket: LiveSocket;
   private readonly messages = new Listeners<RemoteMessage>();
   private installationId: Promise<string> | null = null;
-  private readonly listeningWaiters: Array<() => void> = [];
+  private readonly listeningWaiters: (() => void)[] = [];
 
   constructor(
     url: string,

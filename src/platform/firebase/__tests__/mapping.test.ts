@@ -1,6 +1,3 @@
-// Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
-
 import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
 import { arrayUnion as portArrayUnion } from '../../ports/documentStore';
 import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';

@@ -15,7 +15,7 @@ const SEND_FAILURE = '=eeee====>';
 
 export interface PushRequest {
   url: string;
-  headers: Array<readonly [string, string]>;
+  headers: (readonly [string, string])[];
   body: string;
 }
 

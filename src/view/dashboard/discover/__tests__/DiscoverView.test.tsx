@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -12,7 +15,6 @@ beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,11 +1,14 @@
 import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { StorageError } from '../../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../../res/components/testing';
+import { fakeScreenContext } from '../../../../testing/screenFixtures';
 import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '../visibility';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -31,7 +34,6 @@ describe('the profile state', () => {
 
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.store.setDoc(`users/${uid}`, { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
     await fakes.preferences.setString('uid', uid);
