@@ -30,7 +30,7 @@ describe('accounts in the browser', () => {
       assert.ok(uid);
       const doc = await suite.inspector.read(`users/${uid}`);
       assert.ok(doc, 'the user document exists once the home shell shows');
-      const image = await suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
+      const image = await suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
       assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), TINY_PNG, 'the chosen file was uploaded');
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
@@ -93,7 +93,7 @@ describe('accounts in the browser', () => {
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await suite.inspector.backend.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
+        await suite.inspector.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
         await toggle.click();
         const doc = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === visible && d?.lat === 0);
         assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
@@ -106,8 +106,8 @@ describe('accounts in the browser', () => {
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      const other = suite.inspector.backend.auth.currentUser()!.uid;
-      const { store } = suite.inspector.backend;
+      const other = suite.inspector.uid;
+      const { store } = suite.inspector;
       await Promise.all([
         store.setDoc(`users/${uid}/nearby/${other}`, { uid: other }),
         store.setDoc(`users/${uid}/notification/${other}`, { msg: 'Tag Matched', send: true }),
@@ -140,7 +140,7 @@ describe('accounts in the browser', () => {
       assert.equal(await suite.inspector.read(`users/${uid}`), null);
       assert.equal(await suite.inspector.read(`admin/${uid}`), null);
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);
-      await assert.rejects(suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
+      await assert.rejects(suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
 
       assert.ok(await suite.inspector.read(`admin/${other}`));
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${other}/${sub}`), [uid], sub);

@@ -1,12 +1,13 @@
 /**
  * Helpers of the accounts browser tests: a person who has seen the explainer already, the
  * sign-up screen driven as a person would, and an inspector that reads and seeds the
- * emulator directly through its own account.
+ * emulator directly as an operator.
  */
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
+import { type OperatorClients, operatorClients } from '../emulator/operatorClients';
+import { createEmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
 import { newPerson } from './harness';
 
@@ -97,9 +98,14 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByText('Location discover in background').waitFor();
 }
 
-/** The emulator as seen by a separate signed-in account of the test's own. */
+/**
+ * The emulator as an operator sees it, past the access policy, with an account of its own
+ * whose id stands for "somebody else" in the entries it seeds.
+ */
 export interface Inspector {
-  backend: EmulatorBackend;
+  uid: string;
+  store: OperatorClients['store'];
+  storage: OperatorClients['storage'];
   /** The document's fields, or null when it does not exist. */
   read(path: string): Promise<Record<string, unknown> | null>;
   ids(collection: string): Promise<string[]>;
@@ -111,17 +117,21 @@ export interface Inspector {
 const backendAt = (url: string) =>
   createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
 
-export async function inspector(emulatorUrl: string): Promise<Inspector> {
-  const backend = backendAt(emulatorUrl);
-  await backend.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+export async function inspector(emulatorUrl: string, serverKey: string): Promise<Inspector> {
+  const account = backendAt(emulatorUrl);
+  const { uid } = await account.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+  account.close();
+  const { store, storage, close } = operatorClients(emulatorUrl, serverKey, WebSocket as never);
   return {
-    backend,
+    uid,
+    store,
+    storage,
     async read(path) {
-      const doc = await backend.store.getDoc(path);
+      const doc = await store.getDoc(path);
       return doc.exists ? (doc.data() as Record<string, unknown>) : null;
     },
     async ids(collection) {
-      return (await backend.store.getDocs({ collection })).docs.map((d) => d.id).sort();
+      return (await store.getDocs({ collection })).docs.map((d) => d.id).sort();
     },
     async canSignIn(email, password) {
       const other = backendAt(emulatorUrl);
@@ -135,7 +145,7 @@ export async function inspector(emulatorUrl: string): Promise<Inspector> {
         other.close();
       }
     },
-    close: () => backend.close(),
+    close,
   };
 }
 

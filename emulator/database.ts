@@ -43,9 +43,20 @@ const SCHEMA = `
     installation_id TEXT PRIMARY KEY,
     token TEXT NOT NULL UNIQUE,
     uid TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
+    updated_at INTEGER NOT NULL,
+    session_hash TEXT NOT NULL DEFAULT ''
   );
 `;
+
+/** Columns added after a table was first made; a data directory from before gets them on opening. */
+const ADDED_COLUMNS = [{ table: 'devices', column: 'session_hash', definition: "TEXT NOT NULL DEFAULT ''" }];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -54,5 +65,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

@@ -1,24 +1,34 @@
 /**
- * The WebSocket hub: live queries and live documents of the shared engine, and the
- * push messages for the device tokens a socket listens to. One bad message earns an
- * error reply, never a dropped server.
+ * The WebSocket hub: live queries and live documents of the shared engine, each allowed
+ * only where the same read is, and the push messages for the device token of the
+ * socket's own session. One bad message earns an error reply, never a dropped server.
  */
 
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { StoreEngine } from '../src/platform/memory/storeEngine';
 import { StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
 import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
+import { tokenHash } from './auth';
+import type { Caller } from './caller';
+import { type GuardedStore, permissionDenied } from './guard';
 import { JSON_LIMIT } from './http';
+import type { DeviceOwner } from './push';
 import { wireDocument } from './store';
 
 export interface HubDeps {
-  engine: StoreEngine;
-  userOf(token: string): string | null;
-  isDeviceToken(token: string): boolean;
+  store: GuardedStore;
+  /** Who holds the socket's token: a signed-in user, an operator, or nobody (null). */
+  callerOf(token: string): Caller | null;
+  deviceOwner(deviceToken: string): DeviceOwner | null;
+}
+
+/** Who is at the other end of a socket; `session` is null for an operator, who has no device. */
+interface Peer {
+  caller: Caller;
+  session: string | null;
 }
 
 function bad(message: string): StoreError {
@@ -32,7 +42,8 @@ function idOf(message: Record<string, unknown>): number {
 
 export class SocketHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
-  private readonly devices = new Map<string, Set<WebSocket>>();
+  /** The sockets listening to each device token, with their sessions. */
+  private readonly devices = new Map<string, Map<WebSocket, string>>();
 
   constructor(private readonly deps: HubDeps) {
     this.server.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
@@ -49,9 +60,11 @@ export class SocketHub {
     });
   }
 
-  /** Sends a push message to every socket listening to the token. */
-  deliver(deviceToken: string, message: RemoteMessage): void {
-    for (const ws of this.devices.get(deviceToken) ?? []) send(ws, { type: 'message', message });
+  /** Sends a push message to the sockets of `session` listening to the token. */
+  deliver(deviceToken: string, session: string, message: RemoteMessage): void {
+    for (const [ws, listener] of this.devices.get(deviceToken) ?? []) {
+      if (listener === session) send(ws, { type: 'message', message });
+    }
   }
 
   close(): void {
@@ -62,10 +75,12 @@ export class SocketHub {
   private connected(ws: WebSocket, req: IncomingMessage): void {
     ws.on('error', () => ws.terminate());
     const token = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('token');
-    if (!token || !this.deps.userOf(token)) {
+    const caller = token ? this.deps.callerOf(token) : null;
+    if (!token || !caller) {
       ws.close(SOCKET_UNAUTHENTICATED, 'unauthenticated');
       return;
     }
+    const peer: Peer = { caller, session: caller.operator ? null : tokenHash(token) };
     const subscriptions = new Map<number, () => void>();
     const listening = new Set<string>();
     ws.on('message', (raw) => {
@@ -75,7 +90,7 @@ export class SocketHub {
         if (!message || typeof message !== 'object') throw bad('A message must be a JSON object.');
         const fields = message as Record<string, unknown>;
         id = Number.isSafeInteger(fields.id) ? (fields.id as number) : undefined;
-        this.handle(ws, fields, subscriptions, listening);
+        this.handle(ws, peer, fields, subscriptions, listening);
       } catch (error) {
         const failure = error instanceof StoreError ? error : bad('A message must be valid JSON.');
         send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
@@ -92,8 +107,14 @@ export class SocketHub {
     });
   }
 
-  private handle(ws: WebSocket, message: Record<string, unknown>, subscriptions: Map<number, () => void>, listening: Set<string>): void {
-    const { engine } = this.deps;
+  private handle(
+    ws: WebSocket,
+    { caller, session }: Peer,
+    message: Record<string, unknown>,
+    subscriptions: Map<number, () => void>,
+    listening: Set<string>,
+  ): void {
+    const { store } = this.deps;
     const subscribe = (id: number, start: () => () => void) => {
       if (subscriptions.has(id)) throw bad(`Subscription ${id} exists already.`);
       subscriptions.set(id, start());
@@ -102,14 +123,14 @@ export class SocketHub {
       case 'subscribeQuery': {
         const id = idOf(message);
         const query = decodeQuery(message.query);
-        subscribe(id, () => engine.watchQuery(query, (docs) => send(ws, { type: 'query', id, docs: docs.map(wireDocument) })));
+        subscribe(id, () => store.watchQuery(caller, query, (docs) => send(ws, { type: 'query', id, docs: docs.map(wireDocument) })));
         return;
       }
       case 'subscribeDoc': {
         const id = idOf(message);
         const path = message.path as string;
         subscribe(id, () =>
-          engine.watchDoc(path, (doc) => send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
+          store.watchDoc(caller, path, (doc) => send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
         );
         return;
       }
@@ -120,12 +141,15 @@ export class SocketHub {
         return;
       }
       case 'listen': {
-        const deviceToken = message.deviceToken;
-        if (typeof deviceToken !== 'string' || !this.deps.isDeviceToken(deviceToken)) throw bad('Unknown device token.');
+        const deviceToken = typeof message.deviceToken === 'string' ? message.deviceToken : '';
+        const owner = deviceToken ? this.deps.deviceOwner(deviceToken) : null;
+        if (!owner) throw bad('Unknown device token.');
+        // Only the installation that holds the token, in the session it registered it with.
+        if (session === null || owner.session !== session) throw permissionDenied();
         listening.add(deviceToken);
         let sockets = this.devices.get(deviceToken);
-        if (!sockets) this.devices.set(deviceToken, (sockets = new Set()));
-        sockets.add(ws);
+        if (!sockets) this.devices.set(deviceToken, (sockets = new Map()));
+        sockets.set(ws, session);
         send(ws, { type: 'listening', deviceToken });
         return;
       }

@@ -88,6 +88,12 @@ export class EmulatorAuth implements AuthService, SessionSource {
     await this.http.request('POST', routes.reauthenticate, { json: { email, password } });
   }
 
+  /** On the emulator the session's bearer token serves as the ID token. */
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token();
+  }
+
   async deleteUser(): Promise<void> {
     await this.requireSession();
     await this.http.request('POST', routes.deleteAccount);

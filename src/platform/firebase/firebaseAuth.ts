@@ -39,5 +39,7 @@ export function createFirebaseAuth(app: FirebaseApp): AuthService {
         await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
       }),
     deleteUser: () => run(() => deleteUser(signedIn())),
+    // Refreshed by the SDK when it is about to expire.
+    getIdToken: () => run(async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
   };
 }

@@ -63,6 +63,10 @@ export class MemoryAuth implements AuthService {
     this.user = null;
   }
 
+  async getIdToken() {
+    return this.user ? `memory-id-token:${this.user.uid}` : null;
+  }
+
   private requireUser(): AuthUser {
     if (!this.user) throw new AuthError('no-current-user', 'No user is signed in.');
     return this.user;

@@ -172,6 +172,28 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   return 0;
 }
 
+/** The document as an update of `current` with `fields` leaves it; `current` is not changed. */
+export function updatedData(current: DocumentData, fields: UpdateData): DocumentData {
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
+    throw new StoreError('invalid-argument', 'Update fields must be a map.');
+  }
+  const next = cloneData(current);
+  for (const [key, value] of Object.entries(fields)) {
+    if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
+    if (value instanceof ArrayUnion) {
+      const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
+      for (const v of value.values) {
+        const checked = checkValue(v, key);
+        if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
+      }
+      next[key] = list;
+    } else {
+      next[key] = checkValue(value, key);
+    }
+  }
+  return next;
+}
+
 // ---- queries -----------------------------------------------------------------------------
 
 export function checkQuery(spec: unknown): QuerySpec {
@@ -263,24 +285,7 @@ export class StoreEngine {
     checkDocumentPath(path);
     const current = this.table.read(path);
     if (!current) throw new StoreError('not-found', `No document to update: ${path}`);
-    const next = cloneData(current);
-    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
-      throw new StoreError('invalid-argument', 'Update fields must be a map.');
-    }
-    for (const [key, value] of Object.entries(fields)) {
-      if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
-      if (value instanceof ArrayUnion) {
-        const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
-        for (const v of value.values) {
-          const checked = checkValue(v, key);
-          if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
-        }
-        next[key] = list;
-      } else {
-        next[key] = checkValue(value, key);
-      }
-    }
-    this.table.write(path, next);
+    this.table.write(path, updatedData(current, fields));
     this.changed(path);
   }
 

@@ -24,4 +24,6 @@ export interface AuthService {
   reauthenticateWithCredential(email: string, password: string): Promise<void>;
   /** Deletes the signed-in account. */
   deleteUser(): Promise<void>;
+  /** The signed-in account's current ID token, which our own endpoints take as a bearer token; null when signed out. */
+  getIdToken(): Promise<string | null>;
 }

@@ -7,9 +7,11 @@ import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
 const ME = 'me';
 
 let fakes: MemoryServices;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
