@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { dayText } from '../src/modal/timeTexts';
 import { unseal } from '../src/service/sealing';
 import {
+  confirmDeletion,
   eventually,
   field,
   homeShell,
@@ -72,7 +73,7 @@ describe('accounts in the browser', () => {
       await field(loginScreen(page), 'email').fill(account.email);
       await field(loginScreen(page), 'password').fill('not-the-password');
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.equal(await storedUid(page), null);
 
       await field(loginScreen(page), 'email').fill(`  ${account.email}  `);
@@ -120,23 +121,16 @@ describe('accounts in the browser', () => {
       ]);
 
       await openProfile(page);
-      const confirmWith = async (password: string) => {
-        await page.getByText('Delete account', { exact: true }).click();
-        await page.getByText('Are you sure?', { exact: true }).waitFor();
-        await page.getByLabel('password', { exact: true }).fill(password);
-        await page.getByText('Yes', { exact: true }).click();
-      };
-
-      await confirmWith('not-the-password');
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await confirmDeletion(page, 'not-the-password');
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.ok(await suite.inspector.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
       assert.ok(await suite.inspector.read(`users/${uid}`));
 
-      await confirmWith(account.password);
+      await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
-      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'user-not-found');
+      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
       assert.equal(await suite.inspector.read(`users/${uid}`), null);
       assert.equal(await suite.inspector.read(`admin/${uid}`), null);
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);

@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { type OperatorClients, operatorClients } from '../emulator/operatorClients';
-import { createEmulatorBackend } from '../src/platform/emulator';
+import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
 import { newPerson } from './harness';
 
@@ -50,7 +50,8 @@ export async function withReturningPerson(
   }
 }
 
-async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
+/** Opens the app in `context` as someone who has seen the explainer: it starts at the login screen. */
+export async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
   await context.addInitScript(() => {
     // Also runs in pages without storage (about:blank after going back).
     try {
@@ -98,6 +99,14 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByText('Location discover in background').waitFor();
 }
 
+/** On the profile tab: "Delete account", the password typed into the confirmation, "Yes". */
+export async function confirmDeletion(page: Page, password: string): Promise<void> {
+  await page.getByText('Delete account', { exact: true }).click();
+  await page.getByText('Are you sure?', { exact: true }).waitFor();
+  await page.getByLabel('password', { exact: true }).fill(password);
+  await page.getByText('Yes', { exact: true }).click();
+}
+
 /**
  * The emulator as an operator sees it, past the access policy, with an account of its own
  * whose id stands for "somebody else" in the entries it seeds.
@@ -111,13 +120,26 @@ export interface Inspector {
   ids(collection: string): Promise<string[]>;
   /** Whether an account with these credentials can sign in (a throwaway session). */
   canSignIn(email: string, password: string): Promise<boolean | string>;
+  /** Deletes the account from another installation, as the person could on a second phone. */
+  deleteAccount(email: string, password: string): Promise<void>;
   close(): void;
 }
 
-const backendAt = (url: string) =>
+/** A client of the emulator of the test's own, signed in as nobody yet. */
+export const backendAt = (url: string) =>
   createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
 
 export async function inspector(emulatorUrl: string, serverKey: string): Promise<Inspector> {
+  /** Signs in with the credentials on a throwaway installation and runs `use` there. */
+  const asAnotherInstallation = async (email: string, password: string, use: (other: EmulatorBackend) => Promise<void>) => {
+    const other = backendAt(emulatorUrl);
+    try {
+      await other.auth.signInWithEmailAndPassword(email, password);
+      await use(other);
+    } finally {
+      other.close();
+    }
+  };
   const account = backendAt(emulatorUrl);
   const { uid } = await account.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
   account.close();
@@ -134,17 +156,14 @@ export async function inspector(emulatorUrl: string, serverKey: string): Promise
       return (await store.getDocs({ collection })).docs.map((d) => d.id).sort();
     },
     async canSignIn(email, password) {
-      const other = backendAt(emulatorUrl);
       try {
-        await other.auth.signInWithEmailAndPassword(email, password);
-        await other.auth.signOut();
+        await asAnotherInstallation(email, password, (other) => other.auth.signOut());
         return true;
       } catch (error) {
         return String((error as { code?: string }).code);
-      } finally {
-        other.close();
       }
     },
+    deleteAccount: (email, password) => asAnotherInstallation(email, password, (other) => other.auth.deleteUser()),
     close,
   };
 }

@@ -66,14 +66,18 @@ export interface Position {
   longitude: number;
 }
 
-/** A person's own browser: its own storage, position and granted permissions. */
-export async function newPerson(browser: Browser, appUrl: string, position: Position = { latitude: 52.52, longitude: 13.405 }): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 780 },
-    geolocation: position,
-    permissions: ['geolocation', 'notifications'],
-    baseURL: appUrl,
-  });
+/**
+ * A person's own browser: its own storage, position and granted permissions. Playwright's
+ * browser blocks every permission it was not told to grant (`setPermission` in
+ * permissions.ts gives it other answers).
+ */
+export async function newPerson(
+  browser: Browser,
+  appUrl: string,
+  position: Position = { latitude: 52.52, longitude: 13.405 },
+  permissions: string[] = ['geolocation', 'notifications'],
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 780 }, geolocation: position, permissions, baseURL: appUrl });
 }
 
 /** Text shown on the page, as a person reads it. */

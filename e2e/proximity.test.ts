@@ -75,7 +75,7 @@ describe('proximity discovery in the browser', () => {
     await badge('1 unread matches').waitFor({ state: 'detached' });
 
     // Hold the probe back: until its answer the connection is not confirmed.
-    const probe = `${suite.stack.emulatorUrl}/`;
+    const probe = `${suite.stack.emulatorUrl}/health`;
     let releaseProbe = () => undefined as void;
     const held = new Promise<void>((resolve) => (releaseProbe = resolve));
     await page.route(probe, async (route) => {

@@ -1,28 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
+import { discover, openCard, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 
 const ONE_SIDED =
   "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-
-
-
-const discover = (person: Person) => person.page.getByTestId('DiscoverView');
-const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
-/** The Tag button, whatever its look (its label may carry spaces). */
-const tagButton = (person: Person) => discover(person).getByRole('button', { name: 'Tag', exact: true });
-
-
-/** From the Discover list, the card of `other`. */
-async function openCard(viewer: Person, other: Person): Promise<void> {
-  await tab(viewer, 'Discover');
-  const back = discover(viewer).getByLabel('Back', { exact: true });
-  if (await back.isVisible()) await back.click();
-  await discover(viewer).getByRole('button', { name: other.name, exact: true }).click();
-  await discover(viewer).getByLabel('Back', { exact: true }).waitFor();
-}
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();
@@ -97,20 +81,7 @@ describe('tagging and matching in the browser', () => {
     assert.equal(await eventually(async () => entryGone, (gone) => gone), true, "B's entry about A was deleted");
     assert.equal(await eventually(() => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true), (left) => left), true, "A left B's list");
     stopWatching();
-
-    // B's Discover loop lists A again, afresh; B's Tag on A's card changes nothing.
-    const before = {
-      ben: await suite.inspector.read(`users/${ben.uid}`),
-      told: await suite.inspector.read(`users/${ada.uid}/notification/${ben.uid}`),
-    };
-    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor();
-    await openCard(ben, ada);
-    await tagButton(ben).click();
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    assert.deepEqual(await suite.inspector.read(`users/${ben.uid}`), before.ben);
-    assert.deepEqual(await suite.inspector.read(`users/${ada.uid}/notification/${ben.uid}`), before.told);
-    assert.equal((await savedTags(ada.page)).length, 1);
-    assert.equal((await savedTags(ben.page)).length, 1);
+    // That B's scans do not list A again is shown in walkAndBlock.test.ts.
 
     await Promise.all([ada.context.close(), ben.context.close()]);
   });

@@ -12,6 +12,7 @@ import {
   checkData,
   checkDocumentPath,
   checkQuery,
+  checkSize,
   type StoreEngine,
   type StoredDocument,
   updatedData,
@@ -37,7 +38,7 @@ export class GuardedStore {
 
   set(caller: Caller, path: string, data: DocumentData): void {
     checkDocumentPath(path);
-    const after = checkData(data);
+    const after = checkSize(path, checkData(data));
     this.permit(caller, () => {
       const before = this.engine.get(path)?.data;
       return { operation: before ? 'update' : 'create', path, before, after };
@@ -48,13 +49,14 @@ export class GuardedStore {
   update(caller: Caller, path: string, fields: UpdateData): void {
     checkDocumentPath(path);
     const current = this.engine.get(path);
+    const after = checkSize(path, updatedData(current?.data ?? {}, fields));
     if (!current) {
       // "not-found" only for someone who could update here; others learn nothing of the path.
       if (!caller.operator && !storeNamesCaller(this.policy, caller.uid, 'update', path)) throw permissionDenied();
       this.engine.update(path, fields);
       return;
     }
-    this.permit(caller, () => ({ operation: 'update', path, before: current.data, after: updatedData(current.data, fields) }));
+    this.permit(caller, () => ({ operation: 'update', path, before: current.data, after }));
     this.engine.update(path, fields);
   }
 

@@ -8,7 +8,8 @@ import { StoreError } from '../src/platform/ports/documentStore';
 import type { ErrorBody } from '../src/platform/emulator/protocol';
 import { type Caller, userCaller } from './caller';
 
-export const JSON_LIMIT = 1024 * 1024;
+/** The hosted store's request limit: a document within its 1 MiB can take several times that as JSON. */
+export const JSON_LIMIT = 10 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -195,7 +196,8 @@ function find(routes: Route[], method: string, path: string): { route: Route; re
     const hit = route.path.endsWith('/') ? path.startsWith(route.path) : path === route.path;
     if (!hit) continue;
     pathKnown = true;
-    if (route.method === method) return { route, rest: path.slice(route.path.length) };
+    // HEAD is GET without the body (Node leaves the body out), as the connectivity probe asks it.
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, rest: path.slice(route.path.length) };
   }
   if (pathKnown) throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${path}.`);
   throw new HttpError(404, 'unknown-route', `No such route: ${method} ${path}.`);

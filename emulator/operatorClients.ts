@@ -14,7 +14,13 @@ export interface OperatorClients {
 }
 
 function operatorSession(serverKey: string): SessionSource {
-  return { ready: async () => undefined, token: () => serverKey, onSessionChange: () => () => undefined };
+  return {
+    ready: async () => undefined,
+    token: () => serverKey,
+    onSessionChange: () => () => undefined,
+    // The key is no session: a refusal of it (a wrong key) has nothing to end.
+    refused: () => undefined,
+  };
 }
 
 export function operatorClients(url: string, serverKey: string, WebSocketImpl?: WebSocketConstructor): OperatorClients {

@@ -14,7 +14,7 @@ import { fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
 import { SocketHub } from './hub';
-import { Devices, pushRoutes, SendRate } from './push';
+import { Devices, pushRoutes, SEND_WINDOW_MS, SendRate, SENDS_PER_WINDOW } from './push';
 import { DEFAULT_EMULATOR_SERVER_KEY } from './settings';
 import { createSqliteTable } from './sqliteTable';
 import { storeRoutes } from './store';
@@ -26,11 +26,15 @@ export interface EmulatorOptions {
   /** The operators' credential: push sends with "key=", and every route past the access policy as the bearer token. */
   serverKey?: string;
   host?: string;
+  /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
+  now?: () => number;
 }
 
 export interface RunningEmulator {
   url: string;
   port: number;
+  /** How many passwords it has hashed to check a sign-in or re-authentication. */
+  passwordChecks(): number;
   close(): Promise<void>;
 }
 
@@ -39,11 +43,12 @@ export async function startEmulator({
   dataDir,
   serverKey = DEFAULT_EMULATOR_SERVER_KEY,
   host = '127.0.0.1',
+  now = Date.now,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
   const store = new GuardedStore(engine);
-  const accounts = new Accounts(db);
+  const accounts = new Accounts(db, { now, sessionsEnded: (uid, token) => hub.endSessions(uid, token) });
   const devices = new Devices(db);
   const callerOf = (token: string): Caller | null => {
     if (isServerKey(token, serverKey)) return OPERATOR;
@@ -58,7 +63,7 @@ export async function startEmulator({
       ...authRoutes(accounts),
       ...storeRoutes(store),
       ...fileRoutes(db),
-      ...pushRoutes({ devices, engine, rate: new SendRate(), deliver: (token, session, message) => hub.deliver(token, session, message) }),
+      ...pushRoutes({ devices, engine, rate: new SendRate(SENDS_PER_WINDOW, SEND_WINDOW_MS, now), deliver: (token, session, message) => hub.deliver(token, session, message) }),
     ],
     { callerOf },
   );
@@ -83,6 +88,7 @@ export async function startEmulator({
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
+    passwordChecks: () => accounts.passwordChecks,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         hub.close();

@@ -5,7 +5,8 @@ import type { DocumentData } from '../src/platform/ports/documentStore';
 import { routes, type WireDocument } from '../src/platform/emulator/protocol';
 import { decodeData, decodeQuery, encodeData } from '../src/platform/emulator/wire';
 import type { GuardedStore } from './guard';
-import type { Route } from './http';
+import { BytesReply, type Route } from './http';
+import { limitedResult } from './limits';
 
 export function wireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeData(doc.data) };
@@ -53,7 +54,8 @@ export function storeRoutes(store: GuardedStore): Route[] {
       access: 'userOrOperator',
       handle: async (ctx) => {
         const { query } = await ctx.json();
-        return { docs: store.query(ctx.caller, decodeQuery(query)).map(wireDocument) };
+        const answer = limitedResult({ docs: store.query(ctx.caller, decodeQuery(query)).map(wireDocument) });
+        return new BytesReply(Buffer.from(answer), 'application/json; charset=utf-8');
       },
     },
   ];

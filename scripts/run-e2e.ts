@@ -8,7 +8,6 @@
  */
 
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +21,9 @@ const files = readdirSync('e2e')
 
 const ownBuild = !process.env.E2E_SKIP_BUILD;
 const webDir = ownBuild ? mkdtempSync(join(tmpdir(), 'pindle-web-')) : WEB_BUILD_DIR;
-const pushKeyCanary = `canary-${randomBytes(12).toString('hex')}`;
-if (ownBuild) buildWeb(webDir, { EXPO_PUBLIC_PUSH_SERVER_KEY: pushKeyCanary });
+// Made up, and the same every run: the bundler's cache is keyed by the EXPO_PUBLIC_* values.
+const pushKeyCanary = 'pindle-push-key-canary-7f3a9c2e';
+if (ownBuild) buildWeb(webDir, { env: { EXPO_PUBLIC_PUSH_SERVER_KEY: pushKeyCanary } });
 
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',

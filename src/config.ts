@@ -4,6 +4,8 @@
  * time (window.__PINDLE_CONFIG__), so one build can talk to an emulator on any port.
  */
 
+import { routes } from './platform/emulator/protocol';
+
 export type Backend = 'emulator' | 'firebase';
 
 export interface FirebaseOptions {
@@ -26,6 +28,8 @@ export interface AppConfig {
   sealingKey: string;
   /** Host name looked up to confirm the connection. */
   probeHostName: string;
+  /** What the lookup asks of that host: the emulator's health address, else the root. */
+  probePath: string;
 }
 
 type RuntimeConfig = Partial<Pick<AppConfig, 'emulatorUrl' | 'pushEndpoint' | 'probeHostName'>>;
@@ -58,6 +62,12 @@ function hostAndPortOf(url: string): string {
   return match ? match[1] : '127.0.0.1';
 }
 
+/** The probe host as configured; without one the emulator itself, so the app works without internet. */
+function probe(configured: string | undefined, emulatorUrl: string | null): Pick<AppConfig, 'probeHostName' | 'probePath'> {
+  if (configured) return { probeHostName: configured, probePath: '/' };
+  return emulatorUrl === null ? { probeHostName: 'google.com', probePath: '/' } : { probeHostName: hostAndPortOf(emulatorUrl), probePath: routes.health };
+}
+
 export function loadConfig(): AppConfig {
   const runtime = runtimeConfig();
   const backend: Backend = env.backend === 'firebase' ? 'firebase' : 'emulator';
@@ -77,8 +87,7 @@ export function loadConfig(): AppConfig {
     pushEndpoint:
       runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : 'https://fcm.googleapis.com/fcm/send'),
     sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
-    // With the emulator the probe is its own host, so the app works without internet.
-    probeHostName: runtime.probeHostName ?? env.probeHostName ?? (onEmulator ? hostAndPortOf(emulatorUrl) : 'google.com'),
+    ...probe(runtime.probeHostName ?? env.probeHostName, onEmulator ? emulatorUrl : null),
   };
 }
 

@@ -436,7 +436,7 @@ const flows: Flow[] = [
     run: async ({ a }) => a.client.store.updateDoc(`users/${a.uid}`, { token: a.deviceToken, visible: 'true' }),
   },
   {
-    name: 'the nearby scans: the own position, everybody\'s documents, the own entries',
+    name: 'the nearby scans: the own position and document (its block list), everybody\'s documents, the own entries',
     async run(w) {
       const location = new MemoryLocation();
       location.position = w.spot;
@@ -503,7 +503,7 @@ const flows: Flow[] = [
     },
   },
   {
-    name: 'the visibility switch and logout: the own position and visibility',
+    name: 'the visibility switch, logout and the sign-out of an ended session: the own position and visibility',
     run: async ({ b }) => b.client.store.updateDoc(`users/${b.uid}`, { lat: 0, long: 0, visible: 'false' }),
   },
   {

@@ -27,6 +27,8 @@ interface BadRequest {
 
 const MB = 1024 * 1024;
 const bearer = () => `Bearer ${token}`;
+/** JSON of a text inside `depth` lists. */
+const deepList = (depth: number) => `${'['.repeat(depth)}"leaf"${']'.repeat(depth)}`;
 
 const badRequests: BadRequest[] = [
   { name: 'no bearer token', method: 'GET', path: '/v1/documents/users/u', auth: null, status: 401, code: 'unauthenticated' },
@@ -39,7 +41,12 @@ const badRequests: BadRequest[] = [
   { name: 'a malformed tagged value', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$num": "big"}}}', status: 400, code: 'invalid-argument' },
   { name: 'an array union in a set', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$union": ["x"]}}}', status: 400, code: 'invalid-argument' },
   { name: 'an array union inside a list', method: 'PATCH', path: '/v1/documents/users/u', body: '{"fields": {"a": [{"$union": ["x"]}]}}', status: 400, code: 'invalid-argument' },
-  { name: 'a JSON body over 1 MB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }), status: 413, code: 'payload-too-large' },
+  { name: 'a JSON body over 10 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(10 * MB) } }), status: 413, code: 'payload-too-large' },
+  { name: 'a document over 1 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }), status: 400, code: 'invalid-argument' },
+  { name: 'lists nested 21 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(21)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'lists nested 100,000 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'an update nested 100,000 deep', method: 'PATCH', path: '/v1/documents/users/u', body: `{"fields": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'a filter value nested 100,000 deep', method: 'POST', path: '/v1/query', body: `{"query": {"collection": "users", "filters": [{"field": "a", "op": "==", "value": ${deepList(100_000)}}]}}`, status: 400, code: 'invalid-argument' },
   { name: 'a file over 10 MB', method: 'PUT', path: () => `/v1/files/profilePictures/${uid}.jpg`, body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
   { name: 'a collection path where a document belongs', method: 'GET', path: '/v1/documents/users', status: 400, code: 'invalid-argument' },
   { name: 'an empty path segment', method: 'GET', path: '/v1/documents/users//u/x', status: 400, code: 'invalid-argument' },
@@ -67,6 +74,13 @@ test.each(badRequests)('$name is refused with $status "$code", and the server an
 
   const health = await fetch(`${emulator.url}/health`);
   expect(await health.json()).toEqual({ ok: true });
+});
+
+test('the health address answers GET and HEAD without a token, HEAD without the body', async () => {
+  const got = await fetch(`${emulator.url}/health`);
+  expect([got.status, got.headers.get('content-type'), await got.json()]).toEqual([200, expect.stringContaining('application/json'), { ok: true }]);
+  const head = await fetch(`${emulator.url}/health`, { method: 'HEAD' });
+  expect([head.status, await head.text()]).toEqual([200, '']);
 });
 
 test('a CORS preflight is answered without a bearer token', async () => {

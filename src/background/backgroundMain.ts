@@ -11,7 +11,7 @@ import { services } from '../platform/registry';
 import { Loop } from '../scan/loop';
 import { runNearbyScan } from '../scan/nearbyScan';
 import { UserData } from '../service/userData';
-import { failureText } from '../utils/failureText';
+import { failureText } from '../utils/log';
 
 export const BACKGROUND_PAUSE_MS = 8000;
 export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';

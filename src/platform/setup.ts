@@ -13,11 +13,15 @@ import { systemClock } from './systemClock';
  */
 export function createServices(): Services {
   const settings = config();
-  const { firebaseMessaging, ...device } = createDeviceServices();
+  const { deviceMessaging, ...device } = createDeviceServices();
   const backend =
     settings.backend === 'firebase'
-      ? { ...createFirebaseBackend(settings.firebase), messaging: firebaseMessaging }
-      : createEmulatorBackend({ url: settings.emulatorUrl, preferences: device.preferences });
+      ? { ...createFirebaseBackend(settings.firebase), messaging: deviceMessaging }
+      : createEmulatorBackend({
+          url: settings.emulatorUrl,
+          preferences: device.preferences,
+          notificationPermission: () => deviceMessaging.requestPermission(),
+        });
   return {
     ...device,
     store: backend.store,

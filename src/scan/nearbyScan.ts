@@ -6,6 +6,7 @@
  * rule table below, and nothing else.
  */
 
+import { blockListIn } from '../modal/blockList';
 import { readCoordinate } from '../modal/coordinates';
 import { localDateTimeText, parseLocalDateTime } from '../modal/timeTexts';
 import type { Clock } from '../platform/ports/clock';
@@ -18,7 +19,7 @@ import {
 import type { LocationService } from '../platform/ports/location';
 import { services } from '../platform/registry';
 import { distanceBetween, isInRange } from './distance';
-import { describeFailure, failureText } from '../utils/failureText';
+import { describeFailure, failureText } from '../utils/log';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
 
@@ -115,17 +116,34 @@ function field(doc: DocumentSnapshot, name: string): FieldValue {
   }
 }
 
-/** Whole minutes since the entry's "time"; an entry without a readable "time" counts as expired. */
-function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number {
+/**
+ * Whole minutes since the entry's "time"; null when it has no readable "time". The
+ * background scan writes entries without one, and such an entry is not old: it may be a
+ * match made a minute ago.
+ */
+function entryAgeMinutes(entry: DocumentSnapshot, nowMicros: number): number | null {
   const time = entry.data()?.time;
-  if (typeof time !== 'string') return Infinity;
+  if (typeof time !== 'string') return null;
   let createdMicros: number;
   try {
     createdMicros = parseLocalDateTime(time).getTime() * 1000;
   } catch {
-    return Infinity;
+    return null;
   }
   return Math.trunc((nowMicros - createdMicros) / 60_000_000);
+}
+
+/**
+ * The people who have blocked the scanning user, from the user's own document; nobody
+ * when it or its list is missing (the background scan goes on without the document).
+ */
+function blockersIn(own: DocumentSnapshot): ReadonlySet<string> {
+  if (!own.exists) return new Set();
+  try {
+    return new Set(blockListIn(own).map(String));
+  } catch {
+    return new Set();
+  }
 }
 
 /** One run of the scan for `uid`. A failure to get the position is passed on; the rest is printed. */
@@ -135,12 +153,18 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
   const position = await location.getCurrentPosition();
 
   let others: DocumentSnapshot[];
+  let blockers: ReadonlySet<string>;
   try {
     const update = store.updateDoc(`users/${uid}`, { lat: position.latitude, long: position.longitude });
     if (rule.awaitsPositionUpdate) await update;
     // Sent and not waited for: its outcome is not this run's concern.
     else update.catch(() => undefined);
-    others = (await store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] })).docs;
+    const [own, query] = await Promise.all([
+      store.getDoc(`users/${uid}`),
+      store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] }),
+    ]);
+    blockers = blockersIn(own);
+    others = query.docs;
   } catch (error) {
     log(describeFailure(error, rule.failureMarker));
     return;
@@ -165,13 +189,19 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     }
     const otherUid = String(storedUid);
     const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
-    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true'));
+    const blockedMe = blockers.has(otherUid);
+    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
     const entryPath = `users/${uid}/nearby/${otherUid}`;
 
     let entry: DocumentSnapshot | null = null;
     const nowMicros = clock.nowMicros();
     if (rule.readsEntryAlways || qualifies) entry = await store.getDoc(entryPath);
 
+    if (blockedMe) {
+      // Whoever has blocked the user is not listed again; blocking changes no tag entry.
+      if (entry === null || entry.exists) await remove(otherUid, { withTagEntry: false });
+      return;
+    }
     if (qualifies) {
       // An existing entry is never rewritten: the tag engine's changes to it must survive.
       if (!entry?.exists) await store.setDoc(entryPath, newEntry(other, rule.writesTime ? localDateTimeText(nowMicros) : null));
@@ -182,9 +212,12 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
       return;
     }
     if (!entry?.exists) return;
-    const expired =
-      (rule.removesInvisibleAtOnce && visibility.includes('false')) || entryAgeMinutes(entry, nowMicros) >= ENTRY_EXPIRY_MINUTES;
-    if (expired) await remove(otherUid);
+    if (rule.removesInvisibleAtOnce && visibility.includes('false')) {
+      await remove(otherUid);
+      return;
+    }
+    const age = entryAgeMinutes(entry, nowMicros);
+    if (age !== null && age >= ENTRY_EXPIRY_MINUTES) await remove(otherUid);
   }
 
   function newEntry(other: DocumentSnapshot, time: string | null): DocumentData {
@@ -193,10 +226,10 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     return entry;
   }
 
-  async function remove(otherUid: string): Promise<void> {
+  async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {
     try {
       await store.deleteDoc(`users/${uid}/nearby/${otherUid}`);
-      if (rule.removesTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
+      if (withTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
     } catch (error) {
       if (rule.deleteFailureMarker === null) throw error;
       log(rule.deleteFailureMarker + failureText(error));

@@ -10,7 +10,7 @@ import type { RemoteMessage, RemoteNotification } from '../platform/ports/messag
 import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
 import { TagManager } from './tagManager';
-import { describeFailure } from '../utils/failureText';
+import { describeFailure } from '../utils/log';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';

@@ -25,6 +25,8 @@ export interface TestEmulator {
   stop(): Promise<void>;
   /** Starts it again on the same data, on `port` (0: any free one). */
   restart(port?: number): Promise<void>;
+  /** Passwords hashed to check a credential since this run of the server started. */
+  passwordChecks(): number;
   close(): Promise<void>;
 }
 
@@ -34,9 +36,10 @@ export function uniqueEmail(): string {
   return `person${++accountCounter}-${process.pid}@example.com`;
 }
 
-export async function startTestEmulator(): Promise<TestEmulator> {
+/** `now` is the server's clock, kept across restarts. */
+export async function startTestEmulator({ now }: { now?: () => number } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY });
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
   let { url, port } = running;
   const clients: Array<{ close(): void }> = [];
 
@@ -69,9 +72,10 @@ export async function startTestEmulator(): Promise<TestEmulator> {
     },
     async restart(newPort = 0) {
       await harness.stop();
-      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY });
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now });
       ({ url, port } = running);
     },
+    passwordChecks: () => running?.passwordChecks() ?? 0,
     async close() {
       for (const backend of clients) backend.close();
       await harness.stop();

@@ -1,4 +1,4 @@
-import { microsecondCounter } from '../../platform/systemClock';
+import { microsecondCounter, systemClock } from '../../platform/systemClock';
 import { dayText, localDateTimeText, parseLocalDateTime, timeStamp } from '../timeTexts';
 
 const at = (y: number, mo: number, d: number, hh: number, mm: number, ss: number, ms: number) =>
@@ -40,17 +40,51 @@ describe('"created" and "Date"', () => {
   });
 
   test('the last digit of "created" differs from one write to the next, even within one millisecond', () => {
-    const next = microsecondCounter(() => 1_766_000_000_000, () => 0);
+    const next = microsecondCounter(() => 1_766_000_000_000, 0);
     const digits = Array.from({ length: 12 }, () => String(next()).at(-1));
     digits.slice(1).forEach((digit, i) => expect(digit).not.toBe(digits[i]));
   });
 
   test('counter never goes back when the wall clock does', () => {
     let wall = 1_766_000_000_500;
-    const next = microsecondCounter(() => wall, () => 0);
+    const next = microsecondCounter(() => wall, 0);
     const first = next();
     wall -= 400;
     expect(next()).toBeGreaterThan(first);
+  });
+
+  // A browser's timer comes in steps of 100 µs: sub-millisecond digits taken from it end in
+  // 0 (or 9), and the last digit of "created" is the id under which the notification is shown again.
+  describe.each<[string, () => () => number]>([
+    ['a burst within one millisecond', () => microsecondCounter(() => 1_766_000_000_000)],
+    ['one write per millisecond', () => {
+      let wall = 1_766_000_000_000;
+      return microsecondCounter(() => wall++);
+    }],
+    ['a wall clock that goes back', () => {
+      let wall = 1_766_000_000_000;
+      return microsecondCounter(() => (wall -= 3));
+    }],
+    ['the system clock', () => systemClock.nowMicros],
+  ])('a burst of stamps, %s', (_, makeCounter) => {
+    const burst = () => {
+      const nowMicros = makeCounter();
+      return Array.from({ length: 40 }, () => timeStamp({ now: () => new Date(), nowMicros }).created);
+    };
+
+    test('each "created" has 16 digits and is above the one before', () => {
+      const created = burst();
+      created.forEach((text) => expect(text).toMatch(/^\d{16}$/));
+      created.slice(1).forEach((text, i) => expect(BigInt(text)).toBeGreaterThan(BigInt(created[i])));
+    });
+
+    test('any ten stamps in a row end in all ten digits', () => {
+      const created = burst();
+      for (let start = 0; start + 10 <= created.length; start++) {
+        const lastDigits = new Set(created.slice(start, start + 10).map((text) => text.at(-1)));
+        expect([...lastDigits].sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+      }
+    });
   });
 
   test.each([

@@ -2,7 +2,8 @@
  * Host-name lookup for the connectivity probe. JavaScript has no DNS interface on devices
  * or in the browser, so a host counts as resolved when it gives any HTTP answer (any
  * status, or an opaque answer in the browser) within the time limit. `hostName` may be
- * "host" or "host:port"; the schemes are tried side by side.
+ * "host" or "host:port"; the schemes are tried side by side. A host with a health address
+ * is asked for that, so that the probe does not fetch a page the host does not have.
  */
 
 export const LOOKUP_TIMEOUT_MS = 3000;
@@ -14,13 +15,13 @@ export function createHostLookup(
   schemes: readonly string[],
   init: RequestInit = {},
   fetchImpl: typeof fetch = (...args) => fetch(...args),
-): (hostName: string) => Promise<string[]> {
-  return async (hostName) => {
+): (hostName: string, path?: string) => Promise<string[]> {
+  return async (hostName, path = '/') => {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), LOOKUP_TIMEOUT_MS);
     try {
       await Promise.any(
-        schemes.map((scheme) => fetchImpl(`${scheme}//${hostName}/`, { ...init, method: 'HEAD', signal: abort.signal })),
+        schemes.map((scheme) => fetchImpl(`${scheme}//${hostName}${path}`, { ...init, method: 'HEAD', signal: abort.signal })),
       );
       return [REACHABLE];
     } catch {

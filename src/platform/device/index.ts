@@ -25,8 +25,8 @@ export function createDeviceServices() {
     downloadCache: createDownloadCache(),
     imagePicker: createImagePicker(),
     systemChrome: createSystemChrome(),
-    /** The device messaging client that goes with the Firebase backend. */
-    firebaseMessaging: createDeviceMessaging(),
+    /** The device's messaging client: the Firebase backend's, and the notification permission of both backends. */
+    deviceMessaging: createDeviceMessaging(),
   };
 }
 

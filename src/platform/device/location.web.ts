@@ -10,10 +10,13 @@ function positionFailure(error: GeolocationPositionError): Error & { code: numbe
   return Object.assign(new Error(error.message || `Position unavailable (${error.code})`), { code: error.code });
 }
 
+/** GeolocationPositionError.PERMISSION_DENIED (the class is not there outside a browser). */
+const PERMISSION_DENIED = 1;
+
 /**
- * The browser's geolocation. A browser keeps a refusal for the site, so a refusal reads as
- * denied for good; there is no background on the web, so background mode and "always"
- * answer granted.
+ * The browser's geolocation. A refusal of the browser's question answers denied; denied for
+ * good is only what the browser itself reports for the site (it will not ask again). There is
+ * no background on the web, so background mode and "always" answer granted.
  */
 export function createLocationService(browser: Browser | undefined = globalThis.navigator): LocationService {
   const geolocation = browser?.geolocation;
@@ -43,7 +46,7 @@ export function createLocationService(browser: Browser | undefined = globalThis.
         await position();
         return 'whileInUse';
       } catch (error) {
-        if ((error as { code?: number }).code === 1 /* PERMISSION_DENIED */) return 'deniedForever';
+        if ((error as { code?: number }).code === PERMISSION_DENIED) return 'denied';
         const state = await checkPermission();
         return state === 'unableToDetermine' ? 'whileInUse' : state;
       }

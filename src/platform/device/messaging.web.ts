@@ -1,9 +1,20 @@
-import type { DeviceMessaging } from '../ports/messaging';
+import type { DeviceMessaging, MessagingPermission } from '../ports/messaging';
 
-/** No push client in the browser: the web build talks to the emulator, whose messaging client is its own. */
-export function createDeviceMessaging(): DeviceMessaging {
+type NotificationApi = Pick<typeof Notification, 'requestPermission'>;
+
+const PERMISSION: Record<NotificationPermission, MessagingPermission> = { granted: 'granted', denied: 'denied', default: 'undetermined' };
+
+/**
+ * No push client in the browser: the web build talks to the emulator, whose messaging client is
+ * its own. The permission is the browser's: what it answers decides whether a token is recorded.
+ */
+export function createDeviceMessaging(
+  NotificationType: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification,
+): DeviceMessaging {
   return {
-    requestPermission: async () => 'denied',
+    async requestPermission() {
+      return NotificationType ? PERMISSION[await NotificationType.requestPermission()] ?? 'undetermined' : 'denied';
+    },
     getToken: async () => null,
     setForegroundPresentationOptions: async () => undefined,
     onMessage: () => () => undefined,

@@ -7,15 +7,14 @@ import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
 import type { Unsubscribe } from '../ports/documentStore';
 import type { PreferenceStore } from '../ports/preferences';
 import { Listeners } from '../memory/listeners';
-import { EmulatorHttp } from './http';
+import { SessionEndSignal } from '../sessionEndSignal';
+import { EmulatorHttp, type TokenSource } from './http';
 import { routes, type SessionBody } from './protocol';
 
 export const SESSION_KEY = 'emulator.session';
 
-/** What the other clients need of the session: the bearer token, and word when it changes. */
-export interface SessionSource {
-  ready(): Promise<void>;
-  token(): string | null;
+/** What the other clients need of the session: the bearer token, word when it changes, and where to report a refused token. */
+export interface SessionSource extends TokenSource {
   onSessionChange(listener: () => void): Unsubscribe;
 }
 
@@ -35,6 +34,9 @@ export class EmulatorAuth implements AuthService, SessionSource {
   private session: SessionBody | null = null;
   private readonly restored: Promise<void>;
   private readonly changes = new Listeners<void>();
+  private readonly ends = new SessionEndSignal();
+  /** The session this client is ending itself (sign-out, deletion): refusals of it are expected. */
+  private leaving: string | null = null;
   private readonly http: EmulatorHttp;
 
   constructor(
@@ -63,6 +65,21 @@ export class EmulatorAuth implements AuthService, SessionSource {
     return this.changes.add(listener);
   }
 
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.ends.listen(listener);
+  }
+
+  /**
+   * A request with `token` met "unauthenticated". Only the current session can end: a late
+   * refusal of an earlier one, or of the one being signed out, says nothing. The session is
+   * dropped at once, so the many requests that fail together report it once.
+   */
+  refused(token: string): void {
+    if (this.session?.token !== token || token === this.leaving) return;
+    this.setSession(null).catch(() => undefined);
+    this.ends.report();
+  }
+
   currentUser(): AuthUser | null {
     return this.session && { uid: this.session.uid, email: this.session.email };
   }
@@ -79,6 +96,7 @@ export class EmulatorAuth implements AuthService, SessionSource {
   async signOut(): Promise<void> {
     await this.restored;
     if (!this.session) return;
+    this.leaving = this.session.token;
     await this.http.request('POST', routes.signOut).catch(() => undefined);
     await this.setSession(null);
   }
@@ -95,8 +113,15 @@ export class EmulatorAuth implements AuthService, SessionSource {
   }
 
   async deleteUser(): Promise<void> {
-    await this.requireSession();
-    await this.http.request('POST', routes.deleteAccount);
+    const session = await this.requireSession();
+    // Requests still under way are refused once the account is gone; that is this deletion, not an end.
+    this.leaving = session.token;
+    try {
+      await this.http.request('POST', routes.deleteAccount);
+    } catch (error) {
+      this.leaving = null;
+      throw error;
+    }
     await this.setSession(null);
   }
 
@@ -107,9 +132,10 @@ export class EmulatorAuth implements AuthService, SessionSource {
     return { uid: session.uid, email: session.email };
   }
 
-  private async requireSession(): Promise<void> {
+  private async requireSession(): Promise<SessionBody> {
     await this.restored;
     if (!this.session) throw new AuthError('no-current-user', 'No user is signed in.');
+    return this.session;
   }
 
   private async setSession(session: SessionBody | null): Promise<void> {

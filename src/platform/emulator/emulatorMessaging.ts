@@ -35,6 +35,8 @@ export class EmulatorMessaging implements DeviceMessaging {
     private readonly session: SessionSource,
     private readonly preferences: PreferenceStore,
     WebSocketImpl?: WebSocketConstructor,
+    // Whether notifications may be shown is the device's answer, not the emulator's.
+    private readonly askPermission: () => Promise<MessagingPermission> = async () => 'granted',
   ) {
     this.http = new EmulatorHttp(url, session, (code, message) => Object.assign(new Error(message), { code }), 'unavailable');
     this.socket = new LiveSocket(url, session, WebSocketImpl, {
@@ -51,8 +53,8 @@ export class EmulatorMessaging implements DeviceMessaging {
     });
   }
 
-  async requestPermission(): Promise<MessagingPermission> {
-    return 'granted';
+  requestPermission(): Promise<MessagingPermission> {
+    return this.askPermission();
   }
 
   /** This installation's token; null when nobody is signed in or the emulator does not answer. */

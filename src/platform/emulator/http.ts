@@ -11,6 +11,8 @@ export type ErrorFactory = (code: string, message: string) => Error;
 export interface TokenSource {
   ready(): Promise<void>;
   token(): string | null;
+  /** The emulator refused `token` as "unauthenticated" (the account or the data is gone). */
+  refused(token: string): void;
 }
 
 export interface RequestOptions {
@@ -55,7 +57,9 @@ export class EmulatorHttp {
     const parsed = parseJson(text);
     if (!response.ok) {
       const failure = (parsed as Partial<ErrorBody> | undefined)?.error;
-      throw this.makeError(failure?.code ?? `http-${response.status}`, failure?.message ?? (text || response.statusText));
+      const code = failure?.code ?? `http-${response.status}`;
+      if (token && code === 'unauthenticated') this.session.refused(token);
+      throw this.makeError(code, failure?.message ?? (text || response.statusText));
     }
     return parsed as T;
   }

@@ -1,5 +1,6 @@
 /** The emulator backend: the four service clients over one emulator address and one session. */
 
+import type { MessagingPermission } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
 import { EmulatorAuth } from './emulatorAuth';
 import { EmulatorDocumentStore } from './emulatorDocumentStore';
@@ -14,6 +15,8 @@ export interface EmulatorBackendOptions {
   preferences: PreferenceStore;
   /** The WebSocket class; defaults to the platform's (Node 20 has none: pass the "ws" package's). */
   WebSocketImpl?: WebSocketConstructor;
+  /** Asks the device whether notifications may be shown; without a device (Node) they may. */
+  notificationPermission?: () => Promise<MessagingPermission>;
 }
 
 export interface EmulatorBackend {
@@ -25,11 +28,11 @@ export interface EmulatorBackend {
   close(): void;
 }
 
-export function createEmulatorBackend({ url, preferences, WebSocketImpl }: EmulatorBackendOptions): EmulatorBackend {
+export function createEmulatorBackend({ url, preferences, WebSocketImpl, notificationPermission }: EmulatorBackendOptions): EmulatorBackend {
   const base = url.replace(/\/+$/, '');
   const auth = new EmulatorAuth(base, preferences);
   const store = new EmulatorDocumentStore(base, auth, WebSocketImpl);
-  const messaging = new EmulatorMessaging(base, auth, preferences, WebSocketImpl);
+  const messaging = new EmulatorMessaging(base, auth, preferences, WebSocketImpl, notificationPermission);
   return {
     store,
     auth,

@@ -118,6 +118,7 @@ export class LiveSocket {
       this.socket = null;
       if (event.code === SOCKET_UNAUTHENTICATED) {
         this.stop();
+        this.session.refused(token);
         this.handlers.onUnauthenticated?.();
         return;
       }

@@ -5,11 +5,13 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   initializeAuth,
+  onAuthStateChanged,
   reauthenticateWithCredential,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
+import { SessionEndSignal } from '../sessionEndSignal';
 import { authPersistence } from './authPersistence';
 import { mapErrors } from './serviceErrors';
 
@@ -17,9 +19,38 @@ const run = <T>(work: () => Promise<T>) => mapErrors('auth', AuthError, work);
 
 const toUser = (user: User): AuthUser => ({ uid: user.uid, email: user.email });
 
+export interface FirebaseAuthService extends AuthService {
+  /** Firestore or Storage refused a request as "unauthenticated": the session is no longer good. */
+  refused(): void;
+}
+
 /** Firebase Authentication behind the auth port. Call once per app: initializeAuth may not repeat. */
-export function createFirebaseAuth(app: FirebaseApp): AuthService {
+export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthService {
   const auth = initializeAuth(app, { persistence: authPersistence() });
+  const ends = new SessionEndSignal();
+  let signedInAs: string | null = null;
+  // The user the app is signing out itself (logout, deletion): their going is no ended session.
+  let leavingAs: string | null = null;
+
+  // The SDK signs the user out itself when the service refuses their token (the account was
+  // deleted or disabled, the sessions revoked): a user gone without the app asking is an end.
+  // Listeners hear of changes a little later, so the user the app let go is compared, not a moment.
+  onAuthStateChanged(auth, (user) => {
+    const ended = signedInAs !== null && !user && signedInAs !== leavingAs;
+    signedInAs = user?.uid ?? null;
+    if (user) leavingAs = null;
+    if (ended) ends.report();
+  });
+
+  const leave = async (work: () => Promise<void>): Promise<void> => {
+    leavingAs = auth.currentUser?.uid ?? null;
+    try {
+      await run(work);
+    } catch (error) {
+      leavingAs = null;
+      throw error;
+    }
+  };
 
   const signedIn = (): User => {
     if (!auth.currentUser) throw new AuthError('no-current-user', 'No user is signed in.');
@@ -31,15 +62,20 @@ export function createFirebaseAuth(app: FirebaseApp): AuthService {
       run(async () => toUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
     signInWithEmailAndPassword: (email, password) =>
       run(async () => toUser((await signInWithEmailAndPassword(auth, email, password)).user)),
-    signOut: () => run(() => signOut(auth)),
+    signOut: () => leave(() => signOut(auth)),
     currentUser: () => (auth.currentUser ? toUser(auth.currentUser) : null),
     ready: () => auth.authStateReady(),
     reauthenticateWithCredential: (email, password) =>
       run(async () => {
         await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
       }),
-    deleteUser: () => run(() => deleteUser(signedIn())),
+    deleteUser: () => leave(() => deleteUser(signedIn())),
     // Refreshed by the SDK when it is about to expire.
     getIdToken: () => run(async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
+    onSessionEnded: (listener) => ends.listen(listener),
+    // Signing out here makes the state change above report the end, once however many refusals come.
+    refused: () => {
+      if (auth.currentUser) signOut(auth).catch(() => undefined);
+    },
   };
 }

@@ -1,9 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { type FileStorage, StorageError, type UploadSource } from '../ports/fileStorage';
-import { mapErrors } from './serviceErrors';
-
-const run = <T>(work: () => Promise<T>) => mapErrors('storage', StorageError, work);
+import { mapErrors, type RefusalListener } from './serviceErrors';
 
 /** A local file is read through fetch, which gives a Blob for file:// and blob: addresses alike. */
 async function bytesOf(source: UploadSource): Promise<Blob | Uint8Array> {
@@ -12,9 +10,10 @@ async function bytesOf(source: UploadSource): Promise<Blob | Uint8Array> {
   return response.blob();
 }
 
-/** Firebase Storage behind the file-storage port. */
-export function createFirebaseStorage(app: FirebaseApp): FileStorage {
+/** Firebase Storage behind the file-storage port; `onRefused` hears of requests refused as "unauthenticated". */
+export function createFirebaseStorage(app: FirebaseApp, onRefused?: RefusalListener): FileStorage {
   const storage = getStorage(app);
+  const run = <T>(work: () => Promise<T>) => mapErrors('storage', StorageError, work, onRefused);
   return {
     putFile: (path, source, contentType) =>
       run(async () => {

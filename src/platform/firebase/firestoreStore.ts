@@ -26,10 +26,7 @@ import {
 } from '../ports/documentStore';
 import { documentSnapshot, querySnapshot } from '../memory/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
-import { mapErrors, toServiceError } from './serviceErrors';
-
-const toStoreError = (error: unknown) => toServiceError(error, 'firestore', StoreError);
-const run = <T>(work: () => Promise<T>) => mapErrors('firestore', StoreError, work);
+import { mapErrors, type RefusalListener, toObservedError } from './serviceErrors';
 
 function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
   return documentSnapshot(snap.ref.path, snap.exists() ? fromFirestoreData(snap.data()) : undefined);
@@ -39,8 +36,10 @@ function resultOf(snap: SdkQuerySnapshot): QuerySnapshot {
   return querySnapshot(snap.docs.map((d) => ({ path: d.ref.path, data: fromFirestoreData(d.data()) })));
 }
 
-/** Cloud Firestore behind the document-store port. */
-export function createFirestoreStore(db: Firestore): DocumentStore {
+/** Cloud Firestore behind the document-store port; `onRefused` hears of requests refused as "unauthenticated". */
+export function createFirestoreStore(db: Firestore, onRefused?: RefusalListener): DocumentStore {
+  const toStoreError = (error: unknown) => toObservedError(error, 'firestore', StoreError, onRefused);
+  const run = <T>(work: () => Promise<T>) => mapErrors('firestore', StoreError, work, onRefused);
   const queryOf = (q: QuerySpec) =>
     query(
       collection(db, q.collection),

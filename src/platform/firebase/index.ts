@@ -23,10 +23,11 @@ let backend: FirebaseBackend | null = null;
 export function createFirebaseBackend(options: FirebaseOptions): FirebaseBackend {
   if (backend) return backend;
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
+  const auth = createFirebaseAuth(app);
   backend = {
-    store: createFirestoreStore(getFirestore(app)),
-    auth: createFirebaseAuth(app),
-    storage: createFirebaseStorage(app),
+    store: createFirestoreStore(getFirestore(app), auth.refused),
+    auth,
+    storage: createFirebaseStorage(app, auth.refused),
   };
   return backend;
 }

@@ -15,11 +15,31 @@ export function toServiceError<E extends Error>(error: unknown, prefix: string, 
   return new ErrorType(serviceCode(error, prefix), message);
 }
 
+/** Called when the service refuses a request as "unauthenticated" (the session is no longer good). */
+export type RefusalListener = () => void;
+
+/** The port's error for `error`; an "unauthenticated" one is also told to `onRefused`. */
+export function toObservedError<E extends Error & { code: string }>(
+  error: unknown,
+  prefix: string,
+  ErrorType: ErrorClass<E>,
+  onRefused?: RefusalListener,
+): E {
+  const failure = toServiceError(error, prefix, ErrorType);
+  if (failure.code === 'unauthenticated') onRefused?.();
+  return failure;
+}
+
 /** Runs `work`, rethrowing any failure as the port's error. */
-export async function mapErrors<T, E extends Error>(prefix: string, ErrorType: ErrorClass<E>, work: () => Promise<T>): Promise<T> {
+export async function mapErrors<T, E extends Error & { code: string }>(
+  prefix: string,
+  ErrorType: ErrorClass<E>,
+  work: () => Promise<T>,
+  onRefused?: RefusalListener,
+): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw toServiceError(error, prefix, ErrorType);
+    throw toObservedError(error, prefix, ErrorType, onRefused);
   }
 }

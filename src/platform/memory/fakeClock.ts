@@ -3,5 +3,5 @@ import { microsecondCounter } from '../systemClock';
 
 /** A clock that follows Date.now(), so jest's fake timers move it. */
 export function fakeClock(): Clock {
-  return { now: () => new Date(Date.now()), nowMicros: microsecondCounter(() => Date.now(), () => 0) };
+  return { now: () => new Date(Date.now()), nowMicros: microsecondCounter(() => Date.now(), 0) };
 }

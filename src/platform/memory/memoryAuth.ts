@@ -1,4 +1,5 @@
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
+import { SessionEndSignal } from '../sessionEndSignal';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -13,16 +14,19 @@ export class MemoryAuth implements AuthService {
   readonly accounts = new Map<string, Account>();
   private user: AuthUser | null = null;
   private nextId = 1;
+  private readonly ends = new SessionEndSignal();
 
   private find(email: string): Account | undefined {
     if (!EMAIL.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
     return [...this.accounts.values()].find((a) => a.email === email.toLowerCase());
   }
 
+  /** One answer for an unknown address and a wrong password, as the hosted service gives with enumeration protection. */
   private check(email: string, password: string): Account {
     const account = this.find(email);
-    if (!account) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
-    if (account.password !== password) throw new AuthError('wrong-password', 'The password is invalid.');
+    if (!account || account.password !== password) {
+      throw new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    }
     return account;
   }
 
@@ -65,6 +69,17 @@ export class MemoryAuth implements AuthService {
 
   async getIdToken() {
     return this.user ? `memory-id-token:${this.user.uid}` : null;
+  }
+
+  onSessionEnded(listener: () => void) {
+    return this.ends.listen(listener);
+  }
+
+  /** For tests: the service stops accepting the session, as when the account is deleted on another device. */
+  refuseSession() {
+    if (!this.user) return;
+    this.user = null;
+    this.ends.report();
   }
 
   private requireUser(): AuthUser {

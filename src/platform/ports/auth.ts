@@ -1,5 +1,6 @@
 /** E-mail and password accounts, as the hosted authentication service offers them. */
 
+import type { Unsubscribe } from './documentStore';
 import { ServiceError } from './serviceError';
 
 export interface AuthUser {
@@ -24,6 +25,13 @@ export interface AuthService {
   reauthenticateWithCredential(email: string, password: string): Promise<void>;
   /** Deletes the signed-in account. */
   deleteUser(): Promise<void>;
+  /**
+   * Calls `listener` when the service refuses the signed-in session as "unauthenticated"
+   * (the account was deleted elsewhere, the service's data was reset): once per session,
+   * which is then gone here too. Not for the app's own sign-out or deletion. An end that
+   * came while nobody listened reaches the first listener.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
   /** The signed-in account's current ID token, which our own endpoints take as a bearer token; null when signed out. */
   getIdToken(): Promise<string | null>;
 }

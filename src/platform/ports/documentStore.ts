@@ -4,7 +4,9 @@
  * collection with equality / inequality filters and at most one descending order.
  */
 
-import { ServiceError } from './serviceError';
+import { ServiceError, type Unsubscribe } from './serviceError';
+
+export { describeServiceError, type Unsubscribe } from './serviceError';
 
 export type FieldValue =
   | string
@@ -65,7 +67,6 @@ export interface QuerySnapshot {
   readonly size: number;
 }
 
-export type Unsubscribe = () => void;
 export type ErrorListener = (error: StoreError) => void;
 
 export interface DocumentStore {
@@ -83,8 +84,3 @@ export interface DocumentStore {
   onDoc(path: string, next: (snapshot: DocumentSnapshot) => void, error?: ErrorListener): Unsubscribe;
 }
 
-/** "Failed with error '<code>': <message>", the one way service failures are printed. */
-export function describeServiceError(error: unknown): string {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return `Failed with error '${String(code ?? 'unknown')}': ${String(message ?? error)}`;
-}

@@ -7,3 +7,12 @@ export class ServiceError extends Error {
     super(message);
   }
 }
+
+/** Ends a subscription or a listener registration. */
+export type Unsubscribe = () => void;
+
+/** "Failed with error '<code>': <message>", the one way service failures are printed. */
+export function describeServiceError(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return `Failed with error '${String(code ?? 'unknown')}': ${String(message ?? error)}`;
+}

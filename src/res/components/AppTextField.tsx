@@ -1,7 +1,7 @@
 /** The app's outlined text input with a floating label, an error line and input filters. */
 
 import { useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
@@ -11,6 +11,20 @@ import { type InputFilter, applyInputFilters } from './inputFilters';
 import { type Insets, paddingStyle } from './insets';
 import { sp } from './scaling';
 import type { TextEditingController } from './textEditingController';
+
+/** What a field holds, for the keyboard and for password managers; absent: plain text. */
+export type TextFieldContent = 'email' | 'password' | 'newPassword';
+
+type ContentInput = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'>;
+
+// An address or a password must stay exactly as typed: no capital first letter, no corrections.
+// `autoComplete` names it for Android's autofill and for the browser (which also makes the web
+// input type="email"/"password" from the keyboard and the secure entry); `textContentType` for iOS.
+const CONTENT_INPUT: Record<TextFieldContent, ContentInput> = {
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'username' },
+  password: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
+};
 
 export interface AppTextFieldProps {
   /** Floating label; also the field's accessible name. */
@@ -23,9 +37,11 @@ export interface AppTextFieldProps {
   padding?: Insets;
   /** Applied, in order, to every edit. */
   inputFilters?: readonly InputFilter[];
+  /** Sets the keyboard, capitalisation, correction and autofill for that content. */
+  content?: TextFieldContent;
 }
 
-export function AppTextField({ label, obscure = false, controller, errorText, padding, inputFilters = [] }: AppTextFieldProps) {
+export function AppTextField({ label, obscure = false, controller, errorText, padding, inputFilters = [], content }: AppTextFieldProps) {
   useNotifier(controller);
   // Re-renders after an edit that the filters changed, so the input shows the kept text.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
@@ -52,6 +68,7 @@ export function AppTextField({ label, obscure = false, controller, errorText, pa
         autoCorrect={!obscure}
         smartInsertDelete={!obscure}
         keyboardType="default"
+        {...(content && CONTENT_INPUT[content])}
         multiline={false}
         error={hasError}
         style={inputStyle}

@@ -25,13 +25,17 @@ function nearbyEntry(uid: string, minutes: number | null, fields: DocumentData =
   return { ...time, chek, image, uid, name, occupation, token, visible, hobby, gender, tag, ...fields };
 }
 
-function setUp(position = HERE) {
+/** Fields of the scanning user's own document; undefined removes one. */
+type OwnFields = Record<string, DocumentData[string] | undefined>;
+
+function setUp(position = HERE, me: OwnFields = {}) {
   const store = new MemoryDocumentStore();
   const location = new MemoryLocation();
   location.position = position;
   const log = jest.fn<void, [string]>();
   const engine = store.engine;
-  engine.set(`users/${ME}`, userDoc(ME, { lat: '00000', long: '00000' }));
+  const own = Object.entries({ ...userDoc(ME, { lat: '00000', long: '00000' }), ...me }).filter(([, value]) => value !== undefined);
+  engine.set(`users/${ME}`, Object.fromEntries(own) as DocumentData);
   const scan = (variant: ScanVariant) => runNearbyScan(variant, ME, { store, location, clock: fakeClock(), log });
   const entry = (uid: string) => engine.get(`users/${ME}/nearby/${uid}`)?.data;
   const tagEntry = (uid: string) => engine.get(`users/${ME}/myTag/${uid}`)?.data;
@@ -43,10 +47,13 @@ type Outcome = 'absent' | 'created' | 'kept' | 'deleted';
 interface RuleCase {
   name: string;
   position?: typeof HERE;
+  me?: OwnFields;
   other: DocumentData;
   /** Age in minutes of an existing entry; null for an entry without "time" (background-made). */
   existing?: { minutes: number | null; fields?: DocumentData };
   expected: Record<ScanVariant, Outcome>;
+  /** The tag entry stays whatever happens to the nearby entry. */
+  keepsTagEntry?: true;
 }
 
 const all = (outcome: Outcome) => ({ background: outcome, homeShell: outcome, discover: outcome });
@@ -87,16 +94,56 @@ const RULE_CASES: RuleCase[] = [
   },
   { name: 'out of range, entry of 15 minutes', other: { lat: northOfHere(80) }, existing: { minutes: 15 }, expected: all('deleted') },
   {
-    name: 'out of range, entry without "time" (made by the background scan)',
-    other: { lat: northOfHere(80) },
-    existing: { minutes: null },
-    expected: all('deleted'),
+    name: 'out of range, a match in an entry without "time" (made by the background scan)',
+    other: { lat: northOfHere(130) },
+    existing: { minutes: null, fields: { tag: 'Tag request sent successfully!', chek: 'Tag Matched' } },
+    expected: { background: 'deleted', homeShell: 'kept', discover: 'kept' },
   },
   {
     name: 'out of range, entry whose "time" is not a date-time',
     other: { lat: northOfHere(80) },
     existing: { minutes: 1, fields: { time: 'yesterday' } },
+    expected: { background: 'deleted', homeShell: 'kept', discover: 'kept' },
+  },
+  {
+    name: 'out of range and visible "false", entry without "time"',
+    other: { lat: northOfHere(80), visible: 'false' },
+    existing: { minutes: null },
+    expected: { background: 'deleted', homeShell: 'deleted', discover: 'kept' },
+  },
+  {
+    name: 'in range, has blocked me, no entry',
+    me: { blockList: ['someone else', OTHER] },
+    other: {},
+    expected: all('absent'),
+  },
+  {
+    name: 'in range, has blocked me, a match in an entry of a minute',
+    me: { blockList: [OTHER] },
+    other: {},
+    existing: { minutes: 1, fields: { tag: 'Tag request sent successfully!', chek: 'Tag Matched' } },
     expected: all('deleted'),
+    keepsTagEntry: true,
+  },
+  {
+    name: 'out of range, has blocked me, entry without "time"',
+    me: { blockList: [OTHER] },
+    other: { lat: northOfHere(80) },
+    existing: { minutes: null },
+    expected: all('deleted'),
+    keepsTagEntry: true,
+  },
+  {
+    name: 'in range, blocked by someone else only',
+    me: { blockList: ['someone else'] },
+    other: {},
+    expected: all('created'),
+  },
+  {
+    name: 'in range, own document without "blockList"',
+    me: { blockList: undefined },
+    other: {},
+    expected: all('created'),
   },
   {
     name: 'in range with an entry: the entry is not rewritten',
@@ -117,8 +164,8 @@ test.each([
 describe('the nearby scan rules', () => {
   const rows = RULE_CASES.flatMap((c) => VARIANTS.map((variant) => ({ ...c, variant, outcome: c.expected[variant] })));
 
-  test.each(rows)('$name: $variant scan → $outcome', async ({ position, other, existing, variant, outcome }) => {
-    const { engine, scan, entry, tagEntry, log } = setUp(position);
+  test.each(rows)('$name: $variant scan → $outcome', async ({ position, me, other, existing, variant, outcome, keepsTagEntry }) => {
+    const { engine, scan, entry, tagEntry, log } = setUp(position, me);
     engine.set(`users/${OTHER}`, userDoc(OTHER, other));
     const seeded = existing ? nearbyEntry(OTHER, existing.minutes, existing.fields) : undefined;
     if (seeded) {
@@ -139,7 +186,7 @@ describe('the nearby scan rules', () => {
       expect(time === undefined).toBe(variant === 'background');
     }
     // Only the Discover scan removes a tag entry, and only with an expired nearby entry.
-    if (seeded) expect(tagEntry(OTHER) === undefined).toBe(variant === 'discover' && outcome === 'deleted');
+    if (seeded) expect(tagEntry(OTHER) === undefined).toBe(variant === 'discover' && outcome === 'deleted' && !keepsTagEntry);
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -30,8 +30,8 @@ export function LoginView() {
           Welcome to Pindle, please sign in to start.
         </Text>
         <View style={styles.fields}>
-          <AppTextField label="email" controller={model.emailController} padding={field} />
-          <AppTextField label="password" obscure controller={model.passwordController} padding={field} />
+          <AppTextField label="email" content="email" controller={model.emailController} padding={field} />
+          <AppTextField label="password" obscure content="password" controller={model.passwordController} padding={field} />
         </View>
         <AppRoundButton title="Sign in" textColor={AppColors.white} loading={false} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
         <View style={[styles.signUpRow, { paddingTop: h(40) }]}>

@@ -13,6 +13,7 @@ import { MessengerHost, useMessenger } from '../../res/components/MessengerHost'
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
 import { PermisionView } from '../permision/PermisionView';
+import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'pindle app';
 
@@ -31,6 +32,7 @@ function ScreenContextProvider({ children }: { children: (navigationRef: ReturnT
     () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, restartApp }),
     [navigationRef, messenger, dialogs, restartApp],
   );
+  useSessionEnd(context, dialogs);
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
 }
 

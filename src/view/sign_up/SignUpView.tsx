@@ -82,8 +82,8 @@ export function SignUpView() {
 
         <View style={styles.fields}>
           <AppTextField label="name" controller={model.nameController} errorText={model.nameError} padding={field} inputFilters={lettersAndSpaces} />
-          <AppTextField label="email" controller={model.emailController} errorText={model.emailError} padding={field} />
-          <AppTextField label="password" obscure controller={model.passwordController} errorText={model.passwordError} padding={field} />
+          <AppTextField label="email" content="email" controller={model.emailController} errorText={model.emailError} padding={field} />
+          <AppTextField label="password" obscure content="newPassword" controller={model.passwordController} errorText={model.passwordError} padding={field} />
           <AppTextField label="occupation (optional)" controller={model.occupationController} padding={field} inputFilters={lettersAndSpaces} />
           <AppTextField label="hobby (optional)" controller={model.hobbyController} padding={field} inputFilters={lettersAndSpaces} />
         </View>

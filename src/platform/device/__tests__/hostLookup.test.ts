@@ -21,3 +21,9 @@ test('asks each scheme for the host and port given, with the extra request optio
     ['http://127.0.0.1:9400/', 'HEAD', 'no-cors'],
   ]);
 });
+
+test('asks for the path given', async () => {
+  const fetchImpl = jest.fn((_url: string, _init?: RequestInit) => answer(200));
+  await createHostLookup(['http:'], {}, fetchImpl as unknown as typeof fetch)('127.0.0.1:9400', '/health');
+  expect(fetchImpl.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1:9400/health']);
+});

@@ -42,7 +42,9 @@ test.each([
 
 test.each([
   ['a position', 'whileInUse', here, 'prompt'],
-  ['a refusal', 'deniedForever', refused, 'prompt'],
+  ['a refusal', 'denied', refused, 'prompt'],
+  // Refused just now: an answer to this question, even where the browser keeps it.
+  ['a refusal the browser records', 'denied', refused, 'denied'],
   // The person allowed it, but no position came: still allowed.
   ['an unavailable position', 'whileInUse', unavailable, 'granted'],
 ] as const)('a request answered with %s gives %s', async (_, expected, answer, state) => {

@@ -62,3 +62,14 @@ test('every edit passes the input filters in order, and the field shows the kept
   expect(controller.text).toBe('abcde');
   expect(field()).toHaveDisplayValue('abcde');
 });
+
+// What a phone's keyboard and password managers read (the browser tests see the web side).
+test.each([
+  ['plain text is corrected, on the plain keyboard', undefined, { autoCorrect: true, keyboardType: 'default' }],
+  ['an address is typed as is, on the e-mail keyboard, filled as the address', 'email', { autoCapitalize: 'none', autoCorrect: false, keyboardType: 'email-address', autoComplete: 'email', textContentType: 'username' }],
+  ['a password is typed as is and filled as the password', 'password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' }],
+  ['a new password is offered as one to save', 'newPassword', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' }],
+] as const)('%s', async (_case, content, expected) => {
+  await renderField({ content });
+  expect(field().props).toMatchObject(expected);
+});

@@ -11,7 +11,7 @@ import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
-import { failureText } from '../../../utils/failureText';
+import { failureText } from '../../../utils/log';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';
@@ -76,7 +76,8 @@ export class _BottomNaviViewState {
     }
     let addresses: string[];
     try {
-      addresses = await services().connectivity.lookup(config().probeHostName);
+      const { probeHostName, probePath } = config();
+      addresses = await services().connectivity.lookup(probeHostName, probePath);
     } catch {
       // A failed lookup leaves the previous status standing.
       return;

@@ -12,7 +12,7 @@ import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { sendNotification } from './pushSender';
 import { createDayFormat, myTage, type TagHost } from './tagEngine';
-import { failureText } from '../../../utils/failureText';
+import { failureText } from '../../../utils/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
@@ -54,9 +54,11 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
     return myTage(this, { image, pageIndex, name, otherUid, token, myUid });
   }
 
-  /** Rebuilds the screen on the card at `index`. */
-  sendTag(index: number): void {
-    this.pageIndex = index;
+  /**
+   * Rebuilds the screen once a tagging has marked the entry of card `index`. The screen
+   * stays on the card on screen: the user may have paged on while the tagging ran.
+   */
+  sendTag(_index: number): void {
     this.notifyListeners();
   }
 

@@ -4,13 +4,14 @@
  * and then reported to the operators (a report entry in "admin").
  */
 
+import { blockListIn } from '../../../modal/blockList';
 import { arrayUnion, type DocumentData } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
 import { Utils } from '../../../utils/utils';
 import { TAG_MATCHED } from './tagEngine';
-import { describeFailure } from '../../../utils/failureText';
+import { describeFailure } from '../../../utils/log';
 
 export const BLOCK_TITLE = 'Block User';
 export const BLOCK_QUESTION = 'Are you sure you want to block this person? ';
@@ -27,11 +28,9 @@ type Context = Pick<ScreenContext, 'dialogs' | 'messenger'>;
 
 const log = (error: unknown) => console.log(describeFailure(error));
 
-/** The person's "blockList"; a document without one fails the step. */
+/** The "blockList" of users/{uid}; a document without one fails the step. */
 export async function blockListOf(uid: string): Promise<unknown[]> {
-  const list = (await services().store.getDoc(`users/${uid}`)).get('blockList');
-  if (!Array.isArray(list)) throw new TypeError(`"blockList" of users/${uid} is not a list`);
-  return list;
+  return blockListIn(await services().store.getDoc(`users/${uid}`));
 }
 
 /** The tap on "Flag and Report" for the card's nearby entry `person`, by the user `userId`. */

@@ -6,7 +6,7 @@
 
 import { config } from '../../../config';
 import { services } from '../../../platform/registry';
-import { failureText } from '../../../utils/failureText';
+import { failureText } from '../../../utils/log';
 
 /** Names the action that opens the app when the notification is tapped; the id follows it. */
 export const CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';

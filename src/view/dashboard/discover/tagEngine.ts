@@ -10,19 +10,11 @@
 import { dayText, timeStamp } from '../../../modal/timeTexts';
 import { type DocumentData, type DocumentSnapshot, StoreError } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { describeFailure } from '../../../utils/failureText';
+import { describeFailure } from '../../../utils/log';
 
-/** A nearby entry's "tag" before and after I tag that person. */
-export const TAG_LABEL = 'Tag';
-export const TAG_SENT_LABEL = 'Tag request sent successfully!';
-/** A nearby entry's "chek" before a match. */
-export const TAG_CHEK = 'TAG';
-/** "chek" and tag entry "status" of a match; also the notification text of a match. */
-export const TAG_MATCHED = 'Tag Matched';
-/** Tag entry "status" of a one-sided tag. */
-export const TAG_SENT_STATUS = 'Tag Sent';
-export const ONE_SIDED_MESSAGE =
-  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+export { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
+
 /** The push body of a match, with its leading space. */
 export const MATCH_PUSH_BODY = ' Tag Matched';
 
@@ -51,7 +43,7 @@ export interface TagHost {
   readonly dayFormat: DayFormat;
   /** The body of the next push message. */
   pushBody: string | null;
-  /** Rebuilds the screen on the card at `index`. */
+  /** Rebuilds the screen once the entry of card `index` is marked; the card on screen stays. */
   sendTag(index: number): void;
   /** Sends `pushBody` to `token`; never fails. */
   sendNotification(token: string | null): Promise<void>;

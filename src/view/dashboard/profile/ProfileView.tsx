@@ -37,7 +37,7 @@ function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: U
         <PaperText variant="bodyMedium" style={{ marginBottom: h(8) }}>
           Are you sure?
         </PaperText>
-        <AppTextField label="password" obscure controller={password} />
+        <AppTextField label="password" obscure content="password" controller={password} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => dialog.close('Cancel')}>No</Button>

@@ -6,22 +6,15 @@ import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
 import { decrypt, fromHex } from '../../../service/sealing';
+import { signOutOnDevice, stopBackgroundService, stopSevi } from '../../../service/signOut';
 import { UserData } from '../../../service/userData';
 import { Utils } from '../../../utils/utils';
 import { authErrorCode } from '../../login/authErrorCode';
 import { profilePicturePath } from '../../sign_up/signUpViewModel';
 import { Visibility } from './visibility';
 
-/** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
-export const STOP_TRIES = 10;
-export const STOP_PAUSE_MS = 500;
-/** "stopService" events sent per question while the service still runs. */
-const STOPS_PER_TRY = 5;
-
 /** The sub-collections of a user document, deleted entry by entry with the account. */
 export const USER_SUB_COLLECTIONS = ['nearby', 'notification', 'myTag'] as const;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =
@@ -30,7 +23,6 @@ export type ProfileSnapshot =
   | { kind: 'record'; record: UserDataAdd };
 
 export class ProfileModal extends ChangeNotifier {
-  readonly background = services().background;
   readonly auth = services().auth;
   readonly store = services().store;
   readonly storage = services().storage;
@@ -91,14 +83,8 @@ export class ProfileModal extends ChangeNotifier {
 
   /** Logout, after "Yes"; a failure of the removal or the sign-out leaves the dialog open. */
   async singOUT(context: ScreenContext, uid: string, dialog?: DialogHandle): Promise<void> {
-    void this.stopSevi();
-    this.background.invoke('stopService');
-    this.store
-      .updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: 'false' })
-      .catch((error) => console.log(describeServiceError(error)));
     try {
-      await UserData.removeUid();
-      await this.auth.signOut();
+      await signOutOnDevice(uid);
     } catch (error) {
       console.log(`singOUT: ${String(error)}`);
       return;
@@ -107,23 +93,9 @@ export class ProfileModal extends ChangeNotifier {
     context.navigator.pushNamedAndRemoveAll('login_view');
   }
 
-  /**
-   * Stops the background service: while it reports running, sends "stopService" a few
-   * times, pauses, and asks again; gives up after STOP_TRIES questions. True once stopped.
-   */
-  async stopSevi(): Promise<boolean> {
-    for (let attempt = 1; attempt <= STOP_TRIES; attempt++) {
-      try {
-        if (!(await this.background.isRunning())) return true;
-      } catch (error) {
-        console.log(`stopSevi: ${String(error)}`);
-        return false;
-      }
-      for (let i = 0; i < STOPS_PER_TRY; i++) this.background.invoke('stopService');
-      if (attempt < STOP_TRIES) await pause(STOP_PAUSE_MS);
-    }
-    console.log(`stopSevi: the background service still runs after ${STOP_TRIES} tries`);
-    return false;
+  /** Stops the background service; true once it reports stopped. */
+  stopSevi(): Promise<boolean> {
+    return stopSevi();
   }
 
   decrypt(ciphertext: Uint8Array): string {
@@ -133,7 +105,8 @@ export class ProfileModal extends ChangeNotifier {
   /**
    * Deletes the account after re-authenticating with the password typed in the
    * confirmation. Nothing is deleted unless the re-authentication succeeds; a refusal
-   * shows the service's error code. Later failures end the deletion at their step.
+   * shows the service's error code. Later failures end the deletion at their step, but a
+   * picture that is missing already counts as deleted.
    */
   async deleteUser(context: ScreenContext, sealedEmail: string, password: string, uid: string, dialog?: DialogHandle): Promise<void> {
     const email = this.emailText(sealedEmail);
@@ -154,6 +127,9 @@ export class ProfileModal extends ChangeNotifier {
     const userPath = `users/${this.uid1}`;
     try {
       await store.deleteDoc(`admin/${this.uid1}`);
+      // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
+      // Waited for here, since the event may reach the background instance only later.
+      await stopBackgroundService();
       await UserData.removeUid();
       context.navigator.pushNamedAndRemoveAll('login_view');
       for (const collection of USER_SUB_COLLECTIONS) {
@@ -163,7 +139,7 @@ export class ProfileModal extends ChangeNotifier {
         }
       }
       await store.deleteDoc(userPath);
-      await this.storage.deleteObject(profilePicturePath(this.uid1));
+      await this.storage.deleteObject(profilePicturePath(this.uid1)).catch(unlessMissing);
       await this.auth.deleteUser();
     } catch (error) {
       console.log(describeServiceError(error));
@@ -179,6 +155,11 @@ export class ProfileModal extends ChangeNotifier {
     this.unwatch();
     super.dispose();
   }
+}
+
+/** A picture object that is not there has nothing left to delete. */
+function unlessMissing(error: unknown): void {
+  if ((error as { code?: unknown } | null)?.code !== 'object-not-found') throw error;
 }
 
 function closeDialog(context: ScreenContext, dialog?: DialogHandle) {

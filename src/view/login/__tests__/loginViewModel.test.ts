@@ -71,7 +71,7 @@ describe('login', () => {
     model.emailController.text = 'anna@example.com';
     model.passwordController.text = 'wrong-one';
     await model.login(context);
-    expect(snacks).toEqual(['wrong-password']);
+    expect(snacks).toEqual(['invalid-credential']);
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(context.restartApp).not.toHaveBeenCalled();
   });

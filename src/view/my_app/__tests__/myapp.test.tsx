@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
+import type { ServiceInstance } from '../../../platform/ports/backgroundService';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
+import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
 const mockContexts: Record<string, ScreenContext> = {};
@@ -62,5 +64,47 @@ describe('the root', () => {
     await advance(2000);
     await act(async () => mockContexts.login.navigator.pushNamed(name, args));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  describe('a session the service no longer accepts', () => {
+    let uid: string;
+    beforeEach(async () => {
+      fakes.preferences.values.set('per', true);
+      uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
+      fakes.preferences.values.set('uid', uid);
+      fakes.store.engine.set(`users/${uid}`, { uid, visible: 'true', lat: 52.5, long: 13.4 });
+    });
+
+    const signedOutAsLogoutDoes = () => {
+      expect(screen.getByText('login screen')).toBeTruthy();
+      expect(screen.queryByText('home screen')).toBeNull();
+      expect(screen.getByText(SESSION_ENDED_MESSAGE)).toBeTruthy();
+      expect(fakes.preferences.values.has('uid')).toBe(false);
+      expect(fakes.auth.currentUser()).toBeNull();
+      expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
+    };
+
+    test('signs the person out as logout does, with the background service and any dialog, and shows the login screen', async () => {
+      const stopsOnRequest = (service: ServiceInstance) => void service.on('stopService', () => service.stopSelf());
+      await fakes.background.configure({ onStart: stopsOnRequest, onIosBackground: () => true });
+      await fakes.background.startService();
+      await render(<MyApp />);
+      await advance(1000);
+      expect(screen.getByText('home screen')).toBeTruthy();
+      await act(async () => void mockContexts.home.dialogs.open(() => <Text>a dialog of the home shell</Text>));
+
+      await act(async () => fakes.auth.refuseSession());
+      await advance(0);
+      signedOutAsLogoutDoes();
+      expect(await fakes.background.isRunning()).toBe(false);
+      expect(screen.queryByText('a dialog of the home shell')).toBeNull();
+    });
+
+    test('an end that came while the app was still starting is not missed', async () => {
+      fakes.auth.refuseSession();
+      await render(<MyApp />);
+      await advance(1000);
+      signedOutAsLogoutDoes();
+    });
   });
 });

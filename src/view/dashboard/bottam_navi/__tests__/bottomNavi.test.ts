@@ -118,7 +118,7 @@ describe('the connectivity watch', () => {
 
     expect(seen).toEqual(['No internet connection', 'Internet connection is available', 'Internet connection is not available']);
     expect(lookup).toHaveBeenCalledTimes(3);
-    expect(lookup).toHaveBeenCalledWith(config().probeHostName);
+    expect(lookup).toHaveBeenCalledWith(config().probeHostName, config().probePath);
 
     shell.dispose();
     fakes.connectivity.report('none');

@@ -37,7 +37,7 @@ function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: 
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
-  for (const p of people) fakes.store.engine.set(`users/${String(p.uid)}`, { uid: p.uid, blockList: [] });
+  for (const uid of [ME, ...people.map((p) => String(p.uid))]) fakes.store.engine.set(`users/${uid}`, { uid, blockList: [] });
   await renderWithScreenContext(<DiscoverCards people={people} modal={modal} userId={ME} />);
   return modal;
 }
@@ -107,9 +107,13 @@ describe('the Tag button', () => {
     expect(screen.getByText('Tag')).toBeOnTheScreen();
   });
 
-  test('a tap on a person I have blocked does nothing', async () => {
+  // "blockList" of a user holds the ids of those who have blocked that user.
+  test.each([
+    ['I have blocked', 'users/a', ME],
+    ['who has blocked me', `users/${ME}`, 'a'],
+  ])('a tap on a person %s does nothing', async (_case, blocked, blocker) => {
     const modal = await showCards([person('a')]);
-    fakes.store.engine.update('users/a', { blockList: [ME] });
+    fakes.store.engine.update(blocked, { blockList: [blocker] });
     await tapTag();
     expect(modal.myTage).not.toHaveBeenCalled();
     expect(tagButton().fill).toBe(AppColors.accent);

@@ -13,7 +13,7 @@ beforeEach(async () => {
   // Pushes go out with the tagger's ID token.
   await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000' });
+  fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -84,12 +84,50 @@ describe('tagging from the cards', () => {
     expect(fakes.store.engine.get(`users/${ME}/nearby/b`)?.data).toMatchObject({ tag: 'Tag request sent successfully!' });
     expect(fakes.store.engine.get(`users/${ME}/myTag/b`)?.data).toMatchObject({ status: 'Tag Sent', sendId: 'b', myUid: ME });
     expect(fakes.http.requests.map((r) => JSON.parse(r.body).to)).toEqual(['token-b']);
-    expect(screen.getByText(' Tag ')).toBeTruthy();
+    // The card on screen follows its entry: tagged now.
+    expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await settle();
     expect(screen.getByLabelText('Ada')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
+    await view.unmount();
+  });
+
+  test('paging on while a tagging runs: the label, Tag and "Flag and Report" stay with the card on screen', async () => {
+    seedPerson('a', 'Ada');
+    seedPerson('b', 'Bo');
+    fakes.store.engine.update(`users/${ME}/nearby/b`, { chek: 'Tag Matched' });
+    // Ada's user document answers only when released: the tap's block-list read waits.
+    const read = fakes.store.getDoc.bind(fakes.store);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(fakes.store, 'getDoc').mockImplementation(async (path) => {
+      if (path === 'users/a') await held;
+      return read(path);
+    });
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByLabelText('Ada')));
+    await settle();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tag' })));
+    await act(async () => fireEvent(screen.getByLabelText('Cards'), 'pageSelected', { nativeEvent: { position: 1 } }));
+    release();
+    await settle();
+    expect(fakes.store.engine.get(`users/${ME}/myTag/a`)?.data).toMatchObject({ status: 'Tag Sent' });
+    expect(screen.getByRole('button', { name: 'Tag' })).toHaveTextContent('Tag', { exact: true });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tag' })));
+    await settle();
+    expect(fakes.store.engine.get(`users/${ME}/myTag/b`)?.data).toMatchObject({ status: 'Tag Sent' });
+    expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Flag and Report')));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await settle();
+    expect(fakes.store.engine.get('users/b')?.data.blockList).toEqual([ME]);
+    expect(fakes.store.engine.get('users/a')?.data.blockList).toEqual([]);
     await view.unmount();
   });
 

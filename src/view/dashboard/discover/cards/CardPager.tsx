@@ -8,10 +8,10 @@ import { type CardPagerProps, PAGE_FRACTION } from './pagerLayout';
 
 export function CardPager({ count, initialPage, onPageSelected, renderPage, style }: CardPagerProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [{ width, height }, setFrame] = useState({ width: window.width, height: window.height });
   const pageWidth = width * PAGE_FRACTION;
   return (
-    <View style={[styles.frame, style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={[styles.frame, style]} onLayout={(e) => setFrame(e.nativeEvent.layout)}>
       {/* The pager itself is one page wide; unclipped, its neighbours show beside it. */}
       <PagerView
         style={[styles.pager, { width: pageWidth }]}
@@ -21,7 +21,7 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
       >
         {Array.from({ length: count }, (_, index) => (
           <View key={String(index)} collapsable={false} style={styles.page}>
-            {renderPage(index, pageWidth)}
+            {renderPage(index, pageWidth, height)}
           </View>
         ))}
       </PagerView>

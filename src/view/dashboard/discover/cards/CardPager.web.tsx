@@ -23,7 +23,7 @@ const snapPage = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
 
 export function CardPager({ count, initialPage, onPageSelected, renderPage, style }: CardPagerProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [{ width, height }, setFrame] = useState({ width: window.width, height: window.height });
   const [measured, setMeasured] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const current = useRef(initialPage);
@@ -38,7 +38,7 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
   }, [measured, initialPage, pageWidth]);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    setWidth(e.nativeEvent.layout.width);
+    setFrame(e.nativeEvent.layout);
     setMeasured(true);
   };
 
@@ -63,7 +63,7 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
       >
         {Array.from({ length: count }, (_, index) => (
           <View key={String(index)} style={[styles.page, snapPage, { width: pageWidth }]}>
-            {renderPage(index, pageWidth)}
+            {renderPage(index, pageWidth, height)}
           </View>
         ))}
       </ScrollView>

@@ -3,8 +3,8 @@
  * Tag button for the current card and "Flag and Report".
  */
 
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useReducer, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '../../../../platform/ports/documentStore';
@@ -13,19 +13,20 @@ import { useScreenContext } from '../../../../res/components/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
 import { flagAndReport } from '../blockReport';
-import { labelOf } from './cardTexts';
+import { cardSize } from './cardSize';
+import { labelFor, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { tapTag } from './tagTap';
-import { failureText } from '../../../../utils/failureText';
+import { failureText } from '../../../../utils/log';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const FLAG_GREY = '#999999';
 
 /** What the cards need of the Discover state. */
 export interface CardsModal {
-  /** The current card; changed by paging without a rebuild. */
+  /** The card on screen; only the user's paging (and a choice from the list) changes it. */
   pageIndex: number;
   pageViewM(value: boolean): void;
   myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void>;
@@ -35,28 +36,34 @@ const text = (value: unknown): string | null => (value === undefined || value ==
 const log = (error: unknown) => console.log(failureText(error));
 
 export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsModal; userId: string }) {
-  const { h, w, sp } = useScreenScale();
+  const scale = useScreenScale();
+  const { h, w, sp } = scale;
   const context = useScreenContext();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The entry at the index; when the list has shrunk below it, the last one.
-  const current = () => people[Math.min(modal.pageIndex, people.length - 1)] ?? {};
-  const [label, setLabel] = useState(() => labelOf(current().tag));
-  // The label as the latest tap or page change left it, for a tap that reads it later.
-  const latest = useRef(label);
-  const showLabel = (value: string) => {
-    latest.current = value;
-    setLabel(value);
-  };
+  const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
+  // Both controls act on the card on screen, whatever a tagging still running does.
+  const onScreen = () => entryAt(modal.pageIndex);
+  // The label of the latest tap, for its own card only; paging drops it.
+  const tapped = useRef<TappedLabel | null>(null);
+  // The entries as last delivered, for a tap whose block-list read ends after a change.
+  const latest = useRef(people);
+  latest.current = people;
 
   const onTag = () => {
-    const person = current();
+    const person = onScreen();
+    const uid = String(person.uid);
     const index = modal.pageIndex;
     void tapTag({
       userId,
       person,
-      label: () => latest.current,
-      showLabel,
+      label: () => labelFor(latest.current.find((entry) => String(entry.uid) === uid) ?? person, tapped.current),
+      showLabel: (label) => {
+        tapped.current = { uid, label };
+        rerender();
+      },
       startTagging: () =>
-        void modal.myTage(text(person.image), index, text(person.name), String(person.uid), text(person.token), userId).catch(log),
+        void modal.myTage(text(person.image), index, text(person.name), uid, text(person.token), userId).catch(log),
     });
   };
 
@@ -68,28 +75,30 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
           Discover
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: h(20) }]}>
+      {/* No scrolling: the cards take the height that the controls below them leave. */}
+      <View style={[styles.content, { paddingBottom: h(20) }]}>
         <CardPager
           count={people.length}
           initialPage={Math.max(0, Math.min(modal.pageIndex, people.length - 1))}
           onPageSelected={(index) => {
             modal.pageIndex = index;
-            showLabel(labelOf(people[index]?.tag));
+            tapped.current = null;
+            rerender();
           }}
-          renderPage={(index, pageWidth) => (
-            <PersonCard person={people[index] ?? {}} width={Math.min(w(283), pageWidth - w(12))} />
+          renderPage={(index, pageWidth, pageHeight) => (
+            <PersonCard person={entryAt(index)} size={cardSize(scale, pageWidth, pageHeight)} />
           )}
-          style={{ height: h(509) }}
+          style={styles.cards}
         />
-        <TagButton label={label} onTap={onTag} />
+        <TagButton label={labelFor(onScreen(), tapped.current)} onTap={onTag} />
         <Text
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"
-          onPress={() => void flagAndReport(context, userId, current()).catch(log)}
+          onPress={() => void flagAndReport(context, userId, onScreen()).catch(log)}
         >
           {FLAG_AND_REPORT}
         </Text>
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -97,5 +106,6 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
-  content: { alignItems: 'center' },
+  content: { flex: 1, alignItems: 'center' },
+  cards: { flex: 1 },
 });

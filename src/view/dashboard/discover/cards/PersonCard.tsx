@@ -1,28 +1,34 @@
 /** One person's card: the picture, and at its lower left the name and up to two chips. */
 
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { useScreenScale } from '../../../../res/components/scaling';
 import { AppAssets } from '../../../../res/const/assets';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
+import type { CardSize } from './cardSize';
 import { chipText, shownText } from './cardTexts';
 
-export function PersonCard({ person, width }: { person: DocumentData; width: number }) {
+// Darkens the picture's lower part, so that the white name reads on a light picture too.
+const SHADE = 'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.6) 30%, rgba(0, 0, 0, 0.8) 100%)';
+// The browser takes the CSS property; the phones' renderer names it as experimental.
+const shadeStyle = (Platform.OS === 'web' ? { backgroundImage: SHADE } : { experimental_backgroundImage: SHADE }) as ViewStyle;
+
+export function PersonCard({ person, size }: { person: DocumentData; size: CardSize }) {
   const { h, w, r, sp } = useScreenScale();
   const image = person.image;
   const name = shownText(person.name);
   const chips = [chipText(person.occupation), chipText(person.hobby)].filter((text): text is string => text !== null);
   return (
-    <View style={[styles.card, { width, height: h(509), borderRadius: r(10) }]}>
+    <View style={[styles.card, { width: size.width, height: size.height, borderRadius: r(10) }]}>
       <Image
         source={typeof image === 'string' && image.length > 0 ? { uri: image } : AppAssets.image.source}
         style={styles.picture}
         resizeMode="cover"
         accessibilityLabel={name ? `Picture of ${name}` : 'Picture'}
       />
-      <View style={[styles.caption, { paddingHorizontal: w(14) }]}>
+      <View style={[styles.caption, shadeStyle, { paddingHorizontal: w(14), paddingTop: h(40) }]} testID="CardShade">
         <Text style={[AppTextStyle.styleN724, { color: AppColors.white, fontSize: sp(22) }]}>{name}</Text>
         <View style={[styles.row, { marginTop: h(8) }]}>
           {chips.map((text, index) => (

@@ -40,18 +40,20 @@ export function TagButton({ label, onTap }: { label: string; onTap: () => void }
           accessibilityLabel={label.trim() || 'Tag'}
         />
       )}
-      {look === 'sent' ? (
-        <Text style={[AppTextStyle.styleN414, styles.hint, { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) }]}>
-          {TAG_HINT}
-        </Text>
-      ) : (
-        <View style={{ height: h(46) }} />
-      )}
+      {/* The hint takes the 46 (h) space where it fits, so the card above keeps its size. */}
+      <View style={[styles.below, { minHeight: h(46) }]}>
+        {look === 'sent' ? (
+          <Text style={[AppTextStyle.styleN414, styles.hint, { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) }]}>
+            {TAG_HINT}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  below: { justifyContent: 'center' },
   hint: { textAlign: 'center' },
 });

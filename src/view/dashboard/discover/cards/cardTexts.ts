@@ -1,6 +1,6 @@
 /** How a nearby entry's fields read on its card. */
 
-import type { FieldValue } from '../../../../platform/ports/documentStore';
+import type { DocumentData, FieldValue } from '../../../../platform/ports/documentStore';
 import { TAG_SENT_LABEL } from '../tagEngine';
 
 /** A chip for a field that holds no value. */
@@ -26,6 +26,22 @@ export function chipText(value: FieldValue | undefined): string | null {
 /** The Tag button's label for a card: its "tag" as text ("null" when it holds none). */
 export function labelOf(tag: FieldValue | undefined): string {
   return holdsNoValue(tag) ? 'null' : String(tag);
+}
+
+/** The label a tap has given the Tag button, and the person whose card was tapped. */
+export interface TappedLabel {
+  uid: string;
+  label: string;
+}
+
+/**
+ * The Tag button's label for a card's nearby entry: its "tag", or the label of a tap on
+ * this same card since it came on screen; once the entry says the person was tagged, that.
+ */
+export function labelFor(entry: DocumentData, tapped: TappedLabel | null): string {
+  const stored = labelOf(entry.tag);
+  if (tagButtonLook(stored) === 'sent') return stored;
+  return tapped !== null && tapped.uid === String(entry.uid) ? tapped.label : stored;
 }
 
 export type TagButtonLook = 'sent' | 'tapped' | 'ready';

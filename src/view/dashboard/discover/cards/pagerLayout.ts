@@ -12,7 +12,8 @@ export interface CardPagerProps {
   initialPage: number;
   /** The user has paged to `index`. */
   onPageSelected(index: number): void;
-  renderPage(index: number, pageWidth: number): ReactNode;
+  /** One page's content, given the page's width and the pager's height. */
+  renderPage(index: number, pageWidth: number, pageHeight: number): ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -4,7 +4,7 @@ import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { blockListOf } from '../blockReport';
 import { TAG_SENT_LABEL } from '../tagEngine';
 import { TAPPED_LABEL } from './cardTexts';
-import { failureText } from '../../../../utils/failureText';
+import { failureText } from '../../../../utils/log';
 
 export interface TagTap {
   /** The screen's user id. */
@@ -18,19 +18,22 @@ export interface TagTap {
 }
 
 /**
- * Does nothing for a person who has been blocked by the user or is tagged already;
- * otherwise shows the tapped label and starts the tagging. A person whose user document
- * cannot be read (or has no "blockList") is not tagged either.
+ * Does nothing for a person whom the user has blocked, who has blocked the user (the
+ * person's id is in the user's own "blockList"), or who is tagged already; otherwise shows
+ * the tapped label and starts the tagging. When either user document cannot be read (or
+ * has no "blockList"), nobody is tagged either.
  */
 export async function tapTag({ userId, person, label, showLabel, startTagging }: TagTap): Promise<void> {
-  let blockList: unknown[];
+  const personUid = String(person.uid);
+  let blocked: boolean;
   try {
-    blockList = await blockListOf(String(person.uid));
+    const [personsList, ownList] = await Promise.all([blockListOf(personUid), blockListOf(userId)]);
+    blocked = personsList.includes(userId) || ownList.includes(personUid);
   } catch (error) {
     console.log(failureText(error));
     return;
   }
-  if (blockList.includes(userId)) return;
+  if (blocked) return;
   if (label().includes(TAG_SENT_LABEL)) return;
   showLabel(TAPPED_LABEL);
   startTagging();

@@ -1,7 +1,10 @@
+import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { StorageError } from '../../../../platform/ports/fileStorage';
 import { fakeScreenContext } from '../../../../res/components/testing';
 import { seal } from '../../../../service/sealing';
-import { ProfileModal, STOP_PAUSE_MS, STOP_TRIES } from '../profileModal';
+import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
+import { ProfileModal } from '../profileModal';
 import { Visibility } from '../visibility';
 
 const fakeContext = fakeScreenContext;
@@ -123,7 +126,12 @@ describe('the profile state', () => {
         .map((d) => d.path)
         .sort();
 
-    test('with the right password removes the account and what the user holds, and nothing others hold', async () => {
+    test.each([
+      ['its picture', () => undefined],
+      // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
+      ['a picture that is missing already', () => void fakes.storage.objects.delete(`profilePictures/${uid}.jpg`)],
+    ])('with the right password removes the account with %s and what the user holds, and nothing others hold', async (_, arrange) => {
+      arrange();
       const { context } = fakeContext();
       const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid, dialog);
@@ -136,12 +144,86 @@ describe('the profile state', () => {
       expect(fakes.preferences.values.has('uid')).toBe(false);
     });
 
+    test('any other failure to delete the picture ends the deletion there, with the account left', async () => {
+      fakes.storage.deleteObject = async () => Promise.reject(new StorageError('unauthorized', 'No access.'));
+      const { context } = fakeContext();
+      await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
+      await settle();
+      expect(fakes.store.engine.get(`users/${uid}`)).toBeUndefined();
+      expect(fakes.auth.accounts.has(uid)).toBe(true);
+    });
+
+    test('goes step by step: the background service stops before "uid" goes, and nothing before the re-authentication', async () => {
+      const steps: string[] = [];
+      /** `work`, noting each call as the step `name` gives for its first argument. */
+      const record = <A extends unknown[], R>(work: (...args: A) => R, name: (first: NoInfer<A>[0]) => string) => (...args: A): R => {
+        steps.push(name(args[0]));
+        return work(...args);
+      };
+      const { auth, background, preferences, storage, store } = fakes;
+      auth.reauthenticateWithCredential = record(auth.reauthenticateWithCredential.bind(auth), () => 'reauthenticate');
+      auth.deleteUser = record(auth.deleteUser.bind(auth), () => 'delete account');
+      background.invoke = record(background.invoke.bind(background), (event) => `send ${event}`);
+      preferences.remove = record(preferences.remove.bind(preferences), (key) => `remove ${key}`);
+      storage.deleteObject = record(storage.deleteObject.bind(storage), (path) => `delete ${path}`);
+      store.deleteDoc = record(store.deleteDoc.bind(store), (path) => `delete ${path}`);
+      const { context } = fakeContext();
+      context.navigator.pushNamedAndRemoveAll.mockImplementation((name) => void steps.push(`show ${name}`));
+
+      await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
+      expect(steps).toEqual(['reauthenticate']);
+
+      steps.length = 0;
+      await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
+      await settle();
+      const entries = ['nearby', 'notification', 'myTag'].flatMap((sub) =>
+        steps.filter((step) => step.startsWith(`delete users/${uid}/${sub}/`)),
+      );
+      expect(steps.filter((step) => !entries.includes(step))).toEqual([
+        'reauthenticate',
+        `delete admin/${uid}`,
+        'send stopService',
+        'remove uid',
+        'show login_view',
+        `delete users/${uid}`,
+        `delete profilePictures/${uid}.jpg`,
+        'delete account',
+      ]);
+      expect(entries).toHaveLength(4);
+    });
+
+    test('a background cycle under way when "uid" goes does not write it back', async () => {
+      jest.useFakeTimers();
+      // The cycle reads "uid" before the deletion removes it, and goes on only after.
+      let resumeCycle!: () => void;
+      const cycleResumes = new Promise<void>((resolve) => (resumeCycle = resolve));
+      const read = fakes.preferences.getString.bind(fakes.preferences);
+      fakes.preferences.getString = async (key) => {
+        const value = await read(key);
+        if (key === 'uid') await cycleResumes;
+        return value;
+      };
+      await configureBackgroundService();
+      await fakes.background.startService();
+      await settle();
+
+      const { context } = fakeContext();
+      const deleting = model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
+      // The service is asked again after a pause until it reports stopped.
+      await jest.advanceTimersByTimeAsync(STOP_PAUSE_MS);
+      await deleting;
+      resumeCycle();
+      await settle();
+      expect(await fakes.background.isRunning()).toBe(false);
+      expect(fakes.preferences.values.has('uid')).toBe(false);
+    });
+
     test('a wrong password shows the error code and deletes nothing', async () => {
       const before = paths();
       const { context, snacks } = fakeContext();
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       await settle();
-      expect(snacks).toEqual(['wrong-password']);
+      expect(snacks).toEqual(['invalid-credential']);
       expect(paths()).toEqual(before);
       expect(fakes.auth.accounts.has(uid)).toBe(true);
       expect(fakes.preferences.values.get('uid')).toBe(uid);

@@ -1,0 +1,155 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { eventually, homeShell } from './accountsHelpers';
+import { discover, openCard, tagButton } from './discover';
+import { north, type Person, signedUpPerson } from './people';
+import { browserSuite } from './suite';
+
+const TAG_SENT = 'Tag request sent successfully!';
+
+/** A picture as light as it gets: white all over. */
+const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
+
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (locator: Locator): Promise<Box> => {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+};
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** The median relative luminance (WCAG, 0 to 1) of what the page shows in `clip`. */
+async function medianLuminance(page: Page, clip: Box): Promise<number> {
+  const { data, info } = await sharp(await page.screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const values: number[] = [];
+  for (let i = 0; i < data.length; i += info.channels) {
+    values.push(0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]));
+  }
+  return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+/** The contrast of white text on a backdrop of this luminance; 4.5 is the usual floor for reading. */
+const contrastOfWhiteOn = (luminance: number) => 1.05 / (luminance + 0.05);
+
+/** Pages the cards to `name`'s, as a swipe would end; the app hears of it with the scroll event. */
+async function pageTo(viewer: Person, name: string): Promise<void> {
+  await discover(viewer).getByLabel(`Picture of ${name}`, { exact: true }).evaluate((picture) => picture.scrollIntoView({ inline: 'center', block: 'nearest' }));
+  await viewer.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+describe('the Discover cards in the browser', () => {
+  const suite = browserSuite();
+
+  test('paging on while a tagging is slow: Tag, then block and report, each reach the person on screen', async () => {
+    const here = { latitude: 59.3293, longitude: 18.0686 };
+    const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Viewer', position: here });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben First', position: north(here, 10) });
+    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Second', position: north(here, 20) });
+    const people = [ada, ben, cleo];
+    await Promise.all(people.map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
+    for (const [viewer, other] of [[ada, ben], [ada, cleo], [ben, ada], [cleo, ada]]) {
+      await discover(viewer).getByRole('button', { name: other.name, exact: true }).waitFor();
+    }
+    // Ben and Cleo tag Ada first, so that Ada's tags are matches, which can be blocked.
+    for (const other of [ben, cleo]) {
+      await openCard(other, ada);
+      await tagButton(other).click();
+      await eventually(() => suite.inspector.read(`users/${other.uid}/myTag/${ada.uid}`), (entry) => entry !== null);
+    }
+
+    // Ben's user document is held back: Ada's tap on his card waits for his block list.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/users/${ben.uid}`;
+    await ada.page.route(benDoc, async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
+    await openCard(ada, ben);
+    await tagButton(ada).click();
+    await pageTo(ada, cleo.name);
+    assert.equal((await suite.inspector.read(`users/${ada.uid}/nearby/${ben.uid}`))?.tag, 'Tag', 'the tagging waits for the held read');
+    release();
+    const adaAboutBen = await eventually(() => suite.inspector.read(`users/${ada.uid}/myTag/${ben.uid}`), (entry) => entry?.status === 'Tag Matched');
+    assert.equal(adaAboutBen?.status, 'Tag Matched', 'Ben, whose card was tapped, is tagged');
+    await ada.page.unroute(benDoc);
+    // Cleo's card is untouched by the tap on Ben's.
+    assert.equal(await tagButton(ada).textContent(), 'Tag', "Cleo's card keeps its own label");
+
+    // Tag now tags Cleo, and her card, on screen, turns to the tagged look.
+    await tagButton(ada).click();
+    const adaAboutCleo = await eventually(() => suite.inspector.read(`users/${ada.uid}/myTag/${cleo.uid}`), (entry) => entry?.status === 'Tag Matched');
+    assert.equal(adaAboutCleo?.status, 'Tag Matched', 'Cleo is tagged');
+    await discover(ada).getByRole('button', { name: TAG_SENT, exact: true }).waitFor();
+    await discover(ada).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
+
+    // "Flag and Report" blocks and reports Cleo.
+    await discover(ada).getByText('Flag and Report', { exact: true }).click();
+    await ada.page.getByText('Block User', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    assert.deepEqual((await suite.inspector.read(`users/${cleo.uid}`))?.blockList, [ada.uid]);
+    assert.deepEqual((await suite.inspector.read(`users/${ben.uid}`))?.blockList, []);
+    assert.equal((await suite.inspector.read(`admin/${cleo.uid}`))?.uid, cleo.uid);
+    assert.equal(await suite.inspector.read(`admin/${ben.uid}`), null);
+
+    await Promise.all(people.map((p) => p.context.close()));
+  });
+
+  test('at phone sizes the card, Tag and "Flag and Report" are in view above the bar; the name is on a dark shade', async () => {
+    const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: { latitude: -33.8688, longitude: 151.2093 } });
+    await suite.inspector.store.setDoc(`users/${viewer.uid}/nearby/light`, {
+      uid: 'light', name: 'Lola Light', tag: 'Tag', chek: 'TAG', image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess',
+      token: null, visible: 'true', gender: '',
+    });
+    const { page } = viewer;
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 430, height: 932 },
+    ]) {
+      const at = `at ${size.width}×${size.height}`;
+      await page.setViewportSize(size);
+      await page.reload();
+      await homeShell(page).waitFor();
+      await openCard(viewer, { name: 'Lola Light' });
+      const card = discover(viewer).getByLabel('Picture of Lola Light', { exact: true });
+
+      const bar = await box(page.getByRole('tablist'));
+      const screen = { x: 0, y: 0, width: size.width, height: bar.y };
+      for (const [what, control] of [
+        ['the card', card],
+        ['the Tag button', tagButton(viewer)],
+        ['"Flag and Report"', discover(viewer).getByText('Flag and Report', { exact: true })],
+      ] as const) {
+        assert.ok(inside(await box(control), screen), `${at} ${what} is above the bar (${JSON.stringify(await box(control))}, bar at ${bar.y})`);
+      }
+      assert.ok(bar.y + bar.height <= size.height + 0.5, `${at} the bar is on the screen`);
+      const scrolled = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="DiscoverView"] *')].some((el) => el.scrollTop > 0),
+      );
+      assert.equal(scrolled, false, `${at} nothing is scrolled`);
+
+      // The name on a white picture: a dark gradient over the picture's lower part, under the
+      // name, and most of the name's box (the part between the letters) dark enough to read white on.
+      const name = await box(discover(viewer).getByText('Lola Light', { exact: true }));
+      const shade = discover(viewer).getByTestId('CardShade');
+      assert.match(await shade.evaluate((el) => getComputedStyle(el).backgroundImage), /^linear-gradient\(.*rgba?\(0, 0, 0/, `${at} the shade is a dark gradient`);
+      assert.ok(inside(name, await box(shade)), `${at} the name lies on the shade`);
+      const top = await box(card);
+      assert.ok((await medianLuminance(page, { ...top, height: 20 })) > 0.9, `${at} the picture is white`);
+      const contrast = contrastOfWhiteOn(await medianLuminance(page, name));
+      assert.ok(contrast >= 4.5, `${at} the name's backdrop gives white a contrast of ${contrast.toFixed(2)}`);
+    }
+    await viewer.context.close();
+  });
+});

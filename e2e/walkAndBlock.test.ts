@@ -1,0 +1,149 @@
+import { afterEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { eventually, type Inspector } from './accountsHelpers';
+import { discover, openCard, tab, tagButton } from './discover';
+import type { Position } from './harness';
+import { north, type Person, signedUpPerson } from './people';
+import { runClocksUntil, stopClock, storeTraffic } from './scanCycles';
+import { browserSuite } from './suite';
+
+const nearbyEntry = (owner: Person, other: Person) => `users/${owner.uid}/nearby/${other.uid}`;
+const tagEntry = (owner: Person, other: Person) => `users/${owner.uid}/myTag/${other.uid}`;
+
+/** A tags B, then B tags A: a match on both sides. */
+async function tagEachOther(inspector: Inspector, a: Person, b: Person): Promise<void> {
+  await openCard(a, b);
+  await tagButton(a).click();
+  await eventually(() => inspector.read(tagEntry(a, b)), (entry) => entry?.status === 'Tag Sent');
+  await openCard(b, a);
+  await tagButton(b).click();
+  for (const [owner, other] of [
+    [a, b],
+    [b, a],
+  ]) {
+    const entry = await eventually(() => inspector.read(tagEntry(owner, other)), (e) => e?.status === 'Tag Matched');
+    assert.equal(entry?.status, 'Tag Matched', `${owner.name} is matched with ${other.name}`);
+    const nearby = await eventually(() => inspector.read(nearbyEntry(owner, other)), (e) => e?.chek === 'Tag Matched');
+    assert.equal(nearby?.chek, 'Tag Matched');
+  }
+}
+
+/** Resolves once the person's stored position is `position` (a scan has written it). */
+async function positionStored(inspector: Inspector, person: Person, position: Position): Promise<void> {
+  const at = (doc: Record<string, unknown> | null) => Math.abs(Number(doc?.lat) - position.latitude) < 1e-9;
+  assert.ok(at(await eventually(() => inspector.read(`users/${person.uid}`), at)), `${person.name}'s position is stored`);
+}
+
+describe('walking away and blocking, in the browser', () => {
+  const suite = browserSuite();
+  const people: Person[] = [];
+  const person = async (name: string, position: Position) => {
+    const someone = await signedUpPerson(suite.browser, suite.stack.appUrl, { name, position, controlledClock: true });
+    people.push(someone);
+    return someone;
+  };
+  // Closing a person's context stops their loops with it.
+  afterEach(async () => {
+    await Promise.all(people.splice(0).map((p) => p.context.close()));
+  });
+
+  test('a match stays on My Tags two Discover cycles after the other person walks 130 m away', async () => {
+    const here = { latitude: 59.3293, longitude: 18.0686 };
+    const ben = await person('Ben Stayer', here);
+    const ada = await person('Ada Walker', north(here, 150));
+    const benTraffic = storeTraffic(ben);
+
+    // Ben walks to 20 m from Ada; their background scans list them to each other, in entries without "time".
+    await Promise.all([ada, ben].map(stopClock));
+    await ben.context.setGeolocation(north(here, 130));
+    const bothListed = async () =>
+      (await suite.inspector.read(nearbyEntry(ada, ben))) !== null && (await suite.inspector.read(nearbyEntry(ben, ada))) !== null;
+    await runClocksUntil([ada, ben], bothListed);
+    for (const [owner, other] of [
+      [ada, ben],
+      [ben, ada],
+    ]) {
+      const entry = await suite.inspector.read(nearbyEntry(owner, other));
+      assert.equal('time' in entry!, false, `${owner.name}'s entry came from the background scan`);
+    }
+    await Promise.all([ada, ben].map((p) => p.page.clock.resume()));
+    await tagEachOther(suite.inspector, ada, ben);
+
+    // Ada walks 130 m away from Ben; a home shell scan (a tab tap) stores where she is now.
+    await Promise.all([ada, ben].map(stopClock));
+    const away = north(here, 260);
+    await ada.context.setGeolocation(away);
+    await tab(ada, 'My Tags');
+    await positionStored(suite.inspector, ada, away);
+
+    // Ben's Discover loop: the first cycle at the tap on Refresh, the second after the pause.
+    const visitsOfAda = () => benTraffic.count('GET', nearbyEntry(ben, ada));
+    const before = visitsOfAda();
+    await discover(ben).getByLabel('Back', { exact: true }).click();
+    await discover(ben).getByLabel('Refresh', { exact: true }).click();
+    await runClocksUntil([ben], () => visitsOfAda() >= before + 2);
+
+    assert.equal((await suite.inspector.read(tagEntry(ben, ada)))?.status, 'Tag Matched', "Ben's tag entry for Ada is kept");
+    await ben.page.clock.resume();
+    await tab(ben, 'My Tags');
+    await ben.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
+  });
+
+  test('after A blocks B, B does not see A through three Discover cycles and a background cycle; A still sees B', async () => {
+    const here = { latitude: 45.4642, longitude: 9.19 };
+    const ada = await person('Ada Blocker', here);
+    const ben = await person('Ben Blocked', north(here, 20));
+    const [adaTraffic, benTraffic] = [ada, ben].map(storeTraffic);
+    await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
+    await discover(ada).getByText(ben.name, { exact: true }).waitFor();
+    await discover(ben).getByText(ada.name, { exact: true }).waitFor();
+    await tagEachOther(suite.inspector, ada, ben);
+
+    // Ben watches his Discover list for Ada leaving it and coming back; his loops wait on his clock.
+    await discover(ben).getByLabel('Back', { exact: true }).click();
+    await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor();
+    await ben.page.evaluate((name) => {
+      const root = document.querySelector<HTMLElement>('[data-testid="DiscoverView"]')!;
+      const seen = window as unknown as { adaLeft?: boolean; adaBack?: boolean };
+      new MutationObserver(() => {
+        if (!root.innerText.includes(name)) seen.adaLeft = true;
+        else if (seen.adaLeft) seen.adaBack = true;
+      }).observe(root, { childList: true, subtree: true, characterData: true });
+    }, ada.name);
+    const benSeesAdaAgain = () => ben.page.evaluate(() => (window as { adaBack?: boolean }).adaBack === true);
+    await stopClock(ben);
+
+    // Ada blocks Ben ("Flag and Report", "Yes") and reports nothing.
+    await discover(ada).getByText('Flag and Report', { exact: true }).click();
+    await ada.page.getByText('Block User', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'No', exact: true }).click();
+    const blockList = async () => (await suite.inspector.read(`users/${ben.uid}`))?.blockList;
+    assert.deepEqual(await eventually(blockList, (list) => Array.isArray(list) && list.length > 0), [ada.uid]);
+    const adaLeft = () => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true);
+    assert.equal(await eventually(adaLeft, (left) => left), true, "Ada left Ben's list");
+
+    // Ben's Discover scans read his entry about Ada at every cycle; his background scan deletes it unread.
+    await stopClock(ada);
+    const count = {
+      benDiscover: () => benTraffic.count('GET', nearbyEntry(ben, ada)),
+      benBackground: () => benTraffic.count('DELETE', nearbyEntry(ben, ada)),
+      adaScans: () => adaTraffic.count('GET', nearbyEntry(ada, ben)),
+    };
+    const start = { benDiscover: count.benDiscover(), benBackground: count.benBackground(), adaScans: count.adaScans() };
+    await runClocksUntil(
+      [ada, ben],
+      () =>
+        count.benDiscover() >= start.benDiscover + 3 &&
+        count.benBackground() >= start.benBackground + 1 &&
+        count.adaScans() >= start.adaScans + 3,
+      async () => assert.equal(await benSeesAdaAgain(), false, 'Ben sees Ada again'),
+    );
+
+    assert.equal(await suite.inspector.read(nearbyEntry(ben, ada)), null, "Ben has no entry about Ada");
+    assert.equal(await discover(ben).getByText(ada.name, { exact: true }).count(), 0);
+    assert.equal((await suite.inspector.read(nearbyEntry(ada, ben)))?.chek, 'Tag Matched', "Ada's entry about Ben stays");
+    await discover(ada).getByText(ben.name, { exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * Signing out on this device: the steps of logout after its confirmation, which deletion
+ * and the end of a refused session take too.
+ */
+
+import { describeServiceError } from '../platform/ports/documentStore';
+import { services } from '../platform/registry';
+import { UserData } from './userData';
+
+/** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
+export const STOP_TRIES = 10;
+export const STOP_PAUSE_MS = 500;
+/** "stopService" events sent per question while the service still runs. */
+const STOPS_PER_TRY = 5;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Stops the background service: while it reports running, sends "stopService" a few
+ * times, pauses, and asks again; gives up after STOP_TRIES questions. True once stopped.
+ */
+export async function stopSevi(): Promise<boolean> {
+  const { background } = services();
+  for (let attempt = 1; attempt <= STOP_TRIES; attempt++) {
+    try {
+      if (!(await background.isRunning())) return true;
+    } catch (error) {
+      console.log(`stopSevi: ${String(error)}`);
+      return false;
+    }
+    for (let i = 0; i < STOPS_PER_TRY; i++) background.invoke('stopService');
+    if (attempt < STOP_TRIES) await pause(STOP_PAUSE_MS);
+  }
+  console.log(`stopSevi: the background service still runs after ${STOP_TRIES} tries`);
+  return false;
+}
+
+/** Logout's stop of the background service: `stopSevi` started, and "stopService" sent once. Resolves as `stopSevi` does. */
+export function stopBackgroundService(): Promise<boolean> {
+  const stopped = stopSevi();
+  services().background.invoke('stopService');
+  return stopped;
+}
+
+/**
+ * Stops the background service (not waiting for it), hides the user from others, removes
+ * "uid" and signs out. A failure of the removal or the sign-out is passed on.
+ */
+export async function signOutOnDevice(uid: string | null): Promise<void> {
+  void stopBackgroundService();
+  if (uid) {
+    services()
+      .store.updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: 'false' })
+      .catch((error) => console.log(describeServiceError(error)));
+  }
+  await UserData.removeUid();
+  await services().auth.signOut();
+}

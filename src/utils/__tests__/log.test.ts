@@ -1,0 +1,37 @@
+import { AuthError } from '../../platform/ports/auth';
+import { StoreError } from '../../platform/ports/documentStore';
+import { StorageError } from '../../platform/ports/fileStorage';
+import { captureLog, describeFailure, log } from '../log';
+
+describe('describeFailure', () => {
+  test.each([
+    ['a store failure', new StoreError('not-found', 'No document.'), "Failed with error 'not-found': No document."],
+    ['an auth failure', new AuthError('wrong-password', 'Wrong.'), "Failed with error 'wrong-password': Wrong."],
+    ['a storage failure', new StorageError('object-not-found', 'Gone.'), "Failed with error 'object-not-found': Gone."],
+    ['any other error, after the marker', new TypeError('Invalid double'), '==m==>Invalid double'],
+    ['a thrown text, after the marker', 'offline', '==m==>offline'],
+  ])('%s', (_case, error, expected) => {
+    expect(describeFailure(error, '==m==>')).toBe(expected);
+  });
+});
+
+test('captureLog takes every line by channel until restored', () => {
+  const captured = captureLog();
+  const print = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    log.line('one');
+    log.failure(new StoreError('unavailable', 'Down.'));
+    log.developer('background');
+    log.warning('cache entry not removed', new Error('busy'));
+    expect(captured.texts('console')).toEqual(['one', "Failed with error 'unavailable': Down."]);
+    expect(captured.texts('developer')).toEqual(['background']);
+    expect(captured.texts('warning')).toEqual(['cache entry not removed: busy']);
+    captured.restore();
+    log.line('printed');
+    expect(print).toHaveBeenCalledWith('printed');
+    expect(captured.lines).toHaveLength(4);
+  } finally {
+    captured.restore();
+    print.mockRestore();
+  }
+});
