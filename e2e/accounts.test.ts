@@ -101,7 +101,7 @@ describe('accounts in the browser', () => {
       }
     }));
 
-  test('account deletion removes what the user holds and the account, and leaves what others hold', () =>
+  test('account deletion removes what the user holds and the account, and leaves what others hold and the report about the user', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
@@ -132,7 +132,7 @@ describe('accounts in the browser', () => {
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
       assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
       assert.equal(await suite.inspector.read(`users/${uid}`), null);
-      assert.equal(await suite.inspector.read(`admin/${uid}`), null);
+      assert.deepEqual(await suite.inspector.read(`admin/${uid}`), { uid, flag: 0 }, 'the report stays for the operators');
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);
       await assert.rejects(suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
 

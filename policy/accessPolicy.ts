@@ -140,14 +140,14 @@ export const STORE_POLICY: readonly StoreRule[] = [
     delete: [ownerGrant],
   },
   {
-    // For the operators, who read them outside the app.
+    // For the operators, who read, keep and remove them outside the app: no app user reads,
+    // lists or deletes a report, the reported person neither (account deletion leaves it).
     path: 'admin/{reportedId}',
     get: [],
     list: [],
     create: [report],
     update: [report],
-    // Account deletion removes the report about the person leaving.
-    delete: [{ who: { variable: 'reportedId' } }],
+    delete: [],
   },
 ];
 

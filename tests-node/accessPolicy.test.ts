@@ -308,6 +308,8 @@ const attacks: Attack[] = [
   { name: 'lists every report', by: 'a', try: (_w, me) => outcome(() => storeOf(me).getDocs({ collection: 'admin' })) },
   { name: 'follows the reports live', by: 'a', try: (_w, me) => liveOutcome((next, fail) => storeOf(me).onQuery({ collection: 'admin' }, next, fail)) },
   { name: 'deletes a report about somebody else', by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(`admin/${w.b.uid}`)) },
+  { name: 'reads the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).getDoc(`admin/${me.uid}`)) },
+  { name: 'deletes the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).deleteDoc(`admin/${me.uid}`)) },
   {
     name: 'reports B without having blocked B',
     by: 'a',
@@ -507,10 +509,9 @@ const flows: Flow[] = [
     run: async ({ b }) => b.client.store.updateDoc(`users/${b.uid}`, { lat: 0, long: 0, visible: 'false' }),
   },
   {
-    name: 'account deletion: the report about oneself, the own entries, document and picture',
+    name: 'account deletion: the own entries, document and picture (the report about oneself stays)',
     async run({ b }) {
       const { store, storage } = b.client;
-      await store.deleteDoc(`admin/${b.uid}`);
       for (const sub of ['nearby', 'notification', 'myTag']) {
         for (const entry of (await store.getDocs({ collection: `users/${b.uid}/${sub}` })).docs) await store.deleteDoc(entry.path);
       }
