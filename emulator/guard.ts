@@ -16,7 +16,7 @@ import {
   type StoreEngine,
   type StoredDocument,
   updatedData,
-} from '../src/platform/memory/storeEngine';
+} from '../src/platform/store/storeEngine';
 import { type DocumentData, type QuerySpec, StoreError, type UpdateData } from '../src/platform/ports/documentStore';
 import type { Caller } from './caller';
 

@@ -9,7 +9,7 @@
  */
 
 import { randomBytes, randomInt } from 'node:crypto';
-import type { StoreEngine } from '../src/platform/memory/storeEngine';
+import type { StoreEngine } from '../src/platform/store/storeEngine';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes } from '../src/platform/emulator/protocol';
 import { tokenHash } from './auth';

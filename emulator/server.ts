@@ -5,7 +5,7 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { StoreEngine } from '../src/platform/memory/storeEngine';
+import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';

@@ -1,6 +1,6 @@
 /** The document store's HTTP routes: one-time reads and writes, each decided by the access policy. */
 
-import type { StoredDocument } from '../src/platform/memory/storeEngine';
+import type { StoredDocument } from '../src/platform/store/storeEngine';
 import type { DocumentData } from '../src/platform/ports/documentStore';
 import { routes, type WireDocument } from '../src/platform/emulator/protocol';
 import { decodeData, decodeQuery, encodeData } from '../src/platform/emulator/wire';

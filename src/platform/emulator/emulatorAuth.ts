@@ -4,9 +4,9 @@
  */
 
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../memory/listeners';
+import { Listeners } from '../store/listeners';
 import { SessionEndSignal } from '../sessionEndSignal';
 import { EmulatorHttp, type TokenSource } from './http';
 import { routes, type SessionBody } from './protocol';

@@ -12,11 +12,11 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-  type Unsubscribe,
   type UpdateData,
 } from '../ports/documentStore';
-import { checkDocumentPath } from '../memory/storeEngine';
-import { documentSnapshot, querySnapshot } from '../memory/snapshots';
+import type { Unsubscribe } from '../ports/serviceError';
+import { checkDocumentPath } from '../store/storeEngine';
+import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { type ClientMessage, encodePath, routes, type ServerMessage, type WireDocument } from './protocol';

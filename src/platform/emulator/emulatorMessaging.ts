@@ -4,10 +4,10 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '../ports/documentStore';
-import type { DeviceMessaging, MessagingPermission, RemoteMessage } from '../ports/messaging';
+import type { Unsubscribe } from '../ports/serviceError';
+import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../memory/listeners';
+import { Listeners } from '../store/listeners';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { routes } from './protocol';
@@ -38,7 +38,7 @@ export class EmulatorMessaging implements DeviceMessaging {
     // Whether notifications may be shown is the device's answer, not the emulator's.
     private readonly askPermission: () => Promise<MessagingPermission> = async () => 'granted',
   ) {
-    this.http = new EmulatorHttp(url, session, (code, message) => Object.assign(new Error(message), { code }), 'unavailable');
+    this.http = new EmulatorHttp(url, session, (code, message) => new MessagingError(code, message), 'unavailable');
     this.socket = new LiveSocket(url, session, WebSocketImpl, {
       onOpen: () => void this.listen(),
       onMessage: (message) => {

@@ -13,7 +13,7 @@ import {
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
 import { SessionEndSignal } from '../sessionEndSignal';
 import { authPersistence } from './authPersistence';
-import { mapErrors } from './serviceErrors';
+import { mapErrors } from '../sdkErrors';
 
 const run = <T>(work: () => Promise<T>) => mapErrors('auth', AuthError, work);
 

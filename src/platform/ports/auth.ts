@@ -1,6 +1,6 @@
 /** E-mail and password accounts, as the hosted authentication service offers them. */
 
-import type { Unsubscribe } from './documentStore';
+import type { Unsubscribe } from './serviceError';
 import { ServiceError } from './serviceError';
 
 export interface AuthUser {

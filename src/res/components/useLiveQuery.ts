@@ -2,7 +2,8 @@
 
 import { useEffect, useState } from 'react';
 
-import { describeServiceError, type DocumentSnapshot, type QuerySpec } from '../../platform/ports/documentStore';
+import type { DocumentSnapshot, QuerySpec } from '../../platform/ports/documentStore';
+import { describeServiceError } from '../../platform/ports/serviceError';
 import { services } from '../../platform/registry';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };

@@ -1,7 +1,7 @@
 /** State and the one action of the login screen. */
 
 import { services } from '../../platform/registry';
-import { describeServiceError } from '../../platform/ports/documentStore';
+import { describeServiceError } from '../../platform/ports/serviceError';
 import { ChangeNotifier } from '../../res/components/changeNotifier';
 import { RestartWidget } from '../../res/components/RestartWidget';
 import type { ScreenContext } from '../../res/components/screenContext';

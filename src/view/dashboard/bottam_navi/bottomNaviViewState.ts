@@ -6,7 +6,7 @@
 
 import { config } from '../../../config';
 import type { ConnectionKind } from '../../../platform/ports/connectivity';
-import type { Unsubscribe } from '../../../platform/ports/documentStore';
+import type { Unsubscribe } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';

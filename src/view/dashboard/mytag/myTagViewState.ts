@@ -1,7 +1,8 @@
 /** What showing a tag entry does to the store: a new match is seen, an expired entry goes. */
 
 import type { Clock } from '../../../platform/ports/clock';
-import { describeServiceError, type DocumentStore } from '../../../platform/ports/documentStore';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
+import { describeServiceError } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import { wholeMinutes } from '../../../utils/timeAgo';
 import type { TagEntry } from './tagEntry';

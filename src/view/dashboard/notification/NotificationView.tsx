@@ -6,7 +6,7 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { describeServiceError } from '../../../platform/ports/documentStore';
+import { describeServiceError } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';

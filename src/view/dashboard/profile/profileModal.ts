@@ -1,7 +1,7 @@
 /** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
 
 import { UserDataAdd } from '../../../modal/userdata';
-import { describeServiceError, type Unsubscribe } from '../../../platform/ports/documentStore';
+import { describeServiceError, type Unsubscribe } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
