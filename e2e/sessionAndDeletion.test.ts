@@ -27,7 +27,7 @@ describe('account deletion and ended sessions in the browser', () => {
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      await suite.inspector.backend.storage.deleteObject(`profilePictures/${uid}.jpg`);
+      await suite.inspector.storage.deleteObject(`profilePictures/${uid}.jpg`);
 
       await openProfile(page);
       await confirmDeletion(page, account.password);

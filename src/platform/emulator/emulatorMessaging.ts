@@ -15,10 +15,11 @@ import { LiveSocket, type WebSocketConstructor } from './socket';
 
 export const INSTALLATION_KEY = 'emulator.installationId';
 
-/** Unique, not secret: it only names this installation. */
+/** Random and never leaving this device but for the emulator: it is the installation's claim to its push token. */
 function newInstallationId(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
   if (crypto?.randomUUID) return crypto.randomUUID();
+  if (crypto?.getRandomValues) return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('-');
 }
 

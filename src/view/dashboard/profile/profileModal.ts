@@ -133,7 +133,7 @@ export class ProfileModal extends ChangeNotifier {
     const { store } = this;
     const userPath = `users/${this.uid1}`;
     try {
-      await store.deleteDoc(`admin/${this.uid1}`);
+      // A report about the person stays: the operators keep and remove reports.
       // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
       // Waited for here, since the event may reach the background instance only later.
       await stopBackgroundService();

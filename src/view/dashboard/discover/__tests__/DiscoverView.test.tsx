@@ -10,9 +10,11 @@ captureLogInEachTest();
 const ME = 'me';
 
 let fakes: MemoryServices;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
 });

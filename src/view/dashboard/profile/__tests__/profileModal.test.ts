@@ -132,7 +132,7 @@ describe('the profile state', () => {
       ['its picture', () => undefined],
       // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
       ['a picture that is missing already', () => void fakes.storage.objects.delete(`profilePictures/${uid}.jpg`)],
-    ])('with the right password removes the account with %s and what the user holds, and nothing others hold', async (_, arrange) => {
+    ])('with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user', async (_, arrange) => {
       arrange();
       const { context } = fakeContext();
       const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
@@ -140,7 +140,7 @@ describe('the profile state', () => {
       await settle();
       expect(dialog.close).toHaveBeenCalled();
       expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
-      expect(paths()).toEqual([`admin/${other}`, `users/${other}`, `users/${other}/myTag/${uid}`, `users/${other}/nearby/${uid}`, `users/${other}/notification/${uid}`]);
+      expect(paths()).toEqual([`admin/${other}`, `admin/${uid}`, `users/${other}`, `users/${other}/myTag/${uid}`, `users/${other}/nearby/${uid}`, `users/${other}/notification/${uid}`]);
       expect(fakes.storage.objects.has(`profilePictures/${uid}.jpg`)).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
       expect(fakes.preferences.values.has('uid')).toBe(false);
@@ -183,7 +183,6 @@ describe('the profile state', () => {
       );
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
-        `delete admin/${uid}`,
         'send stopService',
         'remove uid',
         'show login_view',
