@@ -31,7 +31,7 @@ describe('accounts in the browser', () => {
       assert.ok(uid);
       const doc = await suite.inspector.read(`users/${uid}`);
       assert.ok(doc, 'the user document exists once the home shell shows');
-      const image = await suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
+      const image = await suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
       assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), TINY_PNG, 'the chosen file was uploaded');
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
@@ -94,21 +94,21 @@ describe('accounts in the browser', () => {
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await suite.inspector.backend.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
+        await suite.inspector.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
         await toggle.click();
         const doc = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === visible && d?.lat === 0);
         assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
       }
     }));
 
-  test('account deletion removes what the user holds and the account, and leaves what others hold', () =>
+  test('account deletion removes what the user holds and the account, and leaves what others hold and the report about the user', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      const other = suite.inspector.backend.auth.currentUser()!.uid;
-      const { store } = suite.inspector.backend;
+      const other = suite.inspector.uid;
+      const { store } = suite.inspector;
       await Promise.all([
         store.setDoc(`users/${uid}/nearby/${other}`, { uid: other }),
         store.setDoc(`users/${uid}/notification/${other}`, { msg: 'Tag Matched', send: true }),
@@ -132,9 +132,9 @@ describe('accounts in the browser', () => {
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
       assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
       assert.equal(await suite.inspector.read(`users/${uid}`), null);
-      assert.equal(await suite.inspector.read(`admin/${uid}`), null);
+      assert.deepEqual(await suite.inspector.read(`admin/${uid}`), { uid, flag: 0 }, 'the report stays for the operators');
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);
-      await assert.rejects(suite.inspector.backend.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
+      await assert.rejects(suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
 
       assert.ok(await suite.inspector.read(`admin/${other}`));
       for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${other}/${sub}`), [uid], sub);

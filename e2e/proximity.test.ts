@@ -63,14 +63,14 @@ describe('proximity discovery in the browser', () => {
     const { page, context, uid } = eve;
     const badge = (label: string) => page.getByLabel(label, { exact: true });
 
-    await suite.inspector.backend.store.setDoc(`users/${uid}/notification/t1`, { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
+    await suite.inspector.store.setDoc(`users/${uid}/notification/t1`, { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
     await badge('1 unread notifications').waitFor();
-    await suite.inspector.backend.store.setDoc(`users/${uid}/notification/t2`, { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
+    await suite.inspector.store.setDoc(`users/${uid}/notification/t2`, { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
     await badge('2 unread notifications').waitFor();
-    await suite.inspector.backend.store.setDoc(`users/${uid}/myTag/t1`, { status: 'Tag Matched', send: true, sendId: 't1', myUid: uid });
+    await suite.inspector.store.setDoc(`users/${uid}/myTag/t1`, { status: 'Tag Matched', send: true, sendId: 't1', myUid: uid });
     await badge('1 unread matches').waitFor();
-    await suite.inspector.backend.store.updateDoc(`users/${uid}/myTag/t1`, { send: false });
-    await suite.inspector.backend.store.updateDoc(`users/${uid}/notification/t1`, { send: false });
+    await suite.inspector.store.updateDoc(`users/${uid}/myTag/t1`, { send: false });
+    await suite.inspector.store.updateDoc(`users/${uid}/notification/t1`, { send: false });
     await badge('1 unread notifications').waitFor();
     await badge('1 unread matches').waitFor({ state: 'detached' });
 

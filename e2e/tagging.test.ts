@@ -53,7 +53,7 @@ describe('tagging and matching in the browser', () => {
       }).observe(root, { childList: true, subtree: true, characterData: true });
     }, ada.name);
     let entryGone = false;
-    const stopWatching = suite.inspector.backend.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
+    const stopWatching = suite.inspector.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
       if (!snapshot.exists) entryGone = true;
     });
 
@@ -91,8 +91,8 @@ describe('tagging and matching in the browser', () => {
     const entry = (uid: string, name: string, tag: string) => ({
       uid, name, tag, chek: 'TAG', image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
-    await suite.inspector.backend.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
-    await suite.inspector.backend.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
+    await suite.inspector.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
+    await suite.inspector.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
 
     await openCard(cleo, { name: 'Pia First' } as Person);
     const cards = discover(cleo).getByLabel('Cards', { exact: true });

@@ -31,7 +31,7 @@ function randomId(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -50,34 +50,31 @@ const SCHEMA = `
     content_type TEXT NOT NULL,
     bytes BLOB NOT NULL,
     download_token TEXT NOT NULL,
-    updated_at INTEGER NOT NULL,
-    owner TEXT NOT NULL DEFAULT ''
+    updated_at INTEGER NOT NULL
   );
 
   CREATE TABLE IF NOT EXISTS devices (
     installation_id TEXT PRIMARY KEY,
     token TEXT NOT NULL UNIQUE,
     uid TEXT NOT NULL,
-    updated_at INTEGER NOT NULL
+    updated_at INTEGER NOT NULL,
+    session_hash TEXT NOT NULL DEFAULT ''
   );
 `;
 
 /** Columns added after the first release; a data directory made before them gets them here. */
 const ADDED_COLUMNS = [
   { table: 'sessions', column: 'last_used_at', definition: 'INTEGER NOT NULL DEFAULT 0', fill: 'UPDATE sessions SET last_used_at = created_at' },
-  { table: 'files', column: 'owner', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'devices', column: 'session_hash', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
-
-const INDEXES_ON_ADDED_COLUMNS = 'CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner);';
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition, fill } of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (columns.some((c) => c.name === column)) continue;
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     if (fill) db.exec(fill);
   }
-  db.exec(INDEXES_ON_ADDED_COLUMNS);
 }
 
 /** Makes the directory, or closes an existing one to everyone but its owner. */

@@ -16,8 +16,6 @@ export const MAX_UNSENT_BYTES = 32 * MiB;
 export const MAX_RESULT_BYTES = 16 * MiB;
 /** One message from a client to the emulator over the WebSocket. */
 export const MAX_SOCKET_MESSAGE_BYTES = MiB;
-/** The bytes of all the files one account has uploaded. */
-export const STORAGE_QUOTA_BYTES = 50 * MiB;
 
 /** The JSON of a query answer, refused with "resource-exhausted" past MAX_RESULT_BYTES. */
 export function limitedResult(answer: unknown): string {

@@ -73,7 +73,7 @@ export class SignInLimits {
     );
     this.remove = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
     this.forgetOld = db.prepare<[number, number]>('DELETE FROM sign_in_failures WHERE locked_until <= ? AND window_start <= ?');
-    this.reserveAll = db.transaction((keys: Array<{ key: string; rule: FailureRule }>, now: number): boolean => {
+    this.reserveAll = db.transaction((keys: { key: string; rule: FailureRule }[], now: number): boolean => {
       const rows = keys.map(({ key, rule }) => ({ key, rule, row: this.current(key, rule, now) }));
       if (rows.some(({ row }) => row.locked_until > now)) return false;
       for (const { key, rule, row } of rows) {

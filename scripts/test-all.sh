@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
-# Every test: types, unit and emulator tests, the browser tests on the web build, and the native bundles.
+# Every test: types, lint (the import rules of the layers included), unit and emulator tests, the browser
+# tests on the web build, and the native bundles.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 echo "== type check (the app and the tests; the push gateway as it is deployed)"
 npx tsc --noEmit
 npx tsc -p functions --noEmit
+
+echo "== lint (with the import rules of the layers)"
+npx eslint . --max-warnings 0
 
 echo "== unit, component, store contract, emulator and push gateway tests"
 npx jest --ci

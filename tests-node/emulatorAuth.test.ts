@@ -27,7 +27,7 @@ async function existingAccount(auth: AuthService) {
 }
 
 describe('account errors carry the hosted service codes', () => {
-  const cases: Array<{ name: string; code: string; act(auth: AuthService): Promise<unknown> }> = [
+  const cases: { name: string; code: string; act(auth: AuthService): Promise<unknown> }[] = [
     {
       name: 'sign-up with an address in use',
       code: 'email-already-in-use',
@@ -115,8 +115,8 @@ test('the session survives an app restart, and signing out ends it on the server
   const restarted = emulator.client(preferences);
   expect(restarted.auth.currentUser()).toBeNull();
   const live = new Stream<DocumentSnapshot | StoreError>();
-  restarted.store.onDoc('users/u', live.push, live.push);
-  const written = restarted.store.setDoc('users/u', { name: 'Ann' });
+  restarted.store.onDoc(`users/${user.uid}`, live.push, live.push);
+  const written = restarted.store.setDoc(`users/${user.uid}`, { name: 'Ann' });
   await restarted.auth.ready();
   expect(restarted.auth.currentUser()).toEqual(user);
   await written;

@@ -24,8 +24,8 @@ const modeOf = (path: string) => statSync(path).mode & 0o777;
 async function runOnce(dataDir: string): Promise<void> {
   const emulator = await startEmulator({ port: 0, dataDir });
   const client = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
-  await client.auth.createUserWithEmailAndPassword('owner@example.com', 'secret-password');
-  await client.store.setDoc('users/u', { name: 'Ann' });
+  const { uid } = await client.auth.createUserWithEmailAndPassword('owner@example.com', 'secret-password');
+  await client.store.setDoc(`users/${uid}`, { name: 'Ann' });
   client.close();
   // Checked while running too: the -wal and -shm files exist only then.
   expectPrivate(dataDir);
@@ -76,7 +76,7 @@ describe('the data directory and the database are for their owner only', () => {
   });
 });
 
-test('a data directory from before sessions and files had their later columns keeps its sessions and takes uploads', async () => {
+test('a data directory from before sessions had their later column keeps its sessions and takes uploads', async () => {
   const dataDir = join(parent, 'first-release');
   mkdirSync(dataDir);
   const old = new Database(join(dataDir, DATABASE_FILE));
@@ -92,7 +92,11 @@ test('a data directory from before sessions and files had their later columns ke
   try {
     const headers = { Authorization: `Bearer ${token}` };
     expect((await fetch(`${emulator.url}/v1/documents/users/u`, { headers })).status).toBe(200);
-    const upload = await fetch(`${emulator.url}/v1/files/profilePictures/uid-1.jpg`, { method: 'PUT', headers, body: Uint8Array.of(1, 2, 3) });
+    const upload = await fetch(`${emulator.url}/v1/files/profilePictures/uid-1.jpg`, {
+      method: 'PUT',
+      headers: { ...headers, 'Content-Type': 'image/jpeg' },
+      body: Uint8Array.of(1, 2, 3),
+    });
     expect(upload.status).toBe(200);
   } finally {
     await emulator.close();

@@ -1,16 +1,22 @@
 import WebSocket from 'ws';
 import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limits';
-import { MAX_DOCUMENT_BYTES } from '../src/platform/memory/storeEngine';
+import { MAX_DOCUMENT_BYTES } from '../src/platform/store/storeEngine';
 import type { QuerySnapshot, StoreError } from '../src/platform/ports/documentStore';
+import type { EmulatorBackend } from '../src/platform/emulator';
 import type { ServerMessage } from '../src/platform/emulator/protocol';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
+let client: EmulatorBackend;
 let token: string;
+/** The list of the signed-in person's nearby entries, the collection the large answers come from. */
+let items: string;
 beforeEach(async () => {
   emulator = await startTestEmulator();
-  token = (await emulator.signedInClient()).auth.token()!;
+  client = await emulator.signedInClient();
+  token = client.auth.token()!;
+  items = `users/${client.auth.currentUser()!.uid}/nearby`;
 });
 afterEach(() => emulator.close());
 
@@ -26,9 +32,9 @@ async function openSocket(): Promise<{ socket: WebSocket; messages: Stream<Serve
 
 const subscribeDoc = (id: number, path: string) => JSON.stringify({ type: 'subscribeDoc', id, path });
 
-/** Fills a collection with documents of about 1 MiB each. */
+/** Fills a collection with documents of about 1 MiB each, as an operator. */
 async function fill(collection: string, count: number, from = 0): Promise<void> {
-  const writer = await emulator.signedInClient();
+  const writer = emulator.operator();
   const text = 'x'.repeat(MAX_DOCUMENT_BYTES - 1024);
   for (let i = from; i < from + count; i++) await writer.store.setDoc(`${collection}/${String(i).padStart(3, '0')}`, { text, part: i < 2 ? 'first' : 'rest' });
 }
@@ -47,14 +53,14 @@ test(`a socket holds at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions; one 
 });
 
 test('a client that subscribes 8,000 times and never reads is dropped, and the emulator goes on answering', async () => {
-  await fill('rooms/r/items', 4);
+  await fill(items, 4);
   const { socket, closed } = await openSocket();
   socket.pause();
-  for (let id = 1; id <= 8000; id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: 'rooms/r/items' } }));
+  for (let id = 1; id <= 8000; id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: items } }));
 
   const other = await emulator.signedInClient();
   const started = Date.now();
-  await other.store.setDoc('rooms/r/items/new', { text: 'still writable' });
+  await other.store.setDoc(`users/${other.auth.currentUser()!.uid}`, { text: 'still writable' });
   expect(await (await fetch(`${emulator.url}/health`)).json()).toEqual({ ok: true });
   const answeredIn = Date.now() - started;
   console.log(`a write and a health check beside the flooding socket: ${answeredIn} ms`);
@@ -66,8 +72,7 @@ test('a client that subscribes 8,000 times and never reads is dropped, and the e
 });
 
 test(`a query answer over ${MAX_RESULT_BYTES} bytes is refused with "resource-exhausted", once and live; a narrower query is answered`, async () => {
-  const client = await emulator.signedInClient();
-  const all = { collection: 'rooms/r/items' };
+  const all = { collection: items };
   const underLimit = Math.floor(MAX_RESULT_BYTES / MAX_DOCUMENT_BYTES);
   await fill(all.collection, underLimit);
   const live = new Stream<QuerySnapshot | StoreError>();

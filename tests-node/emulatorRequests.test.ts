@@ -6,16 +6,19 @@ import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
 let token: string;
+let uid: string;
 beforeEach(async () => {
   emulator = await startTestEmulator();
-  token = (await emulator.signedInClient()).auth.token()!;
+  const client = await emulator.signedInClient();
+  token = client.auth.token()!;
+  uid = client.auth.currentUser()!.uid;
 });
 afterEach(() => emulator.close());
 
 interface BadRequest {
   name: string;
   method: string;
-  path: string;
+  path: string | (() => string);
   auth?: string | null;
   body?: string | Uint8Array<ArrayBuffer>;
   status: number;
@@ -44,7 +47,7 @@ const badRequests: BadRequest[] = [
   { name: 'lists nested 100,000 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
   { name: 'an update nested 100,000 deep', method: 'PATCH', path: '/v1/documents/users/u', body: `{"fields": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
   { name: 'a filter value nested 100,000 deep', method: 'POST', path: '/v1/query', body: `{"query": {"collection": "users", "filters": [{"field": "a", "op": "==", "value": ${deepList(100_000)}}]}}`, status: 400, code: 'invalid-argument' },
-  { name: 'a file over 10 MB', method: 'PUT', path: '/v1/files/big.bin', body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
+  { name: 'a file over 10 MB', method: 'PUT', path: () => `/v1/files/profilePictures/${uid}.jpg`, body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
   { name: 'a collection path where a document belongs', method: 'GET', path: '/v1/documents/users', status: 400, code: 'invalid-argument' },
   { name: 'an empty path segment', method: 'GET', path: '/v1/documents/users//u/x', status: 400, code: 'invalid-argument' },
   { name: 'a broken percent-encoding', method: 'GET', path: '/v1/documents/users/%E0%A4%A', status: 400, code: 'invalid-argument' },
@@ -60,7 +63,7 @@ const badRequests: BadRequest[] = [
 
 test.each(badRequests)('$name is refused with $status "$code", and the server answers afterwards', async (bad) => {
   const auth = bad.auth === undefined ? bearer() : bad.auth;
-  const response = await fetch(emulator.url + bad.path, {
+  const response = await fetch(emulator.url + (typeof bad.path === 'string' ? bad.path : bad.path()), {
     method: bad.method,
     headers: { ...(auth ? { Authorization: auth } : {}), 'Content-Type': 'application/json' },
     body: bad.body,
@@ -140,7 +143,8 @@ describe('the WebSocket', () => {
 });
 
 test('200 concurrent writes from 10 clients lose none', async () => {
-  const clients = await Promise.all(Array.from({ length: 10 }, () => emulator.signedInClient()));
+  // Operators, so that the shared documents are no one's in particular.
+  const clients = Array.from({ length: 10 }, () => emulator.operator());
   await clients[0].store.setDoc('rooms/shared', { members: [] });
   const started = Date.now();
   await Promise.all(

@@ -72,13 +72,14 @@ test('signing out ends the live connection of that session only', async () => {
   const leaving = await emulator.signedInClient(email, 'right-password');
   const staying = emulator.client();
   await staying.auth.signInWithEmailAndPassword(email, 'right-password');
-  const leavingView = watch(leaving, 'users/u');
-  const stayingView = watch(staying, 'users/u');
+  const own = `users/${staying.auth.currentUser()!.uid}`;
+  const leavingView = watch(leaving, own);
+  const stayingView = watch(staying, own);
   expect(await leavingView.next()).toMatchObject({ exists: false });
   expect(await stayingView.next()).toMatchObject({ exists: false });
 
   await leaving.auth.signOut();
   expect(await leavingView.next()).toMatchObject({ code: 'unauthenticated' });
-  await staying.store.setDoc('users/u', { name: 'Ann' });
+  await staying.store.setDoc(own, { name: 'Ann' });
   expect(((await stayingView.next()) as DocumentSnapshot).data()).toEqual({ name: 'Ann' });
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { type OperatorClients, operatorClients } from '../../emulator/operatorClients';
 import { type RunningEmulator, startEmulator } from '../../emulator/server';
 import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
 import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
@@ -18,6 +19,8 @@ export interface TestEmulator {
   client(preferences?: MemoryPreferences): EmulatorBackend;
   /** A client signed in to a new account. */
   signedInClient(email?: string, password?: string): Promise<EmulatorBackend>;
+  /** Store and file clients with the operator's credential, past the access policy. */
+  operator(): OperatorClients;
   /** Stops the server, keeping its data. */
   stop(): Promise<void>;
   /** Starts it again on the same data, on `port` (0: any free one). */
@@ -38,7 +41,7 @@ export async function startTestEmulator({ now }: { now?: () => number } = {}): P
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
   let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
   let { url, port } = running;
-  const clients: EmulatorBackend[] = [];
+  const clients: Array<{ close(): void }> = [];
 
   const harness: TestEmulator = {
     get url() {
@@ -57,6 +60,11 @@ export async function startTestEmulator({ now }: { now?: () => number } = {}): P
       const backend = harness.client();
       await backend.auth.createUserWithEmailAndPassword(email, password);
       return backend;
+    },
+    operator() {
+      const operator = operatorClients(url, SERVER_KEY, WebSocket);
+      clients.push(operator);
+      return operator;
     },
     async stop() {
       await running?.close();

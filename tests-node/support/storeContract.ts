@@ -12,7 +12,7 @@ import {
   type QuerySnapshot,
   StoreError,
 } from '../../src/platform/ports/documentStore';
-import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/memory/storeEngine';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/storeEngine';
 import { Stream } from './stream';
 
 export interface StoreUnderTest {

@@ -44,6 +44,11 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
 
+  /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
+  setPageIndex(index: number): void {
+    this.pageIndex = index;
+  }
+
   pageViewM(value: boolean): void {
     this.showList = value;
     this.notifyListeners();

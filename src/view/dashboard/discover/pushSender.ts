@@ -1,6 +1,7 @@
 /**
- * The push message that tells a tagged person's device: a POST to the messaging service's
- * legacy send endpoint, authorised with the server key from the configuration.
+ * The push message that tells a tagged person's device: a POST in the messaging service's
+ * legacy send format, authorised with the tagger's own ID token. The app carries no
+ * server key: the endpoint decides whom a person may reach.
  */
 
 import { config } from '../../../config';
@@ -15,13 +16,13 @@ const SEND_FAILURE = '=eeee====>';
 
 export interface PushRequest {
   url: string;
-  headers: Array<readonly [string, string]>;
+  headers: (readonly [string, string])[];
   body: string;
 }
 
 /** The request for one message; the body is compact JSON with its members in this order. */
-export function pushRequest(token: string | null, pushBody: string | null, notificationId: number): PushRequest {
-  const { pushEndpoint, pushServerKey } = config();
+export function pushRequest(token: string | null, pushBody: string | null, notificationId: number, idToken: string): PushRequest {
+  const { pushEndpoint } = config();
   const body = {
     notification: { title: PUSH_TITLE, body: pushBody },
     priority: 'high',
@@ -33,7 +34,7 @@ export function pushRequest(token: string | null, pushBody: string | null, notif
     // The charset is part of the content type on the wire: our HTTP client sends headers as given.
     headers: [
       ['Content-Type', 'application/json; charset=utf-8'],
-      ['Authorization', `key=${pushServerKey}`],
+      ['Authorization', `Bearer ${idToken}`],
     ],
     body: JSON.stringify(body),
   };
@@ -45,7 +46,9 @@ export function pushRequest(token: string | null, pushBody: string | null, notif
  */
 export async function sendNotification(token: string | null, pushBody: string | null, notificationId: number): Promise<void> {
   try {
-    const { url, headers, body } = pushRequest(token, pushBody, notificationId);
+    const idToken = await services().auth.getIdToken();
+    if (!idToken) throw new Error('No user is signed in.');
+    const { url, headers, body } = pushRequest(token, pushBody, notificationId, idToken);
     const response = await services().http.post(url, headers, body);
     console.log(response.body);
   } catch (error) {

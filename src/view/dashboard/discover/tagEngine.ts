@@ -11,9 +11,9 @@ import { dayText, timeStamp } from '../../../modal/timeTexts';
 import { type DocumentData, type DocumentSnapshot, StoreError } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { describeFailure } from '../../../utils/log';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
 
 export { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../modal/tagWords';
 
 /** The push body of a match, with its leading space. */
 export const MATCH_PUSH_BODY = ' Tag Matched';

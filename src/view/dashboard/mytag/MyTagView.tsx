@@ -11,11 +11,13 @@ import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import { useLiveQuery } from '../../../res/components/useLiveQuery';
-import { MyTagViewModel, TAG_MATCHED } from './MyTagViewModel';
-import { _MyTagViewState } from './myTagViewState';
+import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { readTagEntry, type TagEntry } from './tagEntry';
+import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
+import { useMatchCount, useTagEntries } from './myTagQueries';
+import { MyTagViewModel } from './MyTagViewModel';
+import { _MyTagViewState } from './myTagViewState';
+import { readTagEntry } from './tagEntry';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -41,30 +43,29 @@ export function MyTagView({ uid }: { uid: string }) {
 
 function MatchCount({ uid }: { uid: string }) {
   const { h, sp } = useScreenScale();
-  const matches = useLiveQuery({ collection: `users/${uid}/myTag`, filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] });
-  const count = matches.kind === 'ready' ? matches.docs.length : 0;
+  const count = useMatchCount(uid);
   return <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{`${count} Tags matched`}</Text>;
 }
 
 function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
-  const listed = useLiveQuery({ collection: `users/${uid}/myTag`, orderByDesc: 'created' });
+  const listed = useTagEntries(uid);
   return (
     <LiveEntryList
       listed={listed}
       emptyText={NO_USER_FOUND}
-      renderRow={(doc, build) => <TagBox entry={readTagEntry(doc)} build={build} model={model} state={state} shown={shown} />}
+      renderRow={(doc, build) => <TagBox doc={doc} build={build} model={model} state={state} shown={shown} />}
     />
   );
 }
 
 /** One tag entry's row; once it is on screen it has its effects on the store. */
-function TagBox({ entry, build, model, state, shown }: { entry: TagEntry; build: object; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
+function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; build: LiveResult; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
   const { h, w, r, sp } = useScreenScale();
+  const entry = useMemo(() => readTagEntry(doc), [doc]);
+  // Runs for each build of the row while shown.
   useEffect(() => {
     if (shown) state.tagBox(entry);
-    // Runs for each build of the row while shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, build, state]);
+  }, [shown, build, state, entry]);
 
   const age = entry.time ? model.timeAgo(entry.time) : '';
   const size = r(56);

@@ -1,15 +1,14 @@
 /** What showing a tag entry does to the store: a new match is seen, an expired entry goes. */
 
 import type { Clock } from '../../../platform/ports/clock';
-import { describeServiceError, type DocumentStore } from '../../../platform/ports/documentStore';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
+import { log } from '../../../utils/log';
 import { wholeMinutes } from '../../../utils/timeAgo';
 import type { TagEntry } from './tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
-
-const log = (error: unknown) => console.log(describeServiceError(error));
 
 export class _MyTagViewState {
   constructor(
@@ -21,7 +20,7 @@ export class _MyTagViewState {
   /** The row of `entry` has been shown. An entry without a readable "time" cannot expire. */
   tagBox(entry: TagEntry): void {
     if (entry.time) void this.timeBetween(entry.time, entry.sendId);
-    if (entry.send) void this.store.updateDoc(`users/${this.uid}/myTag/${entry.sendId}`, { send: false }).catch(log);
+    if (entry.send) void this.store.updateDoc(`users/${this.uid}/myTag/${entry.sendId}`, { send: false }).catch(log.failure);
   }
 
   /**
@@ -33,9 +32,9 @@ export class _MyTagViewState {
     try {
       await this.store.deleteDoc(`users/${this.uid}/nearby/${otherUid}`);
     } catch (error) {
-      log(error);
+      log.failure(error);
       return;
     }
-    void this.store.deleteDoc(`users/${this.uid}/myTag/${otherUid}`).catch(log);
+    void this.store.deleteDoc(`users/${this.uid}/myTag/${otherUid}`).catch(log.failure);
   }
 }

@@ -1,8 +1,11 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { MessagingPermission } from '../../../platform/ports/messaging';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { Visibility } from '../../dashboard/profile/visibility';
 import { LoginViewModel } from '../loginViewModel';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -17,7 +20,6 @@ describe('login', () => {
 
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.auth.signOut();
     await fakes.store.setDoc(`users/${uid}`, { uid, token: 'old', visible: 'false' });

@@ -1,8 +1,11 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { StorageError } from '../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -49,7 +52,6 @@ describe('createAccount', () => {
   beforeEach(() => {
     fakes = installMemoryServices();
     model = new SignUpViewModel();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

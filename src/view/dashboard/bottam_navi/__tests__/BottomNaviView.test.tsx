@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -13,8 +16,6 @@ beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(`users/${ME}`, { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fakes.background.invoke('stopService');

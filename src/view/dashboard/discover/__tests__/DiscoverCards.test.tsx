@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { TAG_HINT } from '../cards/cardTexts';
 import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';
@@ -33,7 +33,13 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
-  return { pageIndex, pageViewM: jest.fn(), myTage: jest.fn(async () => undefined) };
+  const modal = {
+    pageIndex,
+    setPageIndex: (index: number) => void (modal.pageIndex = index),
+    pageViewM: jest.fn(),
+    myTage: jest.fn(async () => undefined),
+  };
+  return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {

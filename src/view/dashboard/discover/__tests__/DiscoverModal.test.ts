@@ -1,5 +1,5 @@
 import type { MemoryServices } from '../../../../platform/memory';
-import { loopFakes, type SlowLocation, settle } from '../../../../scan/testing';
+import { loopFakes, type SlowLocation, settle } from '../../../../testing/scanFixtures';
 import { DiscoverModal } from '../DiscoverModal';
 
 const ME = 'me';

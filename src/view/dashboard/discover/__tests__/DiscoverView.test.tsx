@@ -1,18 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
 let fakes: MemoryServices;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

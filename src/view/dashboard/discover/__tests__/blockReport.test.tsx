@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext, type TestScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext, type TestScreenContext } from '../../../../testing/screenFixtures';
 import {
   ADMIN_TITLE,
   ALREADY_BLOCKED,

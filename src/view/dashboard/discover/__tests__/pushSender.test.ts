@@ -5,8 +5,9 @@ import { MATCH_PUSH_BODY, ONE_SIDED_MESSAGE } from '../tagEngine';
 
 let fakes: MemoryServices;
 let logged: string[];
-beforeEach(() => {
+beforeEach(async () => {
   fakes = installMemoryServices();
+  await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
 });
@@ -34,16 +35,24 @@ test.each([
       url: config().pushEndpoint,
       headers: [
         ['Content-Type', 'application/json; charset=utf-8'],
-        ['Authorization', `key=${config().pushServerKey}`],
+        ['Authorization', `Bearer ${await fakes.auth.getIdToken()}`],
       ],
       body: expected,
     },
   ]);
 });
 
+test('the request carries the sender\'s own ID token, and no server key', async () => {
+  await sendNotification('tok', ONE_SIDED_MESSAGE, 1);
+  const [request] = fakes.http.requests;
+  expect(request.headers).toContainEqual(['Authorization', 'Bearer memory-id-token:user1']);
+  expect(JSON.stringify(request)).not.toMatch(/key=/);
+});
+
 test.each([
   ['an answer, whatever its status, is printed', () => void (fakes.http.response = { status: 400, body: '{"error":"bad"}' }), '{"error":"bad"}'],
   ['a failed attempt is printed after its marker', () => void (fakes.http.failure = new TypeError('Failed to fetch')), '=eeee====>Failed to fetch'],
+  ['signed out, nothing is sent and the failure is printed', () => void fakes.auth.signOut(), '=eeee====>No user is signed in.'],
 ])('never fails: %s', async (_case, arrange, line) => {
   arrange();
   await expect(sendNotification('tok', ONE_SIDED_MESSAGE, 1)).resolves.toBeUndefined();

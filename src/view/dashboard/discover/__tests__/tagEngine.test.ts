@@ -17,9 +17,11 @@ const YESTERDAY = '2024-03-04';
 let fakes: MemoryServices;
 let logged: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 14, 3, 27, 123) });
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
 });

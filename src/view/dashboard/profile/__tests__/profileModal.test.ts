@@ -1,11 +1,14 @@
 import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { StorageError } from '../../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../../res/components/testing';
+import { fakeScreenContext } from '../../../../testing/screenFixtures';
 import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '../visibility';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -31,7 +34,6 @@ describe('the profile state', () => {
 
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.store.setDoc(`users/${uid}`, { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
     await fakes.preferences.setString('uid', uid);
@@ -130,7 +132,7 @@ describe('the profile state', () => {
       ['its picture', () => undefined],
       // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
       ['a picture that is missing already', () => void fakes.storage.objects.delete(`profilePictures/${uid}.jpg`)],
-    ])('with the right password removes the account with %s and what the user holds, and nothing others hold', async (_, arrange) => {
+    ])('with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user', async (_, arrange) => {
       arrange();
       const { context } = fakeContext();
       const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
@@ -138,7 +140,7 @@ describe('the profile state', () => {
       await settle();
       expect(dialog.close).toHaveBeenCalled();
       expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
-      expect(paths()).toEqual([`admin/${other}`, `users/${other}`, `users/${other}/myTag/${uid}`, `users/${other}/nearby/${uid}`, `users/${other}/notification/${uid}`]);
+      expect(paths()).toEqual([`admin/${other}`, `admin/${uid}`, `users/${other}`, `users/${other}/myTag/${uid}`, `users/${other}/nearby/${uid}`, `users/${other}/notification/${uid}`]);
       expect(fakes.storage.objects.has(`profilePictures/${uid}.jpg`)).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
       expect(fakes.preferences.values.has('uid')).toBe(false);
@@ -181,7 +183,6 @@ describe('the profile state', () => {
       );
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
-        `delete admin/${uid}`,
         'send stopService',
         'remove uid',
         'show login_view',

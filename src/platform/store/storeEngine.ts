@@ -160,7 +160,8 @@ export function documentSize(path: string, data: DocumentData): number {
   return name + fieldsSize(data) + 32;
 }
 
-function checkSize(path: string, data: DocumentData): DocumentData {
+/** Refuses a document over MAX_DOCUMENT_BYTES; returns `data`. */
+export function checkSize(path: string, data: DocumentData): DocumentData {
   const size = documentSize(path, data);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new StoreError('invalid-argument', `${path} would be ${size} bytes, over the limit of ${MAX_DOCUMENT_BYTES} bytes (1 MiB).`);
@@ -220,6 +221,29 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
     return a.length - b.length;
   }
   return 0;
+}
+
+/** The document as an update of `current` with `fields` leaves it; `current` is not changed. */
+export function updatedData(current: DocumentData, fields: UpdateData): DocumentData {
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
+    throw new StoreError('invalid-argument', 'Update fields must be a map.');
+  }
+  const next = cloneData(current);
+  for (const [key, value] of Object.entries(fields)) {
+    if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
+    if (value instanceof ArrayUnion) {
+      const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
+      for (const v of value.values) {
+        // An element of the field's list, one level down.
+        const checked = checkValue(v, key, 1);
+        if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
+      }
+      next[key] = list;
+    } else {
+      next[key] = checkValue(value, key);
+    }
+  }
+  return next;
 }
 
 // ---- queries -----------------------------------------------------------------------------
@@ -313,25 +337,7 @@ export class StoreEngine {
     checkDocumentPath(path);
     const current = this.table.read(path);
     if (!current) throw new StoreError('not-found', `No document to update: ${path}`);
-    const next = cloneData(current);
-    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
-      throw new StoreError('invalid-argument', 'Update fields must be a map.');
-    }
-    for (const [key, value] of Object.entries(fields)) {
-      if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
-      if (value instanceof ArrayUnion) {
-        const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
-        for (const v of value.values) {
-          // An element of the field's list, one level down.
-          const checked = checkValue(v, key, 1);
-          if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
-        }
-        next[key] = list;
-      } else {
-        next[key] = checkValue(value, key);
-      }
-    }
-    this.table.write(path, checkSize(path, next));
+    this.table.write(path, checkSize(path, updatedData(current, fields)));
     this.changed(path);
   }
 

@@ -1,0 +1,8 @@
+/** The Notifications screen's live list. */
+
+import { useLiveQuery, type LiveResult } from '../../../res/components/useLiveQuery';
+
+/** The user's notification entries, newest first. */
+export function useNotificationEntries(uid: string): LiveResult {
+  return useLiveQuery({ collection: `users/${uid}/notification`, orderByDesc: 'created' });
+}

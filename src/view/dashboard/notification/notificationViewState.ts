@@ -1,0 +1,18 @@
+/** What showing a notification entry does to the store: an unread entry is marked read. */
+
+import type { DocumentStore } from '../../../platform/ports/documentStore';
+import { services } from '../../../platform/registry';
+import { log } from '../../../utils/log';
+import type { NotificationEntry } from './notificationEntry';
+
+export class _NotificationViewState {
+  constructor(
+    readonly uid: string,
+    private readonly store: DocumentStore = services().store,
+  ) {}
+
+  /** The row of `entry` has been shown. */
+  tagBox(entry: NotificationEntry): void {
+    if (entry.send) void this.store.updateDoc(`users/${this.uid}/notification/${entry.myUid}`, { send: false }).catch(log.failure);
+  }
+}
