@@ -64,7 +64,7 @@ const MEMORY_IMPORTERS = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'e2e/artifacts/', 'web-build/'],
+    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'e2e/artifacts/', 'web-build/', 'functions/lib/'],
   },
   {
     settings: {
@@ -97,13 +97,13 @@ module.exports = defineConfig([
   },
   { files: MEMORY_IMPORTERS.sdkAdapters, rules: restrict(viewRule) },
   { files: MEMORY_IMPORTERS.others, rules: restrict(sdkRule, viewRule) },
-  // The emulator, the scripts and the Node tests are Node programs.
+  // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {
-    files: ['emulator/**', 'scripts/**', 'tests-node/**', 'e2e/**', '*.config.*', 'jest.*'],
+    files: ['emulator/**', 'functions/**', 'scripts/**', 'tests-node/**', 'e2e/**', '*.config.*', 'jest.*'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
   },
   {
-    files: ['emulator/**', 'scripts/**', 'tests-node/**', 'e2e/**'],
+    files: ['emulator/**', 'functions/**', 'scripts/**', 'tests-node/**', 'e2e/**'],
     rules: {
       // No React here: the hooks rules would take Playwright's callback parameter `use` for React's hook.
       'react-hooks/rules-of-hooks': 'off',

@@ -60,7 +60,7 @@ export interface LegacyResponse {
   success: 0 | 1;
   failure: 0 | 1;
   canonical_ids: 0;
-  results: Array<{ message_id: string } | { error: LegacyError }>;
+  results: ({ message_id: string } | { error: LegacyError })[];
 }
 
 export function legacyResponse(result: SendResult): LegacyResponse {

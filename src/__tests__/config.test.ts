@@ -6,8 +6,9 @@ function configWith(env: Record<string, string>): AppConfig {
   Object.assign(process.env, env);
   try {
     let loaded: AppConfig | undefined;
+    // A fresh copy of the module: it reads the variables once, when it is loaded.
     jest.isolateModules(() => {
-      loaded = (require('../config') as typeof import('../config')).loadConfig();
+      loaded = jest.requireActual<typeof import('../config')>('../config').loadConfig();
     });
     return loaded as AppConfig;
   } finally {
