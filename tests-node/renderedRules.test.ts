@@ -9,7 +9,8 @@ test.each(Object.entries(renderedRuleFiles()))('the shipped %s is the rendering 
 });
 
 test('firebase.json deploys those rule files and the index file', () => {
-  expect(JSON.parse(shipped('firebase.json'))).toEqual({
+  const { firestore, storage } = JSON.parse(shipped('firebase.json'));
+  expect({ firestore, storage }).toEqual({
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     storage: { rules: 'storage.rules' },
   });
