@@ -187,7 +187,7 @@ export function storeNamesCaller(policy: readonly StoreRule[], uid: string, oper
   });
 }
 
-function fileRulesAt(policy: readonly FileRule[], path: string): Array<{ rule: FileRule; bindings: Bindings }> {
+function fileRulesAt(policy: readonly FileRule[], path: string): { rule: FileRule; bindings: Bindings }[] {
   return policy.flatMap((rule) => {
     const bindings = bindPath(rule.path, path);
     return bindings ? [{ rule, bindings }] : [];

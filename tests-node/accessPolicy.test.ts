@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { createDayFormat, myTage, ONE_SIDED_MESSAGE, type TagHost, TAG_MATCHED } from '../src/view/dashboard/discover/tagEngine';
 import { sendNotification } from '../src/view/dashboard/discover/pushSender';
 import { runNearbyScan } from '../src/scan/nearbyScan';
-import { userDocument } from '../src/scan/testing';
+import { userDocument } from '../src/testing/scanFixtures';
 import { createHttpClient } from '../src/platform/device/http';
 import type { EmulatorBackend } from '../src/platform/emulator';
 import { createMemoryServices } from '../src/platform/memory';

@@ -32,7 +32,7 @@ test('the relay checks the sender and delivers to the device that holds the toke
   const token = await receiver.messaging.getToken();
   expect(token).toEqual(expect.any(String));
 
-  const refused: Array<[string | null, number, string]> = [
+  const refused: [string | null, number, string][] = [
     [null, 401, 'unauthenticated'],
     ['key=wrong-key', 401, 'unauthenticated'],
     [SERVER_KEY, 401, 'unauthenticated'],

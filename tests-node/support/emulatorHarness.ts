@@ -41,7 +41,7 @@ export async function startTestEmulator({ now }: { now?: () => number } = {}): P
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
   let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
   let { url, port } = running;
-  const clients: Array<{ close(): void }> = [];
+  const clients: { close(): void }[] = [];
 
   const harness: TestEmulator = {
     get url() {
