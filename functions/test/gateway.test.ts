@@ -1,12 +1,15 @@
 /**
  * The push gateway, offline: the HTTPS function served on a loopback port, the Admin SDK's
  * Firestore on a local gRPC store, and fakes for the messaging service, APNs and the
- * ID-token check. Requests are the app's own, header for header.
+ * ID-token check. Requests are the app's own, made by its push sender.
  */
 
 import functionsTest from 'firebase-functions-test';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { ONE_SIDED_MESSAGE } from '../../src/modal/tagWords';
+import { pushRequest } from '../../src/view/dashboard/discover/pushSender';
+import { MATCH_PUSH_BODY } from '../../src/view/dashboard/discover/tagEngine';
 import { createPushFunction } from '../src/pushFunction';
 import { SEND_WINDOW_MS, SENDS_PER_WINDOW } from '../src/sendRate';
 import { FakeApns, FakeMessaging, fakeAuth, idTokenOf } from './support/fakeServices';
@@ -23,18 +26,8 @@ const STRANGER_TOKEN = 'zZ9:APA91bStranger' + 'y'.repeat(140);
 const OPERATOR_KEY = 'operators-own-key-0123456789';
 const BUNDLE_ID = 'app.pindle';
 
-const ONE_SIDED_BODY = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-const MATCH_BODY = ' Tag Matched';
-
-/** The app's request body, member for member and in its order. */
-function appBody(to: string | null, body: string): string {
-  return JSON.stringify({
-    notification: { title: 'Pindle', body },
-    priority: 'high',
-    data: { click_action: 'FLUTTER_NOTIFICATION_CLICK1', id: '1', status: 'done' },
-    to,
-  });
-}
+/** The tag engine's one notification id. */
+const NOTIFICATION_ID = 1;
 
 let store: LocalFirestore;
 let app: App;
@@ -44,17 +37,19 @@ let messaging: FakeMessaging;
 let apns: FakeApns;
 let clock = Date.parse('2026-05-01T12:00:00Z');
 
-/** Sends as the app does, with `authorization` as the credential. */
-async function post(authorization: string | null, body: string) {
-  const response = await fetch(served.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...(authorization !== null && { Authorization: authorization }) },
-    body,
-  });
+type Credential = { idTokenOf: string } | { authorization: string | null };
+
+/** The app's request for a push to `to`; sent as the app sends it, or with another credential. */
+async function post(credential: Credential, to: string | null, body: string) {
+  const request = pushRequest(to, body, NOTIFICATION_ID, 'idTokenOf' in credential ? idTokenOf(credential.idTokenOf) : 'unused');
+  const headers = request.headers.filter(([name]) => 'idTokenOf' in credential || name !== 'Authorization');
+  if ('authorization' in credential && credential.authorization !== null) headers.push(['Authorization', credential.authorization]);
+  const response = await fetch(served.url, { method: 'POST', headers: headers as [string, string][], body: request.body });
   return { status: response.status, json: await response.json() };
 }
 
-const asUser = (uid: string) => `Bearer ${idTokenOf(uid)}`;
+const asUser = (uid: string): Credential => ({ idTokenOf: uid });
+const withHeader = (authorization: string | null): Credential => ({ authorization });
 
 beforeAll(async () => {
   store = await startLocalFirestore();
@@ -106,10 +101,10 @@ const legacySuccess = (messageId: string) => ({
 
 describe('a tag and a match reach the target device with the app\'s title and body', () => {
   test.each([
-    ['a tag', ONE_SIDED_BODY],
-    ['a match', MATCH_BODY],
+    ['a tag', ONE_SIDED_MESSAGE],
+    ['a match', MATCH_PUSH_BODY],
   ])('%s to an Android registration token goes through the messaging service', async (_, body) => {
-    const response = await post(asUser('ann'), appBody(ANDROID_TOKEN, body));
+    const response = await post(asUser('ann'), ANDROID_TOKEN, body);
     expect(response).toEqual({ status: 200, json: legacySuccess('projects/demo-pindle/messages/1') });
     expect(messaging.sent).toEqual([
       {
@@ -124,10 +119,10 @@ describe('a tag and a match reach the target device with the app\'s title and bo
   });
 
   test.each([
-    ['a tag', ONE_SIDED_BODY],
-    ['a match', MATCH_BODY],
+    ['a tag', ONE_SIDED_MESSAGE],
+    ['a match', MATCH_PUSH_BODY],
   ])('%s to an APNs device token goes to APNs, though the nearby entry is the target\'s', async (_, body) => {
-    const response = await post(asUser('ann'), appBody(IOS_TOKEN, body));
+    const response = await post(asUser('ann'), IOS_TOKEN, body);
     expect(response.status).toBe(200);
     expect(response.json).toEqual(legacySuccess(expect.stringMatching(/^[0-9a-f-]{36}$/)));
     expect(apns.sent).toEqual([
@@ -149,7 +144,7 @@ describe('senders without a valid credential are refused with 401 and nothing is
     ['a wrong operators\' key', 'key=not-the-operators-key'],
     ['an ID token in the key scheme', `key=${idTokenOf('ann')}`],
   ])('%s', async (_, authorization) => {
-    const response = await post(authorization, appBody(ANDROID_TOKEN, ONE_SIDED_BODY));
+    const response = await post(withHeader(authorization), ANDROID_TOKEN, ONE_SIDED_MESSAGE);
     expect(response).toEqual({ status: 401, json: { error: { code: 'unauthenticated', message: expect.any(String) } } });
     expect([...messaging.sent, ...apns.sent]).toEqual([]);
   });
@@ -160,22 +155,22 @@ describe('the target must share a nearby entry with the sender', () => {
     ['a stranger\'s token', STRANGER_TOKEN],
     ['a token no user holds', 'f'.repeat(64)],
   ])('%s is refused with 403', async (_, token) => {
-    const response = await post(asUser('ann'), appBody(token, ONE_SIDED_BODY));
+    const response = await post(asUser('ann'), token, ONE_SIDED_MESSAGE);
     expect(response).toEqual({ status: 403, json: { error: { code: 'permission-denied', message: expect.any(String) } } });
     expect([...messaging.sent, ...apns.sent]).toEqual([]);
   });
 
   test('the relation is not the sender\'s own: dan may not reach ann\'s neighbours', async () => {
-    expect((await post(asUser('dan'), appBody(ANDROID_TOKEN, ONE_SIDED_BODY))).status).toBe(403);
+    expect((await post(asUser('dan'), ANDROID_TOKEN, ONE_SIDED_MESSAGE)).status).toBe(403);
   });
 
   test('operators, with their key, may reach anyone', async () => {
-    const response = await post(`key=${OPERATOR_KEY}`, appBody(STRANGER_TOKEN, ONE_SIDED_BODY));
+    const response = await post(withHeader(`key=${OPERATOR_KEY}`), STRANGER_TOKEN, ONE_SIDED_MESSAGE);
     expect(response).toEqual({ status: 200, json: legacySuccess('projects/demo-pindle/messages/1') });
   });
 
   test('a body without a target is refused with 400', async () => {
-    const response = await post(asUser('ann'), appBody(null, ONE_SIDED_BODY));
+    const response = await post(asUser('ann'), null, ONE_SIDED_MESSAGE);
     expect(response).toMatchObject({ status: 400, json: { error: { code: 'invalid-argument' } } });
   });
 });
@@ -185,19 +180,19 @@ describe('each sender may send at most 20 pushes a minute', () => {
     const statuses: number[] = [];
     // Half of the allowance goes on refused attempts at a stranger.
     for (let i = 0; i < SENDS_PER_WINDOW; i++) {
-      statuses.push((await post(asUser('ann'), appBody(i % 2 ? ANDROID_TOKEN : STRANGER_TOKEN, ONE_SIDED_BODY))).status);
+      statuses.push((await post(asUser('ann'), i % 2 ? ANDROID_TOKEN : STRANGER_TOKEN, ONE_SIDED_MESSAGE)).status);
       clock += 1000;
     }
     expect(statuses).toEqual(Array.from({ length: SENDS_PER_WINDOW }, (_, i) => (i % 2 ? 200 : 403)));
-    const over = await post(asUser('ann'), appBody(ANDROID_TOKEN, ONE_SIDED_BODY));
+    const over = await post(asUser('ann'), ANDROID_TOKEN, ONE_SIDED_MESSAGE);
     expect(over).toEqual({ status: 429, json: { error: { code: 'too-many-requests', message: expect.any(String) } } });
     expect(messaging.sent).toHaveLength(SENDS_PER_WINDOW / 2);
     // Another sender has an allowance of their own.
-    expect((await post(asUser('cat'), appBody(IOS_TOKEN, ONE_SIDED_BODY))).status).toBe(403);
+    expect((await post(asUser('cat'), IOS_TOKEN, ONE_SIDED_MESSAGE)).status).toBe(403);
     // Once the first attempt has left the window, one more fits.
     clock += SEND_WINDOW_MS - SENDS_PER_WINDOW * 1000 + 1;
-    expect((await post(asUser('ann'), appBody(ANDROID_TOKEN, ONE_SIDED_BODY))).status).toBe(200);
-    expect((await post(asUser('ann'), appBody(ANDROID_TOKEN, ONE_SIDED_BODY))).status).toBe(429);
+    expect((await post(asUser('ann'), ANDROID_TOKEN, ONE_SIDED_MESSAGE)).status).toBe(200);
+    expect((await post(asUser('ann'), ANDROID_TOKEN, ONE_SIDED_MESSAGE)).status).toBe(429);
   });
 });
 
@@ -207,7 +202,7 @@ describe('a dead token is answered in the legacy shape', () => {
     ['an APNs device token of an app that is gone', IOS_TOKEN, () => apns.dead.add(IOS_TOKEN)],
   ])('%s: NotRegistered', async (_, token, kill) => {
     kill();
-    const response = await post(asUser('ann'), appBody(token, MATCH_BODY));
+    const response = await post(asUser('ann'), token, MATCH_PUSH_BODY);
     expect(response).toEqual({
       status: 200,
       json: { multicast_id: expect.any(Number), success: 0, failure: 1, canonical_ids: 0, results: [{ error: 'NotRegistered' }] },
