@@ -14,6 +14,8 @@ import { type LocalFirestore, startLocalFirestore } from '../functions/test/supp
 import { type ServedFunction, serveFunction } from '../functions/test/support/serveFunction';
 import { createFirebaseBackend, type FirebaseBackend } from '../src/platform/firebase';
 import { AuthError } from '../src/platform/ports/auth';
+import { pushRequest } from '../src/view/dashboard/discover/pushSender';
+import { MATCH_PUSH_BODY } from '../src/view/dashboard/discover/tagEngine';
 import { uniqueEmail } from './support/emulatorHarness';
 import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from './support/firebaseToolsEmulators';
 
@@ -95,7 +97,7 @@ describe('accounts through the Firebase adapter', () => {
   });
 });
 
-describe('the push gateway takes the ID tokens the authentication service issues', () => {
+describe('the push gateway takes the ID tokens that the auth adapter hands the push sender', () => {
   const TARGET_TOKEN = 'dQw4w9WgXcQ:APA91bTarget' + 'x'.repeat(130);
   let store: LocalFirestore;
   let admin: App;
@@ -128,19 +130,18 @@ describe('the push gateway takes the ID tokens the authentication service issues
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
   });
 
-  const send = (idToken: string) =>
-    fetch(served.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ notification: { title: 'Pindle', body: ' Tag Matched' }, priority: 'high', data: {}, to: TARGET_TOKEN }),
-    }).then((response) => response.status);
+  /** The app's push request to the target, with this ID token. */
+  const send = (idToken: string) => {
+    const { headers, body } = pushRequest(TARGET_TOKEN, MATCH_PUSH_BODY, 1, idToken);
+    return fetch(served.url, { method: 'POST', headers: headers as [string, string][], body }).then((response) => response.status);
+  };
 
   test('a signed-in neighbour\'s token is accepted until the account is deleted', async () => {
     const email = uniqueEmail();
     const { uid } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
     const db = getFirestore(admin);
     await Promise.all([db.doc('users/target').set({ token: TARGET_TOKEN }), db.doc(`users/${uid}/nearby/target`).set({ uid: 'target' })]);
-    const idToken = await getAuth(getApp()).currentUser!.getIdToken();
+    const idToken = (await backend.auth.getIdToken()) as string;
 
     expect(await send(idToken)).toBe(200);
     expect(messaging.sent.map((m) => m.token)).toEqual([TARGET_TOKEN]);
