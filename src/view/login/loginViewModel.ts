@@ -10,6 +10,7 @@ import { UserData } from '../../service/userData';
 import { Utils } from '../../utils/utils';
 import { Visibility } from '../dashboard/profile/visibility';
 import { authErrorCode } from './authErrorCode';
+import { userDoc } from '../../modal/paths';
 
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
@@ -37,7 +38,7 @@ export class LoginViewModel extends ChangeNotifier {
     const token = await this.pushToken();
     Visibility.on = true;
     services()
-      .store.updateDoc(`users/${uid}`, { token, visible: 'true' })
+      .store.updateDoc(userDoc(uid), { token, visible: 'true' })
       .catch((error) => console.log(describeServiceError(error)));
     try {
       await saved;

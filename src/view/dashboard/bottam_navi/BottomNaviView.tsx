@@ -29,6 +29,8 @@ import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
 import { failureText } from '../../../utils/log';
+import { myTagCollection, notificationCollection } from '../../../modal/paths';
+import { TAG_MATCHED } from '../../../modal/tagWords';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;
@@ -188,14 +190,14 @@ function BottomBar({ modal, uid }: { modal: BottomNaviViewModal; uid: string | n
 }
 
 const unreadNotifications = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/notification`,
+  collection: notificationCollection(uid),
   filters: [{ field: 'send', op: '==', value: true }],
 });
 
 const unreadMatches = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/myTag`,
+  collection: myTagCollection(uid),
   filters: [
-    { field: 'status', op: '==', value: 'Tag Matched' },
+    { field: 'status', op: '==', value: TAG_MATCHED },
     { field: 'send', op: '==', value: true },
   ],
 });

@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
 import { failureText } from '../../../utils/log';
+import { userDoc } from '../../../modal/paths';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';
@@ -95,7 +96,7 @@ export class _BottomNaviViewState {
     void (async () => {
       const uid = await UserData.readString();
       if (!uid) return;
-      await this.firestore.updateDoc(`users/${uid}`, { lat: 0, long: 0 });
+      await this.firestore.updateDoc(userDoc(uid), { lat: 0, long: 0 });
       console.log('position reset on detach');
     })().catch((error: unknown) => console.log(`position reset on detach failed: ${failureText(error)}`));
   }

@@ -12,10 +12,12 @@ import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import { useLiveQuery } from '../../../res/components/useLiveQuery';
-import { MyTagViewModel, TAG_MATCHED } from './MyTagViewModel';
+import { MyTagViewModel } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { readTagEntry, type TagEntry } from './tagEntry';
+import { myTagCollection } from '../../../modal/paths';
+import { readTagEntry, type TagEntry } from '../../../modal/tagEntry';
+import { TAG_MATCHED } from '../../../modal/tagWords';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -41,13 +43,13 @@ export function MyTagView({ uid }: { uid: string }) {
 
 function MatchCount({ uid }: { uid: string }) {
   const { h, sp } = useScreenScale();
-  const matches = useLiveQuery({ collection: `users/${uid}/myTag`, filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] });
+  const matches = useLiveQuery({ collection: myTagCollection(uid), filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] });
   const count = matches.kind === 'ready' ? matches.docs.length : 0;
   return <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{`${count} Tags matched`}</Text>;
 }
 
 function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
-  const listed = useLiveQuery({ collection: `users/${uid}/myTag`, orderByDesc: 'created' });
+  const listed = useLiveQuery({ collection: myTagCollection(uid), orderByDesc: 'created' });
   return (
     <LiveEntryList
       listed={listed}

@@ -4,7 +4,8 @@ import type { Clock } from '../../../platform/ports/clock';
 import { describeServiceError, type DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { wholeMinutes } from '../../../utils/timeAgo';
-import type { TagEntry } from './tagEntry';
+import { nearbyEntry, tagEntry } from '../../../modal/paths';
+import type { TagEntry } from '../../../modal/tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
@@ -21,7 +22,7 @@ export class _MyTagViewState {
   /** The row of `entry` has been shown. An entry without a readable "time" cannot expire. */
   tagBox(entry: TagEntry): void {
     if (entry.time) void this.timeBetween(entry.time, entry.sendId);
-    if (entry.send) void this.store.updateDoc(`users/${this.uid}/myTag/${entry.sendId}`, { send: false }).catch(log);
+    if (entry.send) void this.store.updateDoc(tagEntry(this.uid, entry.sendId), { send: false }).catch(log);
   }
 
   /**
@@ -31,11 +32,11 @@ export class _MyTagViewState {
   async timeBetween(time: Date, otherUid: string): Promise<void> {
     if (wholeMinutes(time, this.clock.now()) < EXPIRY_MINUTES) return;
     try {
-      await this.store.deleteDoc(`users/${this.uid}/nearby/${otherUid}`);
+      await this.store.deleteDoc(nearbyEntry(this.uid, otherUid));
     } catch (error) {
       log(error);
       return;
     }
-    void this.store.deleteDoc(`users/${this.uid}/myTag/${otherUid}`).catch(log);
+    void this.store.deleteDoc(tagEntry(this.uid, otherUid)).catch(log);
   }
 }

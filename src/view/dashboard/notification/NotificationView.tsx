@@ -15,8 +15,9 @@ import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { type NotificationEntry, readNotificationEntry } from './notificationEntry';
 import { NotificationViewModel } from './NotificationViewModel';
+import { type NotificationEntry, readNotificationEntry } from '../../../modal/notificationEntry';
+import { notificationCollection, notificationEntry } from '../../../modal/paths';
 
 export const EMPTY = 'empty';
 export const JUST_NOW = 'just now';
@@ -46,7 +47,7 @@ export function NotificationView({ uid }: { uid: string }) {
 }
 
 function NotificationList({ uid, model, shown }: { uid: string; model: NotificationViewModel; shown: boolean }) {
-  const listed = useLiveQuery({ collection: `users/${uid}/notification`, orderByDesc: 'created' });
+  const listed = useLiveQuery({ collection: notificationCollection(uid), orderByDesc: 'created' });
   // The count line follows the listed entries, also when they drop to none.
   const count = listed.kind === 'ready' ? listed.docs.length : null;
   useEffect(() => {
@@ -66,7 +67,7 @@ function NotificationList({ uid, model, shown }: { uid: string; model: Notificat
 function TagBox({ uid, entry, build, model, shown }: { uid: string; entry: NotificationEntry; build: object; model: NotificationViewModel; shown: boolean }) {
   const { h, w, r, sp } = useScreenScale();
   useEffect(() => {
-    if (shown && entry.send) void services().store.updateDoc(`users/${uid}/notification/${entry.myUid}`, { send: false }).catch(log);
+    if (shown && entry.send) void services().store.updateDoc(notificationEntry(uid, entry.myUid), { send: false }).catch(log);
     // Runs for each build of the row while shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, build, uid]);

@@ -10,11 +10,8 @@ import { signOutOnDevice, stopBackgroundService, stopSevi } from '../../../servi
 import { UserData } from '../../../service/userData';
 import { Utils } from '../../../utils/utils';
 import { authErrorCode } from '../../login/authErrorCode';
-import { profilePicturePath } from '../../sign_up/signUpViewModel';
 import { Visibility } from './visibility';
-
-/** The sub-collections of a user document, deleted entry by entry with the account. */
-export const USER_SUB_COLLECTIONS = ['nearby', 'notification', 'myTag'] as const;
+import { ownedCollections, profilePicture, reportEntry, userDoc } from '../../../modal/paths';
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =
@@ -37,7 +34,7 @@ export class ProfileModal extends ChangeNotifier {
     this.unwatch();
     this.snapshot = { kind: 'waiting' };
     this.stopWatching = this.store.onDoc(
-      `users/${uid}`,
+      userDoc(uid),
       (doc) => {
         const data = doc.exists ? doc.data() : undefined;
         if (!data) {
@@ -76,7 +73,7 @@ export class ProfileModal extends ChangeNotifier {
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
     this.store
-      .updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: value ? 'true' : 'false' })
+      .updateDoc(userDoc(uid), { lat: 0, long: 0, visible: value ? 'true' : 'false' })
       .catch((error) => console.log(describeServiceError(error)));
     this.notifyListeners();
   }
@@ -124,22 +121,23 @@ export class ProfileModal extends ChangeNotifier {
     }
 
     const { store } = this;
-    const userPath = `users/${this.uid1}`;
+    const userPath = userDoc(this.uid1);
     try {
-      await store.deleteDoc(`admin/${this.uid1}`);
+      await store.deleteDoc(reportEntry(this.uid1));
       // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
       // Waited for here, since the event may reach the background instance only later.
       await stopBackgroundService();
       await UserData.removeUid();
       context.navigator.pushNamedAndRemoveAll('login_view');
-      for (const collection of USER_SUB_COLLECTIONS) {
-        const entries = await store.getDocs({ collection: `${userPath}/${collection}` });
+      // The sub-collections stay when their user document goes: emptied entry by entry.
+      for (const collection of ownedCollections(this.uid1)) {
+        const entries = await store.getDocs({ collection });
         for (const entry of entries.docs) {
           store.deleteDoc(entry.path).catch((error) => console.log(describeServiceError(error)));
         }
       }
       await store.deleteDoc(userPath);
-      await this.storage.deleteObject(profilePicturePath(this.uid1)).catch(unlessMissing);
+      await this.storage.deleteObject(profilePicture(this.uid1)).catch(unlessMissing);
       await this.auth.deleteUser();
     } catch (error) {
       console.log(describeServiceError(error));

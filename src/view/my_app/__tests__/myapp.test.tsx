@@ -18,6 +18,7 @@ jest.mock('../../dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView:
 jest.mock('../../permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
 
 import { MyApp } from '../myapp';
+import { userDoc } from '../../../modal/paths';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -72,7 +73,7 @@ describe('the root', () => {
       fakes.preferences.values.set('per', true);
       uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
       fakes.preferences.values.set('uid', uid);
-      fakes.store.engine.set(`users/${uid}`, { uid, visible: 'true', lat: 52.5, long: 13.4 });
+      fakes.store.engine.set(userDoc(uid), { uid, visible: 'true', lat: 52.5, long: 13.4 });
     });
 
     const signedOutAsLogoutDoes = () => {
@@ -81,7 +82,7 @@ describe('the root', () => {
       expect(screen.getByText(SESSION_ENDED_MESSAGE)).toBeTruthy();
       expect(fakes.preferences.values.has('uid')).toBe(false);
       expect(fakes.auth.currentUser()).toBeNull();
-      expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
+      expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
     };
 
     test('signs the person out as logout does, with the background service and any dialog, and shows the login screen', async () => {

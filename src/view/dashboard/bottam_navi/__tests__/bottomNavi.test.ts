@@ -5,6 +5,7 @@ import type { DialogHandle, ScreenContext } from '../../../../res/components/scr
 import { settle } from '../../../../scan/testing';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
+import { userDoc } from '../../../../modal/paths';
 
 const ME = 'me';
 
@@ -21,7 +22,7 @@ let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+  fakes.store.engine.set(userDoc(ME), { uid: ME, lat: '00000', long: '00000' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -41,7 +42,7 @@ describe('the home shell refresh', () => {
     const modal = new BottomNaviViewModal();
     await modal.firBaseData(fakeContext());
     expect(modal.uid).toBe(ME);
-    expect(fakes.store.engine.get(`users/${ME}`)?.data).toMatchObject({ lat: 52.52, long: 13.405 });
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405 });
     expect(dialog).not.toHaveBeenCalled();
     await settle();
     expect(await fakes.background.isRunning()).toBe(true);
@@ -94,7 +95,7 @@ describe('the lifecycle write', () => {
     const shell = new _BottomNaviViewState(fakeContext());
     shell.didChangeAppLifecycleState(state);
     await settle();
-    expect(fakes.store.engine.get(`users/${ME}`)?.data).toEqual({ uid: ME, lat: expected, long: expected });
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toEqual({ uid: ME, lat: expected, long: expected });
   });
 });
 
