@@ -21,6 +21,7 @@ import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
 import { _DiscoverViewState } from './discoverViewState';
 import { failureText } from '../../../utils/log';
+import { nearbyCollection, userDoc } from '../../../modal/paths';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
@@ -30,7 +31,7 @@ const log = (error: unknown) => console.log(failureText(error));
 
 /** The user's nearby entries whose "visible" is "true", in the store's order. */
 const nearbyVisible = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/nearby`,
+  collection: nearbyCollection(uid),
   filters: [{ field: 'visible', op: '==', value: 'true' }],
 });
 
@@ -39,7 +40,7 @@ function useOwnImage(uid: string): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
   useEffect(
     () =>
-      services().store.onDoc(`users/${uid}`, (snapshot) => {
+      services().store.onDoc(userDoc(uid), (snapshot) => {
         const value = snapshot.data()?.image;
         setImage(typeof value === 'string' && value.length > 0 ? value : null);
       }),

@@ -3,13 +3,14 @@
  * legacy send endpoint, authorised with the server key from the configuration.
  */
 
-import { config } from '../../../config';
-import { services } from '../../../platform/registry';
-import { failureText } from '../../../utils/log';
+import { failureText } from '../utils/log';
+import type { PushConfig, TaggingDeps } from './deps';
 
 /** Names the action that opens the app when the notification is tapped; the id follows it. */
 export const CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
 export const PUSH_TITLE = 'Pindle';
+/** The id every message carries. */
+export const NOTIFICATION_ID = 1;
 
 const SEND_FAILURE = '=eeee====>';
 
@@ -20,8 +21,12 @@ export interface PushRequest {
 }
 
 /** The request for one message; the body is compact JSON with its members in this order. */
-export function pushRequest(token: string | null, pushBody: string | null, notificationId: number): PushRequest {
-  const { pushEndpoint, pushServerKey } = config();
+export function pushRequest(
+  { pushEndpoint, pushServerKey }: PushConfig,
+  token: string | null,
+  pushBody: string | null,
+  notificationId: number,
+): PushRequest {
   const body = {
     notification: { title: PUSH_TITLE, body: pushBody },
     priority: 'high',
@@ -39,16 +44,21 @@ export function pushRequest(token: string | null, pushBody: string | null, notif
   };
 }
 
-/**
- * Sends one message and prints the service's answer. Never fails: a refusal shows only in
- * that answer, and a failed attempt is printed; the tagging goes on either way.
- */
-export async function sendNotification(token: string | null, pushBody: string | null, notificationId: number): Promise<void> {
-  try {
-    const { url, headers, body } = pushRequest(token, pushBody, notificationId);
-    const response = await services().http.post(url, headers, body);
-    console.log(response.body);
-  } catch (error) {
-    console.log(SEND_FAILURE + failureText(error));
+export class PushSender {
+  constructor(private readonly deps: Pick<TaggingDeps, 'http' | 'config' | 'log'>) {}
+
+  /**
+   * Sends one message and prints the service's answer. Never fails: a refusal shows only in
+   * that answer, and a failed attempt is printed; the tagging goes on either way.
+   */
+  async sendNotification(token: string | null, pushBody: string | null, notificationId = NOTIFICATION_ID): Promise<void> {
+    const { http, config, log } = this.deps;
+    try {
+      const { url, headers, body } = pushRequest(config, token, pushBody, notificationId);
+      const response = await http.post(url, headers, body);
+      log.line(response.body);
+    } catch (error) {
+      log.line(SEND_FAILURE + failureText(error));
+    }
   }
 }
