@@ -1,6 +1,6 @@
 /**
  * The nearby scan: store the device position in the scanning user's document, then bring
- * their nearby entries (users/{uid}/nearby/{otherUid}) in line with who is within 50 m.
+ * their nearby entries in line with who is within 50 m.
  *
  * One algorithm serves the three places that run it; what differs between them is the
  * rule table below, and nothing else.

@@ -1,7 +1,7 @@
 /**
  * The store steps of "Flag and Report": a matched person can be blocked (the user's id
  * goes into the person's "blockList", and the person's nearby entry about the user goes),
- * and then reported to the operators (a report entry in "admin").
+ * and then reported to the operators (a report entry).
  */
 
 import { blockListIn } from '../modal/blockList';

@@ -5,6 +5,7 @@ import { NotificationModel } from '../notificationModel';
 import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
 import { TagManager } from '../tagManager';
 import { notificationEntry } from '../../modal/paths';
+import { TAG_MATCHED } from '../../modal/tagWords';
 
 let fakes: MemoryServices;
 beforeEach(() => {
@@ -90,7 +91,7 @@ describe('re-display of the notification entries at start', () => {
 
   test('each entry is shown on "your_channel_id" with the last digit of "created" as its id', async () => {
     fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123451', 'first'));
-    fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007123457', 'Tag Matched'));
+    fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007123457', TAG_MATCHED));
     fakes.store.engine.set(notificationEntry('someone-else', 'c'), entry('1714565007123453'));
     await showStoredNotifications('me');
 
