@@ -86,11 +86,6 @@ export class Tagging {
     this.push = new PushSender(deps);
   }
 
-  /** True while a tagging of `otherUid` by `myUid` is in progress. */
-  isTagging(myUid: string, otherUid: string): boolean {
-    return this.running.has(runningKey(myUid, otherUid));
-  }
-
   /**
    * One tagging, for one tap. Resolves when it has ended; a missing or malformed counter
    * (before anything is written) rejects, every later failure is printed and ends it.

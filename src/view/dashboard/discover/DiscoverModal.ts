@@ -64,14 +64,7 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
    */
   async myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void> {
     const { counters, pushBody } = await this.tagging.myTage({ image, name, otherUid, token, myUid }, () => this.sendTag(pageIndex));
-    if (counters) {
-      this.todayTagMatched = counters.todayTagMatched;
-      this.totalTagMatched = counters.totalTagMatched;
-      this.todayTagSent = counters.todayTagSent;
-      this.totalTagSent = counters.totalTagSent;
-      this.otherTotalTagMatched = counters.otherTotalTagMatched;
-      this.otherTodayTagMatched = counters.otherTodayTagMatched;
-    }
+    if (counters) Object.assign(this, counters);
     if (pushBody !== null) this.pushBody = pushBody;
   }
 
