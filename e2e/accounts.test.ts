@@ -33,7 +33,7 @@ describe('accounts in the browser', () => {
       assert.ok(uid);
       const doc = await suite.inspector.read(userDoc(uid));
       assert.ok(doc, 'the user document exists once the home shell shows');
-      const image = await suite.inspector.backend.storage.getDownloadURL(profilePicture(uid));
+      const image = await suite.inspector.storage.getDownloadURL(profilePicture(uid));
       assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), TINY_PNG, 'the chosen file was uploaded');
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
@@ -75,7 +75,7 @@ describe('accounts in the browser', () => {
       await field(loginScreen(page), 'email').fill(account.email);
       await field(loginScreen(page), 'password').fill('not-the-password');
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.equal(await storedUid(page), null);
 
       await field(loginScreen(page), 'email').fill(`  ${account.email}  `);
@@ -96,21 +96,21 @@ describe('accounts in the browser', () => {
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await suite.inspector.backend.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405 });
+        await suite.inspector.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405 });
         await toggle.click();
         const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === visible && d?.lat === 0);
         assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
       }
     }));
 
-  test('account deletion removes what the user holds and the account, and leaves what others hold', () =>
+  test('account deletion removes what the user holds and the account, and leaves what others hold and the report about the user', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      const other = suite.inspector.backend.auth.currentUser()!.uid;
-      const { store } = suite.inspector.backend;
+      const other = suite.inspector.uid;
+      const { store } = suite.inspector;
       await Promise.all([
         store.setDoc(nearbyEntry(uid, other), { uid: other }),
         store.setDoc(notificationEntry(uid, other), { msg: TAG_MATCHED, send: true }),
@@ -124,7 +124,7 @@ describe('accounts in the browser', () => {
 
       await openProfile(page);
       await confirmDeletion(page, 'not-the-password');
-      await page.getByText('wrong-password', { exact: true }).waitFor();
+      await page.getByText('invalid-credential', { exact: true }).waitFor();
       assert.ok(await suite.inspector.read(reportEntry(uid)), 'a refused confirmation deletes nothing');
       assert.ok(await suite.inspector.read(userDoc(uid)));
 
@@ -132,11 +132,11 @@ describe('accounts in the browser', () => {
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
-      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'user-not-found');
+      assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
       assert.equal(await suite.inspector.read(userDoc(uid)), null);
-      assert.equal(await suite.inspector.read(reportEntry(uid)), null);
+      assert.deepEqual(await suite.inspector.read(reportEntry(uid)), { uid, flag: 0 }, 'the report stays for the operators');
       for (const collection of ownedCollections(uid)) assert.deepEqual(await suite.inspector.ids(collection), [], collection);
-      await assert.rejects(suite.inspector.backend.storage.getDownloadURL(profilePicture(uid)), { code: 'object-not-found' });
+      await assert.rejects(suite.inspector.storage.getDownloadURL(profilePicture(uid)), { code: 'object-not-found' });
 
       assert.ok(await suite.inspector.read(reportEntry(other)));
       for (const collection of ownedCollections(other)) assert.deepEqual(await suite.inspector.ids(collection), [uid], collection);

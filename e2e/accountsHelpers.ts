@@ -1,11 +1,12 @@
 /**
  * Helpers of the accounts browser tests: a person who has seen the explainer already, the
  * sign-up screen driven as a person would, and an inspector that reads and seeds the
- * emulator directly through its own account.
+ * emulator directly as an operator.
  */
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { type OperatorClients, operatorClients } from '../emulator/operatorClients';
 import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
 import { UID_KEY } from '../src/service/userData';
@@ -102,9 +103,14 @@ export async function confirmDeletion(page: Page, password: string): Promise<voi
   await page.getByText('Yes', { exact: true }).click();
 }
 
-/** The emulator as seen by a separate signed-in account of the test's own. */
+/**
+ * The emulator as an operator sees it, past the access policy, with an account of its own
+ * whose id stands for "somebody else" in the entries it seeds.
+ */
 export interface Inspector {
-  backend: EmulatorBackend;
+  uid: string;
+  store: OperatorClients['store'];
+  storage: OperatorClients['storage'];
   /** The document's fields, or null when it does not exist. */
   read(path: string): Promise<Record<string, unknown> | null>;
   ids(collection: string): Promise<string[]>;
@@ -119,7 +125,7 @@ export interface Inspector {
 export const backendAt = (url: string) =>
   createEmulatorBackend({ url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket as never });
 
-export async function inspector(emulatorUrl: string): Promise<Inspector> {
+export async function inspector(emulatorUrl: string, serverKey: string): Promise<Inspector> {
   /** Signs in with the credentials on a throwaway installation and runs `use` there. */
   const asAnotherInstallation = async (email: string, password: string, use: (other: EmulatorBackend) => Promise<void>) => {
     const other = backendAt(emulatorUrl);
@@ -130,16 +136,20 @@ export async function inspector(emulatorUrl: string): Promise<Inspector> {
       other.close();
     }
   };
-  const backend = backendAt(emulatorUrl);
-  await backend.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+  const account = backendAt(emulatorUrl);
+  const { uid } = await account.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+  account.close();
+  const { store, storage, close } = operatorClients(emulatorUrl, serverKey, WebSocket as never);
   return {
-    backend,
+    uid,
+    store,
+    storage,
     async read(path) {
-      const doc = await backend.store.getDoc(path);
+      const doc = await store.getDoc(path);
       return doc.exists ? (doc.data() as Record<string, unknown>) : null;
     },
     async ids(collection) {
-      return (await backend.store.getDocs({ collection })).docs.map((d) => d.id).sort();
+      return (await store.getDocs({ collection })).docs.map((d) => d.id).sort();
     },
     async canSignIn(email, password) {
       try {
@@ -150,7 +160,7 @@ export async function inspector(emulatorUrl: string): Promise<Inspector> {
       }
     },
     deleteAccount: (email, password) => asAnotherInstallation(email, password, (other) => other.auth.deleteUser()),
-    close: () => backend.close(),
+    close,
   };
 }
 

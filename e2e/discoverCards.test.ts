@@ -106,7 +106,7 @@ describe('the Discover cards in the browser', () => {
 
   test('at phone sizes the card, Tag and "Flag and Report" are in view above the bar; the name is on a dark shade', async () => {
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: { latitude: -33.8688, longitude: 151.2093 } });
-    await suite.inspector.backend.store.setDoc(nearbyEntry(viewer.uid, 'light'), {
+    await suite.inspector.store.setDoc(nearbyEntry(viewer.uid, 'light'), {
       uid: 'light', name: 'Lola Light', tag: TAG_LABEL, chek: TAG_CHEK, image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess',
       token: null, visible: 'true', gender: '',
     });

@@ -114,7 +114,7 @@ describe('forms and permissions in the browser', () => {
     }));
 
   test('login records a push token only where the browser allows notifications', async () => {
-    const cases: Array<[string, BrowserOptions, (token: unknown) => boolean]> = [
+    const cases: [string, BrowserOptions, (token: unknown) => boolean][] = [
       ['allowed', { granted: ['geolocation', 'notifications'] }, (token) => typeof token === 'string' && token !== 'null'],
       ['refused', { granted: ['geolocation'] }, (token) => token === null],
       ['dismissed', { granted: ['geolocation'], asked: ['notifications'] }, (token) => token === null],

@@ -4,10 +4,11 @@
  */
 
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
 import { serveWebApp } from '../scripts/webServer';
@@ -15,17 +16,21 @@ import { serveWebApp } from '../scripts/webServer';
 export interface Stack {
   appUrl: string;
   emulatorUrl: string;
+  /** The operators' credential of this emulator; the app never has it. */
+  serverKey: string;
   close(): Promise<void>;
 }
 
 /** An emulator on a free port with its own data, and the app served against it. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
-  const emulator = await startEmulator({ port: 0, dataDir });
+  const serverKey = randomBytes(24).toString('base64url');
+  const emulator = await startEmulator({ port: 0, dataDir, serverKey });
   const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   return {
     appUrl: app.url,
     emulatorUrl: emulator.url,
+    serverKey,
     async close() {
       await app.close();
       await emulator.close();
@@ -73,9 +78,4 @@ export async function newPerson(
   permissions: string[] = ['geolocation', 'notifications'],
 ): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 780 }, geolocation: position, permissions, baseURL: appUrl });
-}
-
-/** Text shown on the page, as a person reads it. */
-export async function visibleText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
 }

@@ -12,10 +12,10 @@ describe('My Tags in the browser', () => {
 
   test('a match made while My Tags is open raises the count line and turns the chip green, without any action', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl);
-    const otherUid = suite.inspector.backend.auth.currentUser()!.uid;
+    const otherUid = suite.inspector.uid;
     const entryPath = tagEntry(uid, otherUid);
     // The person has tagged the other one already.
-    await suite.inspector.backend.store.setDoc(entryPath, tagEntryNow(uid, otherUid, TAG_SENT_STATUS));
+    await suite.inspector.store.setDoc(entryPath, tagEntryNow(uid, otherUid, TAG_SENT_STATUS));
 
     await page.getByLabel('My Tags', { exact: true }).click();
     const screen = page.getByTestId('MyTagView');
@@ -24,7 +24,7 @@ describe('My Tags in the browser', () => {
     await screen.getByText('just now', { exact: true }).waitFor();
 
     // The other person tags back: their engine turns the entry into a match.
-    await suite.inspector.backend.store.updateDoc(entryPath, { status: TAG_MATCHED, send: true });
+    await suite.inspector.store.updateDoc(entryPath, { status: TAG_MATCHED, send: true });
     await screen.getByText('1 Tags matched', { exact: true }).waitFor();
     const chip = screen.getByText('Tag Matched', { exact: true });
     await chip.waitFor();

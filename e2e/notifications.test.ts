@@ -1,6 +1,5 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
 import { eventually } from './accountsHelpers';
 import { notificationEntryNow } from './notificationsHelpers';
 import { savedTags, shownNotifications, signedUpPerson } from './people';
@@ -13,9 +12,9 @@ describe('notifications in the browser', () => {
 
   test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const otherUid = suite.inspector.backend.auth.currentUser()!.uid;
+    const otherUid = suite.inspector.uid;
     const entryPath = notificationEntry(uid, otherUid);
-    await suite.inspector.backend.store.setDoc(entryPath, notificationEntryNow(uid, otherUid, ONE_SIDED_MESSAGE));
+    await suite.inspector.store.setDoc(entryPath, notificationEntryNow(uid, otherUid, ONE_SIDED_MESSAGE));
 
     // On the Discover tab the Notifications page exists but is not seen: the entry stays unread.
     await page.getByLabel('1 unread notifications', { exact: true }).waitFor();
@@ -44,7 +43,7 @@ describe('notifications in the browser', () => {
       const body = `Tagged, attempt ${attempt}`;
       const answer = await fetch(`${suite.stack.emulatorUrl}/fcm/send`, {
         method: 'POST',
-        headers: { Authorization: `key=${DEFAULT_EMULATOR_SERVER_KEY}`, 'Content-Type': 'application/json' },
+        headers: { Authorization: `key=${suite.stack.serverKey}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ to: token, notification: { title: 'Pindle', body } }),
       });
       assert.equal(answer.status, 200);
@@ -65,9 +64,9 @@ describe('notifications in the browser', () => {
 
   test('at start the person\'s notification entries are shown again, one per last digit of "created"', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const otherUid = suite.inspector.backend.auth.currentUser()!.uid;
+    const otherUid = suite.inspector.uid;
     const entry = notificationEntryNow(uid, otherUid, TAG_MATCHED);
-    await suite.inspector.backend.store.setDoc(notificationEntry(uid, otherUid), entry);
+    await suite.inspector.store.setDoc(notificationEntry(uid, otherUid), entry);
 
     await page.reload();
     await page.getByTestId('BottomNaviView').waitFor();

@@ -65,14 +65,14 @@ describe('proximity discovery in the browser', () => {
     const { page, context, uid } = eve;
     const badge = (label: string) => page.getByLabel(label, { exact: true });
 
-    await suite.inspector.backend.store.setDoc(notificationEntry(uid, 't1'), { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't1'), { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
     await badge('1 unread notifications').waitFor();
-    await suite.inspector.backend.store.setDoc(notificationEntry(uid, 't2'), { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't2'), { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
     await badge('2 unread notifications').waitFor();
-    await suite.inspector.backend.store.setDoc(tagEntry(uid, 't1'), { status: TAG_MATCHED, send: true, sendId: 't1', myUid: uid });
+    await suite.inspector.store.setDoc(tagEntry(uid, 't1'), { status: TAG_MATCHED, send: true, sendId: 't1', myUid: uid });
     await badge('1 unread matches').waitFor();
-    await suite.inspector.backend.store.updateDoc(tagEntry(uid, 't1'), { send: false });
-    await suite.inspector.backend.store.updateDoc(notificationEntry(uid, 't1'), { send: false });
+    await suite.inspector.store.updateDoc(tagEntry(uid, 't1'), { send: false });
+    await suite.inspector.store.updateDoc(notificationEntry(uid, 't1'), { send: false });
     await badge('1 unread notifications').waitFor();
     await badge('1 unread matches').waitFor({ state: 'detached' });
 

@@ -28,13 +28,13 @@ describe('account deletion and ended sessions in the browser', () => {
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      await suite.inspector.backend.storage.deleteObject(profilePicture(uid));
+      await suite.inspector.storage.deleteObject(profilePicture(uid));
 
       await openProfile(page);
       await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
       const signIn = await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
-      assert.equal(signIn, 'user-not-found', 'the account is gone');
+      assert.equal(signIn, 'invalid-credential', 'the account is gone');
       assert.equal(await suite.inspector.read(userDoc(uid)), null, 'the user document is gone');
       assert.equal(await storedUid(page), null);
       assert.equal(await holdsSession(page), false, 'nobody is signed in on the page');
@@ -52,8 +52,7 @@ describe('account deletion and ended sessions in the browser', () => {
       await openProfile(page);
 
       await suite.inspector.deleteAccount(account.email, account.password);
-      // The refresh that a tap on a tab starts meets the ended session.
-      await page.getByLabel('My Tags', { exact: true }).click();
+      // The emulator closes the ended session's live views; the next request would meet it too.
       await loginScreen(page).waitFor();
       await page.getByText('Your session has ended. Please sign in again.', { exact: true }).waitFor();
       assert.equal(await homeShell(page).count(), 0);

@@ -6,7 +6,7 @@ import { launchBrowser, type Stack, startStack } from './harness';
 export interface BrowserSuite {
   stack: Stack;
   browser: Browser;
-  /** Reads and writes the store directly, signed in as somebody else. */
+  /** Reads and writes the store directly, as an operator. */
   inspector: Inspector;
 }
 
@@ -16,7 +16,7 @@ export function browserSuite(): BrowserSuite {
   before(async () => {
     suite.stack = await startStack();
     suite.browser = await launchBrowser();
-    suite.inspector = await inspector(suite.stack.emulatorUrl);
+    suite.inspector = await inspector(suite.stack.emulatorUrl, suite.stack.serverKey);
   });
   after(async () => {
     suite.inspector?.close();

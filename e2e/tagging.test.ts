@@ -52,7 +52,7 @@ describe('tagging and matching in the browser', () => {
       }).observe(root, { childList: true, subtree: true, characterData: true });
     }, ada.name);
     let entryGone = false;
-    const stopWatching = suite.inspector.backend.store.onDoc(nearbyEntry(ben.uid, ada.uid), (snapshot) => {
+    const stopWatching = suite.inspector.store.onDoc(nearbyEntry(ben.uid, ada.uid), (snapshot) => {
       if (!snapshot.exists) entryGone = true;
     });
 
@@ -90,8 +90,8 @@ describe('tagging and matching in the browser', () => {
     const entry = (uid: string, name: string, tag: string) => ({
       uid, name, tag, chek: TAG_CHEK, image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
-    await suite.inspector.backend.store.setDoc(nearbyEntry(cleo.uid, 'p1'), entry('p1', 'Pia First', TAG_LABEL));
-    await suite.inspector.backend.store.setDoc(nearbyEntry(cleo.uid, 'p2'), entry('p2', 'Per Second', TAG_SENT_LABEL));
+    await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p1'), entry('p1', 'Pia First', TAG_LABEL));
+    await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p2'), entry('p2', 'Per Second', TAG_SENT_LABEL));
 
     await openCard(cleo, { name: 'Pia First' } as Person);
     const cards = discover(cleo).getByLabel('Cards', { exact: true });

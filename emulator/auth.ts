@@ -1,7 +1,9 @@
 /**
  * E-mail and password accounts with the hosted service's error codes. Passwords are
  * scrypt-hashed; bearer tokens are random and kept (as hashes) in SQLite, so sessions
- * outlive a restart.
+ * outlive a restart. A failed sign-in says only "invalid-credential", whether the
+ * address has an account or not, as the hosted service does with enumeration
+ * protection on; both cases hash the password, so they also take the same time.
  */
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
@@ -10,15 +12,18 @@ import type { SessionBody } from '../src/platform/emulator/protocol';
 import { routes } from '../src/platform/emulator/protocol';
 import type { Db } from './database';
 import { HttpError, type RequestContext, type Route } from './http';
+import { clientKey, SignInLimits } from './signInLimits';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 const HASH_BYTES = 64;
-/** Consecutive failed sign-ins after which an account is locked for LOCK_MS. */
-export const MAX_FAILED_SIGN_INS = 5;
-const LOCK_MS = 5 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
+/** A session unused for this long has ended. */
+export const SESSION_IDLE_MS = 30 * DAY;
+/** How stale a session's last use may be before it is written again (not on every request). */
+const TOUCH_MS = 60 * 60 * 1000;
 
 const fail = (code: string, message: string, status = 400) => new HttpError(status, code, message);
 
@@ -26,7 +31,7 @@ function randomId(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -35,6 +40,16 @@ interface AccountRow {
   email: string;
   salt: Buffer;
   hash: Buffer;
+}
+
+export interface AccountsOptions {
+  now: () => number;
+  /** Told when sessions end: one (with its token) at sign-out, all of an account at deletion. */
+  sessionsEnded?(uid: string, token?: string): void;
+}
+
+function invalidCredential(): HttpError {
+  return fail('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 }
 
 export class Accounts {
@@ -46,15 +61,25 @@ export class Accounts {
   private readonly deleteSession;
   private readonly deleteSessionsOf;
   private readonly deleteWithSessions;
-  /** Failed sign-ins per account; kept in memory, as a lock that a restart lifts is harmless. */
-  private readonly failures = new Map<string, { count: number; lockedUntil: number }>();
+  private readonly touchSession;
+  private readonly limits: SignInLimits;
+  /** Hashed with the password of an address that has no account, so that case costs the same. */
+  private readonly decoy = { salt: randomBytes(16), hash: randomBytes(HASH_BYTES) };
+  private checks = 0;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly options: AccountsOptions = { now: Date.now },
+  ) {
+    this.limits = new SignInLimits(db, options.now);
     this.byEmail = db.prepare<[string], AccountRow>('SELECT uid, email, salt, hash FROM accounts WHERE email = ?');
     this.insertAccount = db.prepare('INSERT INTO accounts (uid, email, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)');
     this.deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
-    this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
-    this.selectSession = db.prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE token_hash = ?');
+    this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+    this.selectSession = db.prepare<[string], { uid: string; last_used_at: number }>(
+      'SELECT uid, last_used_at FROM sessions WHERE token_hash = ?',
+    );
+    this.touchSession = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
     this.deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.deleteSessionsOf = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?');
     this.deleteWithSessions = db.transaction((uid: string) => {
@@ -73,7 +98,7 @@ export class Accounts {
     const hash = await scryptAsync(password, salt, HASH_BYTES);
     const uid = randomId(21);
     try {
-      this.insertAccount.run(uid, normal, salt, hash, Date.now());
+      this.insertAccount.run(uid, normal, salt, hash, this.options.now());
     } catch (error) {
       // A concurrent sign-up with the same address won the race while we hashed.
       if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) throw emailInUse();
@@ -82,55 +107,71 @@ export class Accounts {
     return this.openSession(uid, normal);
   }
 
-  async signIn(email: string, password: string): Promise<SessionBody> {
-    const account = await this.check(email, password);
+  /** `client` is the caller's address (see clientKey); the limits on failed attempts are kept per address. */
+  async signIn(client: string, email: string, password: string): Promise<SessionBody> {
+    const account = await this.check(client, email, password);
     return this.openSession(account.uid, account.email);
   }
 
   /** Confirms that the credential is that of the signed-in account. */
-  async reauthenticate(uid: string, email: string, password: string): Promise<void> {
-    const account = await this.check(email, password);
+  async reauthenticate(client: string, uid: string, email: string, password: string): Promise<void> {
+    const account = await this.check(client, email, password);
     if (account.uid !== uid) throw fail('user-mismatch', 'The supplied credentials do not correspond to the signed-in user.');
   }
 
   signOut(token: string): void {
+    const uid = this.userOf(token);
     this.deleteSession.run(tokenHash(token));
+    if (uid) this.options.sessionsEnded?.(uid, token);
   }
 
   /** Deletes the account and ends all its sessions. */
   delete(uid: string): void {
     this.deleteWithSessions(uid);
-    this.failures.delete(uid);
+    this.options.sessionsEnded?.(uid);
   }
 
+  /** The account of a live session; a session unused for SESSION_IDLE_MS has ended. */
   userOf(token: string): string | null {
-    return this.selectSession.get(tokenHash(token))?.uid ?? null;
+    const hashed = tokenHash(token);
+    const session = this.selectSession.get(hashed);
+    if (!session) return null;
+    const now = this.options.now();
+    const idle = now - session.last_used_at;
+    if (idle > SESSION_IDLE_MS) {
+      this.deleteSession.run(hashed);
+      return null;
+    }
+    if (idle > TOUCH_MS) this.touchSession.run(now, hashed);
+    return session.uid;
+  }
+
+  /** How many passwords have been hashed to check a credential, for tests and figures. */
+  get passwordChecks(): number {
+    return this.checks;
   }
 
   private openSession(uid: string, email: string): SessionBody {
     const token = randomId(32);
-    this.insertSession.run(tokenHash(token), uid, Date.now());
+    const now = this.options.now();
+    this.insertSession.run(tokenHash(token), uid, now, now);
     return { token, uid, email };
   }
 
-  private async check(email: string, password: string): Promise<AccountRow> {
-    const account = this.byEmail.get(normalEmail(email));
-    if (!account) throw fail('user-not-found', 'There is no user record corresponding to this identifier.');
-    const lockedUntil = this.failures.get(account.uid)?.lockedUntil ?? 0;
-    if (lockedUntil > Date.now()) {
-      throw fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.', 429);
-    }
-    // A lock that has run out starts the count afresh.
-    if (lockedUntil) this.failures.delete(account.uid);
-    const hash = await scryptAsync(password, account.salt, HASH_BYTES);
-    if (!timingSafeEqual(hash, account.hash)) {
-      // Read after hashing, so that concurrent failures all count.
-      const count = (this.failures.get(account.uid)?.count ?? 0) + 1;
-      this.failures.set(account.uid, { count, lockedUntil: count >= MAX_FAILED_SIGN_INS ? Date.now() + LOCK_MS : 0 });
-      throw fail('wrong-password', 'The password is invalid or the user does not have a password.');
-    }
-    this.failures.delete(account.uid);
+  private async check(client: string, email: string, password: string): Promise<AccountRow> {
+    const normal = normalEmail(email);
+    const attempt = this.limits.begin(client, normal);
+    if (!attempt) throw fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
+    const account = this.byEmail.get(normal);
+    const matches = await this.passwordMatches(password, account ?? this.decoy);
+    if (!account || !matches) throw invalidCredential();
+    attempt.succeeded();
     return account;
+  }
+
+  private async passwordMatches(password: string, stored: { salt: Buffer; hash: Buffer }): Promise<boolean> {
+    this.checks++;
+    return timingSafeEqual(await scryptAsync(password, stored.salt, HASH_BYTES), stored.hash);
   }
 }
 
@@ -151,6 +192,11 @@ async function credentials(ctx: RequestContext): Promise<{ email: string; passwo
   return { email, password };
 }
 
+/** The socket's own peer: a forwarding header is the client's word, so it is never read. */
+function clientOf(ctx: RequestContext): string {
+  return clientKey(ctx.req.socket.remoteAddress);
+}
+
 export function authRoutes(accounts: Accounts): Route[] {
   return [
     {
@@ -168,7 +214,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       access: 'public',
       handle: async (ctx) => {
         const { email, password } = await credentials(ctx);
-        return accounts.signIn(email, password);
+        return accounts.signIn(clientOf(ctx), email, password);
       },
     },
     {
@@ -177,7 +223,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       access: 'user',
       handle: async (ctx) => {
         const { email, password } = await credentials(ctx);
-        await accounts.reauthenticate(ctx.uid, email, password);
+        await accounts.reauthenticate(clientOf(ctx), ctx.uid, email, password);
         return {};
       },
     },

@@ -1,10 +1,14 @@
 /**
  * Object storage. Each upload gets a fresh unguessable download token; the download
- * address carries it, so an <img> can fetch the bytes without a bearer token.
+ * address carries it, so an <img> can fetch the bytes without a bearer token. Uploads,
+ * reads of the address and deletions are decided by the access policy.
  */
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
+import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
 import { encodePath, type FileMetadata, routes } from '../src/platform/emulator/protocol';
+import type { Caller } from './caller';
 import type { Db } from './database';
 import { BytesReply, HttpError, type Route } from './http';
 
@@ -28,6 +32,25 @@ function checkObjectPath(path: string): string {
 function notFound(path: string): HttpError {
   return new HttpError(404, 'object-not-found', `No object exists at ${path}.`);
 }
+
+function denied(): HttpError {
+  return new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+}
+
+function permit(allowed: boolean): void {
+  if (!allowed) throw denied();
+}
+
+const mayAccess = (caller: Caller, operation: 'read' | 'delete', path: string) =>
+  caller.operator || fileAllows(FILE_POLICY, caller.uid, operation, path);
+
+/** The media type without parameters, as the policy names types. */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase() || 'application/octet-stream';
+}
+
+/** Served as stored only when a browser shows it as a picture; anything else is plain bytes. */
+const servedType = (stored: string) => (IMAGE_TYPES.includes(stored) ? stored : 'application/octet-stream');
 
 function sameToken(given: string, stored: string): boolean {
   const a = Buffer.from(given);
@@ -58,22 +81,35 @@ export function fileRoutes(db: Db): Route[] {
     {
       method: 'PUT',
       path: routes.files,
-      access: 'user',
+      access: 'userOrOperator',
       handle: async (ctx) => {
         const path = checkObjectPath(ctx.rest);
+        // Decided on the path before the body is read, and on its type and size after.
+        const grants = ctx.caller.operator ? [] : uploadGrants(FILE_POLICY, ctx.caller.uid, path);
+        permit(ctx.caller.operator || grants.length > 0);
         const bytes = await ctx.bytes(FILE_LIMIT);
-        const contentType = ctx.req.headers['content-type'] || 'application/octet-stream';
+        const contentType = mediaType(ctx.req.headers['content-type']);
+        permit(ctx.caller.operator || grants.some((grant) => uploadFits(grant, contentType, bytes.length)));
         upsert.run(path, contentType, bytes, randomBytes(24).toString('base64url'), Date.now());
         return metadata(find(path));
       },
     },
-    { method: 'GET', path: routes.files, access: 'user', handle: (ctx) => metadata(find(ctx.rest)) },
+    {
+      method: 'GET',
+      path: routes.files,
+      access: 'userOrOperator',
+      handle: (ctx) => {
+        permit(mayAccess(ctx.caller, 'read', checkObjectPath(ctx.rest)));
+        return metadata(find(ctx.rest));
+      },
+    },
     {
       method: 'DELETE',
       path: routes.files,
-      access: 'user',
+      access: 'userOrOperator',
       handle: (ctx) => {
-        if (remove.run(checkObjectPath(ctx.rest)).changes === 0) throw notFound(ctx.rest);
+        permit(mayAccess(ctx.caller, 'delete', checkObjectPath(ctx.rest)));
+        if (remove.run(ctx.rest).changes === 0) throw notFound(ctx.rest);
       },
     },
     {
@@ -85,7 +121,7 @@ export function fileRoutes(db: Db): Route[] {
         if (!sameToken(ctx.query.get('token') ?? '', row.download_token)) {
           throw new HttpError(403, 'permission-denied', 'The download token is missing or wrong.');
         }
-        return new BytesReply(row.bytes, row.content_type);
+        return new BytesReply(row.bytes, servedType(row.content_type));
       },
     },
   ];

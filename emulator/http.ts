@@ -6,8 +6,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { StoreError } from '../src/platform/ports/documentStore';
 import type { ErrorBody } from '../src/platform/emulator/protocol';
+import { type Caller, userCaller } from './caller';
 
-export const JSON_LIMIT = 1024 * 1024;
+/** The hosted store's request limit: a document within its 1 MiB can take several times that as JSON. */
+export const JSON_LIMIT = 10 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -27,15 +29,20 @@ export class BytesReply {
   ) {}
 }
 
-/** Who may call a route: anyone, a signed-in user (bearer token) or the push sender (server key). */
-export type Access = 'public' | 'user' | 'serverKey';
+/**
+ * Who may call a route: anyone; a signed-in user (bearer token); or a signed-in user or
+ * an operator, who presents the server key as the bearer token.
+ */
+export type Access = 'public' | 'user' | 'userOrOperator';
 
 export interface RequestContext {
   req: IncomingMessage;
   /** The rest of the path after a prefix route, decoded. */
   rest: string;
   query: URLSearchParams;
-  /** The signed-in user and the bearer token, on "user" routes. */
+  /** Who calls, on routes that are not public. */
+  caller: Caller;
+  /** The signed-in user and the bearer token, on "user" routes (empty for an operator). */
   uid: string;
   token: string;
   json(): Promise<Record<string, unknown>>;
@@ -47,13 +54,14 @@ export interface Route {
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
   access: Access;
+  /** An operator may also use the legacy form "Authorization: key=<server key>". */
+  legacyServerKey?: boolean;
   handle(ctx: RequestContext): unknown;
 }
 
 export interface Gatekeeper {
-  /** The user id of a valid bearer token, or null. */
-  userOf(token: string): string | null;
-  serverKey: string;
+  /** Who holds a token: a signed-in user (a session), an operator (the server key), or nobody (null). */
+  callerOf(token: string): Caller | null;
 }
 
 const STATUS_OF_CODE: Record<string, number> = {
@@ -154,19 +162,24 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-function authorise(route: Route, req: IncomingMessage, gate: Gatekeeper): { uid: string; token: string } {
-  const none = { uid: '', token: '' };
-  if (route.access === 'public') return none;
-  if (route.access === 'serverKey') {
-    if (req.headers.authorization !== `key=${gate.serverKey}`) {
-      throw new HttpError(401, 'unauthenticated', 'A valid "Authorization: key=<server key>" header is required.');
-    }
-    return none;
-  }
+function legacyServerKey(req: IncomingMessage): string | null {
+  return /^key=(.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
+}
+
+function authorise(route: Route, req: IncomingMessage, gate: Gatekeeper): Pick<RequestContext, 'caller' | 'uid' | 'token'> {
+  if (route.access === 'public') return { caller: userCaller(''), uid: '', token: '' };
   const token = bearerToken(req);
-  const uid = token ? gate.userOf(token) : null;
-  if (!token || !uid) throw new HttpError(401, 'unauthenticated', 'A valid bearer token is required.');
-  return { uid, token };
+  let caller = token ? gate.callerOf(token) : null;
+  if (!token && route.legacyServerKey) {
+    const key = legacyServerKey(req);
+    const holder = key ? gate.callerOf(key) : null;
+    caller = holder?.operator ? holder : null;
+  }
+  if (!caller || (caller.operator && route.access === 'user')) {
+    const wanted = route.legacyServerKey ? 'A valid bearer token or "Authorization: key=<server key>"' : 'A valid bearer token';
+    throw new HttpError(401, 'unauthenticated', `${wanted} is required.`);
+  }
+  return caller.operator ? { caller, uid: '', token: '' } : { caller, uid: caller.uid, token: token ?? '' };
 }
 
 function decodeRest(raw: string): string {
@@ -209,8 +222,12 @@ export function createHandler(routes: Route[], gate: Gatekeeper) {
         bytes: (limit) => readBody(req, limit),
       };
       const result = await route.handle(ctx);
-      if (result instanceof BytesReply) send(res, 200, result.bytes, result.contentType, { 'Cache-Control': 'private, max-age=0' });
-      else sendJson(res, 200, result ?? {});
+      // The stored type is the only one: a browser must not guess another (an upload's HTML, say).
+      if (result instanceof BytesReply) {
+        send(res, 200, result.bytes, result.contentType, { 'Cache-Control': 'private, max-age=0', 'X-Content-Type-Options': 'nosniff' });
+      } else {
+        sendJson(res, 200, result ?? {});
+      }
     } catch (error) {
       const failure = asHttpError(error);
       // An unread body would otherwise keep the connection busy; close it after answering.

@@ -1,24 +1,36 @@
 /**
- * The WebSocket hub: live queries and live documents of the shared engine, and the
- * push messages for the device tokens a socket listens to. One bad message earns an
- * error reply, never a dropped server.
+ * The WebSocket hub: live queries and live documents of the shared engine, each allowed
+ * only where the same read is, and the push messages for the device token of the
+ * socket's own session. One bad message earns an error reply, never a dropped server;
+ * a socket ends with the session it was opened with, and a client that stops reading is
+ * dropped before its backlog can grow.
  */
 
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { StoreEngine } from '../src/platform/memory/storeEngine';
 import { StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
 import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
-import { JSON_LIMIT } from './http';
+import { tokenHash } from './auth';
+import type { Caller } from './caller';
+import { type GuardedStore, permissionDenied } from './guard';
+import { limitedResult, MAX_SOCKET_MESSAGE_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
+import type { DeviceOwner } from './push';
 import { wireDocument } from './store';
 
 export interface HubDeps {
-  engine: StoreEngine;
-  userOf(token: string): string | null;
-  isDeviceToken(token: string): boolean;
+  store: GuardedStore;
+  /** Who holds the socket's token: a signed-in user, an operator, or nobody (null). */
+  callerOf(token: string): Caller | null;
+  deviceOwner(deviceToken: string): DeviceOwner | null;
+}
+
+/** Who is at the other end of a socket; `session` is null for an operator, who has no device. */
+interface Peer {
+  caller: Caller;
+  session: string | null;
 }
 
 function bad(message: string): StoreError {
@@ -31,8 +43,11 @@ function idOf(message: Record<string, unknown>): number {
 }
 
 export class SocketHub {
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+  /** The sockets listening to each device token. */
   private readonly devices = new Map<string, Set<WebSocket>>();
+  /** Who is at the other end of each open socket. */
+  private readonly peers = new Map<WebSocket, Peer>();
 
   constructor(private readonly deps: HubDeps) {
     this.server.on('connection', (ws: WebSocket, req: IncomingMessage) => this.connected(ws, req));
@@ -49,9 +64,20 @@ export class SocketHub {
     });
   }
 
-  /** Sends a push message to every socket listening to the token. */
-  deliver(deviceToken: string, message: RemoteMessage): void {
-    for (const ws of this.devices.get(deviceToken) ?? []) send(ws, { type: 'message', message });
+  /** Sends a push message to the sockets of `session` listening to the token. */
+  deliver(deviceToken: string, session: string, message: RemoteMessage): void {
+    for (const ws of this.devices.get(deviceToken) ?? []) {
+      if (this.peers.get(ws)?.session === session) send(ws, { type: 'message', message });
+    }
+  }
+
+  /** Closes the sockets of an account's ended sessions: the one of `token`, or all of them. */
+  endSessions(uid: string, token?: string): void {
+    const ended = token === undefined ? null : tokenHash(token);
+    for (const [ws, { caller, session }] of this.peers) {
+      const isEnded = !caller.operator && caller.uid === uid && (ended === null || session === ended);
+      if (isEnded) ws.close(SOCKET_UNAUTHENTICATED, 'session ended');
+    }
   }
 
   close(): void {
@@ -62,10 +88,13 @@ export class SocketHub {
   private connected(ws: WebSocket, req: IncomingMessage): void {
     ws.on('error', () => ws.terminate());
     const token = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('token');
-    if (!token || !this.deps.userOf(token)) {
+    const caller = token ? this.deps.callerOf(token) : null;
+    if (!token || !caller) {
       ws.close(SOCKET_UNAUTHENTICATED, 'unauthenticated');
       return;
     }
+    const peer: Peer = { caller, session: caller.operator ? null : tokenHash(token) };
+    this.peers.set(ws, peer);
     const subscriptions = new Map<number, () => void>();
     const listening = new Set<string>();
     ws.on('message', (raw) => {
@@ -75,13 +104,13 @@ export class SocketHub {
         if (!message || typeof message !== 'object') throw bad('A message must be a JSON object.');
         const fields = message as Record<string, unknown>;
         id = Number.isSafeInteger(fields.id) ? (fields.id as number) : undefined;
-        this.handle(ws, fields, subscriptions, listening);
+        this.handle(ws, peer, fields, subscriptions, listening);
       } catch (error) {
-        const failure = error instanceof StoreError ? error : bad('A message must be valid JSON.');
-        send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+        sendError(ws, id, error instanceof StoreError ? error : bad('A message must be valid JSON.'));
       }
     });
     ws.on('close', () => {
+      this.peers.delete(ws);
       for (const stop of subscriptions.values()) stop();
       subscriptions.clear();
       for (const deviceToken of listening) {
@@ -92,24 +121,51 @@ export class SocketHub {
     });
   }
 
-  private handle(ws: WebSocket, message: Record<string, unknown>, subscriptions: Map<number, () => void>, listening: Set<string>): void {
-    const { engine } = this.deps;
-    const subscribe = (id: number, start: () => () => void) => {
+  private handle(
+    ws: WebSocket,
+    { caller, session }: Peer,
+    message: Record<string, unknown>,
+    subscriptions: Map<number, () => void>,
+    listening: Set<string>,
+  ): void {
+    const { store } = this.deps;
+    /** `start` may call `end` from within a delivery, even the first, to drop the subscription. */
+    const subscribe = (id: number, start: (end: () => void) => () => void) => {
       if (subscriptions.has(id)) throw bad(`Subscription ${id} exists already.`);
-      subscriptions.set(id, start());
+      if (subscriptions.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+        throw new StoreError('resource-exhausted', `A socket may hold at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions.`);
+      }
+      let ended = false;
+      const stop = start(() => {
+        ended = true;
+        subscriptions.get(id)?.();
+        subscriptions.delete(id);
+      });
+      if (ended) stop();
+      else subscriptions.set(id, stop);
     };
     switch (message.type) {
       case 'subscribeQuery': {
         const id = idOf(message);
         const query = decodeQuery(message.query);
-        subscribe(id, () => engine.watchQuery(query, (docs) => send(ws, { type: 'query', id, docs: docs.map(wireDocument) })));
+        subscribe(id, (end) =>
+          store.watchQuery(caller, query, (docs) => {
+            try {
+              send(ws, limitedResult({ type: 'query', id, docs: docs.map(wireDocument) }));
+            } catch (error) {
+              // Too large to send: the client hears why, and the subscription ends here as on its side.
+              sendError(ws, id, error as StoreError);
+              end();
+            }
+          }),
+        );
         return;
       }
       case 'subscribeDoc': {
         const id = idOf(message);
         const path = message.path as string;
         subscribe(id, () =>
-          engine.watchDoc(path, (doc) => send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
+          store.watchDoc(caller, path, (doc) => send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
         );
         return;
       }
@@ -120,8 +176,11 @@ export class SocketHub {
         return;
       }
       case 'listen': {
-        const deviceToken = message.deviceToken;
-        if (typeof deviceToken !== 'string' || !this.deps.isDeviceToken(deviceToken)) throw bad('Unknown device token.');
+        const deviceToken = typeof message.deviceToken === 'string' ? message.deviceToken : '';
+        const owner = deviceToken ? this.deps.deviceOwner(deviceToken) : null;
+        if (!owner) throw bad('Unknown device token.');
+        // Only the installation that holds the token, in the session it registered it with.
+        if (session === null || owner.session !== session) throw permissionDenied();
         listening.add(deviceToken);
         let sockets = this.devices.get(deviceToken);
         if (!sockets) this.devices.set(deviceToken, (sockets = new Set()));
@@ -135,10 +194,20 @@ export class SocketHub {
   }
 }
 
-/** Engine watches call this synchronously inside a write: it must never throw. */
-function send(ws: WebSocket, message: ServerMessage): void {
+function sendError(ws: WebSocket, id: number | undefined, failure: StoreError): void {
+  send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+}
+
+/** Engine watches call this synchronously inside a write: it must never throw. `message` may be JSON already. */
+function send(ws: WebSocket, message: ServerMessage | string): void {
   try {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    if (ws.readyState !== ws.OPEN) return;
+    // A client that does not read would have us hold all we send it; it reconnects when it reads again.
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      ws.terminate();
+      return;
+    }
+    ws.send(typeof message === 'string' ? message : JSON.stringify(message));
   } catch (error) {
     console.error('emulator: could not send to a socket', error);
   }

@@ -1,15 +1,35 @@
 /**
  * Push messaging: device tokens (one per installation, stable across sign-ins) and the
- * legacy send endpoint, which relays a message to the sockets listening to its token.
+ * legacy send endpoint, which relays a message to the installation that owns its token.
+ *
+ * A token belongs to the installation that asked for it and to the session that asked
+ * last: only that session's sockets hear its messages. A signed-in person may send only to
+ * someone they share a nearby entry with, and only so often; operators (server key) may
+ * send to any token.
  */
 
 import { randomBytes, randomInt } from 'node:crypto';
+import type { StoreEngine } from '../src/platform/store/storeEngine';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes } from '../src/platform/emulator/protocol';
+import { tokenHash } from './auth';
 import type { Db } from './database';
+import { permissionDenied } from './guard';
 import { HttpError, type Route } from './http';
 
+/** An installation id is the installation's own secret: whoever presents it is handed its token. */
+const MIN_INSTALLATION_ID = 16;
 const MAX_INSTALLATION_ID = 200;
+
+/** Pushes one signed-in person may send in a window: a tag sends one. */
+export const SENDS_PER_WINDOW = 20;
+export const SEND_WINDOW_MS = 60_000;
+
+export interface DeviceOwner {
+  uid: string;
+  /** The hash of the session that registered the token last. */
+  session: string;
+}
 
 export class Devices {
   private readonly byInstallation;
@@ -19,25 +39,47 @@ export class Devices {
 
   constructor(db: Db) {
     this.byInstallation = db.prepare<[string], { token: string }>('SELECT token FROM devices WHERE installation_id = ?');
-    this.byToken = db.prepare<[string], { token: string }>('SELECT token FROM devices WHERE token = ?');
-    this.insert = db.prepare('INSERT INTO devices (installation_id, token, uid, updated_at) VALUES (?, ?, ?, ?)');
-    this.touch = db.prepare('UPDATE devices SET uid = ?, updated_at = ? WHERE installation_id = ?');
+    this.byToken = db.prepare<[string], { uid: string; session_hash: string }>('SELECT uid, session_hash FROM devices WHERE token = ?');
+    this.insert = db.prepare('INSERT INTO devices (installation_id, token, uid, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)');
+    this.touch = db.prepare('UPDATE devices SET uid = ?, updated_at = ?, session_hash = ? WHERE installation_id = ?');
   }
 
-  /** The installation's token, made on its first request. */
-  tokenFor(installationId: string, uid: string): string {
+  /** The installation's token, made on its first request; from now on it is this session's. */
+  tokenFor(installationId: string, uid: string, sessionToken: string): string {
+    const session = tokenHash(sessionToken);
     const existing = this.byInstallation.get(installationId);
     if (existing) {
-      this.touch.run(uid, Date.now(), installationId);
+      this.touch.run(uid, Date.now(), session, installationId);
       return existing.token;
     }
     const token = `${randomBytes(8).toString('base64url')}:${randomBytes(48).toString('base64url')}`;
-    this.insert.run(installationId, token, uid, Date.now());
+    this.insert.run(installationId, token, uid, Date.now(), session);
     return token;
   }
 
-  isKnown(token: string): boolean {
-    return this.byToken.get(token) !== undefined;
+  ownerOf(token: string): DeviceOwner | null {
+    const row = this.byToken.get(token);
+    return row ? { uid: row.uid, session: row.session_hash } : null;
+  }
+}
+
+/** At most `limit` sends per sender in any `windowMs`; refused attempts count too. */
+export class SendRate {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = SENDS_PER_WINDOW,
+    private readonly windowMs = SEND_WINDOW_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(sender: string): boolean {
+    const since = this.now() - this.windowMs;
+    const recent = (this.sent.get(sender) ?? []).filter((t) => t > since);
+    const allowed = recent.length < this.limit;
+    if (allowed) recent.push(this.now());
+    this.sent.set(sender, recent);
+    return allowed;
   }
 }
 
@@ -60,7 +102,20 @@ function remoteMessage(body: Record<string, unknown>, messageId: string): Remote
   };
 }
 
-export function pushRoutes(devices: Devices, deliver: (deviceToken: string, message: RemoteMessage) => void): Route[] {
+/** Either of the two has the other among their nearby people: the tag engine's case. */
+function nearEachOther(engine: StoreEngine, a: string, b: string): boolean {
+  return engine.get(`users/${a}/nearby/${b}`) !== undefined || engine.get(`users/${b}/nearby/${a}`) !== undefined;
+}
+
+export interface PushDeps {
+  devices: Devices;
+  engine: StoreEngine;
+  rate: SendRate;
+  /** Hands the message to the sockets of the session that owns the token. */
+  deliver(deviceToken: string, session: string, message: RemoteMessage): void;
+}
+
+export function pushRoutes({ devices, engine, rate, deliver }: PushDeps): Route[] {
   return [
     {
       method: 'POST',
@@ -68,32 +123,42 @@ export function pushRoutes(devices: Devices, deliver: (deviceToken: string, mess
       access: 'user',
       handle: async (ctx) => {
         const { installationId } = await ctx.json();
-        if (typeof installationId !== 'string' || installationId.length === 0 || installationId.length > MAX_INSTALLATION_ID) {
-          throw new HttpError(400, 'invalid-argument', '"installationId" must be a non-empty text.');
+        if (
+          typeof installationId !== 'string' ||
+          installationId.length < MIN_INSTALLATION_ID ||
+          installationId.length > MAX_INSTALLATION_ID
+        ) {
+          throw new HttpError(400, 'invalid-argument', `"installationId" must be a text of ${MIN_INSTALLATION_ID} to ${MAX_INSTALLATION_ID} characters.`);
         }
-        return { token: devices.tokenFor(installationId, ctx.uid) };
+        return { token: devices.tokenFor(installationId, ctx.uid, ctx.token) };
       },
     },
     {
       method: 'POST',
       path: routes.pushSend,
-      access: 'serverKey',
+      access: 'userOrOperator',
+      legacyServerKey: true,
       handle: async (ctx) => {
+        const { caller } = ctx;
+        if (!caller.operator && !rate.take(caller.uid)) {
+          throw new HttpError(429, 'too-many-requests', `At most ${SENDS_PER_WINDOW} pushes a minute.`);
+        }
         const body = await ctx.json();
         if (typeof body.to !== 'string' || body.to.length === 0) {
           throw new HttpError(400, 'invalid-argument', '"to" must be a device token.');
         }
+        const owner = devices.ownerOf(body.to);
+        if (!caller.operator && !(owner && nearEachOther(engine, caller.uid, owner.uid))) throw permissionDenied();
         const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
         const message = remoteMessage(body, messageId);
-        const known = devices.isKnown(body.to);
         // A known device that is not connected now misses the message, as a closed app does.
-        if (known) deliver(body.to, message);
+        if (owner) deliver(body.to, owner.session, message);
         return {
           multicast_id: randomInt(2 ** 47),
-          success: known ? 1 : 0,
-          failure: known ? 0 : 1,
+          success: owner ? 1 : 0,
+          failure: owner ? 0 : 1,
           canonical_ids: 0,
-          results: [known ? { message_id: messageId } : { error: 'NotRegistered' }],
+          results: [owner ? { message_id: messageId } : { error: 'NotRegistered' }],
         };
       },
     },

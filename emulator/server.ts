@@ -5,15 +5,17 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
-import { StoreEngine } from '../src/platform/memory/storeEngine';
+import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
+import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
 import { openDatabase } from './database';
 import { fileRoutes } from './files';
+import { GuardedStore } from './guard';
 import { createHandler } from './http';
 import { SocketHub } from './hub';
-import { Devices, pushRoutes } from './push';
+import { Devices, pushRoutes, SEND_WINDOW_MS, SendRate, SENDS_PER_WINDOW } from './push';
+import { DEFAULT_EMULATOR_SERVER_KEY } from './settings';
 import { createSqliteTable } from './sqliteTable';
 import { storeRoutes } from './store';
 
@@ -21,13 +23,18 @@ export interface EmulatorOptions {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** The operators' credential: push sends with "key=", and every route past the access policy as the bearer token. */
   serverKey?: string;
   host?: string;
+  /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
+  now?: () => number;
 }
 
 export interface RunningEmulator {
   url: string;
   port: number;
+  /** How many passwords it has hashed to check a sign-in or re-authentication. */
+  passwordChecks(): number;
   close(): Promise<void>;
 }
 
@@ -36,26 +43,29 @@ export async function startEmulator({
   dataDir,
   serverKey = DEFAULT_EMULATOR_SERVER_KEY,
   host = '127.0.0.1',
+  now = Date.now,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
-  const accounts = new Accounts(db);
+  const store = new GuardedStore(engine);
+  const accounts = new Accounts(db, { now, sessionsEnded: (uid, token) => hub.endSessions(uid, token) });
   const devices = new Devices(db);
-  const hub = new SocketHub({
-    engine,
-    userOf: (token) => accounts.userOf(token),
-    isDeviceToken: (token) => devices.isKnown(token),
-  });
+  const callerOf = (token: string): Caller | null => {
+    if (isServerKey(token, serverKey)) return OPERATOR;
+    const uid = accounts.userOf(token);
+    return uid ? userCaller(uid) : null;
+  };
+  const hub = new SocketHub({ store, callerOf, deviceOwner: (token) => devices.ownerOf(token) });
 
   const handler = createHandler(
     [
       { method: 'GET', path: routes.health, access: 'public', handle: () => ({ ok: true }) },
       ...authRoutes(accounts),
-      ...storeRoutes(engine),
+      ...storeRoutes(store),
       ...fileRoutes(db),
-      ...pushRoutes(devices, (token, message) => hub.deliver(token, message)),
+      ...pushRoutes({ devices, engine, rate: new SendRate(SENDS_PER_WINDOW, SEND_WINDOW_MS, now), deliver: (token, session, message) => hub.deliver(token, session, message) }),
     ],
-    { userOf: (token) => accounts.userOf(token), serverKey },
+    { callerOf },
   );
   const server = createServer((req, res) => void handler(req, res));
   hub.attach(server);
@@ -78,6 +88,7 @@ export async function startEmulator({
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
+    passwordChecks: () => accounts.passwordChecks,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         hub.close();

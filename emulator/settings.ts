@@ -1,6 +1,12 @@
 /** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
 
-import { DEFAULT_EMULATOR_PORT, DEFAULT_EMULATOR_SERVER_KEY } from '../src/config';
+import { DEFAULT_EMULATOR_PORT } from '../src/config';
+
+/**
+ * The development server key, which the emulator accepts unless given another. It is the
+ * operators' credential: it never ships in the app, and a shared emulator needs its own.
+ */
+export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
 
 export function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];

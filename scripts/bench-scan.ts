@@ -14,7 +14,7 @@ import { systemClock } from '../src/platform/systemClock';
 import type { DocumentData, DocumentStore, QuerySpec, UpdateData } from '../src/platform/ports/documentStore';
 import { EARTH_RADIUS_M } from '../src/scan/distance';
 import { runNearbyScan, type ScanVariant } from '../src/scan/nearbyScan';
-import { userDocument } from '../src/scan/testing';
+import { userDocument } from '../src/testing/scanFixtures';
 import { userDoc } from '../src/modal/paths';
 
 class CountingStore implements DocumentStore {

@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Every test: types, unit and emulator tests, the browser tests on the web build, and the native bundles.
+# Every test: types, lint (the import rules of the layers included), unit and emulator tests, the browser
+# tests on the web build, and the native bundles.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 echo "== type check"
 npx tsc --noEmit
+
+echo "== lint (with the import rules of the layers)"
+npx eslint . --max-warnings 0
 
 echo "== unit, component, store contract and emulator tests"
 npx jest --ci

@@ -22,10 +22,8 @@ export interface AppConfig {
   /** Base address of the embedded emulator, e.g. "http://127.0.0.1:9400". */
   emulatorUrl: string;
   firebase: FirebaseOptions;
-  /** The push relay's legacy send endpoint. */
+  /** Where the app sends push messages, authorised by the person's own ID token (never a server key). */
   pushEndpoint: string;
-  /** The messaging server key sent as "Authorization: key=<server key>". */
-  pushServerKey: string;
   /** 16 characters; seals the e-mail address in user documents. */
   sealingKey: string;
   /** Host name looked up to confirm the connection. */
@@ -46,7 +44,6 @@ const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,
   emulatorUrl: process.env.EXPO_PUBLIC_EMULATOR_URL,
   pushEndpoint: process.env.EXPO_PUBLIC_PUSH_ENDPOINT,
-  pushServerKey: process.env.EXPO_PUBLIC_PUSH_SERVER_KEY,
   sealingKey: process.env.EXPO_PUBLIC_SEALING_KEY,
   probeHostName: process.env.EXPO_PUBLIC_PROBE_HOST,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -59,9 +56,6 @@ const env = {
 
 /** The emulator's default port; `npm start` and `npm run emulator` use it unless EMULATOR_PORT says otherwise. */
 export const DEFAULT_EMULATOR_PORT = 9400;
-/** The emulator's development server key; the emulator accepts it unless given another. */
-export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
-
 /** "host:port" of an address: the probe of the emulator backend is the emulator itself. */
 function hostAndPortOf(url: string): string {
   const match = /^[a-z]+:\/\/([^/]+)/i.exec(url);
@@ -92,7 +86,6 @@ export function loadConfig(): AppConfig {
     },
     pushEndpoint:
       runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : 'https://fcm.googleapis.com/fcm/send'),
-    pushServerKey: env.pushServerKey ?? (onEmulator ? DEFAULT_EMULATOR_SERVER_KEY : ''),
     sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
     ...probe(runtime.probeHostName ?? env.probeHostName, onEmulator ? emulatorUrl : null),
   };

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { services as registeredServices } from './platform/registry';
 import { PushNotificationService } from './service/pushNotificationService';
+import { log } from './utils/log';
 import { MyApp } from './view/my_app/myapp';
 
 /** Steps before the root is shown, each waiting for the one before. The registry is filled by the entry module. */
@@ -28,7 +29,7 @@ export function AppEntry({ start = main }: { start?: () => Promise<void> }) {
     start().then(
       () => setState('ready'),
       (error: unknown) => {
-        console.log(`Start-up failed: ${String(error)}`);
+        log.line(`Start-up failed: ${String(error)}`);
         setState(error instanceof Error ? error : new Error(String(error)));
       },
     );

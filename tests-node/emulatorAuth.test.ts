@@ -1,4 +1,4 @@
-import { MAX_FAILED_SIGN_INS } from '../emulator/auth';
+import { PAIR_RULE } from '../emulator/signInLimits';
 import { AuthError, type AuthService } from '../src/platform/ports/auth';
 import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
@@ -27,19 +27,24 @@ async function existingAccount(auth: AuthService) {
 }
 
 describe('account errors carry the hosted service codes', () => {
-  const cases: Array<{ code: string; act(auth: AuthService): Promise<unknown> }> = [
+  const cases: { name: string; code: string; act(auth: AuthService): Promise<unknown> }[] = [
     {
+      name: 'sign-up with an address in use',
       code: 'email-already-in-use',
       act: async (auth) => auth.createUserWithEmailAndPassword((await existingAccount(auth)).toUpperCase(), 'another-password'),
     },
-    { code: 'wrong-password', act: async (auth) => auth.signInWithEmailAndPassword(await existingAccount(auth), 'wrong-password') },
-    { code: 'user-not-found', act: (auth) => auth.signInWithEmailAndPassword(uniqueEmail(), 'any-password') },
-    { code: 'weak-password', act: (auth) => auth.createUserWithEmailAndPassword(uniqueEmail(), '12345') },
-    { code: 'invalid-email', act: (auth) => auth.createUserWithEmailAndPassword('not-an-address', 'right-password') },
-    { code: 'invalid-email', act: (auth) => auth.signInWithEmailAndPassword('two@@example.com', 'right-password') },
+    {
+      name: 'a wrong password',
+      code: 'invalid-credential',
+      act: async (auth) => auth.signInWithEmailAndPassword(await existingAccount(auth), 'wrong-password'),
+    },
+    { name: 'an address without an account', code: 'invalid-credential', act: (auth) => auth.signInWithEmailAndPassword(uniqueEmail(), 'any-password') },
+    { name: 'a short password', code: 'weak-password', act: (auth) => auth.createUserWithEmailAndPassword(uniqueEmail(), '12345') },
+    { name: 'sign-up with a malformed address', code: 'invalid-email', act: (auth) => auth.createUserWithEmailAndPassword('not-an-address', 'right-password') },
+    { name: 'sign-in with a malformed address', code: 'invalid-email', act: (auth) => auth.signInWithEmailAndPassword('two@@example.com', 'right-password') },
   ];
 
-  test.each(cases)('$code', async ({ code, act }) => {
+  test.each(cases)('$name: $code', async ({ code, act }) => {
     const { auth } = emulator.client();
     const error = await failureOf(act(auth));
     expect(error).toBeInstanceOf(AuthError);
@@ -59,11 +64,11 @@ test('sign-in compares addresses case-insensitively and yields the account made 
   expect(auth.currentUser()).toEqual(signedIn);
 });
 
-test(`after ${MAX_FAILED_SIGN_INS} wrong passwords even the right one meets "too-many-requests"`, async () => {
+test(`after ${PAIR_RULE.max} wrong passwords even the right one meets "too-many-requests"`, async () => {
   const { auth } = emulator.client();
   const email = await existingAccount(auth);
-  for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-    expect(await failureOf(auth.signInWithEmailAndPassword(email, `wrong-${i}`))).toMatchObject({ code: 'wrong-password' });
+  for (let i = 0; i < PAIR_RULE.max; i++) {
+    expect(await failureOf(auth.signInWithEmailAndPassword(email, `wrong-${i}`))).toMatchObject({ code: 'invalid-credential' });
   }
   expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'too-many-requests' });
 });
@@ -75,7 +80,8 @@ test('re-authentication accepts only the signed-in account\u2019s own credential
   await auth.createUserWithEmailAndPassword(email, 'right-password');
 
   await expect(auth.reauthenticateWithCredential(email, 'right-password')).resolves.toBeUndefined();
-  expect(await failureOf(auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({ code: 'wrong-password' });
+  expect(await failureOf(auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({ code: 'invalid-credential' });
+  expect(await failureOf(auth.reauthenticateWithCredential(uniqueEmail(), 'right-password'))).toMatchObject({ code: 'invalid-credential' });
   expect(await failureOf(auth.reauthenticateWithCredential(other, 'right-password'))).toMatchObject({ code: 'user-mismatch' });
 });
 
@@ -95,7 +101,7 @@ test('deletion removes the account and ends its session', async () => {
   expect(client.auth.currentUser()).toBeNull();
   expect(await statusWith(token)).toBe(401);
   const { auth } = emulator.client();
-  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'user-not-found' });
+  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'invalid-credential' });
   expect(await failureOf(client.auth.deleteUser())).toMatchObject({ code: 'no-current-user' });
 });
 
@@ -109,8 +115,8 @@ test('the session survives an app restart, and signing out ends it on the server
   const restarted = emulator.client(preferences);
   expect(restarted.auth.currentUser()).toBeNull();
   const live = new Stream<DocumentSnapshot | StoreError>();
-  restarted.store.onDoc('users/u', live.push, live.push);
-  const written = restarted.store.setDoc('users/u', { name: 'Ann' });
+  restarted.store.onDoc(`users/${user.uid}`, live.push, live.push);
+  const written = restarted.store.setDoc(`users/${user.uid}`, { name: 'Ann' });
   await restarted.auth.ready();
   expect(restarted.auth.currentUser()).toEqual(user);
   await written;

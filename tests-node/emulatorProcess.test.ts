@@ -46,14 +46,14 @@ test('a write acknowledged before the process is killed is there after the next 
   const device = new MemoryPreferences();
   const first = await runEmulator();
   const before = createEmulatorBackend({ url: first.url, preferences: device, WebSocketImpl: WebSocket });
-  await before.auth.createUserWithEmailAndPassword('kept@example.com', 'secret-password');
-  await before.store.setDoc('users/kept', { name: 'Ann', lat: 52.52 });
+  const { uid } = await before.auth.createUserWithEmailAndPassword('kept@example.com', 'secret-password');
+  await before.store.setDoc(`users/${uid}`, { name: 'Ann', lat: 52.52 });
   first.child.kill('SIGKILL');
   await first.exited;
 
   const second = await runEmulator();
   const after = createEmulatorBackend({ url: second.url, preferences: device, WebSocketImpl: WebSocket });
-  expect((await after.store.getDoc('users/kept')).data()).toEqual({ name: 'Ann', lat: 52.52 });
+  expect((await after.store.getDoc(`users/${uid}`)).data()).toEqual({ name: 'Ann', lat: 52.52 });
   const push = await fetch(`${second.url}/fcm/send`, { method: 'POST', headers: { Authorization: 'key=process-key' }, body: '{"to":"x"}' });
   expect(push.status).toBe(200);
 

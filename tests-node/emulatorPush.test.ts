@@ -24,7 +24,7 @@ const tagMessage = (to: string, title: string) => ({
   priority: 'high',
 });
 
-test('the relay checks the server key and delivers to the device that holds the token', async () => {
+test('the relay checks the sender and delivers to the device that holds the token', async () => {
   const receiver = await emulator.signedInClient();
   const received = new Stream<RemoteMessage>();
   receiver.messaging.onMessage(received.push);
@@ -32,19 +32,23 @@ test('the relay checks the server key and delivers to the device that holds the 
   const token = await receiver.messaging.getToken();
   expect(token).toEqual(expect.any(String));
 
-  const refused = [null, 'key=wrong-key', `Bearer ${receiver.auth.token()}`, SERVER_KEY];
-  for (const authorization of refused) {
-    expect(await send(authorization, tagMessage(token!, `refused ${authorization}`))).toMatchObject({
-      status: 401,
-      body: { error: { code: 'unauthenticated' } },
-    });
+  const refused: [string | null, number, string][] = [
+    [null, 401, 'unauthenticated'],
+    ['key=wrong-key', 401, 'unauthenticated'],
+    [SERVER_KEY, 401, 'unauthenticated'],
+    ['Bearer made-up', 401, 'unauthenticated'],
+    // Signed in, but nobody near this device's owner.
+    [`Bearer ${receiver.auth.token()}`, 403, 'permission-denied'],
+  ];
+  for (const [authorization, status, code] of refused) {
+    expect(await send(authorization, tagMessage(token!, `refused ${authorization}`))).toMatchObject({ status, body: { error: { code } } });
   }
 
   const answer = await send(`key=${SERVER_KEY}`, tagMessage(token!, 'delivered'));
   expect(answer).toMatchObject({ status: 200, body: { success: 1, failure: 0, results: [{ message_id: expect.any(String) }] } });
   // Messages arrive in order, so a refused one would have come first.
   expect(await received.next()).toEqual({
-    messageId: (answer.body.results as Array<{ message_id: string }>)[0].message_id,
+    messageId: (answer.body.results as { message_id: string }[])[0].message_id,
     notification: { title: 'delivered', body: 'You have been tagged' },
     data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', count: '2' },
   });

@@ -6,16 +6,19 @@ import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
 let token: string;
+let uid: string;
 beforeEach(async () => {
   emulator = await startTestEmulator();
-  token = (await emulator.signedInClient()).auth.token()!;
+  const client = await emulator.signedInClient();
+  token = client.auth.token()!;
+  uid = client.auth.currentUser()!.uid;
 });
 afterEach(() => emulator.close());
 
 interface BadRequest {
   name: string;
   method: string;
-  path: string;
+  path: string | (() => string);
   auth?: string | null;
   body?: string | Uint8Array<ArrayBuffer>;
   status: number;
@@ -24,6 +27,8 @@ interface BadRequest {
 
 const MB = 1024 * 1024;
 const bearer = () => `Bearer ${token}`;
+/** JSON of a text inside `depth` lists. */
+const deepList = (depth: number) => `${'['.repeat(depth)}"leaf"${']'.repeat(depth)}`;
 
 const badRequests: BadRequest[] = [
   { name: 'no bearer token', method: 'GET', path: '/v1/documents/users/u', auth: null, status: 401, code: 'unauthenticated' },
@@ -36,8 +41,13 @@ const badRequests: BadRequest[] = [
   { name: 'a malformed tagged value', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$num": "big"}}}', status: 400, code: 'invalid-argument' },
   { name: 'an array union in a set', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$union": ["x"]}}}', status: 400, code: 'invalid-argument' },
   { name: 'an array union inside a list', method: 'PATCH', path: '/v1/documents/users/u', body: '{"fields": {"a": [{"$union": ["x"]}]}}', status: 400, code: 'invalid-argument' },
-  { name: 'a JSON body over 1 MB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }), status: 413, code: 'payload-too-large' },
-  { name: 'a file over 10 MB', method: 'PUT', path: '/v1/files/big.bin', body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
+  { name: 'a JSON body over 10 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(10 * MB) } }), status: 413, code: 'payload-too-large' },
+  { name: 'a document over 1 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }), status: 400, code: 'invalid-argument' },
+  { name: 'lists nested 21 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(21)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'lists nested 100,000 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'an update nested 100,000 deep', method: 'PATCH', path: '/v1/documents/users/u', body: `{"fields": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
+  { name: 'a filter value nested 100,000 deep', method: 'POST', path: '/v1/query', body: `{"query": {"collection": "users", "filters": [{"field": "a", "op": "==", "value": ${deepList(100_000)}}]}}`, status: 400, code: 'invalid-argument' },
+  { name: 'a file over 10 MB', method: 'PUT', path: () => `/v1/files/profilePictures/${uid}.jpg`, body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
   { name: 'a collection path where a document belongs', method: 'GET', path: '/v1/documents/users', status: 400, code: 'invalid-argument' },
   { name: 'an empty path segment', method: 'GET', path: '/v1/documents/users//u/x', status: 400, code: 'invalid-argument' },
   { name: 'a broken percent-encoding', method: 'GET', path: '/v1/documents/users/%E0%A4%A', status: 400, code: 'invalid-argument' },
@@ -53,7 +63,7 @@ const badRequests: BadRequest[] = [
 
 test.each(badRequests)('$name is refused with $status "$code", and the server answers afterwards', async (bad) => {
   const auth = bad.auth === undefined ? bearer() : bad.auth;
-  const response = await fetch(emulator.url + bad.path, {
+  const response = await fetch(emulator.url + (typeof bad.path === 'string' ? bad.path : bad.path()), {
     method: bad.method,
     headers: { ...(auth ? { Authorization: auth } : {}), 'Content-Type': 'application/json' },
     body: bad.body,
@@ -133,7 +143,8 @@ describe('the WebSocket', () => {
 });
 
 test('200 concurrent writes from 10 clients lose none', async () => {
-  const clients = await Promise.all(Array.from({ length: 10 }, () => emulator.signedInClient()));
+  // Operators, so that the shared documents are no one's in particular.
+  const clients = Array.from({ length: 10 }, () => emulator.operator());
   await clients[0].store.setDoc('rooms/shared', { members: [] });
   const started = Date.now();
   await Promise.all(

@@ -18,7 +18,8 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
   const doc = { name: 'Ann', lat: 52.520008, counter: 3, visible: 'true', blockList: ['x'], odd: NaN };
   await before.store.setDoc(`users/${user.uid}`, doc);
   await before.store.setDoc(`users/${user.uid}/nearby/v`, { uid: 'v' });
-  await before.storage.putFile('profilePictures/a.jpg', { bytes: Uint8Array.of(9, 8, 7) }, 'image/jpeg');
+  const picturePath = `profilePictures/${user.uid}.jpg`;
+  await before.storage.putFile(picturePath, { bytes: Uint8Array.of(9, 8, 7) }, 'image/jpeg');
 
   await emulator.restart();
 
@@ -28,7 +29,7 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
   expect(after.auth.currentUser()).toEqual(user);
   expect((await after.store.getDoc(`users/${user.uid}`)).data()).toEqual(doc);
   expect((await after.store.getDocs({ collection: `users/${user.uid}/nearby` })).size).toBe(1);
-  const picture = await fetch(await after.storage.getDownloadURL('profilePictures/a.jpg'));
+  const picture = await fetch(await after.storage.getDownloadURL(picturePath));
   expect(new Uint8Array(await picture.arrayBuffer())).toEqual(Uint8Array.of(9, 8, 7));
 
   const { auth } = emulator.client();
@@ -37,21 +38,20 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
 
 test('a live query comes back after the server restarts, with the current result and later changes', async () => {
   const watcher = await emulator.signedInClient();
+  const nearby = `users/${watcher.auth.currentUser()!.uid}/nearby`;
   const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
   const seen = new Stream<QuerySnapshot>();
-  watcher.store.onQuery({ collection: 'users/u/nearby' }, seen.push);
+  watcher.store.onQuery({ collection: nearby }, seen.push);
   expect(ids(await seen.next())).toEqual([]);
 
   // While the watcher's address is dead, another run of the server on the same data takes a write.
   const watchedPort = emulator.port;
   await emulator.restart();
-  const writer = await emulator.signedInClient();
-  await writer.store.setDoc('users/u/nearby/a', { uid: 'a' });
+  await emulator.operator().store.setDoc(`${nearby}/a`, { uid: 'a' });
   await emulator.restart(watchedPort);
 
   expect(ids(await seen.next())).toEqual(['a']);
-  const later = await emulator.signedInClient();
-  await later.store.setDoc('users/u/nearby/b', { uid: 'b' });
+  await emulator.operator().store.setDoc(`${nearby}/b`, { uid: 'b' });
   expect(ids(await seen.next())).toEqual(['a', 'b']);
 });
 

@@ -4,8 +4,8 @@ import { describeStoreContract } from './support/storeContract';
 
 describeStoreContract('in-memory', async () => ({ store: new MemoryDocumentStore(), close: async () => undefined }));
 
+// The store's semantics, past the access policy: its own tests show what it refuses.
 describeStoreContract('emulator', async () => {
   const emulator = await startTestEmulator();
-  const client = await emulator.signedInClient();
-  return { store: client.store, close: () => emulator.close() };
+  return { store: emulator.operator().store, close: () => emulator.close() };
 });

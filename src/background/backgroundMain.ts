@@ -11,15 +11,11 @@ import { services } from '../platform/registry';
 import { Loop } from '../scan/loop';
 import { runNearbyScan } from '../scan/nearbyScan';
 import { UserData } from '../service/userData';
-import { failureText } from '../utils/log';
+import { failureText, log } from '../utils/log';
 
 export const BACKGROUND_PAUSE_MS = 8000;
+/** The background instance writes its failures to the developer log, after this marker. */
 export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';
-
-/** The background instance writes to the developer log, not the console. */
-function developerLog(line: string): void {
-  console.debug(line);
-}
 
 /** The background scan for `uid`. */
 export function getNearbyUsers(uid: string): Promise<void> {
@@ -39,7 +35,7 @@ class BackgroundLoop {
     try {
       this.uid = await UserData.readString();
     } catch (error) {
-      developerLog(BACKGROUND_FAILURE_MARKER + failureText(error));
+      log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
       return;
     }
     // Logout stops the service; a cycle already under way must not act for the signed-out person.
@@ -50,7 +46,7 @@ class BackgroundLoop {
     try {
       if ((await services().location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid);
     } catch (error) {
-      developerLog(BACKGROUND_FAILURE_MARKER + failureText(error));
+      log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
     }
   }
 }
@@ -88,7 +84,7 @@ export function onIosBackground(service: ServiceInstance): boolean {
   // A background fetch can start the app cold, without start-up having run.
   initialiseHostedServices().then(
     () => void _getCurrentLocation(service),
-    (error: unknown) => developerLog(BACKGROUND_FAILURE_MARKER + failureText(error)),
+    (error: unknown) => log.developer(BACKGROUND_FAILURE_MARKER + failureText(error)),
   );
   return true;
 }

@@ -10,7 +10,7 @@ import type { RemoteMessage, RemoteNotification } from '../platform/ports/messag
 import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
 import { TagManager } from './tagManager';
-import { describeFailure } from '../utils/log';
+import { log } from '../utils/log';
 import { notificationCollection } from '../modal/paths';
 
 export { NotificationModel } from './notificationModel';
@@ -36,6 +36,9 @@ export const STORED_ENTRY_CHANNEL: NotificationChannel = {
 
 export const STORED_ENTRY_TITLE = 'pindle';
 
+/** Marker of a failure to show a notification. */
+const NOTIFICATION_FAILURE = 'Notification error: ';
+
 const PUSH_DETAILS: NotificationDetails = {
   channelId: HIGH_IMPORTANCE_CHANNEL.id,
   channelName: HIGH_IMPORTANCE_CHANNEL.name,
@@ -48,10 +51,6 @@ const STORED_ENTRY_DETAILS: NotificationDetails = {
   channelName: STORED_ENTRY_CHANNEL.name,
   channelDescription: STORED_ENTRY_CHANNEL.description,
 };
-
-function log(marker: string) {
-  return (error: unknown) => console.log(describeFailure(error, marker));
-}
 
 /**
  * A fresh id for each received push, so that its notification does not replace another's.
@@ -68,7 +67,7 @@ function showPush(notification: RemoteNotification): Promise<void> {
 export class PushNotificationService {
   /** Completes when the channel exists and both push handlers are subscribed. */
   async setupInteractedMessage(): Promise<void> {
-    void this.enableIOSNotifications().catch(log('Push presentation error: '));
+    void this.enableIOSNotifications().catch((error: unknown) => log.failure(error, 'Push presentation error: '));
     await this.registerNotificationListeners();
   }
 
@@ -80,7 +79,7 @@ export class PushNotificationService {
     const { notifications, messaging } = services();
     await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
     // Taps on a local notification do nothing.
-    void notifications.initialize({ icon: APP_ICON }).catch(log('Notification set-up error: '));
+    void notifications.initialize({ icon: APP_ICON }).catch((error: unknown) => log.failure(error, 'Notification set-up error: '));
     messaging.onMessage((message) => this.onMessageInFront(message));
     messaging.onNotificationOpened((message) => this.onNotificationOpened(message));
   }
@@ -93,13 +92,15 @@ export class PushNotificationService {
 
   private onMessageInFront({ notification }: RemoteMessage): void {
     if (!notification) return;
-    void this.saveNotification(notification.body ?? '', notification.title ?? null).catch(log('Saving notification error: '));
-    void showPush(notification).catch(log('Notification error: '));
+    void this.saveNotification(notification.body ?? '', notification.title ?? null).catch((error: unknown) =>
+      log.failure(error, 'Saving notification error: '),
+    );
+    void showPush(notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
   }
 
   private onNotificationOpened({ notification }: RemoteMessage): void {
     if (!notification) return;
-    void showPush(notification).catch(log('Notification error: '));
+    void showPush(notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
   }
 }
 
@@ -125,7 +126,7 @@ function ensureStoredEntryChannel(): Promise<void> {
     .notifications.createChannel(STORED_ENTRY_CHANNEL)
     .catch((error: unknown) => {
       storedChannel = null;
-      log('Notification channel error: ')(error);
+      log.failure(error, 'Notification channel error: ');
     }));
 }
 
@@ -147,7 +148,7 @@ export async function showStoredNotifications(uid: string): Promise<void> {
   const snapshot = await services().store.getDocs({ collection: notificationCollection(uid) });
   let previous: Promise<void> = Promise.resolve();
   for (const doc of snapshot.docs) {
-    previous = previous.then(() => showStoredEntry(doc).catch(log('Notification error: ')));
+    previous = previous.then(() => showStoredEntry(doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)));
   }
   await previous;
 }

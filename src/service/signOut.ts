@@ -3,8 +3,8 @@
  * and the end of a refused session take too.
  */
 
-import { describeServiceError } from '../platform/ports/documentStore';
 import { services } from '../platform/registry';
+import { log } from '../utils/log';
 import { UserData } from './userData';
 import { userDoc } from '../modal/paths';
 
@@ -26,13 +26,13 @@ export async function stopSevi(): Promise<boolean> {
     try {
       if (!(await background.isRunning())) return true;
     } catch (error) {
-      console.log(`stopSevi: ${String(error)}`);
+      log.line(`stopSevi: ${String(error)}`);
       return false;
     }
     for (let i = 0; i < STOPS_PER_TRY; i++) background.invoke('stopService');
     if (attempt < STOP_TRIES) await pause(STOP_PAUSE_MS);
   }
-  console.log(`stopSevi: the background service still runs after ${STOP_TRIES} tries`);
+  log.line(`stopSevi: the background service still runs after ${STOP_TRIES} tries`);
   return false;
 }
 
@@ -52,7 +52,7 @@ export async function signOutOnDevice(uid: string | null): Promise<void> {
   if (uid) {
     services()
       .store.updateDoc(userDoc(uid), { lat: 0, long: 0, visible: 'false' })
-      .catch((error) => console.log(describeServiceError(error)));
+      .catch((error: unknown) => log.failure(error));
   }
   await UserData.removeUid();
   await services().auth.signOut();

@@ -1,6 +1,7 @@
 /**
- * The push message that tells a tagged person's device: a POST to the messaging service's
- * legacy send endpoint, authorised with the server key from the configuration.
+ * The push message that tells a tagged person's device: a POST in the messaging service's
+ * legacy send format, authorised with the tagger's own ID token. The app carries no
+ * server key: the endpoint decides whom a person may reach.
  */
 
 import { failureText } from '../utils/log';
@@ -16,16 +17,17 @@ const SEND_FAILURE = '=eeee====>';
 
 export interface PushRequest {
   url: string;
-  headers: Array<readonly [string, string]>;
+  headers: (readonly [string, string])[];
   body: string;
 }
 
 /** The request for one message; the body is compact JSON with its members in this order. */
 export function pushRequest(
-  { pushEndpoint, pushServerKey }: PushConfig,
+  { pushEndpoint }: PushConfig,
   token: string | null,
   pushBody: string | null,
   notificationId: number,
+  idToken: string,
 ): PushRequest {
   const body = {
     notification: { title: PUSH_TITLE, body: pushBody },
@@ -38,23 +40,25 @@ export function pushRequest(
     // The charset is part of the content type on the wire: our HTTP client sends headers as given.
     headers: [
       ['Content-Type', 'application/json; charset=utf-8'],
-      ['Authorization', `key=${pushServerKey}`],
+      ['Authorization', `Bearer ${idToken}`],
     ],
     body: JSON.stringify(body),
   };
 }
 
 export class PushSender {
-  constructor(private readonly deps: Pick<TaggingDeps, 'http' | 'config' | 'log'>) {}
+  constructor(private readonly deps: Pick<TaggingDeps, 'auth' | 'http' | 'config' | 'log'>) {}
 
   /**
-   * Sends one message and prints the service's answer. Never fails: a refusal shows only in
-   * that answer, and a failed attempt is printed; the tagging goes on either way.
+   * Sends one message on the sender's own session and prints the service's answer. Never fails:
+   * a refusal shows only in that answer, and a failed attempt is printed; the tagging goes on either way.
    */
   async sendNotification(token: string | null, pushBody: string | null, notificationId = NOTIFICATION_ID): Promise<void> {
-    const { http, config, log } = this.deps;
+    const { auth, http, config, log } = this.deps;
     try {
-      const { url, headers, body } = pushRequest(config, token, pushBody, notificationId);
+      const idToken = await auth.getIdToken();
+      if (!idToken) throw new Error('No user is signed in.');
+      const { url, headers, body } = pushRequest(config, token, pushBody, notificationId, idToken);
       const response = await http.post(url, headers, body);
       log.line(response.body);
     } catch (error) {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { type OperatorClients, operatorClients } from '../../emulator/operatorClients';
 import { type RunningEmulator, startEmulator } from '../../emulator/server';
 import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
 import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
@@ -18,10 +19,14 @@ export interface TestEmulator {
   client(preferences?: MemoryPreferences): EmulatorBackend;
   /** A client signed in to a new account. */
   signedInClient(email?: string, password?: string): Promise<EmulatorBackend>;
+  /** Store and file clients with the operator's credential, past the access policy. */
+  operator(): OperatorClients;
   /** Stops the server, keeping its data. */
   stop(): Promise<void>;
   /** Starts it again on the same data, on `port` (0: any free one). */
   restart(port?: number): Promise<void>;
+  /** Passwords hashed to check a credential since this run of the server started. */
+  passwordChecks(): number;
   close(): Promise<void>;
 }
 
@@ -31,11 +36,12 @@ export function uniqueEmail(): string {
   return `person${++accountCounter}-${process.pid}@example.com`;
 }
 
-export async function startTestEmulator(): Promise<TestEmulator> {
+/** `now` is the server's clock, kept across restarts. */
+export async function startTestEmulator({ now }: { now?: () => number } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY });
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
   let { url, port } = running;
-  const clients: EmulatorBackend[] = [];
+  const clients: { close(): void }[] = [];
 
   const harness: TestEmulator = {
     get url() {
@@ -55,15 +61,21 @@ export async function startTestEmulator(): Promise<TestEmulator> {
       await backend.auth.createUserWithEmailAndPassword(email, password);
       return backend;
     },
+    operator() {
+      const operator = operatorClients(url, SERVER_KEY, WebSocket);
+      clients.push(operator);
+      return operator;
+    },
     async stop() {
       await running?.close();
       running = null;
     },
     async restart(newPort = 0) {
       await harness.stop();
-      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY });
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now });
       ({ url, port } = running);
     },
+    passwordChecks: () => running?.passwordChecks() ?? 0,
     async close() {
       for (const backend of clients) backend.close();
       await harness.stop();

@@ -8,9 +8,11 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type FieldValue,
   type QuerySnapshot,
   StoreError,
 } from '../../src/platform/ports/documentStore';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/storeEngine';
 import { Stream } from './stream';
 
 export interface StoreUnderTest {
@@ -59,6 +61,13 @@ const ALL_TYPES: DocumentData = {
 interface Case {
   name: string;
   run(store: DocumentStore): Promise<void>;
+}
+
+/** A text inside maps and lists, alternately, `depth` of them. */
+function nested(depth: number): FieldValue {
+  let value: FieldValue = 'leaf';
+  for (let i = 0; i < depth; i++) value = i % 2 ? [value] : { value };
+  return value;
 }
 
 const cases: Case[] = [
@@ -207,6 +216,26 @@ const cases: Case[] = [
       expect(missing.exists).toBe(false);
       expect(missing.data()).toBeUndefined();
       expect(() => missing.get('name')).toThrow(StoreError);
+    },
+  },
+  {
+    name: `a document over ${MAX_DOCUMENT_BYTES} bytes as the hosted store counts them, or nested more than ${MAX_NESTING} deep, is refused with "invalid-argument"`,
+    async run(store) {
+      // "users" and "big" (6 + 4) plus 16 for the name, the field name "a" (2), the text (its length + 1), and 32.
+      const fits = 'x'.repeat(MAX_DOCUMENT_BYTES - 61);
+      await store.setDoc('users/big', { a: fits });
+      expect((await store.getDoc('users/big')).get('a')).toBe(fits);
+      await expectCode(store.setDoc('users/big', { a: `${fits}x` }), 'invalid-argument');
+      await expectCode(store.setDoc('users/big', { a: `${fits.slice(1)}é` }), 'invalid-argument');
+      await expectCode(store.updateDoc('users/big', { b: true }), 'invalid-argument');
+      expect((await store.getDoc('users/big')).data()).toEqual({ a: fits });
+
+      await store.setDoc('users/deep', { a: nested(MAX_NESTING) });
+      expect((await store.getDoc('users/deep')).get('a')).toEqual(nested(MAX_NESTING));
+      await expectCode(store.setDoc('users/deep', { a: nested(MAX_NESTING + 1) }), 'invalid-argument');
+      await expectCode(store.updateDoc('users/deep', { b: nested(MAX_NESTING + 1) }), 'invalid-argument');
+      await expectCode(store.updateDoc('users/deep', { b: arrayUnion(nested(MAX_NESTING)) }), 'invalid-argument');
+      expect((await store.getDoc('users/deep')).data()).toEqual({ a: nested(MAX_NESTING) });
     },
   },
   {

@@ -1,7 +1,7 @@
 /** Collects what a listener receives, so a test can wait for the next value in order. */
 export class Stream<T> {
   private readonly values: T[] = [];
-  private readonly waiters: Array<(value: T) => void> = [];
+  private readonly waiters: ((value: T) => void)[] = [];
 
   readonly push = (value: T): void => {
     const waiter = this.waiters.shift();

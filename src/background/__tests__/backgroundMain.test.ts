@@ -1,7 +1,8 @@
 import type { MemoryServices } from '../../platform/memory';
-import { InProcessInstance } from '../../platform/memory/memoryBackgroundService';
+import { InProcessInstance } from '../../platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '../../platform/registry';
-import { loopFakes, type SlowLocation, settle } from '../../scan/testing';
+import { loopFakes, type SlowLocation, settle } from '../../testing/scanFixtures';
+import { captureLog } from '../../utils/log';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
 
 const ME = 'me';
@@ -50,6 +51,24 @@ describe('the background loop', () => {
     const asked = location.askedAt.length;
     await jest.advanceTimersByTimeAsync(30_000);
     expect(location.askedAt.length).toBe(asked);
+  });
+
+  test.each([
+    ['the location service check', () => jest.spyOn(location, 'isLocationServiceEnabled').mockRejectedValueOnce(new Error('No provider'))],
+    ['the position', () => jest.spyOn(location, 'getCurrentPosition').mockRejectedValueOnce(new Error('No provider'))],
+  ])('a failure of %s goes to the developer log after its marker, and the loop goes on', async (_, arrange) => {
+    const captured = captureLog();
+    try {
+      arrange();
+      const instance = new InProcessInstance();
+      void _getCurrentLocation(instance);
+      await jest.advanceTimersByTimeAsync(10_000);
+      instance.stopSelf();
+      expect(captured.lines).toEqual([{ channel: 'developer', text: 'Error getting locatio nmmmmmmm: No provider' }]);
+      expect(location.askedAt.length).toBeGreaterThan(0);
+    } finally {
+      captured.restore();
+    }
   });
 
   test('repeated background fetches run one loop in the instance', async () => {

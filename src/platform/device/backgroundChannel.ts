@@ -7,9 +7,10 @@
  */
 
 import type { BackgroundEvent } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
-import { Listeners } from '../memory/listeners';
+import type { Unsubscribe } from '../ports/serviceError';
+import { Listeners } from '../store/listeners';
 import { systemClock } from '../systemClock';
+import { log } from '../../utils/log';
 
 export interface Posted {
   seq: number;
@@ -79,7 +80,7 @@ export class BackgroundChannel {
       this.storage
         .getItem(MAILBOX_KEY)
         .then((text) => parse(text).sort((a, b) => a.seq - b.seq).forEach(deliver))
-        .catch((error) => console.warn('Background events could not be read:', error))
+        .catch((error: unknown) => log.warning('Background events could not be read', error))
         .finally(() => (reading = false));
     });
     return () => {
@@ -100,7 +101,7 @@ export class BackgroundChannel {
       }
     } catch (error) {
       // Listeners in this context already have the event; only another context misses it.
-      console.warn('Background event could not be stored:', error);
+      log.warning('Background event could not be stored', error);
     } finally {
       this.flushing = false;
     }

@@ -11,8 +11,9 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/documentStore';
-import { InProcessInstance } from '../memory/memoryBackgroundService';
+import type { Unsubscribe } from '../ports/serviceError';
+import { InProcessInstance } from '../inProcess/inProcessBackgroundHost';
+import { log } from '../../utils/log';
 import { BackgroundChannel } from './backgroundChannel';
 
 export const BACKGROUND_TASK = 'pindle-background-service';
@@ -32,7 +33,7 @@ function updateOptions(asForegroundService: boolean): Location.LocationTaskOptio
   };
 }
 
-const ignoreFailure = (what: string) => (error: unknown) => console.warn(`Background service: ${what} failed:`, error);
+const ignoreFailure = (what: string) => (error: unknown) => log.warning(`Background service: ${what} failed`, error);
 
 /** Foreground and background mode re-register the updates with or without the Android service notification. */
 class DeviceServiceInstance extends InProcessInstance {
@@ -78,7 +79,7 @@ function wake(where: 'front' | 'behind'): void {
 }
 
 TaskManager.defineTask(BACKGROUND_TASK, async ({ error, executionInfo }) => {
-  if (error) console.warn('Background location update failed:', error.message);
+  if (error) log.warning(`Background location update failed: ${error.message}`);
   wake(executionInfo.appState === 'background' ? 'behind' : 'front');
 });
 

@@ -1,5 +1,5 @@
 import type { BackgroundServiceHost } from '../ports/backgroundService';
-import { InProcessBackgroundHost } from '../memory/memoryBackgroundService';
+import { InProcessBackgroundHost } from '../inProcess/inProcessBackgroundHost';
 
 const host = new InProcessBackgroundHost();
 

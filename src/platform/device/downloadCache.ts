@@ -1,5 +1,6 @@
 import { Paths } from 'expo-file-system';
 import type { DownloadCache } from '../ports/downloadCache';
+import { log } from '../../utils/log';
 
 /** Empties the app's cache directory, where downloaded pictures are kept. */
 export function createDownloadCache(): DownloadCache {
@@ -10,7 +11,7 @@ export function createDownloadCache(): DownloadCache {
           entry.delete();
         } catch (error) {
           // A file still in use stays; the rest is still removed.
-          console.warn('Cache entry not removed:', entry.uri, error);
+          log.warning(`Cache entry not removed: ${entry.uri}`, error);
         }
       }
     },

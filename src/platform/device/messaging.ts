@@ -1,9 +1,13 @@
 import * as Notifications from 'expo-notifications';
-import type { DeviceMessaging, MessagingPermission, RemoteMessage } from '../ports/messaging';
+import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '../ports/messaging';
+import { mapErrors } from '../sdkErrors';
+import { log } from '../../utils/log';
 import { presentPushes } from './foregroundPresentation';
 import { isPush, toRemoteMessage } from './remoteMessages';
 
 const PERMISSION: Record<string, MessagingPermission> = { granted: 'granted', denied: 'denied' };
+
+const run = <T>(work: () => Promise<T>) => mapErrors('messaging', MessagingError, work);
 
 /**
  * The device's push client through expo-notifications. The token is the native one: an FCM
@@ -17,19 +21,17 @@ export function createDeviceMessaging(): DeviceMessaging {
     };
 
   return {
-    async requestPermission() {
-      return PERMISSION[(await Notifications.requestPermissionsAsync()).status] ?? 'undetermined';
-    },
+    requestPermission: () => run(async () => PERMISSION[(await Notifications.requestPermissionsAsync()).status] ?? 'undetermined'),
     async getToken() {
       try {
         const token = await Notifications.getDevicePushTokenAsync();
         return typeof token.data === 'string' ? token.data : null;
       } catch (error) {
-        console.warn('No push token:', error);
+        log.warning('No push token', error);
         return null;
       }
     },
-    setForegroundPresentationOptions: async (options) => presentPushes(options),
+    setForegroundPresentationOptions: (options) => run(async () => presentPushes(options)),
     onMessage(listener) {
       const subscription = Notifications.addNotificationReceivedListener(pushesOnly(listener));
       return () => subscription.remove();

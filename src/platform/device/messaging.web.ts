@@ -1,4 +1,5 @@
-import type { DeviceMessaging, MessagingPermission } from '../ports/messaging';
+import { type DeviceMessaging, MessagingError, type MessagingPermission } from '../ports/messaging';
+import { mapErrors } from '../sdkErrors';
 
 type NotificationApi = Pick<typeof Notification, 'requestPermission'>;
 
@@ -12,9 +13,10 @@ export function createDeviceMessaging(
   NotificationType: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification,
 ): DeviceMessaging {
   return {
-    async requestPermission() {
-      return NotificationType ? PERMISSION[await NotificationType.requestPermission()] ?? 'undetermined' : 'denied';
-    },
+    requestPermission: () =>
+      mapErrors('messaging', MessagingError, async () =>
+        NotificationType ? PERMISSION[await NotificationType.requestPermission()] ?? 'undetermined' : 'denied',
+      ),
     getToken: async () => null,
     setForegroundPresentationOptions: async () => undefined,
     onMessage: () => () => undefined,

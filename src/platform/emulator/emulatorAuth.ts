@@ -4,9 +4,9 @@
  */
 
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../memory/listeners';
+import { Listeners } from '../store/listeners';
 import { SessionEndSignal } from '../sessionEndSignal';
 import { EmulatorHttp, type TokenSource } from './http';
 import { routes, type SessionBody } from './protocol';
@@ -104,6 +104,12 @@ export class EmulatorAuth implements AuthService, SessionSource {
   async reauthenticateWithCredential(email: string, password: string): Promise<void> {
     await this.requireSession();
     await this.http.request('POST', routes.reauthenticate, { json: { email, password } });
+  }
+
+  /** On the emulator the session's bearer token serves as the ID token. */
+  async getIdToken(): Promise<string | null> {
+    await this.restored;
+    return this.token();
   }
 
   async deleteUser(): Promise<void> {

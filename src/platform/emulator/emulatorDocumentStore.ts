@@ -12,11 +12,11 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-  type Unsubscribe,
   type UpdateData,
 } from '../ports/documentStore';
-import { checkDocumentPath } from '../memory/storeEngine';
-import { documentSnapshot, querySnapshot } from '../memory/snapshots';
+import type { Unsubscribe } from '../ports/serviceError';
+import { checkDocumentPath } from '../store/storeEngine';
+import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { type ClientMessage, encodePath, routes, type ServerMessage, type WireDocument } from './protocol';
@@ -37,7 +37,7 @@ function decodeDocument(json: unknown): DocumentData | undefined {
   return json === null || json === undefined ? undefined : (decodeData(json) as DocumentData);
 }
 
-function decodeDocuments(docs: WireDocument[]): Array<{ path: string; data: DocumentData }> {
+function decodeDocuments(docs: WireDocument[]): { path: string; data: DocumentData }[] {
   return docs.map((d) => ({ path: d.path, data: decodeData(d.data) as DocumentData }));
 }
 

@@ -4,10 +4,10 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '../ports/documentStore';
-import type { DeviceMessaging, MessagingPermission, RemoteMessage } from '../ports/messaging';
+import type { Unsubscribe } from '../ports/serviceError';
+import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../memory/listeners';
+import { Listeners } from '../store/listeners';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { routes } from './protocol';
@@ -15,10 +15,11 @@ import { LiveSocket, type WebSocketConstructor } from './socket';
 
 export const INSTALLATION_KEY = 'emulator.installationId';
 
-/** Unique, not secret: it only names this installation. */
+/** Random and never leaving this device but for the emulator: it is the installation's claim to its push token. */
 function newInstallationId(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
   if (crypto?.randomUUID) return crypto.randomUUID();
+  if (crypto?.getRandomValues) return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('-');
 }
 
@@ -27,7 +28,7 @@ export class EmulatorMessaging implements DeviceMessaging {
   private readonly socket: LiveSocket;
   private readonly messages = new Listeners<RemoteMessage>();
   private installationId: Promise<string> | null = null;
-  private readonly listeningWaiters: Array<() => void> = [];
+  private readonly listeningWaiters: (() => void)[] = [];
 
   constructor(
     url: string,
@@ -37,7 +38,7 @@ export class EmulatorMessaging implements DeviceMessaging {
     // Whether notifications may be shown is the device's answer, not the emulator's.
     private readonly askPermission: () => Promise<MessagingPermission> = async () => 'granted',
   ) {
-    this.http = new EmulatorHttp(url, session, (code, message) => Object.assign(new Error(message), { code }), 'unavailable');
+    this.http = new EmulatorHttp(url, session, (code, message) => new MessagingError(code, message), 'unavailable');
     this.socket = new LiveSocket(url, session, WebSocketImpl, {
       onOpen: () => void this.listen(),
       onMessage: (message) => {

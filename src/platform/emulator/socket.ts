@@ -3,6 +3,7 @@
  * growing pauses between attempts. The owner resubscribes in `onOpen`.
  */
 
+import { log } from '../../utils/log';
 import type { TokenSource } from './http';
 import { type ClientMessage, routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from './protocol';
 
@@ -110,7 +111,7 @@ export class LiveSocket {
         this.handlers.onMessage(message);
       } catch (error) {
         // A listener's own failure must not take the connection down with it.
-        console.error(error);
+        log.failure(error);
       }
     };
     socket.onclose = (event: { code?: number }) => {

@@ -5,6 +5,7 @@
  */
 
 import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '../ports/documentStore';
+import { MAX_NESTING } from '../store/storeEngine';
 
 const NUMBER_TAG = '$num';
 const MAP_TAG = '$map';
@@ -46,11 +47,15 @@ export function encodeValue(value: unknown, where = ''): unknown {
   throw invalid(`Unsupported value at "${where}": ${value === undefined ? 'undefined' : typeof value}.`);
 }
 
-/** Decodes untrusted JSON; malformed tags are an "invalid-argument" error. */
-export function decodeValue(json: unknown): UpdateValue {
+/**
+ * Decodes untrusted JSON; malformed tags are an "invalid-argument" error, and so is
+ * nesting past the store's limit, found here before it could exhaust the stack.
+ * `level` counts the maps and lists around the value, as the store engine does.
+ */
+export function decodeValue(json: unknown, level = 0): UpdateValue {
   if (json === null || typeof json === 'string' || typeof json === 'boolean' || typeof json === 'number') return json;
-  if (Array.isArray(json)) return json.map(decodeField);
   if (typeof json !== 'object') throw invalid(`Not a field value: ${typeof json}.`);
+  if (Array.isArray(json)) return decodeList(json, level);
   const keys = Object.keys(json);
   const tagged = json as Record<string, unknown>;
   if (keys.length === 1) {
@@ -62,26 +67,38 @@ export function decodeValue(json: unknown): UpdateValue {
     }
     if (tag === MAP_TAG) {
       if (!inner || typeof inner !== 'object' || Array.isArray(inner)) throw invalid(`Bad ${MAP_TAG} value.`);
-      return decodeEntries(inner as Record<string, unknown>);
+      return decodeEntries(inner as Record<string, unknown>, level);
     }
     if (tag === UNION_TAG) {
       if (!Array.isArray(inner)) throw invalid(`Bad ${UNION_TAG} value.`);
-      return new ArrayUnion(inner.map(decodeField));
+      return new ArrayUnion(decodeList(inner, level));
     }
   }
-  return decodeEntries(tagged);
+  return decodeEntries(tagged, level);
 }
 
 /** A value inside a list or map: the union sentinel belongs only at the top of an update. */
-function decodeField(json: unknown): FieldValue {
-  const value = decodeValue(json);
+function decodeField(json: unknown, level: number): FieldValue {
+  const value = decodeValue(json, level);
   if (value instanceof ArrayUnion) throw invalid('An array union may only be a field of an update.');
   return value;
 }
 
-function decodeEntries(json: Record<string, unknown>): { [key: string]: FieldValue } {
+function checkLevel(level: number): void {
+  if (level >= MAX_NESTING) throw invalid(`Maps and lists nest more than ${MAX_NESTING} deep.`);
+}
+
+/** The elements of a list that is itself at `level`. */
+function decodeList(json: unknown[], level: number): FieldValue[] {
+  checkLevel(level);
+  return json.map((v) => decodeField(v, level + 1));
+}
+
+/** The entries of a map that is itself at `level`. */
+function decodeEntries(json: Record<string, unknown>, level: number): { [key: string]: FieldValue } {
+  checkLevel(level);
   const out: { [key: string]: FieldValue } = {};
-  for (const [key, value] of Object.entries(json)) out[key] = decodeField(value);
+  for (const [key, value] of Object.entries(json)) out[key] = decodeField(value, level + 1);
   return out;
 }
 
@@ -118,6 +135,6 @@ export function decodeQuery(json: unknown): QuerySpec {
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw invalid('A query must be an object.');
   const spec = json as QuerySpec;
   if (!Array.isArray(spec.filters)) return spec;
-  const filters = spec.filters.map((f) => (f && typeof f === 'object' ? { ...f, value: decodeField(f.value) } : f));
+  const filters = spec.filters.map((f) => (f && typeof f === 'object' ? { ...f, value: decodeField(f.value, 0) } : f));
   return { ...spec, filters };
 }

@@ -13,7 +13,7 @@ import {
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
 import { SessionEndSignal } from '../sessionEndSignal';
 import { authPersistence } from './authPersistence';
-import { mapErrors } from './serviceErrors';
+import { mapErrors } from '../sdkErrors';
 
 const run = <T>(work: () => Promise<T>) => mapErrors('auth', AuthError, work);
 
@@ -70,6 +70,8 @@ export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthService {
         await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
       }),
     deleteUser: () => leave(() => deleteUser(signedIn())),
+    // Refreshed by the SDK when it is about to expire.
+    getIdToken: () => run(async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
     onSessionEnded: (listener) => ends.listen(listener),
     // Signing out here makes the state change above report the end, once however many refusals come.
     refused: () => {

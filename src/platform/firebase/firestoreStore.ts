@@ -22,11 +22,11 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-  type Unsubscribe,
 } from '../ports/documentStore';
-import { documentSnapshot, querySnapshot } from '../memory/snapshots';
+import type { Unsubscribe } from '../ports/serviceError';
+import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
-import { mapErrors, type RefusalListener, toObservedError } from './serviceErrors';
+import { mapErrors, type RefusalListener, toObservedError } from '../sdkErrors';
 
 function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
   return documentSnapshot(snap.ref.path, snap.exists() ? fromFirestoreData(snap.data()) : undefined);

@@ -29,7 +29,7 @@ export function fromFirestoreData(data: Record<string, unknown>): DocumentData {
  * The field/value pairs of an update. Each key becomes a FieldPath so that it names one
  * top-level field literally, as the port means it, even when it holds a dot.
  */
-export function toUpdatePairs(fields: UpdateData): Array<[FieldPath, unknown]> {
+export function toUpdatePairs(fields: UpdateData): [FieldPath, unknown][] {
   return Object.entries(fields).map(([key, value]) => [
     new FieldPath(key),
     value instanceof ArrayUnion ? arrayUnion(...value.values) : value,

@@ -1,7 +1,7 @@
 import type { Services } from '../registry';
 import { setServices } from '../registry';
 import { fakeClock } from './fakeClock';
-import { InProcessBackgroundHost } from './memoryBackgroundService';
+import { InProcessBackgroundHost } from '../inProcess/inProcessBackgroundHost';
 import { MemoryAuth } from './memoryAuth';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryDocumentStore } from './memoryDocumentStore';
@@ -42,4 +42,3 @@ export function installMemoryServices(): MemoryServices {
 }
 
 export { MemoryDocumentStore } from './memoryDocumentStore';
-export { StoreEngine, MapDocumentTable } from './storeEngine';

@@ -21,10 +21,12 @@ export class MemoryAuth implements AuthService {
     return [...this.accounts.values()].find((a) => a.email === email.toLowerCase());
   }
 
+  /** One answer for an unknown address and a wrong password, as the hosted service gives with enumeration protection. */
   private check(email: string, password: string): Account {
     const account = this.find(email);
-    if (!account) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
-    if (account.password !== password) throw new AuthError('wrong-password', 'The password is invalid.');
+    if (!account || account.password !== password) {
+      throw new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    }
     return account;
   }
 
@@ -63,6 +65,10 @@ export class MemoryAuth implements AuthService {
     const current = this.requireUser();
     this.accounts.delete(current.uid);
     this.user = null;
+  }
+
+  async getIdToken() {
+    return this.user ? `memory-id-token:${this.user.uid}` : null;
   }
 
   onSessionEnded(listener: () => void) {

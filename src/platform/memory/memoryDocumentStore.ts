@@ -5,12 +5,12 @@ import type {
   ErrorListener,
   QuerySnapshot,
   QuerySpec,
-  Unsubscribe,
   UpdateData,
 } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 import { StoreError } from '../ports/documentStore';
-import { StoreEngine } from './storeEngine';
-import { documentSnapshot, querySnapshot } from './snapshots';
+import { StoreEngine } from '../store/storeEngine';
+import { documentSnapshot, querySnapshot } from '../store/snapshots';
 
 /** Resolves on a later tick, like a network round trip; not affected by fake timers. */
 const later = () => Promise.resolve();

@@ -2,7 +2,7 @@ import type { HttpClient, HttpResponse } from '../ports/http';
 
 export interface RecordedRequest {
   url: string;
-  headers: Array<readonly [string, string]>;
+  headers: (readonly [string, string])[];
   body: string;
 }
 
@@ -12,7 +12,7 @@ export class MemoryHttp implements HttpClient {
   response: HttpResponse = { status: 200, body: '{"success":1}' };
   failure: Error | null = null;
 
-  async post(url: string, headers: ReadonlyArray<readonly [string, string]>, body: string) {
+  async post(url: string, headers: readonly (readonly [string, string])[], body: string) {
     this.requests.push({ url, headers: [...headers], body });
     if (this.failure) throw this.failure;
     return this.response;

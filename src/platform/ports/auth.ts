@@ -1,6 +1,6 @@
 /** E-mail and password accounts, as the hosted authentication service offers them. */
 
-import type { Unsubscribe } from './documentStore';
+import type { Unsubscribe } from './serviceError';
 import { ServiceError } from './serviceError';
 
 export interface AuthUser {
@@ -32,4 +32,6 @@ export interface AuthService {
    * came while nobody listened reaches the first listener.
    */
   onSessionEnded(listener: () => void): Unsubscribe;
+  /** The signed-in account's current ID token, which our own endpoints take as a bearer token; null when signed out. */
+  getIdToken(): Promise<string | null>;
 }

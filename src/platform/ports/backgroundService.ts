@@ -4,7 +4,7 @@
  * the app instance.
  */
 
-import type { Unsubscribe } from './documentStore';
+import type { Unsubscribe } from './serviceError';
 
 export type BackgroundEvent = 'setAsForeground' | 'setAsBackground' | 'stopService';
 

@@ -1,6 +1,6 @@
 /** Connectivity reports and host-name lookup, for the offline notice. */
 
-import type { Unsubscribe } from './documentStore';
+import type { Unsubscribe } from './serviceError';
 
 export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
 

@@ -6,8 +6,6 @@
 
 import { ServiceError, type Unsubscribe } from './serviceError';
 
-export { describeServiceError, type Unsubscribe } from './serviceError';
-
 export type FieldValue =
   | string
   | number

@@ -7,5 +7,5 @@ export interface HttpResponse {
 
 export interface HttpClient {
   /** Headers are sent in the order given. */
-  post(url: string, headers: ReadonlyArray<readonly [string, string]>, body: string): Promise<HttpResponse>;
+  post(url: string, headers: readonly (readonly [string, string])[], body: string): Promise<HttpResponse>;
 }

@@ -1,6 +1,11 @@
 /** The device's push-messaging client. */
 
-import type { Unsubscribe } from './documentStore';
+import { ServiceError, type Unsubscribe } from './serviceError';
+
+/** Error of the messaging client; `code` is its own text ("unavailable", "unknown", ...). */
+export class MessagingError extends ServiceError {
+  override readonly name = 'MessagingError';
+}
 
 export interface RemoteNotification {
   title?: string | null;

@@ -49,7 +49,7 @@ export function AppTextField({ label, obscure = false, controller, errorText, pa
 
   const onChangeText = (typed: string) => {
     const kept = applyInputFilters(inputFilters, controller.text, typed);
-    controller.text = kept;
+    controller.setText(kept);
     if (kept !== typed) refresh();
   };
 

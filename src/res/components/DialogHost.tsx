@@ -3,14 +3,15 @@
  * layer; tapping outside a dialog (or the back button) closes it with no result.
  */
 
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { useNotifier } from './changeNotifier';
 import { type DialogLayer, DialogStack } from './dialogStack';
+import { createHostContext } from './hostContext';
 
-const DialogContext = createContext<DialogLayer | null>(null);
+const DialogContext = createHostContext<DialogLayer>('useDialogs must be used below a DialogHost.');
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new DialogStack());
@@ -30,11 +31,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 /** The dialog layer of the nearest `DialogHost`. */
-export function useDialogs(): DialogLayer {
-  const layer = useContext(DialogContext);
-  if (!layer) throw new Error('useDialogs must be used below a DialogHost.');
-  return layer;
-}
+export const useDialogs: () => DialogLayer = DialogContext.useNearestHost;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -3,11 +3,12 @@
  * on black; a new snack bar replaces the one shown.
  */
 
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
+import { createHostContext } from './hostContext';
 import type { Messenger } from './screenContext';
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -19,7 +20,7 @@ interface ShownSnackBar {
   visible: boolean;
 }
 
-const MessengerContext = createContext<Messenger | null>(null);
+const MessengerContext = createHostContext<Messenger>('useMessenger must be used below a MessengerHost.');
 
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownSnackBar | null>(null);
@@ -58,11 +59,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
 }
 
 /** The messenger of the nearest `MessengerHost`. */
-export function useMessenger(): Messenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('useMessenger must be used below a MessengerHost.');
-  return messenger;
-}
+export const useMessenger: () => Messenger = MessengerContext.useNearestHost;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

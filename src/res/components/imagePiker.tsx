@@ -1,55 +1,56 @@
 /**
  * The image source sheet: a modal sheet from the bottom with "Camera" and "Gallery".
  * The dialog layer draws centred alert dialogs only, so the sheet has its own layer, drawn
- * by `ImagePikerHost`; a screen that opens the sheet mounts the host.
+ * by `ImagePikerHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
  */
 
-import { useEffect } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
 import { ChangeNotifier, useNotifier } from './changeNotifier';
+import { createHostContext } from './hostContext';
 import { h, sp, w } from './scaling';
-import type { ScreenContext } from './screenContext';
+import type { ImageSourceSheet, ScreenContext } from './screenContext';
 
 interface OpenSheet {
   onCamera: () => void;
   onGallery: () => void;
 }
 
-class SheetLayer extends ChangeNotifier {
-  open: OpenSheet | null = null;
+class SheetLayer extends ChangeNotifier implements ImageSourceSheet {
+  sheet: OpenSheet | null = null;
 
-  show(sheet: OpenSheet) {
-    this.open = sheet;
+  open(onCamera: () => void, onGallery: () => void): void {
+    this.sheet = { onCamera, onGallery };
     this.notifyListeners();
   }
 
-  close() {
-    if (!this.open) return;
-    this.open = null;
+  close(): void {
+    if (!this.sheet) return;
+    this.sheet = null;
     this.notifyListeners();
   }
 }
-
-const sheetLayer = new SheetLayer();
 
 export class ImagePiker {
   /**
-   * Opens the sheet. A row runs its action and closes the sheet at once; the action starts
-   * the picker without the sheet waiting for it.
+   * Opens the sheet of the screen context. A row runs its action and closes the sheet at
+   * once; the action starts the picker without the sheet waiting for it.
    */
-  static appBottomSheet(_context: ScreenContext, onCamera: () => void, onGallery: () => void): void {
-    sheetLayer.show({ onCamera, onGallery });
+  static appBottomSheet(context: ScreenContext, onCamera: () => void, onGallery: () => void): void {
+    context.imageSheet.open(onCamera, onGallery);
   }
 
-  /** Closes the sheet, if open. */
-  static close(): void {
-    sheetLayer.close();
+  /** Closes the sheet, if open: a screen that opens it closes it when it goes. */
+  static close(context: ScreenContext): void {
+    context.imageSheet.close();
   }
 }
+
+const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImagePikerHost.');
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -62,36 +63,41 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
   );
 }
 
-/** Draws the open sheet; mount it once in a screen that opens the sheet. */
-export function ImagePikerHost() {
-  const layer = useNotifier(sheetLayer);
-  // A sheet left open by a screen that has gone must not show over the next one.
-  useEffect(() => () => layer.close(), [layer]);
+/** Draws the open sheet over its children. */
+export function ImagePikerHost({ children }: { children: ReactNode }) {
+  const [layer] = useState(() => new SheetLayer());
+  useNotifier(layer);
 
-  const sheet = layer.open;
+  const { sheet } = layer;
   const choose = (action: () => void) => () => {
     action();
     layer.close();
   };
   return (
-    <Portal>
-      <Modal visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
-        {sheet && (
-          <View style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
-            <Text
-              accessibilityRole="header"
-              style={[AppTextStyle.styleN724, styles.heading, { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) }]}
-            >
-              Select Image
-            </Text>
-            <SheetRow icon="camera" label="Camera" onPress={choose(sheet.onCamera)} />
-            <SheetRow icon="image" label="Gallery" onPress={choose(sheet.onGallery)} />
-          </View>
-        )}
-      </Modal>
-    </Portal>
+    <SheetContext.Provider value={layer}>
+      {children}
+      <Portal>
+        <Modal visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
+          {sheet && (
+            <View style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
+              <Text
+                accessibilityRole="header"
+                style={[AppTextStyle.styleN724, styles.heading, { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) }]}
+              >
+                Select Image
+              </Text>
+              <SheetRow icon="camera" label="Camera" onPress={choose(sheet.onCamera)} />
+              <SheetRow icon="image" label="Gallery" onPress={choose(sheet.onGallery)} />
+            </View>
+          )}
+        </Modal>
+      </Portal>
+    </SheetContext.Provider>
   );
 }
+
+/** The image source sheet of the nearest `ImagePikerHost`. */
+export const useImageSheet: () => ImageSourceSheet = SheetContext.useNearestHost;
 
 const styles = StyleSheet.create({
   sheet: {

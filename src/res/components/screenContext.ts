@@ -1,6 +1,6 @@
 /**
  * What a screen hands to the shared helpers that need "where am I": navigation, the
- * message area for snack bars, the dialog layer and the restartable root. Screens get it
+ * message area for snack bars, the dialog layer, the image source sheet and the restartable root. Screens get it
  * with `useScreenContext()`; the root (MyApp) provides it.
  */
 
@@ -43,10 +43,18 @@ export interface Dialogs {
   open(render: (handle: DialogHandle) => ReactNode): DialogHandle;
 }
 
+export interface ImageSourceSheet {
+  /** Opens the sheet; a row runs its action and closes the sheet at once. */
+  open(onCamera: () => void, onGallery: () => void): void;
+  /** Closes the sheet, if open. */
+  close(): void;
+}
+
 export interface ScreenContext {
   navigator: Navigator;
   messenger: Messenger;
   dialogs: Dialogs;
+  imageSheet: ImageSourceSheet;
   /** Rebuilds the whole screen tree, so the app starts again at "splash". */
   restartApp(): void;
 }

@@ -15,6 +15,11 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   set text(text: string) {
+    this.setText(text);
+  }
+
+  /** As assigning `text`; for views, which call the controller rather than write to it. */
+  setText(text: string): void {
     if (text === this.value) return;
     this.value = text;
     this.notifyListeners();

@@ -2,28 +2,41 @@
 
 import { useEffect, useState } from 'react';
 
-import { describeServiceError, type DocumentSnapshot, type QuerySpec } from '../../platform/ports/documentStore';
+import type { DocumentSnapshot, QuerySpec } from '../../platform/ports/documentStore';
 import { services } from '../../platform/registry';
+import { log } from '../../utils/log';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };
 
+const WAITING: LiveResult = { kind: 'waiting' };
+const FAILED: LiveResult = { kind: 'failed' };
+
 /** Nothing ("waiting") until the first result and while there is no query (null); a failure is printed. */
 export function useLiveQuery(query: QuerySpec | null): LiveResult {
-  const [result, setResult] = useState<LiveResult>({ kind: 'waiting' });
+  // The query is known by its text, so that a query built anew on each render is the same query.
   const key = query ? JSON.stringify(query) : null;
+  // The latest result with the query it answers: a result of an earlier query is never shown.
+  const [answer, setAnswer] = useState<{ key: string; result: LiveResult } | null>(null);
   useEffect(() => {
-    setResult({ kind: 'waiting' });
-    if (!query) return;
-    return services().store.onQuery(
-      query,
-      (snapshot) => setResult({ kind: 'ready', docs: snapshot.docs }),
+    if (key === null) return;
+    const stop = services().store.onQuery(
+      JSON.parse(key) as QuerySpec,
+      (snapshot) => setAnswer({ key, result: { kind: 'ready', docs: snapshot.docs } }),
       (error) => {
-        console.log(describeServiceError(error));
-        setResult({ kind: 'failed' });
+        log.failure(error);
+        setAnswer({ key, result: FAILED });
       },
     );
-    // The query is known by its text.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      stop();
+      setAnswer(null);
+    };
   }, [key]);
-  return result;
+  return answer !== null && answer.key === key ? answer.result : WAITING;
+}
+
+/** The number of documents `query` finds, live; null until the first result and while there is no query. */
+export function useLiveCount(query: QuerySpec | null): number | null {
+  const result = useLiveQuery(query);
+  return result.kind === 'ready' ? result.docs.length : null;
 }

@@ -5,7 +5,7 @@ import { fakeClock } from '../../platform/memory/fakeClock';
 import { MemoryLocation } from '../../platform/memory/memoryLocation';
 import { EARTH_RADIUS_M, isInRange } from '../distance';
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
-import { userDocument } from '../testing';
+import { userDocument } from '../../testing/scanFixtures';
 import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc as userDocPath } from '../../modal/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
 

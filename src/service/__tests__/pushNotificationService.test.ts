@@ -6,13 +6,18 @@ import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../p
 import { TagManager } from '../tagManager';
 import { notificationEntry } from '../../modal/paths';
 import { TAG_MATCHED } from '../../modal/tagWords';
+import { captureLog } from '../../utils/log';
 
 let fakes: MemoryServices;
+let captured: ReturnType<typeof captureLog>;
 beforeEach(() => {
   fakes = installMemoryServices();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captured = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  captured.restore();
+  jest.restoreAllMocks();
+});
 
 /** Lets started-but-not-awaited work finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -64,6 +69,14 @@ describe('push reception', () => {
     await settle();
     expect(shown().map(({ title, body }) => [title, body])).toEqual([['Opened', 'it']]);
     expect(savedTags()).toBeUndefined();
+  });
+
+  test('a push that cannot be shown is still saved, and the failure is printed after its marker', async () => {
+    jest.spyOn(fakes.notifications, 'show').mockRejectedValueOnce(new Error('Notifications are off'));
+    fakes.messaging.receive({ notification: { title: 'Pindle', body: 'You got tagged' } });
+    await settle();
+    expect(savedTags()).toEqual(['{title: Pindle, body: You got tagged}']);
+    expect(captured.texts()).toEqual(['Notification error: Notifications are off']);
   });
 
   test('a push without body is saved with the empty text but shown without body', async () => {

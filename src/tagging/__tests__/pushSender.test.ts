@@ -10,8 +10,9 @@ let fakes: MemoryServices;
 let captured: ReturnType<typeof captureLog>;
 const sendNotification = (token: string | null, body: string, notificationId: number) =>
   new PushSender(taggingDeps()).sendNotification(token, body, notificationId);
-beforeEach(() => {
+beforeEach(async () => {
   fakes = installMemoryServices();
+  await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
   captured = captureLog();
 });
 afterEach(() => captured.restore());
@@ -38,16 +39,24 @@ test.each([
       url: config().pushEndpoint,
       headers: [
         ['Content-Type', 'application/json; charset=utf-8'],
-        ['Authorization', `key=${config().pushServerKey}`],
+        ['Authorization', `Bearer ${await fakes.auth.getIdToken()}`],
       ],
       body: expected,
     },
   ]);
 });
 
+test('the request carries the sender\'s own ID token, and no server key', async () => {
+  await sendNotification('tok', ONE_SIDED_MESSAGE, 1);
+  const [request] = fakes.http.requests;
+  expect(request.headers).toContainEqual(['Authorization', 'Bearer memory-id-token:user1']);
+  expect(JSON.stringify(request)).not.toMatch(/key=/);
+});
+
 test.each([
   ['an answer, whatever its status, is printed', () => void (fakes.http.response = { status: 400, body: '{"error":"bad"}' }), '{"error":"bad"}'],
   ['a failed attempt is printed after its marker', () => void (fakes.http.failure = new TypeError('Failed to fetch')), '=eeee====>Failed to fetch'],
+  ['signed out, nothing is sent and the failure is printed', () => void fakes.auth.signOut(), '=eeee====>No user is signed in.'],
 ])('never fails: %s', async (_case, arrange, line) => {
   arrange();
   await expect(sendNotification('tok', ONE_SIDED_MESSAGE, 1)).resolves.toBeUndefined();

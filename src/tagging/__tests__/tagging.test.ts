@@ -15,9 +15,11 @@ let captured: ReturnType<typeof captureLog>;
 let tagging: Tagging;
 const logged = () => captured.texts();
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 14, 3, 27, 123) });
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
   captured = captureLog();
   tagging = new Tagging(taggingDeps());
 });

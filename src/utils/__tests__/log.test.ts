@@ -1,6 +1,7 @@
 import { AuthError } from '../../platform/ports/auth';
 import { StoreError } from '../../platform/ports/documentStore';
 import { StorageError } from '../../platform/ports/fileStorage';
+import { MessagingError } from '../../platform/ports/messaging';
 import { captureLog, describeFailure, log } from '../log';
 
 describe('describeFailure', () => {
@@ -8,6 +9,7 @@ describe('describeFailure', () => {
     ['a store failure', new StoreError('not-found', 'No document.'), "Failed with error 'not-found': No document."],
     ['an auth failure', new AuthError('wrong-password', 'Wrong.'), "Failed with error 'wrong-password': Wrong."],
     ['a storage failure', new StorageError('object-not-found', 'Gone.'), "Failed with error 'object-not-found': Gone."],
+    ['a messaging failure', new MessagingError('unavailable', 'No answer.'), "Failed with error 'unavailable': No answer."],
     ['any other error, after the marker', new TypeError('Invalid double'), '==m==>Invalid double'],
     ['a thrown text, after the marker', 'offline', '==m==>offline'],
   ])('%s', (_case, error, expected) => {

@@ -7,11 +7,10 @@ import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
 import { h, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
+import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
-
-const logo = require('../../../assets/image/Logo1.png');
 
 export function LoginView() {
   const context = useScreenContext();
@@ -22,7 +21,7 @@ export function LoginView() {
   return (
     <View style={styles.screen} testID="LoginView">
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={{ height: h(157), aspectRatio: 1 }} resizeMode="contain" accessibilityLabel="Pindle" />
+        <Image source={AppAssets.Logo1.source} style={{ height: h(157), aspectRatio: 1 }} resizeMode="contain" accessibilityLabel="Pindle" />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, { marginTop: h(16) }]}>
           Sign in
         </Text>

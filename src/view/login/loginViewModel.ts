@@ -1,12 +1,12 @@
 /** State and the one action of the login screen. */
 
-import { services } from '../../platform/registry';
-import { describeServiceError } from '../../platform/ports/documentStore';
+import { type Services, services } from '../../platform/registry';
 import { ChangeNotifier } from '../../res/components/changeNotifier';
 import { RestartWidget } from '../../res/components/RestartWidget';
 import type { ScreenContext } from '../../res/components/screenContext';
 import { TextEditingController } from '../../res/components/textEditingController';
 import { UserData } from '../../service/userData';
+import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { Visibility } from '../dashboard/profile/visibility';
 import { authErrorCode } from './authErrorCode';
@@ -15,6 +15,10 @@ import { userDoc } from '../../modal/paths';
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
+
+  constructor(private readonly platform: Pick<Services, 'auth' | 'messaging' | 'store'> = services()) {
+    super();
+  }
 
   async login(context: ScreenContext): Promise<void> {
     const email = this.emailController.text.trim();
@@ -26,25 +30,23 @@ export class LoginViewModel extends ChangeNotifier {
 
     let uid: string;
     try {
-      uid = (await services().auth.signInWithEmailAndPassword(email, password)).uid;
+      uid = (await this.platform.auth.signInWithEmailAndPassword(email, password)).uid;
     } catch (error) {
       const code = authErrorCode(error);
       Utils.snackBar(code, context);
-      console.log(code);
+      log.line(code);
       return;
     }
 
     const saved = UserData.saveString(uid);
     const token = await this.pushToken();
     Visibility.on = true;
-    services()
-      .store.updateDoc(userDoc(uid), { token, visible: 'true' })
-      .catch((error) => console.log(describeServiceError(error)));
+    this.platform.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
     try {
       await saved;
     } catch (error) {
       // Without a stored "uid" the restart would only come back here.
-      console.log(`saveString: ${String(error)}`);
+      log.line(`saveString: ${String(error)}`);
       Utils.snackBar(String((error as Error)?.message ?? error), context);
       return;
     }
@@ -56,12 +58,12 @@ export class LoginViewModel extends ChangeNotifier {
    * else null. A failing permission or token request also gives null, so the login completes.
    */
   private async pushToken(): Promise<string | null> {
-    const { messaging } = services();
+    const { messaging } = this.platform;
     try {
       if ((await messaging.requestPermission()) !== 'granted') return null;
       return (await messaging.getToken()) ?? 'null';
     } catch (error) {
-      console.log(`push token: ${String(error)}`);
+      log.line(`push token: ${String(error)}`);
       return null;
     }
   }

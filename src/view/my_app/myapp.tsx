@@ -1,4 +1,4 @@
-/** The root: a restartable holder around the screen frame and the application shell. */
+/** The root: a restartable holder, with a catch-all for failing screens, around the screen frame and the application shell. */
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,8 +7,10 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
-import { NoRouteView, Routes } from '../../app_routes/routes';
+import { NoRouteView, Routes } from './routes';
 import { DialogHost, useDialogs } from '../../res/components/DialogHost';
+import { ErrorBoundary } from '../../res/components/ErrorBoundary';
+import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
 import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
@@ -22,15 +24,16 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** Builds the screen context of this subtree: its own route stack, message area and dialogs. */
+/** Builds the screen context of this subtree: its own route stack, message area, dialogs and image source sheet. */
 function ScreenContextProvider({ children }: { children: (navigationRef: ReturnType<typeof createNavigationContainerRef<StackParams>>) => ReactNode }) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
+  const imageSheet = useImageSheet();
   const restartApp = useRestart();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const context = useMemo<ScreenContext>(
-    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, restartApp }),
-    [navigationRef, messenger, dialogs, restartApp],
+    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, imageSheet, restartApp }),
+    [navigationRef, messenger, dialogs, imageSheet, restartApp],
   );
   useSessionEnd(context, dialogs);
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
@@ -58,13 +61,17 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <RestartWidget>
-        <PaperProvider theme={theme}>
-          <MessengerHost>
-            <DialogHost>
-              <ApplicationShell />
-            </DialogHost>
-          </MessengerHost>
-        </PaperProvider>
+        <ErrorBoundary>
+          <PaperProvider theme={theme}>
+            <MessengerHost>
+              <DialogHost>
+                <ImagePikerHost>
+                  <ApplicationShell />
+                </ImagePikerHost>
+              </DialogHost>
+            </MessengerHost>
+          </PaperProvider>
+        </ErrorBoundary>
       </RestartWidget>
     </SafeAreaProvider>
   );

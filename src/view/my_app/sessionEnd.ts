@@ -10,6 +10,7 @@ import type { DialogLayer } from '../../res/components/dialogStack';
 import type { ScreenContext } from '../../res/components/screenContext';
 import { signOutOnDevice } from '../../service/signOut';
 import { UserData } from '../../service/userData';
+import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
@@ -19,7 +20,7 @@ export async function endSession(context: ScreenContext, dialogs: DialogLayer): 
     await signOutOnDevice(await UserData.readString());
   } catch (error) {
     // The session is gone whatever the device still holds: the login screen is all that works.
-    console.log(`session end: ${String(error)}`);
+    log.line(`session end: ${String(error)}`);
   }
   // Every open dialog belongs to the session that has gone.
   while (dialogs.closeTop()) continue;

@@ -7,6 +7,7 @@ import { type ScreenContext, useScreenContext } from '../../res/components/scree
 import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';
+import { log } from '../../utils/log';
 import { checkLocationPermission } from './locationPermission';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';
@@ -24,7 +25,7 @@ function PermisionViewScreen() {
   const text = [AppTextStyle.styleN414, styles.instruction, { fontSize: sp(16) }];
 
   const onContinue = () => {
-    void PermisionView.handleLocationPermission(context).catch((error: unknown) => console.log(String(error)));
+    void PermisionView.handleLocationPermission(context).catch((error: unknown) => log.line(String(error)));
     context.navigator.pushReplacementNamed('login_view');
   };
 

@@ -7,15 +7,14 @@ import { IconButton } from 'react-native-paper';
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
 import { useNotifier } from '../../res/components/changeNotifier';
-import { ImagePiker, ImagePikerHost } from '../../res/components/imagePiker';
+import { ImagePiker } from '../../res/components/imagePiker';
 import { denyPattern } from '../../res/components/inputFilters';
 import { h, r, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
+import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';
 import { SignUpViewModel } from './signUpViewModel';
-
-const placeholderPicture = require('../../../assets/image/image.png');
 
 /** Lets only the characters of "[a-zA-Z ]" through. */
 const lettersAndSpaces = [denyPattern(/[^a-zA-Z ]/)];
@@ -42,6 +41,8 @@ export function SignUpView() {
   const [model] = useState(() => new SignUpViewModel());
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
+  // A sheet left open by this screen must not show over the next one.
+  useEffect(() => () => ImagePiker.close(context), [context]);
 
   const openSheet = () =>
     ImagePiker.appBottomSheet(
@@ -65,7 +66,7 @@ export function SignUpView() {
             {model.picture ? (
               <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
             ) : (
-              <Image source={placeholderPicture} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
+              <Image source={AppAssets.image.source} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
             )}
           </View>
           <IconButton
@@ -106,7 +107,6 @@ export function SignUpView() {
         />
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
       </ScrollView>
-      <ImagePikerHost />
     </View>
   );
 }

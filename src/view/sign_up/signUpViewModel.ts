@@ -2,15 +2,16 @@
 
 import { dayText } from '../../modal/timeTexts';
 import { UserDataAdd } from '../../modal/userdata';
-import { describeServiceError } from '../../platform/ports/documentStore';
+import { describeServiceError } from '../../platform/ports/serviceError';
 import type { ImageSource, PickedImage } from '../../platform/ports/imagePicker';
-import { services } from '../../platform/registry';
+import { type Services, services } from '../../platform/registry';
 import { ChangeNotifier } from '../../res/components/changeNotifier';
 import { RestartWidget } from '../../res/components/RestartWidget';
 import type { ScreenContext } from '../../res/components/screenContext';
 import { TextEditingController } from '../../res/components/textEditingController';
 import { encrypt, toHex } from '../../service/sealing';
 import { UserData } from '../../service/userData';
+import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { authErrorCode } from '../login/authErrorCode';
 import { profilePicture, userDoc } from '../../modal/paths';
@@ -70,14 +71,20 @@ export class SignUpViewModel extends ChangeNotifier {
 
   private created: CreatedAccount | null = null;
 
+  constructor(
+    private readonly platform: Pick<Services, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'> = services(),
+  ) {
+    super();
+  }
+
   async pickImage(source: ImageSource): Promise<void> {
     try {
-      const image = await services().imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
+      const image = await this.platform.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
       if (!image) return;
       this.picture = image;
       this.notifyListeners();
     } catch (error) {
-      console.log(`pickImage: ${String(error)}`);
+      log.line(`pickImage: ${String(error)}`);
     }
   }
 
@@ -135,7 +142,7 @@ export class SignUpViewModel extends ChangeNotifier {
     let account = this.created;
     if (!account) {
       try {
-        const user = await services().auth.createUserWithEmailAndPassword(email, password);
+        const user = await this.platform.auth.createUserWithEmailAndPassword(email, password);
         account = this.created = { uid: user.uid, email };
       } catch (error) {
         this.fail(authErrorCode(error), context);
@@ -158,7 +165,7 @@ export class SignUpViewModel extends ChangeNotifier {
   /** Ends the attempt: the failure is logged and shown, and the person stays on the screen. */
   private fail(text: string, context: ScreenContext): void {
     this.loading(false);
-    console.log(text);
+    log.line(text);
     Utils.snackBar(text, context);
   }
 
@@ -170,11 +177,11 @@ export class SignUpViewModel extends ChangeNotifier {
     const sealedEmail = account ? toHex(this.encrypt(account.email)) : '';
     const picture = this.picture;
     if (!account || name.length === 0 || sealedEmail.length === 0 || !picture) {
-      console.log(' fill all the fields!');
+      log.line(' fill all the fields!');
       throw new Error('fill all the fields!');
     }
 
-    const { storage, store, clock } = services();
+    const { storage, store, clock } = this.platform;
     const path = profilePicture(account.uid);
     await storage.putFile(path, { uri: picture.uri }, 'image/jpeg');
     const image = await storage.getDownloadURL(path);
@@ -203,7 +210,7 @@ export class SignUpViewModel extends ChangeNotifier {
       visible: 'true',
     });
     await store.setDoc(userDoc(account.uid), record.toMap());
-    console.log('User created!');
+    log.line('User created!');
     this.picture = null;
   }
 
@@ -214,9 +221,9 @@ export class SignUpViewModel extends ChangeNotifier {
   /** This device's push token, or null when there is none or the request fails. */
   private async pushToken(): Promise<string | null> {
     try {
-      return (await services().messaging.getToken()) || null;
+      return (await this.platform.messaging.getToken()) || null;
     } catch (error) {
-      console.log(`getToken: ${String(error)}`);
+      log.line(`getToken: ${String(error)}`);
       return null;
     }
   }

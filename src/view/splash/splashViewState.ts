@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../res/components/screenContext';
 import { showStoredNotifications } from '../../service/pushNotificationService';
 import { UserData } from '../../service/userData';
+import { log } from '../../utils/log';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const SIGNED_OUT_DELAY_MS = 2000;
@@ -34,7 +35,7 @@ export class SplashViewState {
     try {
       await showStoredNotifications(uid);
     } catch (error) {
-      console.log(`showNotification: ${String(error)}`);
+      log.line(`showNotification: ${String(error)}`);
     }
   }
 

@@ -1,3 +1,5 @@
+import { MessagingError } from '../../ports/messaging';
+import { describeFailure } from '../../../utils/log';
 import { createDeviceMessaging } from '../messaging.web';
 
 test.each([
@@ -12,4 +14,13 @@ test.each([
 
 test('a browser without notifications is denied', async () => {
   await expect(createDeviceMessaging(undefined).requestPermission()).resolves.toBe('denied');
+});
+
+test('a failing permission request rejects with a messaging error, printed in the service form', async () => {
+  const NotificationType = { requestPermission: jest.fn(() => Promise.reject(new Error('The request is not allowed.'))) };
+  const failure = await createDeviceMessaging(NotificationType as never)
+    .requestPermission()
+    .catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(MessagingError);
+  expect(describeFailure(failure, 'push token: ')).toBe("Failed with error 'unknown': The request is not allowed.");
 });

@@ -1,8 +1,10 @@
+import { createFirebaseAuth } from '../firebaseAuth';
+
 type MockUser = { uid: string; email: string };
 
 // A stand-in for the SDK's session: a current user, and state listeners told a little later, as the SDK tells them.
 jest.mock('firebase/auth', () => {
-  const listeners: Array<(user: MockUser | null) => void> = [];
+  const listeners: ((user: MockUser | null) => void)[] = [];
   const auth = { currentUser: null as MockUser | null };
   const setUser = (user: MockUser | null) => {
     auth.currentUser = user;
@@ -31,8 +33,6 @@ jest.mock('firebase/auth', () => {
   };
 });
 jest.mock('../authPersistence', () => ({ authPersistence: () => ({}) }));
-
-import { createFirebaseAuth } from '../firebaseAuth';
 
 const { mockDropUser } = jest.requireMock('firebase/auth') as { mockDropUser: () => void };
 

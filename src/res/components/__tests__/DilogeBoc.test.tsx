@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DilogeBoc } from '../DilogeBoc';
 import type { DialogHandle } from '../screenContext';
-import { renderWithScreenContext, type TestScreenContext } from '../testing';
+import { renderWithScreenContext, type TestScreenContext } from '../../../testing/screenFixtures';
 
 async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: { name?: string; subname?: string }) {
   const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);

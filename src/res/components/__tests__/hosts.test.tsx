@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../../../utils/utils';
 import type { DialogHandle } from '../screenContext';
-import { renderWithScreenContext } from '../testing';
+import { renderWithScreenContext } from '../../../testing/screenFixtures';
 
 describe('snack bars', () => {
   test('Utils.snackBar shows the message as plain white text on black', async () => {

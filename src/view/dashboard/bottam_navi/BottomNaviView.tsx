@@ -4,11 +4,9 @@
  */
 
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import type { QuerySpec } from '../../../platform/ports/documentStore';
-import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import {
   type CustomBottomBarItems,
@@ -28,14 +26,11 @@ import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
-import { failureText } from '../../../utils/log';
-import { myTagCollection, notificationCollection } from '../../../modal/paths';
-import { TAG_MATCHED } from '../../../modal/tagWords';
+import { useUnreadMatchCount, useUnreadNotificationCount } from './unreadCounts';
+import { log } from '../../../utils/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;
-
-const log = (error: unknown) => console.log(failureText(error));
 
 export function BottomNaviView() {
   const context = useScreenContext();
@@ -54,7 +49,7 @@ export function BottomNaviView() {
     const stopStatus = shell.internetStatusController!.listen(setStatus);
     const stopLifecycle = watchAppLifecycle((state) => shell.didChangeAppLifecycleState(state));
     // Every build of the content starts a refresh: the first one and each notification of the state (tab taps).
-    const refresh = () => void modal.firBaseData(context).catch(log);
+    const refresh = () => void modal.firBaseData(context).catch(log.failure);
     refresh();
     const stopRefreshing = modal.addListener(refresh);
     return () => {
@@ -64,9 +59,8 @@ export function BottomNaviView() {
       shell.dispose();
       modal.dispose();
     };
-    // Once per shell: its state objects live as long as it does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Once per shell: its state objects and its screen context live as long as it does.
+  }, [shell, modal, context]);
 
   return (
     <View style={styles.screen} testID="BottomNaviView">
@@ -97,12 +91,8 @@ export function BottomNaviView() {
 
 /** The user id as the refresh has read it; re-renders when it changes. */
 function useModalUid(modal: BottomNaviViewModal): string | null {
-  const [uid, setUid] = useState(modal.uid);
-  useEffect(() => {
-    setUid(modal.uid);
-    return modal.onUidChanged(() => setUid(modal.uid));
-  }, [modal]);
-  return uid;
+  const subscribe = useCallback((changed: () => void) => modal.onUidChanged(changed), [modal]);
+  return useSyncExternalStore(subscribe, () => modal.uid);
 }
 
 /**
@@ -111,7 +101,7 @@ function useModalUid(modal: BottomNaviViewModal): string | null {
  */
 function TabPager({ controller, children }: { controller: PageController; children: ReactNode[] }) {
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(controller.page)).current;
+  const [offset] = useState(() => new Animated.Value(controller.page));
   const [shown, setShown] = useState<readonly number[]>([controller.page]);
 
   useEffect(
@@ -155,22 +145,22 @@ function BottomBar({ modal, uid }: { modal: BottomNaviViewModal; uid: string | n
     <Image source={source} style={{ width: h(size), height: h(size), tintColor }} />
   );
 
-  const icons: ReactNode[] = [
-    picture(AppAssets.search_icon.source, 26, tint(0)),
-    <LiveBadge query={uid ? unreadNotifications(uid) : null} right={9} counts="unread notifications">
-      {picture(AppAssets.notificationIcon.source, 24, tint(1))}
-    </LiveBadge>,
-    selected(2) ? (
-      picture(AppAssets.heart_icon.source, 26, AppColors.accent)
-    ) : (
-      <LiveBadge query={uid ? unreadMatches(uid) : null} right={10} counts="unread matches">
-        {picture(AppAssets.heart_icon.source, 26)}
-      </LiveBadge>
+  const item = (i: number, icon: ReactNode): CustomBottomBarItems => ({ icon, label: '', accessibilityLabel: TAB_LABELS[i] });
+
+  const items: CustomBottomBarItems[] = [
+    item(0, picture(AppAssets.search_icon.source, 26, tint(0))),
+    item(1, <UnreadNotificationsBadge uid={uid}>{picture(AppAssets.notificationIcon.source, 24, tint(1))}</UnreadNotificationsBadge>),
+    item(
+      2,
+      selected(2) ? (
+        picture(AppAssets.heart_icon.source, 26, AppColors.accent)
+      ) : (
+        <UnreadMatchesBadge uid={uid}>{picture(AppAssets.heart_icon.source, 26)}</UnreadMatchesBadge>
+      ),
     ),
-    <MaterialIcons name="person" size={h(26)} color={tint(3)} />,
-    <MaterialIcons name="info" size={h(26)} color={tint(4)} />,
+    item(3, <MaterialIcons name="person" size={h(26)} color={tint(3)} />),
+    item(4, <MaterialIcons name="info" size={h(26)} color={tint(4)} />),
   ];
-  const items: CustomBottomBarItems[] = icons.map((icon, i) => ({ icon, label: '', accessibilityLabel: TAB_LABELS[i] }));
 
   return (
     <CustomLineIndicatorBottomNavbar
@@ -189,24 +179,25 @@ function BottomBar({ modal, uid }: { modal: BottomNaviViewModal; uid: string | n
   );
 }
 
-const unreadNotifications = (uid: string): QuerySpec => ({
-  collection: notificationCollection(uid),
-  filters: [{ field: 'send', op: '==', value: true }],
-});
+function UnreadNotificationsBadge({ uid, children }: { uid: string | null; children: ReactNode }) {
+  return (
+    <CountBadge count={useUnreadNotificationCount(uid)} right={9} counts="unread notifications">
+      {children}
+    </CountBadge>
+  );
+}
 
-const unreadMatches = (uid: string): QuerySpec => ({
-  collection: myTagCollection(uid),
-  filters: [
-    { field: 'status', op: '==', value: TAG_MATCHED },
-    { field: 'send', op: '==', value: true },
-  ],
-});
+function UnreadMatchesBadge({ uid, children }: { uid: string | null; children: ReactNode }) {
+  return (
+    <CountBadge count={useUnreadMatchCount(uid)} right={10} counts="unread matches">
+      {children}
+    </CountBadge>
+  );
+}
 
-/** The icon with the live count of `query` laid over its top right corner; no badge at zero or before a result. */
-function LiveBadge({ query, right, counts, children }: { query: QuerySpec | null; right: number; counts: string; children: ReactNode }) {
+/** The icon with `count` laid over its top right corner; no badge at zero or before a result (null). */
+function CountBadge({ count, right, counts, children }: { count: number | null; right: number; counts: string; children: ReactNode }) {
   const { r, sp } = useScreenScale();
-  const result = useLiveQuery(query);
-  const count = result.kind === 'ready' ? result.docs.length : null;
   return (
     <View>
       {children}

@@ -1,6 +1,7 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
 import { startBackgroundServiceIfEnabled } from '../../../background/backgroundMain';
+import type { LocationService } from '../../../platform/ports/location';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
@@ -8,7 +9,7 @@ import type { ScreenContext } from '../../../res/components/screenContext';
 import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { PageController } from './pageController';
-import { failureText } from '../../../utils/log';
+import { log } from '../../../utils/log';
 
 export const TAB_COUNT = 5;
 export const BACKGROUND_DIALOG_TITLE = 'Pindle App';
@@ -19,12 +20,15 @@ const REFRESH_FAILURE = ' eeeroo: ';
 
 export class BottomNaviViewModal extends ChangeNotifier {
   readonly pageController = new PageController(0);
-  /** The location interface, which also manages background mode. */
-  readonly location = services().location;
   currentIndex = 0;
   /** The signed-in user's id, as the last refresh read it. */
   uid: string | null = null;
   private readonly uidListeners = new Set<() => void>();
+
+  /** `location`: the location interface, which also manages background mode. */
+  constructor(readonly location: LocationService = services().location) {
+    super();
+  }
 
   /** The bar's tap action: also for the tab already selected, so that a refresh starts. */
   setIndex(index: number): void {
@@ -68,7 +72,7 @@ export class BottomNaviViewModal extends ChangeNotifier {
       const enabled = await this.location.isLocationServiceEnabled();
       if (this.uid && enabled) await this.getNearbyUsers(this.uid);
     } catch (error) {
-      console.log(REFRESH_FAILURE + failureText(error));
+      log.failure(error, REFRESH_FAILURE);
     }
   }
 
@@ -79,7 +83,7 @@ export class BottomNaviViewModal extends ChangeNotifier {
 
   /** The background instance runs once background location is enabled; starting it again is a no-op. */
   private _startBackground(): void {
-    startBackgroundServiceIfEnabled().catch((error: unknown) => console.log(`background service: ${failureText(error)}`));
+    startBackgroundServiceIfEnabled().catch((error: unknown) => log.failure(error, 'background service: '));
   }
 
   override dispose(): void {

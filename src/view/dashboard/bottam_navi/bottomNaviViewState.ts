@@ -5,13 +5,14 @@
  */
 
 import { config } from '../../../config';
-import type { ConnectionKind } from '../../../platform/ports/connectivity';
-import type { Unsubscribe } from '../../../platform/ports/documentStore';
+import type { ConnectionKind, Connectivity } from '../../../platform/ports/connectivity';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
+import type { Unsubscribe } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
-import { failureText } from '../../../utils/log';
+import { log } from '../../../utils/log';
 import { userDoc } from '../../../modal/paths';
 
 export const STATUS_UNKNOWN = 'Unknown';
@@ -50,21 +51,24 @@ export class StatusChannel {
 export class _BottomNaviViewState {
   connectivitySubInternet: Unsubscribe | null = null;
   internetStatusController: StatusChannel | null = null;
-  /** The document store handle of the badge queries. */
-  readonly firestore = services().store;
 
-  constructor(private readonly context: ScreenContext) {}
+  /** `firestore`: the document store, for the reset of the position. */
+  constructor(
+    private readonly context: ScreenContext,
+    readonly firestore: DocumentStore = services().store,
+    private readonly connectivity: Connectivity = services().connectivity,
+  ) {}
 
   /** Creation of the shell: the connectivity watch, then the permission check (not awaited). */
   initState(): void {
     this.chake();
-    this._handleLocationPermission().catch((error: unknown) => console.log(failureText(error)));
+    this._handleLocationPermission().catch(log.failure);
   }
 
   /** The connectivity watch: each report becomes a status text, each as its own task. */
   chake(): void {
     this.internetStatusController = new StatusChannel();
-    this.connectivitySubInternet = services().connectivity.onConnectivityChanged((kind) => {
+    this.connectivitySubInternet = this.connectivity.onConnectivityChanged((kind) => {
       void this._report(kind);
     });
   }
@@ -78,7 +82,7 @@ export class _BottomNaviViewState {
     let addresses: string[];
     try {
       const { probeHostName, probePath } = config();
-      addresses = await services().connectivity.lookup(probeHostName, probePath);
+      addresses = await this.connectivity.lookup(probeHostName, probePath);
     } catch {
       // A failed lookup leaves the previous status standing.
       return;
@@ -97,8 +101,8 @@ export class _BottomNaviViewState {
       const uid = await UserData.readString();
       if (!uid) return;
       await this.firestore.updateDoc(userDoc(uid), { lat: 0, long: 0 });
-      console.log('position reset on detach');
-    })().catch((error: unknown) => console.log(`position reset on detach failed: ${failureText(error)}`));
+      log.line('position reset on detach');
+    })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }
 
   dispose(): void {

@@ -53,6 +53,11 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
     this.dayFormat = tagging.dayFormat;
   }
 
+  /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
+  setPageIndex(index: number): void {
+    this.pageIndex = index;
+  }
+
   pageViewM(value: boolean): void {
     this.showList = value;
     this.notifyListeners();

@@ -4,54 +4,31 @@
  * location-settings controls.
  */
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import type { DocumentData, QuerySpec } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
+import type { DocumentData } from '../../../platform/ports/documentStore';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';
-import { useLiveQuery } from '../../../res/components/useLiveQuery';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { UserData } from '../../../service/userData';
 import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
+import { useNearbyPeople, useOwnPicture } from './discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
-import { failureText } from '../../../utils/log';
-import { nearbyCollection, userDoc } from '../../../modal/paths';
+import { log } from '../../../utils/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const log = (error: unknown) => console.log(failureText(error));
-
-/** The user's nearby entries whose "visible" is "true", in the store's order. */
-const nearbyVisible = (uid: string): QuerySpec => ({
-  collection: nearbyCollection(uid),
-  filters: [{ field: 'visible', op: '==', value: 'true' }],
-});
-
-/** The user's own picture address, followed live; undefined until the document arrives. */
-function useOwnImage(uid: string): string | null | undefined {
-  const [image, setImage] = useState<string | null | undefined>(undefined);
-  useEffect(
-    () =>
-      services().store.onDoc(userDoc(uid), (snapshot) => {
-        const value = snapshot.data()?.image;
-        setImage(typeof value === 'string' && value.length > 0 ? value : null);
-      }),
-    [uid],
-  );
-  return image;
-}
 
 /** 0 to 1 over 3 s, slow in the middle, over and over. */
 function usePulse(): Animated.Value {
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(
       Animated.timing(pulse, { toValue: 1, duration: 3000, easing: Easing.bezier(0.15, 0.85, 0.85, 0.15), useNativeDriver: false }),
@@ -67,13 +44,15 @@ export function DiscoverView({ id }: { id?: string | null }) {
   useNotifier(modal);
   const [uid, setUid] = useState<string | null>(id ?? null);
 
+  // Once per creation of the screen.
   useEffect(() => {
-    void new _DiscoverViewState().checkBackgroundMode().catch(log);
-    if (!id) UserData.readString().then(setUid, log);
-    return () => modal.dispose();
-    // Once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void new _DiscoverViewState().checkBackgroundMode().catch(log.failure);
   }, []);
+  useEffect(() => () => modal.dispose(), [modal]);
+  // Without an id from the home shell, the stored one.
+  useEffect(() => {
+    if (!id) UserData.readString().then(setUid, log.failure);
+  }, [id]);
 
   return (
     <View style={styles.page} testID="DiscoverView">
@@ -83,18 +62,18 @@ export function DiscoverView({ id }: { id?: string | null }) {
 }
 
 function DiscoverContent({ uid, modal }: { uid: string; modal: DiscoverModal }) {
-  const listed = useLiveQuery(nearbyVisible(uid));
+  const nearby = useNearbyPeople(uid);
   const controls = {
-    onLocation: () => modal.opemsetting().catch(log),
-    onRefresh: () => modal.firBaseData().catch(log),
+    onLocation: () => modal.opemsetting().catch(log.failure),
+    onRefresh: () => modal.firBaseData().catch(log.failure),
   };
-  if (listed.kind === 'failed') return <Spinner />;
-  if (listed.kind === 'waiting') return <Searching uid={uid} />;
-  const people = listed.docs.map((d) => d.data() ?? {});
+  if (nearby.kind === 'failed') return <Spinner />;
+  if (nearby.kind === 'waiting') return <Searching uid={uid} />;
+  const { people } = nearby;
   if (people.length === 0) return <Searching uid={uid} controls={controls} />;
   if (!modal.showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
   const choose = (index: number) => {
-    modal.pageIndex = index;
+    modal.setPageIndex(index);
     modal.pageViewM(false);
     modal.sendTagVale(textOf(people[index].tag));
   };
@@ -126,7 +105,7 @@ function Spinner() {
 /** Before the first result (no controls), and while nobody is listed (with the controls and the refresh hint). */
 function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
   const { h, sp } = useScreenScale();
-  const image = useOwnImage(uid);
+  const image = useOwnPicture(uid);
   const grey = [AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }];
   return (
     <View style={styles.page}>

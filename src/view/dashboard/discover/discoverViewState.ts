@@ -1,6 +1,8 @@
 /** The Discover screen's own state, apart from its DiscoverModal. */
 
+import type { LocationService } from '../../../platform/ports/location';
 import { services } from '../../../platform/registry';
+import { log } from '../../../utils/log';
 
 const PERMISSION_CHANNEL_FAILURE = '===============>';
 
@@ -11,19 +13,21 @@ function platformCode(error: unknown): string | null {
 }
 
 export class _DiscoverViewState {
+  constructor(private readonly location: LocationService = services().location) {}
+
   /**
    * Run once when the screen is created: asks for the location-always permission when it
    * is denied, so that discovery can go on with the app in the background.
    */
   async checkBackgroundMode(): Promise<void> {
-    const { location } = services();
+    const { location } = this;
     try {
-      console.log(`background mode enabled: ${String(await location.isBackgroundModeEnabled())}`);
+      log.line(`background mode enabled: ${String(await location.isBackgroundModeEnabled())}`);
       if ((await location.locationAlwaysStatus()) === 'denied') await location.requestLocationAlways();
     } catch (error) {
       const code = platformCode(error);
       if (code === null) throw error;
-      console.log(PERMISSION_CHANNEL_FAILURE + code);
+      log.line(PERMISSION_CHANNEL_FAILURE + code);
     }
   }
 }

@@ -11,13 +11,13 @@ import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import { useLiveQuery } from '../../../res/components/useLiveQuery';
+import type { LiveResult } from '../../../res/components/useLiveQuery';
+import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
+import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
+import { readTagEntry } from '../../../modal/tagEntry';
+import { useMatchCount, useTagEntries } from './myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
-import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { myTagCollection } from '../../../modal/paths';
-import { readTagEntry, type TagEntry } from '../../../modal/tagEntry';
-import { TAG_MATCHED } from '../../../modal/tagWords';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -43,30 +43,29 @@ export function MyTagView({ uid }: { uid: string }) {
 
 function MatchCount({ uid }: { uid: string }) {
   const { h, sp } = useScreenScale();
-  const matches = useLiveQuery({ collection: myTagCollection(uid), filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] });
-  const count = matches.kind === 'ready' ? matches.docs.length : 0;
+  const count = useMatchCount(uid);
   return <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{`${count} Tags matched`}</Text>;
 }
 
 function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
-  const listed = useLiveQuery({ collection: myTagCollection(uid), orderByDesc: 'created' });
+  const listed = useTagEntries(uid);
   return (
     <LiveEntryList
       listed={listed}
       emptyText={NO_USER_FOUND}
-      renderRow={(doc, build) => <TagBox entry={readTagEntry(doc)} build={build} model={model} state={state} shown={shown} />}
+      renderRow={(doc, build) => <TagBox doc={doc} build={build} model={model} state={state} shown={shown} />}
     />
   );
 }
 
 /** One tag entry's row; once it is on screen it has its effects on the store. */
-function TagBox({ entry, build, model, state, shown }: { entry: TagEntry; build: object; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
+function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; build: LiveResult; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
   const { h, w, r, sp } = useScreenScale();
+  const entry = useMemo(() => readTagEntry(doc), [doc]);
+  // Runs for each build of the row while shown.
   useEffect(() => {
     if (shown) state.tagBox(entry);
-    // Runs for each build of the row while shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, build, state]);
+  }, [shown, build, state, entry]);
 
   const age = entry.time ? model.timeAgo(entry.time) : '';
   const size = r(56);

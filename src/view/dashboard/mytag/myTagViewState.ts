@@ -1,16 +1,15 @@
 /** What showing a tag entry does to the store: a new match is seen, an expired entry goes. */
 
 import type { Clock } from '../../../platform/ports/clock';
-import { describeServiceError, type DocumentStore } from '../../../platform/ports/documentStore';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
+import { log } from '../../../utils/log';
 import { wholeMinutes } from '../../../utils/timeAgo';
 import { nearbyEntry, tagEntry } from '../../../modal/paths';
 import type { TagEntry } from '../../../modal/tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
-
-const log = (error: unknown) => console.log(describeServiceError(error));
 
 export class _MyTagViewState {
   constructor(
@@ -22,7 +21,7 @@ export class _MyTagViewState {
   /** The row of `entry` has been shown. An entry without a readable "time" cannot expire. */
   tagBox(entry: TagEntry): void {
     if (entry.time) void this.timeBetween(entry.time, entry.sendId);
-    if (entry.send) void this.store.updateDoc(tagEntry(this.uid, entry.sendId), { send: false }).catch(log);
+    if (entry.send) void this.store.updateDoc(tagEntry(this.uid, entry.sendId), { send: false }).catch(log.failure);
   }
 
   /**
@@ -34,9 +33,9 @@ export class _MyTagViewState {
     try {
       await this.store.deleteDoc(nearbyEntry(this.uid, otherUid));
     } catch (error) {
-      log(error);
+      log.failure(error);
       return;
     }
-    void this.store.deleteDoc(tagEntry(this.uid, otherUid)).catch(log);
+    void this.store.deleteDoc(tagEntry(this.uid, otherUid)).catch(log.failure);
   }
 }

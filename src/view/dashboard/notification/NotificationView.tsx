@@ -6,26 +6,25 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { describeServiceError } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
+import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import { useLiveQuery } from '../../../res/components/useLiveQuery';
+import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
+import { readNotificationEntry } from '../../../modal/notificationEntry';
+import { useNotificationEntries } from './notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
-import { type NotificationEntry, readNotificationEntry } from '../../../modal/notificationEntry';
-import { notificationCollection, notificationEntry } from '../../../modal/paths';
+import { _NotificationViewState } from './notificationViewState';
 
 export const EMPTY = 'empty';
 export const JUST_NOW = 'just now';
 
-const log = (error: unknown) => console.log(describeServiceError(error));
-
 export function NotificationView({ uid }: { uid: string }) {
   const model = useMemo(() => new NotificationViewModel(), []);
+  const state = useMemo(() => new _NotificationViewState(uid), [uid]);
   useNotifier(model);
   const { shown, onLayout } = useShownOnScreen();
   const { h, w, sp } = useScreenScale();
@@ -41,13 +40,13 @@ export function NotificationView({ uid }: { uid: string }) {
           {`${model.count} unread notification found`}
         </Text>
       </View>
-      <NotificationList uid={uid} model={model} shown={shown} />
+      <NotificationList uid={uid} model={model} state={state} shown={shown} />
     </View>
   );
 }
 
-function NotificationList({ uid, model, shown }: { uid: string; model: NotificationViewModel; shown: boolean }) {
-  const listed = useLiveQuery({ collection: notificationCollection(uid), orderByDesc: 'created' });
+function NotificationList({ uid, model, state, shown }: { uid: string; model: NotificationViewModel; state: _NotificationViewState; shown: boolean }) {
+  const listed = useNotificationEntries(uid);
   // The count line follows the listed entries, also when they drop to none.
   const count = listed.kind === 'ready' ? listed.docs.length : null;
   useEffect(() => {
@@ -58,19 +57,19 @@ function NotificationList({ uid, model, shown }: { uid: string; model: Notificat
     <LiveEntryList
       listed={listed}
       emptyText={EMPTY}
-      renderRow={(doc, build) => <TagBox uid={uid} entry={readNotificationEntry(doc)} build={build} model={model} shown={shown} />}
+      renderRow={(doc, build) => <TagBox doc={doc} build={build} model={model} state={state} shown={shown} />}
     />
   );
 }
 
 /** One notification entry's row; once it is on screen an unread entry is marked read. */
-function TagBox({ uid, entry, build, model, shown }: { uid: string; entry: NotificationEntry; build: object; model: NotificationViewModel; shown: boolean }) {
+function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; build: LiveResult; model: NotificationViewModel; state: _NotificationViewState; shown: boolean }) {
   const { h, w, r, sp } = useScreenScale();
+  const entry = useMemo(() => readNotificationEntry(doc), [doc]);
+  // Runs for each build of the row while shown.
   useEffect(() => {
-    if (shown && entry.send) void services().store.updateDoc(notificationEntry(uid, entry.myUid), { send: false }).catch(log);
-    // Runs for each build of the row while shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, build, uid]);
+    if (shown) state.tagBox(entry);
+  }, [shown, build, state, entry]);
 
   const age = entry.time ? model.timeAgo(entry.time) : '';
   const fresh = age.includes(JUST_NOW);

@@ -11,11 +11,10 @@ import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import { h, sp, w } from '../../../res/components/scaling';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
 import { TextEditingController } from '../../../res/components/textEditingController';
+import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { ProfileModal } from './profileModal';
-
-const placeholderPicture = require('../../../../assets/image/image.png');
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -85,7 +84,7 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
 
       <View style={[styles.picture, { width: w(110), height: w(110), marginTop: h(12) }]}>
         <Image
-          source={record.image ? { uri: record.image } : placeholderPicture}
+          source={record.image ? { uri: record.image } : AppAssets.image.source}
           style={styles.fill}
           resizeMode={record.image ? 'cover' : 'stretch'}
           accessibilityLabel="Profile picture"

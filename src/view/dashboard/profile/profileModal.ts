@@ -1,17 +1,21 @@
 /** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
 
 import { UserDataAdd } from '../../../modal/userdata';
-import { describeServiceError, type Unsubscribe } from '../../../platform/ports/documentStore';
+import type { AuthService } from '../../../platform/ports/auth';
+import type { DocumentStore } from '../../../platform/ports/documentStore';
+import type { FileStorage } from '../../../platform/ports/fileStorage';
+import type { Unsubscribe } from '../../../platform/ports/serviceError';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
 import { decrypt, fromHex } from '../../../service/sealing';
 import { signOutOnDevice, stopBackgroundService, stopSevi } from '../../../service/signOut';
 import { UserData } from '../../../service/userData';
+import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { authErrorCode } from '../../login/authErrorCode';
 import { Visibility } from './visibility';
-import { ownedCollections, profilePicture, reportEntry, userDoc } from '../../../modal/paths';
+import { ownedCollections, profilePicture, userDoc } from '../../../modal/paths';
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =
@@ -20,14 +24,19 @@ export type ProfileSnapshot =
   | { kind: 'record'; record: UserDataAdd };
 
 export class ProfileModal extends ChangeNotifier {
-  readonly auth = services().auth;
-  readonly store = services().store;
-  readonly storage = services().storage;
   /** The user id of the account being deleted; set by `deleteUser`. */
   uid1: string | null = null;
 
   snapshot: ProfileSnapshot = { kind: 'waiting' };
   private stopWatching: Unsubscribe | null = null;
+
+  constructor(
+    readonly auth: AuthService = services().auth,
+    readonly store: DocumentStore = services().store,
+    readonly storage: FileStorage = services().storage,
+  ) {
+    super();
+  }
 
   /** Follows the user document; the screen shows each delivery. */
   watch(uid: string): void {
@@ -43,13 +52,13 @@ export class ProfileModal extends ChangeNotifier {
           try {
             this.snapshot = { kind: 'record', record: UserDataAdd.fromMap(data) };
           } catch (error) {
-            console.log(`profile: ${String(error)}`);
+            log.line(`profile: ${String(error)}`);
             this.snapshot = { kind: 'empty' };
           }
         }
         this.notifyListeners();
       },
-      (error) => console.log(describeServiceError(error)),
+      log.failure,
     );
   }
 
@@ -65,16 +74,14 @@ export class ProfileModal extends ChangeNotifier {
     try {
       return this.decrypt(fromHex(stored));
     } catch (error) {
-      console.log(`decrypt: ${String(error)}`);
+      log.line(`decrypt: ${String(error)}`);
       return null;
     }
   }
 
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
-    this.store
-      .updateDoc(userDoc(uid), { lat: 0, long: 0, visible: value ? 'true' : 'false' })
-      .catch((error) => console.log(describeServiceError(error)));
+    this.store.updateDoc(userDoc(uid), { lat: 0, long: 0, visible: value ? 'true' : 'false' }).catch(log.failure);
     this.notifyListeners();
   }
 
@@ -83,7 +90,7 @@ export class ProfileModal extends ChangeNotifier {
     try {
       await signOutOnDevice(uid);
     } catch (error) {
-      console.log(`singOUT: ${String(error)}`);
+      log.line(`singOUT: ${String(error)}`);
       return;
     }
     closeDialog(context, dialog);
@@ -115,7 +122,7 @@ export class ProfileModal extends ChangeNotifier {
       await this.auth.reauthenticateWithCredential(email, password);
     } catch (error) {
       const code = authErrorCode(error);
-      console.log(code);
+      log.line(code);
       Utils.snackBar(code, context);
       return;
     }
@@ -123,7 +130,7 @@ export class ProfileModal extends ChangeNotifier {
     const { store } = this;
     const userPath = userDoc(this.uid1);
     try {
-      await store.deleteDoc(reportEntry(this.uid1));
+      // A report about the person stays: the operators keep and remove reports.
       // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
       // Waited for here, since the event may reach the background instance only later.
       await stopBackgroundService();
@@ -133,14 +140,14 @@ export class ProfileModal extends ChangeNotifier {
       for (const collection of ownedCollections(this.uid1)) {
         const entries = await store.getDocs({ collection });
         for (const entry of entries.docs) {
-          store.deleteDoc(entry.path).catch((error) => console.log(describeServiceError(error)));
+          store.deleteDoc(entry.path).catch(log.failure);
         }
       }
       await store.deleteDoc(userPath);
       await this.storage.deleteObject(profilePicture(this.uid1)).catch(unlessMissing);
       await this.auth.deleteUser();
     } catch (error) {
-      console.log(describeServiceError(error));
+      log.failure(error);
     }
   }
 

@@ -1,9 +1,12 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { MessagingPermission } from '../../../platform/ports/messaging';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { Visibility } from '../../dashboard/profile/visibility';
 import { LoginViewModel } from '../loginViewModel';
 import { userDoc } from '../../../modal/paths';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -18,7 +21,6 @@ describe('login', () => {
 
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.auth.signOut();
     await fakes.store.setDoc(userDoc(uid), { uid, token: 'old', visible: 'false' });
@@ -72,7 +74,7 @@ describe('login', () => {
     model.emailController.text = 'anna@example.com';
     model.passwordController.text = 'wrong-one';
     await model.login(context);
-    expect(snacks).toEqual(['wrong-password']);
+    expect(snacks).toEqual(['invalid-credential']);
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(context.restartApp).not.toHaveBeenCalled();
   });

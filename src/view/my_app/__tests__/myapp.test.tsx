@@ -1,14 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { ServiceInstance } from '../../../platform/ports/backgroundService';
+import { RESTART, SOMETHING_WENT_WRONG } from '../../../res/components/ErrorBoundary';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
+import { captureLog } from '../../../utils/log';
+import { MyApp } from '../myapp';
+import { userDoc } from '../../../modal/paths';
 import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
+// The probe named in `mockFailing` throws while drawing.
 const mockContexts: Record<string, ScreenContext> = {};
+let mockFailing: string | null = null;
 function mockProbe(name: string) {
   return function Probe() {
+    if (mockFailing === name) throw new Error(`${name} screen failed`);
     mockContexts[name] = useScreenContext();
     return <Text>{name} screen</Text>;
   };
@@ -16,9 +23,6 @@ function mockProbe(name: string) {
 jest.mock('../../login/LoginView', () => ({ LoginView: mockProbe('login') }));
 jest.mock('../../dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
 jest.mock('../../permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
-
-import { MyApp } from '../myapp';
-import { userDoc } from '../../../modal/paths';
 
 async function advance(ms: number) {
   await act(async () => {
@@ -48,6 +52,32 @@ describe('the root', () => {
     expect(screen.queryByText('home screen')).toBeNull();
     await advance(1);
     expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  test('a screen that fails while drawing leaves "Something went wrong"; its restart builds the app again', async () => {
+    fakes.preferences.values.set('per', true);
+    mockFailing = 'login';
+    // React reports a caught failure on the console itself.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const captured = captureLog();
+    try {
+      await render(<MyApp />);
+      await advance(2000);
+      expect(screen.getByText(SOMETHING_WENT_WRONG)).toBeTruthy();
+      expect(screen.queryByTestId('SplashView')).toBeNull();
+      expect(captured.texts()[0]).toBe('screen failed: login screen failed');
+
+      mockFailing = null;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RESTART })));
+      expect(screen.queryByText(SOMETHING_WENT_WRONG)).toBeNull();
+      expect(screen.getByTestId('SplashView')).toBeTruthy();
+      await advance(2000);
+      expect(screen.getByText('login screen')).toBeTruthy();
+    } finally {
+      mockFailing = null;
+      captured.restore();
+      reported.mockRestore();
+    }
   });
 
   test('a first start pushes the explainer over the splash screen at once', async () => {

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { renderWithScreenContext } from '../../../res/components/testing';
+import { renderWithScreenContext } from '../../../testing/screenFixtures';
 import { LoginView } from '../../login/LoginView';
 import { SignUpView } from '../SignUpView';
 import { userDoc } from '../../../modal/paths';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -13,7 +16,6 @@ describe('SignUpView', () => {
   let fakes: MemoryServices;
   beforeEach(() => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -56,6 +58,15 @@ describe('SignUpView', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByText('Create')));
     expect(screen.getByText('Please enter name ')).toBeTruthy();
+  });
+
+  test('the sheet is drawn by the root\'s host and closes when the screen goes', async () => {
+    const view = await renderWithScreenContext(<SignUpView />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose picture')));
+    expect(screen.getByText('Select Image')).toBeTruthy();
+    await act(async () => view.rerender(<LoginView />));
+    expect(screen.queryByText('Select Image')).toBeNull();
+    expect(screen.getByText('Sign up')).toBeTruthy();
   });
 
   test('the login screen\'s "Sign up" opens this screen', async () => {

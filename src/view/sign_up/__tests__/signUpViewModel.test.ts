@@ -1,10 +1,13 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { StorageError } from '../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
 import { profilePicture, userDoc } from '../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL } from '../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -51,7 +54,6 @@ describe('createAccount', () => {
   beforeEach(() => {
     fakes = installMemoryServices();
     model = new SignUpViewModel();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

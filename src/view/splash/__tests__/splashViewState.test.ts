@@ -1,5 +1,5 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { fakeScreenContext } from '../../../res/components/testing';
+import { fakeScreenContext } from '../../../testing/screenFixtures';
 import * as push from '../../../service/pushNotificationService';
 import { SplashViewState } from '../splashViewState';
 

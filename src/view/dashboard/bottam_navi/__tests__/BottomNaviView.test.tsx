@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
 import { notificationEntry, tagEntry, userDoc } from '../../../../modal/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -15,8 +18,6 @@ beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(userDoc(ME), { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fakes.background.invoke('stopService');

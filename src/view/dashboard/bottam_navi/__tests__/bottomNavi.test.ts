@@ -2,10 +2,13 @@ import { config } from '../../../../config';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { DilogeBoc } from '../../../../res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '../../../../res/components/screenContext';
-import { settle } from '../../../../scan/testing';
+import { settle } from '../../../../testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
 import { userDoc } from '../../../../modal/paths';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -23,7 +26,6 @@ beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(userDoc(ME), { uid: ME, lat: '00000', long: '00000' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   // The refresh may have started the in-process background instance; its loop must not outlive the test.

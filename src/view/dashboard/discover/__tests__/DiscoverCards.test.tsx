@@ -3,25 +3,24 @@ import { StyleSheet } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { TAG_HINT } from '../cards/cardTexts';
 import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';
 import { TAPPED_GREY } from '../cards/TagButton';
 import { userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import { captureLog } from '../../../../utils/log';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
 let fakes: MemoryServices;
-let captured: ReturnType<typeof captureLog>;
 beforeEach(() => {
   fakes = installMemoryServices();
-  captured = captureLog();
 });
 afterEach(() => {
-  captured.restore();
   jest.restoreAllMocks();
 });
 
@@ -39,7 +38,13 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
-  return { pageIndex, pageViewM: jest.fn(), myTage: jest.fn(async () => undefined) };
+  const modal = {
+    pageIndex,
+    setPageIndex: (index: number) => void (modal.pageIndex = index),
+    pageViewM: jest.fn(),
+    myTage: jest.fn(async () => undefined),
+  };
+  return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {

@@ -1,9 +1,11 @@
 import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
 import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { loopFakes, type SlowLocation, settle, userDocument } from '../../../../scan/testing';
-import { captureLog } from '../../../../utils/log';
+import { loopFakes, type SlowLocation, settle, userDocument } from '../../../../testing/scanFixtures';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
 import { DiscoverModal } from '../DiscoverModal';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -11,15 +13,12 @@ describe('the Discover clean-up and loop', () => {
   let fakes: MemoryServices;
   let location: SlowLocation;
   let modal: DiscoverModal;
-  let captured: ReturnType<typeof captureLog>;
   beforeEach(() => {
     ({ fakes, location } = loopFakes(ME));
-    captured = captureLog();
     modal = new DiscoverModal();
   });
   afterEach(() => {
     modal.dispose();
-    captured.restore();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -81,10 +80,10 @@ describe('tagging through the Discover state', () => {
   const OTHER = 'other';
   let fakes: MemoryServices;
   let modal: DiscoverModal;
-  let captured: ReturnType<typeof captureLog>;
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes = installMemoryServices();
-    captured = captureLog();
+    // Pushes go out with the tagger's ID token.
+    await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
     const { engine } = fakes.store;
     engine.set(userDoc(ME), userDocument(ME, { 'Today Tag Sent': 2, 'Today Tag Matched': 1, 'Total Tag Sent': 5, 'Total Tag Matched': 3 }));
     engine.set(userDoc(OTHER), userDocument(OTHER, { 'Today Tag Matched': 4, 'Total Tag Matched': 7 }));
@@ -93,7 +92,6 @@ describe('tagging through the Discover state', () => {
   });
   afterEach(() => {
     modal.dispose();
-    captured.restore();
   });
 
   const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, 'token-other', ME);

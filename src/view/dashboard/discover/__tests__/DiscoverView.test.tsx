@@ -1,20 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
 import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
 let fakes: MemoryServices;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
+  // Pushes go out with the tagger's ID token.
+  await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(userDoc(ME), { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -5,8 +5,8 @@ import { type NearbyEntry, readNearbyEntry } from '../../../../modal/nearbyEntry
 import { ADMIN, nearbyEntry, reportEntry, userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext, type TestScreenContext } from '../../../../res/components/testing';
-import { captureLog } from '../../../../utils/log';
+import { renderWithScreenContext, type TestScreenContext } from '../../../../testing/screenFixtures';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
 import {
   ADMIN_TITLE,
   ALREADY_BLOCKED,
@@ -19,22 +19,21 @@ import {
   REPORT_SENT,
 } from '../flagAndReport';
 
+captureLogInEachTest();
+
 const ME = 'me';
 const PERSON = 'p1';
 
 let fakes: MemoryServices;
 let context: TestScreenContext;
-let captured: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   fakes = installMemoryServices();
-  captured = captureLog();
   fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, email: 'sealed-e-mail', blockList: ['earlier'] });
   fakes.store.engine.set(nearbyEntry(PERSON, ME), { uid: ME, tag: TAG_LABEL, chek: TAG_MATCHED });
   ({ screenContext: context } = await renderWithScreenContext(<Text>Discover</Text>));
 });
 afterEach(() => {
-  captured.restore();
   jest.restoreAllMocks();
 });
 

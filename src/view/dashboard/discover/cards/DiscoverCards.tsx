@@ -3,7 +3,7 @@
  * Tag button for the current card and "Flag and Report".
  */
 
-import { useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -28,7 +28,8 @@ export const FLAG_GREY = '#999999';
 /** What the cards need of the Discover state. */
 export interface CardsModal {
   /** The card on screen; only the user's paging (and a choice from the list) changes it. */
-  pageIndex: number;
+  readonly pageIndex: number;
+  setPageIndex(index: number): void;
   pageViewM(value: boolean): void;
   myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void>;
 }
@@ -45,10 +46,12 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   // Both controls act on the card on screen, whatever a tagging still running does.
   const onScreen = () => entryAt(modal.pageIndex);
   // The label of the latest tap, for its own card only; paging drops it.
-  const tapped = useRef<TappedLabel | null>(null);
-  // The entries as last delivered, for a tap whose block-list read ends after a change.
-  const latest = useRef(people);
-  latest.current = people;
+  const [tapped, setTapped] = useState<TappedLabel | null>(null);
+  // The entries and the tap's label as last shown, for a tap whose block-list read ends after a change.
+  const latest = useRef({ people, tapped });
+  useLayoutEffect(() => {
+    latest.current = { people, tapped };
+  });
 
   const onTag = () => {
     const person = onScreen();
@@ -58,11 +61,8 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     void tapTag({
       userId,
       person: entry,
-      label: () => labelFor(latest.current.find((listed) => String(listed.uid) === uid) ?? person, tapped.current),
-      showLabel: (label) => {
-        tapped.current = { uid, label };
-        rerender();
-      },
+      label: () => labelFor(latest.current.people.find((listed) => String(listed.uid) === uid) ?? person, latest.current.tapped),
+      showLabel: (label) => setTapped({ uid, label }),
       startTagging: () =>
         void modal.myTage(entry.image, index, entry.name, uid, entry.token, userId).catch(printFailure),
     });
@@ -82,8 +82,8 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
           count={people.length}
           initialPage={Math.max(0, Math.min(modal.pageIndex, people.length - 1))}
           onPageSelected={(index) => {
-            modal.pageIndex = index;
-            tapped.current = null;
+            modal.setPageIndex(index);
+            setTapped(null);
             rerender();
           }}
           renderPage={(index, pageWidth, pageHeight) => (
@@ -91,7 +91,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
           )}
           style={styles.cards}
         />
-        <TagButton label={labelFor(onScreen(), tapped.current)} onTap={onTag} />
+        <TagButton label={labelFor(onScreen(), tapped)} onTap={onTag} />
         <Text
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"

@@ -4,11 +4,14 @@ import { StyleSheet } from 'react-native';
 import { localDateTimeText } from '../../../../modal/timeTexts';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { MyTagView } from '../MyTagView';
 import { nearbyEntry, tagEntry as tagEntryPath } from '../../../../modal/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 const NOW = new Date(2024, 4, 1, 14, 0, 0, 0).getTime();
@@ -18,7 +21,6 @@ let fakes: MemoryServices;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fakes = installMemoryServices();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

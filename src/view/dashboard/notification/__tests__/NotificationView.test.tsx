@@ -4,9 +4,12 @@ import { StyleSheet } from 'react-native';
 import { localDateTimeText } from '../../../../modal/timeTexts';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { NotificationView } from '../NotificationView';
 import { notificationEntry as notificationEntryPath } from '../../../../modal/paths';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 const NOW = new Date(2024, 4, 1, 14, 0, 0, 0).getTime();
@@ -18,7 +21,6 @@ let fakes: MemoryServices;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fakes = installMemoryServices();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();

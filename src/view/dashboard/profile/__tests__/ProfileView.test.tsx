@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../res/components/testing';
+import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '../visibility';
 import { userDoc } from '../../../../modal/paths';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -17,7 +20,6 @@ describe('ProfileView', () => {
   /** The user document as sign-up writes it. */
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     Visibility.on = null;
     const signUp = new SignUpViewModel();
     await signUp.pickImage('gallery');

@@ -1,13 +1,16 @@
 import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { StorageError } from '../../../../platform/ports/fileStorage';
-import { fakeScreenContext } from '../../../../res/components/testing';
+import { fakeScreenContext } from '../../../../testing/screenFixtures';
 import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '../visibility';
 import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '../../../../modal/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
 
@@ -33,7 +36,6 @@ describe('the profile state', () => {
 
   beforeEach(async () => {
     fakes = installMemoryServices();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.store.setDoc(userDoc(uid), { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
     await fakes.preferences.setString('uid', uid);
@@ -132,7 +134,7 @@ describe('the profile state', () => {
       ['its picture', () => undefined],
       // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
       ['a picture that is missing already', () => void fakes.storage.objects.delete(profilePicture(uid))],
-    ])('with the right password removes the account with %s and what the user holds, and nothing others hold', async (_, arrange) => {
+    ])('with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user', async (_, arrange) => {
       arrange();
       const { context } = fakeContext();
       const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
@@ -140,7 +142,7 @@ describe('the profile state', () => {
       await settle();
       expect(dialog.close).toHaveBeenCalled();
       expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
-      expect(paths()).toEqual([reportEntry(other), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
+      expect(paths()).toEqual([reportEntry(other), reportEntry(uid), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
       expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
       expect(fakes.preferences.values.has('uid')).toBe(false);
@@ -183,7 +185,6 @@ describe('the profile state', () => {
       );
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
-        `delete admin/${uid}`,
         'send stopService',
         'remove uid',
         'show login_view',
@@ -225,7 +226,7 @@ describe('the profile state', () => {
       const { context, snacks } = fakeContext();
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       await settle();
-      expect(snacks).toEqual(['wrong-password']);
+      expect(snacks).toEqual(['invalid-credential']);
       expect(paths()).toEqual(before);
       expect(fakes.auth.accounts.has(uid)).toBe(true);
       expect(fakes.preferences.values.get('uid')).toBe(uid);

@@ -89,14 +89,24 @@ export function lastSegment(path: string): string {
 
 // ---- values ------------------------------------------------------------------------------
 
-function checkValue(value: unknown, where: string): FieldValue {
+/** The hosted store's limits: maps and lists nested at most 20 deep, documents of at most 1 MiB. */
+export const MAX_NESTING = 20;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+function tooDeep(where: string): StoreError {
+  return new StoreError('invalid-argument', `"${where}" nests maps and lists more than ${MAX_NESTING} deep.`);
+}
+
+/** `level` counts the maps and lists around the value; a document's own fields are at 0. */
+function checkValue(value: unknown, where: string, level = 0): FieldValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return value;
-  if (Array.isArray(value)) return value.map((v, i) => checkValue(v, `${where}[${i}]`));
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return checkData(value as Record<string, unknown>, `${where}.`);
-  }
-  throw new StoreError('invalid-argument', `Unsupported value at "${where}": ${describe(value)}.`);
+  const isList = Array.isArray(value);
+  const isMap = !isList && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+  if (!isList && !isMap) throw new StoreError('invalid-argument', `Unsupported value at "${where}": ${describe(value)}.`);
+  if (level >= MAX_NESTING) throw tooDeep(where);
+  if (isList) return (value as unknown[]).map((v, i) => checkValue(v, `${where}[${i}]`, level + 1));
+  return checkData(value, `${where}.`, level + 1);
 }
 
 function describe(value: unknown): string {
@@ -106,16 +116,57 @@ function describe(value: unknown): string {
 }
 
 /** Validates and deep-copies document data, so that stored values are never shared. */
-export function checkData(data: unknown, prefix = ''): DocumentData {
+export function checkData(data: unknown, prefix = '', level = 0): DocumentData {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new StoreError('invalid-argument', 'Document data must be a map of fields.');
   }
   const copy: DocumentData = {};
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
     if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
-    copy[key] = checkValue(value, prefix + key);
+    copy[key] = checkValue(value, prefix + key, level);
   }
   return copy;
+}
+
+/** UTF-8 bytes plus one, as the hosted store counts a text; no Buffer here, this runs in the app too. */
+function textSize(text: string): number {
+  let bytes = 1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const pair = code >= 0xd800 && code < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    if (pair) i++;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : pair ? 4 : 3;
+  }
+  return bytes;
+}
+
+function valueSize(value: FieldValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return textSize(value);
+  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSize(v), 0);
+  return fieldsSize(value);
+}
+
+function fieldsSize(fields: DocumentData): number {
+  let size = 0;
+  for (const [key, value] of Object.entries(fields)) size += textSize(key) + valueSize(value);
+  return size;
+}
+
+/** A document's size as the hosted store counts it: its name, its fields and 32 bytes. */
+export function documentSize(path: string, data: DocumentData): number {
+  const name = path.split('/').reduce((sum, segment) => sum + textSize(segment), 16);
+  return name + fieldsSize(data) + 32;
+}
+
+/** Refuses a document over MAX_DOCUMENT_BYTES; returns `data`. */
+export function checkSize(path: string, data: DocumentData): DocumentData {
+  const size = documentSize(path, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new StoreError('invalid-argument', `${path} would be ${size} bytes, over the limit of ${MAX_DOCUMENT_BYTES} bytes (1 MiB).`);
+  }
+  return data;
 }
 
 export function cloneData(data: DocumentData): DocumentData {
@@ -170,6 +221,29 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
     return a.length - b.length;
   }
   return 0;
+}
+
+/** The document as an update of `current` with `fields` leaves it; `current` is not changed. */
+export function updatedData(current: DocumentData, fields: UpdateData): DocumentData {
+  if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
+    throw new StoreError('invalid-argument', 'Update fields must be a map.');
+  }
+  const next = cloneData(current);
+  for (const [key, value] of Object.entries(fields)) {
+    if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
+    if (value instanceof ArrayUnion) {
+      const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
+      for (const v of value.values) {
+        // An element of the field's list, one level down.
+        const checked = checkValue(v, key, 1);
+        if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
+      }
+      next[key] = list;
+    } else {
+      next[key] = checkValue(value, key);
+    }
+  }
+  return next;
 }
 
 // ---- queries -----------------------------------------------------------------------------
@@ -255,7 +329,7 @@ export class StoreEngine {
 
   set(path: string, data: DocumentData): void {
     checkDocumentPath(path);
-    this.table.write(path, checkData(data));
+    this.table.write(path, checkSize(path, checkData(data)));
     this.changed(path);
   }
 
@@ -263,24 +337,7 @@ export class StoreEngine {
     checkDocumentPath(path);
     const current = this.table.read(path);
     if (!current) throw new StoreError('not-found', `No document to update: ${path}`);
-    const next = cloneData(current);
-    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
-      throw new StoreError('invalid-argument', 'Update fields must be a map.');
-    }
-    for (const [key, value] of Object.entries(fields)) {
-      if (key.length === 0) throw new StoreError('invalid-argument', 'A field name must not be empty.');
-      if (value instanceof ArrayUnion) {
-        const list = Array.isArray(next[key]) ? (next[key] as FieldValue[]) : [];
-        for (const v of value.values) {
-          const checked = checkValue(v, key);
-          if (!list.some((existing) => valuesEqual(existing, checked))) list.push(checked);
-        }
-        next[key] = list;
-      } else {
-        next[key] = checkValue(value, key);
-      }
-    }
-    this.table.write(path, next);
+    this.table.write(path, checkSize(path, updatedData(current, fields)));
     this.changed(path);
   }
 

@@ -1,4 +1,4 @@
-/** Turns SDK failures into the ports' error classes, with the service prefix cut off the code. */
+/** Turns SDK failures into the ports' error classes, with the service prefix cut off the code; shared by the Firebase and device adapters. */
 
 type ErrorClass<E> = new (code: string, message: string) => E;
 

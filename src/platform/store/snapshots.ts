@@ -19,7 +19,7 @@ export function documentSnapshot(path: string, data: DocumentData | undefined): 
   };
 }
 
-export function querySnapshot(docs: Array<{ path: string; data: DocumentData }>): QuerySnapshot {
+export function querySnapshot(docs: { path: string; data: DocumentData }[]): QuerySnapshot {
   const snapshots = docs.map((d) => documentSnapshot(d.path, d.data));
   return { docs: snapshots, size: snapshots.length };
 }

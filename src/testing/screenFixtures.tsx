@@ -1,5 +1,5 @@
 /**
- * Test helper: renders a screen below the real message and dialog hosts, with a fake
+ * Test helper: renders a screen below the real message, dialog and image sheet hosts, with a fake
  * navigator and restart (jest mocks) in its ScreenContext. For jest tests only.
  */
 
@@ -8,10 +8,11 @@ import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, useDialogs } from './DialogHost';
-import type { DialogLayer } from './dialogStack';
-import { MessengerHost, useMessenger } from './MessengerHost';
-import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from './screenContext';
+import { DialogHost, useDialogs } from '../res/components/DialogHost';
+import { ImagePikerHost, useImageSheet } from '../res/components/imagePiker';
+import type { DialogLayer } from '../res/components/dialogStack';
+import { MessengerHost, useMessenger } from '../res/components/MessengerHost';
+import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '../res/components/screenContext';
 
 export interface FakeNavigator extends Navigator {
   pushNamed: jest.Mock<void, [string, unknown?]>;
@@ -35,6 +36,7 @@ function ContextBridge({ overrides, onContext, children }: {
 }) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
+  const imageSheet = useImageSheet();
   const context = useMemo<TestScreenContext>(
     () => ({
       navigator: {
@@ -48,11 +50,12 @@ function ContextBridge({ overrides, onContext, children }: {
       },
       messenger,
       dialogs,
+      imageSheet,
       restartApp: jest.fn(),
       ...(overrides as Partial<TestScreenContext>),
     }),
     // The overrides are fixed for one render of the helper.
-    [messenger, dialogs],
+    [messenger, dialogs, imageSheet, overrides],
   );
   onContext(context);
   return <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>;
@@ -70,9 +73,11 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
       <PaperProvider>
         <MessengerHost>
           <DialogHost>
-            <ContextBridge overrides={overrides} onContext={(value) => (context = value)}>
-              {children}
-            </ContextBridge>
+            <ImagePikerHost>
+              <ContextBridge overrides={overrides} onContext={(value) => (context = value)}>
+                {children}
+              </ContextBridge>
+            </ImagePikerHost>
           </DialogHost>
         </MessengerHost>
       </PaperProvider>
@@ -89,6 +94,7 @@ export function fakeScreenContext() {
     navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
     messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
     dialogs: { open: jest.fn() },
+    imageSheet: { open: jest.fn(), close: jest.fn() },
     restartApp: jest.fn(),
   };
   return { context: context as unknown as ScreenContext & typeof context, snacks };

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../ports/documentStore';
+import type { Unsubscribe } from '../ports/serviceError';
 
 /** A set of listeners with subscribe and emit: the one helper behind every fake stream. */
 export class Listeners<T> {

@@ -1,0 +1,33 @@
+/**
+ * The web bundle holds no key or secret of the push service. scripts/run-e2e.ts builds it
+ * with a made-up push server key in the environment (E2E_PUSH_KEY_CANARY names it), as a
+ * careless release would be built; neither that key nor the emulator's development key
+ * may be found in any file of the build.
+ */
+
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
+import { WEB_BUILD_DIR } from '../scripts/buildWeb';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+describe('the web bundle', () => {
+  test('carries no push server key, neither the one in the build environment nor the emulator\'s', () => {
+    const files = filesUnder(process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
+    assert.ok(files.some((f) => f.endsWith('.js')), 'the build has its JavaScript');
+    const secrets = [DEFAULT_EMULATOR_SERVER_KEY, process.env.E2E_PUSH_KEY_CANARY].filter((s): s is string => !!s);
+    // Binary assets are searched as bytes too: a key is a key wherever it sits.
+    const found = files.flatMap((file) => {
+      const bytes = readFileSync(file);
+      return secrets.filter((secret) => bytes.includes(secret)).map((secret) => `${file}: ${secret}`);
+    });
+    assert.deepEqual(found, []);
+  });
+});

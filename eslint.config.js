@@ -1,0 +1,114 @@
+// Lint: the Expo preset (React rules, and the React hooks rules of eslint-plugin-react-hooks 7,
+// the React Compiler's checks included) and the import rules that keep the layers apart.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions, jsExtensions, tsExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
+/** Service SDKs: only their adapters in src/platform/device and src/platform/firebase import them. */
+const SDKS = [
+  'firebase',
+  'expo-location',
+  'expo-notifications',
+  'expo-task-manager',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-screen-orientation',
+  'expo-system-ui',
+  'expo-status-bar',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+];
+
+// Import texts are matched as written. The SDKs by package name, with any subpath, and never a
+// relative path ("./firebase" is the app's adapter folder). The fakes' folder and the screens'
+// folder by a path segment, however they are reached ("../memory" from the platform layer,
+// "../../platform/memory" from above it).
+const sdkRule = {
+  regex: `^(?:${SDKS.join('|')})(?:/.*)?$`,
+  message: 'Service SDKs are used only by their adapters in src/platform/device and src/platform/firebase.',
+};
+const memoryRule = {
+  regex: '(?:^|/)memory(?:/|$)',
+  message: 'src/platform/memory holds test fakes: import it from tests only.',
+};
+const viewRule = {
+  regex: '(?:^|/)view(?:/|$)',
+  message: 'Only screens (src/view) and the entry module import src/view.',
+};
+
+/** Tests and their support code (src/testing). */
+const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/**
+ * Known exceptions, to go once the store engine, its snapshots and listeners and the in-process
+ * background host have moved out of src/platform/memory: production adapters that still import them.
+ */
+const MEMORY_IMPORTERS = {
+  sdkAdapters: [
+    'src/platform/device/backgroundChannel.ts',
+    'src/platform/device/backgroundHost.ts',
+    'src/platform/device/backgroundHost.web.ts',
+    'src/platform/firebase/firestoreStore.ts',
+  ],
+  others: [
+    'src/platform/emulator/emulatorAuth.ts',
+    'src/platform/emulator/emulatorDocumentStore.ts',
+    'src/platform/emulator/emulatorMessaging.ts',
+    'src/platform/sessionEndSignal.ts',
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'e2e/artifacts/', 'web-build/'],
+  },
+  {
+    settings: {
+      // Imports resolve as TypeScript resolves them: the plain module before its platform twins
+      // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules.
+      'import/resolver': { node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] } },
+    },
+    rules: {
+      // Unused code is already a type error (noUnusedLocals); the TypeScript checker owns it.
+      '@typescript-eslint/no-unused-vars': 'off',
+    },
+  },
+  // App code outside the adapters and the screens: no SDKs, no fakes, no screens.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', ...TESTS],
+    rules: restrict(sdkRule, memoryRule, viewRule),
+  },
+  // Screens: no SDKs, no fakes.
+  {
+    files: ['src/view/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict(sdkRule, memoryRule),
+  },
+  // The adapters may use their SDKs, never the fakes.
+  {
+    files: ['src/platform/device/**/*.{ts,tsx}', 'src/platform/firebase/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict(memoryRule, viewRule),
+  },
+  { files: MEMORY_IMPORTERS.sdkAdapters, rules: restrict(viewRule) },
+  { files: MEMORY_IMPORTERS.others, rules: restrict(sdkRule, viewRule) },
+  // The emulator, the scripts and the Node tests are Node programs.
+  {
+    files: ['emulator/**', 'scripts/**', 'tests-node/**', 'e2e/**', '*.config.*', 'jest.*'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+  },
+  {
+    files: ['emulator/**', 'scripts/**', 'tests-node/**', 'e2e/**'],
+    rules: {
+      // No React here: the hooks rules would take Playwright's callback parameter `use` for React's hook.
+      'react-hooks/rules-of-hooks': 'off',
+      // Node reads its environment at run time; only the app's bundle has its variables fixed in at build time.
+      'expo/no-dynamic-env-var': 'off',
+    },
+  },
+]);

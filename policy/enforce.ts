@@ -1,0 +1,208 @@
+/**
+ * The access policy decided in-process, as the emulator needs it: one request against
+ * the table, with the same meaning the rendered rules have in the hosted service.
+ */
+
+import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
+import { valuesEqual } from '../src/platform/store/storeEngine';
+import {
+  type Condition,
+  type FileRule,
+  type Grant,
+  type StoreOperation,
+  type StoreRule,
+  type Term,
+  unknownWord,
+  type UploadGrant,
+  type ValueType,
+  type Who,
+} from './terms';
+
+export interface StoreRequest {
+  /** The signed-in user. */
+  uid: string;
+  operation: StoreOperation;
+  /** The document's path; for "list", the collection's. */
+  path: string;
+  /** The stored document (update, delete). */
+  before?: DocumentData;
+  /** The document as the write would leave it (create, update). */
+  after?: DocumentData;
+}
+
+/** Reads a document that a condition names; undefined when it does not exist. */
+export type ReadDocument = (path: string) => DocumentData | undefined;
+
+type Bindings = Readonly<Record<string, string>>;
+
+const VARIABLE = /^\{(\w+)\}$/;
+
+/**
+ * The variables of `pattern` matched by `path`, or null when it does not match. A list
+ * names the collection: the pattern's last variable (the document id) stays unbound.
+ */
+export function bindPath(pattern: string, path: string, collection = false): Bindings | null {
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  if (collection) {
+    if (!VARIABLE.test(wanted[wanted.length - 1])) return null;
+    wanted.pop();
+  }
+  if (wanted.length !== given.length) return null;
+  const bindings: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    const name = VARIABLE.exec(wanted[i])?.[1];
+    if (name) bindings[name] = given[i];
+    else if (wanted[i] !== given[i]) return null;
+  }
+  return bindings;
+}
+
+function whoHolds(who: Who, uid: string, bindings: Bindings): boolean {
+  if (who === 'signedIn') return true;
+  return bindings[who.variable] !== undefined && bindings[who.variable] === uid + (who.suffix ?? '');
+}
+
+const has = (data: DocumentData | undefined, field: string): data is DocumentData =>
+  data !== undefined && Object.prototype.hasOwnProperty.call(data, field);
+
+class Evaluation {
+  constructor(
+    private readonly request: StoreRequest,
+    private readonly bindings: Bindings,
+    private readonly read: ReadDocument,
+  ) {}
+
+  holds(grant: Grant): boolean {
+    return whoHolds(grant.who, this.request.uid, this.bindings) && (grant.where ?? []).every((c) => this.condition(c));
+  }
+
+  private value(term: Term): FieldValue | undefined {
+    if ('caller' in term) return this.request.uid;
+    if ('variable' in term) return this.bindings[term.variable];
+    if ('literal' in term) return term.literal;
+    const [data, field] = 'after' in term ? [this.request.after, term.after] : [this.request.before, term.before];
+    return has(data, field) ? data[field] : undefined;
+  }
+
+  /** Another document's path, or null when it names a variable the request did not bind. */
+  private resolve(template: string): string | null {
+    const segments = template.split('/').map((segment) => {
+      const name = VARIABLE.exec(segment)?.[1];
+      if (!name) return segment;
+      return name === 'caller' ? this.request.uid : this.bindings[name];
+    });
+    return segments.every((s) => s !== undefined) ? segments.join('/') : null;
+  }
+
+  private other(template: string): DocumentData | undefined {
+    const path = this.resolve(template);
+    return path === null ? undefined : this.read(path);
+  }
+
+  private condition(c: Condition): boolean {
+    const { before, after } = this.request;
+    if ('equal' in c) {
+      const [a, b] = c.equal.map((t) => this.value(t));
+      return a !== undefined && b !== undefined && valuesEqual(a, b);
+    }
+    if ('is' in c) return isOfType(this.value(c.term), c.is);
+    if ('matches' in c) {
+      const text = this.value(c.term);
+      return typeof text === 'string' && new RegExp(`^(?:${c.matches})$`).test(text);
+    }
+    if ('keysExactly' in c) {
+      const keys = Object.keys(after ?? {});
+      return after !== undefined && keys.length === c.keysExactly.length && keys.every((k) => c.keysExactly.includes(k));
+    }
+    if ('changesOnly' in c) {
+      if (!before || !after) return false;
+      const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+      return [...keys].every(
+        (k) => c.changesOnly.includes(k) || (has(before, k) && has(after, k) && valuesEqual(before[k], after[k])),
+      );
+    }
+    if ('plusOne' in c) {
+      const was = this.value({ before: c.plusOne });
+      const is = this.value({ after: c.plusOne });
+      return Number.isInteger(was) && is === (was as number) + 1;
+    }
+    if ('appends' in c) {
+      const was = this.value({ before: c.appends });
+      const added = this.value(c.value);
+      return Array.isArray(was) && added !== undefined && valuesEqual(this.value({ after: c.appends }), [...was, added]);
+    }
+    if ('keepsAll' in c) {
+      if (!has(before, c.keepsAll)) return true;
+      const was = before[c.keepsAll];
+      const is = has(after, c.keepsAll) ? after[c.keepsAll] : [];
+      return Array.isArray(was) && Array.isArray(is) && was.every((v) => is.some((w) => valuesEqual(v, w)));
+    }
+    if ('absentOr' in c) {
+      if (!has(after, c.absentOr)) return true;
+      const wanted = this.value(c.equals);
+      return wanted !== undefined && valuesEqual(after[c.absentOr], wanted);
+    }
+    if ('exists' in c) return this.other(c.exists) !== undefined;
+    if ('callerIn' in c) {
+      const list = this.other(c.callerIn)?.[c.field];
+      return Array.isArray(list) && list.includes(this.request.uid);
+    }
+    return unknownWord(c);
+  }
+}
+
+function isOfType(value: FieldValue | undefined, type: ValueType): boolean {
+  switch (type) {
+    case 'text':
+      return typeof value === 'string';
+    case 'textOrNull':
+      return value === null || typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+  }
+}
+
+/** Whether the table allows the request. Rules whose paths match all count, as in the hosted rules. */
+export function storeAllows(policy: readonly StoreRule[], request: StoreRequest, read: ReadDocument): boolean {
+  return policy.some((rule) => {
+    const bindings = bindPath(rule.path, request.path, request.operation === 'list');
+    if (!bindings) return false;
+    const { operation } = request;
+    if (operation === 'get' || operation === 'list') return rule[operation].some((who) => whoHolds(who, request.uid, bindings));
+    const evaluation = new Evaluation(request, bindings, read);
+    return rule[operation].some((grant) => evaluation.holds(grant));
+  });
+}
+
+/** Whether some grant of the operation is for this user at this path, whatever the data. */
+export function storeNamesCaller(policy: readonly StoreRule[], uid: string, operation: 'create' | 'update' | 'delete', path: string): boolean {
+  return policy.some((rule) => {
+    const bindings = bindPath(rule.path, path);
+    return bindings !== null && rule[operation].some((grant) => whoHolds(grant.who, uid, bindings));
+  });
+}
+
+function fileRulesAt(policy: readonly FileRule[], path: string): { rule: FileRule; bindings: Bindings }[] {
+  return policy.flatMap((rule) => {
+    const bindings = bindPath(rule.path, path);
+    return bindings ? [{ rule, bindings }] : [];
+  });
+}
+
+export function fileAllows(policy: readonly FileRule[], uid: string, operation: 'read' | 'delete', path: string): boolean {
+  return fileRulesAt(policy, path).some(({ rule, bindings }) => rule[operation].some((who) => whoHolds(who, uid, bindings)));
+}
+
+/** The upload grants for this user at this path; an upload must satisfy one of them. */
+export function uploadGrants(policy: readonly FileRule[], uid: string, path: string): UploadGrant[] {
+  return fileRulesAt(policy, path).flatMap(({ rule, bindings }) => rule.upload.filter((grant) => whoHolds(grant.who, uid, bindings)));
+}
+
+export function uploadFits(grant: UploadGrant, contentType: string, size: number): boolean {
+  return size <= grant.maxBytes && grant.contentTypes.includes(contentType);
+}

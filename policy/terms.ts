@@ -1,0 +1,103 @@
+/**
+ * The vocabulary of the access policy: who a grant is for and the conditions it sets on
+ * a request. Small on purpose: every word has one meaning in the emulator's enforcer
+ * (enforce.ts) and one rendering in the hosted rules language (renderRules.ts).
+ */
+
+export type StoreOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/**
+ * Who a grant is for: any signed-in user, or the one whose id (followed by `suffix`)
+ * is the named variable of the path pattern ("users/{userId}": the owner).
+ */
+export type Who = 'signedIn' | { readonly variable: string; readonly suffix?: string };
+
+export type Literal = string | number | boolean | null;
+
+/** A value a condition compares. */
+export type Term =
+  | { readonly caller: true }
+  | { readonly variable: string }
+  | { readonly literal: Literal }
+  /** A field of the document as the write would leave it. */
+  | { readonly after: string }
+  /** A field of the document before the write (updates only). */
+  | { readonly before: string };
+
+export type ValueType = 'text' | 'textOrNull' | 'integer' | 'boolean' | 'list';
+
+/**
+ * One condition. Paths name other documents, with `{caller}` for the signed-in user's
+ * id and `{name}` for the variables of the rule's own path.
+ */
+export type Condition =
+  | { readonly equal: readonly [Term, Term] }
+  | { readonly term: Term; readonly is: ValueType }
+  /** A text matching the whole regular expression (RE2 syntax, no backslashes). */
+  | { readonly term: Term; readonly matches: string }
+  /** The document as written has exactly these fields. */
+  | { readonly keysExactly: readonly string[] }
+  /** An update changes (adds, alters or removes) no other field. */
+  | { readonly changesOnly: readonly string[] }
+  /** An update raises the integer field by exactly one. */
+  | { readonly plusOne: string }
+  /** An update appends exactly `value` to the end of the list field. */
+  | { readonly appends: string; readonly value: Term }
+  /** An update keeps every element the list field held (when it held one). */
+  | { readonly keepsAll: string }
+  /** The document as written lacks the field, or holds `equals` in it. */
+  | { readonly absentOr: string; readonly equals: Term }
+  | { readonly exists: string }
+  /** The caller's id is an element of the list field of the document at `in`. */
+  | { readonly callerIn: string; readonly field: string };
+
+export interface Grant {
+  readonly who: Who;
+  /** All must hold; none: the grant needs only `who`. */
+  readonly where?: readonly Condition[];
+}
+
+/** Who may do what with the documents whose paths match `path` ("users/{userId}/nearby/{otherId}"). */
+export interface StoreRule {
+  readonly path: string;
+  /** Reads name only who: a live view stays allowed for as long as its read is. */
+  readonly get: readonly Who[];
+  readonly list: readonly Who[];
+  readonly create: readonly Grant[];
+  readonly update: readonly Grant[];
+  readonly delete: readonly Grant[];
+}
+
+export interface UploadGrant {
+  readonly who: Who;
+  readonly contentTypes: readonly string[];
+  readonly maxBytes: number;
+}
+
+/** Who may read (the metadata and download address), upload and delete the objects at `path`. */
+export interface FileRule {
+  readonly path: string;
+  readonly read: readonly Who[];
+  readonly upload: readonly UploadGrant[];
+  readonly delete: readonly Who[];
+}
+
+/** Both enforcers end on this: a word added to the vocabulary must be given its meaning in each. */
+export function unknownWord(word: never): never {
+  throw new Error(`The access policy uses a word that is not defined here: ${JSON.stringify(word)}`);
+}
+
+// ---- words to write the table with -----------------------------------------------------
+
+export const caller: Term = { caller: true };
+export const variable = (name: string): Term => ({ variable: name });
+export const literal = (value: Literal): Term => ({ literal: value });
+export const after = (field: string): Term => ({ after: field });
+export const before = (field: string): Term => ({ before: field });
+
+export const equal = (a: Term, b: Term): Condition => ({ equal: [a, b] });
+/** The field, as written, holds `value`. */
+export const holds = (field: string, value: Term | Literal): Condition =>
+  equal(after(field), value !== null && typeof value === 'object' ? value : literal(value));
+export const isA = (field: string, type: ValueType): Condition => ({ term: after(field), is: type });
+export const matches = (field: string, pattern: string): Condition => ({ term: after(field), matches: pattern });

@@ -1,0 +1,126 @@
+import { ADDRESS_RULE, clientKey, PAIR_RULE } from '../emulator/signInLimits';
+import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
+import { type Answer, postFrom } from './support/fromAddress';
+
+const OWNER = '127.0.0.1';
+const STRANGER = '127.0.0.2';
+const PASSWORD = 'right-password';
+
+let emulator: TestEmulator;
+let clock: number;
+beforeEach(async () => {
+  clock = Date.parse('2024-05-01T12:00:00Z');
+  emulator = await startTestEmulator({ now: () => clock });
+});
+afterEach(() => emulator.close());
+
+const signIn = (from: string, email: string, password: string, headers?: Record<string, string>) =>
+  postFrom(from, emulator.url, '/v1/auth/signIn', { email, password }, headers);
+
+const codeOf = (answer: Answer) => answer.body.error?.code ?? 'signed-in';
+
+async function account(): Promise<string> {
+  const email = uniqueEmail();
+  expect((await postFrom(OWNER, emulator.url, '/v1/auth/signUp', { email, password: PASSWORD })).status).toBe(200);
+  return email;
+}
+
+async function lockOut(from: string, email: string): Promise<void> {
+  for (let i = 0; i < PAIR_RULE.max; i++) expect(codeOf(await signIn(from, email, `guess-${i}`))).toBe('invalid-credential');
+  expect(codeOf(await signIn(from, email, PASSWORD))).toBe('too-many-requests');
+}
+
+test('300 concurrent guesses at one account: only as many as the limit reach the password check', async () => {
+  const email = await account();
+  const before = emulator.passwordChecks();
+  const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => signIn(STRANGER, email, `guess-${i}`)));
+  const evaluated = emulator.passwordChecks() - before;
+  console.log(`300 concurrent guesses: ${evaluated} password checks`);
+
+  expect(evaluated).toBe(PAIR_RULE.max);
+  const codes = answers.map(codeOf);
+  expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(PAIR_RULE.max);
+  expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(300 - PAIR_RULE.max);
+  expect(answers.find((a) => codeOf(a) === 'too-many-requests')?.status).toBe(429);
+});
+
+test('a stranger who locks an account out from his address does not lock out its owner elsewhere', async () => {
+  const email = await account();
+  await lockOut(STRANGER, email);
+  expect(codeOf(await signIn(OWNER, email, PASSWORD))).toBe('signed-in');
+  expect(codeOf(await signIn('127.0.0.3', email, PASSWORD))).toBe('signed-in');
+  // The stranger stays locked out, and naming another client in a header changes nothing.
+  expect(codeOf(await signIn(STRANGER, email, PASSWORD, { 'X-Forwarded-For': '127.0.0.9', Forwarded: 'for=127.0.0.9' }))).toBe(
+    'too-many-requests',
+  );
+});
+
+test('one address guessing across accounts is stopped at the wider limit; other addresses are not', async () => {
+  const email = await account();
+  for (let i = 0; i < ADDRESS_RULE.max; i++) expect(codeOf(await signIn(STRANGER, uniqueEmail(), 'guess'))).toBe('invalid-credential');
+  const checks = emulator.passwordChecks();
+  expect(codeOf(await signIn(STRANGER, email, PASSWORD))).toBe('too-many-requests');
+  expect(emulator.passwordChecks()).toBe(checks);
+  expect(codeOf(await signIn(OWNER, email, PASSWORD))).toBe('signed-in');
+});
+
+test('a success clears the count, so the owner\u2019s own typos never add up to a lock', async () => {
+  const email = await account();
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < PAIR_RULE.max - 1; i++) expect(codeOf(await signIn(OWNER, email, 'typo'))).toBe('invalid-credential');
+    expect(codeOf(await signIn(OWNER, email, PASSWORD))).toBe('signed-in');
+  }
+});
+
+test('a lock outlives a restart, and ends when its time is up', async () => {
+  const email = await account();
+  await lockOut(STRANGER, email);
+  await emulator.restart();
+  expect(codeOf(await signIn(STRANGER, email, PASSWORD))).toBe('too-many-requests');
+
+  clock += PAIR_RULE.lockMs - 1;
+  expect(codeOf(await signIn(STRANGER, email, PASSWORD))).toBe('too-many-requests');
+  clock += 1;
+  expect(codeOf(await signIn(STRANGER, email, PASSWORD))).toBe('signed-in');
+});
+
+describe('an unknown address and a wrong password are told apart by nothing', () => {
+  const cases = [
+    { name: 'sign-in', path: '/v1/auth/signIn' },
+    { name: 're-authentication', path: '/v1/auth/reauthenticate' },
+  ];
+
+  test.each(cases)('$name: the same answer, and the password is hashed in both', async ({ path }) => {
+    const email = await account();
+    const { token } = (await signIn(OWNER, email, PASSWORD)).body as { token: string };
+    const attempt = async (who: string) => {
+      const before = emulator.passwordChecks();
+      const answer = await postFrom(OWNER, emulator.url, path, { email: who, password: 'not-it' }, { Authorization: `Bearer ${token}` });
+      return { answer, hashed: emulator.passwordChecks() - before };
+    };
+
+    const wrongPassword = await attempt(email);
+    const unknownAddress = await attempt(uniqueEmail());
+    expect(wrongPassword.answer).toEqual({ status: 400, body: { error: { code: 'invalid-credential', message: expect.any(String) } } });
+    expect(unknownAddress.answer).toEqual(wrongPassword.answer);
+    expect([wrongPassword.hashed, unknownAddress.hashed]).toEqual([1, 1]);
+  });
+
+  test('an unknown address is locked after as many guesses as a known one', async () => {
+    const unknown = uniqueEmail();
+    for (let i = 0; i < PAIR_RULE.max; i++) expect(codeOf(await signIn(STRANGER, unknown, `guess-${i}`))).toBe('invalid-credential');
+    expect(codeOf(await signIn(STRANGER, unknown, 'guess'))).toBe('too-many-requests');
+  });
+});
+
+test.each([
+  ['127.0.0.2', '127.0.0.2'],
+  ['::ffff:127.0.0.2', '127.0.0.2'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+  ['2001:DB8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  [undefined, 'unknown'],
+])('the limits treat client %s as %s', (remote, key) => {
+  expect(clientKey(remote)).toBe(key);
+});
