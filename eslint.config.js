@@ -42,25 +42,6 @@ const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-/**
- * Known exceptions, to go once the store engine, its snapshots and listeners and the in-process
- * background host have moved out of src/platform/memory: production adapters that still import them.
- */
-const MEMORY_IMPORTERS = {
-  sdkAdapters: [
-    'src/platform/device/backgroundChannel.ts',
-    'src/platform/device/backgroundHost.ts',
-    'src/platform/device/backgroundHost.web.ts',
-    'src/platform/firebase/firestoreStore.ts',
-  ],
-  others: [
-    'src/platform/emulator/emulatorAuth.ts',
-    'src/platform/emulator/emulatorDocumentStore.ts',
-    'src/platform/emulator/emulatorMessaging.ts',
-    'src/platform/sessionEndSignal.ts',
-  ],
-};
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -95,8 +76,6 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: restrict(memoryRule, viewRule),
   },
-  { files: MEMORY_IMPORTERS.sdkAdapters, rules: restrict(viewRule) },
-  { files: MEMORY_IMPORTERS.others, rules: restrict(sdkRule, viewRule) },
   // The emulator, the scripts and the Node tests are Node programs.
   {
     files: ['emulator/**', 'scripts/**', 'tests-node/**', 'e2e/**', '*.config.*', 'jest.*'],

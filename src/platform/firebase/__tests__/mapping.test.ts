@@ -2,6 +2,9 @@ import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/fire
 import { arrayUnion as portArrayUnion } from '../../ports/documentStore';
 import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';
 
+// Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
+
 test('Firestore values read as plain values', () => {
   const data = fromFirestoreData({
     text: 'a',
