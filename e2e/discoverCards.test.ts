@@ -66,7 +66,7 @@ describe('the Discover cards in the browser', () => {
     // Ben's user document is held back: Ada's tap on his card waits for his block list.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/users/${ben.uid}`;
+    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/${userDoc(ben.uid)}`;
     await ada.page.route(benDoc, async (route) => {
       if (route.request().method() === 'GET') await held;
       await route.continue();

@@ -180,16 +180,14 @@ describe('the profile state', () => {
       steps.length = 0;
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
       await settle();
-      const entries = ['nearby', 'notification', 'myTag'].flatMap((sub) =>
-        steps.filter((step) => step.startsWith(`delete users/${uid}/${sub}/`)),
-      );
+      const entries = ownedCollections(uid).flatMap((collection) => steps.filter((step) => step.startsWith(`delete ${collection}/`)));
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
         'send stopService',
         'remove uid',
         'show login_view',
-        `delete users/${uid}`,
-        `delete profilePictures/${uid}.jpg`,
+        `delete ${userDoc(uid)}`,
+        `delete ${profilePicture(uid)}`,
         'delete account',
       ]);
       expect(entries).toHaveLength(4);
