@@ -16,6 +16,8 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
+import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
 
 describe('accounts in the browser', () => {
   const suite = browserSuite();
@@ -29,14 +31,14 @@ describe('accounts in the browser', () => {
 
       const uid = await storedUid(page);
       assert.ok(uid);
-      const doc = await suite.inspector.read(`users/${uid}`);
+      const doc = await suite.inspector.read(userDoc(uid));
       assert.ok(doc, 'the user document exists once the home shell shows');
-      const image = await suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`);
+      const image = await suite.inspector.storage.getDownloadURL(profilePicture(uid));
       assert.deepEqual(Buffer.from(await (await fetch(image)).arrayBuffer()), TINY_PNG, 'the chosen file was uploaded');
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
-        name: account.name, tag: 'Tag', gender: '', image, occupation: 'chef', token: doc.token, uid,
-        email: doc.email, hobby: '', lat: '00000', long: '00000', visible: 'true', pass: '', chek: 'TAG',
+        name: account.name, tag: TAG_LABEL, gender: '', image, occupation: 'chef', token: doc.token, uid,
+        email: doc.email, hobby: '', lat: '00000', long: '00000', visible: 'true', pass: '', chek: TAG_CHEK,
         blockList: [], Date: dayText(new Date()),
         'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
       });
@@ -53,7 +55,7 @@ describe('accounts in the browser', () => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
-      const uid = await storedUid(page);
+      const uid = (await storedUid(page))!;
 
       await openProfile(page);
       await page.getByText('Logout', { exact: true }).click();
@@ -61,7 +63,7 @@ describe('accounts in the browser', () => {
       await page.getByText('Yes', { exact: true }).click();
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
-      const hidden = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'false');
+      const hidden = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === 'false');
       assert.deepEqual([hidden?.visible, hidden?.lat, hidden?.long], ['false', 0, 0]);
 
       // The web build keeps no in-app history: back leaves the app, and coming forward starts it afresh.
@@ -81,7 +83,7 @@ describe('accounts in the browser', () => {
       await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
       await homeShell(page).waitFor();
       assert.equal(await storedUid(page), uid);
-      const shown = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'true');
+      const shown = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === 'true');
       assert.equal(shown?.visible, 'true');
     }));
 
@@ -89,14 +91,14 @@ describe('accounts in the browser', () => {
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       await signUpThroughScreen(page, someone());
       await homeShell(page).waitFor();
-      const uid = await storedUid(page);
+      const uid = (await storedUid(page))!;
       await openProfile(page);
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await suite.inspector.store.updateDoc(`users/${uid}`, { lat: 52.52, long: 13.405 });
+        await suite.inspector.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405 });
         await toggle.click();
-        const doc = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === visible && d?.lat === 0);
+        const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === visible && d?.lat === 0);
         assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
       }
     }));
@@ -110,33 +112,33 @@ describe('accounts in the browser', () => {
       const other = suite.inspector.uid;
       const { store } = suite.inspector;
       await Promise.all([
-        store.setDoc(`users/${uid}/nearby/${other}`, { uid: other }),
-        store.setDoc(`users/${uid}/notification/${other}`, { msg: 'Tag Matched', send: true }),
-        store.setDoc(`users/${uid}/myTag/${other}`, { status: 'Tag Matched', send: true }),
-        store.setDoc(`admin/${uid}`, { uid, flag: 0 }),
-        store.setDoc(`admin/${other}`, { uid: other, flag: 0 }),
-        store.setDoc(`users/${other}/nearby/${uid}`, { uid }),
-        store.setDoc(`users/${other}/myTag/${uid}`, { status: 'Tag Matched' }),
-        store.setDoc(`users/${other}/notification/${uid}`, { msg: 'Tag Matched' }),
+        store.setDoc(nearbyEntry(uid, other), { uid: other }),
+        store.setDoc(notificationEntry(uid, other), { msg: TAG_MATCHED, send: true }),
+        store.setDoc(tagEntry(uid, other), { status: TAG_MATCHED, send: true }),
+        store.setDoc(reportEntry(uid), { uid, flag: 0 }),
+        store.setDoc(reportEntry(other), { uid: other, flag: 0 }),
+        store.setDoc(nearbyEntry(other, uid), { uid }),
+        store.setDoc(tagEntry(other, uid), { status: TAG_MATCHED }),
+        store.setDoc(notificationEntry(other, uid), { msg: TAG_MATCHED }),
       ]);
 
       await openProfile(page);
       await confirmDeletion(page, 'not-the-password');
       await page.getByText('invalid-credential', { exact: true }).waitFor();
-      assert.ok(await suite.inspector.read(`admin/${uid}`), 'a refused confirmation deletes nothing');
-      assert.ok(await suite.inspector.read(`users/${uid}`));
+      assert.ok(await suite.inspector.read(reportEntry(uid)), 'a refused confirmation deletes nothing');
+      assert.ok(await suite.inspector.read(userDoc(uid)));
 
       await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
       assert.equal(await suite.inspector.canSignIn(account.email, account.password), 'invalid-credential');
-      assert.equal(await suite.inspector.read(`users/${uid}`), null);
-      assert.deepEqual(await suite.inspector.read(`admin/${uid}`), { uid, flag: 0 }, 'the report stays for the operators');
-      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${uid}/${sub}`), [], sub);
-      await assert.rejects(suite.inspector.storage.getDownloadURL(`profilePictures/${uid}.jpg`), { code: 'object-not-found' });
+      assert.equal(await suite.inspector.read(userDoc(uid)), null);
+      assert.deepEqual(await suite.inspector.read(reportEntry(uid)), { uid, flag: 0 }, 'the report stays for the operators');
+      for (const collection of ownedCollections(uid)) assert.deepEqual(await suite.inspector.ids(collection), [], collection);
+      await assert.rejects(suite.inspector.storage.getDownloadURL(profilePicture(uid)), { code: 'object-not-found' });
 
-      assert.ok(await suite.inspector.read(`admin/${other}`));
-      for (const sub of ['nearby', 'notification', 'myTag']) assert.deepEqual(await suite.inspector.ids(`users/${other}/${sub}`), [uid], sub);
+      assert.ok(await suite.inspector.read(reportEntry(other)));
+      for (const collection of ownedCollections(other)) assert.deepEqual(await suite.inspector.ids(collection), [uid], collection);
     }));
 });

@@ -9,7 +9,9 @@ import WebSocket from 'ws';
 import { type OperatorClients, operatorClients } from '../emulator/operatorClients';
 import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import { UID_KEY } from '../src/service/userData';
 import { newPerson } from './harness';
+import { explainerSeen, readPreference } from './preferences';
 
 /** A 1 × 1 PNG, for the file chooser. */
 export const TINY_PNG = Buffer.from(
@@ -52,12 +54,7 @@ export async function withReturningPerson(
 
 /** Opens the app in `context` as someone who has seen the explainer: it starts at the login screen. */
 export async function openAtLogin(context: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  await context.addInitScript(() => {
-    // Also runs in pages without storage (about:blank after going back).
-    try {
-      if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
-    } catch {}
-  });
+  await explainerSeen(context);
   const page = await context.newPage();
   await page.goto('/');
   await loginScreen(page).waitFor();
@@ -72,9 +69,8 @@ export const homeShell = (page: Page) => page.getByLabel('Profile', { exact: tru
 export const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
 
 /** The "uid" the app has stored, or null. */
-export async function storedUid(page: Page): Promise<string | null> {
-  const text = await page.evaluate(() => localStorage.getItem('uid'));
-  return text === null ? null : (JSON.parse(text) as { value: string }).value;
+export function storedUid(page: Page): Promise<string | null> {
+  return readPreference(page, UID_KEY);
 }
 
 /** From the login screen: "Sign up", a picture from the file chooser, the fields, "Create". */

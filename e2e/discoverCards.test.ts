@@ -6,8 +6,8 @@ import { eventually, homeShell } from './accountsHelpers';
 import { discover, openCard, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-
-const TAG_SENT = 'Tag request sent successfully!';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
+import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
 
 /** A picture as light as it gets: white all over. */
 const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
@@ -60,13 +60,13 @@ describe('the Discover cards in the browser', () => {
     for (const other of [ben, cleo]) {
       await openCard(other, ada);
       await tagButton(other).click();
-      await eventually(() => suite.inspector.read(`users/${other.uid}/myTag/${ada.uid}`), (entry) => entry !== null);
+      await eventually(() => suite.inspector.read(tagEntry(other.uid, ada.uid)), (entry) => entry !== null);
     }
 
     // Ben's user document is held back: Ada's tap on his card waits for his block list.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/users/${ben.uid}`;
+    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/${userDoc(ben.uid)}`;
     await ada.page.route(benDoc, async (route) => {
       if (route.request().method() === 'GET') await held;
       await route.continue();
@@ -74,19 +74,19 @@ describe('the Discover cards in the browser', () => {
     await openCard(ada, ben);
     await tagButton(ada).click();
     await pageTo(ada, cleo.name);
-    assert.equal((await suite.inspector.read(`users/${ada.uid}/nearby/${ben.uid}`))?.tag, 'Tag', 'the tagging waits for the held read');
+    assert.equal((await suite.inspector.read(nearbyEntry(ada.uid, ben.uid)))?.tag, TAG_LABEL, 'the tagging waits for the held read');
     release();
-    const adaAboutBen = await eventually(() => suite.inspector.read(`users/${ada.uid}/myTag/${ben.uid}`), (entry) => entry?.status === 'Tag Matched');
-    assert.equal(adaAboutBen?.status, 'Tag Matched', 'Ben, whose card was tapped, is tagged');
+    const adaAboutBen = await eventually(() => suite.inspector.read(tagEntry(ada.uid, ben.uid)), (entry) => entry?.status === TAG_MATCHED);
+    assert.equal(adaAboutBen?.status, TAG_MATCHED, 'Ben, whose card was tapped, is tagged');
     await ada.page.unroute(benDoc);
     // Cleo's card is untouched by the tap on Ben's.
     assert.equal(await tagButton(ada).textContent(), 'Tag', "Cleo's card keeps its own label");
 
     // Tag now tags Cleo, and her card, on screen, turns to the tagged look.
     await tagButton(ada).click();
-    const adaAboutCleo = await eventually(() => suite.inspector.read(`users/${ada.uid}/myTag/${cleo.uid}`), (entry) => entry?.status === 'Tag Matched');
-    assert.equal(adaAboutCleo?.status, 'Tag Matched', 'Cleo is tagged');
-    await discover(ada).getByRole('button', { name: TAG_SENT, exact: true }).waitFor();
+    const adaAboutCleo = await eventually(() => suite.inspector.read(tagEntry(ada.uid, cleo.uid)), (entry) => entry?.status === TAG_MATCHED);
+    assert.equal(adaAboutCleo?.status, TAG_MATCHED, 'Cleo is tagged');
+    await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
     await discover(ada).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
 
     // "Flag and Report" blocks and reports Cleo.
@@ -96,18 +96,18 @@ describe('the Discover cards in the browser', () => {
     await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
     await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
-    assert.deepEqual((await suite.inspector.read(`users/${cleo.uid}`))?.blockList, [ada.uid]);
-    assert.deepEqual((await suite.inspector.read(`users/${ben.uid}`))?.blockList, []);
-    assert.equal((await suite.inspector.read(`admin/${cleo.uid}`))?.uid, cleo.uid);
-    assert.equal(await suite.inspector.read(`admin/${ben.uid}`), null);
+    assert.deepEqual((await suite.inspector.read(userDoc(cleo.uid)))?.blockList, [ada.uid]);
+    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, []);
+    assert.equal((await suite.inspector.read(reportEntry(cleo.uid)))?.uid, cleo.uid);
+    assert.equal(await suite.inspector.read(reportEntry(ben.uid)), null);
 
     await Promise.all(people.map((p) => p.context.close()));
   });
 
   test('at phone sizes the card, Tag and "Flag and Report" are in view above the bar; the name is on a dark shade', async () => {
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: { latitude: -33.8688, longitude: 151.2093 } });
-    await suite.inspector.store.setDoc(`users/${viewer.uid}/nearby/light`, {
-      uid: 'light', name: 'Lola Light', tag: 'Tag', chek: 'TAG', image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess',
+    await suite.inspector.store.setDoc(nearbyEntry(viewer.uid, 'light'), {
+      uid: 'light', name: 'Lola Light', tag: TAG_LABEL, chek: TAG_CHEK, image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess',
       token: null, visible: 'true', gender: '',
     });
     const { page } = viewer;

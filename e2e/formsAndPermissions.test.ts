@@ -17,6 +17,7 @@ import { newPerson } from './harness';
 import { signedUpPerson } from './people';
 import { type PermissionName, setPermission } from './permissions';
 import { browserSuite } from './suite';
+import { userDoc } from '../src/modal/paths';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
@@ -122,7 +123,7 @@ describe('forms and permissions in the browser', () => {
       const account = someone();
       const own = backendAt(suite.stack.emulatorUrl);
       const { uid } = await own.auth.createUserWithEmailAndPassword(account.email, account.password);
-      await own.store.setDoc(`users/${uid}`, { uid, token: 'from-another-device', visible: 'false' });
+      await own.store.setDoc(userDoc(uid), { uid, token: 'from-another-device', visible: 'false' });
       own.close();
 
       await inBrowser(options, async ({ page }) => {
@@ -130,7 +131,7 @@ describe('forms and permissions in the browser', () => {
         await field(loginScreen(page), 'password').fill(account.password);
         await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
         await homeShell(page).waitFor();
-        const doc = await eventually(() => suite.inspector.read(`users/${uid}`), (d) => d?.visible === 'true');
+        const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === 'true');
         assert.ok(expected(doc?.token), `notifications ${answer}: "token" is ${JSON.stringify(doc?.token)}`);
       });
     }

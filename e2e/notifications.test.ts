@@ -1,9 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
-import { notificationEntry, TAGGED_MESSAGE } from './notificationsHelpers';
+import { notificationEntryNow } from './notificationsHelpers';
 import { savedTags, shownNotifications, signedUpPerson } from './people';
 import { browserSuite } from './suite';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '../src/modal/tagWords';
+import { notificationEntry, userDoc } from '../src/modal/paths';
 
 describe('notifications in the browser', () => {
   const suite = browserSuite();
@@ -11,8 +13,8 @@ describe('notifications in the browser', () => {
   test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
     const otherUid = suite.inspector.uid;
-    const entryPath = `users/${uid}/notification/${otherUid}`;
-    await suite.inspector.store.setDoc(entryPath, notificationEntry(uid, otherUid, TAGGED_MESSAGE));
+    const entryPath = notificationEntry(uid, otherUid);
+    await suite.inspector.store.setDoc(entryPath, notificationEntryNow(uid, otherUid, ONE_SIDED_MESSAGE));
 
     // On the Discover tab the Notifications page exists but is not seen: the entry stays unread.
     await page.getByLabel('1 unread notifications', { exact: true }).waitFor();
@@ -21,7 +23,7 @@ describe('notifications in the browser', () => {
 
     await page.getByLabel('Notifications', { exact: true }).click();
     const screen = page.getByTestId('NotificationView');
-    await screen.getByText(TAGGED_MESSAGE, { exact: true }).waitFor();
+    await screen.getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
     await screen.getByText('1 unread notification found', { exact: true }).waitFor();
     await screen.getByLabel('New notification', { exact: true }).waitFor();
     await page.getByLabel(/ unread notifications$/).waitFor({ state: 'detached' });
@@ -31,7 +33,7 @@ describe('notifications in the browser', () => {
 
   test('a push received in front shows a browser notification and appends its entry to "tags"', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const token = await eventually(async () => (await suite.inspector.read(`users/${uid}`))?.token, (value) => typeof value === 'string');
+    const token = await eventually(async () => (await suite.inspector.read(userDoc(uid)))?.token, (value) => typeof value === 'string');
     assert.equal(typeof token, 'string', 'sign-up stored a push token');
 
     // A push to a device that is not listening yet is dropped, so send until one arrives.
@@ -63,8 +65,8 @@ describe('notifications in the browser', () => {
   test('at start the person\'s notification entries are shown again, one per last digit of "created"', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
     const otherUid = suite.inspector.uid;
-    const entry = notificationEntry(uid, otherUid, 'Tag Matched');
-    await suite.inspector.store.setDoc(`users/${uid}/notification/${otherUid}`, entry);
+    const entry = notificationEntryNow(uid, otherUid, TAG_MATCHED);
+    await suite.inspector.store.setDoc(notificationEntry(uid, otherUid), entry);
 
     await page.reload();
     await page.getByTestId('BottomNaviView').waitFor();

@@ -4,8 +4,11 @@
  */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { EARTH_RADIUS_M } from '../src/scan/distance';
+import { TAGS_KEY } from '../src/service/tagManager';
 import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
 import { newPerson, type Position } from './harness';
+import { explainerSeen, readPreferenceList } from './preferences';
 
 export interface Person {
   name: string;
@@ -29,8 +32,6 @@ export interface ShownNotification {
   tag?: string;
 }
 
-const EARTH_RADIUS_M = 6378137;
-
 /** The position `metres` north of `from`. */
 export const north = (from: Position, metres: number): Position => ({
   latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
@@ -39,9 +40,7 @@ export const north = (from: Position, metres: number): Position => ({
 
 export async function signedUpPerson(browser: Browser, appUrl: string, options: PersonOptions = {}): Promise<Person> {
   const context = await newPerson(browser, appUrl, options.position);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('per') === null) localStorage.setItem('per', JSON.stringify({ type: 'bool', value: true }));
-  });
+  await explainerSeen(context);
   if (options.recordNotifications) await context.addInitScript(recordNotifications);
   if (options.controlledClock) await context.clock.install();
   const page = await context.newPage();
@@ -73,7 +72,6 @@ export async function shownNotifications(page: Page): Promise<ShownNotification[
 }
 
 /** The saved notification list "tags" as the web build keeps it (empty when none). */
-export async function savedTags(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => localStorage.getItem('tags'));
-  return text === null ? [] : (JSON.parse(text) as { value: string[] }).value;
+export function savedTags(page: Page): Promise<string[]> {
+  return readPreferenceList(page, TAGS_KEY);
 }

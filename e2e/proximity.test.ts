@@ -4,6 +4,8 @@ import type { BrowserContext } from 'playwright-core';
 import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
+import { nearbyCollection, notificationEntry, tagEntry } from '../src/modal/paths';
+import { TAG_MATCHED } from '../src/modal/tagWords';
 
 /** The pause between two Discover scans. */
 const DISCOVER_PAUSE_MS = 5000;
@@ -52,10 +54,10 @@ describe('proximity discovery in the browser', () => {
     ]) {
       assert.equal(await listed(viewer, other).isVisible(), false, `${viewer.name} does not list ${other.name}`);
       await viewer.page.getByText('Tap refresh to discover').waitFor();
-      assert.deepEqual(await suite.inspector.ids(`users/${viewer.uid}/nearby`), []);
+      assert.deepEqual(await suite.inspector.ids(nearbyCollection(viewer.uid)), []);
     }
     // Nobody from the other city either.
-    assert.deepEqual(await suite.inspector.ids(`users/${ada.uid}/nearby`), [ben.uid]);
+    assert.deepEqual(await suite.inspector.ids(nearbyCollection(ada.uid)), [ben.uid]);
   });
 
   test('both badges count live; the offline notice shows before the first connectivity report and while offline', async () => {
@@ -63,14 +65,14 @@ describe('proximity discovery in the browser', () => {
     const { page, context, uid } = eve;
     const badge = (label: string) => page.getByLabel(label, { exact: true });
 
-    await suite.inspector.store.setDoc(`users/${uid}/notification/t1`, { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't1'), { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
     await badge('1 unread notifications').waitFor();
-    await suite.inspector.store.setDoc(`users/${uid}/notification/t2`, { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't2'), { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
     await badge('2 unread notifications').waitFor();
-    await suite.inspector.store.setDoc(`users/${uid}/myTag/t1`, { status: 'Tag Matched', send: true, sendId: 't1', myUid: uid });
+    await suite.inspector.store.setDoc(tagEntry(uid, 't1'), { status: TAG_MATCHED, send: true, sendId: 't1', myUid: uid });
     await badge('1 unread matches').waitFor();
-    await suite.inspector.store.updateDoc(`users/${uid}/myTag/t1`, { send: false });
-    await suite.inspector.store.updateDoc(`users/${uid}/notification/t1`, { send: false });
+    await suite.inspector.store.updateDoc(tagEntry(uid, 't1'), { send: false });
+    await suite.inspector.store.updateDoc(notificationEntry(uid, 't1'), { send: false });
     await badge('1 unread notifications').waitFor();
     await badge('1 unread matches').waitFor({ state: 'detached' });
 

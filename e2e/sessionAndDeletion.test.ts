@@ -14,6 +14,7 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
+import { profilePicture, userDoc } from '../src/modal/paths';
 
 /** Whether the page still holds a session of the emulator's. */
 const holdsSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY);
@@ -27,14 +28,14 @@ describe('account deletion and ended sessions in the browser', () => {
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
       const uid = (await storedUid(page))!;
-      await suite.inspector.storage.deleteObject(`profilePictures/${uid}.jpg`);
+      await suite.inspector.storage.deleteObject(profilePicture(uid));
 
       await openProfile(page);
       await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
       const signIn = await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
       assert.equal(signIn, 'invalid-credential', 'the account is gone');
-      assert.equal(await suite.inspector.read(`users/${uid}`), null, 'the user document is gone');
+      assert.equal(await suite.inspector.read(userDoc(uid)), null, 'the user document is gone');
       assert.equal(await storedUid(page), null);
       assert.equal(await holdsSession(page), false, 'nobody is signed in on the page');
 
@@ -63,7 +64,7 @@ describe('account deletion and ended sessions in the browser', () => {
       await homeShell(page).waitFor();
       const newUid = await storedUid(page);
       assert.ok(newUid && newUid !== uid);
-      assert.ok(await suite.inspector.read(`users/${newUid}`), 'the new account works');
+      assert.ok(await suite.inspector.read(userDoc(newUid)), 'the new account works');
       await openProfile(page);
       await page.getByText(again.email, { exact: true }).waitFor();
     }));

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { newPerson } from './harness';
 import { storePreference } from './preferences';
 import { browserSuite } from './suite';
+import { UID_KEY } from '../src/service/userData';
 
 /**
  * Reloads with the page's clock stopped, so that the splash delay is measured in the page's own
@@ -44,7 +45,7 @@ describe('start-up in the browser', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('PermisionView').waitFor();
-    await storePreference(page, 'uid', 'someone');
+    await storePreference(page, UID_KEY, 'someone');
 
     await reloadWithStoppedClock(page);
     await splashLastsExactly(page, 1000, 'BottomNaviView');

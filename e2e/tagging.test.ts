@@ -4,9 +4,8 @@ import { eventually } from './accountsHelpers';
 import { discover, openCard, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-
-const ONE_SIDED =
-  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
+import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();
@@ -24,10 +23,10 @@ describe('tagging and matching in the browser', () => {
     await tagButton(ada).click();
     await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor();
     const pushedToBen = await eventually(() => savedTags(ben.page), (list) => list.length > 0);
-    assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED}}`]);
+    assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED_MESSAGE}}`]);
     await tab(ben, 'Notifications');
-    await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED, { exact: true }).waitFor();
-    assert.equal((await suite.inspector.read(`users/${ada.uid}/myTag/${ben.uid}`))?.status, 'Tag Sent');
+    await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
+    assert.equal((await suite.inspector.read(tagEntry(ada.uid, ben.uid)))?.status, TAG_SENT_STATUS);
 
     // B tags A: a match on both sides, and A is told.
     await openCard(ben, ada);
@@ -38,8 +37,8 @@ describe('tagging and matching in the browser', () => {
       await tab(person, 'My Tags');
       await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
     }
-    const adaNearBen = await eventually(() => suite.inspector.read(`users/${ada.uid}/nearby/${ben.uid}`), (entry) => entry?.chek === 'Tag Matched');
-    assert.equal(adaNearBen?.chek, 'Tag Matched');
+    const adaNearBen = await eventually(() => suite.inspector.read(nearbyEntry(ada.uid, ben.uid)), (entry) => entry?.chek === TAG_MATCHED);
+    assert.equal(adaNearBen?.chek, TAG_MATCHED);
 
     // B watches the Discover list; the store is watched for B's entry about A going.
     await tab(ben, 'Discover');
@@ -53,7 +52,7 @@ describe('tagging and matching in the browser', () => {
       }).observe(root, { childList: true, subtree: true, characterData: true });
     }, ada.name);
     let entryGone = false;
-    const stopWatching = suite.inspector.store.onDoc(`users/${ben.uid}/nearby/${ada.uid}`, (snapshot) => {
+    const stopWatching = suite.inspector.store.onDoc(nearbyEntry(ben.uid, ada.uid), (snapshot) => {
       if (!snapshot.exists) entryGone = true;
     });
 
@@ -66,9 +65,9 @@ describe('tagging and matching in the browser', () => {
     await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
 
-    const benDoc = await suite.inspector.read(`users/${ben.uid}`);
+    const benDoc = await suite.inspector.read(userDoc(ben.uid));
     assert.deepEqual(benDoc?.blockList, [ada.uid]);
-    const report = await suite.inspector.read(`admin/${ben.uid}`);
+    const report = await suite.inspector.read(reportEntry(ben.uid));
     assert.deepEqual(report, {
       uid: ben.uid,
       flag: 0,
@@ -89,10 +88,10 @@ describe('tagging and matching in the browser', () => {
   test('the cards page by three quarters of the pager; the Tag button follows the card shown', async () => {
     const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Pager', position: { latitude: 35.6762, longitude: 139.6503 } });
     const entry = (uid: string, name: string, tag: string) => ({
-      uid, name, tag, chek: 'TAG', image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
+      uid, name, tag, chek: TAG_CHEK, image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
-    await suite.inspector.store.setDoc(`users/${cleo.uid}/nearby/p1`, entry('p1', 'Pia First', 'Tag'));
-    await suite.inspector.store.setDoc(`users/${cleo.uid}/nearby/p2`, entry('p2', 'Per Second', 'Tag request sent successfully!'));
+    await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p1'), entry('p1', 'Pia First', TAG_LABEL));
+    await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p2'), entry('p2', 'Per Second', TAG_SENT_LABEL));
 
     await openCard(cleo, { name: 'Pia First' } as Person);
     const cards = discover(cleo).getByLabel('Cards', { exact: true });

@@ -6,32 +6,34 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { runClocksUntil, stopClock, storeTraffic } from './scanCycles';
 import { browserSuite } from './suite';
+import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc } from '../src/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
 
-const nearbyEntry = (owner: Person, other: Person) => `users/${owner.uid}/nearby/${other.uid}`;
-const tagEntry = (owner: Person, other: Person) => `users/${owner.uid}/myTag/${other.uid}`;
+const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);
+const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other.uid);
 
 /** A tags B, then B tags A: a match on both sides. */
 async function tagEachOther(inspector: Inspector, a: Person, b: Person): Promise<void> {
   await openCard(a, b);
   await tagButton(a).click();
-  await eventually(() => inspector.read(tagEntry(a, b)), (entry) => entry?.status === 'Tag Sent');
+  await eventually(() => inspector.read(tagEntry(a, b)), (entry) => entry?.status === TAG_SENT_STATUS);
   await openCard(b, a);
   await tagButton(b).click();
   for (const [owner, other] of [
     [a, b],
     [b, a],
   ]) {
-    const entry = await eventually(() => inspector.read(tagEntry(owner, other)), (e) => e?.status === 'Tag Matched');
-    assert.equal(entry?.status, 'Tag Matched', `${owner.name} is matched with ${other.name}`);
-    const nearby = await eventually(() => inspector.read(nearbyEntry(owner, other)), (e) => e?.chek === 'Tag Matched');
-    assert.equal(nearby?.chek, 'Tag Matched');
+    const entry = await eventually(() => inspector.read(tagEntry(owner, other)), (e) => e?.status === TAG_MATCHED);
+    assert.equal(entry?.status, TAG_MATCHED, `${owner.name} is matched with ${other.name}`);
+    const nearby = await eventually(() => inspector.read(nearbyEntry(owner, other)), (e) => e?.chek === TAG_MATCHED);
+    assert.equal(nearby?.chek, TAG_MATCHED);
   }
 }
 
 /** Resolves once the person's stored position is `position` (a scan has written it). */
 async function positionStored(inspector: Inspector, person: Person, position: Position): Promise<void> {
   const at = (doc: Record<string, unknown> | null) => Math.abs(Number(doc?.lat) - position.latitude) < 1e-9;
-  assert.ok(at(await eventually(() => inspector.read(`users/${person.uid}`), at)), `${person.name}'s position is stored`);
+  assert.ok(at(await eventually(() => inspector.read(userDoc(person.uid)), at)), `${person.name}'s position is stored`);
 }
 
 describe('walking away and blocking, in the browser', () => {
@@ -83,7 +85,7 @@ describe('walking away and blocking, in the browser', () => {
     await discover(ben).getByLabel('Refresh', { exact: true }).click();
     await runClocksUntil([ben], () => visitsOfAda() >= before + 2);
 
-    assert.equal((await suite.inspector.read(tagEntry(ben, ada)))?.status, 'Tag Matched', "Ben's tag entry for Ada is kept");
+    assert.equal((await suite.inspector.read(tagEntry(ben, ada)))?.status, TAG_MATCHED, "Ben's tag entry for Ada is kept");
     await ben.page.clock.resume();
     await tab(ben, 'My Tags');
     await ben.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
@@ -119,7 +121,7 @@ describe('walking away and blocking, in the browser', () => {
     await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
     await ada.page.getByRole('button', { name: 'No', exact: true }).click();
-    const blockList = async () => (await suite.inspector.read(`users/${ben.uid}`))?.blockList;
+    const blockList = async () => (await suite.inspector.read(userDoc(ben.uid)))?.blockList;
     assert.deepEqual(await eventually(blockList, (list) => Array.isArray(list) && list.length > 0), [ada.uid]);
     const adaLeft = () => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true);
     assert.equal(await eventually(adaLeft, (left) => left), true, "Ada left Ben's list");
@@ -143,7 +145,7 @@ describe('walking away and blocking, in the browser', () => {
 
     assert.equal(await suite.inspector.read(nearbyEntry(ben, ada)), null, "Ben has no entry about Ada");
     assert.equal(await discover(ben).getByText(ada.name, { exact: true }).count(), 0);
-    assert.equal((await suite.inspector.read(nearbyEntry(ada, ben)))?.chek, 'Tag Matched', "Ada's entry about Ben stays");
+    assert.equal((await suite.inspector.read(nearbyEntry(ada, ben)))?.chek, TAG_MATCHED, "Ada's entry about Ben stays");
     await discover(ada).getByText(ben.name, { exact: true }).waitFor();
   });
 });

@@ -11,7 +11,8 @@
  * script import it, and nothing in the app bundle may.
  */
 
-import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '../src/view/dashboard/discover/tagEngine';
+import { REPORT_TEXT } from '../src/modal/reportEntry';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '../src/modal/tagWords';
 import {
   caller,
   type Condition,
@@ -24,9 +25,6 @@ import {
   variable,
   type Who,
 } from './terms';
-
-/** The report entry's fixed text, as the report step writes it. */
-export const REPORT_TEXT = 'this person for fake profile inappropriate content';
 
 /** "created": microseconds since the epoch, 16 digits. */
 const CREATED = '[0-9]{16}';

@@ -15,6 +15,7 @@ import type { DocumentData, DocumentStore, QuerySpec, UpdateData } from '../src/
 import { EARTH_RADIUS_M } from '../src/scan/distance';
 import { runNearbyScan, type ScanVariant } from '../src/scan/nearbyScan';
 import { userDocument } from '../src/testing/scanFixtures';
+import { userDoc } from '../src/modal/paths';
 
 class CountingStore implements DocumentStore {
   reads = 0;
@@ -65,14 +66,14 @@ function random(seed: number) {
 function seededStore(users: number): MemoryDocumentStore {
   const store = new MemoryDocumentStore();
   const next = random(users);
-  store.engine.set('users/me', { uid: 'me', lat: '00000', long: '00000', visible: 'true' });
+  store.engine.set(userDoc('me'), { uid: 'me', lat: '00000', long: '00000', visible: 'true' });
   for (let i = 0; i < users; i++) {
     const uid = `user${String(i).padStart(6, '0')}`;
     const near = next() < 0.02;
     const metres = near ? next() * 40 : 100 + next() * 4900;
     const bearing = next() * 2 * Math.PI;
     store.engine.set(
-      `users/${uid}`,
+      userDoc(uid),
       userDocument(uid, {
         name: uid,
         lat: HERE.latitude + degreesFor(metres * Math.cos(bearing)),

@@ -1,13 +1,30 @@
 /**
  * The access policy against the running emulator. In the world below A is a stranger to
  * B who happens to be near B; B has tagged C. Every attack is tried by a signed-in person
- * and refused; every operation the app's flows make is allowed, the tag engine and the
- * scan running as the app runs them.
+ * and refused; every operation the app's flows make is allowed, the tag engine, the block
+ * and report steps and the scan running as the app runs them.
  */
 
 import WebSocket from 'ws';
-import { createDayFormat, myTage, ONE_SIDED_MESSAGE, type TagHost, TAG_MATCHED } from '../src/view/dashboard/discover/tagEngine';
-import { sendNotification } from '../src/view/dashboard/discover/pushSender';
+import { type CopiedProfile, nearbyEntryMap, readNearbyEntry } from '../src/modal/nearbyEntry';
+import {
+  ADMIN,
+  myTagCollection,
+  nearbyCollection,
+  nearbyEntry,
+  notificationCollection,
+  notificationEntry,
+  ownedCollections,
+  profilePicture,
+  reportEntry,
+  tagEntry,
+  userDoc,
+} from '../src/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
+import { REPORT_TEXT } from '../src/modal/reportEntry';
+import { block, report } from '../src/tagging/blockReport';
+import { taggingDeps } from '../src/tagging/deps';
+import { Tagging } from '../src/tagging/tagging';
 import { runNearbyScan } from '../src/scan/nearbyScan';
 import { userDocument } from '../src/testing/scanFixtures';
 import { createHttpClient } from '../src/platform/device/http';
@@ -18,7 +35,6 @@ import { setServices } from '../src/platform/registry';
 import { systemClock } from '../src/platform/systemClock';
 import { arrayUnion, type DocumentData, type StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { REPORT_TEXT } from '../policy/accessPolicy';
 import { SENDS_PER_WINDOW } from '../emulator/push';
 import type { OperatorClients } from '../emulator/operatorClients';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
@@ -51,10 +67,8 @@ interface World {
 type Name = 'a' | 'b' | 'c';
 
 let worlds = 0;
-const nearbyEntry = (doc: DocumentData): DocumentData => {
-  const { chek, image, uid, name, occupation, token, visible, hobby, gender, tag } = doc;
-  return { time: '2024-05-01 14:03:27.123', chek, image, uid, name, occupation, token, visible, hobby, gender, tag };
-};
+/** The nearby entry about the person of `doc`, as a foreground scan writes it. */
+const copiedEntry = (doc: DocumentData): DocumentData => nearbyEntryMap(doc as CopiedProfile, '2024-05-01 14:03:27.123');
 
 async function person(): Promise<Person> {
   const client = await emulator.signedInClient();
@@ -73,20 +87,20 @@ async function world(): Promise<World> {
     b: userDocument(b.uid, { token: b.deviceToken, ...at, blockList: ['blocked-before'] }),
     c: userDocument(c.uid, { token: c.deviceToken, ...at }),
   };
-  const near = (x: Person, y: Person, yDoc: DocumentData) => store.setDoc(`users/${x.uid}/nearby/${y.uid}`, nearbyEntry(yDoc));
+  const near = (x: Person, y: Person, yDoc: DocumentData) => store.setDoc(nearbyEntry(x.uid, y.uid), copiedEntry(yDoc));
   await Promise.all([
-    ...(['a', 'b', 'c'] as const).map((n) => store.setDoc(`users/${{ a, b, c }[n].uid}`, docs[n])),
+    ...(['a', 'b', 'c'] as const).map((n) => store.setDoc(userDoc({ a, b, c }[n].uid), docs[n])),
     near(a, b, docs.b),
     near(b, a, docs.a),
     near(b, c, docs.c),
     near(c, b, docs.b),
-    store.setDoc(`users/${b.uid}/myTag/${c.uid}`, {
+    store.setDoc(tagEntry(b.uid, c.uid), {
       image: docs.c.image, name: docs.c.name, time: '2024-05-01 14:03:27.123', created: '1714572207123000',
-      status: 'Tag Sent', send: false, sendId: c.uid, myUid: b.uid,
+      status: TAG_SENT_STATUS, send: false, sendId: c.uid, myUid: b.uid,
     }),
-    store.setDoc(`users/${c.uid}/notification/${b.uid}`, notification(c.uid, b.uid, ONE_SIDED_MESSAGE)),
-    store.setDoc(`users/${b.uid}/notification/${c.uid}`, notification(b.uid, c.uid, ONE_SIDED_MESSAGE)),
-    store.setDoc(`admin/${b.uid}`, { uid: b.uid, flag: 0, name: 'B', report: REPORT_TEXT, image: '', email: 'sealed', occupation: '' }),
+    store.setDoc(notificationEntry(c.uid, b.uid), notification(c.uid, b.uid, ONE_SIDED_MESSAGE)),
+    store.setDoc(notificationEntry(b.uid, c.uid), notification(b.uid, c.uid, ONE_SIDED_MESSAGE)),
+    store.setDoc(reportEntry(b.uid), { uid: b.uid, flag: 0, name: 'B', report: REPORT_TEXT, image: '', email: 'sealed', occupation: '' }),
     b.client.storage.putFile(picture(b), { bytes: Uint8Array.of(0xff, 0xd8, 0xff) }, 'image/jpeg'),
   ]);
   return { a, b, c, spot, operator };
@@ -96,7 +110,7 @@ function notification(to: string, from: string, msg: string): DocumentData {
   return { created: '1714572207123456', time: '2024-05-01 14:03:27.123456', msg, send: true, sendId: to, myUid: from };
 }
 
-const picture = (p: Person) => `profilePictures/${p.uid}.jpg`;
+const picture = (p: Person) => profilePicture(p.uid);
 
 /** The code a store, storage or auth call was refused with, or "allowed". */
 async function outcome(work: () => Promise<unknown>): Promise<string> {
@@ -166,75 +180,75 @@ const storeOf = (p: Person) => p.client.store;
 
 const attacks: Attack[] = [
   // Reading what is B's alone.
-  { name: "lists B's notifications", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: `users/${w.b.uid}/notification` })) },
-  { name: "reads B's notification from C", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(`users/${w.b.uid}/notification/${w.c.uid}`)) },
-  { name: "lists B's tags", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: `users/${w.b.uid}/myTag` })) },
-  { name: "reads B's tag entry about C", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(`users/${w.b.uid}/myTag/${w.c.uid}`)) },
-  { name: "lists B's nearby people", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: `users/${w.b.uid}/nearby` })) },
+  { name: "lists B's notifications", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: notificationCollection(w.b.uid) })) },
+  { name: "reads B's notification from C", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(notificationEntry(w.b.uid, w.c.uid))) },
+  { name: "lists B's tags", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: myTagCollection(w.b.uid) })) },
+  { name: "reads B's tag entry about C", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(tagEntry(w.b.uid, w.c.uid))) },
+  { name: "lists B's nearby people", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: nearbyCollection(w.b.uid) })) },
   {
     name: "follows B's notifications live",
     by: 'a',
-    try: (w, me) => liveOutcome((next, fail) => storeOf(me).onQuery({ collection: `users/${w.b.uid}/notification` }, next, fail)),
+    try: (w, me) => liveOutcome((next, fail) => storeOf(me).onQuery({ collection: notificationCollection(w.b.uid) }, next, fail)),
   },
   {
     name: "follows B's tag entry about C live",
     by: 'a',
-    try: (w, me) => liveOutcome((next, fail) => storeOf(me).onDoc(`users/${w.b.uid}/myTag/${w.c.uid}`, next, fail)),
+    try: (w, me) => liveOutcome((next, fail) => storeOf(me).onDoc(tagEntry(w.b.uid, w.c.uid), next, fail)),
   },
   // Rewriting B's user document.
   ...(['name', 'visible', 'token', 'email', 'image', 'uid'] as const).map(
     (field): Attack => ({
       name: `rewrites B's "${field}"`,
       by: 'a',
-      try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { [field]: `${field} by A` })),
+      try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { [field]: `${field} by A` })),
     }),
   ),
   {
     name: "replaces B's whole document",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).setDoc(`users/${w.b.uid}`, userDocument(w.b.uid, { name: 'Mallory' }))),
+    try: (w, me) => outcome(() => storeOf(me).setDoc(userDoc(w.b.uid), userDocument(w.b.uid, { name: 'Mallory' }))),
   },
-  { name: "deletes B's document", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(`users/${w.b.uid}`)) },
+  { name: "deletes B's document", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(userDoc(w.b.uid))) },
   {
     name: "counts a match on B's side that B never started",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { 'Today Tag Matched': 1, 'Total Tag Matched': 1 })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { 'Today Tag Matched': 1, 'Total Tag Matched': 1 })),
   },
   {
     name: "raises B's matched counters by more than one (B did tag C)",
     by: 'c',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { 'Today Tag Matched': 5, 'Total Tag Matched': 5 })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { 'Today Tag Matched': 5, 'Total Tag Matched': 5 })),
   },
   {
     name: "changes B's day along with the counters",
     by: 'c',
     try: (w, me) =>
-      outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { 'Today Tag Matched': 1, 'Total Tag Matched': 1, Date: '1999-01-01' })),
+      outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { 'Today Tag Matched': 1, 'Total Tag Matched': 1, Date: '1999-01-01' })),
   },
   {
     name: "puts another person's id in B's block list",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { blockList: arrayUnion(w.c.uid) })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { blockList: arrayUnion(w.c.uid) })),
   },
   {
     name: "empties B's block list",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { blockList: [] })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { blockList: [] })),
   },
   {
     name: 'B removes an id from their own block list',
     by: 'b',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { blockList: [] })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { blockList: [] })),
   },
   {
     name: 'B replaces their own document without the block list',
     by: 'b',
-    try: (w, me) => outcome(() => storeOf(me).setDoc(`users/${w.b.uid}`, userDocument(w.b.uid))),
+    try: (w, me) => outcome(() => storeOf(me).setDoc(userDoc(w.b.uid), userDocument(w.b.uid))),
   },
   {
     name: 'B claims another id as their own "uid"',
     by: 'b',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}`, { uid: w.a.uid })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(userDoc(w.b.uid), { uid: w.a.uid })),
   },
   // Writing into B's lists.
   {
@@ -242,7 +256,7 @@ const attacks: Attack[] = [
     by: 'a',
     try: (w, me) =>
       outcome(() =>
-        storeOf(me).setDoc(`users/${w.b.uid}/myTag/${me.uid}`, {
+        storeOf(me).setDoc(tagEntry(w.b.uid, me.uid), {
           image: '', name: 'A', time: '2024-05-01 14:03:27.123', created: '1714572207123000', status: TAG_MATCHED, send: true, sendId: me.uid, myUid: w.b.uid,
         }),
       ),
@@ -250,77 +264,77 @@ const attacks: Attack[] = [
   {
     name: 'writes a "Tag Matched" notification to B, who never tagged A',
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).setDoc(`users/${w.b.uid}/notification/${me.uid}`, notification(w.b.uid, me.uid, TAG_MATCHED))),
+    try: (w, me) => outcome(() => storeOf(me).setDoc(notificationEntry(w.b.uid, me.uid), notification(w.b.uid, me.uid, TAG_MATCHED))),
   },
   {
     name: 'writes a phishing notification to B',
     by: 'a',
     try: (w, me) =>
-      outcome(() => storeOf(me).setDoc(`users/${w.b.uid}/notification/${me.uid}`, notification(w.b.uid, me.uid, 'Your account is locked: sign in at evil.example'))),
+      outcome(() => storeOf(me).setDoc(notificationEntry(w.b.uid, me.uid), notification(w.b.uid, me.uid, 'Your account is locked: sign in at evil.example'))),
   },
   {
     name: 'writes a notification to B with a link added',
     by: 'a',
     try: (w, me) =>
       outcome(() =>
-        storeOf(me).setDoc(`users/${w.b.uid}/notification/${me.uid}`, { ...notification(w.b.uid, me.uid, ONE_SIDED_MESSAGE), link: 'https://evil.example' }),
+        storeOf(me).setDoc(notificationEntry(w.b.uid, me.uid), { ...notification(w.b.uid, me.uid, ONE_SIDED_MESSAGE), link: 'https://evil.example' }),
       ),
   },
   {
     name: 'writes a notification to B in the name of C',
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).setDoc(`users/${w.b.uid}/notification/${w.c.uid}`, notification(w.b.uid, w.c.uid, ONE_SIDED_MESSAGE))),
+    try: (w, me) => outcome(() => storeOf(me).setDoc(notificationEntry(w.b.uid, w.c.uid), notification(w.b.uid, w.c.uid, ONE_SIDED_MESSAGE))),
   },
   {
     name: 'writes a notification to B saying it is from C',
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).setDoc(`users/${w.b.uid}/notification/${me.uid}`, notification(w.b.uid, w.c.uid, ONE_SIDED_MESSAGE))),
+    try: (w, me) => outcome(() => storeOf(me).setDoc(notificationEntry(w.b.uid, me.uid), notification(w.b.uid, w.c.uid, ONE_SIDED_MESSAGE))),
   },
-  { name: "deletes B's notification from C", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(`users/${w.b.uid}/notification/${w.c.uid}`)) },
+  { name: "deletes B's notification from C", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(notificationEntry(w.b.uid, w.c.uid))) },
   {
     name: "marks B's entry about A as matched",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}/nearby/${me.uid}`, { chek: TAG_MATCHED })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(nearbyEntry(w.b.uid, me.uid), { chek: TAG_MATCHED })),
   },
   {
     name: "renames itself in B's nearby list",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}/nearby/${me.uid}`, { name: 'Somebody nicer' })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(nearbyEntry(w.b.uid, me.uid), { name: 'Somebody nicer' })),
   },
   {
     name: "deletes B's entry about A without blocking B",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).deleteDoc(`users/${w.b.uid}/nearby/${me.uid}`)),
+    try: (w, me) => outcome(() => storeOf(me).deleteDoc(nearbyEntry(w.b.uid, me.uid))),
   },
-  { name: "deletes B's entry about C", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(`users/${w.b.uid}/nearby/${w.c.uid}`)) },
+  { name: "deletes B's entry about C", by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(nearbyEntry(w.b.uid, w.c.uid))) },
   {
     name: "turns B's tag of C into a match",
     by: 'a',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}/myTag/${w.c.uid}`, { status: TAG_MATCHED, send: true })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(tagEntry(w.b.uid, w.c.uid), { status: TAG_MATCHED, send: true })),
   },
   {
     name: "C renames B's tag entry about C",
     by: 'c',
-    try: (w, me) => outcome(() => storeOf(me).updateDoc(`users/${w.b.uid}/myTag/${me.uid}`, { name: 'Someone else' })),
+    try: (w, me) => outcome(() => storeOf(me).updateDoc(tagEntry(w.b.uid, me.uid), { name: 'Someone else' })),
   },
   // The operators' reports.
-  { name: 'reads a report', by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(`admin/${w.b.uid}`)) },
-  { name: 'lists every report', by: 'a', try: (_w, me) => outcome(() => storeOf(me).getDocs({ collection: 'admin' })) },
-  { name: 'follows the reports live', by: 'a', try: (_w, me) => liveOutcome((next, fail) => storeOf(me).onQuery({ collection: 'admin' }, next, fail)) },
-  { name: 'deletes a report about somebody else', by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(`admin/${w.b.uid}`)) },
-  { name: 'reads the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).getDoc(`admin/${me.uid}`)) },
-  { name: 'deletes the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).deleteDoc(`admin/${me.uid}`)) },
+  { name: 'reads a report', by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(reportEntry(w.b.uid))) },
+  { name: 'lists every report', by: 'a', try: (_w, me) => outcome(() => storeOf(me).getDocs({ collection: ADMIN })) },
+  { name: 'follows the reports live', by: 'a', try: (_w, me) => liveOutcome((next, fail) => storeOf(me).onQuery({ collection: ADMIN }, next, fail)) },
+  { name: 'deletes a report about somebody else', by: 'a', try: (w, me) => outcome(() => storeOf(me).deleteDoc(reportEntry(w.b.uid))) },
+  { name: 'reads the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).getDoc(reportEntry(me.uid))) },
+  { name: 'deletes the report about themself', by: 'b', try: (_w, me) => outcome(() => storeOf(me).deleteDoc(reportEntry(me.uid))) },
   {
     name: 'reports B without having blocked B',
     by: 'a',
     try: (w, me) =>
-      outcome(() => storeOf(me).setDoc(`admin/${w.b.uid}`, { uid: w.b.uid, flag: 0, name: 'B', report: REPORT_TEXT, image: '', email: 'x', occupation: '' })),
+      outcome(() => storeOf(me).setDoc(reportEntry(w.b.uid), { uid: w.b.uid, flag: 0, name: 'B', report: REPORT_TEXT, image: '', email: 'x', occupation: '' })),
   },
   // New places.
   { name: 'creates a top-level collection', by: 'a', try: (_w, me) => outcome(() => storeOf(me).setDoc('rooms/party', { open: true })) },
   { name: 'creates its own top-level document', by: 'a', try: (_w, me) => outcome(() => storeOf(me).setDoc(`secrets/${me.uid}`, { x: 1 })) },
-  { name: "adds a sub-collection to its own document", by: 'a', try: (_w, me) => outcome(() => storeOf(me).setDoc(`users/${me.uid}/diary/today`, { x: 1 })) },
-  { name: 'adds a sub-collection to a report', by: 'a', try: (w, me) => outcome(() => storeOf(me).setDoc(`admin/${w.b.uid}/notes/x`, { x: 1 })) },
+  { name: "adds a sub-collection to its own document", by: 'a', try: (_w, me) => outcome(() => storeOf(me).setDoc(`${userDoc(me.uid)}/diary/today`, { x: 1 })) },
+  { name: 'adds a sub-collection to a report', by: 'a', try: (w, me) => outcome(() => storeOf(me).setDoc(`${reportEntry(w.b.uid)}/notes/x`, { x: 1 })) },
   // B's picture.
   {
     name: "overwrites B's picture",
@@ -345,11 +359,11 @@ describe('a signed-in person is refused', () => {
     const list = async (collection: string) => (await store.getDocs({ collection })).docs.map((d) => [d.id, d.data()]);
     const { a, b, c } = w;
     return {
-      users: await Promise.all([a, b, c].map((p) => read(`users/${p.uid}`))),
+      users: await Promise.all([a, b, c].map((p) => read(userDoc(p.uid)))),
       lists: await Promise.all(
-        [a, b, c].flatMap((p) => ['nearby', 'myTag', 'notification'].map((sub) => list(`users/${p.uid}/${sub}`))),
+        [a, b, c].flatMap((p) => ownedCollections(p.uid).map(list)),
       ),
-      admin: await list('admin'),
+      admin: await list(ADMIN),
       rooms: await list('rooms'),
       picture: await (await fetch(await w.operator.storage.getDownloadURL(picture(b)))).arrayBuffer().then((x) => [...new Uint8Array(x)]),
     };
@@ -380,34 +394,18 @@ function actAs(who: Person): void {
   setServices({ ...createMemoryServices(), store: who.client.store, auth: who.client.auth, http: createHttpClient(), clock: systemClock });
 }
 
-function tagHost(): TagHost {
-  const host: TagHost = {
-    todayTagMatched: 0,
-    totalTagMatched: 0,
-    todayTagSent: 0,
-    totalTagSent: 0,
-    otherTotalTagMatched: 0,
-    otherTodayTagMatched: 0,
-    dayFormat: createDayFormat(),
-    pushBody: null,
-    sendTag: () => undefined,
-    sendNotification: (token) => sendNotification(token, host.pushBody, 1),
-  };
-  return host;
-}
-
 /** `who` tags `other` from the card of their nearby entry, as the Discover screen starts it. */
 async function tagFromCard(w: World, who: Person, other: Person): Promise<void> {
   actAs(who);
-  const card = (await w.operator.store.getDoc(`users/${who.uid}/nearby/${other.uid}`)).data()!;
-  await myTage(tagHost(), {
+  const card = (await w.operator.store.getDoc(nearbyEntry(who.uid, other.uid))).data()!;
+  const { outcome } = await new Tagging(taggingDeps()).myTage({
     image: card.image as string,
-    pageIndex: 0,
     name: card.name as string,
     otherUid: other.uid,
     token: card.token as string,
     myUid: who.uid,
   });
+  expect(['tagged', 'matched']).toContain(outcome);
 }
 
 async function pushesTo(p: Person): Promise<Stream<RemoteMessage>> {
@@ -430,12 +428,12 @@ const flows: Flow[] = [
       const { storage, store } = d.client;
       await storage.putFile(picture(d), { bytes: Uint8Array.of(0xff, 0xd8, 0xff) }, 'image/jpeg');
       const image = await storage.getDownloadURL(picture(d));
-      await store.setDoc(`users/${d.uid}`, userDocument(d.uid, { image, token: d.deviceToken }));
+      await store.setDoc(userDoc(d.uid), userDocument(d.uid, { image, token: d.deviceToken }));
     },
   },
   {
     name: 'login: the token and visibility in the own document',
-    run: async ({ a }) => a.client.store.updateDoc(`users/${a.uid}`, { token: a.deviceToken, visible: 'true' }),
+    run: async ({ a }) => a.client.store.updateDoc(userDoc(a.uid), { token: a.deviceToken, visible: 'true' }),
   },
   {
     name: 'the nearby scans: the own position and document (its block list), everybody\'s documents, the own entries',
@@ -444,15 +442,15 @@ const flows: Flow[] = [
       location.position = w.spot;
       const logged: string[] = [];
       const deps = { store: w.a.client.store, location, clock: systemClock, log: (line: string) => void logged.push(line) };
-      await w.operator.store.deleteDoc(`users/${w.a.uid}/nearby/${w.b.uid}`);
+      await w.operator.store.deleteDoc(nearbyEntry(w.a.uid, w.b.uid));
       await runNearbyScan('discover', w.a.uid, deps);
-      expect((await w.a.client.store.getDocs({ collection: `users/${w.a.uid}/nearby` })).docs.map((d) => d.id).sort()).toEqual(
+      expect((await w.a.client.store.getDocs({ collection: nearbyCollection(w.a.uid) })).docs.map((d) => d.id).sort()).toEqual(
         [w.b.uid, w.c.uid].sort(),
       );
       // Away from everybody: the background scan removes the entries.
       location.position = { latitude: w.spot.latitude, longitude: w.spot.longitude + 1 };
       await runNearbyScan('background', w.a.uid, deps);
-      expect((await w.a.client.store.getDocs({ collection: `users/${w.a.uid}/nearby` })).size).toBe(0);
+      expect((await w.a.client.store.getDocs({ collection: nearbyCollection(w.a.uid) })).size).toBe(0);
       expect(logged).toEqual([]);
     },
   },
@@ -461,8 +459,8 @@ const flows: Flow[] = [
     async run(w) {
       const received = await pushesTo(w.b);
       await tagFromCard(w, w.a, w.b);
-      expect((await w.operator.store.getDoc(`users/${w.b.uid}/notification/${w.a.uid}`)).data()).toMatchObject({ msg: ONE_SIDED_MESSAGE, myUid: w.a.uid });
-      expect((await w.operator.store.getDoc(`users/${w.a.uid}/myTag/${w.b.uid}`)).data()).toMatchObject({ status: 'Tag Sent' });
+      expect((await w.operator.store.getDoc(notificationEntry(w.b.uid, w.a.uid))).data()).toMatchObject({ msg: ONE_SIDED_MESSAGE, myUid: w.a.uid });
+      expect((await w.operator.store.getDoc(tagEntry(w.a.uid, w.b.uid))).data()).toMatchObject({ status: TAG_SENT_STATUS });
       expect((await received.next()).notification?.body).toBe(ONE_SIDED_MESSAGE);
     },
   },
@@ -472,50 +470,50 @@ const flows: Flow[] = [
       const received = await pushesTo(w.b);
       await tagFromCard(w, w.c, w.b);
       const read = async (path: string) => (await w.operator.store.getDoc(path)).data();
-      expect(await read(`users/${w.b.uid}`)).toMatchObject({ 'Today Tag Matched': 1, 'Total Tag Matched': 1 });
-      expect(await read(`users/${w.b.uid}/nearby/${w.c.uid}`)).toMatchObject({ chek: TAG_MATCHED });
-      expect(await read(`users/${w.b.uid}/myTag/${w.c.uid}`)).toMatchObject({ status: TAG_MATCHED, send: true });
-      expect(await read(`users/${w.b.uid}/notification/${w.c.uid}`)).toMatchObject({ msg: TAG_MATCHED, myUid: w.c.uid });
-      expect(await read(`users/${w.c.uid}/myTag/${w.b.uid}`)).toMatchObject({ status: TAG_MATCHED });
+      expect(await read(userDoc(w.b.uid))).toMatchObject({ 'Today Tag Matched': 1, 'Total Tag Matched': 1 });
+      expect(await read(nearbyEntry(w.b.uid, w.c.uid))).toMatchObject({ chek: TAG_MATCHED });
+      expect(await read(tagEntry(w.b.uid, w.c.uid))).toMatchObject({ status: TAG_MATCHED, send: true });
+      expect(await read(notificationEntry(w.b.uid, w.c.uid))).toMatchObject({ msg: TAG_MATCHED, myUid: w.c.uid });
+      expect(await read(tagEntry(w.c.uid, w.b.uid))).toMatchObject({ status: TAG_MATCHED });
       expect((await received.next()).notification?.body).toBe(' Tag Matched');
     },
   },
   {
-    name: 'blocking and reporting: C blocks B and reports B',
-    async run({ b, c }) {
-      const { store } = c.client;
-      await store.updateDoc(`users/${b.uid}`, { blockList: arrayUnion(c.uid) });
-      await store.deleteDoc(`users/${b.uid}/nearby/${c.uid}`);
-      const email = (await store.getDoc(`users/${b.uid}`)).get('email');
-      await store.setDoc(`admin/${b.uid}`, { uid: b.uid, flag: 0, name: 'B', report: REPORT_TEXT, image: 'https://x/b.jpg', email, occupation: '' });
+    name: 'blocking and reporting: C blocks B and reports B from B\'s card',
+    async run({ b, c, operator }) {
+      const steps = { store: c.client.store };
+      expect(await block(steps, c.uid, b.uid)).toBe('blocked');
+      const card = readNearbyEntry((await operator.store.getDoc(nearbyEntry(c.uid, b.uid))).data()!);
+      await report(steps, card);
+      expect((await operator.store.getDoc(reportEntry(b.uid))).data()).toMatchObject({ uid: b.uid, report: REPORT_TEXT });
     },
   },
   {
     name: 'My Tags and Notifications: read marks, live lists and the expiry',
     async run({ b, c }) {
       const { store } = b.client;
-      const lists = [`users/${b.uid}/myTag`, `users/${b.uid}/notification`].map((collection) =>
+      const lists = [myTagCollection(b.uid), notificationCollection(b.uid)].map((collection) =>
         liveOutcome((next, fail) => store.onQuery({ collection, orderByDesc: 'created' }, next, fail)),
       );
       expect(await Promise.all(lists)).toEqual(['delivered', 'delivered']);
-      await store.updateDoc(`users/${b.uid}/myTag/${c.uid}`, { send: false });
-      await store.updateDoc(`users/${b.uid}/notification/${c.uid}`, { send: false });
-      await store.deleteDoc(`users/${b.uid}/nearby/${c.uid}`);
-      await store.deleteDoc(`users/${b.uid}/myTag/${c.uid}`);
+      await store.updateDoc(tagEntry(b.uid, c.uid), { send: false });
+      await store.updateDoc(notificationEntry(b.uid, c.uid), { send: false });
+      await store.deleteDoc(nearbyEntry(b.uid, c.uid));
+      await store.deleteDoc(tagEntry(b.uid, c.uid));
     },
   },
   {
     name: 'the visibility switch, logout and the sign-out of an ended session: the own position and visibility',
-    run: async ({ b }) => b.client.store.updateDoc(`users/${b.uid}`, { lat: 0, long: 0, visible: 'false' }),
+    run: async ({ b }) => b.client.store.updateDoc(userDoc(b.uid), { lat: 0, long: 0, visible: 'false' }),
   },
   {
     name: 'account deletion: the own entries, document and picture (the report about oneself stays)',
     async run({ b }) {
       const { store, storage } = b.client;
-      for (const sub of ['nearby', 'notification', 'myTag']) {
-        for (const entry of (await store.getDocs({ collection: `users/${b.uid}/${sub}` })).docs) await store.deleteDoc(entry.path);
+      for (const collection of ownedCollections(b.uid)) {
+        for (const entry of (await store.getDocs({ collection })).docs) await store.deleteDoc(entry.path);
       }
-      await store.deleteDoc(`users/${b.uid}`);
+      await store.deleteDoc(userDoc(b.uid));
       await storage.deleteObject(picture(b));
     },
   },
@@ -523,8 +521,8 @@ const flows: Flow[] = [
     // The scans work out distances on the device, so positions are for every signed-in person to read.
     name: "reading another person's user document, once and live",
     async run({ a, b }) {
-      expect((await a.client.store.getDoc(`users/${b.uid}`)).exists).toBe(true);
-      expect(await liveOutcome((next, fail) => a.client.store.onDoc(`users/${b.uid}`, next, fail))).toBe('delivered');
+      expect((await a.client.store.getDoc(userDoc(b.uid))).exists).toBe(true);
+      expect(await liveOutcome((next, fail) => a.client.store.onDoc(userDoc(b.uid), next, fail))).toBe('delivered');
       await a.client.storage.getDownloadURL(picture(b));
     },
   },

@@ -27,5 +27,5 @@ export const reportEntry = (reported: string) => `${ADMIN}/${reported}`;
 /** The profile picture object of `uid` in file storage. */
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;
 
-/** The sub-collections a user document owns, which deleting it leaves in place. */
-export const ownedCollections = (owner: string) => [nearbyCollection(owner), myTagCollection(owner), notificationCollection(owner)];
+/** The sub-collections a user document owns, which deleting it leaves in place; an account deletion empties them in this order. */
+export const ownedCollections = (owner: string) => [nearbyCollection(owner), notificationCollection(owner), myTagCollection(owner)];

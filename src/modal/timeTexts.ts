@@ -41,6 +41,16 @@ export function parseLocalDateTime(text: string): Date {
   return date;
 }
 
+/** A stored "time" as a date; null when it is missing or not a local date-time text. */
+export function readTime(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseLocalDateTime(value);
+  } catch {
+    return null;
+  }
+}
+
 /** The local day "yyyy-MM-dd". */
 export function dayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');

@@ -1,6 +1,6 @@
 /**
  * The nearby scan: store the device position in the scanning user's document, then bring
- * their nearby entries (users/{uid}/nearby/{otherUid}) in line with who is within 50 m.
+ * their nearby entries in line with who is within 50 m.
  *
  * One algorithm serves the three places that run it; what differs between them is the
  * rule table below, and nothing else.
@@ -8,18 +8,15 @@
 
 import { blockListIn } from '../modal/blockList';
 import { readCoordinate } from '../modal/coordinates';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../modal/nearbyEntry';
+import { nearbyEntry, tagEntry, userDoc, USERS } from '../modal/paths';
 import { localDateTimeText, parseLocalDateTime } from '../modal/timeTexts';
 import type { Clock } from '../platform/ports/clock';
-import {
-  type DocumentData,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type FieldValue,
-} from '../platform/ports/documentStore';
+import { type DocumentSnapshot, type DocumentStore, type FieldValue } from '../platform/ports/documentStore';
 import type { LocationService } from '../platform/ports/location';
 import { services } from '../platform/registry';
 import { distanceBetween, isInRange } from './distance';
-import { describeFailure, failureText } from '../utils/log';
+import { describeFailure, failureText, log as appLog } from '../utils/log';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
 
@@ -91,9 +88,6 @@ export const SCAN_RULES: Readonly<Record<ScanVariant, Readonly<ScanRule>>> = {
 /** An entry out of range for this many minutes of its age is removed. */
 export const ENTRY_EXPIRY_MINUTES = 15;
 
-/** The fields copied from the other person's user document, in the order they are written. */
-const COPIED_FIELDS = ['chek', 'image', 'uid', 'name', 'occupation', 'token', 'visible', 'hobby', 'gender', 'tag'] as const;
-
 export interface ScanDeps {
   store: DocumentStore;
   location: LocationService;
@@ -104,7 +98,7 @@ export interface ScanDeps {
 
 function defaultDeps(): ScanDeps {
   const { store, location, clock } = services();
-  return { store, location, clock, log: (line) => console.log(line) };
+  return { store, location, clock, log: appLog.line };
 }
 
 /** Reading a field is local work: a missing field is a fault of the data, not of the service. */
@@ -155,13 +149,13 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
   let others: DocumentSnapshot[];
   let blockers: ReadonlySet<string>;
   try {
-    const update = store.updateDoc(`users/${uid}`, { lat: position.latitude, long: position.longitude });
+    const update = store.updateDoc(userDoc(uid), { lat: position.latitude, long: position.longitude });
     if (rule.awaitsPositionUpdate) await update;
     // Sent and not waited for: its outcome is not this run's concern.
     else update.catch(() => undefined);
     const [own, query] = await Promise.all([
-      store.getDoc(`users/${uid}`),
-      store.getDocs({ collection: 'users', filters: [{ field: 'uid', op: '!=', value: uid }] }),
+      store.getDoc(userDoc(uid)),
+      store.getDocs({ collection: USERS, filters: [{ field: 'uid', op: '!=', value: uid }] }),
     ]);
     blockers = blockersIn(own);
     others = query.docs;
@@ -191,7 +185,7 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
     const blockedMe = blockers.has(otherUid);
     const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
-    const entryPath = `users/${uid}/nearby/${otherUid}`;
+    const entryPath = nearbyEntry(uid, otherUid);
 
     let entry: DocumentSnapshot | null = null;
     const nowMicros = clock.nowMicros();
@@ -204,7 +198,7 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     }
     if (qualifies) {
       // An existing entry is never rewritten: the tag engine's changes to it must survive.
-      if (!entry?.exists) await store.setDoc(entryPath, newEntry(other, rule.writesTime ? localDateTimeText(nowMicros) : null));
+      if (!entry?.exists) await store.setDoc(entryPath, nearbyEntryMap(copiedProfile(other), rule.writesTime ? localDateTimeText(nowMicros) : null));
       return;
     }
     if (rule.whenNotQualified === 'delete') {
@@ -220,16 +214,15 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     if (age !== null && age >= ENTRY_EXPIRY_MINUTES) await remove(otherUid);
   }
 
-  function newEntry(other: DocumentSnapshot, time: string | null): DocumentData {
-    const entry: DocumentData = time === null ? {} : { time };
-    for (const key of COPIED_FIELDS) entry[key] = field(other, key);
-    return entry;
+  /** Copied as stored, in the written order: the first missing field fails the step. */
+  function copiedProfile(other: DocumentSnapshot): CopiedProfile {
+    return Object.fromEntries(COPIED_PROFILE_FIELDS.map((key) => [key, field(other, key)])) as CopiedProfile;
   }
 
   async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {
     try {
-      await store.deleteDoc(`users/${uid}/nearby/${otherUid}`);
-      if (withTagEntry) await store.deleteDoc(`users/${uid}/myTag/${otherUid}`);
+      await store.deleteDoc(nearbyEntry(uid, otherUid));
+      if (withTagEntry) await store.deleteDoc(tagEntry(uid, otherUid));
     } catch (error) {
       if (rule.deleteFailureMarker === null) throw error;
       log(rule.deleteFailureMarker + failureText(error));

@@ -11,6 +11,7 @@ import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
 import { TagManager } from './tagManager';
 import { log } from '../utils/log';
+import { notificationCollection } from '../modal/paths';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';
@@ -144,7 +145,7 @@ async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
  * store's order, so of two entries with the same id the later one stays on screen.
  */
 export async function showStoredNotifications(uid: string): Promise<void> {
-  const snapshot = await services().store.getDocs({ collection: `users/${uid}/notification` });
+  const snapshot = await services().store.getDocs({ collection: notificationCollection(uid) });
   let previous: Promise<void> = Promise.resolve();
   for (const doc of snapshot.docs) {
     previous = previous.then(() => showStoredEntry(doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)));

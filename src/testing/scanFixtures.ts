@@ -4,12 +4,14 @@ import type { DocumentData } from '../platform/ports/documentStore';
 import { installMemoryServices, type MemoryServices } from '../platform/memory';
 import { MemoryLocation } from '../platform/memory/memoryLocation';
 import { setServices } from '../platform/registry';
+import { userDoc } from '../modal/paths';
+import { TAG_CHEK, TAG_LABEL } from '../modal/tagWords';
 
 /** A user document with every field a scan reads or copies; `fields` replace any of them. */
 export function userDocument(uid: string, fields: DocumentData = {}): DocumentData {
   return {
     name: `Name of ${uid}`,
-    tag: 'Tag',
+    tag: TAG_LABEL,
     gender: 'female',
     image: `https://pictures.example/${uid}.jpg`,
     occupation: 'Baker',
@@ -21,7 +23,7 @@ export function userDocument(uid: string, fields: DocumentData = {}): DocumentDa
     long: '00000',
     visible: 'true',
     pass: '',
-    chek: 'TAG',
+    chek: TAG_CHEK,
     blockList: [],
     Date: '2024-05-01',
     'Today Tag Sent': 0,
@@ -62,6 +64,6 @@ export function loopFakes(me: string, locationMs = 1000): { fakes: MemoryService
   const location = new SlowLocation(locationMs);
   setServices({ ...fakes, location });
   fakes.preferences.values.set('uid', me);
-  fakes.store.engine.set(`users/${me}`, { uid: me, lat: '00000', long: '00000' });
+  fakes.store.engine.set(userDoc(me), { uid: me, lat: '00000', long: '00000' });
   return { fakes, location };
 }

@@ -1,5 +1,6 @@
 import { readCoordinate } from '../coordinates';
 import { UserDataAdd } from '../userdata';
+import { TAG_CHEK, TAG_LABEL } from '../tagWords';
 
 const created = () =>
   new UserDataAdd({
@@ -9,8 +10,8 @@ const created = () =>
     image: 'https://img/ann.jpg',
     occupation: '',
     hobby: 'chess',
-    tag: 'Tag',
-    chek: 'TAG',
+    tag: TAG_LABEL,
+    chek: TAG_CHEK,
     token: 'tok',
     uid: 'u1',
     lat: '00000',

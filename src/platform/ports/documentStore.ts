@@ -1,6 +1,6 @@
 /**
  * The document store, shaped like the hosted one: documents addressed by slash paths
- * ("users/abc", "users/abc/nearby/xyz"), collections of them, and queries of one
+ * (src/modal/paths.ts names them), collections of them, and queries of one
  * collection with equality / inequality filters and at most one descending order.
  */
 
@@ -38,7 +38,7 @@ export interface Filter {
 }
 
 export interface QuerySpec {
-  /** Path of the collection, e.g. "users" or "users/abc/nearby". */
+  /** Path of the collection: a top-level one or a document's sub-collection. */
   collection: string;
   filters?: Filter[];
   /** Field to order by, descending. Documents lacking the field are left out, as the hosted store does. */

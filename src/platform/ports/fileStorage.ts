@@ -6,7 +6,7 @@ import { ServiceError } from './serviceError';
 export type UploadSource = { uri: string } | { bytes: Uint8Array };
 
 export interface FileStorage {
-  /** Uploads to `path` (e.g. "profilePictures/<uid>.jpg"), replacing what was there. */
+  /** Uploads to `path` (e.g. a profile picture), replacing what was there. */
   putFile(path: string, source: UploadSource, contentType?: string): Promise<void>;
   /** An address from which the object can be fetched; rejects with code "object-not-found". */
   getDownloadURL(path: string): Promise<string>;

@@ -6,6 +6,8 @@ import { MemoryLocation } from '../../platform/memory/memoryLocation';
 import { EARTH_RADIUS_M, isInRange } from '../distance';
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
 import { userDocument } from '../../testing/scanFixtures';
+import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc as userDocPath } from '../../modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
 
 const ME = 'me';
 const OTHER = 'other';
@@ -35,10 +37,10 @@ function setUp(position = HERE, me: OwnFields = {}) {
   const log = jest.fn<void, [string]>();
   const engine = store.engine;
   const own = Object.entries({ ...userDoc(ME, { lat: '00000', long: '00000' }), ...me }).filter(([, value]) => value !== undefined);
-  engine.set(`users/${ME}`, Object.fromEntries(own) as DocumentData);
+  engine.set(userDocPath(ME), Object.fromEntries(own) as DocumentData);
   const scan = (variant: ScanVariant) => runNearbyScan(variant, ME, { store, location, clock: fakeClock(), log });
-  const entry = (uid: string) => engine.get(`users/${ME}/nearby/${uid}`)?.data;
-  const tagEntry = (uid: string) => engine.get(`users/${ME}/myTag/${uid}`)?.data;
+  const entry = (uid: string) => engine.get(nearbyEntryPath(ME, uid))?.data;
+  const tagEntry = (uid: string) => engine.get(tagEntryPath(ME, uid))?.data;
   return { store, engine, location, log, scan, entry, tagEntry };
 }
 
@@ -96,7 +98,7 @@ const RULE_CASES: RuleCase[] = [
   {
     name: 'out of range, a match in an entry without "time" (made by the background scan)',
     other: { lat: northOfHere(130) },
-    existing: { minutes: null, fields: { tag: 'Tag request sent successfully!', chek: 'Tag Matched' } },
+    existing: { minutes: null, fields: { tag: TAG_SENT_LABEL, chek: TAG_MATCHED } },
     expected: { background: 'deleted', homeShell: 'kept', discover: 'kept' },
   },
   {
@@ -121,7 +123,7 @@ const RULE_CASES: RuleCase[] = [
     name: 'in range, has blocked me, a match in an entry of a minute',
     me: { blockList: [OTHER] },
     other: {},
-    existing: { minutes: 1, fields: { tag: 'Tag request sent successfully!', chek: 'Tag Matched' } },
+    existing: { minutes: 1, fields: { tag: TAG_SENT_LABEL, chek: TAG_MATCHED } },
     expected: all('deleted'),
     keepsTagEntry: true,
   },
@@ -148,7 +150,7 @@ const RULE_CASES: RuleCase[] = [
   {
     name: 'in range with an entry: the entry is not rewritten',
     other: { name: 'New name', visible: 'true' },
-    existing: { minutes: 1, fields: { tag: 'Tag request sent successfully!', chek: 'Tag Matched' } },
+    existing: { minutes: 1, fields: { tag: TAG_SENT_LABEL, chek: TAG_MATCHED } },
     expected: all('kept'),
   },
 ];
@@ -166,11 +168,11 @@ describe('the nearby scan rules', () => {
 
   test.each(rows)('$name: $variant scan → $outcome', async ({ position, me, other, existing, variant, outcome, keepsTagEntry }) => {
     const { engine, scan, entry, tagEntry, log } = setUp(position, me);
-    engine.set(`users/${OTHER}`, userDoc(OTHER, other));
+    engine.set(userDocPath(OTHER), userDoc(OTHER, other));
     const seeded = existing ? nearbyEntry(OTHER, existing.minutes, existing.fields) : undefined;
     if (seeded) {
-      engine.set(`users/${ME}/nearby/${OTHER}`, seeded);
-      engine.set(`users/${ME}/myTag/${OTHER}`, { status: 'Tag Sent', send: false, sendId: OTHER, myUid: ME });
+      engine.set(nearbyEntryPath(ME, OTHER), seeded);
+      engine.set(tagEntryPath(ME, OTHER), { status: TAG_SENT_STATUS, send: false, sendId: OTHER, myUid: ME });
     }
 
     await scan(variant);
@@ -198,14 +200,14 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
     const { engine, scan, entry } = setUp();
     await scan(variant);
     await Promise.resolve();
-    expect(engine.get(`users/${ME}`)?.data).toMatchObject({ lat: HERE.latitude, long: HERE.longitude });
+    expect(engine.get(userDocPath(ME))?.data).toMatchObject({ lat: HERE.latitude, long: HERE.longitude });
     expect(entry(ME)).toBeUndefined();
   });
 
   test('ignores a user document without "uid"', async () => {
     const { engine, scan, entry, log } = setUp();
     const { uid: _uid, ...withoutUid } = userDoc(OTHER);
-    engine.set(`users/${OTHER}`, withoutUid);
+    engine.set(userDocPath(OTHER), withoutUid);
     await scan(variant);
     expect(entry(OTHER)).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
@@ -218,9 +220,9 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
     const { engine, scan, entry, log } = setUp();
     const bad = userDoc('b-bad');
     spoil(bad);
-    engine.set('users/a-first', userDoc('a-first'));
-    engine.set('users/b-bad', bad);
-    engine.set('users/c-last', userDoc('c-last'));
+    engine.set(userDocPath('a-first'), userDoc('a-first'));
+    engine.set(userDocPath('b-bad'), bad);
+    engine.set(userDocPath('c-last'), userDoc('c-last'));
 
     await scan(variant);
 
@@ -234,8 +236,8 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
 
   test('without its own user document: the foreground scans stop after printing, the background scan goes on', async () => {
     const { engine, scan, entry, log } = setUp();
-    engine.delete(`users/${ME}`);
-    engine.set(`users/${OTHER}`, userDoc(OTHER));
+    engine.delete(userDocPath(ME));
+    engine.set(userDocPath(OTHER), userDoc(OTHER));
 
     await scan(variant);
 

@@ -4,6 +4,8 @@ import type { RemoteMessage } from '../../platform/ports/messaging';
 import { NotificationModel } from '../notificationModel';
 import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
 import { TagManager } from '../tagManager';
+import { notificationEntry } from '../../modal/paths';
+import { TAG_MATCHED } from '../../modal/tagWords';
 import { captureLog } from '../../utils/log';
 
 let fakes: MemoryServices;
@@ -101,9 +103,9 @@ describe('re-display of the notification entries at start', () => {
   const entry = (created: FieldValue, msg: FieldValue = 'You have been tagged') => ({ created, msg, time: '2024-05-01 14:03:27.123', send: true });
 
   test('each entry is shown on "your_channel_id" with the last digit of "created" as its id', async () => {
-    fakes.store.engine.set('users/me/notification/a', entry('1714565007123451', 'first'));
-    fakes.store.engine.set('users/me/notification/b', entry('1714565007123457', 'Tag Matched'));
-    fakes.store.engine.set('users/someone-else/notification/c', entry('1714565007123453'));
+    fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123451', 'first'));
+    fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007123457', TAG_MATCHED));
+    fakes.store.engine.set(notificationEntry('someone-else', 'c'), entry('1714565007123453'));
     await showStoredNotifications('me');
 
     expect(shown()).toEqual([
@@ -114,17 +116,17 @@ describe('re-display of the notification entries at start', () => {
   });
 
   test('two entries whose "created" ends in the same digit leave the later one on screen', async () => {
-    fakes.store.engine.set('users/me/notification/a', entry('1714565007123454', 'earlier in the order'));
-    fakes.store.engine.set('users/me/notification/b', entry('1714565007999994', 'later in the order'));
+    fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123454', 'earlier in the order'));
+    fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007999994', 'later in the order'));
     await showStoredNotifications('me');
     expect(shown()).toEqual([expect.objectContaining({ id: 4, body: 'later in the order' })]);
   });
 
   test('entries without a digit at index 15 of "created" are skipped, the others still shown', async () => {
-    fakes.store.engine.set('users/me/notification/a', entry('171456500712345'));
-    fakes.store.engine.set('users/me/notification/b', entry('171456500712345x'));
-    fakes.store.engine.set('users/me/notification/c', { msg: 'no created' });
-    fakes.store.engine.set('users/me/notification/d', entry('1714565007123452', null));
+    fakes.store.engine.set(notificationEntry('me', 'a'), entry('171456500712345'));
+    fakes.store.engine.set(notificationEntry('me', 'b'), entry('171456500712345x'));
+    fakes.store.engine.set(notificationEntry('me', 'c'), { msg: 'no created' });
+    fakes.store.engine.set(notificationEntry('me', 'd'), entry('1714565007123452', null));
     await showStoredNotifications('me');
     expect(shown()).toEqual([expect.objectContaining({ id: 2, body: null })]);
   });

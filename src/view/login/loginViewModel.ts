@@ -10,6 +10,7 @@ import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { Visibility } from '../dashboard/profile/visibility';
 import { authErrorCode } from './authErrorCode';
+import { userDoc } from '../../modal/paths';
 
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
@@ -40,7 +41,7 @@ export class LoginViewModel extends ChangeNotifier {
     const saved = UserData.saveString(uid);
     const token = await this.pushToken();
     Visibility.on = true;
-    this.platform.store.updateDoc(`users/${uid}`, { token, visible: 'true' }).catch(log.failure);
+    this.platform.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
     try {
       await saved;
     } catch (error) {

@@ -14,6 +14,8 @@ import { UserData } from '../../service/userData';
 import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { authErrorCode } from '../login/authErrorCode';
+import { profilePicture, userDoc } from '../../modal/paths';
+import { TAG_CHEK, TAG_LABEL } from '../../modal/tagWords';
 
 export const NO_GENDER = 3;
 
@@ -45,9 +47,6 @@ export function passwordError(input: string): string | null {
   if (password.length < 7) return 'Password Must be more than 7 characters';
   return null;
 }
-
-/** The storage path of a user's profile picture. */
-export const profilePicturePath = (uid: string) => `profilePictures/${uid}.jpg`;
 
 /** The account this screen has created, kept so that a retry finishes it instead of making another. */
 interface CreatedAccount {
@@ -183,7 +182,7 @@ export class SignUpViewModel extends ChangeNotifier {
     }
 
     const { storage, store, clock } = this.platform;
-    const path = profilePicturePath(account.uid);
+    const path = profilePicture(account.uid);
     await storage.putFile(path, { uri: picture.uri }, 'image/jpeg');
     const image = await storage.getDownloadURL(path);
 
@@ -193,7 +192,7 @@ export class SignUpViewModel extends ChangeNotifier {
       todayTagMatched: 0,
       totalTagSent: 0,
       totalTagMatched: 0,
-      chek: 'TAG',
+      chek: TAG_CHEK,
       blockList: [],
       occupation,
       hobby,
@@ -203,14 +202,14 @@ export class SignUpViewModel extends ChangeNotifier {
       gender: this.gender,
       email: sealedEmail,
       image,
-      tag: 'Tag',
+      tag: TAG_LABEL,
       lat: '00000',
       long: '00000',
       // No password is kept in the document: every signed-in user can read it.
       pass: '',
       visible: 'true',
     });
-    await store.setDoc(`users/${account.uid}`, record.toMap());
+    await store.setDoc(userDoc(account.uid), record.toMap());
     log.line('User created!');
     this.picture = null;
   }

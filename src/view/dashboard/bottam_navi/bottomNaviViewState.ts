@@ -13,6 +13,7 @@ import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
 import { log } from '../../../utils/log';
+import { userDoc } from '../../../modal/paths';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';
@@ -99,7 +100,7 @@ export class _BottomNaviViewState {
     void (async () => {
       const uid = await UserData.readString();
       if (!uid) return;
-      await this.firestore.updateDoc(`users/${uid}`, { lat: 0, long: 0 });
+      await this.firestore.updateDoc(userDoc(uid), { lat: 0, long: 0 });
       log.line('position reset on detach');
     })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }

@@ -1,17 +1,19 @@
 /** The live counts behind the home shell's two badges; null before the first result and without a user. */
 
+import { myTagCollection, notificationCollection } from '../../../modal/paths';
+import { TAG_MATCHED } from '../../../modal/tagWords';
 import type { QuerySpec } from '../../../platform/ports/documentStore';
 import { useLiveCount } from '../../../res/components/useLiveQuery';
 
 const unreadNotifications = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/notification`,
+  collection: notificationCollection(uid),
   filters: [{ field: 'send', op: '==', value: true }],
 });
 
 const unreadMatches = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/myTag`,
+  collection: myTagCollection(uid),
   filters: [
-    { field: 'status', op: '==', value: 'Tag Matched' },
+    { field: 'status', op: '==', value: TAG_MATCHED },
     { field: 'send', op: '==', value: true },
   ],
 });

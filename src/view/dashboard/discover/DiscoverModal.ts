@@ -1,24 +1,27 @@
 /**
  * The Discover screen's state: the Discover clean-up and loop, the Discover scan, the
- * location-settings shortcut, and tagging (the engine in tagEngine.ts works on the
- * counters and the push body kept here).
+ * location-settings shortcut, and tagging, which the tagging module does; this state
+ * keeps what the last tagging read and sent.
  */
 
+import { nearbyCollection, nearbyEntry, tagEntry } from '../../../modal/paths';
+import { TAG_LABEL } from '../../../modal/tagWords';
 import type { QuerySnapshot } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { Loop } from '../../../scan/loop';
 import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
-import { sendNotification } from './pushSender';
-import { createDayFormat, myTage, type TagHost } from './tagEngine';
-import { failureText } from '../../../utils/log';
+import { taggingDeps } from '../../../tagging/deps';
+import { NOTIFICATION_ID } from '../../../tagging/pushSender';
+import { type DayFormat, type TagCounters, Tagging } from '../../../tagging/tagging';
+import { failureText, log } from '../../../utils/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
 const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
 
-export class DiscoverModal extends ChangeNotifier implements TagHost {
+export class DiscoverModal extends ChangeNotifier implements TagCounters {
   /** The signed-in user's id; the Discover loop scans for nobody else. */
   uid: string | null = null;
   /** The document store handle. */
@@ -36,13 +39,19 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
   /** The other person's matched counters as read. */
   otherTotalTagMatched = 0;
   otherTodayTagMatched = 0;
-  readonly dayFormat = createDayFormat();
-  /** The body of the next push message. */
+  readonly dayFormat: DayFormat;
+  /** The body of the last push message a tagging sent, and of the next `sendNotification`. */
   pushBody: string | null = null;
-  readonly notificationId = 1;
+  readonly notificationId = NOTIFICATION_ID;
 
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
+
+  /** `tagging` holds this screen's taggings in progress. */
+  constructor(readonly tagging: Tagging = new Tagging(taggingDeps())) {
+    super();
+    this.dayFormat = tagging.dayFormat;
+  }
 
   /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
   setPageIndex(index: number): void {
@@ -54,9 +63,14 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
     this.notifyListeners();
   }
 
-  /** Tags the person of a nearby entry; the screen starts it without waiting. */
-  myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void> {
-    return myTage(this, { image, pageIndex, name, otherUid, token, myUid });
+  /**
+   * Tags the person of a nearby entry; the screen starts it without waiting. Rebuilds the
+   * screen once the entry is marked, and keeps the counters read and the push body sent.
+   */
+  async myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void> {
+    const { counters, pushBody } = await this.tagging.myTage({ image, name, otherUid, token, myUid }, () => this.sendTag(pageIndex));
+    if (counters) Object.assign(this, counters);
+    if (pushBody !== null) this.pushBody = pushBody;
   }
 
   /**
@@ -74,7 +88,7 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
 
   /** Sends `pushBody` to the device `token`; never fails. */
   sendNotification(token: string | null): Promise<void> {
-    return sendNotification(token, this.pushBody, this.notificationId);
+    return this.tagging.push.sendNotification(token, this.pushBody, this.notificationId);
   }
 
   /**
@@ -87,15 +101,15 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
     this.uid = uid;
     let read: Promise<QuerySnapshot> | null = null;
     try {
-      if (uid) read = this.firestore.getDocs({ collection: `users/${uid}/nearby` });
+      if (uid) read = this.firestore.getDocs({ collection: nearbyCollection(uid) });
     } catch (error) {
-      console.log(CLEAN_UP_FAILURE + failureText(error));
+      log.line(CLEAN_UP_FAILURE + failureText(error));
       return;
     }
     void this._cleanUp(uid, read).then(
       () => this.getCurrentLocation(),
       // A clean-up that fails starts no loop, as a tap that never happened.
-      (error: unknown) => console.log(CLEAN_UP_FAILURE + failureText(error)),
+      (error: unknown) => log.line(CLEAN_UP_FAILURE + failureText(error)),
     );
   }
 
@@ -103,10 +117,10 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
     if (!uid || !read) return;
     const entries = await read;
     for (const entry of entries.docs) {
-      if (entry.get('tag') !== 'Tag') continue;
+      if (entry.get('tag') !== TAG_LABEL) continue;
       const other = String(entry.get('uid'));
-      await this.firestore.deleteDoc(`users/${uid}/nearby/${other}`);
-      await this.firestore.deleteDoc(`users/${uid}/myTag/${other}`);
+      await this.firestore.deleteDoc(nearbyEntry(uid, other));
+      await this.firestore.deleteDoc(tagEntry(uid, other));
     }
   }
 
@@ -134,7 +148,7 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
       }
       await this.getNearbyUsers(this.uid);
     } catch (error) {
-      console.log(LOOP_FAILURE + failureText(error));
+      log.line(LOOP_FAILURE + failureText(error));
     }
   }
 
@@ -147,7 +161,7 @@ export class DiscoverModal extends ChangeNotifier implements TagHost {
   async opemsetting(): Promise<void> {
     const { location } = services();
     if (await location.isLocationServiceEnabled()) return;
-    location.openLocationSettings().catch((error: unknown) => console.log(failureText(error)));
+    location.openLocationSettings().catch((error: unknown) => log.line(failureText(error)));
   }
 
   override dispose(): void {

@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'react';
 
+import { nearbyCollection, userDoc } from '../../../modal/paths';
 import type { DocumentData, QuerySpec } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { useLiveQuery } from '../../../res/components/useLiveQuery';
@@ -10,7 +11,7 @@ export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'r
 
 /** The user's nearby entries whose "visible" is "true", in the store's order. */
 const nearbyVisible = (uid: string): QuerySpec => ({
-  collection: `users/${uid}/nearby`,
+  collection: nearbyCollection(uid),
   filters: [{ field: 'visible', op: '==', value: 'true' }],
 });
 
@@ -25,7 +26,7 @@ export function useOwnPicture(uid: string): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
   useEffect(
     () =>
-      services().store.onDoc(`users/${uid}`, (snapshot) => {
+      services().store.onDoc(userDoc(uid), (snapshot) => {
         const value = snapshot.data()?.image;
         setImage(typeof value === 'string' && value.length > 0 ? value : null);
       }),

@@ -14,10 +14,10 @@ import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
+import { readTagEntry } from '../../../modal/tagEntry';
 import { useMatchCount, useTagEntries } from './myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
-import { readTagEntry } from './tagEntry';
 
 export const NO_USER_FOUND = 'No User found';
 

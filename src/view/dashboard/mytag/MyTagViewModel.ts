@@ -6,8 +6,7 @@ import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import { AppColors } from '../../../res/const/colors';
 import { timeAgo } from '../../../utils/timeAgo';
-
-export const TAG_MATCHED = 'Tag Matched';
+import { TAG_MATCHED } from '../../../modal/tagWords';
 
 export class MyTagViewModel extends ChangeNotifier {
   constructor(

@@ -5,7 +5,8 @@ import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { log } from '../../../utils/log';
 import { wholeMinutes } from '../../../utils/timeAgo';
-import type { TagEntry } from './tagEntry';
+import { nearbyEntry, tagEntry } from '../../../modal/paths';
+import type { TagEntry } from '../../../modal/tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
@@ -20,7 +21,7 @@ export class _MyTagViewState {
   /** The row of `entry` has been shown. An entry without a readable "time" cannot expire. */
   tagBox(entry: TagEntry): void {
     if (entry.time) void this.timeBetween(entry.time, entry.sendId);
-    if (entry.send) void this.store.updateDoc(`users/${this.uid}/myTag/${entry.sendId}`, { send: false }).catch(log.failure);
+    if (entry.send) void this.store.updateDoc(tagEntry(this.uid, entry.sendId), { send: false }).catch(log.failure);
   }
 
   /**
@@ -30,11 +31,11 @@ export class _MyTagViewState {
   async timeBetween(time: Date, otherUid: string): Promise<void> {
     if (wholeMinutes(time, this.clock.now()) < EXPIRY_MINUTES) return;
     try {
-      await this.store.deleteDoc(`users/${this.uid}/nearby/${otherUid}`);
+      await this.store.deleteDoc(nearbyEntry(this.uid, otherUid));
     } catch (error) {
       log.failure(error);
       return;
     }
-    void this.store.deleteDoc(`users/${this.uid}/myTag/${otherUid}`).catch(log.failure);
+    void this.store.deleteDoc(tagEntry(this.uid, otherUid)).catch(log.failure);
   }
 }

@@ -14,7 +14,7 @@ import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { readNotificationEntry } from './notificationEntry';
+import { readNotificationEntry } from '../../../modal/notificationEntry';
 import { useNotificationEntries } from './notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
 import { _NotificationViewState } from './notificationViewState';

@@ -1,9 +1,10 @@
 /** What showing a notification entry does to the store: an unread entry is marked read. */
 
+import type { NotificationEntry } from '../../../modal/notificationEntry';
+import { notificationEntry } from '../../../modal/paths';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { log } from '../../../utils/log';
-import type { NotificationEntry } from './notificationEntry';
 
 export class _NotificationViewState {
   constructor(
@@ -13,6 +14,6 @@ export class _NotificationViewState {
 
   /** The row of `entry` has been shown. */
   tagBox(entry: NotificationEntry): void {
-    if (entry.send) void this.store.updateDoc(`users/${this.uid}/notification/${entry.myUid}`, { send: false }).catch(log.failure);
+    if (entry.send) void this.store.updateDoc(notificationEntry(this.uid, entry.myUid), { send: false }).catch(log.failure);
   }
 }

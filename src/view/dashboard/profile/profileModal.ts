@@ -14,11 +14,8 @@ import { UserData } from '../../../service/userData';
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { authErrorCode } from '../../login/authErrorCode';
-import { profilePicturePath } from '../../sign_up/signUpViewModel';
 import { Visibility } from './visibility';
-
-/** The sub-collections of a user document, deleted entry by entry with the account. */
-export const USER_SUB_COLLECTIONS = ['nearby', 'notification', 'myTag'] as const;
+import { ownedCollections, profilePicture, userDoc } from '../../../modal/paths';
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =
@@ -46,7 +43,7 @@ export class ProfileModal extends ChangeNotifier {
     this.unwatch();
     this.snapshot = { kind: 'waiting' };
     this.stopWatching = this.store.onDoc(
-      `users/${uid}`,
+      userDoc(uid),
       (doc) => {
         const data = doc.exists ? doc.data() : undefined;
         if (!data) {
@@ -84,7 +81,7 @@ export class ProfileModal extends ChangeNotifier {
 
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
-    this.store.updateDoc(`users/${uid}`, { lat: 0, long: 0, visible: value ? 'true' : 'false' }).catch(log.failure);
+    this.store.updateDoc(userDoc(uid), { lat: 0, long: 0, visible: value ? 'true' : 'false' }).catch(log.failure);
     this.notifyListeners();
   }
 
@@ -131,7 +128,7 @@ export class ProfileModal extends ChangeNotifier {
     }
 
     const { store } = this;
-    const userPath = `users/${this.uid1}`;
+    const userPath = userDoc(this.uid1);
     try {
       // A report about the person stays: the operators keep and remove reports.
       // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
@@ -139,14 +136,15 @@ export class ProfileModal extends ChangeNotifier {
       await stopBackgroundService();
       await UserData.removeUid();
       context.navigator.pushNamedAndRemoveAll('login_view');
-      for (const collection of USER_SUB_COLLECTIONS) {
-        const entries = await store.getDocs({ collection: `${userPath}/${collection}` });
+      // The sub-collections stay when their user document goes: emptied entry by entry.
+      for (const collection of ownedCollections(this.uid1)) {
+        const entries = await store.getDocs({ collection });
         for (const entry of entries.docs) {
           store.deleteDoc(entry.path).catch(log.failure);
         }
       }
       await store.deleteDoc(userPath);
-      await this.storage.deleteObject(profilePicturePath(this.uid1)).catch(unlessMissing);
+      await this.storage.deleteObject(profilePicture(this.uid1)).catch(unlessMissing);
       await this.auth.deleteUser();
     } catch (error) {
       log.failure(error);

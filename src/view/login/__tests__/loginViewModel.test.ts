@@ -3,6 +3,7 @@ import type { MessagingPermission } from '../../../platform/ports/messaging';
 import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { Visibility } from '../../dashboard/profile/visibility';
 import { LoginViewModel } from '../loginViewModel';
+import { userDoc } from '../../../modal/paths';
 import { captureLogInEachTest } from '../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -22,7 +23,7 @@ describe('login', () => {
     fakes = installMemoryServices();
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
     await fakes.auth.signOut();
-    await fakes.store.setDoc(`users/${uid}`, { uid, token: 'old', visible: 'false' });
+    await fakes.store.setDoc(userDoc(uid), { uid, token: 'old', visible: 'false' });
     Visibility.on = null;
     model = new LoginViewModel();
   });
@@ -62,7 +63,7 @@ describe('login', () => {
     model.passwordController.text = 'secret77';
     await model.login(context);
     await settle();
-    expect(fakes.store.engine.get(`users/${uid}`)!.data).toEqual({ uid, token: stored, visible: 'true' });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toEqual({ uid, token: stored, visible: 'true' });
     expect(fakes.preferences.values.get('uid')).toBe(uid);
     expect(Visibility.on).toBe(true);
     expect(context.restartApp).toHaveBeenCalledTimes(1);
@@ -79,7 +80,7 @@ describe('login', () => {
   });
 
   test('a missing user document does not stop the login', async () => {
-    await fakes.store.deleteDoc(`users/${uid}`);
+    await fakes.store.deleteDoc(userDoc(uid));
     const { context } = fakeContext();
     model.emailController.text = 'anna@example.com';
     model.passwordController.text = 'secret77';

@@ -6,6 +6,7 @@ import { RESTART, SOMETHING_WENT_WRONG } from '../../../res/components/ErrorBoun
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
 import { captureLog } from '../../../utils/log';
 import { MyApp } from '../myapp';
+import { userDoc } from '../../../modal/paths';
 import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
@@ -102,7 +103,7 @@ describe('the root', () => {
       fakes.preferences.values.set('per', true);
       uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
       fakes.preferences.values.set('uid', uid);
-      fakes.store.engine.set(`users/${uid}`, { uid, visible: 'true', lat: 52.5, long: 13.4 });
+      fakes.store.engine.set(userDoc(uid), { uid, visible: 'true', lat: 52.5, long: 13.4 });
     });
 
     const signedOutAsLogoutDoes = () => {
@@ -111,7 +112,7 @@ describe('the root', () => {
       expect(screen.getByText(SESSION_ENDED_MESSAGE)).toBeTruthy();
       expect(fakes.preferences.values.has('uid')).toBe(false);
       expect(fakes.auth.currentUser()).toBeNull();
-      expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
+      expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
     };
 
     test('signs the person out as logout does, with the background service and any dialog, and shows the login screen', async () => {

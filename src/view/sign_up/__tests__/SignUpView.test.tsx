@@ -3,6 +3,7 @@ import { installMemoryServices, type MemoryServices } from '../../../platform/me
 import { renderWithScreenContext } from '../../../testing/screenFixtures';
 import { LoginView } from '../../login/LoginView';
 import { SignUpView } from '../SignUpView';
+import { userDoc } from '../../../modal/paths';
 import { captureLogInEachTest } from '../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -42,7 +43,7 @@ describe('SignUpView', () => {
 
     expect(fakes.imagePicker.requests.map((r) => r.source)).toEqual(['gallery']);
     const uid = fakes.preferences.values.get('uid') as string;
-    expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ name: 'Anna  Lee', gender: 'male' });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ name: 'Anna  Lee', gender: 'male' });
     expect(screenContext.restartApp).toHaveBeenCalledTimes(1);
   });
 

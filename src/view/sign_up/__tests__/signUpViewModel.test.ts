@@ -3,6 +3,8 @@ import { StorageError } from '../../../platform/ports/fileStorage';
 import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
+import { profilePicture, userDoc } from '../../../modal/paths';
+import { TAG_CHEK, TAG_LABEL } from '../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -79,7 +81,7 @@ describe('createAccount', () => {
     fakes.messaging.token = 'push-1';
     let documentAtRestart: unknown;
     context.restartApp.mockImplementation(() => {
-      documentAtRestart = fakes.store.engine.get(`users/${fakes.preferences.values.get('uid')}`)?.data;
+      documentAtRestart = fakes.store.engine.get(userDoc(String(fakes.preferences.values.get('uid'))))?.data;
     });
     await model.pickImage('camera');
     expect(fakes.imagePicker.requests).toEqual([{ source: 'camera', maxWidth: 1080, maxHeight: 1080, imageQuality: 100 }]);
@@ -88,15 +90,15 @@ describe('createAccount', () => {
 
     const [account] = [...fakes.auth.accounts.values()];
     expect(account).toMatchObject({ email: 'anna@example.com', password: 'secret77' });
-    const doc = fakes.store.engine.get(`users/${account.uid}`)!.data;
+    const doc = fakes.store.engine.get(userDoc(account.uid))!.data;
     expect(doc).toEqual({
-      name: 'Anna Lee', tag: 'Tag', gender: '', image: await fakes.storage.getDownloadURL(`profilePictures/${account.uid}.jpg`),
+      name: 'Anna Lee', tag: TAG_LABEL, gender: '', image: await fakes.storage.getDownloadURL(profilePicture(account.uid)),
       occupation: 'chef', token: 'push-1', uid: account.uid, email: doc.email, hobby: '', lat: '00000', long: '00000',
-      visible: 'true', pass: '', chek: 'TAG', blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      visible: 'true', pass: '', chek: TAG_CHEK, blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
       'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
     });
     expect(unseal(doc.email as string)).toBe('anna@example.com');
-    expect(fakes.storage.objects.get(`profilePictures/${account.uid}.jpg`)).toEqual({ source: { uri: 'memory://picked.jpg' }, contentType: 'image/jpeg' });
+    expect(fakes.storage.objects.get(profilePicture(account.uid))).toEqual({ source: { uri: 'memory://picked.jpg' }, contentType: 'image/jpeg' });
     expect(documentAtRestart).toEqual(doc);
     expect(context.restartApp).toHaveBeenCalledTimes(1);
     expect(model.isLoading).toBe(false);
@@ -112,7 +114,7 @@ describe('createAccount', () => {
     fill({});
     await model.createAccount(context);
     const uid = fakes.preferences.values.get('uid') as string;
-    expect(fakes.store.engine.get(`users/${uid}`)!.data.token).toBeNull();
+    expect(fakes.store.engine.get(userDoc(uid))!.data.token).toBeNull();
     expect(context.restartApp).toHaveBeenCalled();
   });
 
@@ -132,7 +134,7 @@ describe('createAccount', () => {
     await model.createAccount(context);
     expect(fakes.auth.accounts.size).toBe(1);
     const [account] = [...fakes.auth.accounts.values()];
-    expect(fakes.store.engine.get(`users/${account.uid}`)).toBeDefined();
+    expect(fakes.store.engine.get(userDoc(account.uid))).toBeDefined();
     expect(fakes.preferences.values.get('uid')).toBe(account.uid);
     expect(context.restartApp).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
+import { notificationEntry, tagEntry, userDoc } from '../../../../modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -15,7 +17,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true' });
+  fakes.store.engine.set(userDoc(ME), { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true' });
 });
 afterEach(() => {
   fakes.background.invoke('stopService');
@@ -59,11 +61,11 @@ test('both badges count live; the matches badge hides while My Tags is selected'
   await settle();
   const { engine } = fakes.store;
   await act(async () => {
-    engine.set(`users/${ME}/notification/a`, { send: true });
-    engine.set(`users/${ME}/notification/b`, { send: true });
-    engine.set(`users/${ME}/notification/c`, { send: false });
-    engine.set(`users/${ME}/myTag/a`, { status: 'Tag Matched', send: true });
-    engine.set(`users/${ME}/myTag/b`, { status: 'Tag Sent', send: true });
+    engine.set(notificationEntry(ME, 'a'), { send: true });
+    engine.set(notificationEntry(ME, 'b'), { send: true });
+    engine.set(notificationEntry(ME, 'c'), { send: false });
+    engine.set(tagEntry(ME, 'a'), { status: TAG_MATCHED, send: true });
+    engine.set(tagEntry(ME, 'b'), { status: TAG_SENT_STATUS, send: true });
   });
   await settle();
   expect(badges()).toEqual(['2 unread notifications', '1 unread matches']);
@@ -74,8 +76,8 @@ test('both badges count live; the matches badge hides while My Tags is selected'
 
   await act(async () => fireEvent.press(screen.getByLabelText('Info')));
   await act(async () => {
-    engine.set(`users/${ME}/notification/a`, { send: false });
-    engine.set(`users/${ME}/notification/b`, { send: false });
+    engine.set(notificationEntry(ME, 'a'), { send: false });
+    engine.set(notificationEntry(ME, 'b'), { send: false });
   });
   await settle();
   expect(badges()).toEqual(['1 unread matches']);

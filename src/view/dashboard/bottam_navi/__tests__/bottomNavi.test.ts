@@ -5,6 +5,7 @@ import type { DialogHandle, ScreenContext } from '../../../../res/components/scr
 import { settle } from '../../../../testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
+import { userDoc } from '../../../../modal/paths';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -24,7 +25,7 @@ let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, lat: '00000', long: '00000' });
+  fakes.store.engine.set(userDoc(ME), { uid: ME, lat: '00000', long: '00000' });
 });
 afterEach(() => {
   // The refresh may have started the in-process background instance; its loop must not outlive the test.
@@ -43,7 +44,7 @@ describe('the home shell refresh', () => {
     const modal = new BottomNaviViewModal();
     await modal.firBaseData(fakeContext());
     expect(modal.uid).toBe(ME);
-    expect(fakes.store.engine.get(`users/${ME}`)?.data).toMatchObject({ lat: 52.52, long: 13.405 });
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405 });
     expect(dialog).not.toHaveBeenCalled();
     await settle();
     expect(await fakes.background.isRunning()).toBe(true);
@@ -96,7 +97,7 @@ describe('the lifecycle write', () => {
     const shell = new _BottomNaviViewState(fakeContext());
     shell.didChangeAppLifecycleState(state);
     await settle();
-    expect(fakes.store.engine.get(`users/${ME}`)?.data).toEqual({ uid: ME, lat: expected, long: expected });
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toEqual({ uid: ME, lat: expected, long: expected });
   });
 });
 

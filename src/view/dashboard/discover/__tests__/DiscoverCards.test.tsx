@@ -8,16 +8,21 @@ import { AppColors } from '../../../../res/const/colors';
 import { TAG_HINT } from '../cards/cardTexts';
 import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';
 import { TAPPED_GREY } from '../cards/TagButton';
-import { TAG_SENT_LABEL } from '../tagEngine';
+import { userDoc } from '../../../../modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
 let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
   uid,
@@ -26,8 +31,8 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
   occupation: 'Baker',
   hobby: 'Chess',
   token: `token-${uid}`,
-  tag: 'Tag',
-  chek: 'TAG',
+  tag: TAG_LABEL,
+  chek: TAG_CHEK,
   visible: 'true',
   ...fields,
 });
@@ -43,7 +48,7 @@ function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: 
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
-  for (const uid of [ME, ...people.map((p) => String(p.uid))]) fakes.store.engine.set(`users/${uid}`, { uid, blockList: [] });
+  for (const uid of [ME, ...people.map((p) => String(p.uid))]) fakes.store.engine.set(userDoc(uid), { uid, blockList: [] });
   await renderWithScreenContext(<DiscoverCards people={people} modal={modal} userId={ME} />);
   return modal;
 }
@@ -115,8 +120,8 @@ describe('the Tag button', () => {
 
   // "blockList" of a user holds the ids of those who have blocked that user.
   test.each([
-    ['I have blocked', 'users/a', ME],
-    ['who has blocked me', `users/${ME}`, 'a'],
+    ['I have blocked', userDoc('a'), ME],
+    ['who has blocked me', userDoc(ME), 'a'],
   ])('a tap on a person %s does nothing', async (_case, blocked, blocker) => {
     const modal = await showCards([person('a')]);
     fakes.store.engine.update(blocked, { blockList: [blocker] });
@@ -132,7 +137,7 @@ describe('the Tag button', () => {
 });
 
 test('the back control returns to the list; "Flag and Report" acts on the current card', async () => {
-  const modal = await showCards([person('a'), person('b', { chek: 'Tag Matched' })]);
+  const modal = await showCards([person('a'), person('b', { chek: TAG_MATCHED })]);
   await act(async () => fireEvent.press(screen.getByLabelText('Back')));
   expect(modal.pageViewM).toHaveBeenCalledWith(true);
 
@@ -142,7 +147,7 @@ test('the back control returns to the list; "Flag and Report" acts on the curren
 });
 
 test('with the list shorter than the index, the controls act on its last card', async () => {
-  await showCards([person('a'), person('b', { chek: 'Tag Matched' })], fakeModal(5));
+  await showCards([person('a'), person('b', { chek: TAG_MATCHED })], fakeModal(5));
   await act(async () => fireEvent.press(screen.getByText(FLAG_AND_REPORT)));
   expect(screen.getByText('Block User')).toBeOnTheScreen();
 });

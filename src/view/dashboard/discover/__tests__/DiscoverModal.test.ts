@@ -1,6 +1,11 @@
-import type { MemoryServices } from '../../../../platform/memory';
-import { loopFakes, type SlowLocation, settle } from '../../../../testing/scanFixtures';
+import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { loopFakes, type SlowLocation, settle, userDocument } from '../../../../testing/scanFixtures';
+import { captureLogInEachTest } from '../../../../testing/logFixtures';
 import { DiscoverModal } from '../DiscoverModal';
+
+captureLogInEachTest();
 
 const ME = 'me';
 
@@ -10,7 +15,6 @@ describe('the Discover clean-up and loop', () => {
   let modal: DiscoverModal;
   beforeEach(() => {
     ({ fakes, location } = loopFakes(ME));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     modal = new DiscoverModal();
   });
   afterEach(() => {
@@ -24,20 +28,20 @@ describe('the Discover clean-up and loop', () => {
   test('removes the untagged entries with their tag entries and keeps tagged ones', async () => {
     const { engine } = fakes.store;
     for (const [uid, tag] of [
-      ['untagged', 'Tag'],
-      ['tagged', 'Tag request sent successfully!'],
+      ['untagged', TAG_LABEL],
+      ['tagged', TAG_SENT_LABEL],
     ]) {
-      engine.set(`users/${ME}/nearby/${uid}`, { uid, tag, visible: 'true' });
-      engine.set(`users/${ME}/myTag/${uid}`, { status: 'Tag Sent', sendId: uid });
+      engine.set(nearbyEntry(ME, uid), { uid, tag, visible: 'true' });
+      engine.set(tagEntry(ME, uid), { status: TAG_SENT_STATUS, sendId: uid });
     }
 
     await modal.firBaseData();
     await settle();
 
-    expect(engine.get(`users/${ME}/nearby/untagged`)).toBeUndefined();
-    expect(engine.get(`users/${ME}/myTag/untagged`)).toBeUndefined();
-    expect(engine.get(`users/${ME}/nearby/tagged`)).toBeDefined();
-    expect(engine.get(`users/${ME}/myTag/tagged`)).toBeDefined();
+    expect(engine.get(nearbyEntry(ME, 'untagged'))).toBeUndefined();
+    expect(engine.get(tagEntry(ME, 'untagged'))).toBeUndefined();
+    expect(engine.get(nearbyEntry(ME, 'tagged'))).toBeDefined();
+    expect(engine.get(tagEntry(ME, 'tagged'))).toBeDefined();
   });
 
   test('pauses 5 s after the end of each cycle, and more taps start no second loop', async () => {
@@ -69,5 +73,56 @@ describe('the Discover clean-up and loop', () => {
     location.serviceEnabled = enabled;
     await modal.opemsetting();
     expect(location.calls).toEqual(calls);
+  });
+});
+
+describe('tagging through the Discover state', () => {
+  const OTHER = 'other';
+  let fakes: MemoryServices;
+  let modal: DiscoverModal;
+  beforeEach(async () => {
+    fakes = installMemoryServices();
+    // Pushes go out with the tagger's ID token.
+    await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
+    const { engine } = fakes.store;
+    engine.set(userDoc(ME), userDocument(ME, { 'Today Tag Sent': 2, 'Today Tag Matched': 1, 'Total Tag Sent': 5, 'Total Tag Matched': 3 }));
+    engine.set(userDoc(OTHER), userDocument(OTHER, { 'Today Tag Matched': 4, 'Total Tag Matched': 7 }));
+    engine.set(nearbyEntry(ME, OTHER), { uid: OTHER, tag: TAG_LABEL });
+    modal = new DiscoverModal();
+  });
+  afterEach(() => {
+    modal.dispose();
+  });
+
+  const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, 'token-other', ME);
+
+  test('the screen is rebuilt on the tagged card; the counters read and the push body sent stay on the state', async () => {
+    const cards: number[] = [];
+    jest.spyOn(modal, 'sendTag').mockImplementation((index) => void cards.push(index));
+    await tag();
+    expect(cards).toEqual([2]);
+    expect(modal).toMatchObject({
+      todayTagSent: 2,
+      todayTagMatched: 1,
+      totalTagSent: 5,
+      totalTagMatched: 3,
+      otherTodayTagMatched: 4,
+      otherTotalTagMatched: 7,
+      pushBody: ONE_SIDED_MESSAGE,
+    });
+  });
+
+  test('the screen keeps one tagging: a second tap while the first runs starts nothing, one count, one push', async () => {
+    await Promise.all([tag(), tag()]);
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ 'Total Tag Sent': 6 });
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+
+  test('sendNotification sends the push body kept on the state', async () => {
+    modal.pushBody = ONE_SIDED_MESSAGE;
+    await modal.sendNotification('token-other');
+    expect(fakes.http.requests.map((r) => JSON.parse(r.body) as { to: string; notification: { body: string } })).toEqual([
+      expect.objectContaining({ to: 'token-other', notification: { title: 'Pindle', body: ONE_SIDED_MESSAGE } }),
+    ]);
   });
 });

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
+import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -16,7 +18,7 @@ beforeEach(async () => {
   // Pushes go out with the tagger's ID token.
   await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
   fakes.preferences.values.set('uid', ME);
-  fakes.store.engine.set(`users/${ME}`, { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
+  fakes.store.engine.set(userDoc(ME), { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -27,14 +29,14 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 test('lists the nearby entries whose "visible" is "true", by name, live', async () => {
   const { engine } = fakes.store;
-  engine.set(`users/${ME}/nearby/a`, { uid: 'a', name: 'Ada', visible: 'true', tag: 'Tag' });
-  engine.set(`users/${ME}/nearby/b`, { uid: 'b', name: 'Bo', visible: 'false', tag: 'Tag' });
+  engine.set(nearbyEntry(ME, 'a'), { uid: 'a', name: 'Ada', visible: 'true', tag: TAG_LABEL });
+  engine.set(nearbyEntry(ME, 'b'), { uid: 'b', name: 'Bo', visible: 'false', tag: TAG_LABEL });
   const view = await renderWithScreenContext(<DiscoverView id={ME} />);
   await settle();
   expect(screen.getByText('Ada')).toBeTruthy();
   expect(screen.queryByText('Bo')).toBeNull();
 
-  await act(async () => engine.delete(`users/${ME}/nearby/a`));
+  await act(async () => engine.delete(nearbyEntry(ME, 'a')));
   await settle();
   expect(screen.getByText(FINDING_PEOPLE)).toBeTruthy();
   expect(screen.getByText(TAP_REFRESH)).toBeTruthy();
@@ -54,7 +56,7 @@ test('the controls: the pin opens the location settings while the service is off
   fakes.location.position = { latitude: 1, longitude: 2 };
   await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
   await settle();
-  expect(fakes.store.engine.get(`users/${ME}`)?.data).toMatchObject({ lat: 1, long: 2 });
+  expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 1, long: 2 });
   // Leaving the screen ends its loop.
   await view.unmount();
   const asked = fakes.location.calls.filter((c) => c === 'getCurrentPosition').length;
@@ -66,9 +68,9 @@ describe('tagging from the cards', () => {
   const seedPerson = (uid: string, name: string) => {
     const { engine } = fakes.store;
     const counters = { Date: '2000-01-01', 'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0 };
-    engine.update(`users/${ME}`, counters);
-    engine.set(`users/${uid}`, { uid, name, blockList: [], ...counters });
-    engine.set(`users/${ME}/nearby/${uid}`, { uid, name, image: '', token: `token-${uid}`, visible: 'true', tag: 'Tag', chek: 'TAG' });
+    engine.update(userDoc(ME), counters);
+    engine.set(userDoc(uid), { uid, name, blockList: [], ...counters });
+    engine.set(nearbyEntry(ME, uid), { uid, name, image: '', token: `token-${uid}`, visible: 'true', tag: TAG_LABEL, chek: TAG_CHEK });
   };
 
   test('a row opens the cards on that person; Tag tags them; Back returns to the list', async () => {
@@ -83,8 +85,8 @@ describe('tagging from the cards', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tag' })));
     await settle();
 
-    expect(fakes.store.engine.get(`users/${ME}/nearby/b`)?.data).toMatchObject({ tag: 'Tag request sent successfully!' });
-    expect(fakes.store.engine.get(`users/${ME}/myTag/b`)?.data).toMatchObject({ status: 'Tag Sent', sendId: 'b', myUid: ME });
+    expect(fakes.store.engine.get(nearbyEntry(ME, 'b'))?.data).toMatchObject({ tag: TAG_SENT_LABEL });
+    expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({ status: TAG_SENT_STATUS, sendId: 'b', myUid: ME });
     expect(fakes.http.requests.map((r) => JSON.parse(r.body).to)).toEqual(['token-b']);
     // The card on screen follows its entry: tagged now.
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
@@ -99,13 +101,13 @@ describe('tagging from the cards', () => {
   test('paging on while a tagging runs: the label, Tag and "Flag and Report" stay with the card on screen', async () => {
     seedPerson('a', 'Ada');
     seedPerson('b', 'Bo');
-    fakes.store.engine.update(`users/${ME}/nearby/b`, { chek: 'Tag Matched' });
+    fakes.store.engine.update(nearbyEntry(ME, 'b'), { chek: TAG_MATCHED });
     // Ada's user document answers only when released: the tap's block-list read waits.
     const read = fakes.store.getDoc.bind(fakes.store);
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(fakes.store, 'getDoc').mockImplementation(async (path) => {
-      if (path === 'users/a') await held;
+      if (path === userDoc('a')) await held;
       return read(path);
     });
     const view = await renderWithScreenContext(<DiscoverView id={ME} />);
@@ -117,19 +119,19 @@ describe('tagging from the cards', () => {
     await act(async () => fireEvent(screen.getByLabelText('Cards'), 'pageSelected', { nativeEvent: { position: 1 } }));
     release();
     await settle();
-    expect(fakes.store.engine.get(`users/${ME}/myTag/a`)?.data).toMatchObject({ status: 'Tag Sent' });
+    expect(fakes.store.engine.get(tagEntry(ME, 'a'))?.data).toMatchObject({ status: TAG_SENT_STATUS });
     expect(screen.getByRole('button', { name: 'Tag' })).toHaveTextContent('Tag', { exact: true });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tag' })));
     await settle();
-    expect(fakes.store.engine.get(`users/${ME}/myTag/b`)?.data).toMatchObject({ status: 'Tag Sent' });
+    expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({ status: TAG_SENT_STATUS });
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Flag and Report')));
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     await settle();
-    expect(fakes.store.engine.get('users/b')?.data.blockList).toEqual([ME]);
-    expect(fakes.store.engine.get('users/a')?.data.blockList).toEqual([]);
+    expect(fakes.store.engine.get(userDoc('b'))?.data.blockList).toEqual([ME]);
+    expect(fakes.store.engine.get(userDoc('a'))?.data.blockList).toEqual([]);
     await view.unmount();
   });
 
@@ -139,7 +141,7 @@ describe('tagging from the cards', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByLabelText('Ada')));
     await settle();
-    await act(async () => fakes.store.engine.delete(`users/${ME}/nearby/a`));
+    await act(async () => fakes.store.engine.delete(nearbyEntry(ME, 'a')));
     await settle();
     expect(screen.getByText(TAP_REFRESH)).toBeTruthy();
     expect(screen.getByLabelText('Refresh')).toBeTruthy();

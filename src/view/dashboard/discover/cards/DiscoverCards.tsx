@@ -7,19 +7,20 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { readNearbyEntry } from '../../../../modal/nearbyEntry';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { useScreenScale } from '../../../../res/components/scaling';
 import { useScreenContext } from '../../../../res/components/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
-import { flagAndReport } from '../blockReport';
+import { flagAndReport } from '../flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { tapTag } from './tagTap';
-import { failureText } from '../../../../utils/log';
+import { failureText, log } from '../../../../utils/log';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const FLAG_GREY = '#999999';
@@ -33,8 +34,7 @@ export interface CardsModal {
   myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void>;
 }
 
-const text = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
-const log = (error: unknown) => console.log(failureText(error));
+const printFailure = (error: unknown) => log.line(failureText(error));
 
 export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsModal; userId: string }) {
   const scale = useScreenScale();
@@ -55,15 +55,16 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
 
   const onTag = () => {
     const person = onScreen();
-    const uid = String(person.uid);
+    const entry = readNearbyEntry(person);
+    const { uid } = entry;
     const index = modal.pageIndex;
     void tapTag({
       userId,
-      person,
-      label: () => labelFor(latest.current.people.find((entry) => String(entry.uid) === uid) ?? person, latest.current.tapped),
+      person: entry,
+      label: () => labelFor(latest.current.people.find((listed) => String(listed.uid) === uid) ?? person, latest.current.tapped),
       showLabel: (label) => setTapped({ uid, label }),
       startTagging: () =>
-        void modal.myTage(text(person.image), index, text(person.name), uid, text(person.token), userId).catch(log),
+        void modal.myTage(entry.image, index, entry.name, uid, entry.token, userId).catch(printFailure),
     });
   };
 
@@ -94,7 +95,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
         <Text
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"
-          onPress={() => void flagAndReport(context, userId, onScreen()).catch(log)}
+          onPress={() => void flagAndReport(context, userId, readNearbyEntry(onScreen())).catch(printFailure)}
         >
           {FLAG_AND_REPORT}
         </Text>

@@ -1,15 +1,16 @@
 /** A tap on the Tag button, for the card's nearby entry. */
 
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { blockListOf } from '../blockReport';
-import { TAG_SENT_LABEL } from '../tagEngine';
+import type { NearbyEntry } from '../../../../modal/nearbyEntry';
+import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
+import { services } from '../../../../platform/registry';
+import { eitherBlocked } from '../../../../tagging/blockReport';
+import { failureText, log } from '../../../../utils/log';
 import { TAPPED_LABEL } from './cardTexts';
-import { failureText } from '../../../../utils/log';
 
 export interface TagTap {
   /** The screen's user id. */
   userId: string;
-  person: DocumentData;
+  person: NearbyEntry;
   /** The label as it is when the block list has been read. */
   label(): string;
   showLabel(label: string): void;
@@ -24,13 +25,11 @@ export interface TagTap {
  * has no "blockList"), nobody is tagged either.
  */
 export async function tapTag({ userId, person, label, showLabel, startTagging }: TagTap): Promise<void> {
-  const personUid = String(person.uid);
   let blocked: boolean;
   try {
-    const [personsList, ownList] = await Promise.all([blockListOf(personUid), blockListOf(userId)]);
-    blocked = personsList.includes(userId) || ownList.includes(personUid);
+    blocked = await eitherBlocked({ store: services().store }, userId, person.uid);
   } catch (error) {
-    console.log(failureText(error));
+    log.line(failureText(error));
     return;
   }
   if (blocked) return;

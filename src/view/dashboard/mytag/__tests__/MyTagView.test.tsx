@@ -7,6 +7,8 @@ import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { MyTagView } from '../MyTagView';
+import { nearbyEntry, tagEntry as tagEntryPath } from '../../../../modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -33,7 +35,7 @@ function tagEntry(other: string, minutesAgo: number, fields: Partial<DocumentDat
     name: `Person ${other}`,
     time: localDateTimeText(micros),
     created: String(micros),
-    status: 'Tag Sent',
+    status: TAG_SENT_STATUS,
     send: false,
     sendId: other,
     myUid: ME,
@@ -41,7 +43,7 @@ function tagEntry(other: string, minutesAgo: number, fields: Partial<DocumentDat
   };
 }
 
-const put = (other: string, entry: DocumentData) => fakes.store.engine.set(`users/${ME}/myTag/${other}`, entry);
+const put = (other: string, entry: DocumentData) => fakes.store.engine.set(tagEntryPath(ME, other), entry);
 const stored = (path: string) => fakes.store.engine.get(path)?.data;
 const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
 
@@ -63,17 +65,17 @@ test('the count line counts matches live, "1 Tags matched" for one; no entries r
   expect(screen.getByText('0 Tags matched')).toBeTruthy();
   expect(screen.getByText('No User found')).toBeTruthy();
 
-  await act(async () => put('a', tagEntry('a', 1, { status: 'Tag Matched' })));
+  await act(async () => put('a', tagEntry('a', 1, { status: TAG_MATCHED })));
   await settle();
   expect(screen.getByText('1 Tags matched')).toBeTruthy();
 
-  await act(async () => put('b', tagEntry('b', 2, { status: 'Tag Matched' })));
+  await act(async () => put('b', tagEntry('b', 2, { status: TAG_MATCHED })));
   await settle();
   expect(screen.getByText('2 Tags matched')).toBeTruthy();
 });
 
 test('rows are newest first, with a green chip for a match, an accent chip otherwise, and their age', async () => {
-  put('old', tagEntry('old', 5, { status: 'Tag Matched' }));
+  put('old', tagEntry('old', 5, { status: TAG_MATCHED }));
   put('new', tagEntry('new', 0.5));
   put('mid', tagEntry('mid', 3));
   await open();
@@ -93,12 +95,12 @@ test.each([
   { minutesAgo: 600, expired: true },
 ])('an entry $minutesAgo min old is expired: $expired, with the nearby entry', async ({ minutesAgo, expired }) => {
   put('a', tagEntry('a', minutesAgo));
-  fakes.store.engine.set(`users/${ME}/nearby/a`, { uid: 'a', tag: 'Tag request sent successfully!' });
+  fakes.store.engine.set(nearbyEntry(ME, 'a'), { uid: 'a', tag: TAG_SENT_LABEL });
   await open();
   await settle();
 
-  expect(stored(`users/${ME}/myTag/a`) === undefined).toBe(expired);
-  expect(stored(`users/${ME}/nearby/a`) === undefined).toBe(expired);
+  expect(stored(tagEntryPath(ME, 'a')) === undefined).toBe(expired);
+  expect(stored(nearbyEntry(ME, 'a')) === undefined).toBe(expired);
   if (expired) expect(screen.getByText('No User found')).toBeTruthy();
   else expect(screen.getByText('29 min ago')).toBeTruthy();
 });
@@ -107,42 +109,42 @@ test('a failed delete of the nearby entry keeps the tag entry for the next build
   put('a', tagEntry('a', 31));
   jest.spyOn(fakes.store, 'deleteDoc').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
   await open();
-  expect(stored(`users/${ME}/myTag/a`)).toBeDefined();
+  expect(stored(tagEntryPath(ME, 'a'))).toBeDefined();
 
   await act(async () => put('b', tagEntry('b', 0)));
   await settle();
-  expect(stored(`users/${ME}/myTag/a`)).toBeUndefined();
+  expect(stored(tagEntryPath(ME, 'a'))).toBeUndefined();
 });
 
 test('an entry shown at 29 minutes expires the next time its row is built after 30', async () => {
   put('a', tagEntry('a', 29));
   put('b', tagEntry('b', 0));
   await open();
-  expect(stored(`users/${ME}/myTag/a`)).toBeDefined();
+  expect(stored(tagEntryPath(ME, 'a'))).toBeDefined();
 
   await act(() => jest.advanceTimersByTimeAsync(MINUTE));
   await act(async () => put('c', tagEntry('c', 0)));
   await settle();
-  expect(stored(`users/${ME}/myTag/a`)).toBeUndefined();
+  expect(stored(tagEntryPath(ME, 'a'))).toBeUndefined();
   expect(names()).toEqual(['Person c', 'Person b']);
 });
 
 test('while the tab is hidden its rows neither mark a match seen nor expire; once shown they do', async () => {
-  put('a', tagEntry('a', 1, { status: 'Tag Matched', send: true }));
+  put('a', tagEntry('a', 1, { status: TAG_MATCHED, send: true }));
   put('b', tagEntry('b', 45));
   await open({ shown: false });
   expect(names()).toEqual(['Person a', 'Person b']);
-  expect(stored(`users/${ME}/myTag/a`)?.send).toBe(true);
-  expect(stored(`users/${ME}/myTag/b`)).toBeDefined();
+  expect(stored(tagEntryPath(ME, 'a'))?.send).toBe(true);
+  expect(stored(tagEntryPath(ME, 'b'))).toBeDefined();
 
   await showTab();
   await settle();
-  expect(stored(`users/${ME}/myTag/a`)?.send).toBe(false);
-  expect(stored(`users/${ME}/myTag/b`)).toBeUndefined();
+  expect(stored(tagEntryPath(ME, 'a'))?.send).toBe(false);
+  expect(stored(tagEntryPath(ME, 'b'))).toBeUndefined();
 });
 
 test('entries that cannot be read as expected keep their neutral parts and leave the other rows alone', async () => {
-  put('good', tagEntry('good', 2, { status: 'Tag Matched', send: true }));
+  put('good', tagEntry('good', 2, { status: TAG_MATCHED, send: true }));
   put('no-time', { ...tagEntry('no-time', 1), time: null, send: 'yes' });
   put('bad-time', tagEntry('bad-time', 3, { time: 'yesterday', status: 7, image: 42, name: null, sendId: null }));
   await open();
@@ -153,7 +155,7 @@ test('entries that cannot be read as expected keep their neutral parts and leave
   expect(screen.getAllByTestId('status chip')).toHaveLength(2);
   // The unreadable row kept its place and its id: no expiry without a time, no read mark without a boolean.
   expect(screen.getAllByLabelText(/^Picture/)).toHaveLength(3);
-  expect(stored(`users/${ME}/myTag/bad-time`)).toBeDefined();
-  expect(stored(`users/${ME}/myTag/no-time`)?.send).toBe('yes');
-  expect(stored(`users/${ME}/myTag/good`)?.send).toBe(false);
+  expect(stored(tagEntryPath(ME, 'bad-time'))).toBeDefined();
+  expect(stored(tagEntryPath(ME, 'no-time'))?.send).toBe('yes');
+  expect(stored(tagEntryPath(ME, 'good'))?.send).toBe(false);
 });

@@ -6,6 +6,7 @@ import { installMemoryServices, type MemoryServices } from '../../../../platform
 import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { NotificationView } from '../NotificationView';
+import { notificationEntry as notificationEntryPath } from '../../../../modal/paths';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -32,8 +33,8 @@ function notificationEntry(tagger: string, msAgo: number, fields: Partial<Docume
   return { created: String(micros), time: localDateTimeText(micros), msg: `from ${tagger}`, send: false, sendId: ME, myUid: tagger, ...fields };
 }
 
-const put = (tagger: string, entry: DocumentData) => fakes.store.engine.set(`users/${ME}/notification/${tagger}`, entry);
-const stored = (tagger: string) => fakes.store.engine.get(`users/${ME}/notification/${tagger}`)?.data;
+const put = (tagger: string, entry: DocumentData) => fakes.store.engine.set(notificationEntryPath(ME, tagger), entry);
+const stored = (tagger: string) => fakes.store.engine.get(notificationEntryPath(ME, tagger))?.data;
 const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
 const showTab = () => fireEvent.layout(screen.getByTestId('NotificationView'), { x: 0, y: 0, width: 360, height: 690 });
 
@@ -106,5 +107,5 @@ test('entries that cannot be read as expected keep their neutral parts and leave
   expect(screen.getByText('3 unread notification found')).toBeTruthy();
   // Read marks go to the entry's own id; a "send" that is not a boolean is left alone.
   expect([stored('good')?.send, stored('bad')?.send, stored('no-time')?.send]).toEqual([false, false, 'yes']);
-  expect(fakes.store.engine.get(`users/${ME}/notification/5`)).toBeUndefined();
+  expect(fakes.store.engine.get(notificationEntryPath(ME, '5'))).toBeUndefined();
 });

@@ -4,6 +4,7 @@ import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '../visibility';
+import { userDoc } from '../../../../modal/paths';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -41,12 +42,12 @@ describe('ProfileView', () => {
     const switchShows = () => screen.getByLabelText('Location discover in background').props.value;
     expect(switchShows()).toBe(true);
 
-    await act(() => fakes.store.updateDoc(`users/${uid}`, { visible: 'false' }));
+    await act(() => fakes.store.updateDoc(userDoc(uid), { visible: 'false' }));
     await settle();
     expect(switchShows()).toBe(false);
 
     Visibility.on = true;
-    await act(() => fakes.store.updateDoc(`users/${uid}`, { lat: 1 }));
+    await act(() => fakes.store.updateDoc(userDoc(uid), { lat: 1 }));
     await settle();
     expect(switchShows()).toBe(true);
   });
@@ -56,7 +57,7 @@ describe('ProfileView', () => {
     ['a plain address is shown as stored', { email: 'plain@example.com' }, ['plain@example.com'], []],
     ['empty texts show no line', { occupation: '', gender: '' }, ['Anna Lee'], ['chef', 'female', 'Male', 'food']],
   ])('%s', async (_, change, shown, hidden) => {
-    await fakes.store.updateDoc(`users/${uid}`, change);
+    await fakes.store.updateDoc(userDoc(uid), change);
     await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
@@ -66,7 +67,7 @@ describe('ProfileView', () => {
   test('a deleted document leaves only the progress indicator', async () => {
     await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
-    await act(() => fakes.store.deleteDoc(`users/${uid}`));
+    await act(() => fakes.store.deleteDoc(userDoc(uid)));
     await settle();
     expect(screen.queryByText('Profile')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();

@@ -6,6 +6,8 @@ import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '../visibility';
+import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '../../../../modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 
 captureLogInEachTest();
@@ -35,7 +37,7 @@ describe('the profile state', () => {
   beforeEach(async () => {
     fakes = installMemoryServices();
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
-    await fakes.store.setDoc(`users/${uid}`, { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
+    await fakes.store.setDoc(userDoc(uid), { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
     await fakes.preferences.setString('uid', uid);
     model = new ProfileModal();
   });
@@ -60,7 +62,7 @@ describe('the profile state', () => {
     model.swichValue(value, uid);
     await settle();
     expect(Visibility.on).toBe(value);
-    expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ visible, lat: 0, long: 0 });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0 });
   });
 
   test('logout hides the user, removes "uid", signs out and replaces the stack by the login screen', async () => {
@@ -69,7 +71,7 @@ describe('the profile state', () => {
     const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
     await model.singOUT(context, uid, dialog);
     await settle();
-    expect(fakes.store.engine.get(`users/${uid}`)!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(fakes.auth.currentUser()).toBeNull();
     expect(dialog.close).toHaveBeenCalled();
@@ -107,23 +109,23 @@ describe('the profile state', () => {
     const other = 'someone-else';
     beforeEach(async () => {
       const s = fakes.store;
-      await fakes.storage.putFile(`profilePictures/${uid}.jpg`, { uri: 'memory://a.jpg' });
+      await fakes.storage.putFile(profilePicture(uid), { uri: 'memory://a.jpg' });
       await Promise.all([
-        s.setDoc(`users/${uid}/nearby/${other}`, { uid: other }),
-        s.setDoc(`users/${uid}/nearby/third`, { uid: 'third' }),
-        s.setDoc(`users/${uid}/notification/${other}`, { msg: 'Tag Matched' }),
-        s.setDoc(`users/${uid}/myTag/${other}`, { status: 'Tag Sent' }),
-        s.setDoc(`admin/${uid}`, { uid, flag: 0 }),
-        s.setDoc(`admin/${other}`, { uid: other, flag: 0 }),
-        s.setDoc(`users/${other}`, { uid: other }),
-        s.setDoc(`users/${other}/nearby/${uid}`, { uid }),
-        s.setDoc(`users/${other}/myTag/${uid}`, { status: 'Tag Sent' }),
-        s.setDoc(`users/${other}/notification/${uid}`, { msg: 'Tag Matched' }),
+        s.setDoc(nearbyEntry(uid, other), { uid: other }),
+        s.setDoc(nearbyEntry(uid, 'third'), { uid: 'third' }),
+        s.setDoc(notificationEntry(uid, other), { msg: TAG_MATCHED }),
+        s.setDoc(tagEntry(uid, other), { status: TAG_SENT_STATUS }),
+        s.setDoc(reportEntry(uid), { uid, flag: 0 }),
+        s.setDoc(reportEntry(other), { uid: other, flag: 0 }),
+        s.setDoc(userDoc(other), { uid: other }),
+        s.setDoc(nearbyEntry(other, uid), { uid }),
+        s.setDoc(tagEntry(other, uid), { status: TAG_SENT_STATUS }),
+        s.setDoc(notificationEntry(other, uid), { msg: TAG_MATCHED }),
       ]);
     });
     /** Every document path in the collections the deletion could touch. */
     const paths = () =>
-      ['admin', 'users', ...['nearby', 'myTag', 'notification'].flatMap((sub) => [`users/${uid}/${sub}`, `users/${other}/${sub}`])]
+      [ADMIN, USERS, ...ownedCollections(uid), ...ownedCollections(other)]
         .flatMap((collection) => fakes.store.engine.query({ collection }))
         .map((d) => d.path)
         .sort();
@@ -131,7 +133,7 @@ describe('the profile state', () => {
     test.each([
       ['its picture', () => undefined],
       // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
-      ['a picture that is missing already', () => void fakes.storage.objects.delete(`profilePictures/${uid}.jpg`)],
+      ['a picture that is missing already', () => void fakes.storage.objects.delete(profilePicture(uid))],
     ])('with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user', async (_, arrange) => {
       arrange();
       const { context } = fakeContext();
@@ -140,8 +142,8 @@ describe('the profile state', () => {
       await settle();
       expect(dialog.close).toHaveBeenCalled();
       expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
-      expect(paths()).toEqual([`admin/${other}`, `admin/${uid}`, `users/${other}`, `users/${other}/myTag/${uid}`, `users/${other}/nearby/${uid}`, `users/${other}/notification/${uid}`]);
-      expect(fakes.storage.objects.has(`profilePictures/${uid}.jpg`)).toBe(false);
+      expect(paths()).toEqual([reportEntry(other), reportEntry(uid), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
+      expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
       expect(fakes.preferences.values.has('uid')).toBe(false);
     });
@@ -151,7 +153,7 @@ describe('the profile state', () => {
       const { context } = fakeContext();
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
       await settle();
-      expect(fakes.store.engine.get(`users/${uid}`)).toBeUndefined();
+      expect(fakes.store.engine.get(userDoc(uid))).toBeUndefined();
       expect(fakes.auth.accounts.has(uid)).toBe(true);
     });
 
@@ -178,16 +180,14 @@ describe('the profile state', () => {
       steps.length = 0;
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
       await settle();
-      const entries = ['nearby', 'notification', 'myTag'].flatMap((sub) =>
-        steps.filter((step) => step.startsWith(`delete users/${uid}/${sub}/`)),
-      );
+      const entries = ownedCollections(uid).flatMap((collection) => steps.filter((step) => step.startsWith(`delete ${collection}/`)));
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
         'send stopService',
         'remove uid',
         'show login_view',
-        `delete users/${uid}`,
-        `delete profilePictures/${uid}.jpg`,
+        `delete ${userDoc(uid)}`,
+        `delete ${profilePicture(uid)}`,
         'delete account',
       ]);
       expect(entries).toHaveLength(4);

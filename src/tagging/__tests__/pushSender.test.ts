@@ -1,17 +1,21 @@
-import { config } from '../../../../config';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { sendNotification } from '../pushSender';
-import { MATCH_PUSH_BODY, ONE_SIDED_MESSAGE } from '../tagEngine';
+import { config } from '../../config';
+import { ONE_SIDED_MESSAGE } from '../../modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '../../platform/memory';
+import { captureLog } from '../../utils/log';
+import { taggingDeps } from '../deps';
+import { PushSender } from '../pushSender';
+import { MATCH_PUSH_BODY } from '../tagging';
 
 let fakes: MemoryServices;
-let logged: string[];
+let captured: ReturnType<typeof captureLog>;
+const sendNotification = (token: string | null, body: string, notificationId: number) =>
+  new PushSender(taggingDeps()).sendNotification(token, body, notificationId);
 beforeEach(async () => {
   fakes = installMemoryServices();
   await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  captured = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => captured.restore());
 
 test.each([
   [
@@ -56,5 +60,5 @@ test.each([
 ])('never fails: %s', async (_case, arrange, line) => {
   arrange();
   await expect(sendNotification('tok', ONE_SIDED_MESSAGE, 1)).resolves.toBeUndefined();
-  expect(logged).toEqual([line]);
+  expect(captured.texts()).toEqual([line]);
 });

@@ -1,55 +1,33 @@
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { sendNotification } from '../pushSender';
-import {
-  createDayFormat,
-  MATCH_PUSH_BODY,
-  myTage,
-  ONE_SIDED_MESSAGE,
-  TAG_MATCHED,
-  TAG_SENT_LABEL,
-  type TagHost,
-} from '../tagEngine';
+import { nearbyEntry, notificationEntry, tagEntry, userDoc } from '../../modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '../../platform/memory';
+import { type DocumentData, StoreError } from '../../platform/ports/documentStore';
+import { captureLog } from '../../utils/log';
+import { taggingDeps } from '../deps';
+import { MATCH_PUSH_BODY, Tagging } from '../tagging';
 
 const TODAY = '2024-03-05';
 const YESTERDAY = '2024-03-04';
 
 let fakes: MemoryServices;
-let logged: string[];
+let captured: ReturnType<typeof captureLog>;
+/** The tagging of one Discover state, sending pushes through the real sender. */
+let tagging: Tagging;
+const logged = () => captured.texts();
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 14, 3, 27, 123) });
   fakes = installMemoryServices();
   // Pushes go out with the tagger's ID token.
   await fakes.auth.createUserWithEmailAndPassword('tagger@example.com', 'secret77');
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  captured = captureLog();
+  tagging = new Tagging(taggingDeps());
 });
 afterEach(() => {
+  captured.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-/** The Discover state as the engine sees it, sending pushes through the real sender. */
-function testHost(): TagHost & { cards: number[] } {
-  return {
-    todayTagMatched: 0,
-    totalTagMatched: 0,
-    todayTagSent: 0,
-    totalTagSent: 0,
-    otherTotalTagMatched: 0,
-    otherTodayTagMatched: 0,
-    dayFormat: createDayFormat(),
-    pushBody: null,
-    cards: [],
-    sendTag(index) {
-      this.cards.push(index);
-    },
-    sendNotification(token) {
-      return sendNotification(token, this.pushBody, 1);
-    },
-  };
-}
 
 interface Counters {
   Date: string;
@@ -71,35 +49,31 @@ const counters = (date: string, todaySent: number, todayMatched: number, totalSe
 function seedPair(a = counters(TODAY, 0, 0, 0, 0), b = counters(TODAY, 0, 0, 0, 0)) {
   const { engine } = fakes.store;
   for (const [uid, own] of [['A', a], ['B', b]] as const) {
-    engine.set(`users/${uid}`, { uid, name: `Name ${uid}`, image: `https://img/${uid}.jpg`, token: `token-${uid}`, ...own });
+    engine.set(userDoc(uid), { uid, name: `Name ${uid}`, image: `https://img/${uid}.jpg`, token: `token-${uid}`, ...own });
   }
-  engine.set('users/A/nearby/B', nearbyEntry('B'));
-  engine.set('users/B/nearby/A', nearbyEntry('A'));
+  engine.set(nearbyEntry('A', 'B'), untaggedEntry('B'));
+  engine.set(nearbyEntry('B', 'A'), untaggedEntry('A'));
 }
 
-const nearbyEntry = (uid: string): DocumentData => ({
+const untaggedEntry = (uid: string): DocumentData => ({
   uid,
   name: `Name ${uid}`,
   image: `https://img/${uid}.jpg`,
   token: `token-${uid}`,
   visible: 'true',
-  tag: 'Tag',
-  chek: 'TAG',
+  tag: TAG_LABEL,
+  chek: TAG_CHEK,
 });
 
 const doc = (path: string) => fakes.store.engine.get(path)?.data;
 const pushBodies = () => fakes.http.requests.map((r) => (JSON.parse(r.body) as { notification: { body: string } }).notification.body);
 
 /** `tagger` taps Tag on `tagged`'s card, as the Discover screen passes the entry's fields. */
-function tagAs(tagger: string, tagged: string, host: TagHost = testHost()) {
-  return myTage(host, {
-    image: `https://img/${tagged}.jpg`,
-    pageIndex: 2,
-    name: `Name ${tagged}`,
-    otherUid: tagged,
-    token: `token-${tagged}`,
-    myUid: tagger,
-  });
+function tagAs(tagger: string, tagged: string, onMarked?: () => void) {
+  return tagging.myTage(
+    { image: `https://img/${tagged}.jpg`, name: `Name ${tagged}`, otherUid: tagged, token: `token-${tagged}`, myUid: tagger },
+    onMarked,
+  );
 }
 
 describe('counters', () => {
@@ -112,30 +86,30 @@ describe('counters', () => {
     ['match, new day', true, YESTERDAY, counters(TODAY, 1, 1, 6, 4), { ...otherBefore, 'Today Tag Matched': 5, 'Total Tag Matched': 8 }],
   ])('%s', async (_case, otherTaggedMe, myDate, mine, others) => {
     seedPair({ ...before, Date: myDate }, otherBefore);
-    if (otherTaggedMe) fakes.store.engine.set('users/B/myTag/A', { status: 'Tag Sent', send: false });
+    if (otherTaggedMe) fakes.store.engine.set(tagEntry('B', 'A'), { status: TAG_SENT_STATUS, send: false });
 
     await tagAs('A', 'B');
 
-    expect(doc('users/A')).toMatchObject(mine);
-    expect(doc('users/B')).toMatchObject(others);
+    expect(doc(userDoc('A'))).toMatchObject(mine);
+    expect(doc(userDoc('B'))).toMatchObject(others);
   });
 });
 
 describe('the tag state between two people', () => {
   /** The four documents that hold it, and who has been told. */
   function state() {
-    const tagEntry = (path: string) => {
+    const tagged = (path: string) => {
       const entry = doc(path);
       return entry ? `${String(entry.status)}, send ${String(entry.send)}` : 'none';
     };
     const nearby = (path: string) => `${String(doc(path)?.tag)} / ${String(doc(path)?.chek)}`;
     return {
-      'A for B': tagEntry('users/A/myTag/B'),
-      'B for A': tagEntry('users/B/myTag/A'),
-      'A nearby B': nearby('users/A/nearby/B'),
-      'B nearby A': nearby('users/B/nearby/A'),
-      'A told': doc('users/A/notification/B')?.msg ?? 'nothing',
-      'B told': doc('users/B/notification/A')?.msg ?? 'nothing',
+      'A for B': tagged(tagEntry('A', 'B')),
+      'B for A': tagged(tagEntry('B', 'A')),
+      'A nearby B': nearby(nearbyEntry('A', 'B')),
+      'B nearby A': nearby(nearbyEntry('B', 'A')),
+      'A told': doc(notificationEntry('A', 'B'))?.msg ?? 'nothing',
+      'B told': doc(notificationEntry('B', 'A'))?.msg ?? 'nothing',
     };
   }
 
@@ -177,41 +151,41 @@ describe('the tag state between two people', () => {
     await tagAs('B', 'A');
 
     expect(fakes.http.requests.map((r) => (JSON.parse(r.body) as { to: string }).to)).toEqual(['token-B', 'token-A']);
-    const tagEntry = doc('users/B/myTag/A')!;
-    expect(tagEntry).toEqual({
+    const bForA = doc(tagEntry('B', 'A'))!;
+    expect(bForA).toEqual({
       image: 'https://img/A.jpg',
       name: 'Name A',
-      time: tagEntry.time,
-      created: tagEntry.created,
+      time: bForA.time,
+      created: bForA.created,
       status: TAG_MATCHED,
       send: true,
       sendId: 'A',
       myUid: 'B',
     });
-    expect(doc('users/A/notification/B')).toEqual({
-      created: tagEntry.created,
-      time: tagEntry.time,
+    expect(doc(notificationEntry('A', 'B'))).toEqual({
+      created: bForA.created,
+      time: bForA.time,
       msg: TAG_MATCHED,
       send: true,
       sendId: 'A',
       myUid: 'B',
     });
-    expect(tagEntry.time).toMatch(/^2024-03-05 14:03:27\.123\d{0,3}$/);
-    expect(String(tagEntry.created)).toHaveLength(16);
+    expect(bForA.time).toMatch(/^2024-03-05 14:03:27\.123\d{0,3}$/);
+    expect(String(bForA.created)).toHaveLength(16);
   });
 
-  test('the screen is rebuilt on the tagged card', async () => {
+  test('the screen hears once, as soon as my nearby entry shows the tag and before the tag entry is written', async () => {
     seedPair();
-    const host = testHost();
-    await tagAs('A', 'B', host);
-    expect(host.cards).toEqual([2]);
+    const seen: unknown[] = [];
+    await tagAs('A', 'B', () => seen.push([doc(nearbyEntry('A', 'B'))?.tag, doc(tagEntry('A', 'B'))]));
+    expect(seen).toEqual([[TAG_SENT_LABEL, undefined]]);
   });
 });
 
 describe('a person tagged already', () => {
-  test.each(['Tag Sent', 'Tag Matched'])('with a tag entry "%s": nothing is written and no push is sent', async (status) => {
+  test.each([TAG_SENT_STATUS, TAG_MATCHED])('with a tag entry "%s": nothing is written and no push is sent', async (status) => {
     seedPair(counters(TODAY, 1, 0, 1, 0));
-    fakes.store.engine.set('users/A/myTag/B', { status, send: false });
+    fakes.store.engine.set(tagEntry('A', 'B'), { status, send: false });
     const writes = ['setDoc', 'updateDoc', 'deleteDoc'].map((name) => jest.spyOn(fakes.store, name as 'setDoc'));
 
     await tagAs('A', 'B');
@@ -223,35 +197,51 @@ describe('a person tagged already', () => {
   test('after its tag entry is gone (a reset of my side), the person is tagged and counted afresh', async () => {
     seedPair();
     await tagAs('A', 'B');
-    fakes.store.engine.delete('users/A/myTag/B');
+    fakes.store.engine.delete(tagEntry('A', 'B'));
     await tagAs('A', 'B');
-    expect(doc('users/A')).toMatchObject({ 'Today Tag Sent': 2, 'Total Tag Sent': 2 });
+    expect(doc(userDoc('A'))).toMatchObject({ 'Today Tag Sent': 2, 'Total Tag Sent': 2 });
     expect(pushBodies()).toEqual([ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE]);
   });
 });
 
 test('a second tap while the first tagging runs starts nothing: one count, one push', async () => {
   seedPair();
-  await Promise.all([tagAs('A', 'B'), tagAs('A', 'B')]);
-  expect(doc('users/A')).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1 });
+  const [, second] = await Promise.all([tagAs('A', 'B'), tagAs('A', 'B')]);
+  expect(doc(userDoc('A'))).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1 });
   expect(fakes.http.requests).toHaveLength(1);
+  expect(second).toEqual({ outcome: 'running', counters: null, pushBody: null });
+});
+
+describe('what a tagging returns: the outcome, the counters as read before any change, the push body sent', () => {
+  const read = { todayTagSent: 2, todayTagMatched: 1, totalTagSent: 5, totalTagMatched: 3, otherTodayTagMatched: 4, otherTotalTagMatched: 7 };
+  test.each([
+    ['a one-sided tag', () => undefined, 'tagged', ONE_SIDED_MESSAGE],
+    ['a match', () => fakes.store.engine.set(tagEntry('B', 'A'), { status: TAG_SENT_STATUS, send: false }), 'matched', MATCH_PUSH_BODY],
+    ['a person tagged already', () => fakes.store.engine.set(tagEntry('A', 'B'), { status: TAG_SENT_STATUS, send: false }), 'tagged already', null],
+    ['a step that fails before the push', () => fakes.store.engine.delete(nearbyEntry('A', 'B')), 'failed', null],
+    ['a step that fails after the push', () => void jest.spyOn(fakes.store, 'setDoc').mockRejectedValue(new StoreError('unavailable', 'Down.')), 'failed', ONE_SIDED_MESSAGE],
+  ])('%s', async (_case, arrange, outcome, pushBody) => {
+    seedPair(counters(TODAY, 2, 1, 5, 3), counters(TODAY, 9, 4, 9, 7));
+    arrange();
+    expect(await tagAs('A', 'B')).toEqual({ outcome, counters: read, pushBody });
+  });
 });
 
 test('a match completes when the other has no nearby entry for me, so I cannot count it again', async () => {
   seedPair();
   await tagAs('A', 'B');
   // A's scan has dropped A's entry about B.
-  fakes.store.engine.delete('users/A/nearby/B');
+  fakes.store.engine.delete(nearbyEntry('A', 'B'));
   await tagAs('B', 'A');
   await tagAs('B', 'A');
 
-  expect(doc('users/A/nearby/B')).toBeUndefined();
-  expect(doc('users/B/nearby/A')).toMatchObject({ chek: TAG_MATCHED });
-  expect(doc('users/A/myTag/B')).toMatchObject({ status: TAG_MATCHED, send: true });
-  expect(doc('users/B/myTag/A')).toMatchObject({ status: TAG_MATCHED });
-  expect(doc('users/A/notification/B')).toMatchObject({ msg: TAG_MATCHED });
-  expect(doc('users/B')).toMatchObject({ 'Total Tag Sent': 1, 'Total Tag Matched': 1 });
-  expect(doc('users/A')).toMatchObject({ 'Total Tag Matched': 1 });
+  expect(doc(nearbyEntry('A', 'B'))).toBeUndefined();
+  expect(doc(nearbyEntry('B', 'A'))).toMatchObject({ chek: TAG_MATCHED });
+  expect(doc(tagEntry('A', 'B'))).toMatchObject({ status: TAG_MATCHED, send: true });
+  expect(doc(tagEntry('B', 'A'))).toMatchObject({ status: TAG_MATCHED });
+  expect(doc(notificationEntry('A', 'B'))).toMatchObject({ msg: TAG_MATCHED });
+  expect(doc(userDoc('B'))).toMatchObject({ 'Total Tag Sent': 1, 'Total Tag Matched': 1 });
+  expect(doc(userDoc('A'))).toMatchObject({ 'Total Tag Matched': 1 });
   expect(pushBodies()).toEqual([ONE_SIDED_MESSAGE, MATCH_PUSH_BODY]);
 });
 
@@ -263,15 +253,15 @@ describe('failures', () => {
     seedPair();
     arrange();
     await tagAs('A', 'B');
-    expect(logged).toContain(line);
-    expect(doc('users/B/notification/A')).toMatchObject({ msg: ONE_SIDED_MESSAGE });
-    expect(doc('users/A/myTag/B')).toMatchObject({ status: 'Tag Sent' });
+    expect(logged()).toContain(line);
+    expect(doc(notificationEntry('B', 'A'))).toMatchObject({ msg: ONE_SIDED_MESSAGE });
+    expect(doc(tagEntry('A', 'B'))).toMatchObject({ status: TAG_SENT_STATUS });
   });
 
   test.each([
-    ['my user document is missing', () => fakes.store.engine.delete('users/A')],
-    ['a counter is not an integer', () => fakes.store.engine.update('users/B', { 'Today Tag Matched': '3' })],
-    ['a counter is missing', () => fakes.store.engine.set('users/A', { uid: 'A', Date: TODAY })],
+    ['my user document is missing', () => fakes.store.engine.delete(userDoc('A'))],
+    ['a counter is not an integer', () => fakes.store.engine.update(userDoc('B'), { 'Today Tag Matched': '3' })],
+    ['a counter is missing', () => fakes.store.engine.set(userDoc('A'), { uid: 'A', Date: TODAY })],
   ])('when %s the tagging fails before writing anything', async (_case, arrange) => {
     seedPair();
     arrange();
@@ -283,14 +273,14 @@ describe('failures', () => {
 
   test('a failing step ends the tagging and is printed; the steps before it stay done', async () => {
     seedPair();
-    const { Date: _date, ...withoutDate } = doc('users/A')!;
-    fakes.store.engine.set('users/A', withoutDate);
+    const { Date: _date, ...withoutDate } = doc(userDoc('A'))!;
+    fakes.store.engine.set(userDoc('A'), withoutDate);
 
     await tagAs('A', 'B');
 
-    expect(doc('users/A/nearby/B')).toMatchObject({ tag: TAG_SENT_LABEL });
-    expect(doc('users/A/myTag/B')).toBeUndefined();
+    expect(doc(nearbyEntry('A', 'B'))).toMatchObject({ tag: TAG_SENT_LABEL });
+    expect(doc(tagEntry('A', 'B'))).toBeUndefined();
     expect(fakes.http.requests).toHaveLength(0);
-    expect(logged.some((line) => line.startsWith("Failed with error 'failed-precondition'"))).toBe(true);
+    expect(logged().some((line) => line.startsWith("Failed with error 'failed-precondition'"))).toBe(true);
   });
 });

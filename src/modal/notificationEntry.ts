@@ -1,0 +1,50 @@
+/** A notification entry (users/{recipient}/notification/{tagger}): one per tagger, a later one replaces it. */
+
+import type { DocumentData, DocumentSnapshot } from '../platform/ports/documentStore';
+import type { ONE_SIDED_MESSAGE, TAG_MATCHED } from './tagWords';
+import { readTime } from './timeTexts';
+
+/** A notification entry as the tagging writes it; it is new (unread) when written. */
+export interface NewNotificationEntry {
+  created: string;
+  time: string;
+  msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED;
+  /** The recipient's user id (the owner of the collection). */
+  sendId: string;
+  /** The tagger's user id (the entry's id). */
+  myUid: string;
+}
+
+/** The stored form, in its key order. */
+export function notificationEntryMap({ created, time, msg, sendId, myUid }: NewNotificationEntry): DocumentData {
+  return { created, time, msg, send: true, sendId, myUid };
+}
+
+/** A notification entry as the Notifications rows use it. */
+export interface NotificationEntry {
+  /** The tagger's user id: "myUid", or the entry's id, which equals it. */
+  myUid: string;
+  msg: string;
+  /** The entry's "time"; null when missing or not a local date-time text. */
+  time: Date | null;
+  /** The unread flag; only the boolean true counts. */
+  send: boolean;
+}
+
+/** "msg" as text: a stored null reads "null"; a missing one leaves the message empty. */
+function message(data: Record<string, unknown>): string {
+  if (!('msg' in data)) return '';
+  const msg = data.msg;
+  if (typeof msg === 'string') return msg;
+  return msg === null ? 'null' : JSON.stringify(msg);
+}
+
+export function readNotificationEntry(doc: DocumentSnapshot): NotificationEntry {
+  const data = doc.data() ?? {};
+  return {
+    myUid: (typeof data.myUid === 'string' && data.myUid) || doc.id,
+    msg: message(data),
+    time: readTime(data.time),
+    send: data.send === true,
+  };
+}

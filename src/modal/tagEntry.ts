@@ -1,0 +1,62 @@
+/** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
+
+import type { DocumentData, DocumentSnapshot, UpdateData } from '../platform/ports/documentStore';
+import { TAG_MATCHED, type TAG_SENT_STATUS } from './tagWords';
+import { readTime } from './timeTexts';
+
+export type TagStatus = typeof TAG_SENT_STATUS | typeof TAG_MATCHED;
+
+/** A tag entry as the tagging writes it. */
+export interface NewTagEntry {
+  /** The other person's picture address and name, as the owner's nearby entry held them. */
+  image: string | null;
+  name: string | null;
+  time: string;
+  created: string;
+  status: TagStatus;
+  /** The other person's user id (the entry's id). */
+  sendId: string;
+  /** The owner's user id. */
+  myUid: string;
+}
+
+/** The stored form, in its key order. "send" marks a match as new; a one-sided tag is never new. */
+export function tagEntryMap({ image, name, time, created, status, sendId, myUid }: NewTagEntry): DocumentData {
+  return { image, name, time, created, status, send: status === TAG_MATCHED, sendId, myUid };
+}
+
+/** The other person's existing entry when my tag completes the match. */
+export function matchedTagUpdate(): UpdateData {
+  return { status: TAG_MATCHED, send: true };
+}
+
+/** A tag entry as the My Tags rows use it. */
+export interface TagEntry {
+  /** The other person's user id: "sendId", or the entry's id, which equals it. */
+  sendId: string;
+  name: string;
+  /** Picture address; null when there is none to load. */
+  image: string | null;
+  /** "Tag Sent" or "Tag Matched"; null when not a text. */
+  status: string | null;
+  /** The entry's "time"; null when missing or not a local date-time text. */
+  time: Date | null;
+  /** The unread flag; only the boolean true counts. */
+  send: boolean;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Reads every field on its own, so a field of the wrong type or a missing one spoils only itself. */
+export function readTagEntry(doc: DocumentSnapshot): TagEntry {
+  const data = doc.data() ?? {};
+  const image = text(data.image);
+  return {
+    sendId: text(data.sendId) || doc.id,
+    name: text(data.name) ?? '',
+    image: image ? image : null,
+    status: text(data.status),
+    time: readTime(data.time),
+    send: data.send === true,
+  };
+}
