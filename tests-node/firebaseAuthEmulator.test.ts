@@ -14,8 +14,8 @@ import { type LocalFirestore, startLocalFirestore } from '../functions/test/supp
 import { type ServedFunction, serveFunction } from '../functions/test/support/serveFunction';
 import { createFirebaseBackend, type FirebaseBackend } from '../src/platform/firebase';
 import { AuthError } from '../src/platform/ports/auth';
-import { pushRequest } from '../src/view/dashboard/discover/pushSender';
-import { MATCH_PUSH_BODY } from '../src/view/dashboard/discover/tagEngine';
+import { pushRequest } from '../src/tagging/pushSender';
+import { MATCH_PUSH_BODY } from '../src/tagging/tagging';
 import { uniqueEmail } from './support/emulatorHarness';
 import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from './support/firebaseToolsEmulators';
 
@@ -132,7 +132,7 @@ describe('the push gateway takes the ID tokens that the auth adapter hands the p
 
   /** The app's push request to the target, with this ID token. */
   const send = (idToken: string) => {
-    const { headers, body } = pushRequest(TARGET_TOKEN, MATCH_PUSH_BODY, 1, idToken);
+    const { headers, body } = pushRequest({ pushEndpoint: served.url }, TARGET_TOKEN, MATCH_PUSH_BODY, 1, idToken);
     return fetch(served.url, { method: 'POST', headers: headers as [string, string][], body }).then((response) => response.status);
   };
 

@@ -8,8 +8,8 @@ import functionsTest from 'firebase-functions-test';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { ONE_SIDED_MESSAGE } from '../../src/modal/tagWords';
-import { pushRequest } from '../../src/view/dashboard/discover/pushSender';
-import { MATCH_PUSH_BODY } from '../../src/view/dashboard/discover/tagEngine';
+import { NOTIFICATION_ID, pushRequest } from '../../src/tagging/pushSender';
+import { MATCH_PUSH_BODY } from '../../src/tagging/tagging';
 import { createPushFunction } from '../src/pushFunction';
 import { SEND_WINDOW_MS, SENDS_PER_WINDOW } from '../src/sendRate';
 import { FakeApns, FakeMessaging, fakeAuth, idTokenOf } from './support/fakeServices';
@@ -27,7 +27,6 @@ const OPERATOR_KEY = 'operators-own-key-0123456789';
 const BUNDLE_ID = 'app.pindle';
 
 /** The tag engine's one notification id. */
-const NOTIFICATION_ID = 1;
 
 let store: LocalFirestore;
 let app: App;
@@ -41,7 +40,7 @@ type Credential = { idTokenOf: string } | { authorization: string | null };
 
 /** The app's request for a push to `to`; sent as the app sends it, or with another credential. */
 async function post(credential: Credential, to: string | null, body: string) {
-  const request = pushRequest(to, body, NOTIFICATION_ID, 'idTokenOf' in credential ? idTokenOf(credential.idTokenOf) : 'unused');
+  const request = pushRequest({ pushEndpoint: served.url }, to, body, NOTIFICATION_ID, 'idTokenOf' in credential ? idTokenOf(credential.idTokenOf) : 'unused');
   const headers = request.headers.filter(([name]) => 'idTokenOf' in credential || name !== 'Authorization');
   if ('authorization' in credential && credential.authorization !== null) headers.push(['Authorization', credential.authorization]);
   const response = await fetch(served.url, { method: 'POST', headers: headers as [string, string][], body: request.body });
