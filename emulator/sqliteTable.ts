@@ -1,7 +1,8 @@
 /** The store engine's DocumentTable over SQLite; values are kept in their wire encoding. */
 
 import type { DocumentData } from '../src/platform/ports/documentStore';
-import { type DocumentTable, lastSegment, parentOf, type StoredDocument } from '../src/platform/store/storeEngine';
+import type { DocumentTable, StoredDocument } from '../src/platform/store/storeEngine';
+import { lastSegment, parentOf } from '../src/platform/store/paths';
 import { decodeData, encodeData } from '../src/platform/emulator/wire';
 import type { Db } from './database';
 
