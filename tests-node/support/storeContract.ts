@@ -158,6 +158,9 @@ const cases: Case[] = [
         [[['>', '']], ['a', 'geohash', 'next', 'bmp', 'astral']],
         [[['<', '\uffff']], ['empty', 'a', 'geohash', 'next']],
         [[['>', false]], ['yes']],
+        [[['>', -Infinity]], ['neg', 'minusZero', 'zero', 'two', 'inf']],
+        [[['<=', NaN]], ['nan']],
+        [[['<', NaN]], []],
         [[['>', 5], ['<', 1]], []],
       ];
       for (const [filters, expected] of table) expect([filters, await range(...filters)]).toEqual([filters, expected]);
