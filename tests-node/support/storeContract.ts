@@ -9,7 +9,9 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type FieldValue,
+  type Filter,
   type QuerySnapshot,
+  type QuerySpec,
   StoreError,
 } from '../../src/platform/ports/documentStore';
 import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/storeEngine';
@@ -137,6 +139,87 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'range filters compare within the value\'s type: numbers with numbers, texts by code points',
+    async run(store) {
+      const values: Record<string, FieldValue> = {
+        nan: NaN, minusInf: -Infinity, neg: -1.5, zero: 0, minusZero: -0, two: 2, inf: Infinity,
+        empty: '', a: 'a', geohash: 'u33dc0', next: 'u33dc1', bmp: '\uffff', astral: '\u{1f642}',
+        yes: true, nothing: null, list: [1], map: { v: 1 },
+      };
+      for (const [id, v] of Object.entries(values)) await store.setDoc(`users/${id}`, { v });
+      await store.setDoc('users/lacking', { other: 1 });
+      const range = async (...filters: [Filter['op'], FieldValue][]) =>
+        ids(await store.getDocs({ collection: 'users', filters: filters.map(([op, value]) => ({ field: 'v', op, value })), orderBy: 'v' }));
+      const table: [[Filter['op'], FieldValue][], string[]][] = [
+        [[['>=', 0], ['<', 2]], ['minusZero', 'zero']],
+        [[['>', 0]], ['two', 'inf']],
+        [[['<=', 0]], ['nan', 'minusInf', 'neg', 'minusZero', 'zero']],
+        [[['>=', 'u33dc'], ['<=', 'u33dc~']], ['geohash', 'next']],
+        [[['>', '']], ['a', 'geohash', 'next', 'bmp', 'astral']],
+        [[['<', '\uffff']], ['empty', 'a', 'geohash', 'next']],
+        [[['>', false]], ['yes']],
+        [[['>', 5], ['<', 1]], []],
+      ];
+      for (const [filters, expected] of table) expect([filters, await range(...filters)]).toEqual([filters, expected]);
+    },
+  },
+  {
+    name: 'ascending order leaves out documents lacking the field, breaks ties by id, and a limit keeps the first',
+    async run(store) {
+      const cells = { d: 'u33e', b: 'u33d', a: 'u33d', c: 'u33c' };
+      for (const [id, geohash] of Object.entries(cells)) await store.setDoc(`users/${id}`, { geohash });
+      await store.setDoc('users/unplaced', { name: 'no geohash' });
+      const query = { collection: 'users', orderBy: 'geohash' };
+      expect(ids(await store.getDocs(query))).toEqual(['c', 'a', 'b', 'd']);
+      expect(ids(await store.getDocs({ ...query, limit: 2 }))).toEqual(['c', 'a']);
+      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'geohash', limit: 3 }))).toEqual(['d', 'b', 'a']);
+      expect(ids(await store.getDocs({ ...query, filters: [{ field: 'geohash', op: '>', value: 'u33c' }], limit: 2 }))).toEqual(['a', 'b']);
+      expect(ids(await store.getDocs({ collection: 'users', limit: 1 }))).toEqual(['a']);
+    },
+  },
+  {
+    name: 'queries the hosted store refuses are refused with "invalid-argument"',
+    async run(store) {
+      const refused: QuerySpec[] = [
+        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '<', value: 2 }] },
+        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '!=', value: 2 }] },
+        { collection: 'users', filters: [{ field: 'a', op: '>=', value: 1 }], orderBy: 'b' },
+        { collection: 'users', filters: [{ field: 'a', op: '<', value: 1 }], orderByDesc: 'b' },
+        { collection: 'users', orderBy: 'a', orderByDesc: 'a' },
+        { collection: 'users', orderBy: '' },
+        ...[0, -1, 1.5, NaN, '2' as never].map((limit) => ({ collection: 'users', limit })),
+      ];
+      for (const query of refused) await expectCode(store.getDocs(query), 'invalid-argument');
+      const allowed: QuerySpec[] = [
+        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'a', op: '<', value: 2 }, { field: 'b', op: '==', value: 2 }], orderByDesc: 'a' },
+        { collection: 'users', filters: [{ field: 'a', op: '!=', value: 1 }], orderBy: 'a' },
+      ];
+      for (const query of allowed) expect((await store.getDocs(query)).size).toBe(0);
+    },
+  },
+  {
+    name: 'a live range query with a limit delivers only when its result changes',
+    async run(store) {
+      for (const [id, geohash] of Object.entries({ a: 'u33d1', b: 'u33d2', c: 'u33d3' })) await store.setDoc(`users/${id}`, { geohash });
+      const seen = new Stream<QuerySnapshot>();
+      const query: QuerySpec = { collection: 'users', filters: [{ field: 'geohash', op: '>=', value: 'u33d' }, { field: 'geohash', op: '<', value: 'u33e' }], orderBy: 'geohash', limit: 2 };
+      const stop = store.onQuery(query, seen.push);
+      try {
+        expect(ids(await seen.next())).toEqual(['a', 'b']);
+        await store.setDoc('users/far', { geohash: 'u34' }); // outside the range
+        await store.setDoc('users/c', { geohash: 'u33d4' }); // inside the range, beyond the limit
+        await store.setDoc('users/a', { geohash: 'u33d5' }); // leaves the first two: c moves up
+        expect(ids(await seen.next())).toEqual(['b', 'c']);
+        await store.deleteDoc('users/b');
+        expect(ids(await seen.next())).toEqual(['c', 'a']);
+        await store.setDoc('users/d', { geohash: 'u33d0' });
+        expect(ids(await seen.next())).toEqual(['d', 'c']);
+      } finally {
+        stop();
+      }
+    },
+  },
+  {
     name: 'a live query delivers at once and after each change to its result',
     async run(store) {
       await store.setDoc('users/u/nearby/a', { visible: 'true' });
@@ -180,7 +263,7 @@ const cases: Case[] = [
     name: 'a live query with a bad filter reports "invalid-argument" to its error listener',
     async run(store) {
       const errors = new Stream<StoreError>();
-      const stop = store.onQuery({ collection: 'users', filters: [{ field: 'x', op: '<' as never, value: 1 }] }, () => undefined, errors.push);
+      const stop = store.onQuery({ collection: 'users', filters: [{ field: 'x', op: 'array-contains' as never, value: 1 }] }, () => undefined, errors.push);
       try {
         expect(await errors.next()).toMatchObject({ code: 'invalid-argument' });
       } finally {

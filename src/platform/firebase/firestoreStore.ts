@@ -2,18 +2,13 @@ import {
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type QuerySnapshot as SdkQuerySnapshot,
-  FieldPath,
-  collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   onSnapshot,
-  orderBy,
-  query,
   setDoc,
   updateDoc,
-  where,
 } from 'firebase/firestore';
 import {
   type DocumentSnapshot,
@@ -26,6 +21,7 @@ import {
 import type { Unsubscribe } from '../ports/serviceError';
 import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
+import { firestoreQuery } from './firestoreQuery';
 import { mapErrors, type RefusalListener, toObservedError } from '../sdkErrors';
 
 function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
@@ -40,12 +36,7 @@ function resultOf(snap: SdkQuerySnapshot): QuerySnapshot {
 export function createFirestoreStore(db: Firestore, onRefused?: RefusalListener): DocumentStore {
   const toStoreError = (error: unknown) => toObservedError(error, 'firestore', StoreError, onRefused);
   const run = <T>(work: () => Promise<T>) => mapErrors('firestore', StoreError, work, onRefused);
-  const queryOf = (q: QuerySpec) =>
-    query(
-      collection(db, q.collection),
-      ...(q.filters ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value)),
-      ...(q.orderByDesc ? [orderBy(new FieldPath(q.orderByDesc), 'desc')] : []),
-    );
+  const queryOf = (q: QuerySpec) => firestoreQuery(db, q);
 
   /** Bad paths throw at once in the SDK; they reach the error listener, as live failures do. */
   const listen = (subscribe: () => Unsubscribe, error?: ErrorListener): Unsubscribe => {

@@ -1,7 +1,7 @@
 /**
  * The document store, shaped like the hosted one: documents addressed by slash paths
  * (src/modal/paths.ts names them), collections of them, and queries of one
- * collection with equality / inequality filters and at most one descending order.
+ * collection with equality, inequality and range filters, one order and a limit.
  */
 
 import { ServiceError, type Unsubscribe } from './serviceError';
@@ -29,8 +29,13 @@ export function arrayUnion(...values: FieldValue[]): ArrayUnion {
 export type UpdateValue = FieldValue | ArrayUnion;
 export type UpdateData = { [key: string]: UpdateValue };
 
-export type FilterOp = '==' | '!=';
+export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=';
 
+/**
+ * "!=" leaves out documents lacking the field. Range filters compare within one type, in the
+ * hosted store's order (numbers with numbers, texts with texts by code points): a document
+ * whose field has another type than the filter's value is left out.
+ */
 export interface Filter {
   field: string;
   op: FilterOp;
@@ -41,8 +46,15 @@ export interface QuerySpec {
   /** Path of the collection: a top-level one or a document's sub-collection. */
   collection: string;
   filters?: Filter[];
-  /** Field to order by, descending. Documents lacking the field are left out, as the hosted store does. */
+  /**
+   * Field to order by, ascending. Documents lacking the field are left out, as the hosted store
+   * does. With "!=" or range filters it must be their field; never given with `orderByDesc`.
+   */
+  orderBy?: string;
+  /** Field to order by, descending; otherwise as `orderBy`. */
   orderByDesc?: string;
+  /** At most this many documents (a positive integer), the first in the query's order. */
+  limit?: number;
 }
 
 /** Error raised by every store operation; `code` follows the hosted service ("not-found", ...). */

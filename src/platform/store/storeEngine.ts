@@ -8,6 +8,8 @@ import {
   ArrayUnion,
   type DocumentData,
   type FieldValue,
+  type Filter,
+  type FilterOp,
   type QuerySpec,
   StoreError,
   type UpdateData,
@@ -28,22 +30,29 @@ export interface DocumentTable {
   listCollection(collectionPath: string): StoredDocument[];
 }
 
+/** Documents grouped by collection, so that listing one never walks the others. */
 export class MapDocumentTable implements DocumentTable {
-  private readonly docs = new Map<string, DocumentData>();
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
 
   read(path: string) {
-    return this.docs.get(path);
+    return this.collections.get(parentOf(path))?.get(lastSegment(path));
   }
   write(path: string, data: DocumentData) {
-    this.docs.set(path, data);
+    const parent = parentOf(path);
+    let docs = this.collections.get(parent);
+    if (!docs) this.collections.set(parent, (docs = new Map()));
+    docs.set(lastSegment(path), data);
   }
   remove(path: string) {
-    this.docs.delete(path);
+    const parent = parentOf(path);
+    const docs = this.collections.get(parent);
+    if (!docs?.delete(lastSegment(path))) return;
+    if (docs.size === 0) this.collections.delete(parent);
   }
   listCollection(collectionPath: string) {
     const result: StoredDocument[] = [];
-    for (const [path, data] of this.docs) {
-      if (parentOf(path) === collectionPath) result.push({ id: lastSegment(path), path, data });
+    for (const [id, data] of this.collections.get(collectionPath) ?? []) {
+      result.push({ id, path: `${collectionPath}/${id}`, data });
     }
     return result;
   }
@@ -207,12 +216,40 @@ function typeRank(value: FieldValue): number {
   return 5;
 }
 
+/** Numbers in the hosted store's order: NaN before every other number, -0 equal to 0. */
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A UTF-16 unit shifted so that units compare as the code points they belong to. */
+function codePointOrder(unit: number): number {
+  if (unit >= 0xd800 && unit < 0xe000) return unit + 0x2000;
+  return unit >= 0xe000 ? unit - 0x800 : unit;
+}
+
+/** Texts by code points, as the hosted store orders them (its UTF-8 bytes), not by UTF-16 units. */
+function compareTexts(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointOrder(x) - codePointOrder(y);
+  }
+  return a.length - b.length;
+}
+
+export function sameType(a: FieldValue, b: FieldValue): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
 export function compareValues(a: FieldValue, b: FieldValue): number {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return rank;
-  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
-    return a < (b as typeof a) ? -1 : a > (b as typeof a) ? 1 : 0;
-  }
+  if (typeof a === 'number') return compareNumbers(a, b as number);
+  if (typeof a === 'string') return compareTexts(a, b as string);
+  if (typeof a === 'boolean') return Number(a) - Number(b);
   if (Array.isArray(a) && Array.isArray(b)) {
     for (let i = 0; i < Math.min(a.length, b.length); i++) {
       const c = compareValues(a[i], b[i]);
@@ -248,51 +285,95 @@ export function updatedData(current: DocumentData, fields: UpdateData): Document
 
 // ---- queries -----------------------------------------------------------------------------
 
-export function checkQuery(spec: unknown): QuerySpec {
-  if (!spec || typeof spec !== 'object') throw new StoreError('invalid-argument', 'A query must be an object.');
-  const { collection, filters = [], orderByDesc } = spec as QuerySpec;
-  checkCollectionPath(collection);
-  if (!Array.isArray(filters)) throw new StoreError('invalid-argument', 'Query filters must be a list.');
-  const checked = filters.map((f, i) => {
-    if (!f || typeof f.field !== 'string' || f.field.length === 0) {
-      throw new StoreError('invalid-argument', `Filter ${i} needs a field name.`);
-    }
-    if (f.op !== '==' && f.op !== '!=') {
-      throw new StoreError('invalid-argument', `Filter ${i}: unsupported operator "${String(f.op)}".`);
-    }
-    return { field: f.field, op: f.op, value: checkValue(f.value, f.field) };
-  });
-  if (orderByDesc !== undefined && (typeof orderByDesc !== 'string' || orderByDesc.length === 0)) {
-    throw new StoreError('invalid-argument', 'orderByDesc must be a field name.');
-  }
-  return { collection, filters: checked, ...(orderByDesc !== undefined ? { orderByDesc } : {}) };
+const OPERATORS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>='];
+
+export function isRange(op: FilterOp): boolean {
+  return op !== '==' && op !== '!=';
 }
 
-function matches(data: DocumentData, spec: QuerySpec): boolean {
-  for (const filter of spec.filters ?? []) {
-    const has = Object.prototype.hasOwnProperty.call(data, filter.field);
-    if (filter.op === '==') {
-      if (!has || !valuesEqual(data[filter.field], filter.value)) return false;
-    } else if (!has || valuesEqual(data[filter.field], filter.value)) {
-      // A "!=" filter never matches a document that lacks the field.
-      return false;
-    }
+function invalidQuery(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function checkFieldName(value: unknown, what: string): string | undefined {
+  if (value !== undefined && (typeof value !== 'string' || value.length === 0)) throw invalidQuery(`${what} must be a field name.`);
+  return value as string | undefined;
+}
+
+function checkFilters(filters: unknown): Filter[] {
+  if (!Array.isArray(filters)) throw invalidQuery('Query filters must be a list.');
+  return filters.map((f: Filter, i) => {
+    if (!f || typeof f.field !== 'string' || f.field.length === 0) throw invalidQuery(`Filter ${i} needs a field name.`);
+    if (!OPERATORS.includes(f.op)) throw invalidQuery(`Filter ${i}: unsupported operator "${String(f.op)}".`);
+    return { field: f.field, op: f.op, value: checkValue(f.value, f.field) };
+  });
+}
+
+/** The hosted store's rules: inequalities on one field, ordered (if at all) by that field, one order. */
+function checkShape(filters: Filter[], orderBy: string | undefined, orderByDesc: string | undefined): void {
+  if (orderBy !== undefined && orderByDesc !== undefined) throw invalidQuery('A query takes orderBy or orderByDesc, not both.');
+  const unequal = new Set(filters.filter((f) => f.op !== '==').map((f) => f.field));
+  if (unequal.size > 1) throw invalidQuery(`Inequality and range filters must all be on one field, not on ${[...unequal].join(', ')}.`);
+  const order = orderBy ?? orderByDesc;
+  const [field] = unequal;
+  if (field !== undefined && order !== undefined && order !== field) {
+    throw invalidQuery(`A query with inequality filters on "${field}" must be ordered by "${field}", not "${order}".`);
   }
-  if (spec.orderByDesc !== undefined && !Object.prototype.hasOwnProperty.call(data, spec.orderByDesc)) {
-    return false;
-  }
-  return true;
+}
+
+export function checkQuery(spec: unknown): QuerySpec {
+  if (!spec || typeof spec !== 'object') throw invalidQuery('A query must be an object.');
+  const { collection, filters = [], orderBy, orderByDesc, limit } = spec as QuerySpec;
+  checkCollectionPath(collection);
+  const checked = checkFilters(filters);
+  checkFieldName(orderBy, 'orderBy');
+  checkFieldName(orderByDesc, 'orderByDesc');
+  checkShape(checked, orderBy, orderByDesc);
+  if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) throw invalidQuery('A limit must be a positive integer.');
+  return {
+    collection,
+    filters: checked,
+    ...(orderBy !== undefined ? { orderBy } : {}),
+    ...(orderByDesc !== undefined ? { orderByDesc } : {}),
+    ...(limit !== undefined ? { limit } : {}),
+  };
+}
+
+function has(data: DocumentData, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, field);
+}
+
+function passes(data: DocumentData, { field, op, value }: Filter): boolean {
+  // No filter matches a document that lacks the field, "!=" included.
+  if (!has(data, field)) return false;
+  const actual = data[field];
+  if (op === '==') return valuesEqual(actual, value);
+  if (op === '!=') return !valuesEqual(actual, value);
+  if (!sameType(actual, value)) return false;
+  const c = compareValues(actual, value);
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+}
+
+/** Whether the document belongs in the query's result, its limit aside. */
+export function matches(data: DocumentData, spec: QuerySpec): boolean {
+  if (!(spec.filters ?? []).every((f) => passes(data, f))) return false;
+  const order = spec.orderBy ?? spec.orderByDesc;
+  return order === undefined || has(data, order);
+}
+
+const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** The query's order: its field, ties broken by id in the same direction; by id when unordered. */
+export function queryOrder(spec: QuerySpec): (a: StoredDocument, b: StoredDocument) => number {
+  const field = spec.orderBy ?? spec.orderByDesc;
+  if (field === undefined) return byId;
+  const sign = spec.orderByDesc !== undefined ? -1 : 1;
+  return (a, b) => sign * (compareValues(a.data[field], b.data[field]) || byId(a, b));
 }
 
 export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
-  const result = docs.filter((d) => matches(d.data, spec));
-  const order = spec.orderByDesc;
-  if (order === undefined) {
-    result.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  } else {
-    result.sort((a, b) => compareValues(b.data[order], a.data[order]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-  }
-  return result;
+  const result = docs.filter((d) => matches(d.data, spec)).sort(queryOrder(spec));
+  return spec.limit === undefined ? result : result.slice(0, spec.limit);
 }
 
 // ---- the engine --------------------------------------------------------------------------
