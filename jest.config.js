@@ -15,6 +15,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+      // Beside the preset's: the Firebase SDK's browser build imports an .mjs module.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {

@@ -23,6 +23,22 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent);
 
+  -- The fields indexed for range queries, per collection, and their values (see fieldIndex.ts).
+  CREATE TABLE IF NOT EXISTS indexed_fields (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    PRIMARY KEY (parent, field)
+  );
+  CREATE TABLE IF NOT EXISTS field_values (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    rank INTEGER NOT NULL,
+    value,
+    path TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS field_values_by_value ON field_values (parent, field, rank, value);
+  CREATE INDEX IF NOT EXISTS field_values_by_path ON field_values (path);
+
   CREATE TABLE IF NOT EXISTS accounts (
     uid TEXT PRIMARY KEY,
     email TEXT NOT NULL UNIQUE,

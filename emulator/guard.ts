@@ -8,15 +8,10 @@
 import { STORE_POLICY } from '../policy/accessPolicy';
 import { storeAllows, storeNamesCaller, type StoreRequest } from '../policy/enforce';
 import type { StoreRule } from '../policy/terms';
-import {
-  checkData,
-  checkDocumentPath,
-  checkQuery,
-  checkSize,
-  type StoreEngine,
-  type StoredDocument,
-  updatedData,
-} from '../src/platform/store/storeEngine';
+import { checkDocumentPath } from '../src/platform/store/paths';
+import { checkQuery } from '../src/platform/store/query';
+import type { StoreEngine, StoredDocument } from '../src/platform/store/storeEngine';
+import { checkData, checkSize, updatedData } from '../src/platform/store/values';
 import { type DocumentData, type QuerySpec, StoreError, type UpdateData } from '../src/platform/ports/documentStore';
 import type { Caller } from './caller';
 

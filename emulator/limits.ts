@@ -14,6 +14,8 @@ export const MAX_SUBSCRIPTIONS_PER_SOCKET = 100;
 export const MAX_UNSENT_BYTES = 32 * MiB;
 /** One query answer, over HTTP or as one live delivery. */
 export const MAX_RESULT_BYTES = 16 * MiB;
+/** Fields of one collection the emulator indexes for range queries; a range on one more lists the collection. */
+export const MAX_INDEXED_FIELDS_PER_COLLECTION = 16;
 /** One message from a client to the emulator over the WebSocket. */
 export const MAX_SOCKET_MESSAGE_BYTES = MiB;
 

@@ -1,9 +1,14 @@
-/** The store engine's DocumentTable over SQLite; values are kept in their wire encoding. */
+/**
+ * The store engine's DocumentTable over SQLite; values are kept in their wire encoding.
+ * A write and its index entries commit together.
+ */
 
 import type { DocumentData } from '../src/platform/ports/documentStore';
-import { type DocumentTable, lastSegment, parentOf, type StoredDocument } from '../src/platform/store/storeEngine';
+import { lastSegment, parentOf } from '../src/platform/store/paths';
+import type { DocumentTable, StoredDocument } from '../src/platform/store/storeEngine';
 import { decodeData, encodeData } from '../src/platform/emulator/wire';
 import type { Db } from './database';
+import { FieldIndex } from './fieldIndex';
 
 export function createSqliteTable(db: Db): DocumentTable {
   const select = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
@@ -12,20 +17,29 @@ export function createSqliteTable(db: Db): DocumentTable {
   const list = db.prepare<[string], { path: string; data: string }>('SELECT path, data FROM documents WHERE parent = ?');
   // Stored data was checked by the engine before it was written: it holds no array unions.
   const decode = (text: string) => decodeData(JSON.parse(text)) as DocumentData;
+  const stored = (row: { path: string; data: string }): StoredDocument => ({ id: lastSegment(row.path), path: row.path, data: decode(row.data) });
+  const listAll = (collection: string) => list.all(collection).map(stored);
+  const index = new FieldIndex(db, listAll);
+  const write = db.transaction((path: string, data: DocumentData) => {
+    const parent = parentOf(path);
+    upsert.run(path, parent, JSON.stringify(encodeData(data)));
+    index.written(path, parent, data);
+  });
+  const erase = db.transaction((path: string) => {
+    remove.run(path);
+    index.removed(path, parentOf(path));
+  });
 
   return {
     read(path) {
       const row = select.get(path);
       return row && decode(row.data);
     },
-    write(path, data) {
-      upsert.run(path, parentOf(path), JSON.stringify(encodeData(data)));
-    },
-    remove(path) {
-      remove.run(path);
-    },
-    listCollection(collectionPath): StoredDocument[] {
-      return list.all(collectionPath).map((row) => ({ id: lastSegment(row.path), path: row.path, data: decode(row.data) }));
+    write,
+    remove: erase,
+    listCollection(collectionPath, range): StoredDocument[] {
+      const rows = range && index.rows(collectionPath, range);
+      return rows ? rows.map(stored) : listAll(collectionPath);
     },
   };
 }

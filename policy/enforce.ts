@@ -4,7 +4,7 @@
  */
 
 import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
-import { valuesEqual } from '../src/platform/store/storeEngine';
+import { valuesEqual } from '../src/platform/store/values';
 import {
   type Condition,
   type FileRule,

@@ -172,6 +172,21 @@ const attacks: Attack[] = [
   { name: "lists B's tags", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: `users/${w.b.uid}/myTag` })) },
   { name: "reads B's tag entry about C", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDoc(`users/${w.b.uid}/myTag/${w.c.uid}`)) },
   { name: "lists B's nearby people", by: 'a', try: (w, me) => outcome(() => storeOf(me).getDocs({ collection: `users/${w.b.uid}/nearby` })) },
+  // A range, an order or a limit still lists the same collection.
+  {
+    name: "lists B's nearby people within a range of \"time\", ordered, the first one",
+    by: 'a',
+    try: (w, me) =>
+      outcome(() =>
+        storeOf(me).getDocs({ collection: `users/${w.b.uid}/nearby`, filters: [{ field: 'time', op: '>=', value: '' }], orderBy: 'time', limit: 1 }),
+      ),
+  },
+  {
+    name: "follows B's tags live within a range of \"created\"",
+    by: 'a',
+    try: (w, me) =>
+      liveOutcome((next, fail) => storeOf(me).onQuery({ collection: `users/${w.b.uid}/myTag`, filters: [{ field: 'created', op: '<', value: '2' }] }, next, fail)),
+  },
   {
     name: "follows B's notifications live",
     by: 'a',

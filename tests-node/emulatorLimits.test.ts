@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limits';
-import { MAX_DOCUMENT_BYTES } from '../src/platform/store/storeEngine';
+import { MAX_DOCUMENT_BYTES } from '../src/platform/store/values';
 import type { QuerySnapshot, StoreError } from '../src/platform/ports/documentStore';
 import type { EmulatorBackend } from '../src/platform/emulator';
 import type { ServerMessage } from '../src/platform/emulator/protocol';

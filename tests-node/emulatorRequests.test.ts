@@ -52,7 +52,7 @@ const badRequests: BadRequest[] = [
   { name: 'an empty path segment', method: 'GET', path: '/v1/documents/users//u/x', status: 400, code: 'invalid-argument' },
   { name: 'a broken percent-encoding', method: 'GET', path: '/v1/documents/users/%E0%A4%A', status: 400, code: 'invalid-argument' },
   { name: 'a query without a collection', method: 'POST', path: '/v1/query', body: '{"query": {}}', status: 400, code: 'invalid-argument' },
-  { name: 'a query with an unknown operator', method: 'POST', path: '/v1/query', body: '{"query": {"collection": "users", "filters": [{"field": "a", "op": ">", "value": 1}]}}', status: 400, code: 'invalid-argument' },
+  { name: 'a query with an unknown operator', method: 'POST', path: '/v1/query', body: '{"query": {"collection": "users", "filters": [{"field": "a", "op": "<>", "value": 1}]}}', status: 400, code: 'invalid-argument' },
   { name: 'a bad object path', method: 'GET', path: '/v1/files/a//b.jpg', status: 400, code: 'invalid-argument' },
   { name: 'a device token request without an installation id', method: 'POST', path: '/v1/messaging/token', body: '{}', status: 400, code: 'invalid-argument' },
   { name: 'a push without "to"', method: 'POST', path: '/fcm/send', auth: `key=${SERVER_KEY}`, body: '{"notification": {}}', status: 400, code: 'invalid-argument' },

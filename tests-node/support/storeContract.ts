@@ -14,7 +14,7 @@ import {
   type QuerySpec,
   StoreError,
 } from '../../src/platform/ports/documentStore';
-import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/storeEngine';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/values';
 import { Stream } from './stream';
 
 export interface StoreUnderTest {
@@ -158,6 +158,9 @@ const cases: Case[] = [
         [[['>', '']], ['a', 'geohash', 'next', 'bmp', 'astral']],
         [[['<', '\uffff']], ['empty', 'a', 'geohash', 'next']],
         [[['>', false]], ['yes']],
+        [[['>', -Infinity]], ['neg', 'minusZero', 'zero', 'two', 'inf']],
+        [[['<=', NaN]], ['nan']],
+        [[['<', NaN]], []],
         [[['>', 5], ['<', 1]], []],
       ];
       for (const [filters, expected] of table) expect([filters, await range(...filters)]).toEqual([filters, expected]);

@@ -15,7 +15,7 @@ import {
   type UpdateData,
 } from '../ports/documentStore';
 import type { Unsubscribe } from '../ports/serviceError';
-import { checkDocumentPath } from '../store/storeEngine';
+import { checkDocumentPath } from '../store/paths';
 import { documentSnapshot, querySnapshot } from '../store/snapshots';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';

@@ -5,7 +5,7 @@
  */
 
 import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '../ports/documentStore';
-import { MAX_NESTING } from '../store/storeEngine';
+import { MAX_NESTING } from '../store/values';
 
 const NUMBER_TAG = '$num';
 const MAP_TAG = '$map';
