@@ -1,70 +1,16 @@
 /**
- * The background instance: the entry points the background service host runs, and the
- * background loop. The instance keeps its own state (one loop object per service
- * instance, nothing in module variables) and shares only the preference store and the
- * document store with the app.
+ * The background instance: the entry points the background service host runs, which start
+ * the background loop (backgroundLoop.ts), and the start of the service itself.
  */
 
 import { Platform } from 'react-native';
 import type { BackgroundServiceHost, ServiceInstance } from '../platform/ports/backgroundService';
 import { services } from '../platform/registry';
-import { Loop } from '../scan/loop';
-import { runNearbyScan } from '../scan/nearbyScan';
 import { UserData } from '../service/userData';
 import { failureText, log } from '../utils/log';
+import { _getCurrentLocation, BACKGROUND_FAILURE_MARKER } from './backgroundLoop';
 
-export const BACKGROUND_PAUSE_MS = 8000;
-/** The background instance writes its failures to the developer log, after this marker. */
-export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';
-
-/** The background scan for `uid`. */
-export function getNearbyUsers(uid: string): Promise<void> {
-  return runNearbyScan('background', uid);
-}
-
-/** One background loop, bound to the service instance that runs it. */
-class BackgroundLoop {
-  /** The user id read at the start of the current cycle. */
-  uid: string | null = null;
-  readonly loop = new Loop(() => this.cycle(), BACKGROUND_PAUSE_MS);
-
-  constructor(private readonly service: ServiceInstance) {}
-
-  private async cycle(): Promise<void> {
-    if (!this.service.isActive()) return this.loop.stop();
-    try {
-      this.uid = await UserData.readString();
-    } catch (error) {
-      log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
-      return;
-    }
-    // Logout stops the service; a cycle already under way must not act for the signed-out person.
-    if (!this.service.isActive()) return this.loop.stop();
-    const uid = this.uid;
-    if (!uid) return;
-    UserData.saveString(uid).catch(() => undefined);
-    try {
-      if ((await services().location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid);
-    } catch (error) {
-      log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
-    }
-  }
-}
-
-const loops = new WeakMap<ServiceInstance, BackgroundLoop>();
-
-/**
- * The background loop of `service`: a cycle, then 8 s, then the next, until the instance
- * stops. An instance runs one loop, however often its entry points are called.
- */
-export function _getCurrentLocation(service: ServiceInstance): Promise<void> {
-  const existing = loops.get(service);
-  if (existing) return Promise.resolve();
-  const background = new BackgroundLoop(service);
-  loops.set(service, background);
-  service.on('stopService', () => background.loop.stop());
-  return background.loop.run();
-}
+export { _getCurrentLocation, BACKGROUND_FAILURE_MARKER, BACKGROUND_PAUSE_MS, getNearbyUsers } from './backgroundLoop';
 
 let initialiseHostedServices: () => Promise<void> = async () => undefined;
 

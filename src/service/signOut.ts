@@ -7,6 +7,7 @@ import { services } from '../platform/registry';
 import { log } from '../utils/log';
 import { UserData } from './userData';
 import { userDoc } from '../modal/paths';
+import { positionFields } from '../modal/position';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
 export const STOP_TRIES = 10;
@@ -51,7 +52,7 @@ export async function signOutOnDevice(uid: string | null): Promise<void> {
   void stopBackgroundService();
   if (uid) {
     services()
-      .store.updateDoc(userDoc(uid), { lat: 0, long: 0, visible: 'false' })
+      .store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' })
       .catch((error: unknown) => log.failure(error));
   }
   await UserData.removeUid();

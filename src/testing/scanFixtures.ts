@@ -1,15 +1,23 @@
 /** Fixtures for the scan's tests and benchmark: user documents; for jest only, a slow location service and loop fakes. */
 
-import type { DocumentData } from '../platform/ports/documentStore';
+import type { DocumentData, FieldValue } from '../platform/ports/documentStore';
 import { installMemoryServices, type MemoryServices } from '../platform/memory';
 import { MemoryLocation } from '../platform/memory/memoryLocation';
 import { setServices } from '../platform/registry';
 import { userDoc } from '../modal/paths';
+import { cellOf } from '../modal/position';
 import { TAG_CHEK, TAG_LABEL } from '../modal/tagWords';
 
-/** A user document with every field a scan reads or copies; `fields` replace any of them. */
-export function userDocument(uid: string, fields: DocumentData = {}): DocumentData {
-  return {
+/** The cell of 0, 0: where sign-up, logout, the visibility switch and the detach reset put a person. */
+export const CELL_OF_ORIGIN = '7zzzzzzzzz';
+
+/**
+ * A user document with every field a scan reads or copies; `fields` replace any of them. Its
+ * "geohash" is the cell of its "lat" and "long", as every position write leaves it, unless
+ * `fields` give one (undefined: a document from before the cells, without one).
+ */
+export function userDocument(uid: string, fields: Record<string, FieldValue | undefined> = {}): DocumentData {
+  const doc: Record<string, FieldValue | undefined> = {
     name: `Name of ${uid}`,
     tag: TAG_LABEL,
     gender: 'female',
@@ -32,6 +40,8 @@ export function userDocument(uid: string, fields: DocumentData = {}): DocumentDa
     'Total Tag Matched': 0,
     ...fields,
   };
+  if (!('geohash' in fields)) doc.geohash = cellOf(doc.lat ?? null, doc.long ?? null);
+  return Object.fromEntries(Object.entries(doc).filter(([, value]) => value !== undefined)) as DocumentData;
 }
 
 export class SlowLocation extends MemoryLocation {

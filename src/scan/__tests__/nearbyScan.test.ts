@@ -5,6 +5,7 @@ import { fakeClock } from '../../platform/memory/fakeClock';
 import { MemoryLocation } from '../../platform/memory/memoryLocation';
 import { EARTH_RADIUS_M, isInRange } from '../distance';
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
+import { CountingStore } from '../../testing/countingStore';
 import { userDocument } from '../../testing/scanFixtures';
 import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc as userDocPath } from '../../modal/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
@@ -232,6 +233,36 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(marker);
     expect(log.mock.calls[0][0]).toMatch(failure);
+  });
+
+  test('deletes the entry about someone whose account is gone, and leaves the tag entry to expire', async () => {
+    const { engine, scan, entry, tagEntry, log } = setUp();
+    engine.set(nearbyEntryPath(ME, 'gone'), nearbyEntry('gone', 1));
+    engine.set(tagEntryPath(ME, 'gone'), { status: TAG_MATCHED, send: false, sendId: 'gone', myUid: ME });
+    await scan(variant);
+    expect(entry('gone')).toBeUndefined();
+    expect(tagEntry('gone')).toBeDefined();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('once the entries are in place, writes only the position: nothing for people without an entry', async () => {
+    const { engine, store, location, log } = setUp();
+    const others = {
+      near: {},
+      hidden: { visible: 'false' },
+      away: { lat: northOfHere(70) },
+      farAway: { lat: northOfHere(900) },
+      blocker: {},
+    };
+    for (const [uid, fields] of Object.entries(others)) engine.set(userDocPath(uid), userDoc(uid, fields));
+    engine.update(userDocPath(ME), { blockList: ['blocker'] });
+    const counting = new CountingStore(store);
+    const scanCounting = () => runNearbyScan(variant, ME, { store: counting, location, clock: fakeClock(), log });
+    await scanCounting();
+    counting.reset();
+    await scanCounting();
+    expect(counting.writes).toBe(1);
+    expect(log).not.toHaveBeenCalled();
   });
 
   test('without its own user document: the foreground scans stop after printing, the background scan goes on', async () => {

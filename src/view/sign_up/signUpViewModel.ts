@@ -15,9 +15,13 @@ import { log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { authErrorCode } from '../login/authErrorCode';
 import { profilePicture, userDoc } from '../../modal/paths';
+import { positionFields } from '../../modal/position';
 import { TAG_CHEK, TAG_LABEL } from '../../modal/tagWords';
 
 export const NO_GENDER = 3;
+
+/** "lat" and "long" of a new user document: a text that reads as 0. */
+const SIGN_UP_COORDINATE = '00000';
 
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -203,13 +207,14 @@ export class SignUpViewModel extends ChangeNotifier {
       email: sealedEmail,
       image,
       tag: TAG_LABEL,
-      lat: '00000',
-      long: '00000',
+      lat: SIGN_UP_COORDINATE,
+      long: SIGN_UP_COORDINATE,
       // No password is kept in the document: every signed-in user can read it.
       pass: '',
       visible: 'true',
     });
-    await store.setDoc(userDoc(account.uid), record.toMap());
+    // The record's twenty fields, and the cell of its position (0, 0) beside them.
+    await store.setDoc(userDoc(account.uid), { ...record.toMap(), ...positionFields(SIGN_UP_COORDINATE, SIGN_UP_COORDINATE) });
     log.line('User created!');
     this.picture = null;
   }

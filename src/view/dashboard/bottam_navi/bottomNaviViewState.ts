@@ -14,6 +14,7 @@ import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
 import { log } from '../../../utils/log';
 import { userDoc } from '../../../modal/paths';
+import { positionFields } from '../../../modal/position';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';
@@ -100,7 +101,7 @@ export class _BottomNaviViewState {
     void (async () => {
       const uid = await UserData.readString();
       if (!uid) return;
-      await this.firestore.updateDoc(userDoc(uid), { lat: 0, long: 0 });
+      await this.firestore.updateDoc(userDoc(uid), positionFields(0, 0));
       log.line('position reset on detach');
     })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }

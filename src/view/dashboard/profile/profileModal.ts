@@ -16,6 +16,7 @@ import { Utils } from '../../../utils/utils';
 import { authErrorCode } from '../../login/authErrorCode';
 import { Visibility } from './visibility';
 import { ownedCollections, profilePicture, userDoc } from '../../../modal/paths';
+import { positionFields } from '../../../modal/position';
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =
@@ -81,7 +82,7 @@ export class ProfileModal extends ChangeNotifier {
 
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
-    this.store.updateDoc(userDoc(uid), { lat: 0, long: 0, visible: value ? 'true' : 'false' }).catch(log.failure);
+    this.store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: value ? 'true' : 'false' }).catch(log.failure);
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { StorageError } from '../../../platform/ports/fileStorage';
+import { CELL_OF_ORIGIN } from '../../../testing/scanFixtures';
 import { fakeScreenContext } from '../../../testing/screenFixtures';
 import { unseal } from '../../../service/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
@@ -94,7 +95,7 @@ describe('createAccount', () => {
     expect(doc).toEqual({
       name: 'Anna Lee', tag: TAG_LABEL, gender: '', image: await fakes.storage.getDownloadURL(profilePicture(account.uid)),
       occupation: 'chef', token: 'push-1', uid: account.uid, email: doc.email, hobby: '', lat: '00000', long: '00000',
-      visible: 'true', pass: '', chek: TAG_CHEK, blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      geohash: CELL_OF_ORIGIN, visible: 'true', pass: '', chek: TAG_CHEK, blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
       'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
     });
     expect(unseal(doc.email as string)).toBe('anna@example.com');

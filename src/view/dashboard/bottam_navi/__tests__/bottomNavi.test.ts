@@ -2,7 +2,7 @@ import { config } from '../../../../config';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { DilogeBoc } from '../../../../res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '../../../../res/components/screenContext';
-import { settle } from '../../../../testing/scanFixtures';
+import { CELL_OF_ORIGIN, settle } from '../../../../testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
 import { userDoc } from '../../../../modal/paths';
@@ -88,16 +88,17 @@ describe('the home shell refresh', () => {
 });
 
 describe('the lifecycle write', () => {
-  test.each<[AppLifecycleState, unknown]>([
-    ['detached', 0],
-    ['paused', '00000'],
-    ['inactive', '00000'],
-    ['resumed', '00000'],
-  ])('%s leaves "lat"/"long" at %p', async (state, expected) => {
+  const untouched = { lat: '00000', long: '00000' };
+  test.each<[AppLifecycleState, object]>([
+    ['detached', { lat: 0, long: 0, geohash: CELL_OF_ORIGIN }],
+    ['paused', untouched],
+    ['inactive', untouched],
+    ['resumed', untouched],
+  ])('%s leaves the position at %p', async (state, expected) => {
     const shell = new _BottomNaviViewState(fakeContext());
     shell.didChangeAppLifecycleState(state);
     await settle();
-    expect(fakes.store.engine.get(userDoc(ME))?.data).toEqual({ uid: ME, lat: expected, long: expected });
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toEqual({ uid: ME, ...expected });
   });
 });
 

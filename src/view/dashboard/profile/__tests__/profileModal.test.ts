@@ -1,6 +1,7 @@
 import { configureBackgroundService } from '../../../../background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { StorageError } from '../../../../platform/ports/fileStorage';
+import { CELL_OF_ORIGIN } from '../../../../testing/scanFixtures';
 import { fakeScreenContext } from '../../../../testing/screenFixtures';
 import { seal } from '../../../../service/sealing';
 import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
@@ -58,11 +59,11 @@ describe('the profile state', () => {
   test.each([
     [false, 'false'],
     [true, 'true'],
-  ])('the switch set to %p writes "visible" %j and resets "lat"/"long" to 0', async (value, visible) => {
+  ])('the switch set to %p writes "visible" %j and resets the position to 0, 0', async (value, visible) => {
     model.swichValue(value, uid);
     await settle();
     expect(Visibility.on).toBe(value);
-    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0 });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
   });
 
   test('logout hides the user, removes "uid", signs out and replaces the stack by the login screen', async () => {
@@ -71,7 +72,7 @@ describe('the profile state', () => {
     const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
     await model.singOUT(context, uid, dialog);
     await settle();
-    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0 });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(fakes.auth.currentUser()).toBeNull();
     expect(dialog.close).toHaveBeenCalled();
