@@ -16,6 +16,9 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
+
+/** "geohash" of a position at 0, 0, where sign-up, logout and the visibility switch put a person. */
+const CELL_OF_ORIGIN = '7zzzzzzzzz';
 import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
 
@@ -38,7 +41,7 @@ describe('accounts in the browser', () => {
       assert.ok(doc.token === null || typeof doc.token === 'string');
       assert.deepEqual(doc, {
         name: account.name, tag: TAG_LABEL, gender: '', image, occupation: 'chef', token: doc.token, uid,
-        email: doc.email, hobby: '', lat: '00000', long: '00000', visible: 'true', pass: '', chek: TAG_CHEK,
+        email: doc.email, hobby: '', lat: '00000', long: '00000', geohash: CELL_OF_ORIGIN, visible: 'true', pass: '', chek: TAG_CHEK,
         blockList: [], Date: dayText(new Date()),
         'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
       });
@@ -64,7 +67,7 @@ describe('accounts in the browser', () => {
       await loginScreen(page).waitFor();
       assert.equal(await storedUid(page), null);
       const hidden = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === 'false');
-      assert.deepEqual([hidden?.visible, hidden?.lat, hidden?.long], ['false', 0, 0]);
+      assert.deepEqual([hidden?.visible, hidden?.lat, hidden?.long, hidden?.geohash], ['false', 0, 0, CELL_OF_ORIGIN]);
 
       // The web build keeps no in-app history: back leaves the app, and coming forward starts it afresh.
       await page.goBack();
@@ -87,7 +90,7 @@ describe('accounts in the browser', () => {
       assert.equal(shown?.visible, 'true');
     }));
 
-  test('the visibility switch writes "visible" and resets "lat"/"long" to 0', () =>
+  test('the visibility switch writes "visible" and resets the position to 0, 0', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       await signUpThroughScreen(page, someone());
       await homeShell(page).waitFor();
@@ -96,10 +99,10 @@ describe('accounts in the browser', () => {
       const toggle = page.getByRole('switch', { name: 'Location discover in background' });
 
       for (const visible of ['false', 'true']) {
-        await suite.inspector.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405 });
+        await suite.inspector.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
         await toggle.click();
         const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === visible && d?.lat === 0);
-        assert.deepEqual([doc?.visible, doc?.lat, doc?.long], [visible, 0, 0]);
+        assert.deepEqual([doc?.visible, doc?.lat, doc?.long, doc?.geohash], [visible, 0, 0, CELL_OF_ORIGIN]);
       }
     }));
 

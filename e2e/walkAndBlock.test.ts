@@ -4,7 +4,7 @@ import { eventually, type Inspector } from './accountsHelpers';
 import { discover, openCard, tab, tagButton } from './discover';
 import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
-import { runClocksUntil, stopClock, storeTraffic } from './scanCycles';
+import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
 import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc } from '../src/modal/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
@@ -53,7 +53,7 @@ describe('walking away and blocking, in the browser', () => {
     const here = { latitude: 59.3293, longitude: 18.0686 };
     const ben = await person('Ben Stayer', here);
     const ada = await person('Ada Walker', north(here, 150));
-    const benTraffic = storeTraffic(ben);
+    const benScans = scansOf(ben);
 
     // Ben walks to 20 m from Ada; their background scans list them to each other, in entries without "time".
     await Promise.all([ada, ben].map(stopClock));
@@ -79,11 +79,10 @@ describe('walking away and blocking, in the browser', () => {
     await positionStored(suite.inspector, ada, away);
 
     // Ben's Discover loop: the first cycle at the tap on Refresh, the second after the pause.
-    const visitsOfAda = () => benTraffic.count('GET', nearbyEntry(ben, ada));
-    const before = visitsOfAda();
+    const before = benScans.foreground();
     await discover(ben).getByLabel('Back', { exact: true }).click();
     await discover(ben).getByLabel('Refresh', { exact: true }).click();
-    await runClocksUntil([ben], () => visitsOfAda() >= before + 2);
+    await runClocksUntil([ben], () => benScans.foreground() >= before + 2);
 
     assert.equal((await suite.inspector.read(tagEntry(ben, ada)))?.status, TAG_MATCHED, "Ben's tag entry for Ada is kept");
     await ben.page.clock.resume();
@@ -95,7 +94,7 @@ describe('walking away and blocking, in the browser', () => {
     const here = { latitude: 45.4642, longitude: 9.19 };
     const ada = await person('Ada Blocker', here);
     const ben = await person('Ben Blocked', north(here, 20));
-    const [adaTraffic, benTraffic] = [ada, ben].map(storeTraffic);
+    const [adaScans, benScans] = [ada, ben].map(scansOf);
     await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
     await discover(ada).getByText(ben.name, { exact: true }).waitFor();
     await discover(ben).getByText(ada.name, { exact: true }).waitFor();
@@ -126,12 +125,12 @@ describe('walking away and blocking, in the browser', () => {
     const adaLeft = () => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true);
     assert.equal(await eventually(adaLeft, (left) => left), true, "Ada left Ben's list");
 
-    // Ben's Discover scans read his entry about Ada at every cycle; his background scan deletes it unread.
+    // Ben's Discover scans and his background scan, and Ada's scans.
     await stopClock(ada);
     const count = {
-      benDiscover: () => benTraffic.count('GET', nearbyEntry(ben, ada)),
-      benBackground: () => benTraffic.count('DELETE', nearbyEntry(ben, ada)),
-      adaScans: () => adaTraffic.count('GET', nearbyEntry(ada, ben)),
+      benDiscover: () => benScans.foreground(),
+      benBackground: () => benScans.background(),
+      adaScans: () => adaScans.all(),
     };
     const start = { benDiscover: count.benDiscover(), benBackground: count.benBackground(), adaScans: count.adaScans() };
     await runClocksUntil(

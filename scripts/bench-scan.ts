@@ -6,9 +6,11 @@
  * "cells" is the app's scan; "full" the scan before the cells, which read every user
  * (src/testing/referenceScan.ts), for the figures before.
  *
- *   npm run bench:scan                 # everything but the full scan at 100,000 on the emulator
- *   npm run bench:scan -- --full-100k  # that too (the emulator refuses an answer of 100,000 documents)
- *   npm run bench:scan -- --up-to 10000
+ *   npm run bench:scan
+ *   npm run bench:scan -- --up-to 10000   # a quicker run
+ *
+ * The full scan is not run at 100,000 users on the emulator, which refuses a query answer of
+ * over 16 MiB (about 20,000 user documents).
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -143,7 +145,7 @@ async function onMemory(people: [string, DocumentData][]): Promise<Times> {
   return times;
 }
 
-async function onEmulator(people: [string, DocumentData][], full100k: boolean): Promise<Times> {
+async function onEmulator(people: [string, DocumentData][]): Promise<Times> {
   // A memory-backed directory where there is one: the figures are the emulator's, not the disk's.
   const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-scan-'));
   const emulator = await startEmulator({ port: 0, dataDir });
@@ -166,7 +168,7 @@ async function onEmulator(people: [string, DocumentData][], full100k: boolean): 
         await Promise.all(entries.docs.map((entry) => operator.store.deleteDoc(entry.path)));
       };
       for (const [name, scan] of SCANS) {
-        if (name === 'full' && users === 100_000 && !full100k) {
+        if (name === 'full' && users === 100_000) {
           console.log(`${column(users, 7)}  full   (not run: the emulator refuses an answer of ${users.toLocaleString('en')} documents, over 16 MiB; measured before that limit: 200,000 reads, 82 s per Discover scan)`);
           continue;
         }
@@ -190,7 +192,7 @@ async function main() {
   const people = town(Math.max(...SIZES));
   console.log(`One nearby scan, ${NEAR} of the users within 50 m, the rest over ${SIDE_M / 1000} km × ${SIDE_M / 1000} km; "first" creates the entries, "steady" finds them in place.`);
   const memory = await onMemory(people);
-  const emulator = await onEmulator(people, process.argv.includes('--full-100k'));
+  const emulator = await onEmulator(people);
   console.log('\nRatios');
   ratios('in-memory store', memory);
   ratios('emulator', emulator);
