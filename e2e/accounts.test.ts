@@ -16,11 +16,11 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
+import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
 
 /** "geohash" of a position at 0, 0, where sign-up, logout and the visibility switch put a person. */
 const CELL_OF_ORIGIN = '7zzzzzzzzz';
-import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
 
 describe('accounts in the browser', () => {
   const suite = browserSuite();

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { runScript } from './runScript';
 import { operatorClients } from '../emulator/operatorClients';
 import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
@@ -31,7 +32,8 @@ import { systemClock } from '../src/platform/systemClock';
 import { distanceBetween } from '../src/scan/distance';
 import { runNearbyScan, type ScanDeps, type ScanVariant } from '../src/scan/nearbyScan';
 import { CountingStore } from '../src/testing/countingStore';
-import { destination, seededRandom } from '../src/testing/positions';
+import { destination } from '../src/testing/positions';
+import { seededRandom } from '../src/testing/seededRandom';
 import { runReferenceScan } from '../src/testing/referenceScan';
 import { userDocument } from '../src/testing/scanFixtures';
 
@@ -198,10 +200,4 @@ async function main() {
   ratios('emulator', emulator);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript(main);
