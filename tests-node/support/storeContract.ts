@@ -178,6 +178,9 @@ const cases: Case[] = [
       expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'geohash', limit: 3 }))).toEqual(['d', 'b', 'a']);
       expect(ids(await store.getDocs({ ...query, filters: [{ field: 'geohash', op: '>', value: 'u33c' }], limit: 2 }))).toEqual(['a', 'b']);
       expect(ids(await store.getDocs({ collection: 'users', limit: 1 }))).toEqual(['a']);
+      // Unordered, a range or "!=" query is ordered by its field, as the hosted store orders it.
+      expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '<', value: 'u34' }], limit: 3 }))).toEqual(['c', 'a', 'b']);
+      expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '!=', value: 'u33d' }] }))).toEqual(['c', 'd']);
     },
   },
   {

@@ -49,6 +49,8 @@ export interface QuerySpec {
   /**
    * Field to order by, ascending. Documents lacking the field are left out, as the hosted store
    * does. With "!=" or range filters it must be their field; never given with `orderByDesc`.
+   * Without an order, a query with such filters is ordered by their field, ascending, and any
+   * other by document id.
    */
   orderBy?: string;
   /** Field to order by, descending; otherwise as `orderBy`. */

@@ -89,9 +89,12 @@ export function matches(data: DocumentData, spec: QuerySpec): boolean {
 
 const byId = (a: StoredDocument, b: StoredDocument) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-/** The query's order: its field, ties broken by id in the same direction; by id when unordered. */
+/**
+ * The query's order: its field, ties broken by id in the same direction. Without one, as the
+ * hosted store orders: by the field of "!=" or range filters, ascending, else by id.
+ */
 export function queryOrder(spec: QuerySpec): (a: StoredDocument, b: StoredDocument) => number {
-  const field = spec.orderBy ?? spec.orderByDesc;
+  const field = spec.orderBy ?? spec.orderByDesc ?? spec.filters?.find((f) => f.op !== '==')?.field;
   if (field === undefined) return byId;
   const sign = spec.orderByDesc !== undefined ? -1 : 1;
   return (a, b) => sign * (compareValues(a.data[field], b.data[field]) || byId(a, b));

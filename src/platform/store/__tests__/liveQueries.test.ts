@@ -13,6 +13,7 @@ const QUERIES: QuerySpec[] = [
   { collection: 'users', filters: [{ field: 'geohash', op: '>=', value: 'u33d' }, { field: 'geohash', op: '<=', value: 'u33d~' }], orderBy: 'geohash' },
   { collection: 'users', filters: [{ field: 'geohash', op: '>', value: 'u33d0' }], orderBy: 'geohash', limit: 2 },
   { collection: 'users', filters: [{ field: 'visible', op: '==', value: 'true' }], limit: 2 },
+  { collection: 'users', filters: [{ field: 'geohash', op: '<', value: 'u33e' }], limit: 2 },
   { collection: 'users', filters: [{ field: 'geohash', op: '!=', value: 'u33e' }], orderByDesc: 'geohash', limit: 4 },
 ];
 
