@@ -94,6 +94,8 @@ async function measure(scan: Scan, variant: ScanVariant, uid: string, store: Doc
     await scan(variant, uid, deps);
     return { reads: counting.reads, writes: counting.writes, queries: counting.queries, ms: performance.now() - started };
   };
+  // One unmeasured run first, so that no figure carries the warming up of the code paths.
+  await once();
   await clearEntries();
   const first = await once();
   const steady: Figures[] = [];
