@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { runScript } from './runScript';
 import { operatorClients } from '../emulator/operatorClients';
 import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
@@ -31,7 +32,8 @@ import { systemClock } from '../src/platform/systemClock';
 import { distanceBetween } from '../src/scan/distance';
 import { runNearbyScan, type ScanDeps, type ScanVariant } from '../src/scan/nearbyScan';
 import { CountingStore } from '../src/testing/countingStore';
-import { destination, seededRandom } from '../src/testing/positions';
+import { destination } from '../src/testing/positions';
+import { seededRandom } from '../src/testing/seededRandom';
 import { runReferenceScan } from '../src/testing/referenceScan';
 import { userDocument } from '../src/testing/scanFixtures';
 
@@ -92,6 +94,8 @@ async function measure(scan: Scan, variant: ScanVariant, uid: string, store: Doc
     await scan(variant, uid, deps);
     return { reads: counting.reads, writes: counting.writes, queries: counting.queries, ms: performance.now() - started };
   };
+  // One unmeasured run first, so that no figure carries the warming up of the code paths.
+  await once();
   await clearEntries();
   const first = await once();
   const steady: Figures[] = [];
@@ -198,10 +202,4 @@ async function main() {
   ratios('emulator', emulator);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { runScript } from './runScript';
 import { _getCurrentLocation, BACKGROUND_PAUSE_MS, type BackgroundPlatform } from '../src/background/backgroundLoop';
 import { userDoc } from '../src/modal/paths';
 import { positionFields } from '../src/modal/position';
@@ -30,7 +31,8 @@ import { systemClock } from '../src/platform/systemClock';
 import { UID_KEY } from '../src/service/userData';
 import { distanceBetween } from '../src/scan/distance';
 import { CountingStore } from '../src/testing/countingStore';
-import { destination, seededRandom } from '../src/testing/positions';
+import { destination } from '../src/testing/positions';
+import { seededRandom } from '../src/testing/seededRandom';
 import { userDocument } from '../src/testing/scanFixtures';
 
 const option = (name: string, fallback: number) => {
@@ -210,10 +212,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -35,6 +35,7 @@ import { setServices } from '../src/platform/registry';
 import { systemClock } from '../src/platform/systemClock';
 import { arrayUnion, type DocumentData, type StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
+import { positionFields } from '../src/modal/position';
 import { SENDS_PER_WINDOW } from '../emulator/push';
 import type { OperatorClients } from '../emulator/operatorClients';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
@@ -519,7 +520,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the visibility switch, logout and the sign-out of an ended session: the own position and visibility',
-    run: async ({ b }) => b.client.store.updateDoc(userDoc(b.uid), { lat: 0, long: 0, visible: 'false' }),
+    run: async ({ b }) => b.client.store.updateDoc(userDoc(b.uid), { ...positionFields(0, 0), visible: 'false' }),
   },
   {
     name: 'account deletion: the own entries, document and picture (the report about oneself stays)',

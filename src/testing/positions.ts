@@ -21,12 +21,3 @@ export function destination(from: Position, metres: number, bearing: number): Po
   const longitude = ((((deg(long2) + 180) % 360) + 360) % 360) - 180;
   return { latitude: deg(lat2), longitude };
 }
-
-/** A small deterministic generator of numbers in [0, 1), so that runs compare. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}

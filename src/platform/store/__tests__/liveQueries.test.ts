@@ -1,15 +1,8 @@
 import type { DocumentData, FieldValue, QuerySpec } from '../../ports/documentStore';
 import type { StoredDocument } from '../query';
 import { StoreEngine } from '../storeEngine';
+import { seededRandom as random } from '../../../testing/seededRandom';
 
-/** A small deterministic generator, so a failure repeats. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const CELLS: FieldValue[] = ['u33d', 'u33d0', 'u33d1', 'u33e', 'u34', 5, null];
 
