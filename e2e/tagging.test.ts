@@ -6,6 +6,7 @@ import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { userDocument } from '../src/testing/scanFixtures';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();
@@ -86,10 +87,17 @@ describe('tagging and matching in the browser', () => {
   });
 
   test('the cards page by three quarters of the pager; the Tag button follows the card shown', async () => {
-    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Pager', position: { latitude: 35.6762, longitude: 139.6503 } });
+    const here = { latitude: 35.6762, longitude: 139.6503 };
+    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Pager', position: here });
     const entry = (uid: string, name: string, tag: string) => ({
       uid, name, tag, chek: TAG_CHEK, image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
+    // Both stand beside Cleo, so every scan keeps her entries about them (an entry about someone
+    // without a user document is removed).
+    for (const [uid, name, metres] of [['p1', 'Pia First', 5], ['p2', 'Per Second', 10]] as const) {
+      const { latitude, longitude } = north(here, metres);
+      await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, lat: latitude, long: longitude }));
+    }
     await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p1'), entry('p1', 'Pia First', TAG_LABEL));
     await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p2'), entry('p2', 'Per Second', TAG_SENT_LABEL));
 
