@@ -29,7 +29,7 @@ import { MemoryLocation } from '../src/platform/memory/memoryLocation';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
 import type { DocumentData, DocumentStore } from '../src/platform/ports/documentStore';
 import { systemClock } from '../src/platform/systemClock';
-import { distanceBetween } from '../src/scan/distance';
+import { distanceBetween } from '../functions/src/core/distance';
 import { runNearbyScan, type ScanDeps, type ScanVariant } from '../src/scan/nearbyScan';
 import { CountingStore } from '../src/testing/countingStore';
 import { destination } from '../src/testing/positions';

@@ -29,7 +29,7 @@ import type { PreferenceStore } from '../src/platform/ports/preferences';
 import type { Position } from '../src/platform/ports/location';
 import { systemClock } from '../src/platform/systemClock';
 import { UID_KEY } from '../src/service/userData';
-import { distanceBetween } from '../src/scan/distance';
+import { distanceBetween } from '../functions/src/core/distance';
 import { CountingStore } from '../src/testing/countingStore';
 import { destination } from '../src/testing/positions';
 import { seededRandom } from '../src/testing/seededRandom';

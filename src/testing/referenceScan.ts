@@ -11,7 +11,7 @@ import { nearbyEntry, tagEntry, userDoc, USERS } from '../modal/paths';
 import { positionFields } from '../modal/position';
 import { localDateTimeText } from '../modal/timeTexts';
 import type { DocumentSnapshot } from '../platform/ports/documentStore';
-import { distanceBetween, isInRange } from '../scan/distance';
+import { distanceBetween, isInRange } from '../../functions/src/core/distance';
 import { blockersIn, ENTRY_EXPIRY_MINUTES, entryAgeMinutes, field, SCAN_RULES, type ScanDeps, type ScanVariant } from '../scan/nearbyScan';
 import { describeFailure, failureText } from '../utils/log';
 

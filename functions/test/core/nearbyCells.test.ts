@@ -1,7 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
-import { destination, type Position } from '../../testing/positions';
-import { distanceBetween, isInRange } from '../distance';
-import { nearbyCells } from '../nearbyCells';
+import { destination, type Position } from '../../../src/testing/positions';
+import { distanceBetween, isInRange } from '../../src/core/distance';
+import { nearbyCells } from '../../src/core/nearbyCells';
 
 const inCells = (cells: [string, string][], { latitude, longitude }: Position) => {
   const cell = geohashForLocation([latitude, longitude]);

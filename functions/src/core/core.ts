@@ -1,0 +1,82 @@
+/**
+ * The trusted core: proximity, tags and matches, blocking, reporting, the pushes and the
+ * clean-up after an account goes. The phones write only their own documents and ask the
+ * core for the rest; the core decides with its own rights and writes across people.
+ *
+ * `createCore` checks what a caller sends before anything runs, so a host passes on the
+ * request body as it came. Both hosts (the Cloud Functions, the embedded emulator) give it
+ * a caller whose credential they have checked.
+ */
+
+import type { CallableName, Callables } from './api';
+import { hasBlocked, runBlock, runReport, type PersonRequest } from './blocking';
+import { cleanUpAccount } from './cleanup';
+import { CoreError } from './errors';
+import { MAX_UTC_OFFSET_MINUTES } from './localTime';
+import type { CoreDeps } from './ports';
+import { runScan, type ScanRequest } from './proximity';
+import { SCAN_VARIANTS, type ScanVariant } from './proximityState';
+import { runTag, type TagRequest } from './tagging';
+
+export const CALLABLE_NAMES: readonly CallableName[] = ['scan', 'tag', 'block', 'hasBlocked', 'report'];
+
+export interface Core {
+  call<N extends CallableName>(name: N, caller: string, data: unknown): Promise<Callables[N]['answer']>;
+  /** Runs after an account has been deleted. */
+  accountDeleted(uid: string): Promise<void>;
+}
+
+const invalid = (message: string) => new CoreError('invalid-argument', message);
+
+function objectOf(data: unknown): Record<string, unknown> {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw invalid('The request must be an object.');
+  return data as Record<string, unknown>;
+}
+
+/** A user id as a path segment: a text of 1 to 128 characters without "/". */
+function userId(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 128 || value.includes('/') || value === '.' || value === '..') {
+    throw invalid(`"${name}" must be a user id.`);
+  }
+  return value;
+}
+
+function utcOffset(value: unknown): number {
+  if (value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > MAX_UTC_OFFSET_MINUTES) {
+    throw invalid(`"utcOffsetMinutes" must be a whole number of minutes within ±${MAX_UTC_OFFSET_MINUTES}.`);
+  }
+  return value;
+}
+
+function scanRequest(data: unknown): ScanRequest {
+  const { variant, utcOffsetMinutes } = objectOf(data);
+  if (!SCAN_VARIANTS.includes(variant as ScanVariant)) throw invalid(`"variant" must be one of ${SCAN_VARIANTS.join(', ')}.`);
+  return { variant: variant as ScanVariant, utcOffsetMinutes: utcOffset(utcOffsetMinutes) };
+}
+
+function tagRequest(data: unknown): TagRequest {
+  const { target, utcOffsetMinutes } = objectOf(data);
+  return { target: userId(target, 'target'), utcOffsetMinutes: utcOffset(utcOffsetMinutes) };
+}
+
+function personRequest(data: unknown): PersonRequest {
+  return { target: userId(objectOf(data).target, 'target') };
+}
+
+export function createCore(deps: CoreDeps): Core {
+  const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
+    scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
+    tag: (caller, data) => runTag(deps, caller, tagRequest(data)),
+    block: (caller, data) => runBlock(deps, caller, personRequest(data)),
+    hasBlocked: (caller, data) => hasBlocked(deps, caller, personRequest(data)),
+    report: (caller, data) => runReport(deps, caller, personRequest(data)),
+  };
+  return {
+    async call(name, caller, data) {
+      if (!Object.hasOwn(handlers, name)) throw new CoreError('not-found', `No callable function "${String(name)}".`);
+      return handlers[name](userId(caller, 'caller'), data);
+    },
+    accountDeleted: (uid) => cleanUpAccount(deps, uid),
+  };
+}

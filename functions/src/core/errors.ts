@@ -1,0 +1,20 @@
+/** A refusal of the core, with the callable functions' code; the hosts send it as the answer. */
+
+export type CoreErrorCode =
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'permission-denied'
+  | 'not-found'
+  | 'unauthenticated'
+  | 'internal';
+
+export class CoreError extends Error {
+  override readonly name = 'CoreError';
+
+  constructor(
+    readonly code: CoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
