@@ -46,6 +46,8 @@ export interface AccountsOptions {
   now: () => number;
   /** Told when sessions end: one (with its token) at sign-out, all of an account at deletion. */
   sessionsEnded?(uid: string, token?: string): void;
+  /** Told after an account has been deleted. */
+  accountDeleted?(uid: string): void;
 }
 
 function invalidCredential(): HttpError {
@@ -54,6 +56,7 @@ function invalidCredential(): HttpError {
 
 export class Accounts {
   private readonly byEmail;
+  private readonly emailByUid;
   private readonly insertAccount;
   private readonly deleteAccount;
   private readonly insertSession;
@@ -73,6 +76,7 @@ export class Accounts {
   ) {
     this.limits = new SignInLimits(db, options.now);
     this.byEmail = db.prepare<[string], AccountRow>('SELECT uid, email, salt, hash FROM accounts WHERE email = ?');
+    this.emailByUid = db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?');
     this.insertAccount = db.prepare('INSERT INTO accounts (uid, email, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)');
     this.deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
     this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
@@ -126,9 +130,15 @@ export class Accounts {
   }
 
   /** Deletes the account and ends all its sessions. */
+  /** The account's e-mail address; null when there is no such account. */
+  emailOf(uid: string): string | null {
+    return this.emailByUid.get(uid)?.email ?? null;
+  }
+
   delete(uid: string): void {
     this.deleteWithSessions(uid);
     this.options.sessionsEnded?.(uid);
+    this.options.accountDeleted?.(uid);
   }
 
   /** The account of a live session; a session unused for SESSION_IDLE_MS has ended. */

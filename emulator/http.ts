@@ -30,10 +30,10 @@ export class BytesReply {
 }
 
 /**
- * Who may call a route: anyone; a signed-in user (bearer token); or a signed-in user or
- * an operator, who presents the server key as the bearer token.
+ * Who may call a route: anyone; a signed-in user (bearer token); a signed-in user or an
+ * operator, who presents the server key as the bearer token; or an operator alone.
  */
-export type Access = 'public' | 'user' | 'userOrOperator';
+export type Access = 'public' | 'user' | 'userOrOperator' | 'operator';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -179,6 +179,7 @@ function authorise(route: Route, req: IncomingMessage, gate: Gatekeeper): Pick<R
     const wanted = route.legacyServerKey ? 'A valid bearer token or "Authorization: key=<server key>"' : 'A valid bearer token';
     throw new HttpError(401, 'unauthenticated', `${wanted} is required.`);
   }
+  if (!caller.operator && route.access === 'operator') throw new HttpError(403, 'permission-denied', 'Only operators may use this route.');
   return caller.operator ? { caller, uid: '', token: '' } : { caller, uid: caller.uid, token: token ?? '' };
 }
 

@@ -3,27 +3,20 @@
  * legacy send endpoint, which relays a message to the installation that owns its token.
  *
  * A token belongs to the installation that asked for it and to the session that asked
- * last: only that session's sockets hear its messages. A signed-in person may send only to
- * someone they share a nearby entry with, and only so often; operators (server key) may
- * send to any token.
+ * last: only that session's sockets hear its messages. Only the trusted core (emulator/core.ts)
+ * and the operators (server key) send; no signed-in person does.
  */
 
 import { randomBytes, randomInt } from 'node:crypto';
-import type { StoreEngine } from '../src/platform/store/storeEngine';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes } from '../src/platform/emulator/protocol';
 import { tokenHash } from './auth';
 import type { Db } from './database';
-import { permissionDenied } from './guard';
 import { HttpError, type Route } from './http';
 
 /** An installation id is the installation's own secret: whoever presents it is handed its token. */
 const MIN_INSTALLATION_ID = 16;
 const MAX_INSTALLATION_ID = 200;
-
-/** Pushes one signed-in person may send in a window: a tag sends one. */
-export const SENDS_PER_WINDOW = 20;
-export const SEND_WINDOW_MS = 60_000;
 
 export interface DeviceOwner {
   uid: string;
@@ -63,26 +56,6 @@ export class Devices {
   }
 }
 
-/** At most `limit` sends per sender in any `windowMs`; refused attempts count too. */
-export class SendRate {
-  private readonly sent = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit = SENDS_PER_WINDOW,
-    private readonly windowMs = SEND_WINDOW_MS,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  take(sender: string): boolean {
-    const since = this.now() - this.windowMs;
-    const recent = (this.sent.get(sender) ?? []).filter((t) => t > since);
-    const allowed = recent.length < this.limit;
-    if (allowed) recent.push(this.now());
-    this.sent.set(sender, recent);
-    return allowed;
-  }
-}
-
 function optionalObject(value: unknown, name: string): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', `"${name}" must be an object.`);
@@ -92,7 +65,7 @@ function optionalObject(value: unknown, name: string): Record<string, unknown> |
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** The message as the device's messaging client hands it over; data values arrive as texts. */
-function remoteMessage(body: Record<string, unknown>, messageId: string): RemoteMessage {
+export function remoteMessage(body: Record<string, unknown>, messageId: string): RemoteMessage {
   const notification = optionalObject(body.notification, 'notification');
   const data = optionalObject(body.data, 'data') ?? {};
   return {
@@ -102,20 +75,13 @@ function remoteMessage(body: Record<string, unknown>, messageId: string): Remote
   };
 }
 
-/** Either of the two has the other among their nearby people: the tag engine's case. */
-function nearEachOther(engine: StoreEngine, a: string, b: string): boolean {
-  return engine.get(`users/${a}/nearby/${b}`) !== undefined || engine.get(`users/${b}/nearby/${a}`) !== undefined;
-}
-
 export interface PushDeps {
   devices: Devices;
-  engine: StoreEngine;
-  rate: SendRate;
   /** Hands the message to the sockets of the session that owns the token. */
   deliver(deviceToken: string, session: string, message: RemoteMessage): void;
 }
 
-export function pushRoutes({ devices, engine, rate, deliver }: PushDeps): Route[] {
+export function pushRoutes({ devices, deliver }: PushDeps): Route[] {
   return [
     {
       method: 'POST',
@@ -136,19 +102,15 @@ export function pushRoutes({ devices, engine, rate, deliver }: PushDeps): Route[
     {
       method: 'POST',
       path: routes.pushSend,
-      access: 'userOrOperator',
+      // Pushes to people come from the trusted core, with its own texts; this is the operators' route.
+      access: 'operator',
       legacyServerKey: true,
       handle: async (ctx) => {
-        const { caller } = ctx;
-        if (!caller.operator && !rate.take(caller.uid)) {
-          throw new HttpError(429, 'too-many-requests', `At most ${SENDS_PER_WINDOW} pushes a minute.`);
-        }
         const body = await ctx.json();
         if (typeof body.to !== 'string' || body.to.length === 0) {
           throw new HttpError(400, 'invalid-argument', '"to" must be a device token.');
         }
         const owner = devices.ownerOf(body.to);
-        if (!caller.operator && !(owner && nearEachOther(engine, caller.uid, owner.uid))) throw permissionDenied();
         const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
         const message = remoteMessage(body, messageId);
         // A known device that is not connected now misses the message, as a closed app does.

@@ -5,6 +5,7 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
@@ -14,8 +15,9 @@ import { fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
 import { SocketHub } from './hub';
-import { Devices, pushRoutes, SEND_WINDOW_MS, SendRate, SENDS_PER_WINDOW } from './push';
-import { DEFAULT_EMULATOR_SERVER_KEY } from './settings';
+import { hostCore } from './core';
+import { Devices, pushRoutes } from './push';
+import { DEFAULT_EMULATOR_PAIR_KEY, DEFAULT_EMULATOR_SERVER_KEY } from './settings';
 import { createSqliteTable } from './sqliteTable';
 import { storeRoutes } from './store';
 
@@ -26,6 +28,8 @@ export interface EmulatorOptions {
   /** The operators' credential: push sends with "key=", and every route past the access policy as the bearer token. */
   serverKey?: string;
   host?: string;
+  /** The trusted core's secret that keys a one-sided tag's opaque id. */
+  pairKey?: string;
   /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
   now?: () => number;
 }
@@ -38,18 +42,38 @@ export interface RunningEmulator {
   close(): Promise<void>;
 }
 
+/** A clock of microseconds that never gives the same reading twice, so "created" orders every entry. */
+function strictlyRising(micros: () => number): () => number {
+  let last = 0;
+  return () => (last = Math.max(last + 1, Math.floor(micros())));
+}
+
 export async function startEmulator({
   port,
   dataDir,
   serverKey = DEFAULT_EMULATOR_SERVER_KEY,
+  pairKey = DEFAULT_EMULATOR_PAIR_KEY,
   host = '127.0.0.1',
   now = Date.now,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
   const store = new GuardedStore(engine);
-  const accounts = new Accounts(db, { now, sessionsEnded: (uid, token) => hub.endSessions(uid, token) });
+  const accounts = new Accounts(db, {
+    now,
+    sessionsEnded: (uid, token) => hub.endSessions(uid, token),
+    accountDeleted: (uid) => void trusted.core.accountDeleted(uid).catch((error) => console.error('core: the clean-up failed', error)),
+  });
   const devices = new Devices(db);
+  const deliver = (token: string, session: string, message: RemoteMessage) => hub.deliver(token, session, message);
+  const trusted = hostCore({
+    engine,
+    emailOf: (uid) => accounts.emailOf(uid),
+    deviceOwner: (token) => devices.ownerOf(token),
+    deliver,
+    pairKey,
+    nowMicros: strictlyRising(() => now() * 1000),
+  });
   const callerOf = (token: string): Caller | null => {
     if (isServerKey(token, serverKey)) return OPERATOR;
     const uid = accounts.userOf(token);
@@ -63,7 +87,8 @@ export async function startEmulator({
       ...authRoutes(accounts),
       ...storeRoutes(store),
       ...fileRoutes(db),
-      ...pushRoutes({ devices, engine, rate: new SendRate(SENDS_PER_WINDOW, SEND_WINDOW_MS, now), deliver: (token, session, message) => hub.deliver(token, session, message) }),
+      ...pushRoutes({ devices, deliver }),
+      ...trusted.routes,
     ],
     { callerOf },
   );

@@ -8,6 +8,9 @@ import { DEFAULT_EMULATOR_PORT } from '../src/config';
  */
 export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
 
+/** The development key of the core's opaque tag ids; a shared emulator needs its own. */
+export const DEFAULT_EMULATOR_PAIR_KEY = 'pindle-emulator-pair-key';
+
 export function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
@@ -21,6 +24,7 @@ export function emulatorOptionsFromEnv() {
     port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
     dataDir: process.env.EMULATOR_DATA || '.emulator-data',
     serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
+    pairKey: process.env.EMULATOR_PAIR_KEY || DEFAULT_EMULATOR_PAIR_KEY,
     host: process.env.EMULATOR_HOST || '127.0.0.1',
   };
 }

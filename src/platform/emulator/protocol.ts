@@ -21,6 +21,8 @@ export const routes = {
   download: '/download/',
   deviceToken: '/v1/messaging/token',
   socket: '/v1/ws',
+  /** Followed by a callable function's name: the trusted core's intents, POST {data} answered {result}. */
+  functions: '/v1/functions/',
   /** The legacy push send endpoint; authorised by "Authorization: key=<server key>". */
   pushSend: '/fcm/send',
 } as const;

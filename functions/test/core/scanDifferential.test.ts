@@ -1,22 +1,24 @@
 /**
- * The cell scan against the full scan it replaced: on random populations, each scan runs
- * on its own copy of the store, three times along a short walk, and the stores must end
+ * The core's cell scan against the full scan it replaced: on random populations, each scan
+ * runs on its own copy of the store, three times along a short walk, and the stores must end
  * alike, but for one mend: the cell scan deletes entries about people whose account is gone.
  */
 
-import { localDateTimeText } from '../../modal/timeTexts';
-import { myTagCollection, nearbyCollection, nearbyEntry, tagEntry, userDoc, USERS } from '../../modal/paths';
-import { nearbyEntryMap, COPIED_PROFILE_FIELDS, type CopiedProfile } from '../../modal/nearbyEntry';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
-import type { Clock } from '../../platform/ports/clock';
-import type { DocumentData, FieldValue } from '../../platform/ports/documentStore';
-import { MemoryDocumentStore } from '../../platform/memory';
-import { MemoryLocation } from '../../platform/memory/memoryLocation';
-import { destination, type Position } from '../../testing/positions';
-import { seededRandom } from '../../testing/seededRandom';
-import { runReferenceScan } from '../../testing/referenceScan';
-import { userDocument } from '../../testing/scanFixtures';
-import { runNearbyScan, type ScanDeps, type ScanVariant } from '../nearbyScan';
+import { engineCoreStore } from '../../../emulator/coreStore';
+import { positionFields } from '../../../src/modal/position';
+import { StoreEngine } from '../../../src/platform/store/storeEngine';
+import type { DocumentData, FieldValue } from '../../../src/platform/ports/documentStore';
+import { destination, type Position } from '../../../src/testing/positions';
+import { seededRandom } from '../../../src/testing/seededRandom';
+import { userDocument } from '../../../src/testing/userDocuments';
+import { createCore } from '../../src/core/core';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
+import { localDateTimeText } from '../../src/core/localTime';
+import { myTagCollection, nearbyCollection, nearbyEntry, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import type { CoreStore } from '../../src/core/ports';
+import type { ScanVariant } from '../../src/core/proximityState';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../src/core/words';
+import { runReferenceScan } from '../support/referenceScan';
 
 const ME = 'me';
 const VARIANTS: ScanVariant[] = ['background', 'homeShell', 'discover'];
@@ -98,7 +100,7 @@ function population(seed: number, site: Position): Population {
   const people = [...docs.keys()].map((path) => path.slice(USERS.length + 1));
   const goneAccounts = ['gone0', 'gone1', 'gone2', 'gone3'];
   const entryAt = (minutes: number | null | 'bad') =>
-    minutes === null ? null : minutes === 'bad' ? 'yesterday' : localDateTimeText((STARTED_MS - minutes * 60_000) * 1000);
+    minutes === null ? null : minutes === 'bad' ? 'yesterday' : localDateTimeText((STARTED_MS - minutes * 60_000) * 1000, 0);
   const addEntry = (id: string, profile: CopiedProfile) => {
     const tagged = random() < 0.3;
     const entry = nearbyEntryMap({ ...profile, ...(tagged ? { tag: TAG_SENT_LABEL, chek: TAG_MATCHED } : {}) }, null);
@@ -119,16 +121,16 @@ function population(seed: number, site: Position): Population {
   return { docs, route, goneAccounts };
 }
 
-function storeOf(docs: Map<string, DocumentData>): MemoryDocumentStore {
-  const store = new MemoryDocumentStore();
-  for (const [path, data] of docs) store.engine.set(path, data);
-  return store;
+function storeOf(docs: Map<string, DocumentData>): StoreEngine {
+  const engine = new StoreEngine();
+  for (const [path, data] of docs) engine.set(path, data);
+  return engine;
 }
 
 /** Everything a scan may have touched: the user documents and the scanning user's entries. */
-function contents(store: MemoryDocumentStore): Record<string, DocumentData> {
+function contents(engine: StoreEngine): Record<string, DocumentData> {
   const collections = [USERS, nearbyCollection(ME), myTagCollection(ME)];
-  return Object.fromEntries(collections.flatMap((collection) => store.engine.query({ collection }).map((doc) => [doc.path, doc.data])));
+  return Object.fromEntries(collections.flatMap((collection) => engine.query({ collection }).map((doc) => [doc.path, doc.data])));
 }
 
 function withoutEntriesAbout(docs: Record<string, DocumentData>, ids: string[]): Record<string, DocumentData> {
@@ -136,17 +138,30 @@ function withoutEntriesAbout(docs: Record<string, DocumentData>, ids: string[]):
   return Object.fromEntries(Object.entries(docs).filter(([path]) => !gone.has(path)));
 }
 
-type Scan = (variant: ScanVariant, uid: string, deps: ScanDeps) => Promise<void>;
+/** One run of a scan for ME at the clock's time, from the position ME's phone has just stored. */
+type Scan = (variant: ScanVariant, store: CoreStore, nowMicros: () => number) => Promise<void>;
 
-async function walk(scan: Scan, variant: ScanVariant, store: MemoryDocumentStore, route: Position[], after: (step: number) => void) {
-  const location = new MemoryLocation();
+const reference: Scan = (variant, store, nowMicros) => runReferenceScan(variant, ME, { store, nowMicros, utcOffsetMinutes: 0 });
+const core: Scan = async (variant, store, nowMicros) => {
+  const host = createCore({
+    store,
+    nowMicros,
+    messaging: { send: async () => 'sent' },
+    accounts: { emailOf: async () => null },
+    pairKey: 'key',
+    log: () => undefined,
+  });
+  await host.call('scan', ME, { variant, utcOffsetMinutes: 0 });
+};
+
+async function walk(scan: Scan, variant: ScanVariant, engine: StoreEngine, route: Position[], after: (step: number) => void) {
+  const store = engineCoreStore(engine);
   let nowMs = STARTED_MS;
   // The same reading for every document of a run, so that both scans write the same "time".
-  const clock: Clock = { now: () => new Date(nowMs), nowMicros: () => nowMs * 1000 };
   for (const [step, { minutes }] of WALK.entries()) {
     nowMs = STARTED_MS + minutes * 60_000;
-    location.position = route[step];
-    await scan(variant, ME, { store, location, clock, log: () => undefined });
+    engine.update(userDoc(ME), positionFields(route[step].latitude, route[step].longitude));
+    await scan(variant, store, () => nowMs * 1000);
     after(step);
   }
 }
@@ -161,8 +176,8 @@ describe('the cell scan leaves the store as the full scan does', () => {
     const [fullStore, cellStore] = [storeOf(docs), storeOf(docs)];
     const full: Record<string, DocumentData>[] = [];
 
-    await walk(runReferenceScan, variant, fullStore, route, () => full.push(contents(fullStore)));
-    await walk(runNearbyScan, variant, cellStore, route, (step) => {
+    await walk(reference, variant, fullStore, route, () => full.push(contents(fullStore)));
+    await walk(core, variant, cellStore, route, (step) => {
       // The mend: an entry about someone whose account is gone is deleted, by every variant; its tag entry stays.
       expect(contents(cellStore)).toEqual(withoutEntriesAbout(full[step], goneAccounts));
     });

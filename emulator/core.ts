@@ -1,0 +1,75 @@
+/**
+ * The trusted core, hosted in the emulator as the hosted tool chain's functions emulator
+ * runs functions: its callable functions as routes (POST /v1/functions/<name> with {data},
+ * answered {result}), and its clean-up after each account deletion. It works on the store
+ * engine itself, past the access policy, as the Admin SDK does in production.
+ */
+
+import { randomBytes } from 'node:crypto';
+import { type Core, createCore } from '../functions/src/core/core';
+import { CoreError } from '../functions/src/core/errors';
+import type { CoreMessaging } from '../functions/src/core/ports';
+import { routes } from '../src/platform/emulator/protocol';
+import type { RemoteMessage } from '../src/platform/ports/messaging';
+import type { StoreEngine } from '../src/platform/store/storeEngine';
+import { engineCoreStore } from './coreStore';
+import { HttpError, type Route } from './http';
+import { type DeviceOwner, remoteMessage } from './push';
+
+export interface CoreHostDeps {
+  engine: StoreEngine;
+  emailOf(uid: string): string | null;
+  deviceOwner(token: string): DeviceOwner | null;
+  /** Hands a message to the sockets of the session that owns the token. */
+  deliver(token: string, session: string, message: RemoteMessage): void;
+  pairKey: string;
+  nowMicros(): number;
+}
+
+const STATUS_OF_CORE_CODE: Record<CoreError['code'], number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  unauthenticated: 401,
+  internal: 500,
+};
+
+/** Delivers to the installation that owns the token, and answers in the legacy words. */
+function emulatorMessaging({ deviceOwner, deliver }: Pick<CoreHostDeps, 'deviceOwner' | 'deliver'>): CoreMessaging {
+  return {
+    async send(message) {
+      const owner = deviceOwner(message.to);
+      const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
+      // A known device that is not connected now misses the message, as a closed app does.
+      if (owner) deliver(message.to, owner.session, remoteMessage({ ...message }, messageId));
+      return JSON.stringify({ success: owner ? 1 : 0, failure: owner ? 0 : 1, results: [owner ? { message_id: messageId } : { error: 'NotRegistered' }] });
+    },
+  };
+}
+
+export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[] } {
+  const core = createCore({
+    store: engineCoreStore(deps.engine),
+    messaging: emulatorMessaging(deps),
+    accounts: { emailOf: async (uid) => deps.emailOf(uid) },
+    nowMicros: deps.nowMicros,
+    pairKey: deps.pairKey,
+    log: (line) => console.log(`core: ${line}`),
+  });
+  const route: Route = {
+    method: 'POST',
+    path: routes.functions,
+    access: 'user',
+    handle: async (ctx) => {
+      const { data } = await ctx.json();
+      try {
+        return { result: await core.call(ctx.rest as never, ctx.uid, data) };
+      } catch (error) {
+        if (error instanceof CoreError) throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
+        throw error;
+      }
+    },
+  };
+  return { core, routes: [route] };
+}

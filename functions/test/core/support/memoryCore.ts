@@ -1,0 +1,51 @@
+/** The trusted core over an in-memory store engine, with a clock to set and the pushes it sends kept. */
+
+import { engineCoreStore } from '../../../../emulator/coreStore';
+import { createCore } from '../../../src/core/core';
+import type { CoreStore, Data, PushMessage } from '../../../src/core/ports';
+import { StoreEngine } from '../../../../src/platform/store/storeEngine';
+import { positionFields } from '../../../../src/modal/position';
+import { userDoc } from '../../../src/core/paths';
+
+export interface MemoryCore {
+  engine: StoreEngine;
+  store: CoreStore;
+  core: ReturnType<typeof createCore>;
+  pushes: PushMessage[];
+  logs: string[];
+  /** Milliseconds since the epoch of the core's clock. */
+  nowMs: number;
+  /** Stores a user document as given. */
+  put(path: string, data: Data): void;
+  data(path: string): Data | undefined;
+  /** What a phone does before asking for its scan: its own position, with its cell. */
+  moveTo(uid: string, latitude: number, longitude: number): void;
+}
+
+export const PAIR_KEY = 'a key for the tests';
+
+export function memoryCore(emails: Record<string, string> = {}): MemoryCore {
+  const engine = new StoreEngine();
+  const store = engineCoreStore(engine);
+  const pushes: PushMessage[] = [];
+  const logs: string[] = [];
+  const fixture: MemoryCore = {
+    engine,
+    store,
+    pushes,
+    logs,
+    nowMs: Date.UTC(2024, 4, 1, 12, 0, 0),
+    core: createCore({
+      store,
+      messaging: { send: async (message) => (pushes.push(message), 'sent') },
+      accounts: { emailOf: async (uid) => emails[uid] ?? null },
+      nowMicros: () => fixture.nowMs * 1000,
+      pairKey: PAIR_KEY,
+      log: (line) => void logs.push(line),
+    }),
+    put: (path, data) => engine.set(path, data),
+    data: (path) => engine.get(path)?.data as Data | undefined,
+    moveTo: (uid, latitude, longitude) => engine.update(userDoc(uid), positionFields(latitude, longitude)),
+  };
+  return fixture;
+}

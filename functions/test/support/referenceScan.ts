@@ -1,0 +1,90 @@
+/**
+ * The nearby scan as it was before the cells, for the differential test and the benchmark's
+ * "before" figures: it reads every user document and, per person, their nearby entry, with
+ * the core's own rules. Not for the core: it costs what everyone costs.
+ */
+
+import { readCoordinate } from '../../src/core/coordinates';
+import { distanceBetween, isInRange } from '../../src/core/distance';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
+import { localDateTimeText, minutesSince } from '../../src/core/localTime';
+import { nearbyEntry, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import type { CoreStore, StoredDoc } from '../../src/core/ports';
+import { blockersIn, ENTRY_EXPIRY_MINUTES, field, SCAN_RULES } from '../../src/core/proximity';
+import type { ScanVariant } from '../../src/core/proximityState';
+
+/** The foreground scans read each person's entry before deciding; the background scan only for someone who qualifies. */
+const READS_ENTRY_ALWAYS: Record<ScanVariant, boolean> = { background: false, homeShell: true, discover: true };
+
+export interface ReferenceScanDeps {
+  store: CoreStore;
+  nowMicros(): number;
+  utcOffsetMinutes: number;
+}
+
+/** One run for `uid` from the position stored in their document; every document is visited. */
+export async function runReferenceScan(variant: ScanVariant, uid: string, { store, nowMicros, utcOffsetMinutes }: ReferenceScanDeps): Promise<void> {
+  const rule = SCAN_RULES[variant];
+  const own = await store.get(userDoc(uid));
+  if (!own) return;
+  const position = { latitude: readCoordinate(own.data.lat), longitude: readCoordinate(own.data.long) };
+  const blockers = blockersIn(own);
+  const others = (await store.list(USERS)).filter((doc) => doc.data.uid !== undefined && doc.data.uid !== uid);
+
+  for (const other of others) {
+    try {
+      await visit(other);
+    } catch {
+      // One bad document ends only its own visit.
+    }
+  }
+
+  async function visit(other: StoredDoc): Promise<void> {
+    const lat = readCoordinate(field(other, 'lat'));
+    const long = readCoordinate(field(other, 'long'));
+    const visibility = String(field(other, 'visible'));
+    const storedUid = field(other, 'uid');
+    if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error('"uid" is not a text');
+    const otherUid = String(storedUid);
+    const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
+    const blockedMe = blockers.has(otherUid);
+    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
+    const entryPath = nearbyEntry(uid, otherUid);
+    const now = nowMicros();
+    const entry = READS_ENTRY_ALWAYS[variant] || qualifies ? await store.get(entryPath) : undefined;
+
+    if (blockedMe) {
+      if (entry !== null) await remove(otherUid, false);
+      return;
+    }
+    if (qualifies) {
+      if (!entry) await store.set(entryPath, nearbyEntryMap(copiedProfile(other), rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+      return;
+    }
+    // Deletes whether or not there is an entry.
+    if (rule.whenNotQualified === 'delete') {
+      await remove(otherUid);
+      return;
+    }
+    if (!entry) return;
+    if (rule.removesInvisibleAtOnce && visibility.includes('false')) {
+      await remove(otherUid);
+      return;
+    }
+    const age = minutesSince(entry.data.time, utcOffsetMinutes, now);
+    if (age !== null && age >= ENTRY_EXPIRY_MINUTES) await remove(otherUid);
+  }
+
+  function copiedProfile(other: StoredDoc): CopiedProfile {
+    return Object.fromEntries(COPIED_PROFILE_FIELDS.map((key) => [key, field(other, key)])) as CopiedProfile;
+  }
+
+  async function remove(otherUid: string, withTagEntry = rule.removesTagEntry): Promise<void> {
+    try {
+      await store.delete(nearbyEntry(uid, otherUid));
+      if (withTagEntry) await store.delete(tagEntry(uid, otherUid));
+    } catch (error) {
+      if (rule.deleteFailureEndsVisit) throw error;
+    }
+  }
+}
