@@ -1,0 +1,97 @@
+/** Block, report and the clean-up after an account, as the core does them. */
+
+import { userDocument } from '../../../src/testing/userDocuments';
+import { memoryCore, type MemoryCore } from './support/memoryCore';
+
+const A = 'alice';
+const B = 'bob';
+const C = 'carol';
+
+/** A, B and C side by side, each having scanned: everyone holds an entry about everyone. */
+async function trio(): Promise<MemoryCore> {
+  const t = memoryCore({ [B]: 'bob@example.com' });
+  for (const [i, uid] of [A, B, C].entries()) {
+    t.put(`users/${uid}`, userDocument(uid, { occupation: `Job of ${uid}` }));
+    t.moveTo(uid, 52.52 + i * 0.0001, 13.405);
+  }
+  for (const uid of [A, B, C]) await t.core.call('scan', uid, { variant: 'discover', utcOffsetMinutes: 0 });
+  return t;
+}
+
+const block = (t: MemoryCore, me: string, target: string) => t.core.call('block', me, { target });
+const report = (t: MemoryCore, me: string, target: string) => t.core.call('report', me, { target });
+
+describe('block', () => {
+  test('puts my id once at the end of their list and removes their entry about me; mine about them stays', async () => {
+    const t = await trio();
+    t.engine.update(`users/${B}`, { blockList: [C] });
+    await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked' });
+    await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked already' });
+    await Promise.all([block(t, C, A), block(t, C, A)]);
+    expect(t.data(`users/${B}`)?.blockList).toEqual([C, A]);
+    expect(t.data(`users/${A}`)?.blockList).toEqual([C]);
+    expect(t.data(`users/${B}/nearby/${A}`)).toBeUndefined();
+    expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
+    await expect(t.core.call('hasBlocked', A, { target: B })).resolves.toEqual({ blocked: true });
+    await expect(t.core.call('hasBlocked', B, { target: A })).resolves.toEqual({ blocked: false });
+  });
+
+  test('a blocked person\'s scan no longer lists the blocker', async () => {
+    const t = await trio();
+    await block(t, A, B);
+    await t.core.call('scan', B, { variant: 'discover', utcOffsetMinutes: 0 });
+    expect(t.data(`users/${B}/nearby/${A}`)).toBeUndefined();
+  });
+
+  test('only someone met: with no nearby or tag entry about them it is refused and changes nothing', async () => {
+    const t = await trio();
+    t.put('users/dave', userDocument('dave'));
+    await expect(block(t, A, 'dave')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.data('users/dave')?.blockList).toEqual([]);
+    // Someone whose card has gone but whose tag entry stays (a match that walked away) can be.
+    t.engine.delete(`users/${A}/nearby/${B}`);
+    t.put(`users/${A}/myTag/${B}`, { status: 'Tag Matched', sendId: B, myUid: A });
+    await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked' });
+  });
+});
+
+describe('report', () => {
+  test('files the latest report as before and keeps every reporter\'s own, with the account\'s address', async () => {
+    const t = await trio();
+    await block(t, A, B);
+    await block(t, C, B);
+    await report(t, A, B);
+    t.engine.update(`users/${C}/nearby/${B}`, { name: 'Bobby' });
+    await report(t, C, B);
+
+    const reportOf = (name: string) => ({
+      uid: B,
+      flag: 0,
+      name,
+      report: 'this person for fake profile inappropriate content',
+      image: `https://pictures.example/${B}.jpg`,
+      email: 'bob@example.com',
+      occupation: `Job of ${B}`,
+    });
+    expect(t.data(`admin/${B}`)).toEqual(reportOf('Bobby'));
+    expect(t.data(`admin/${B}/reports/${A}`)).toEqual({ ...reportOf(`Name of ${B}`), reporter: A });
+    expect(t.data(`admin/${B}/reports/${C}`)).toEqual({ ...reportOf('Bobby'), reporter: C });
+  });
+
+  test('only of someone I have blocked', async () => {
+    const t = await trio();
+    await expect(report(t, A, B)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(t.data(`admin/${B}`)).toBeUndefined();
+  });
+});
+
+test('the clean-up after an account removes what is left of it, and nothing of anyone else', async () => {
+  const t = await trio();
+  await t.core.call('tag', B, { target: A, utcOffsetMinutes: 0 });
+  await t.core.accountDeleted(A);
+  const left = (prefix: string) => t.engine.query({ collection: prefix }).map((d) => d.id);
+  expect(t.data(`users/${A}`)).toBeUndefined();
+  expect([left(`users/${A}/nearby`), left(`users/${A}/notification`), left(`users/${A}/myTag`), left('proximity')]).toEqual([[], [], [], [B, C]]);
+  expect(left(`users/${B}/myTag`)).toEqual([A]);
+  expect(left(`users/${B}/nearby`)).toEqual([A, C]);
+});

@@ -1,0 +1,175 @@
+/**
+ * What the core's scan adds to the rules the differential test holds it to: filing a
+ * newcomer with those already near, the positions it believes, and its answers.
+ */
+
+import { destination } from '../../../src/testing/positions';
+import { userDocument } from '../../../src/testing/userDocuments';
+import type { ScanVariant } from '../../src/core/proximityState';
+import { memoryCore, type MemoryCore } from './support/memoryCore';
+
+const HERE = { latitude: 48.8566, longitude: 2.3522 };
+const STILL = 'still';
+const NEW = 'newcomer';
+
+const scan = (t: MemoryCore, uid: string, variant: ScanVariant, utcOffsetMinutes = 0) => t.core.call('scan', uid, { variant, utcOffsetMinutes });
+const entry = (t: MemoryCore, owner: string, other: string) => t.data(`users/${owner}/nearby/${other}`);
+
+/** STILL has scanned with `variant` at HERE; NEW has signed up elsewhere. */
+async function town(variant: ScanVariant, newcomer: Record<string, unknown> = {}, utcOffsetMinutes = 60): Promise<MemoryCore> {
+  const t = memoryCore();
+  t.put(`users/${STILL}`, userDocument(STILL));
+  t.put(`users/${NEW}`, userDocument(NEW, newcomer as never));
+  t.moveTo(STILL, HERE.latitude, HERE.longitude);
+  await scan(t, STILL, variant, utcOffsetMinutes);
+  return t;
+}
+
+function arrive(t: MemoryCore, metres: number) {
+  const at = destination(HERE, metres, 45);
+  t.moveTo(NEW, at.latitude, at.longitude);
+}
+
+describe('a newcomer is filed with those already near', () => {
+  test.each([
+    // variant of the one standing still, newcomer's "visible", whether they are filed with them, their entry's "time"
+    ['discover', 'true', true, '2024-05-01 13:00:00.000'],
+    ['homeShell', 'true', true, '2024-05-01 13:00:00.000'],
+    ['background', 'true', true, undefined],
+    ['discover', 'false', true, '2024-05-01 13:00:00.000'],
+    ['homeShell', 'false', false, undefined],
+    ['background', 'false', false, undefined],
+  ] as const)('by a %s scan of theirs, the newcomer\'s "visible" %s', async (variant, visible, filed, time) => {
+    const t = await town(variant, { visible });
+    arrive(t, 30);
+    await scan(t, NEW, 'discover');
+    expect(entry(t, NEW, STILL)).toMatchObject({ uid: STILL, token: null });
+    if (!filed) {
+      expect(entry(t, STILL, NEW)).toBeUndefined();
+      return;
+    }
+    expect(entry(t, STILL, NEW)).toEqual({
+      ...(time ? { time } : {}),
+      chek: 'TAG',
+      image: `https://pictures.example/${NEW}.jpg`,
+      uid: NEW,
+      name: `Name of ${NEW}`,
+      occupation: 'Baker',
+      token: null,
+      visible,
+      hobby: 'Chess',
+      gender: 'female',
+      tag: 'Tag',
+    });
+  });
+
+  test('not beyond 50 m of where the core believes the other is, nor by someone the newcomer blocked, nor over an entry they hold', async () => {
+    const far = await town('discover');
+    arrive(far, 60);
+    await scan(far, NEW, 'discover');
+    expect(entry(far, STILL, NEW)).toBeUndefined();
+
+    // The newcomer blocked STILL: STILL's "blockList" holds the newcomer.
+    const blocked = await town('discover');
+    blocked.engine.update(`users/${STILL}`, { blockList: [NEW] });
+    arrive(blocked, 20);
+    await scan(blocked, NEW, 'discover');
+    expect(entry(blocked, STILL, NEW)).toBeUndefined();
+
+    const tagged = await town('discover');
+    tagged.put(`users/${STILL}/nearby/${NEW}`, { uid: NEW, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+    arrive(tagged, 20);
+    await scan(tagged, NEW, 'discover');
+    expect(entry(tagged, STILL, NEW)).toEqual({ uid: NEW, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+  });
+
+  test('not by someone who never scanned, and deletions stay each person\'s own', async () => {
+    const t = await town('discover');
+    t.put('users/idle', userDocument('idle'));
+    t.moveTo('idle', HERE.latitude, HERE.longitude);
+    arrive(t, 20);
+    await scan(t, NEW, 'discover');
+    expect(entry(t, 'idle', NEW)).toBeUndefined();
+    expect(entry(t, STILL, NEW)).toBeDefined();
+
+    // The newcomer leaves: their own entry goes by their background scan, STILL's waits for STILL's own scan.
+    t.nowMs += 60_000;
+    arrive(t, 500);
+    await scan(t, NEW, 'background');
+    expect(entry(t, NEW, STILL)).toBeUndefined();
+    expect(entry(t, STILL, NEW)).toBeDefined();
+  });
+});
+
+describe('the positions the core believes', () => {
+  const KM = 1000;
+
+  test.each([
+    // metres from the last believed position, minutes later, used?
+    [90, 0, true],
+    [110, 0, false],
+    [16 * KM, 1, true],
+    [17 * KM, 1, false],
+    [900 * KM, 60, true],
+    [1100 * KM, 60, false],
+  ])('%i m in %i minutes: used %s', async (metres, minutes, used) => {
+    const t = memoryCore();
+    t.put(`users/${NEW}`, userDocument(NEW));
+    t.moveTo(NEW, HERE.latitude, HERE.longitude);
+    await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'used' });
+    const there = destination(HERE, metres, 90);
+    t.nowMs += minutes * 60_000;
+    t.moveTo(NEW, there.latitude, there.longitude);
+    await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: used ? 'used' : 'held' });
+  });
+
+  test('a jump is not used for proximity until a second position agrees with it', async () => {
+    const t = await town('discover');
+    const away = destination(HERE, 3000 * 1000, 180);
+    t.moveTo(NEW, away.latitude, away.longitude);
+    await scan(t, NEW, 'discover');
+    // Made up: from 3,000 km away to beside STILL a second later.
+    t.nowMs += 1000;
+    arrive(t, 10);
+    await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'held' });
+    expect(entry(t, NEW, STILL)).toBeUndefined();
+    expect(entry(t, STILL, NEW)).toBeUndefined();
+    // A second position that agrees with the first one here: believed.
+    t.nowMs += 5000;
+    arrive(t, 12);
+    await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'used' });
+    expect(entry(t, NEW, STILL)).toBeDefined();
+    expect(entry(t, STILL, NEW)).toBeDefined();
+  });
+
+  test('someone whose latest position is held is not filed with anyone', async () => {
+    const t = await town('discover');
+    const away = destination(HERE, 3000 * 1000, 180);
+    t.moveTo(STILL, away.latitude, away.longitude);
+    await scan(t, STILL, 'discover');
+    t.moveTo(STILL, HERE.latitude, HERE.longitude);
+    arrive(t, 10);
+    await scan(t, NEW, 'discover');
+    expect(entry(t, STILL, NEW)).toBeUndefined();
+  });
+});
+
+describe('scan requests', () => {
+  test.each([
+    [{ variant: 'everywhere' }, 'invalid-argument'],
+    [{}, 'invalid-argument'],
+    ['discover', 'invalid-argument'],
+    [{ variant: 'discover', utcOffsetMinutes: '60' }, 'invalid-argument'],
+  ])('%j is refused', async (data, code) => {
+    const t = await town('discover');
+    await expect(t.core.call('scan', NEW, data)).rejects.toMatchObject({ code });
+  });
+
+  test('a caller without a user document is told so', async () => {
+    await expect(scan(memoryCore(), 'nobody', 'discover')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  test('an unknown callable is refused', async () => {
+    await expect(memoryCore().core.call('push' as never, NEW, {})).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
