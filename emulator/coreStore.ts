@@ -77,6 +77,11 @@ export function engineCoreStore(engine: StoreEngine): CoreStore {
         .query({ collection, filters: [{ field, op: '>=', value: start }, { field, op: '<=', value: end }], orderBy: field })
         .map((doc) => ({ id: doc.id, path: doc.path, data: doc.data as Data })),
     set: async (path, data) => engine.set(path, data as DocumentData),
+    async create(path, data) {
+      if (engine.get(path)) return false;
+      engine.set(path, data as DocumentData);
+      return true;
+    },
     update: async (path, fields) => engine.update(path, engineFields(fields)),
     delete: async (path) => engine.delete(path),
     transaction(work) {

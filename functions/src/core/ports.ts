@@ -44,6 +44,8 @@ export interface CoreStore {
   list(collection: string): Promise<StoredDoc[]>;
   range(query: RangeQuery): Promise<StoredDoc[]>;
   set(path: string, data: Data): Promise<void>;
+  /** Writes the document only where there is none; resolves whether it did. Costs no read. */
+  create(path: string, data: Data): Promise<boolean>;
   /** Rejects when the document does not exist. */
   update(path: string, fields: UpdateFields): Promise<void>;
   /** Also when it does not exist; never its sub-collections. */

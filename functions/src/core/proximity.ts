@@ -217,9 +217,8 @@ export async function runScan(deps: CoreDeps, uid: string, { variant, utcOffsetM
     const theirRule = SCAN_RULES[theirs.variant];
     if (theirRule.requiresVisible && !isVisible(own)) return;
     if (blockersIn(other).has(uid)) return;
-    const path = nearbyEntry(otherUid, uid);
-    if (await store.get(path)) return;
-    await store.set(path, nearbyEntryMap(copiedProfile(own), theirRule.writesTime ? localDateTimeText(now, theirs.utcOffsetMinutes) : null));
+    // An entry they hold already is never rewritten: it may carry a tag.
+    await store.create(nearbyEntry(otherUid, uid), nearbyEntryMap(copiedProfile(own), theirRule.writesTime ? localDateTimeText(now, theirs.utcOffsetMinutes) : null));
   }
 
   async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {
