@@ -1,16 +1,19 @@
 /**
- * Benchmark (not a test): the document reads, writes and time of one nearby scan of each
- * variant, for 1,000, 10,000 and 100,000 users spread over 5 km × 5 km with 10 of them
- * within 50 m, on the in-memory store and on an emulator started in this process. Reads
- * and writes are counted as the hosted store bills them (src/testing/countingStore.ts).
- * "cells" is the app's scan; "full" the scan before the cells, which read every user
- * (src/testing/referenceScan.ts), for the figures before.
+ * Benchmark (not a test): what one nearby scan costs, for 1,000, 10,000 and 100,000 users
+ * spread over 5 km × 5 km with 10 of them within 50 m.
+ *
+ * - The core's side: the document reads, writes and time of one scan of each variant, on the
+ *   in-memory engine, counted as the hosted store bills them (functions/test/support/
+ *   countingCoreStore.ts). "cells" is the core's scan; "full" the scan before the cells, which
+ *   read every user (functions/test/support/referenceScan.ts). "newcomer": the first scan of
+ *   someone who arrives where the 10 near have scanned, so the core files them with all 10.
+ * - The phone's side, on an emulator started in this process: a person on Discover, who
+ *   watches their own entries and runs the Discover cycle (their own position, then the
+ *   core's scan) 12 times, a minute's worth: the documents their phone reads, and the time
+ *   of a cycle.
  *
  *   npm run bench:scan
  *   npm run bench:scan -- --up-to 10000   # a quicker run
- *
- * The full scan is not run at 100,000 users on the emulator, which refuses a query answer of
- * over 16 MiB (about 20,000 user documents).
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,22 +23,24 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { runScript } from './runScript';
 import { operatorClients } from '../emulator/operatorClients';
+import { engineCoreStore } from '../emulator/coreStore';
 import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
-import { nearbyCollection, userDoc } from '../src/modal/paths';
-import { createEmulatorBackend } from '../src/platform/emulator';
-import { MemoryDocumentStore } from '../src/platform/memory/memoryDocumentStore';
-import { MemoryLocation } from '../src/platform/memory/memoryLocation';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import type { DocumentData, DocumentStore } from '../src/platform/ports/documentStore';
-import { systemClock } from '../src/platform/systemClock';
+import { createCore } from '../functions/src/core/core';
 import { distanceBetween } from '../functions/src/core/distance';
-import { runNearbyScan, type ScanDeps, type ScanVariant } from '../src/scan/nearbyScan';
-import { CountingStore } from '../src/testing/countingStore';
+import { proximityStateMap, type ScanVariant } from '../functions/src/core/proximityState';
+import { countingCoreStore } from '../functions/test/support/countingCoreStore';
+import { runReferenceScan } from '../functions/test/support/referenceScan';
+import { nearbyCollection, userDoc } from '../src/modal/paths';
+import { positionFields } from '../src/modal/position';
+import { createEmulatorBackend } from '../src/platform/emulator';
+import { routes } from '../src/platform/emulator/protocol';
+import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import type { DocumentData, QuerySnapshot } from '../src/platform/ports/documentStore';
+import { StoreEngine } from '../src/platform/store/storeEngine';
 import { destination } from '../src/testing/positions';
 import { seededRandom } from '../src/testing/seededRandom';
-import { runReferenceScan } from '../src/testing/referenceScan';
-import { userDocument } from '../src/testing/scanFixtures';
+import { userDocument } from '../src/testing/userDocuments';
 
 const HERE = { latitude: 52.52, longitude: 13.405 };
 const upTo = process.argv.indexOf('--up-to');
@@ -49,11 +54,8 @@ const STEADY_RUNS = 5;
 const SEED_BATCH = 500;
 const ME = 'me';
 
-type Scan = (variant: ScanVariant, uid: string, deps: ScanDeps) => Promise<void>;
-const SCANS: [string, Scan][] = [
-  ['cells', runNearbyScan],
-  ['full', runReferenceScan],
-];
+/** Cycles of the Discover loop in a minute: one every 5 s. */
+const CYCLES_A_MINUTE = 12;
 
 /** The town, everyone but the scanning user: the first NEAR within 50 m (5 to 45 m), the rest anywhere else in the square; one in ten hidden. */
 function town(size: number): [string, DocumentData][] {
@@ -81,107 +83,129 @@ interface Figures {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const column = (value: string | number, width: number) => String(value).padStart(width);
+const figures = (f: Figures) => `${column(f.reads, 7)} ${column(f.writes, 6)} ${column(f.queries, 7)} ${column(f.ms.toFixed(1), 9)}`;
+
+type Scan = 'cells' | 'full';
+
+/** The town in an engine, with the scanning user at HERE as their phone has just stored it. */
+function engineWith(people: [string, DocumentData][]): StoreEngine {
+  const engine = new StoreEngine();
+  engine.set(userDoc(ME), userDocument(ME, positionFields(HERE.latitude, HERE.longitude)));
+  for (const [uid, doc] of people) engine.set(userDoc(uid), doc);
+  return engine;
+}
 
 /** One scan from an empty entry list (it creates the entries), then steady runs that find them in place. */
-async function measure(scan: Scan, variant: ScanVariant, uid: string, store: DocumentStore, clearEntries: () => Promise<void>): Promise<{ first: Figures; steady: Figures }> {
-  const counting = new CountingStore(store);
-  const location = new MemoryLocation();
-  location.position = HERE;
-  const deps: ScanDeps = { store: counting, location, clock: systemClock, log: (line) => console.log(`    ${line}`) };
+async function measure(engine: StoreEngine, scan: Scan, variant: ScanVariant, before: () => void = clearEntries(engine)): Promise<{ first: Figures; steady: Figures }> {
+  const store = countingCoreStore(engineCoreStore(engine));
+  const core = createCore({ store, nowMicros: () => Date.now() * 1000, messaging: { send: async () => '' }, accounts: { emailOf: async () => null }, pairKey: 'bench', log: (line) => console.log(`    ${line}`) });
   const once = async (): Promise<Figures> => {
-    counting.reset();
+    store.reset();
     const started = performance.now();
-    await scan(variant, uid, deps);
-    return { reads: counting.reads, writes: counting.writes, queries: counting.queries, ms: performance.now() - started };
+    if (scan === 'cells') await core.call('scan', ME, { variant, utcOffsetMinutes: 0 });
+    else await runReferenceScan(variant, ME, { store, nowMicros: () => Date.now() * 1000, utcOffsetMinutes: 0 });
+    return { reads: store.reads, writes: store.writes, queries: store.queries, ms: performance.now() - started };
   };
   // One unmeasured run first, so that no figure carries the warming up of the code paths.
   await once();
-  await clearEntries();
+  before();
   const first = await once();
   const steady: Figures[] = [];
   for (let i = 0; i < STEADY_RUNS; i++) steady.push(await once());
   return { first, steady: { ...steady[steady.length - 1], ms: median(steady.map((f) => f.ms)) } };
 }
 
-const column = (value: string | number, width: number) => String(value).padStart(width);
-const figures = (f: Figures) => `${column(f.reads, 7)} ${column(f.writes, 6)} ${column(f.queries, 7)} ${column(f.ms.toFixed(1), 9)}`;
-
-function header(title: string): void {
-  console.log(`\n${title}`);
-  console.log(`${'users'.padStart(7)}  scan   variant     | first: reads writes queries        ms | steady: reads writes queries        ms`);
+function clearEntries(engine: StoreEngine): () => void {
+  return () => {
+    for (const entry of engine.query({ collection: nearbyCollection(ME) })) engine.delete(entry.path);
+  };
 }
 
-function row(users: number, scan: string, variant: ScanVariant, { first, steady }: { first: Figures; steady: Figures }): void {
-  console.log(`${column(users, 7)}  ${scan.padEnd(5)}  ${variant.padEnd(10)}  | ${figures(first)} |  ${figures(steady)}`);
-}
-
-type Times = Map<string, number>;
-const key = (users: number, scan: string, variant: ScanVariant) => `${users} ${scan} ${variant}`;
-
-function ratios(title: string, times: Times): void {
-  const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
-  if (small === large) return;
-  for (const variant of VARIANTS) {
-    const a = times.get(key(small, 'cells', variant));
-    const b = times.get(key(large, 'cells', variant));
-    if (a && b) console.log(`  ${title}, ${variant}: steady time at ${large.toLocaleString('en')} / at ${small.toLocaleString('en')} users = ${(b / a).toFixed(2)}`);
-  }
-}
-
-async function onMemory(people: [string, DocumentData][]): Promise<Times> {
-  header('In-memory store (ms: median of the steady runs)');
-  const times: Times = new Map();
-  for (const users of SIZES) {
-    const store = new MemoryDocumentStore();
-    store.engine.set(userDoc(ME), userDocument(ME, { lat: '00000', long: '00000' }));
-    for (const [uid, doc] of people.slice(0, users)) store.engine.set(userDoc(uid), doc);
-    const clear = async () => {
-      for (const entry of store.engine.query({ collection: nearbyCollection(ME) })) store.engine.delete(entry.path);
-    };
-    for (const [name, scan] of SCANS) {
-      for (const variant of VARIANTS) {
-        const result = await measure(scan, variant, ME, store, clear);
-        times.set(key(users, name, variant), result.steady.ms);
-        row(users, name, variant, result);
-      }
+/** The 10 near have scanned (Discover) where they stand, and hold no entry about the scanning user yet. */
+function nearHaveScanned(engine: StoreEngine, people: [string, DocumentData][]): () => void {
+  return () => {
+    clearEntries(engine)();
+    for (const [uid, doc] of people.slice(0, NEAR)) {
+      const at = Date.now() - 1000;
+      engine.set(`proximity/${uid}`, proximityStateMap(uid, { variant: 'discover', utcOffsetMinutes: 0, accepted: { lat: Number(doc.lat), long: Number(doc.long), at }, pending: null }));
+      engine.delete(`${nearbyCollection(uid)}/${ME}`);
     }
-  }
-  return times;
+  };
 }
 
-async function onEmulator(people: [string, DocumentData][]): Promise<Times> {
+function row(users: number, label: string, variant: ScanVariant, { first, steady }: { first: Figures; steady: Figures }): void {
+  console.log(`${column(users, 7)}  ${label.padEnd(8)}  ${variant.padEnd(10)}  | ${figures(first)} |  ${figures(steady)}`);
+}
+
+async function coreSide(people: [string, DocumentData][]): Promise<void> {
+  console.log('\nThe core\'s side, in-memory engine (ms: median of the steady runs)');
+  console.log(`${'users'.padStart(7)}  scan      variant     | first: reads writes queries        ms | steady: reads writes queries        ms`);
+  for (const users of SIZES) {
+    const town = people.slice(0, users);
+    const engine = engineWith(town);
+    for (const variant of VARIANTS) row(users, 'cells', variant, await measure(engine, 'cells', variant));
+    row(users, 'newcomer', 'discover', await measure(engine, 'cells', 'discover', nearHaveScanned(engine, town)));
+    for (const variant of VARIANTS) row(users, 'full', variant, await measure(engineWith(town), 'full', variant));
+  }
+}
+
+/** Documents a live query delivers as the hosted store bills them: its first result, then each document that changed. */
+function countDeliveries(snapshots: QuerySnapshot[]): number {
+  let reads = 0;
+  let previous = new Map<string, string>();
+  for (const snapshot of snapshots) {
+    const current = new Map(snapshot.docs.map((doc) => [doc.path, JSON.stringify(doc.data())]));
+    if (snapshots[0] === snapshot) reads += Math.max(1, current.size);
+    else for (const path of new Set([...current.keys(), ...previous.keys()])) if (current.get(path) !== previous.get(path)) reads++;
+    previous = current;
+  }
+  return reads;
+}
+
+async function phoneSide(people: [string, DocumentData][]): Promise<void> {
   // A memory-backed directory where there is one: the figures are the emulator's, not the disk's.
   const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-scan-'));
   const emulator = await startEmulator({ port: 0, dataDir });
   const operator = operatorClients(emulator.url, DEFAULT_EMULATOR_SERVER_KEY, WebSocket);
   const me = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
-  const times: Times = new Map();
   try {
     const { uid } = await me.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     await me.store.setDoc(userDoc(uid), userDocument(uid, { lat: '00000', long: '00000' }));
-    header(`Emulator at ${emulator.url}, data in ${dataDir} (the scanning user signed in; ms: median of the steady runs)`);
+    const scan = async () => {
+      await me.store.updateDoc(userDoc(uid), positionFields(HERE.latitude, HERE.longitude));
+      const response = await fetch(`${emulator.url}${routes.functions}scan`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await me.auth.getIdToken()}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: { variant: 'discover', utcOffsetMinutes: 0 } }),
+      });
+      if (!response.ok) throw new Error(`scan: ${response.status} ${await response.text()}`);
+    };
+    console.log(`\nThe phone's side, emulator at ${emulator.url}: a minute on Discover (${CYCLES_A_MINUTE} cycles: own position, then the core's scan), the phone watching its own entries`);
+    console.log(`${'users'.padStart(7)}  | phone reads: opening the list  in the minute after | cycle ms p50   p95`);
     let seeded = 0;
     for (const users of SIZES) {
-      const started = performance.now();
       for (; seeded < users; seeded += SEED_BATCH) {
         await Promise.all(people.slice(seeded, Math.min(users, seeded + SEED_BATCH)).map(([other, doc]) => operator.store.setDoc(userDoc(other), doc)));
       }
-      console.log(`  (seeded to ${users.toLocaleString('en')} users in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
-      const clear = async () => {
-        const entries = await operator.store.getDocs({ collection: nearbyCollection(uid) });
-        await Promise.all(entries.docs.map((entry) => operator.store.deleteDoc(entry.path)));
-      };
-      for (const [name, scan] of SCANS) {
-        if (name === 'full' && users === 100_000) {
-          console.log(`${column(users, 7)}  full   (not run: the emulator refuses an answer of ${users.toLocaleString('en')} documents, over 16 MiB; measured before that limit: 200,000 reads, 82 s per Discover scan)`);
-          continue;
-        }
-        for (const variant of VARIANTS) {
-          const result = await measure(scan, variant, uid, me.store, clear);
-          times.set(key(users, name, variant), result.steady.ms);
-          row(users, name, variant, result);
-        }
+      const entries = await operator.store.getDocs({ collection: nearbyCollection(uid) });
+      await Promise.all(entries.docs.map((entry) => operator.store.deleteDoc(entry.path)));
+      await scan();
+      const snapshots: QuerySnapshot[] = [];
+      const stop = me.store.onQuery({ collection: nearbyCollection(uid) }, (snapshot) => snapshots.push(snapshot));
+      while (snapshots.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      const opening = countDeliveries(snapshots.slice(0, 1));
+      const times: number[] = [];
+      for (let i = 0; i < CYCLES_A_MINUTE; i++) {
+        const started = performance.now();
+        await scan();
+        times.push(performance.now() - started);
       }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stop();
+      const after = countDeliveries(snapshots) - opening;
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(`${column(users, 7)}  | ${column(opening, 28)}  ${column(after, 19)} | ${column(median(times).toFixed(1), 12)} ${column(sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1), 5)}`);
     }
   } finally {
     me.close();
@@ -189,17 +213,13 @@ async function onEmulator(people: [string, DocumentData][]): Promise<Times> {
     await emulator.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return times;
 }
 
 async function main() {
   const people = town(Math.max(...SIZES));
   console.log(`One nearby scan, ${NEAR} of the users within 50 m, the rest over ${SIDE_M / 1000} km × ${SIDE_M / 1000} km; "first" creates the entries, "steady" finds them in place.`);
-  const memory = await onMemory(people);
-  const emulator = await onEmulator(people);
-  console.log('\nRatios');
-  ratios('in-memory store', memory);
-  ratios('emulator', emulator);
+  await coreSide(people);
+  await phoneSide(people);
 }
 
 runScript(main);
