@@ -1,7 +1,8 @@
 /**
  * Benchmark (not a test): how long after a newcomer's phone first stores its position both
  * people see each other on Discover, in the browser against the emulator. One person stands
- * on Discover (their Discover loop running); the newcomer signs up 20 m away, and the clock
+ * on Discover (their Discover loop running); the newcomer signs up 20 m away and taps
+ * refresh (the web build has no background location to scan with before), and the clock
  * runs from the newcomer's first position write until each page lists the other. Several
  * pairs, each in a town of its own; prints every pair and the median.
  *
@@ -67,6 +68,7 @@ async function main() {
       const seen = [lists(page, still.name), lists(still.page, newcomer.name)];
       await signUpThroughScreen(page, newcomer);
       await homeShell(page).waitFor();
+      await page.getByLabel('Refresh', { exact: true }).click();
       const [start, ...both] = await Promise.all([wrote, ...seen]);
       const took = Math.max(...both) - start;
       results.push(took);
