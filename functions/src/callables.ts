@@ -16,13 +16,13 @@ import { APNS_KEY, FUNCTIONS_REGION, TAG_PAIR_KEY } from './params';
 
 /** What the functions run on; production gives the Admin SDK's, tests fakes. */
 export interface CoreHost {
-  /** Made on first use in an instance and kept: a secret's value is there only at run time. */
+  /** Production makes it on an instance's first call, when the secrets' values are there, and keeps it. */
   core(): Core;
   idTokens(): Pick<Auth, 'verifyIdToken'>;
 }
 
 /** Every function runs the core, which needs its pair key; only a tag sends pushes, and so needs the APNs key. */
-export const SECRETS_OF: Record<CallableName, SecretParam[]> = {
+const SECRETS_OF: Record<CallableName, SecretParam[]> = {
   scan: [TAG_PAIR_KEY],
   tag: [TAG_PAIR_KEY, APNS_KEY],
   block: [TAG_PAIR_KEY],

@@ -11,7 +11,7 @@ import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transactio
  * A stored value as the core's plain JSON. The phones write only those; a value of another
  * kind (written by hand in the console, say) becomes its plain form rather than a fault.
  */
-export function plainValue(value: unknown): Value {
+function plainValue(value: unknown): Value {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) return value.map(plainValue);
   if (value instanceof Timestamp) return value.toDate().toISOString();
@@ -44,8 +44,10 @@ export function adminStore(db: Firestore): CoreStore {
   return {
     get: async (path) => found(await doc(path).get()),
     list: async (collection) => (await db.collection(collection).get()).docs.map(storedDoc),
-    range: async ({ collection, field, start, end }) =>
-      (await db.collection(collection).where(field, '>=', start).where(field, '<=', end).orderBy(field).get()).docs.map(storedDoc),
+    range: async ({ collection, field, start, end }) => {
+      const path = new FieldPath(field);
+      return (await db.collection(collection).where(path, '>=', start).where(path, '<=', end).orderBy(path).get()).docs.map(storedDoc);
+    },
     set: async (path, data) => void (await doc(path).set(data)),
     // The SDK's update requires the document: a missing one rejects with NOT_FOUND.
     update: async (path, fields) => void (await doc(path).update(...updateArguments(fields))),
