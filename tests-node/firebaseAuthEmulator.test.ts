@@ -1,21 +1,22 @@
 /**
  * The Firebase backend's accounts, run for real: src/platform/firebase against the tool
- * chain's authentication emulator, and the push gateway checking the ID tokens it issues.
+ * chain's authentication emulator, and the core's callable functions checking the ID tokens
+ * it issues.
  */
 
 import { getApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { type DecodedIdToken, getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { createPushFunction } from '../functions/src/pushFunction';
+import functionsTest from 'firebase-functions-test';
+import type { CallableRequest } from 'firebase-functions/v2/https';
+import { type CoreCallables, createCallables } from '../functions/src/callables';
+import { hostedCore } from '../functions/src/hostedCore';
 import { FakeApns, FakeMessaging } from '../functions/test/support/fakeServices';
 import { type LocalFirestore, startLocalFirestore } from '../functions/test/support/firestoreServer';
-import { type ServedFunction, serveFunction } from '../functions/test/support/serveFunction';
 import { createFirebaseBackend, type FirebaseBackend } from '../src/platform/firebase';
 import { AuthError } from '../src/platform/ports/auth';
-import { pushRequest } from '../src/tagging/pushSender';
-import { MATCH_PUSH_BODY } from '../src/tagging/tagging';
 import { uniqueEmail } from './support/emulatorHarness';
 import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from './support/firebaseToolsEmulators';
 
@@ -97,57 +98,51 @@ describe('accounts through the Firebase adapter', () => {
   });
 });
 
-describe('the push gateway takes the ID tokens that the auth adapter hands the push sender', () => {
-  const TARGET_TOKEN = 'dQw4w9WgXcQ:APA91bTarget' + 'x'.repeat(130);
+describe('the callable functions take the ID tokens that the auth adapter hands the app', () => {
+  const offline = functionsTest();
   let store: LocalFirestore;
   let admin: App;
-  let served: ServedFunction;
-  let messaging: FakeMessaging;
+  let callables: CoreCallables;
 
   beforeAll(async () => {
     store = await startLocalFirestore();
     process.env.FIRESTORE_EMULATOR_HOST = store.host;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
-    admin = initializeApp({ projectId: DEMO_PROJECT_ID }, 'gateway-with-auth-emulator');
-    messaging = new FakeMessaging();
-    served = await serveFunction(
-      createPushFunction(() => ({
-        auth: getAdminAuth(admin),
-        firestore: getFirestore(admin),
-        messaging,
-        apns: () => new FakeApns(),
-        bundleId: () => 'app.pindle',
-        operatorKey: () => '',
-      })),
-    );
+    admin = initializeApp({ projectId: DEMO_PROJECT_ID }, 'callables-with-auth-emulator');
+    const auth = getAdminAuth(admin);
+    callables = createCallables({
+      core: () =>
+        hostedCore({ firestore: getFirestore(admin), auth, messaging: new FakeMessaging(), apns: () => new FakeApns(), bundleId: () => 'app.pindle', pairKey: 'a pair key' }),
+      idTokens: () => auth,
+    });
   });
 
   afterAll(async () => {
-    await served?.close();
     if (admin) await deleteApp(admin);
     store?.stop();
+    offline.cleanup();
     delete process.env.FIRESTORE_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
   });
 
-  /** The app's push request to the target, with this ID token. */
-  const send = (idToken: string) => {
-    const { headers, body } = pushRequest({ pushEndpoint: served.url }, TARGET_TOKEN, MATCH_PUSH_BODY, 1, idToken);
-    return fetch(served.url, { method: 'POST', headers: headers as [string, string][], body }).then((response) => response.status);
-  };
+  /** Asks whether the caller has blocked "target", as the platform hands the request over once it has checked the token's signature. */
+  const hasBlocked = (uid: string, idToken: string) =>
+    offline.wrap(callables.hasBlocked)({
+      data: { target: 'target' },
+      auth: { uid, token: { uid } as DecodedIdToken, rawToken: idToken },
+      rawRequest: { headers: { authorization: `Bearer ${idToken}` } },
+    } as unknown as CallableRequest);
 
-  test('a signed-in neighbour\'s token is accepted until the account is deleted', async () => {
-    const email = uniqueEmail();
-    const { uid } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
-    const db = getFirestore(admin);
-    await Promise.all([db.doc('users/target').set({ token: TARGET_TOKEN }), db.doc(`users/${uid}/nearby/target`).set({ uid: 'target' })]);
+  test('a signed-in person\'s token is taken as theirs until the account is deleted', async () => {
+    const { uid } = await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), PASSWORD);
+    await getFirestore(admin).doc('users/target').set({ uid: 'target', blockList: [uid] });
     const idToken = (await backend.auth.getIdToken()) as string;
 
-    expect(await send(idToken)).toBe(200);
-    expect(messaging.sent.map((m) => m.token)).toEqual([TARGET_TOKEN]);
+    expect(await hasBlocked(uid, idToken)).toEqual({ blocked: true });
 
     await backend.auth.deleteUser();
-    // The token is still within its hour, but its account is gone.
-    expect(await send(idToken)).toBe(401);
+    // The token is still within its hour, but its account is gone. (Against the emulator the SDK
+    // checks that whether asked or not; functions/test/callables.test.ts shows that the functions ask.)
+    await expect(hasBlocked(uid, idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });

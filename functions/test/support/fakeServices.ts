@@ -1,15 +1,17 @@
 /**
- * Fakes at the client interfaces the gateway uses: the messaging service's send, APNs'
- * provider and the ID-token check. Each records what reached it; tokens put in `dead`
- * are answered the way each service answers a token whose app is gone.
+ * Fakes at the client interfaces the functions use: the messaging service's send, APNs'
+ * provider and the authentication service's ID-token check and user records. Each records
+ * what reached it; tokens put in `dead` are answered the way each service answers a token
+ * whose app is gone.
  */
 
 import type { Notification, Responses, ResponseFailure, ResponseSent } from '@parse/node-apn';
-import type { DecodedIdToken } from 'firebase-admin/auth';
+import type { Auth, DecodedIdToken, UserRecord } from 'firebase-admin/auth';
 import { FirebaseMessagingError, type Message, type TokenMessage } from 'firebase-admin/messaging';
-import type { GatewayClients } from '../../src/gateway';
+import type { ApnsClient } from '../../src/admin/apnsSender';
+import type { MessagingClient } from '../../src/admin/messagingSender';
 
-export class FakeMessaging implements Pick<GatewayClients['messaging'], 'send'> {
+export class FakeMessaging implements MessagingClient {
   readonly sent: TokenMessage[] = [];
   readonly dead = new Set<string>();
 
@@ -30,7 +32,7 @@ export interface ApnsDelivery {
   payload: { aps: { alert: { title?: string; body?: string } } } & Record<string, unknown>;
 }
 
-export class FakeApns implements ReturnType<GatewayClients['apns']> {
+export class FakeApns implements ApnsClient {
   readonly sent: ApnsDelivery[] = [];
   readonly dead = new Set<string>();
 
@@ -46,13 +48,28 @@ export class FakeApns implements ReturnType<GatewayClients['apns']> {
   }
 }
 
-/** ID tokens of the form "id-token-of:<uid>" are valid; anything else is refused as the SDK refuses it. */
+/** ID tokens of the form "id-token-of:<uid>" are well signed; anything else is refused as the SDK refuses it. */
 export const idTokenOf = (uid: string) => `id-token-of:${uid}`;
 
-export const fakeAuth: GatewayClients['auth'] = {
-  async verifyIdToken(idToken: string): Promise<DecodedIdToken> {
+const authError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+/**
+ * The authentication service: accounts with their e-mail addresses, and ID tokens whose
+ * sessions may have been revoked, which only a check with revocation finds out.
+ */
+export class FakeAuth implements Pick<Auth, 'verifyIdToken' | 'getUser'> {
+  readonly emails = new Map<string, string>();
+  readonly revoked = new Set<string>();
+
+  async verifyIdToken(idToken: string, checkRevoked = false): Promise<DecodedIdToken> {
     const uid = /^id-token-of:(.+)$/.exec(idToken)?.[1];
-    if (!uid) throw Object.assign(new Error('Decoding Firebase ID token failed.'), { code: 'auth/argument-error' });
+    if (!uid) throw authError('auth/argument-error', 'Decoding Firebase ID token failed.');
+    if (checkRevoked && this.revoked.has(uid)) throw authError('auth/id-token-revoked', 'The Firebase ID token has been revoked.');
     return { uid, sub: uid } as DecodedIdToken;
-  },
-};
+  }
+
+  async getUser(uid: string): Promise<UserRecord> {
+    if (!this.emails.has(uid)) throw authError('auth/user-not-found', 'There is no user record corresponding to the provided identifier.');
+    return { uid, email: this.emails.get(uid) } as UserRecord;
+  }
+}

@@ -5,7 +5,8 @@
 
 import { randomUUID } from 'node:crypto';
 import { Notification, type NotificationAlertOptions, type Provider, type ResponseFailure } from '@parse/node-apn';
-import type { LegacyError, LegacyMessage, SendResult } from './legacy';
+import type { PushMessage } from '../core/ports';
+import type { LegacyError, SendResult } from './sendResult';
 
 export type ApnsClient = Pick<Provider, 'send'>;
 
@@ -24,17 +25,17 @@ const LEGACY_ERROR_OF: Record<string, LegacyError> = {
 /** A tag is shown for 30 minutes; a push that APNs could not hand over by then is stale. */
 export const APNS_EXPIRY_SECONDS = 30 * 60;
 
-export function toApnsNotification(message: LegacyMessage, bundleId: string, nowMs: number): Notification {
+export function toApnsNotification(message: PushMessage, bundleId: string, nowMs: number): Notification {
   const notification = new Notification();
   // APNs takes our id as the apns-id, so the answer's message_id names the notification it saw.
   notification.id = randomUUID();
   notification.topic = bundleId;
   notification.pushType = 'alert';
-  notification.priority = message.priority === 'high' ? 10 : 5;
+  // Every message of the core is high priority: delivered at once.
+  notification.priority = 10;
   notification.expiry = Math.floor(nowMs / 1000) + APNS_EXPIRY_SECONDS;
-  const { title, body } = message.notification ?? {};
-  // A push without body shows its title alone, as the messaging service would show it.
-  notification.alert = { ...(title !== undefined && { title }), ...(body !== undefined && { body }) } as NotificationAlertOptions;
+  const { title, body } = message.notification;
+  notification.alert = { title, body } satisfies NotificationAlertOptions;
   // The data members sit beside "aps", where the device's messaging client reads them.
   notification.payload = message.data;
   return notification;
@@ -51,7 +52,7 @@ function legacyErrorOf(failure: ResponseFailure): LegacyError {
 }
 
 export function createApnsSender(apns: () => ApnsClient, bundleId: () => string, now: () => number = Date.now) {
-  return async (message: LegacyMessage): Promise<SendResult> => {
+  return async (message: PushMessage): Promise<SendResult> => {
     const notification = toApnsNotification(message, bundleId(), now());
     const { sent, failed } = await apns().send(notification, message.to);
     if (sent.length > 0) return { messageId: notification.id };

@@ -4,7 +4,8 @@
  */
 
 import type { Messaging, TokenMessage } from 'firebase-admin/messaging';
-import type { LegacyError, LegacyMessage, SendResult } from './legacy';
+import type { PushMessage } from '../core/ports';
+import type { LegacyError, SendResult } from './sendResult';
 
 export type MessagingClient = Pick<Messaging, 'send'>;
 
@@ -19,19 +20,20 @@ const LEGACY_ERROR_OF: Record<string, LegacyError> = {
   'messaging/server-unavailable': 'Unavailable',
 };
 
-export function toTokenMessage(message: LegacyMessage): TokenMessage {
-  const { title, body } = message.notification ?? {};
+export function toTokenMessage(message: PushMessage): TokenMessage {
+  const { title, body } = message.notification;
   return {
     token: message.to,
-    ...(message.notification && { notification: { ...(title !== undefined && { title }), ...(body !== undefined && { body }) } }),
+    notification: { title, body },
     data: message.data,
     android: { priority: message.priority },
-    apns: { headers: { 'apns-priority': message.priority === 'high' ? '10' : '5' } },
+    // A registration token of an iOS device goes on to APNs: high priority there is 10.
+    apns: { headers: { 'apns-priority': '10' } },
   };
 }
 
 export function createMessagingSender(messaging: MessagingClient) {
-  return async (message: LegacyMessage): Promise<SendResult> => {
+  return async (message: PushMessage): Promise<SendResult> => {
     try {
       return { messageId: await messaging.send(toTokenMessage(message)) };
     } catch (error) {

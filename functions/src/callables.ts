@@ -1,0 +1,69 @@
+/**
+ * The core's callable functions, one Cloud Function each. The platform checks an ID
+ * token's signature before the handler runs but never whether it was revoked, so each
+ * function checks the token again with revocation: a deleted or disabled account, or one
+ * whose sessions were revoked, must stop working at once, not when its token expires.
+ */
+
+import type { Auth } from 'firebase-admin/auth';
+import { error as logError } from 'firebase-functions/logger';
+import type { SecretParam } from 'firebase-functions/params';
+import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
+import type { CallableName, Callables } from './core/api';
+import { CALLABLE_NAMES, type Core } from './core/core';
+import { CoreError } from './core/errors';
+import { APNS_KEY, FUNCTIONS_REGION, TAG_PAIR_KEY } from './params';
+
+/** What the functions run on; production gives the Admin SDK's, tests fakes. */
+export interface CoreHost {
+  /** Production makes it on an instance's first call, when the secrets' values are there, and keeps it. */
+  core(): Core;
+  idTokens(): Pick<Auth, 'verifyIdToken'>;
+}
+
+/** Every function runs the core, which needs its pair key; only a tag sends pushes, and so needs the APNs key. */
+const SECRETS_OF: Record<CallableName, SecretParam[]> = {
+  scan: [TAG_PAIR_KEY],
+  tag: [TAG_PAIR_KEY, APNS_KEY],
+  block: [TAG_PAIR_KEY],
+  hasBlocked: [TAG_PAIR_KEY],
+  report: [TAG_PAIR_KEY],
+};
+
+const unauthenticated = () => new HttpsError('unauthenticated', 'Sign in to use this function.');
+
+/** The caller's uid from their ID token, checked for revocation as well. */
+async function callerOf(request: CallableRequest, host: CoreHost): Promise<string> {
+  if (!request.auth) throw unauthenticated();
+  const bearer = /^Bearer\s+(\S+)$/i.exec(request.rawRequest.headers.authorization?.trim() ?? '')?.[1];
+  if (!bearer) throw unauthenticated();
+  try {
+    return (await host.idTokens().verifyIdToken(bearer, true)).uid;
+  } catch {
+    throw unauthenticated();
+  }
+}
+
+/** The core's refusals reach the caller as they are; any other failure is ours, logged and told as "internal". */
+function httpsErrorOf(name: CallableName, error: unknown): HttpsError {
+  if (error instanceof CoreError) return new HttpsError(error.code, error.message);
+  logError(`${name}: the core failed`, error);
+  return new HttpsError('internal', 'The request failed.');
+}
+
+function callable<N extends CallableName>(name: N, host: CoreHost): CallableFunction<unknown, Promise<Callables[N]['answer']>> {
+  return onCall({ region: FUNCTIONS_REGION, secrets: SECRETS_OF[name] }, async (request) => {
+    const uid = await callerOf(request, host);
+    try {
+      return await host.core().call(name, uid, request.data);
+    } catch (error) {
+      throw httpsErrorOf(name, error);
+    }
+  });
+}
+
+export type CoreCallables = { [N in CallableName]: CallableFunction<unknown, Promise<Callables[N]['answer']>> };
+
+export function createCallables(host: CoreHost): CoreCallables {
+  return Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name, host)])) as CoreCallables;
+}

@@ -1,0 +1,32 @@
+/** The core as the Cloud Functions host it: over the Admin SDK's Firestore and authentication, the messaging service and APNs. */
+
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import { info } from 'firebase-functions/logger';
+import { adminAccounts } from './admin/adminAccounts';
+import { adminMessaging, type MessagingClients } from './admin/adminMessaging';
+import { adminStore } from './admin/adminStore';
+import { type Core, createCore } from './core/core';
+
+export interface AdminClients extends MessagingClients {
+  firestore: Firestore;
+  auth: Pick<Auth, 'getUser'>;
+  /** The secret that keys one-sided tags' opaque ids. */
+  pairKey: string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export function hostedCore(clients: AdminClients): Core {
+  // An empty key (a function deployed without the secret) would let anyone compute a tagger's opaque id.
+  if (!clients.pairKey) throw new Error('TAG_PAIR_KEY is not set; the core does not run without it.');
+  const now = clients.now ?? Date.now;
+  return createCore({
+    store: adminStore(clients.firestore),
+    messaging: adminMessaging(clients),
+    accounts: adminAccounts(clients.auth),
+    nowMicros: () => now() * 1000,
+    pairKey: clients.pairKey,
+    log: (line) => info(`core: ${line}`),
+  });
+}
