@@ -49,6 +49,16 @@ export function adminStore(db: Firestore): CoreStore {
       return (await db.collection(collection).where(path, '>=', start).where(path, '<=', end).orderBy(path).get()).docs.map(storedDoc);
     },
     set: async (path, data) => void (await doc(path).set(data)),
+    async create(path, data) {
+      try {
+        await doc(path).create(data);
+        return true;
+      } catch (error) {
+        // ALREADY_EXISTS: the document is in place, and stays as it is.
+        if ((error as { code?: unknown }).code === 6) return false;
+        throw error;
+      }
+    },
     // The SDK's update requires the document: a missing one rejects with NOT_FOUND.
     update: async (path, fields) => void (await doc(path).update(...updateArguments(fields))),
     delete: async (path) => void (await doc(path).delete()),

@@ -65,6 +65,8 @@ function personRequest(data: unknown): PersonRequest {
 }
 
 export function createCore(deps: CoreDeps): Core {
+  // Without it anyone could compute who is behind a one-sided tag's opaque id.
+  if (!deps.pairKey) throw new Error('The core needs its pair key.');
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
     tag: (caller, data) => runTag(deps, caller, tagRequest(data)),

@@ -79,6 +79,12 @@ describe('writes', () => {
     expect(await data('users/ann')).toBeUndefined();
   });
 
+  test('create writes only where there is no document, and leaves one in place as it is', async () => {
+    await expect(store.create('users/ann/nearby/bo', { tag: 'Tag' })).resolves.toBe(true);
+    await expect(store.create('users/ann/nearby/bo', { tag: 'other' })).resolves.toBe(false);
+    expect(await data('users/ann/nearby/bo')).toEqual({ tag: 'Tag' });
+  });
+
   test('update takes field names as they are, spaces and dots included, and keeps the other fields', async () => {
     await db.doc('users/ann').set({ 'Total Tag Sent': 1, keep: true });
     await store.update('users/ann', { 'Total Tag Sent': 2, 'a.b': 'dotted' });
