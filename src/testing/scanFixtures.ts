@@ -28,14 +28,15 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Fresh in-memory services under fake timers for a scanning loop: the stored user "me" at 0,0
- * and a location service that takes `locationMs` for each position.
+ * Fresh in-memory services under fake timers for a scanning loop: the user "me", signed in
+ * and stored at 0,0, and a location service that takes `locationMs` for each position.
  */
 export function loopFakes(me: string, locationMs = 1000): { fakes: MemoryServices; location: SlowLocation } {
   jest.useFakeTimers();
   const fakes = installMemoryServices();
   const location = new SlowLocation(locationMs);
   setServices({ ...fakes, location });
+  fakes.auth.signInAs(me);
   fakes.preferences.values.set('uid', me);
   fakes.store.engine.set(userDoc(me), { uid: me, lat: '00000', long: '00000' });
   return { fakes, location };
