@@ -1,16 +1,17 @@
 /**
  * Benchmark (not a test): the document reads, writes and time of one nearby scan of each
  * variant, for 1,000, 10,000 and 100,000 users spread over 5 km × 5 km with 10 of them
- * within 50 m, on the in-memory store and on an emulator started in this process. Reads
- * and writes are counted as the hosted store bills them (src/testing/countingStore.ts).
- * "cells" is the app's scan; "full" the scan before the cells, which read every user
- * (src/testing/referenceScan.ts), for the figures before.
+ * within 50 m.
+ *
+ * On the in-memory store, the trusted core's scan itself, its reads and writes counted as
+ * the hosted store bills them: "cells" is the core's scan, "full" the scan before the cells,
+ * which read every user (functions/test/support/referenceScan.ts), for the figures before.
+ * On an emulator started in this process, the scan as a phone runs it: its own position
+ * write, then the call of the core's scan, which runs in the emulator; the reads and writes
+ * counted are the phone's own, the time includes the core's work.
  *
  *   npm run bench:scan
  *   npm run bench:scan -- --up-to 10000   # a quicker run
- *
- * The full scan is not run at 100,000 users on the emulator, which refuses a query answer of
- * over 16 MiB (about 20,000 user documents).
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,22 +20,27 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { runScript } from './runScript';
+import { engineCoreStore } from '../emulator/coreStore';
 import { operatorClients } from '../emulator/operatorClients';
 import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
+import { createCore } from '../functions/src/core/core';
+import { distanceBetween } from '../functions/src/core/distance';
+import type { CoreStore, Transaction } from '../functions/src/core/ports';
+import { runReferenceScan } from '../functions/test/support/referenceScan';
 import { nearbyCollection, userDoc } from '../src/modal/paths';
+import { positionFields } from '../src/modal/position';
 import { createEmulatorBackend } from '../src/platform/emulator';
-import { MemoryDocumentStore } from '../src/platform/memory/memoryDocumentStore';
 import { MemoryLocation } from '../src/platform/memory/memoryLocation';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import type { DocumentData, DocumentStore } from '../src/platform/ports/documentStore';
+import type { ScanVariant } from '../src/platform/ports/coreFunctions';
+import type { DocumentData } from '../src/platform/ports/documentStore';
+import { StoreEngine } from '../src/platform/store/storeEngine';
 import { systemClock } from '../src/platform/systemClock';
-import { distanceBetween } from '../functions/src/core/distance';
-import { runNearbyScan, type ScanDeps, type ScanVariant } from '../src/scan/nearbyScan';
+import { runNearbyScan } from '../src/scan/nearbyScan';
 import { CountingStore } from '../src/testing/countingStore';
 import { destination } from '../src/testing/positions';
 import { seededRandom } from '../src/testing/seededRandom';
-import { runReferenceScan } from '../src/testing/referenceScan';
 import { userDocument } from '../src/testing/scanFixtures';
 
 const HERE = { latitude: 52.52, longitude: 13.405 };
@@ -49,11 +55,60 @@ const STEADY_RUNS = 5;
 const SEED_BATCH = 500;
 const ME = 'me';
 
-type Scan = (variant: ScanVariant, uid: string, deps: ScanDeps) => Promise<void>;
+/** One scan of `variant` for ME, from the position ME's phone has stored, on `store`. */
+type Scan = (variant: ScanVariant, store: CoreStore) => Promise<void>;
+
+const nowMicros = () => systemClock.nowMicros();
+const coreScan: Scan = async (variant, store) => {
+  const core = createCore({
+    store,
+    nowMicros,
+    messaging: { send: async () => 'sent' },
+    accounts: { emailOf: async () => null },
+    pairKey: 'bench',
+    log: (line) => console.log(`    ${line}`),
+  });
+  await core.call('scan', ME, { variant, utcOffsetMinutes: 0 });
+};
 const SCANS: [string, Scan][] = [
-  ['cells', runNearbyScan],
-  ['full', runReferenceScan],
+  ['cells', coreScan],
+  ['full', (variant, store) => runReferenceScan(variant, ME, { store, nowMicros, utcOffsetMinutes: 0 })],
 ];
+
+/** The core's store, counting what passes through it as the hosted store bills it (as src/testing/countingStore.ts does the app's). */
+class CountingCoreStore implements CoreStore, Counts {
+  reads = 0;
+  writes = 0;
+  queries = 0;
+
+  constructor(private readonly inner: CoreStore) {}
+
+  reset(): void {
+    this.reads = 0;
+    this.writes = 0;
+    this.queries = 0;
+  }
+  private read<T extends unknown[]>(docs: Promise<T>): Promise<T> {
+    this.queries++;
+    return docs.then((found) => ((this.reads += Math.max(1, found.length)), found));
+  }
+  get: CoreStore['get'] = (path) => (this.reads++, this.inner.get(path));
+  list: CoreStore['list'] = (collection) => this.read(this.inner.list(collection));
+  range: CoreStore['range'] = (query) => this.read(this.inner.range(query));
+  set: CoreStore['set'] = (path, data) => (this.writes++, this.inner.set(path, data));
+  update: CoreStore['update'] = (path, fields) => (this.writes++, this.inner.update(path, fields));
+  delete: CoreStore['delete'] = (path) => (this.writes++, this.inner.delete(path));
+  transaction: CoreStore['transaction'] = (work) =>
+    this.inner.transaction((tx) => {
+      const counted: Transaction = {
+        get: (path) => (this.reads++, tx.get(path)),
+        set: (path, data) => (this.writes++, tx.set(path, data)),
+        update: (path, fields) => (this.writes++, tx.update(path, fields)),
+        delete: (path) => (this.writes++, tx.delete(path)),
+      };
+      return work(counted);
+    });
+}
 
 /** The town, everyone but the scanning user: the first NEAR within 50 m (5 to 45 m), the rest anywhere else in the square; one in ten hidden. */
 function town(size: number): [string, DocumentData][] {
@@ -73,6 +128,13 @@ function town(size: number): [string, DocumentData][] {
   });
 }
 
+interface Counts {
+  reads: number;
+  writes: number;
+  queries: number;
+  reset(): void;
+}
+
 interface Figures {
   reads: number;
   writes: number;
@@ -83,16 +145,12 @@ interface Figures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One scan from an empty entry list (it creates the entries), then steady runs that find them in place. */
-async function measure(scan: Scan, variant: ScanVariant, uid: string, store: DocumentStore, clearEntries: () => Promise<void>): Promise<{ first: Figures; steady: Figures }> {
-  const counting = new CountingStore(store);
-  const location = new MemoryLocation();
-  location.position = HERE;
-  const deps: ScanDeps = { store: counting, location, clock: systemClock, log: (line) => console.log(`    ${line}`) };
+async function measure(scan: () => Promise<void>, counts: Counts, clearEntries: () => Promise<void>): Promise<{ first: Figures; steady: Figures }> {
   const once = async (): Promise<Figures> => {
-    counting.reset();
+    counts.reset();
     const started = performance.now();
-    await scan(variant, uid, deps);
-    return { reads: counting.reads, writes: counting.writes, queries: counting.queries, ms: performance.now() - started };
+    await scan();
+    return { reads: counts.reads, writes: counts.writes, queries: counts.queries, ms: performance.now() - started };
   };
   // One unmeasured run first, so that no figure carries the warming up of the code paths.
   await once();
@@ -129,18 +187,20 @@ function ratios(title: string, times: Times): void {
 }
 
 async function onMemory(people: [string, DocumentData][]): Promise<Times> {
-  header('In-memory store (ms: median of the steady runs)');
+  header('The core\'s scan on the in-memory store (ms: median of the steady runs)');
   const times: Times = new Map();
   for (const users of SIZES) {
-    const store = new MemoryDocumentStore();
-    store.engine.set(userDoc(ME), userDocument(ME, { lat: '00000', long: '00000' }));
-    for (const [uid, doc] of people.slice(0, users)) store.engine.set(userDoc(uid), doc);
+    const engine = new StoreEngine();
+    // As the phone leaves it before it asks for the scan.
+    engine.set(userDoc(ME), userDocument(ME, positionFields(HERE.latitude, HERE.longitude)));
+    for (const [uid, doc] of people.slice(0, users)) engine.set(userDoc(uid), doc);
+    const store = new CountingCoreStore(engineCoreStore(engine));
     const clear = async () => {
-      for (const entry of store.engine.query({ collection: nearbyCollection(ME) })) store.engine.delete(entry.path);
+      for (const entry of engine.query({ collection: nearbyCollection(ME) })) engine.delete(entry.path);
     };
     for (const [name, scan] of SCANS) {
       for (const variant of VARIANTS) {
-        const result = await measure(scan, variant, ME, store, clear);
+        const result = await measure(() => scan(variant, store), store, clear);
         times.set(key(users, name, variant), result.steady.ms);
         row(users, name, variant, result);
       }
@@ -159,7 +219,11 @@ async function onEmulator(people: [string, DocumentData][]): Promise<Times> {
   try {
     const { uid } = await me.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     await me.store.setDoc(userDoc(uid), userDocument(uid, { lat: '00000', long: '00000' }));
-    header(`Emulator at ${emulator.url}, data in ${dataDir} (the scanning user signed in; ms: median of the steady runs)`);
+    const counting = new CountingStore(me.store);
+    const location = new MemoryLocation();
+    location.position = HERE;
+    const deps = { store: counting, location, functions: me.functions, clock: systemClock, log: (line: string) => console.log(`    ${line}`) };
+    header(`The phone's scan on an emulator at ${emulator.url}, data in ${dataDir} (its own reads and writes; ms: median of the steady runs)`);
     let seeded = 0;
     for (const users of SIZES) {
       const started = performance.now();
@@ -171,16 +235,10 @@ async function onEmulator(people: [string, DocumentData][]): Promise<Times> {
         const entries = await operator.store.getDocs({ collection: nearbyCollection(uid) });
         await Promise.all(entries.docs.map((entry) => operator.store.deleteDoc(entry.path)));
       };
-      for (const [name, scan] of SCANS) {
-        if (name === 'full' && users === 100_000) {
-          console.log(`${column(users, 7)}  full   (not run: the emulator refuses an answer of ${users.toLocaleString('en')} documents, over 16 MiB; measured before that limit: 200,000 reads, 82 s per Discover scan)`);
-          continue;
-        }
-        for (const variant of VARIANTS) {
-          const result = await measure(scan, variant, uid, me.store, clear);
-          times.set(key(users, name, variant), result.steady.ms);
-          row(users, name, variant, result);
-        }
+      for (const variant of VARIANTS) {
+        const result = await measure(() => runNearbyScan(variant, uid, deps), counting, clear);
+        times.set(key(users, 'cells', variant), result.steady.ms);
+        row(users, 'cells', variant, result);
       }
     }
   } finally {

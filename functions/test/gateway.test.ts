@@ -1,15 +1,15 @@
 /**
  * The push gateway, offline: the HTTPS function served on a loopback port, the Admin SDK's
  * Firestore on a local gRPC store, and fakes for the messaging service, APNs and the
- * ID-token check. Requests are the app's own, made by its push sender.
+ * ID-token check. Requests are in the form the app's push sender sent them, before the trusted
+ * core took the pushes over.
  */
 
 import functionsTest from 'firebase-functions-test';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { ONE_SIDED_MESSAGE } from '../../src/modal/tagWords';
-import { NOTIFICATION_ID, pushRequest } from '../../src/tagging/pushSender';
-import { MATCH_PUSH_BODY } from '../../src/tagging/tagging';
+import { MATCH_PUSH_BODY, pushMessage } from '../src/core/push';
 import { createPushFunction } from '../src/pushFunction';
 import { SEND_WINDOW_MS, SENDS_PER_WINDOW } from '../src/sendRate';
 import { FakeApns, FakeMessaging, fakeAuth, idTokenOf } from './support/fakeServices';
@@ -26,8 +26,6 @@ const STRANGER_TOKEN = 'zZ9:APA91bStranger' + 'y'.repeat(140);
 const OPERATOR_KEY = 'operators-own-key-0123456789';
 const BUNDLE_ID = 'app.pindle';
 
-/** The tag engine's one notification id. */
-
 let store: LocalFirestore;
 let app: App;
 let db: Firestore;
@@ -38,12 +36,14 @@ let clock = Date.parse('2026-05-01T12:00:00Z');
 
 type Credential = { idTokenOf: string } | { authorization: string | null };
 
-/** The app's request for a push to `to`; sent as the app sends it, or with another credential. */
+/** The app's request for a push to `to`, with the sender's ID token, or with another credential. */
 async function post(credential: Credential, to: string | null, body: string) {
-  const request = pushRequest({ pushEndpoint: served.url }, to, body, NOTIFICATION_ID, 'idTokenOf' in credential ? idTokenOf(credential.idTokenOf) : 'unused');
-  const headers = request.headers.filter(([name]) => 'idTokenOf' in credential || name !== 'Authorization');
-  if ('authorization' in credential && credential.authorization !== null) headers.push(['Authorization', credential.authorization]);
-  const response = await fetch(served.url, { method: 'POST', headers: headers as [string, string][], body: request.body });
+  const headers: [string, string][] = [['Content-Type', 'application/json; charset=utf-8']];
+  if ('idTokenOf' in credential) headers.push(['Authorization', `Bearer ${idTokenOf(credential.idTokenOf)}`]);
+  else if (credential.authorization !== null) headers.push(['Authorization', credential.authorization]);
+  // The message in its legacy form; a missing token was sent as null.
+  const message = { ...pushMessage('', body), to };
+  const response = await fetch(served.url, { method: 'POST', headers, body: JSON.stringify(message) });
   return { status: response.status, json: await response.json() };
 }
 

@@ -1,11 +1,11 @@
 /** Fixtures for the scan loops' tests (jest only): a slow location service and loop fakes; user documents beside them. */
 
-export { CELL_OF_ORIGIN, userDocument } from './userDocuments';
-
 import { installMemoryServices, type MemoryServices } from '../platform/memory';
 import { MemoryLocation } from '../platform/memory/memoryLocation';
 import { setServices } from '../platform/registry';
 import { userDoc } from '../modal/paths';
+
+export { CELL_OF_ORIGIN, userDocument } from './userDocuments';
 
 export class SlowLocation extends MemoryLocation {
   /** Date.now() of each position request. */

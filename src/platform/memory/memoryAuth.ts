@@ -67,10 +67,6 @@ export class MemoryAuth implements AuthService {
     this.user = null;
   }
 
-  async getIdToken() {
-    return this.user ? `memory-id-token:${this.user.uid}` : null;
-  }
-
   onSessionEnded(listener: () => void) {
     return this.ends.listen(listener);
   }

@@ -15,7 +15,7 @@ import { type CallableName, type Callables, type CoreFunctions, FunctionsError }
 import { StoreError } from '../ports/documentStore';
 import type { StoreEngine } from '../store/storeEngine';
 
-export const MEMORY_PAIR_KEY = 'the memory core\'s pair key';
+const PAIR_KEY = 'the memory core\'s pair key';
 
 const overTheWire = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
@@ -39,7 +39,7 @@ export class MemoryFunctions implements CoreFunctions {
       messaging: { send: async (message) => (this.pushes.push(message), JSON.stringify({ success: 1 })) },
       accounts: { emailOf: async (uid) => deps.auth.accounts.get(uid)?.email ?? null },
       nowMicros: () => deps.clock.nowMicros(),
-      pairKey: MEMORY_PAIR_KEY,
+      pairKey: PAIR_KEY,
       log: (line) => void this.logs.push(line),
     });
   }
