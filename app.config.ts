@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
+import { checkBuildEnv } from './src/buildEnv.js';
+
+// A release that would seal with the development key, or could not reach its project, is refused before it is built.
+checkBuildEnv(process.env);
 
 /**
  * Every permission and background mode below is there for one thing the app does; the

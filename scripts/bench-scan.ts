@@ -34,7 +34,6 @@ import { runReferenceScan } from '../functions/test/support/referenceScan';
 import { nearbyCollection, userDoc } from '../src/modal/paths';
 import { positionFields } from '../src/modal/position';
 import { createEmulatorBackend } from '../src/platform/emulator';
-import { routes } from '../src/platform/emulator/protocol';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
 import type { DocumentData, QuerySnapshot } from '../src/platform/ports/documentStore';
 import { StoreEngine } from '../src/platform/store/storeEngine';
@@ -174,12 +173,7 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
     await me.store.setDoc(userDoc(uid), userDocument(uid, { lat: '00000', long: '00000' }));
     const scan = async () => {
       await me.store.updateDoc(userDoc(uid), positionFields(HERE.latitude, HERE.longitude));
-      const response = await fetch(`${emulator.url}${routes.functions}scan`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${await me.auth.getIdToken()}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ data: { variant: 'discover', utcOffsetMinutes: 0 } }),
-      });
-      if (!response.ok) throw new Error(`scan: ${response.status} ${await response.text()}`);
+      await me.functions.call('scan', { variant: 'discover', utcOffsetMinutes: 0 });
     };
     console.log(`\nThe phone's side, emulator at ${emulator.url}: a minute on Discover (${CYCLES_A_MINUTE} cycles: own position, then the core's scan), the phone watching its own entries`);
     console.log(`${'users'.padStart(7)}  | phone reads: opening the list  in the minute after | cycle ms p50   p95`);

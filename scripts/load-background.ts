@@ -3,8 +3,9 @@
  * cycle, 8 s, the next cycle) with its own emulator session, against one emulator in a
  * child process on the loopback interface. They stand in small groups over 5 km × 5 km
  * and wander a few metres each cycle, so that entries come and go. Prints the time of a
- * cycle's work (from its start to its last store answer: the pause is not work), the
- * store traffic, and the emulator's CPU time. Bounded: it stops after --seconds.
+ * cycle's work (from its start to its last answer, the core's scan: the pause is not work),
+ * the phones' own store traffic and their calls of the core, and the emulator's CPU time,
+ * the core's scans included. Bounded: it stops after --seconds.
  *
  *   npm run load:background                       # 1,000 users for 60 s
  *   npm run load:background -- --users 200 --seconds 30
@@ -24,6 +25,7 @@ import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emu
 import { InProcessInstance } from '../src/platform/inProcess/inProcessBackgroundHost';
 import { MemoryLocation } from '../src/platform/memory/memoryLocation';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import type { CoreFunctions } from '../src/platform/ports/coreFunctions';
 import type { DocumentStore } from '../src/platform/ports/documentStore';
 import type { PreferenceStore } from '../src/platform/ports/preferences';
 import type { Position } from '../src/platform/ports/location';
@@ -64,7 +66,7 @@ class Wanderer extends MemoryLocation {
   }
 }
 
-/** The time of each cycle's work: from its read of "uid" to the last store answer before the next. */
+/** The time of each cycle's work: from its read of "uid" to the last answer before the next. */
 class CycleClock {
   readonly works: number[] = [];
   private started: number | null = null;
@@ -100,6 +102,21 @@ function timed(store: DocumentStore, clock: CycleClock): DocumentStore {
     getDocs: (query) => answered(store.getDocs(query)),
     onQuery: (...args) => store.onQuery(...args),
     onDoc: (...args) => store.onDoc(...args),
+  };
+}
+
+/** The core's functions, telling `clock` of each answer and counting the calls. */
+class TimedFunctions implements CoreFunctions {
+  calls = 0;
+
+  constructor(
+    private readonly inner: CoreFunctions,
+    private readonly clock: CycleClock,
+  ) {}
+
+  call: CoreFunctions['call'] = (name, request) => {
+    this.calls++;
+    return this.inner.call(name, request).finally(() => this.clock.answered());
   };
 }
 
@@ -151,7 +168,7 @@ async function main() {
     const signUpStarted = performance.now();
     const metres = (north: number, east: number) => destination(destination(ORIGIN, north, 0), east, 90);
     const spots = Array.from({ length: Math.ceil(USERS / GROUP) }, () => metres((random() - 0.5) * SIDE_M, (random() - 0.5) * SIDE_M));
-    const people: { uid: string; platform: BackgroundPlatform; clock: CycleClock; counting: CountingStore }[] = [];
+    const people: { uid: string; platform: BackgroundPlatform; clock: CycleClock; counting: CountingStore; functions: TimedFunctions }[] = [];
     for (let first = 0; first < USERS; first += SIGN_UPS_AT_ONCE) {
       const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, USERS - first) }, (_, i) => first + i);
       people.push(
@@ -166,7 +183,8 @@ async function main() {
             await preferences.setString(UID_KEY, uid);
             const clock = new CycleClock();
             const counting = new CountingStore(timed(backend.store, clock));
-            return { uid, clock, counting, platform: { store: counting, location, clock: systemClock, preferences: watched(preferences, clock) } };
+            const functions = new TimedFunctions(backend.functions, clock);
+            return { uid, clock, counting, functions, platform: { store: counting, location, functions, clock: systemClock, preferences: watched(preferences, clock) } };
           }),
         )),
       );
@@ -183,6 +201,7 @@ async function main() {
     for (const person of people) {
       person.clock.countFromNow();
       person.counting.reset();
+      person.functions.calls = 0;
     }
     const cpuBefore = cpuSeconds(child.pid!);
     const clientsBefore = process.cpuUsage();
@@ -200,7 +219,8 @@ async function main() {
     const total = (pick: (c: CountingStore) => number) => people.reduce((sum, person) => sum + pick(person.counting), 0);
     console.log(`\n${USERS} users, ${works.length} cycles in ${elapsed.toFixed(1)} s (a cycle, then ${BACKGROUND_PAUSE_MS / 1000} s)`);
     console.log(`cycle work: p50 ${percentile(works, 50).toFixed(1)} ms, p95 ${percentile(works, 95).toFixed(1)} ms, max ${works[works.length - 1].toFixed(1)} ms (goal: p95 under 1000 ms)`);
-    console.log(`store: ${(total((c) => c.reads) / elapsed).toFixed(0)} reads/s, ${(total((c) => c.writes) / elapsed).toFixed(0)} writes/s, ${(total((c) => c.queries) / elapsed).toFixed(0)} queries/s`);
+    console.log(`the phones' own store traffic: ${(total((c) => c.reads) / elapsed).toFixed(0)} reads/s, ${(total((c) => c.writes) / elapsed).toFixed(0)} writes/s, ${(total((c) => c.queries) / elapsed).toFixed(0)} queries/s`);
+    console.log(`the core's scans: ${(people.reduce((sum, person) => sum + person.functions.calls, 0) / elapsed).toFixed(0)} calls/s`);
     console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${((100 * cpu) / elapsed).toFixed(0)} % of one core)`);
     const clientSeconds = (clients.user + clients.system) / 1e6;
     console.log(`the ${USERS} clients' CPU (this process): ${clientSeconds.toFixed(1)} s (${((100 * clientSeconds) / elapsed).toFixed(0)} % of one core)`);

@@ -4,8 +4,9 @@
  * time (window.__PINDLE_CONFIG__), so one build can talk to an emulator on any port.
  */
 
+import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
 import { routes } from './platform/emulator/protocol';
-import { pushGatewayUrl } from '../functions/src/endpoint';
+import { DEFAULT_FUNCTIONS_REGION } from '../functions/src/endpoint';
 
 export type Backend = 'emulator' | 'firebase';
 
@@ -23,8 +24,8 @@ export interface AppConfig {
   /** Base address of the embedded emulator, e.g. "http://127.0.0.1:9400". */
   emulatorUrl: string;
   firebase: FirebaseOptions;
-  /** Where the app sends push messages, authorised by the person's own ID token (never a server key). */
-  pushEndpoint: string;
+  /** Where the trusted core's callable functions are deployed (Firebase backend). */
+  functionsRegion: string;
   /** 16 characters; seals the e-mail address in user documents. */
   sealingKey: string;
   /** Host name looked up to confirm the connection. */
@@ -33,7 +34,7 @@ export interface AppConfig {
   probePath: string;
 }
 
-type RuntimeConfig = Partial<Pick<AppConfig, 'emulatorUrl' | 'pushEndpoint' | 'probeHostName'>>;
+type RuntimeConfig = Partial<Pick<AppConfig, 'emulatorUrl' | 'probeHostName'>>;
 
 function runtimeConfig(): RuntimeConfig {
   const value = (globalThis as { __PINDLE_CONFIG__?: unknown }).__PINDLE_CONFIG__;
@@ -44,7 +45,6 @@ function runtimeConfig(): RuntimeConfig {
 const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,
   emulatorUrl: process.env.EXPO_PUBLIC_EMULATOR_URL,
-  pushEndpoint: process.env.EXPO_PUBLIC_PUSH_ENDPOINT,
   sealingKey: process.env.EXPO_PUBLIC_SEALING_KEY,
   probeHostName: process.env.EXPO_PUBLIC_PROBE_HOST,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -86,9 +86,8 @@ export function loadConfig(): AppConfig {
       messagingSenderId: env.firebaseMessagingSenderId ?? '',
       appId: env.firebaseAppId ?? '',
     },
-    pushEndpoint:
-      runtime.pushEndpoint ?? env.pushEndpoint ?? (onEmulator ? `${emulatorUrl}/fcm/send` : pushGatewayUrl(env.firebaseProjectId ?? '', env.functionsRegion)),
-    sealingKey: env.sealingKey ?? 'pindle-dev-seal!',
+    functionsRegion: env.functionsRegion || DEFAULT_FUNCTIONS_REGION,
+    sealingKey: env.sealingKey ?? DEVELOPMENT_SEALING_KEY,
     ...probe(runtime.probeHostName ?? env.probeHostName, onEmulator ? emulatorUrl : null),
   };
 }

@@ -136,7 +136,7 @@ describe('the callable functions take the ID tokens that the auth adapter hands 
   test('a signed-in person\'s token is taken as theirs until the account is deleted', async () => {
     const { uid } = await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), PASSWORD);
     await getFirestore(admin).doc('users/target').set({ uid: 'target', blockList: [uid] });
-    const idToken = (await backend.auth.getIdToken()) as string;
+    const idToken = await getAuth(getApp()).currentUser!.getIdToken();
 
     expect(await hasBlocked(uid, idToken)).toEqual({ blocked: true });
 

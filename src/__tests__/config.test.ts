@@ -17,23 +17,16 @@ function configWith(env: Record<string, string>): AppConfig {
   }
 }
 
-describe('the push endpoint', () => {
-  const firebase = { EXPO_PUBLIC_BACKEND: 'firebase', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-pindle' };
-
+describe('the region of the core\'s functions', () => {
   test.each([
-    ['the emulator build: its send route', { EXPO_PUBLIC_EMULATOR_URL: 'http://127.0.0.1:9999' }, 'http://127.0.0.1:9999/fcm/send'],
-    ['a Firebase build: the project\'s push gateway in the default region', firebase, 'https://us-central1-demo-pindle.cloudfunctions.net/push'],
-    [
-      'a Firebase build with a functions region',
-      { ...firebase, EXPO_PUBLIC_FUNCTIONS_REGION: 'europe-west1' },
-      'https://europe-west1-demo-pindle.cloudfunctions.net/push',
-    ],
-    [
-      'a Firebase build given an endpoint',
-      { ...firebase, EXPO_PUBLIC_PUSH_ENDPOINT: 'https://push.example.test/send' },
-      'https://push.example.test/send',
-    ],
-  ])('%s', (_, env, endpoint) => {
-    expect(configWith(env).pushEndpoint).toBe(endpoint);
+    ['by default', {}, 'us-central1'],
+    ['as configured', { EXPO_PUBLIC_FUNCTIONS_REGION: 'europe-west1' }, 'europe-west1'],
+  ])('%s', (_, env, region) => {
+    expect(configWith({ EXPO_PUBLIC_BACKEND: 'firebase', ...env }).functionsRegion).toBe(region);
   });
+});
+
+test('without a sealing key of its own, a build seals with the development key', () => {
+  expect(configWith({}).sealingKey).toBe('pindle-dev-seal!');
+  expect(configWith({ EXPO_PUBLIC_SEALING_KEY: 'own-key-16-chars' }).sealingKey).toBe('own-key-16-chars');
 });

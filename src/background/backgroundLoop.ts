@@ -2,7 +2,7 @@
  * The background loop: a cycle (the signed-in user's background scan), 8 s, the next
  * cycle, for as long as its service instance runs. Each instance runs one loop with its
  * own state, nothing in module variables, and shares only the preference store and the
- * document store with the app.
+ * backend (the document store, the core's functions) with the app.
  */
 
 import type { ServiceInstance } from '../platform/ports/backgroundService';
@@ -20,12 +20,12 @@ export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';
  * What the background instance works with: the registry's services, unless given (the load
  * script runs a thousand instances in one process, each with its own).
  */
-export type BackgroundPlatform = Pick<Services, 'store' | 'location' | 'clock' | 'preferences'>;
+export type BackgroundPlatform = Pick<Services, 'store' | 'location' | 'functions' | 'clock' | 'preferences'>;
 
 /** The background scan for `uid`. */
 export function getNearbyUsers(uid: string, platform: BackgroundPlatform = services()): Promise<void> {
-  const { store, location, clock } = platform;
-  return runNearbyScan('background', uid, { store, location, clock, log: log.line });
+  const { store, location, functions, clock } = platform;
+  return runNearbyScan('background', uid, { store, location, functions, clock, log: log.line });
 }
 
 /** One background loop, bound to the service instance that runs it. */

@@ -1,26 +1,11 @@
 /**
  * A nearby entry (users/{owner}/nearby/{other}): the owner's copy of a person in range,
- * taken from that person's user document when the scan first finds them, and never
- * refreshed. The tagging changes its "tag" and "chek".
+ * which the core takes from that person's user document when their scan first finds them
+ * and never refreshes. Tagging changes its "tag" and "chek".
  */
 
 import type { DocumentData, FieldValue } from '../platform/ports/documentStore';
 import { TAG_MATCHED } from './tagWords';
-
-/** The fields copied from the other person's user document, in the order they are written. */
-export const COPIED_PROFILE_FIELDS = ['chek', 'image', 'uid', 'name', 'occupation', 'token', 'visible', 'hobby', 'gender', 'tag'] as const;
-
-export type CopiedProfileField = (typeof COPIED_PROFILE_FIELDS)[number];
-
-/** The copied fields as stored in the user document, without conversion. */
-export type CopiedProfile = Record<CopiedProfileField, FieldValue>;
-
-/** The stored form, in its key order: "time" first, and none in the background scan's entries. */
-export function nearbyEntryMap(profile: CopiedProfile, time: string | null): DocumentData {
-  const entry: DocumentData = time === null ? {} : { time };
-  for (const key of COPIED_PROFILE_FIELDS) entry[key] = profile[key];
-  return entry;
-}
 
 /** A nearby entry as a Discover card hands it to tagging, blocking and reporting. */
 export interface NearbyEntry {
@@ -28,6 +13,7 @@ export interface NearbyEntry {
   uid: string;
   name: string | null;
   image: string | null;
+  /** Null: nobody holds another person's push token (the core sends the pushes). */
   token: string | null;
   occupation: string | null;
   /** "Tag" until the owner tags this person, then "Tag request sent successfully!". */

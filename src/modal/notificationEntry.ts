@@ -1,17 +1,21 @@
-/** A notification entry (users/{recipient}/notification/{tagger}): one per tagger, a later one replaces it. */
+/**
+ * A notification entry (users/{recipient}/notification/{id}): one per tagger, a later one
+ * replaces it. A match's names the tagger (id = their user id); a one-sided tag's only an
+ * opaque id of the pair, so the tagged person does not learn who it was.
+ */
 
 import type { DocumentData, DocumentSnapshot } from '../platform/ports/documentStore';
 import type { ONE_SIDED_MESSAGE, TAG_MATCHED } from './tagWords';
 import { readTime } from './timeTexts';
 
-/** A notification entry as the tagging writes it; it is new (unread) when written. */
+/** A notification entry as the core writes it (the browser tests seed their own with it); it is new (unread) when written. */
 export interface NewNotificationEntry {
   created: string;
   time: string;
   msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED;
   /** The recipient's user id (the owner of the collection). */
   sendId: string;
-  /** The tagger's user id (the entry's id). */
+  /** The tagger's user id for a match, the pair's opaque id for a one-sided tag (the entry's id). */
   myUid: string;
 }
 
@@ -22,7 +26,7 @@ export function notificationEntryMap({ created, time, msg, sendId, myUid }: NewN
 
 /** A notification entry as the Notifications rows use it. */
 export interface NotificationEntry {
-  /** The tagger's user id: "myUid", or the entry's id, which equals it. */
+  /** The entry's id: "myUid", or the id itself, which equals it (see above). */
   myUid: string;
   msg: string;
   /** The entry's "time"; null when missing or not a local date-time text. */

@@ -1,12 +1,12 @@
 /** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
 
-import type { DocumentData, DocumentSnapshot, UpdateData } from '../platform/ports/documentStore';
+import type { DocumentData, DocumentSnapshot } from '../platform/ports/documentStore';
 import { TAG_MATCHED, type TAG_SENT_STATUS } from './tagWords';
 import { readTime } from './timeTexts';
 
 export type TagStatus = typeof TAG_SENT_STATUS | typeof TAG_MATCHED;
 
-/** A tag entry as the tagging writes it. */
+/** A tag entry as the core writes it (the browser tests seed their own with it). */
 export interface NewTagEntry {
   /** The other person's picture address and name, as the owner's nearby entry held them. */
   image: string | null;
@@ -23,11 +23,6 @@ export interface NewTagEntry {
 /** The stored form, in its key order. "send" marks a match as new; a one-sided tag is never new. */
 export function tagEntryMap({ image, name, time, created, status, sendId, myUid }: NewTagEntry): DocumentData {
   return { image, name, time, created, status, send: status === TAG_MATCHED, sendId, myUid };
-}
-
-/** The other person's existing entry when my tag completes the match. */
-export function matchedTagUpdate(): UpdateData {
-  return { status: TAG_MATCHED, send: true };
 }
 
 /** A tag entry as the My Tags rows use it. */

@@ -61,3 +61,9 @@ export function timeStamp(clock: Clock): { time: string; created: string } {
   const micros = clock.nowMicros();
   return { time: localDateTimeText(micros), created: String(micros) };
 }
+
+/** The device's offset from UTC at `at`, in minutes east: the core writes the time texts of this phone in it. */
+export function utcOffsetMinutes(at: Date): number {
+  // Not `-offset`: in UTC that is -0, which is no whole number of minutes to compare with.
+  return 0 - at.getTimezoneOffset();
+}

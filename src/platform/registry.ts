@@ -8,11 +8,11 @@ import type {
   BackgroundServiceHost,
   Clock,
   Connectivity,
+  CoreFunctions,
   DeviceMessaging,
   DocumentStore,
   DownloadCache,
   FileStorage,
-  HttpClient,
   ImagePickerService,
   LocalNotifications,
   LocationService,
@@ -24,12 +24,13 @@ export interface Services {
   store: DocumentStore;
   auth: AuthService;
   storage: FileStorage;
+  /** The trusted core's callable functions: everything that concerns another person. */
+  functions: CoreFunctions;
   messaging: DeviceMessaging;
   location: LocationService;
   background: BackgroundServiceHost;
   notifications: LocalNotifications;
   preferences: PreferenceStore;
-  http: HttpClient;
   connectivity: Connectivity;
   downloadCache: DownloadCache;
   imagePicker: ImagePickerService;

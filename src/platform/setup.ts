@@ -16,7 +16,7 @@ export function createServices(): Services {
   const { deviceMessaging, ...device } = createDeviceServices();
   const backend =
     settings.backend === 'firebase'
-      ? { ...createFirebaseBackend(settings.firebase), messaging: deviceMessaging }
+      ? { ...createFirebaseBackend(settings.firebase, settings.functionsRegion), messaging: deviceMessaging }
       : createEmulatorBackend({
           url: settings.emulatorUrl,
           preferences: device.preferences,
@@ -27,6 +27,7 @@ export function createServices(): Services {
     store: backend.store,
     auth: backend.auth,
     storage: backend.storage,
+    functions: backend.functions,
     messaging: backend.messaging,
     clock: systemClock,
   };

@@ -1,32 +1,20 @@
-/** What the tagging needs from outside: the store, the clock, the session, the push endpoint and the log. */
+/** What tagging, blocking and reporting need from outside: the core's functions, the clock and the log. */
 
-import { config } from '../config';
-import type { AuthService } from '../platform/ports/auth';
 import type { Clock } from '../platform/ports/clock';
-import type { DocumentStore } from '../platform/ports/documentStore';
-import type { HttpClient } from '../platform/ports/http';
+import type { CoreFunctions } from '../platform/ports/coreFunctions';
 import { services } from '../platform/registry';
 import { log } from '../utils/log';
-
-export interface PushConfig {
-  /** The messaging service's legacy send endpoint. */
-  pushEndpoint: string;
-}
 
 export type TaggingLog = Pick<typeof log, 'line' | 'failure'>;
 
 export interface TaggingDeps {
-  store: DocumentStore;
+  functions: CoreFunctions;
   clock: Clock;
-  /** The signed-in person's session: pushes carry its ID token. */
-  auth: Pick<AuthService, 'getIdToken'>;
-  http: HttpClient;
-  config: PushConfig;
   log: TaggingLog;
 }
 
-/** The app's own services and configuration. */
+/** The app's own services. */
 export function taggingDeps(): TaggingDeps {
-  const { store, clock, auth, http } = services();
-  return { store, clock, auth, http, config: config(), log };
+  const { functions, clock } = services();
+  return { functions, clock, log };
 }

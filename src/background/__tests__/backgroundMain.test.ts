@@ -1,3 +1,4 @@
+import { userDoc } from '../../modal/paths';
 import type { MemoryServices } from '../../platform/memory';
 import { InProcessInstance } from '../../platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '../../platform/registry';
@@ -22,6 +23,16 @@ describe('the background loop', () => {
     // Each cycle takes 1 s for the position, then pauses 8 s.
     expect(location.askedAt.map((t) => t - location.askedAt[0])).toEqual([0, 9000, 18000, 27000]);
     instance.stopSelf();
+  });
+
+  test('a cycle stores the position and has the core run the background scan from it', async () => {
+    location.position = { latitude: 52.52, longitude: 13.405 };
+    const instance = new InProcessInstance();
+    void _getCurrentLocation(instance);
+    await jest.advanceTimersByTimeAsync(5000);
+    instance.stopSelf();
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
+    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'background' }) }]);
   });
 
   test.each([

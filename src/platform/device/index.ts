@@ -6,7 +6,6 @@
 import { createBackgroundHost } from './backgroundHost';
 import { createConnectivity } from './connectivity';
 import { createDownloadCache } from './downloadCache';
-import { createHttpClient } from './http';
 import { createImagePicker } from './imagePicker';
 import { createLocationService } from './location';
 import { createDeviceMessaging } from './messaging';
@@ -20,7 +19,6 @@ export function createDeviceServices() {
     background: createBackgroundHost(),
     notifications: createLocalNotifications(),
     preferences: createPreferences(),
-    http: createHttpClient(),
     connectivity: createConnectivity(),
     downloadCache: createDownloadCache(),
     imagePicker: createImagePicker(),

@@ -106,12 +106,6 @@ export class EmulatorAuth implements AuthService, SessionSource {
     await this.http.request('POST', routes.reauthenticate, { json: { email, password } });
   }
 
-  /** On the emulator the session's bearer token serves as the ID token. */
-  async getIdToken(): Promise<string | null> {
-    await this.restored;
-    return this.token();
-  }
-
   async deleteUser(): Promise<void> {
     const session = await this.requireSession();
     // Requests still under way are refused once the account is gone; that is this deletion, not an end.

@@ -1,10 +1,11 @@
-/** The emulator backend: the four service clients over one emulator address and one session. */
+/** The emulator backend: the service clients over one emulator address and one session. */
 
 import type { MessagingPermission } from '../ports/messaging';
 import type { PreferenceStore } from '../ports/preferences';
 import { EmulatorAuth } from './emulatorAuth';
 import { EmulatorDocumentStore } from './emulatorDocumentStore';
 import { EmulatorFileStorage } from './emulatorFileStorage';
+import { EmulatorFunctions } from './emulatorFunctions';
 import { EmulatorMessaging } from './emulatorMessaging';
 import type { WebSocketConstructor } from './socket';
 
@@ -23,6 +24,7 @@ export interface EmulatorBackend {
   store: EmulatorDocumentStore;
   auth: EmulatorAuth;
   storage: EmulatorFileStorage;
+  functions: EmulatorFunctions;
   messaging: EmulatorMessaging;
   /** Closes the live connections (live views end). */
   close(): void;
@@ -37,6 +39,7 @@ export function createEmulatorBackend({ url, preferences, WebSocketImpl, notific
     store,
     auth,
     storage: new EmulatorFileStorage(base, auth),
+    functions: new EmulatorFunctions(base, auth),
     messaging,
     close() {
       store.close();
@@ -45,6 +48,6 @@ export function createEmulatorBackend({ url, preferences, WebSocketImpl, notific
   };
 }
 
-export { EmulatorAuth, EmulatorDocumentStore, EmulatorFileStorage, EmulatorMessaging };
+export { EmulatorAuth, EmulatorDocumentStore, EmulatorFileStorage, EmulatorFunctions, EmulatorMessaging };
 export type { SessionSource } from './emulatorAuth';
 export type { SocketLike, WebSocketConstructor } from './socket';

@@ -70,8 +70,6 @@ export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthService {
         await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
       }),
     deleteUser: () => leave(() => deleteUser(signedIn())),
-    // Refreshed by the SDK when it is about to expire.
-    getIdToken: () => run(async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
     onSessionEnded: (listener) => ends.listen(listener),
     // Signing out here makes the state change above report the end, once however many refusals come.
     refused: () => {

@@ -1,10 +1,13 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import type { FirebaseOptions } from '../../config';
+import { DEFAULT_FUNCTIONS_REGION } from '../../../functions/src/endpoint';
 import type { AuthService } from '../ports/auth';
+import type { CoreFunctions } from '../ports/coreFunctions';
 import type { DocumentStore } from '../ports/documentStore';
 import type { FileStorage } from '../ports/fileStorage';
 import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseFunctions } from './firebaseFunctions';
 import { createFirestoreStore } from './firestoreStore';
 import { createFirebaseStorage } from './firebaseStorage';
 
@@ -12,15 +15,17 @@ export interface FirebaseBackend {
   store: DocumentStore;
   auth: AuthService;
   storage: FileStorage;
+  functions: CoreFunctions;
 }
 
 let backend: FirebaseBackend | null = null;
 
 /**
  * The hosted services. Made once per JS context and then shared: the app and a background
- * instance in the same context both call this, and the SDK allows one auth per app.
+ * instance in the same context both call this, and the SDK allows one auth per app. The
+ * core's functions are called in `functionsRegion`, where they are deployed.
  */
-export function createFirebaseBackend(options: FirebaseOptions): FirebaseBackend {
+export function createFirebaseBackend(options: FirebaseOptions, functionsRegion: string = DEFAULT_FUNCTIONS_REGION): FirebaseBackend {
   if (backend) return backend;
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
   const auth = createFirebaseAuth(app);
@@ -28,6 +33,7 @@ export function createFirebaseBackend(options: FirebaseOptions): FirebaseBackend
     store: createFirestoreStore(getFirestore(app), auth.refused),
     auth,
     storage: createFirebaseStorage(app, auth.refused),
+    functions: createFirebaseFunctions(app, functionsRegion, auth.refused),
   };
   return backend;
 }

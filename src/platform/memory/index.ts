@@ -6,7 +6,7 @@ import { MemoryAuth } from './memoryAuth';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryDocumentStore } from './memoryDocumentStore';
 import { MemoryFileStorage } from './memoryFileStorage';
-import { MemoryHttp } from './memoryHttp';
+import { MemoryFunctions } from './memoryFunctions';
 import { MemoryLocalNotifications } from './memoryLocalNotifications';
 import { MemoryLocation } from './memoryLocation';
 import { MemoryMessaging } from './memoryMessaging';
@@ -14,21 +14,25 @@ import { MemoryDownloadCache, MemoryImagePicker, MemorySystemChrome } from './me
 import { MemoryPreferences } from './memoryPreferences';
 
 export function createMemoryServices() {
+  const store = new MemoryDocumentStore();
+  const auth = new MemoryAuth();
+  const clock = fakeClock();
   return {
-    store: new MemoryDocumentStore(),
-    auth: new MemoryAuth(),
+    store,
+    auth,
     storage: new MemoryFileStorage(),
+    // The real core, on the same documents as the store.
+    functions: new MemoryFunctions({ engine: store.engine, auth, clock }),
     messaging: new MemoryMessaging(),
     location: new MemoryLocation(),
     background: new InProcessBackgroundHost(),
     notifications: new MemoryLocalNotifications(),
     preferences: new MemoryPreferences(),
-    http: new MemoryHttp(),
     connectivity: new MemoryConnectivity(),
     downloadCache: new MemoryDownloadCache(),
     imagePicker: new MemoryImagePicker(),
     systemChrome: new MemorySystemChrome(),
-    clock: fakeClock(),
+    clock,
   } satisfies Services;
 }
 

@@ -67,12 +67,16 @@ export class MemoryAuth implements AuthService {
     this.user = null;
   }
 
-  async getIdToken() {
-    return this.user ? `memory-id-token:${this.user.uid}` : null;
-  }
-
   onSessionEnded(listener: () => void) {
     return this.ends.listen(listener);
+  }
+
+  /** For tests: signs in as the account `uid`, made with `email` unless it exists. */
+  signInAs(uid: string, email = `${uid}@example.com`): AuthUser {
+    const account = this.accounts.get(uid) ?? { uid, email: email.toLowerCase(), password: 'secret77' };
+    this.accounts.set(uid, account);
+    this.user = { uid, email: account.email };
+    return this.user;
   }
 
   /** For tests: the service stops accepting the session, as when the account is deleted on another device. */

@@ -32,6 +32,4 @@ export interface AuthService {
    * came while nobody listened reaches the first listener.
    */
   onSessionEnded(listener: () => void): Unsubscribe;
-  /** The signed-in account's current ID token, which our own endpoints take as a bearer token; null when signed out. */
-  getIdToken(): Promise<string | null>;
 }

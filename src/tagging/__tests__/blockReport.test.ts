@@ -1,17 +1,35 @@
-import { userDoc } from '../../modal/paths';
+import { nearbyEntry, userDoc } from '../../modal/paths';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory';
-import { block } from '../blockReport';
+import { FunctionsError } from '../../platform/ports/coreFunctions';
+import { block, hasBlocked, report } from '../blockReport';
 
 const PERSON = 'p1';
 
 let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
-  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, email: 'sealed-e-mail', blockList: ['earlier'] });
+  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, blockList: ['earlier'] });
+  for (const uid of ['me', 'you']) fakes.store.engine.set(nearbyEntry(uid, PERSON), { uid: PERSON, name: 'Pat' });
 });
 
+/** Starts `step` as `uid`: the core takes the caller from the session when the call goes out. */
+function as<T>(uid: string, step: () => Promise<T>): Promise<T> {
+  fakes.auth.signInAs(uid);
+  return step();
+}
+
 test('two people blocking at the same moment are both kept', async () => {
-  const deps = { store: fakes.store };
-  expect(await Promise.all([block(deps, 'me', PERSON), block(deps, 'you', PERSON)])).toEqual(['blocked', 'blocked']);
+  const deps = { functions: fakes.functions };
+  expect(await Promise.all([as('me', () => block(deps, PERSON)), as('you', () => block(deps, PERSON))])).toEqual(['blocked', 'blocked']);
   expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(['earlier', 'me', 'you']);
+});
+
+test('nobody can block or report a stranger, and nothing changes', async () => {
+  const deps = { functions: fakes.functions };
+  fakes.auth.signInAs('stranger');
+  await expect(block(deps, PERSON)).rejects.toEqual(new FunctionsError('permission-denied', 'Only someone you have met can be blocked.'));
+  await expect(report(deps, PERSON)).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await hasBlocked(deps, PERSON)).toBe(false);
+  expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(['earlier']);
+  expect(fakes.store.engine.query({ collection: 'admin' })).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { AuthError } from '../../platform/ports/auth';
+import { FunctionsError } from '../../platform/ports/coreFunctions';
 import { StoreError } from '../../platform/ports/documentStore';
 import { StorageError } from '../../platform/ports/fileStorage';
 import { MessagingError } from '../../platform/ports/messaging';
@@ -10,6 +11,7 @@ describe('describeFailure', () => {
     ['an auth failure', new AuthError('wrong-password', 'Wrong.'), "Failed with error 'wrong-password': Wrong."],
     ['a storage failure', new StorageError('object-not-found', 'Gone.'), "Failed with error 'object-not-found': Gone."],
     ['a messaging failure', new MessagingError('unavailable', 'No answer.'), "Failed with error 'unavailable': No answer."],
+    ['a refusal of the core', new FunctionsError('permission-denied', 'Not yours.'), "Failed with error 'permission-denied': Not yours."],
     ['any other error, after the marker', new TypeError('Invalid double'), '==m==>Invalid double'],
     ['a thrown text, after the marker', 'offline', '==m==>offline'],
   ])('%s', (_case, error, expected) => {

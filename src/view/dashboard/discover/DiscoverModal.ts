@@ -1,11 +1,13 @@
 /**
  * The Discover screen's state: the Discover clean-up and loop, the Discover scan, the
- * location-settings shortcut, and tagging, which the tagging module does; this state
- * keeps what the last tagging read and sent.
+ * location-settings shortcut, and tagging, which the core does through the tagging module;
+ * this state keeps what the last tagging read and sent.
  */
 
+import { NOTIFICATION_ID } from '../../../../functions/src/core/push';
 import { nearbyCollection, nearbyEntry, tagEntry } from '../../../modal/paths';
 import { TAG_LABEL } from '../../../modal/tagWords';
+import type { TagCounters } from '../../../platform/ports/coreFunctions';
 import type { QuerySnapshot } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
@@ -13,8 +15,7 @@ import { Loop } from '../../../scan/loop';
 import { runNearbyScan } from '../../../scan/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { taggingDeps } from '../../../tagging/deps';
-import { NOTIFICATION_ID } from '../../../tagging/pushSender';
-import { type DayFormat, type TagCounters, Tagging } from '../../../tagging/tagging';
+import { Tagging, type TaggingOutcome } from '../../../tagging/tagging';
 import { failureText, log } from '../../../utils/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
@@ -39,9 +40,9 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   /** The other person's matched counters as read. */
   otherTotalTagMatched = 0;
   otherTodayTagMatched = 0;
-  readonly dayFormat: DayFormat;
-  /** The body of the last push message a tagging sent, and of the next `sendNotification`. */
+  /** The body of the push message the core sent for the last tagging that sent one. */
   pushBody: string | null = null;
+  /** The id every push message carries. */
   readonly notificationId = NOTIFICATION_ID;
 
   private _loop: Loop | null = null;
@@ -50,7 +51,6 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   /** `tagging` holds this screen's taggings in progress. */
   constructor(readonly tagging: Tagging = new Tagging(taggingDeps())) {
     super();
-    this.dayFormat = tagging.dayFormat;
   }
 
   /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
@@ -66,11 +66,14 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   /**
    * Tags the person of a nearby entry; the screen starts it without waiting. Rebuilds the
    * screen once the entry is marked, and keeps the counters read and the push body sent.
+   * The core takes the picture and name from my nearby entry, and tells the device itself:
+   * `image`, `name` and `token` are the card's, not needed here.
    */
-  async myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void> {
-    const { counters, pushBody } = await this.tagging.myTage({ image, name, otherUid, token, myUid }, () => this.sendTag(pageIndex));
+  async myTage(_image: string | null, pageIndex: number, _name: string | null, otherUid: string, _token: string | null, myUid: string): Promise<TaggingOutcome> {
+    const { outcome, counters, pushBody } = await this.tagging.myTage({ otherUid, myUid }, () => this.sendTag(pageIndex));
     if (counters) Object.assign(this, counters);
     if (pushBody !== null) this.pushBody = pushBody;
+    return outcome;
   }
 
   /**
@@ -84,11 +87,6 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   /** Rebuilds the screen when a person is chosen from the list; the text is not used. */
   sendTagVale(_text: string): void {
     this.notifyListeners();
-  }
-
-  /** Sends `pushBody` to the device `token`; never fails. */
-  sendNotification(token: string | null): Promise<void> {
-    return this.tagging.push.sendNotification(token, this.pushBody, this.notificationId);
   }
 
   /**

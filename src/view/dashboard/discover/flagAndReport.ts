@@ -1,6 +1,6 @@
 /**
  * "Flag and Report" on a Discover card: the dialogs and snack bars around the block and
- * report steps of the tagging module.
+ * report steps, which the core does for the signed-in user.
  */
 
 import { isMatched, type NearbyEntry } from '../../../modal/nearbyEntry';
@@ -24,19 +24,19 @@ export const REPORT_SENT = 'Your report has been sent to the PINDLE admin';
 type Context = Pick<ScreenContext, 'dialogs' | 'messenger'>;
 
 const printFailure = (error: unknown) => log.failure(error);
-const storeDeps = (): BlockDeps => ({ store: services().store });
+const coreDeps = (): BlockDeps => ({ functions: services().functions });
 
-/** The tap on "Flag and Report" for the card's nearby entry `person`, by the user `userId`. */
-export async function flagAndReport(context: Context, userId: string, person: NearbyEntry): Promise<void> {
+/** The tap on "Flag and Report" for the card's nearby entry `person`. */
+export async function flagAndReport(context: Context, person: NearbyEntry): Promise<void> {
   if (isMatched(person)) {
-    DilogeBoc.vale(context, (dialog) => void blockStep(context, userId, person, dialog).catch(printFailure), {
+    DilogeBoc.vale(context, (dialog) => void blockStep(context, person, dialog).catch(printFailure), {
       name: BLOCK_TITLE,
       subname: BLOCK_QUESTION,
     });
     return;
   }
   try {
-    const blocked = await hasBlocked(storeDeps(), userId, person.uid);
+    const blocked = await hasBlocked(coreDeps(), person.uid);
     Utils.snackBar(blocked ? BLOCKED_BEFORE : NOT_MATCHED, context);
   } catch (error) {
     printFailure(error);
@@ -44,8 +44,8 @@ export async function flagAndReport(context: Context, userId: string, person: Ne
 }
 
 /** "Yes" in "Block User". A failing step leaves the dialog open and shows nothing. */
-export async function blockStep(context: Context, userId: string, person: NearbyEntry, dialog: DialogHandle): Promise<void> {
-  if ((await block(storeDeps(), userId, person.uid)) === 'blocked already') {
+export async function blockStep(context: Context, person: NearbyEntry, dialog: DialogHandle): Promise<void> {
+  if ((await block(coreDeps(), person.uid)) === 'blocked already') {
     Utils.snackBar(ALREADY_BLOCKED, context);
     dialog.close();
     return;
@@ -59,7 +59,7 @@ export async function blockStep(context: Context, userId: string, person: Nearby
 
 /** "Yes" in "PINDLE admin". */
 export async function reportStep(context: Context, person: NearbyEntry, dialog: DialogHandle): Promise<void> {
-  await report(storeDeps(), person);
+  await report(coreDeps(), person.uid);
   dialog.close();
   Utils.snackBar(REPORT_SENT, context);
 }

@@ -24,6 +24,7 @@ function fakeContext() {
 let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
+  fakes.auth.signInAs(ME);
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(userDoc(ME), { uid: ME, lat: '00000', long: '00000' });
 });
@@ -39,12 +40,13 @@ describe('the home shell refresh', () => {
     dialog = jest.spyOn(DilogeBoc, 'vale').mockImplementation(() => ({ close: jest.fn(), closed: new Promise(() => undefined) }));
   });
 
-  test('with a stored user and background mode it scans, starts the background instance and asks nothing', async () => {
+  test('with a stored user and background mode it runs the home shell scan, starts the background instance and asks nothing', async () => {
     fakes.location.position = { latitude: 52.52, longitude: 13.405 };
     const modal = new BottomNaviViewModal();
     await modal.firBaseData(fakeContext());
     expect(modal.uid).toBe(ME);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405 });
+    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'homeShell' }) }]);
     expect(dialog).not.toHaveBeenCalled();
     await settle();
     expect(await fakes.background.isRunning()).toBe(true);

@@ -1,24 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { installMemoryServices } from '../../../../platform/memory';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { AppColors } from '../../../../res/const/colors';
 import { TAG_HINT } from '../cards/cardTexts';
 import { type CardsModal, DiscoverCards, FLAG_AND_REPORT } from '../cards/DiscoverCards';
 import { TAPPED_GREY } from '../cards/TagButton';
-import { userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import type { TaggingOutcome } from '../../../../tagging/tagging';
 
 captureLogInEachTest();
 
 const ME = 'me';
 
-let fakes: MemoryServices;
 beforeEach(() => {
-  fakes = installMemoryServices();
+  installMemoryServices();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -37,18 +36,18 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
   ...fields,
 });
 
-function fakeModal(pageIndex = 0): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
+/** A Discover state whose taggings end with `outcome`. */
+function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
   const modal = {
     pageIndex,
     setPageIndex: (index: number) => void (modal.pageIndex = index),
     pageViewM: jest.fn(),
-    myTage: jest.fn(async () => undefined),
+    myTage: jest.fn(async () => outcome),
   };
   return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
-  for (const uid of [ME, ...people.map((p) => String(p.uid))]) fakes.store.engine.set(userDoc(uid), { uid, blockList: [] });
   await renderWithScreenContext(<DiscoverCards people={people} modal={modal} userId={ME} />);
   return modal;
 }
@@ -118,16 +117,17 @@ describe('the Tag button', () => {
     expect(screen.getByText('Tag')).toBeOnTheScreen();
   });
 
-  // "blockList" of a user holds the ids of those who have blocked that user.
-  test.each([
-    ['I have blocked', userDoc('a'), ME],
-    ['who has blocked me', userDoc(ME), 'a'],
-  ])('a tap on a person %s does nothing', async (_case, blocked, blocker) => {
-    const modal = await showCards([person('a')]);
-    fakes.store.engine.update(blocked, { blockList: [blocker] });
+  test.each<[TaggingOutcome, string, string]>([
+    // One of the two has blocked the other: the tap leaves no trace.
+    ['blocked', 'Tag', AppColors.accent],
+    // Stopped early: the button stays grey until the user pages on.
+    ['tagged already', ' Tag ', TAPPED_GREY],
+    ['failed', ' Tag ', TAPPED_GREY],
+  ])('after a tagging that ends "%s" the button shows %p', async (outcome, label, fill) => {
+    await showCards([person('a')], fakeModal(0, outcome));
     await tapTag();
-    expect(modal.myTage).not.toHaveBeenCalled();
-    expect(tagButton().fill).toBe(AppColors.accent);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(tagButton().fill).toBe(fill);
   });
 
   test('a card without "tag" shows "null"', async () => {

@@ -44,6 +44,14 @@ describe('the Discover clean-up and loop', () => {
     expect(engine.get(tagEntry(ME, 'tagged'))).toBeDefined();
   });
 
+  test('a cycle stores the position and has the core run the Discover scan from it', async () => {
+    location.position = { latitude: 52.52, longitude: 13.405 };
+    await modal.firBaseData();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
+    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
+  });
+
   test('pauses 5 s after the end of each cycle, and more taps start no second loop', async () => {
     await modal.firBaseData();
     await jest.advanceTimersByTimeAsync(3000);
@@ -80,10 +88,9 @@ describe('tagging through the Discover state', () => {
   const OTHER = 'other';
   let fakes: MemoryServices;
   let modal: DiscoverModal;
-  beforeEach(async () => {
+  beforeEach(() => {
     fakes = installMemoryServices();
-    // Pushes go out with the tagger's ID token.
-    await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
+    fakes.auth.signInAs(ME);
     const { engine } = fakes.store;
     engine.set(userDoc(ME), userDocument(ME, { 'Today Tag Sent': 2, 'Today Tag Matched': 1, 'Total Tag Sent': 5, 'Total Tag Matched': 3 }));
     engine.set(userDoc(OTHER), userDocument(OTHER, { 'Today Tag Matched': 4, 'Total Tag Matched': 7 }));
@@ -94,12 +101,12 @@ describe('tagging through the Discover state', () => {
     modal.dispose();
   });
 
-  const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, 'token-other', ME);
+  const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, null, ME);
 
   test('the screen is rebuilt on the tagged card; the counters read and the push body sent stay on the state', async () => {
     const cards: number[] = [];
     jest.spyOn(modal, 'sendTag').mockImplementation((index) => void cards.push(index));
-    await tag();
+    expect(await tag()).toBe('tagged');
     expect(cards).toEqual([2]);
     expect(modal).toMatchObject({
       todayTagSent: 2,
@@ -109,20 +116,21 @@ describe('tagging through the Discover state', () => {
       otherTodayTagMatched: 4,
       otherTotalTagMatched: 7,
       pushBody: ONE_SIDED_MESSAGE,
+      notificationId: 1,
     });
   });
 
-  test('the screen keeps one tagging: a second tap while the first runs starts nothing, one count, one push', async () => {
-    await Promise.all([tag(), tag()]);
+  test('the screen keeps one tagging: a second tap while the first runs asks nothing, one count, one push', async () => {
+    expect(await Promise.all([tag(), tag()])).toEqual(['tagged', 'running']);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ 'Total Tag Sent': 6 });
-    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.functions.pushes).toHaveLength(1);
   });
 
-  test('sendNotification sends the push body kept on the state', async () => {
-    modal.pushBody = ONE_SIDED_MESSAGE;
-    await modal.sendNotification('token-other');
-    expect(fakes.http.requests.map((r) => JSON.parse(r.body) as { to: string; notification: { body: string } })).toEqual([
-      expect.objectContaining({ to: 'token-other', notification: { title: 'Pindle', body: ONE_SIDED_MESSAGE } }),
-    ]);
+  test('a tagging that sends nothing leaves the counters and the push body of the last one', async () => {
+    await tag();
+    fakes.store.engine.update(userDoc(OTHER), { blockList: [ME] });
+    fakes.store.engine.delete(tagEntry(ME, OTHER));
+    expect(await tag()).toBe('blocked');
+    expect(modal).toMatchObject({ totalTagSent: 5, pushBody: ONE_SIDED_MESSAGE });
   });
 });

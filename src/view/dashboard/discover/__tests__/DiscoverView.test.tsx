@@ -15,8 +15,7 @@ let fakes: MemoryServices;
 beforeEach(async () => {
   jest.useFakeTimers();
   fakes = installMemoryServices();
-  // Pushes go out with the tagger's ID token.
-  await fakes.auth.createUserWithEmailAndPassword('me@example.com', 'secret77');
+  fakes.auth.signInAs(ME);
   fakes.preferences.values.set('uid', ME);
   fakes.store.engine.set(userDoc(ME), { uid: ME, image: '', lat: '00000', long: '00000', blockList: [] });
 });
@@ -57,6 +56,7 @@ test('the controls: the pin opens the location settings while the service is off
   await act(async () => fireEvent.press(screen.getByLabelText('Refresh')));
   await settle();
   expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 1, long: 2 });
+  expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
   // Leaving the screen ends its loop.
   await view.unmount();
   const asked = fakes.location.calls.filter((c) => c === 'getCurrentPosition').length;
@@ -69,8 +69,8 @@ describe('tagging from the cards', () => {
     const { engine } = fakes.store;
     const counters = { Date: '2000-01-01', 'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0 };
     engine.update(userDoc(ME), counters);
-    engine.set(userDoc(uid), { uid, name, blockList: [], ...counters });
-    engine.set(nearbyEntry(ME, uid), { uid, name, image: '', token: `token-${uid}`, visible: 'true', tag: TAG_LABEL, chek: TAG_CHEK });
+    engine.set(userDoc(uid), { uid, name, token: `token-${uid}`, blockList: [], ...counters });
+    engine.set(nearbyEntry(ME, uid), { uid, name, image: '', token: null, visible: 'true', tag: TAG_LABEL, chek: TAG_CHEK });
   };
 
   test('a row opens the cards on that person; Tag tags them; Back returns to the list', async () => {
@@ -87,7 +87,7 @@ describe('tagging from the cards', () => {
 
     expect(fakes.store.engine.get(nearbyEntry(ME, 'b'))?.data).toMatchObject({ tag: TAG_SENT_LABEL });
     expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({ status: TAG_SENT_STATUS, sendId: 'b', myUid: ME });
-    expect(fakes.http.requests.map((r) => JSON.parse(r.body).to)).toEqual(['token-b']);
+    expect(fakes.functions.pushes.map((push) => push.to)).toEqual(['token-b']);
     // The card on screen follows its entry: tagged now.
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
 
@@ -102,13 +102,13 @@ describe('tagging from the cards', () => {
     seedPerson('a', 'Ada');
     seedPerson('b', 'Bo');
     fakes.store.engine.update(nearbyEntry(ME, 'b'), { chek: TAG_MATCHED });
-    // Ada's user document answers only when released: the tap's block-list read waits.
-    const read = fakes.store.getDoc.bind(fakes.store);
+    // The core answers the tagging of Ada only when released.
+    const call = fakes.functions.call.bind(fakes.functions);
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(fakes.store, 'getDoc').mockImplementation(async (path) => {
-      if (path === userDoc('a')) await held;
-      return read(path);
+    jest.spyOn(fakes.functions, 'call').mockImplementation(async (name, request) => {
+      if (name === 'tag' && 'target' in request && request.target === 'a') await held;
+      return call(name, request);
     });
     const view = await renderWithScreenContext(<DiscoverView id={ME} />);
     await settle();

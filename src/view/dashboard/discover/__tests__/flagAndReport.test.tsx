@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type NearbyEntry, readNearbyEntry } from '../../../../modal/nearbyEntry';
-import { ADMIN, nearbyEntry, reportEntry, userDoc } from '../../../../modal/paths';
+import { nearbyEntry, reportEntry, userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { renderWithScreenContext, type TestScreenContext } from '../../../../testing/screenFixtures';
@@ -29,8 +29,12 @@ let context: TestScreenContext;
 
 beforeEach(async () => {
   fakes = installMemoryServices();
+  fakes.auth.signInAs(PERSON, 'pat@example.com');
+  fakes.auth.signInAs(ME);
   fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, email: 'sealed-e-mail', blockList: ['earlier'] });
+  // We have met: each holds a nearby entry about the other.
   fakes.store.engine.set(nearbyEntry(PERSON, ME), { uid: ME, tag: TAG_LABEL, chek: TAG_MATCHED });
+  fakes.store.engine.set(nearbyEntry(ME, PERSON), { uid: PERSON, name: 'Pat', image: 'https://img/p1.jpg', occupation: 'Baker', chek: TAG_MATCHED });
   ({ screenContext: context } = await renderWithScreenContext(<Text>Discover</Text>));
 });
 afterEach(() => {
@@ -50,7 +54,7 @@ const card = (chek: string): NearbyEntry =>
   });
 
 const doc = (path: string) => fakes.store.engine.get(path)?.data;
-const tapFlagAndReport = (chek: string) => act(() => flagAndReport(context, ME, card(chek)));
+const tapFlagAndReport = (chek: string) => act(() => flagAndReport(context, card(chek)));
 const press = (text: string) => act(async () => fireEvent.press(screen.getAllByText(text).at(-1)!));
 
 test.each([
@@ -66,7 +70,7 @@ test.each([
   else expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
 });
 
-test('blocking appends my id, drops the person\'s entry about me, and offers the report, which takes the e-mail from the user document', async () => {
+test('blocking appends my id, drops the person\'s entry about me, and offers the report, which takes the e-mail of the account', async () => {
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
 
@@ -83,7 +87,7 @@ test('blocking appends my id, drops the person\'s entry about me, and offers the
     name: 'Pat',
     report: 'this person for fake profile inappropriate content',
     image: 'https://img/p1.jpg',
-    email: 'sealed-e-mail',
+    email: 'pat@example.com',
     occupation: 'Baker',
   });
   expect(Object.keys(doc(reportEntry(PERSON))!)).toEqual(['uid', 'flag', 'name', 'report', 'image', 'email', 'occupation']);
@@ -101,30 +105,52 @@ test('"No" to the report keeps the block and writes no report', async () => {
 
 test('blocking a second time shows "already Bloked", closes the dialog and writes nothing', async () => {
   fakes.store.engine.update(userDoc(PERSON), { blockList: ['earlier', ME] });
-  const writes = ['setDoc', 'updateDoc', 'deleteDoc'].map((name) => jest.spyOn(fakes.store, name as 'setDoc'));
+  const person = doc(userDoc(PERSON));
+  const theirEntry = doc(nearbyEntry(PERSON, ME));
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
   expect(screen.getByText(ALREADY_BLOCKED)).toBeOnTheScreen();
   expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
   expect(screen.queryByText(ADMIN_TITLE)).toBeNull();
-  for (const write of writes) expect(write).not.toHaveBeenCalled();
+  expect(doc(userDoc(PERSON))).toEqual(person);
+  expect(doc(nearbyEntry(PERSON, ME))).toEqual(theirEntry);
 });
 
-test('a second report about the same person replaces the first', async () => {
+test('a second report about the same person replaces the operators\' latest', async () => {
   for (const [reporter, name] of [[ME, 'Pat'], ['you', 'Patricia']]) {
-    fakes.store.engine.update(userDoc(PERSON), { blockList: [] });
-    await act(() => flagAndReport(context, reporter, { ...card(TAG_MATCHED), name }));
+    fakes.auth.signInAs(reporter);
+    fakes.store.engine.set(nearbyEntry(reporter, PERSON), { uid: PERSON, name, chek: TAG_MATCHED });
+    await act(() => flagAndReport(context, { ...card(TAG_MATCHED), name }));
     await press('Yes');
     await press('Yes');
   }
-  expect(fakes.store.engine.query({ collection: ADMIN })).toHaveLength(1);
   expect(doc(reportEntry(PERSON))).toMatchObject({ name: 'Patricia' });
 });
 
-test('a failing step leaves its dialog open and shows nothing', async () => {
-  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON });
+test.each([
+  ['the person\'s document has no "blockList"', () => fakes.store.engine.set(userDoc(PERSON), { uid: PERSON })],
+  ['the core cannot be reached', () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed'))],
+])('a failing block step leaves its dialog open and shows nothing: %s', async (_case, arrange) => {
+  arrange();
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
   expect(screen.getByText(BLOCK_TITLE)).toBeOnTheScreen();
   expect(screen.queryByText(ADMIN_TITLE)).toBeNull();
+});
+
+test('a failing report step leaves its dialog open and shows nothing', async () => {
+  await tapFlagAndReport(TAG_MATCHED);
+  await press('Yes');
+  jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed'));
+  await press('Yes');
+  expect(screen.getByText(ADMIN_TITLE)).toBeOnTheScreen();
+  expect(screen.queryByText(REPORT_SENT)).toBeNull();
+  expect(doc(reportEntry(PERSON))).toBeUndefined();
+});
+
+test('a failing check of a card not matched shows nothing', async () => {
+  jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed'));
+  await tapFlagAndReport(TAG_CHEK);
+  expect(screen.queryByText(NOT_MATCHED)).toBeNull();
+  expect(screen.queryByText(BLOCKED_BEFORE)).toBeNull();
 });

@@ -3,23 +3,24 @@
  * Tag button for the current card and "Flag and Report".
  */
 
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { readNearbyEntry } from '../../../../modal/nearbyEntry';
+import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
+import type { TaggingOutcome } from '../../../../tagging/tagging';
 import { useScreenScale } from '../../../../res/components/scaling';
 import { useScreenContext } from '../../../../res/components/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
 import { flagAndReport } from '../flagAndReport';
 import { cardSize } from './cardSize';
-import { labelFor, type TappedLabel } from './cardTexts';
+import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
-import { tapTag } from './tagTap';
 import { failureText, log } from '../../../../utils/log';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
@@ -31,7 +32,8 @@ export interface CardsModal {
   readonly pageIndex: number;
   setPageIndex(index: number): void;
   pageViewM(value: boolean): void;
-  myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<void>;
+  /** Resolves with what the tagging did. */
+  myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<TaggingOutcome>;
 }
 
 const printFailure = (error: unknown) => log.line(failureText(error));
@@ -47,25 +49,18 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   const onScreen = () => entryAt(modal.pageIndex);
   // The label of the latest tap, for its own card only; paging drops it.
   const [tapped, setTapped] = useState<TappedLabel | null>(null);
-  // The entries and the tap's label as last shown, for a tap whose block-list read ends after a change.
-  const latest = useRef({ people, tapped });
-  useLayoutEffect(() => {
-    latest.current = { people, tapped };
-  });
 
+  // A person tagged already is not asked for again. Whether either has blocked the other is
+  // the core's to judge: it then changes nothing, and the tap leaves no trace on the button.
   const onTag = () => {
     const person = onScreen();
+    if (labelFor(person, tapped).includes(TAG_SENT_LABEL)) return;
     const entry = readNearbyEntry(person);
     const { uid } = entry;
-    const index = modal.pageIndex;
-    void tapTag({
-      userId,
-      person: entry,
-      label: () => labelFor(latest.current.people.find((listed) => String(listed.uid) === uid) ?? person, latest.current.tapped),
-      showLabel: (label) => setTapped({ uid, label }),
-      startTagging: () =>
-        void modal.myTage(entry.image, index, entry.name, uid, entry.token, userId).catch(printFailure),
-    });
+    setTapped({ uid, label: TAPPED_LABEL });
+    modal.myTage(entry.image, modal.pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
+      if (outcome === 'blocked') setTapped((latest) => (latest?.uid === uid ? null : latest));
+    }, printFailure);
   };
 
   return (
@@ -95,7 +90,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
         <Text
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"
-          onPress={() => void flagAndReport(context, userId, readNearbyEntry(onScreen())).catch(printFailure)}
+          onPress={() => void flagAndReport(context, readNearbyEntry(onScreen())).catch(printFailure)}
         >
           {FLAG_AND_REPORT}
         </Text>
