@@ -6,7 +6,7 @@
 
 import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
 import { routes } from './platform/emulator/protocol';
-import { DEFAULT_FUNCTIONS_REGION } from '../functions/src/endpoint';
+import { DEFAULT_FUNCTIONS_REGION } from '../functions/src/region';
 
 export type Backend = 'emulator' | 'firebase';
 

@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pushGatewayUrl } from '../functions/src/endpoint';
 import { buildWeb } from '../scripts/buildWeb';
 import { bundledModule, webBundleText } from './support/webBundle';
 
@@ -21,6 +20,7 @@ const FIREBASE_DEMO_BUILD = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-pindle.appspot.com',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_SEALING_KEY: 'demo-sealing-key',
   EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
 };
 
@@ -33,10 +33,17 @@ describe('a Firebase build\'s web bundle', () => {
   }, 300_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  test('sends its pushes to the project\'s gateway, as the bundle itself works the address out', () => {
-    const config = bundledModule(bundle, ['loadConfig', 'pushEndpoint']) as { loadConfig(): { backend: string; pushEndpoint: string } };
-    expect(config.loadConfig()).toMatchObject({ backend: 'firebase', pushEndpoint: pushGatewayUrl('demo-pindle') });
+  test('asks the project\'s functions in their default region, and sends no pushes itself', () => {
+    const config = bundledModule(bundle, ['loadConfig', 'functionsRegion']) as { loadConfig(): { backend: string; functionsRegion: string } };
+    expect(config.loadConfig()).toMatchObject({ backend: 'firebase', functionsRegion: 'us-central1' });
     expect(bundle).not.toContain('fcm.googleapis.com');
+    expect(bundle).not.toContain('/fcm/send');
+  });
+
+  test('carries none of the trusted core, whose refusals would be in it', () => {
+    for (const text of ['Only someone near you can be tagged.', 'There is no user document to scan for.', 'The core needs its pair key.']) {
+      expect(bundle).not.toContain(text);
+    }
   });
 
   test('carries no push server key, though one was in the build environment', () => {

@@ -4,7 +4,7 @@
  */
 
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
-import { DEFAULT_FUNCTIONS_REGION } from './endpoint';
+import { DEFAULT_FUNCTIONS_REGION } from './region';
 
 /** Keys a one-sided tag's opaque id: a long random text, never changed once people have tagged. */
 export const TAG_PAIR_KEY = defineSecret('TAG_PAIR_KEY');
