@@ -46,7 +46,8 @@ export class GuardedStore {
     const current = this.engine.get(path);
     const after = checkSize(path, updatedData(current?.data ?? {}, fields));
     if (!current) {
-      // "not-found" only for someone who could update here; others learn nothing of the path.
+      // "not-found" only for the one who could update here (the owner): to anyone else a missing
+      // document answers as an existing one does, so nobody learns which documents exist.
       if (!caller.operator && !storeNamesCaller(this.policy, caller.uid, 'update', path)) throw permissionDenied();
       this.engine.update(path, fields);
       return;
@@ -85,7 +86,6 @@ export class GuardedStore {
   /** Operators pass without the request even being made up. */
   private permit(caller: Caller, request: () => Omit<StoreRequest, 'uid'>): void {
     if (caller.operator) return;
-    const allowed = storeAllows(this.policy, { ...request(), uid: caller.uid }, (path) => this.engine.get(path)?.data);
-    if (!allowed) throw permissionDenied();
+    if (!storeAllows(this.policy, { ...request(), uid: caller.uid })) throw permissionDenied();
   }
 }

@@ -30,9 +30,6 @@ export interface StoreRequest {
   after?: DocumentData;
 }
 
-/** Reads a document that a condition names; undefined when it does not exist. */
-export type ReadDocument = (path: string) => DocumentData | undefined;
-
 type Bindings = Readonly<Record<string, string>>;
 
 const VARIABLE = /^\{(\w+)\}$/;
@@ -70,7 +67,6 @@ class Evaluation {
   constructor(
     private readonly request: StoreRequest,
     private readonly bindings: Bindings,
-    private readonly read: ReadDocument,
   ) {}
 
   holds(grant: Grant): boolean {
@@ -78,26 +74,9 @@ class Evaluation {
   }
 
   private value(term: Term): FieldValue | undefined {
-    if ('caller' in term) return this.request.uid;
     if ('variable' in term) return this.bindings[term.variable];
-    if ('literal' in term) return term.literal;
-    const [data, field] = 'after' in term ? [this.request.after, term.after] : [this.request.before, term.before];
-    return has(data, field) ? data[field] : undefined;
-  }
-
-  /** Another document's path, or null when it names a variable the request did not bind. */
-  private resolve(template: string): string | null {
-    const segments = template.split('/').map((segment) => {
-      const name = VARIABLE.exec(segment)?.[1];
-      if (!name) return segment;
-      return name === 'caller' ? this.request.uid : this.bindings[name];
-    });
-    return segments.every((s) => s !== undefined) ? segments.join('/') : null;
-  }
-
-  private other(template: string): DocumentData | undefined {
-    const path = this.resolve(template);
-    return path === null ? undefined : this.read(path);
+    if ('literal' in term) return term.literal as FieldValue;
+    return has(this.request.after, term.after) ? this.request.after[term.after] : undefined;
   }
 
   private condition(c: Condition): boolean {
@@ -107,10 +86,6 @@ class Evaluation {
       return a !== undefined && b !== undefined && valuesEqual(a, b);
     }
     if ('is' in c) return isOfType(this.value(c.term), c.is);
-    if ('matches' in c) {
-      const text = this.value(c.term);
-      return typeof text === 'string' && new RegExp(`^(?:${c.matches})$`).test(text);
-    }
     if ('keysExactly' in c) {
       const keys = Object.keys(after ?? {});
       return after !== undefined && keys.length === c.keysExactly.length && keys.every((k) => c.keysExactly.includes(k));
@@ -122,32 +97,6 @@ class Evaluation {
         (k) => c.changesOnly.includes(k) || (has(before, k) && has(after, k) && valuesEqual(before[k], after[k])),
       );
     }
-    if ('plusOne' in c) {
-      const was = this.value({ before: c.plusOne });
-      const is = this.value({ after: c.plusOne });
-      return Number.isInteger(was) && is === (was as number) + 1;
-    }
-    if ('appends' in c) {
-      const was = this.value({ before: c.appends });
-      const added = this.value(c.value);
-      return Array.isArray(was) && added !== undefined && valuesEqual(this.value({ after: c.appends }), [...was, added]);
-    }
-    if ('keepsAll' in c) {
-      if (!has(before, c.keepsAll)) return true;
-      const was = before[c.keepsAll];
-      const is = has(after, c.keepsAll) ? after[c.keepsAll] : [];
-      return Array.isArray(was) && Array.isArray(is) && was.every((v) => is.some((w) => valuesEqual(v, w)));
-    }
-    if ('absentOr' in c) {
-      if (!has(after, c.absentOr)) return true;
-      const wanted = this.value(c.equals);
-      return wanted !== undefined && valuesEqual(after[c.absentOr], wanted);
-    }
-    if ('exists' in c) return this.other(c.exists) !== undefined;
-    if ('callerIn' in c) {
-      const list = this.other(c.callerIn)?.[c.field];
-      return Array.isArray(list) && list.includes(this.request.uid);
-    }
     return unknownWord(c);
   }
 }
@@ -158,23 +107,17 @@ function isOfType(value: FieldValue | undefined, type: ValueType): boolean {
       return typeof value === 'string';
     case 'textOrNull':
       return value === null || typeof value === 'string';
-    case 'integer':
-      return Number.isInteger(value);
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'list':
-      return Array.isArray(value);
   }
 }
 
 /** Whether the table allows the request. Rules whose paths match all count, as in the hosted rules. */
-export function storeAllows(policy: readonly StoreRule[], request: StoreRequest, read: ReadDocument): boolean {
+export function storeAllows(policy: readonly StoreRule[], request: StoreRequest): boolean {
   return policy.some((rule) => {
     const bindings = bindPath(rule.path, request.path, request.operation === 'list');
     if (!bindings) return false;
     const { operation } = request;
     if (operation === 'get' || operation === 'list') return rule[operation].some((who) => whoHolds(who, request.uid, bindings));
-    const evaluation = new Evaluation(request, bindings, read);
+    const evaluation = new Evaluation(request, bindings);
     return rule[operation].some((grant) => evaluation.holds(grant));
   });
 }

@@ -5,7 +5,7 @@
  */
 
 import { FILE_POLICY, STORE_POLICY } from './accessPolicy';
-import { type Condition, type FileRule, type Grant, type StoreRule, type Term, unknownWord, type ValueType, type Who } from './terms';
+import { type Condition, type FileRule, type Grant, type Literal, type StoreRule, type Term, unknownWord, type ValueType, type Who } from './terms';
 
 const HEADER = '// Rendered from policy/accessPolicy.ts by `npm run render:rules`; edit the policy, not this file.';
 
@@ -13,9 +13,8 @@ const quote = (text: string) => JSON.stringify(text);
 const CALLER = 'request.auth.uid';
 const SIGNED_IN = 'request.auth != null';
 
-function literal(value: unknown): string {
-  return typeof value === 'string' ? quote(value) : String(value);
-}
+/** Texts, numbers, truth values, null and the empty list are written alike in both languages. */
+const literal = (value: Literal): string => JSON.stringify(value);
 
 function who(w: Who): string {
   if (w === 'signedIn') return SIGNED_IN;
@@ -23,24 +22,10 @@ function who(w: Who): string {
   return `${SIGNED_IN} && ${w.variable} == ${id}`;
 }
 
-const afterField = (field: string) => `request.resource.data[${quote(field)}]`;
-const beforeField = (field: string) => `resource.data[${quote(field)}]`;
-
 function term(t: Term): string {
-  if ('caller' in t) return CALLER;
   if ('variable' in t) return t.variable;
   if ('literal' in t) return literal(t.literal);
-  return 'after' in t ? afterField(t.after) : beforeField(t.before);
-}
-
-/** A path of another document, for exists() and get(). */
-function documentPath(template: string): string {
-  const segments = template.split('/').map((segment) => {
-    const name = /^\{(\w+)\}$/.exec(segment)?.[1];
-    if (!name) return segment;
-    return `$(${name === 'caller' ? CALLER : name})`;
-  });
-  return `/databases/$(database)/documents/${segments.join('/')}`;
+  return `request.resource.data[${quote(t.after)}]`;
 }
 
 const list = (items: readonly string[]) => `[${items.map(quote).join(', ')}]`;
@@ -51,35 +36,17 @@ function typeTest(value: string, type: ValueType): string {
       return `${value} is string`;
     case 'textOrNull':
       return `(${value} == null || ${value} is string)`;
-    case 'integer':
-      return `${value} is int`;
-    case 'boolean':
-      return `${value} is bool`;
-    case 'list':
-      return `${value} is list`;
   }
 }
 
 function condition(c: Condition): string {
   if ('equal' in c) return `${term(c.equal[0])} == ${term(c.equal[1])}`;
   if ('is' in c) return typeTest(term(c.term), c.is);
-  if ('matches' in c) return `${term(c.term)}.matches(${quote(c.matches)})`;
   if ('keysExactly' in c) {
     const keys = list(c.keysExactly);
     return `request.resource.data.keys().hasOnly(${keys}) && request.resource.data.keys().hasAll(${keys})`;
   }
   if ('changesOnly' in c) return `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(c.changesOnly)})`;
-  if ('plusOne' in c) return `${afterField(c.plusOne)} == ${beforeField(c.plusOne)} + 1`;
-  if ('appends' in c) return `${afterField(c.appends)} == ${beforeField(c.appends)}.concat([${term(c.value)}])`;
-  if ('keepsAll' in c) {
-    const field = quote(c.keepsAll);
-    return `(!(${field} in resource.data) || request.resource.data.get(${field}, []).hasAll(${beforeField(c.keepsAll)}))`;
-  }
-  if ('absentOr' in c) {
-    return `(!(${quote(c.absentOr)} in request.resource.data) || ${afterField(c.absentOr)} == ${term(c.equals)})`;
-  }
-  if ('exists' in c) return `exists(${documentPath(c.exists)})`;
-  if ('callerIn' in c) return `${CALLER} in get(${documentPath(c.callerIn)}).data[${quote(c.field)}]`;
   return unknownWord(c);
 }
 

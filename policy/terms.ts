@@ -12,44 +12,25 @@ export type StoreOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
  */
 export type Who = 'signedIn' | { readonly variable: string; readonly suffix?: string };
 
-export type Literal = string | number | boolean | null;
+/** A value as written; the one list a rule compares with is the empty one. */
+export type Literal = string | number | boolean | null | readonly [];
 
 /** A value a condition compares. */
 export type Term =
-  | { readonly caller: true }
   | { readonly variable: string }
   | { readonly literal: Literal }
   /** A field of the document as the write would leave it. */
-  | { readonly after: string }
-  /** A field of the document before the write (updates only). */
-  | { readonly before: string };
+  | { readonly after: string };
 
-export type ValueType = 'text' | 'textOrNull' | 'integer' | 'boolean' | 'list';
+export type ValueType = 'text' | 'textOrNull';
 
-/**
- * One condition. Paths name other documents, with `{caller}` for the signed-in user's
- * id and `{name}` for the variables of the rule's own path.
- */
 export type Condition =
   | { readonly equal: readonly [Term, Term] }
   | { readonly term: Term; readonly is: ValueType }
-  /** A text matching the whole regular expression (RE2 syntax, no backslashes). */
-  | { readonly term: Term; readonly matches: string }
   /** The document as written has exactly these fields. */
   | { readonly keysExactly: readonly string[] }
   /** An update changes (adds, alters or removes) no other field. */
-  | { readonly changesOnly: readonly string[] }
-  /** An update raises the integer field by exactly one. */
-  | { readonly plusOne: string }
-  /** An update appends exactly `value` to the end of the list field. */
-  | { readonly appends: string; readonly value: Term }
-  /** An update keeps every element the list field held (when it held one). */
-  | { readonly keepsAll: string }
-  /** The document as written lacks the field, or holds `equals` in it. */
-  | { readonly absentOr: string; readonly equals: Term }
-  | { readonly exists: string }
-  /** The caller's id is an element of the list field of the document at `in`. */
-  | { readonly callerIn: string; readonly field: string };
+  | { readonly changesOnly: readonly string[] };
 
 export interface Grant {
   readonly who: Who;
@@ -89,15 +70,12 @@ export function unknownWord(word: never): never {
 
 // ---- words to write the table with -----------------------------------------------------
 
-export const caller: Term = { caller: true };
 export const variable = (name: string): Term => ({ variable: name });
-export const literal = (value: Literal): Term => ({ literal: value });
-export const after = (field: string): Term => ({ after: field });
-export const before = (field: string): Term => ({ before: field });
 
-export const equal = (a: Term, b: Term): Condition => ({ equal: [a, b] });
+const isTerm = (value: Term | Literal): value is Term => value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** The field, as written, holds `value`. */
-export const holds = (field: string, value: Term | Literal): Condition =>
-  equal(after(field), value !== null && typeof value === 'object' ? value : literal(value));
-export const isA = (field: string, type: ValueType): Condition => ({ term: after(field), is: type });
-export const matches = (field: string, pattern: string): Condition => ({ term: after(field), matches: pattern });
+export const holds = (field: string, value: Term | Literal): Condition => ({
+  equal: [{ after: field }, isTerm(value) ? value : { literal: value }],
+});
+export const isA = (field: string, type: ValueType): Condition => ({ term: { after: field }, is: type });

@@ -2,6 +2,7 @@ import { PAIR_RULE } from '../emulator/signInLimits';
 import { AuthError, type AuthService } from '../src/platform/ports/auth';
 import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import { userDocument } from '../src/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -85,9 +86,9 @@ test('re-authentication accepts only the signed-in account\u2019s own credential
   expect(await failureOf(auth.reauthenticateWithCredential(other, 'right-password'))).toMatchObject({ code: 'user-mismatch' });
 });
 
-/** The status of a store read made with a bearer token, as any client would make it. */
-async function statusWith(token: string | null): Promise<number> {
-  const response = await fetch(`${emulator.url}/v1/documents/users/u`, { headers: { Authorization: `Bearer ${token}` } });
+/** The status of a read of the account's own user document made with a bearer token, as any client would make it. */
+async function statusWith(token: string | null, uid: string): Promise<number> {
+  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, { headers: { Authorization: `Bearer ${token}` } });
   return response.status;
 }
 
@@ -95,11 +96,12 @@ test('deletion removes the account and ends its session', async () => {
   const email = uniqueEmail();
   const client = await emulator.signedInClient(email, 'right-password');
   const token = client.auth.token();
-  expect(await statusWith(token)).toBe(200);
+  const { uid } = client.auth.currentUser()!;
+  expect(await statusWith(token, uid)).toBe(200);
 
   await client.auth.deleteUser();
   expect(client.auth.currentUser()).toBeNull();
-  expect(await statusWith(token)).toBe(401);
+  expect(await statusWith(token, uid)).toBe(401);
   const { auth } = emulator.client();
   expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'invalid-credential' });
   expect(await failureOf(client.auth.deleteUser())).toMatchObject({ code: 'no-current-user' });
@@ -116,16 +118,17 @@ test('the session survives an app restart, and signing out ends it on the server
   expect(restarted.auth.currentUser()).toBeNull();
   const live = new Stream<DocumentSnapshot | StoreError>();
   restarted.store.onDoc(`users/${user.uid}`, live.push, live.push);
-  const written = restarted.store.setDoc(`users/${user.uid}`, { name: 'Ann' });
+  const doc = userDocument(user.uid, { name: 'Ann' });
+  const written = restarted.store.setDoc(`users/${user.uid}`, doc);
   await restarted.auth.ready();
   expect(restarted.auth.currentUser()).toEqual(user);
   await written;
   const delivered = await live.until((s) => s instanceof StoreError || s.exists);
-  expect(delivered instanceof StoreError ? delivered : delivered.data()).toEqual({ name: 'Ann' });
+  expect(delivered instanceof StoreError ? delivered : delivered.data()).toEqual(doc);
 
   await restarted.auth.signOut();
   const afterSignOut = emulator.client(preferences);
   await afterSignOut.auth.ready();
   expect(afterSignOut.auth.currentUser()).toBeNull();
-  expect(await statusWith(token)).toBe(401);
+  expect(await statusWith(token, user.uid)).toBe(401);
 });

@@ -7,6 +7,7 @@ import { DATABASE_FILE } from '../emulator/database';
 import { startEmulator } from '../emulator/server';
 import { createEmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import { userDocument } from '../src/testing/userDocuments';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
@@ -25,7 +26,7 @@ async function runOnce(dataDir: string): Promise<void> {
   const emulator = await startEmulator({ port: 0, dataDir });
   const client = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
   const { uid } = await client.auth.createUserWithEmailAndPassword('owner@example.com', 'secret-password');
-  await client.store.setDoc(`users/${uid}`, { name: 'Ann' });
+  await client.store.setDoc(`users/${uid}`, userDocument(uid, { name: 'Ann' }));
   client.close();
   // Checked while running too: the -wal and -shm files exist only then.
   expectPrivate(dataDir);
@@ -91,7 +92,7 @@ test('a data directory from before sessions had their later column keeps its ses
   const emulator = await startEmulator({ port: 0, dataDir });
   try {
     const headers = { Authorization: `Bearer ${token}` };
-    expect((await fetch(`${emulator.url}/v1/documents/users/u`, { headers })).status).toBe(200);
+    expect((await fetch(`${emulator.url}/v1/documents/users/uid-1`, { headers })).status).toBe(200);
     const upload = await fetch(`${emulator.url}/v1/files/profilePictures/uid-1.jpg`, {
       method: 'PUT',
       headers: { ...headers, 'Content-Type': 'image/jpeg' },

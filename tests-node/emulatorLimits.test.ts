@@ -3,6 +3,7 @@ import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limi
 import { MAX_DOCUMENT_BYTES } from '../src/platform/store/values';
 import type { QuerySnapshot, StoreError } from '../src/platform/ports/documentStore';
 import type { EmulatorBackend } from '../src/platform/emulator';
+import { userDocument } from '../src/testing/userDocuments';
 import type { ServerMessage } from '../src/platform/emulator/protocol';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
@@ -41,14 +42,14 @@ async function fill(collection: string, count: number, from = 0): Promise<void> 
 
 test(`a socket holds at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions; one more is refused with "resource-exhausted", and the socket serves on`, async () => {
   const { socket, messages } = await openSocket();
-  for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++) socket.send(subscribeDoc(id, `users/u${id}`));
+  for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++) socket.send(subscribeDoc(id, `${items}/u${id}`));
   for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++) expect(await messages.next()).toMatchObject({ type: 'doc', id });
 
   const over = MAX_SUBSCRIPTIONS_PER_SOCKET + 1;
-  socket.send(subscribeDoc(over, 'users/x'));
+  socket.send(subscribeDoc(over, `${items}/x`));
   expect(await messages.next()).toMatchObject({ type: 'error', id: over, error: { code: 'resource-exhausted' } });
   socket.send(JSON.stringify({ type: 'unsubscribe', id: 1 }));
-  socket.send(subscribeDoc(over + 1, 'users/x'));
+  socket.send(subscribeDoc(over + 1, `${items}/x`));
   expect(await messages.next()).toMatchObject({ type: 'doc', id: over + 1, data: null });
 });
 
@@ -60,7 +61,8 @@ test('a client that subscribes 8,000 times and never reads is dropped, and the e
 
   const other = await emulator.signedInClient();
   const started = Date.now();
-  await other.store.setDoc(`users/${other.auth.currentUser()!.uid}`, { text: 'still writable' });
+  const { uid } = other.auth.currentUser()!;
+  await other.store.setDoc(`users/${uid}`, userDocument(uid, { name: 'still writable' }));
   expect(await (await fetch(`${emulator.url}/health`)).json()).toEqual({ ok: true });
   const answeredIn = Date.now() - started;
   console.log(`a write and a health check beside the flooding socket: ${answeredIn} ms`);

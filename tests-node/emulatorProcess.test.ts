@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createEmulatorBackend } from '../src/platform/emulator';
 import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import { userDocument } from '../src/testing/userDocuments';
 
 const root = join(__dirname, '..');
 let dataDir: string;
@@ -47,13 +48,14 @@ test('a write acknowledged before the process is killed is there after the next 
   const first = await runEmulator();
   const before = createEmulatorBackend({ url: first.url, preferences: device, WebSocketImpl: WebSocket });
   const { uid } = await before.auth.createUserWithEmailAndPassword('kept@example.com', 'secret-password');
-  await before.store.setDoc(`users/${uid}`, { name: 'Ann', lat: 52.52 });
+  const written = userDocument(uid, { name: 'Ann' });
+  await before.store.setDoc(`users/${uid}`, written);
   first.child.kill('SIGKILL');
   await first.exited;
 
   const second = await runEmulator();
   const after = createEmulatorBackend({ url: second.url, preferences: device, WebSocketImpl: WebSocket });
-  expect((await after.store.getDoc(`users/${uid}`)).data()).toEqual({ name: 'Ann', lat: 52.52 });
+  expect((await after.store.getDoc(`users/${uid}`)).data()).toEqual(written);
   const push = await fetch(`${second.url}/fcm/send`, { method: 'POST', headers: { Authorization: 'key=process-key' }, body: '{"to":"x"}' });
   expect(push.status).toBe(200);
 

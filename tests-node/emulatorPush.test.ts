@@ -24,7 +24,7 @@ const tagMessage = (to: string, title: string) => ({
   priority: 'high',
 });
 
-test('the relay checks the sender and delivers to the device that holds the token', async () => {
+test('the relay is the operators\' alone, and delivers to the device that holds the token', async () => {
   const receiver = await emulator.signedInClient();
   const received = new Stream<RemoteMessage>();
   receiver.messaging.onMessage(received.push);
@@ -37,7 +37,7 @@ test('the relay checks the sender and delivers to the device that holds the toke
     ['key=wrong-key', 401, 'unauthenticated'],
     [SERVER_KEY, 401, 'unauthenticated'],
     ['Bearer made-up', 401, 'unauthenticated'],
-    // Signed in, but nobody near this device's owner.
+    // Signed in, even as the device's own owner: people's pushes come from the core alone.
     [`Bearer ${receiver.auth.token()}`, 403, 'permission-denied'],
   ];
   for (const [authorization, status, code] of refused) {

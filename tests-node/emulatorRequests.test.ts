@@ -126,8 +126,8 @@ describe('the WebSocket', () => {
       socket.send(text);
       expect(await messages.next()).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
     }
-    socket.send(JSON.stringify({ type: 'subscribeDoc', id: 3, path: 'users/u' }));
-    expect(await messages.next()).toEqual({ type: 'doc', id: 3, path: 'users/u', data: null });
+    socket.send(JSON.stringify({ type: 'subscribeDoc', id: 3, path: `users/${uid}` }));
+    expect(await messages.next()).toEqual({ type: 'doc', id: 3, path: `users/${uid}`, data: null });
 
     // A message over the size limit closes this socket only.
     socket.send(JSON.stringify({ type: 'subscribeDoc', id: 4, path: `users/${'x'.repeat(2 * MB)}` }));

@@ -15,9 +15,11 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
   const device = new MemoryPreferences();
   const before = emulator.client(device);
   const user = await before.auth.createUserWithEmailAndPassword(email, 'right-password');
+  // Values of every kind, as only the core (here the operator) writes them; read back by the owner.
   const doc = { name: 'Ann', lat: 52.520008, counter: 3, visible: 'true', blockList: ['x'], odd: NaN };
-  await before.store.setDoc(`users/${user.uid}`, doc);
-  await before.store.setDoc(`users/${user.uid}/nearby/v`, { uid: 'v' });
+  const { store } = emulator.operator();
+  await store.setDoc(`users/${user.uid}`, doc);
+  await store.setDoc(`users/${user.uid}/nearby/v`, { uid: 'v' });
   const picturePath = `profilePictures/${user.uid}.jpg`;
   await before.storage.putFile(picturePath, { bytes: Uint8Array.of(9, 8, 7) }, 'image/jpeg');
 

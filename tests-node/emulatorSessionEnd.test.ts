@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { EmulatorBackend } from '../src/platform/emulator';
 import { routes } from '../src/platform/emulator/protocol';
 import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
+import { userDocument } from '../src/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -64,7 +65,7 @@ describe('a session the emulator no longer accepts', () => {
   test('ends once however many requests are refused together, and the session is gone here too', async () => {
     const { backend, email, ends } = await device();
     const { uid } = backend.auth.currentUser()!;
-    await backend.store.setDoc(`users/${uid}`, { uid });
+    await backend.store.setDoc(`users/${uid}`, userDocument(uid));
     await deleteElsewhere(email);
 
     const results = await requestsTogether(backend, uid);

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { SESSION_IDLE_MS } from '../emulator/auth';
 import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
 import type { EmulatorBackend } from '../src/platform/emulator';
+import { userDocument } from '../src/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -15,8 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => emulator.close());
 
-async function statusWith(token: string | null): Promise<number> {
-  const response = await fetch(`${emulator.url}/v1/documents/users/u`, { headers: { Authorization: `Bearer ${token}` } });
+/** The answer to a read of the account's own user document. */
+async function statusWith(token: string | null, uid: string): Promise<number> {
+  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, { headers: { Authorization: `Bearer ${token}` } });
   return response.status;
 }
 
@@ -36,17 +38,18 @@ function watch(client: EmulatorBackend, path: string): Stream<DocumentSnapshot |
 test(`a session unused for ${SESSION_IDLE_MS / DAY} days has ended; each use keeps it alive that long again`, async () => {
   const client = await emulator.signedInClient();
   const token = client.auth.token();
+  const { uid } = client.auth.currentUser()!;
 
   for (let i = 0; i < 3; i++) {
     clock += SESSION_IDLE_MS - DAY;
-    expect(await statusWith(token)).toBe(200);
+    expect(await statusWith(token, uid)).toBe(200);
   }
   clock += SESSION_IDLE_MS + 1;
-  expect(await statusWith(token)).toBe(401);
+  expect(await statusWith(token, uid)).toBe(401);
   expect(await socketCloseCode(token)).toBe(4401);
 
   // The app's client takes the refusal as the end of its session.
-  await expect(client.store.getDoc('users/u')).rejects.toMatchObject({ code: 'unauthenticated' });
+  await expect(client.store.getDoc(`users/${uid}`)).rejects.toMatchObject({ code: 'unauthenticated' });
   expect(client.auth.currentUser()).toBeNull();
 });
 
@@ -56,14 +59,15 @@ test('deleting the account ends its sessions on every device, live connections i
   const other = emulator.client();
   await other.auth.signInWithEmailAndPassword(email, 'right-password');
   const otherToken = other.auth.token();
-  const live = watch(other, 'users/u');
+  const { uid } = other.auth.currentUser()!;
+  const live = watch(other, `users/${uid}`);
   expect(await live.next()).toMatchObject({ exists: false });
 
   await deleting.auth.deleteUser();
   expect(await live.next()).toMatchObject({ code: 'unauthenticated' });
   // The other device's client takes the closed connection as the end of its session.
   expect(other.auth.currentUser()).toBeNull();
-  expect(await statusWith(otherToken)).toBe(401);
+  expect(await statusWith(otherToken, uid)).toBe(401);
   expect(await socketCloseCode(otherToken)).toBe(4401);
 });
 
@@ -80,6 +84,7 @@ test('signing out ends the live connection of that session only', async () => {
 
   await leaving.auth.signOut();
   expect(await leavingView.next()).toMatchObject({ code: 'unauthenticated' });
-  await staying.store.setDoc(own, { name: 'Ann' });
-  expect(((await stayingView.next()) as DocumentSnapshot).data()).toEqual({ name: 'Ann' });
+  const written = userDocument(staying.auth.currentUser()!.uid, { name: 'Ann' });
+  await staying.store.setDoc(own, written);
+  expect(((await stayingView.next()) as DocumentSnapshot).data()).toEqual(written);
 });
