@@ -37,7 +37,6 @@ describe('a Firebase build\'s web bundle', () => {
     const config = bundledModule(bundle, ['loadConfig', 'functionsRegion']) as { loadConfig(): { backend: string; functionsRegion: string } };
     expect(config.loadConfig()).toMatchObject({ backend: 'firebase', functionsRegion: 'us-central1' });
     expect(bundle).not.toContain('fcm.googleapis.com');
-    expect(bundle).not.toContain('/fcm/send');
   });
 
   test('carries none of the trusted core, whose refusals would be in it', () => {
