@@ -4,14 +4,9 @@
  */
 
 import type { PushMessage } from './ports';
+import { CLICK_ACTION, NOTIFICATION_ID, PUSH_TITLE } from './pushTexts';
 
-export const PUSH_TITLE = 'Pindle';
-/** The push body of a match, with its leading space. */
-export const MATCH_PUSH_BODY = ' Tag Matched';
-/** Names the action that opens the app when the notification is tapped; the id follows it. */
-export const CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
-/** The id every message carries. */
-export const NOTIFICATION_ID = 1;
+export { MATCH_PUSH_BODY } from './pushTexts';
 
 export function pushMessage(to: string, body: string): PushMessage {
   return {
