@@ -179,7 +179,9 @@ async function main() {
             backends.push(backend);
             const { uid } = await backend.auth.createUserWithEmailAndPassword(`walker${n}@example.com`, 'walker-password');
             const location = new Wanderer(spots[Math.floor(n / GROUP)]);
-            await backend.store.setDoc(userDoc(uid), userDocument(uid, { name: `Walker ${n}`, ...positionFields(location.position.latitude, location.position.longitude) }));
+            // As the app does: the record as sign-up writes it, then the phone's first position.
+            await backend.store.setDoc(userDoc(uid), userDocument(uid, { name: `Walker ${n}` }));
+            await backend.store.updateDoc(userDoc(uid), positionFields(location.position.latitude, location.position.longitude));
             await preferences.setString(UID_KEY, uid);
             const clock = new CycleClock();
             const counting = new CountingStore(timed(backend.store, clock));
