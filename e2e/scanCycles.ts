@@ -25,7 +25,7 @@ const SCAN_CALL = `POST ${routes.functions}scan`;
 export function scansOf(person: Person): { foreground(): number; background(): number; all(): number } {
   const counts: Record<ScanVariant, number> = { background: 0, homeShell: 0, discover: 0 };
   person.page.on('response', (response) => {
-    const variant = answeredScan(response);
+    const variant = answeredScanVariant(response);
     if (variant) counts[variant]++;
   });
   const foreground = () => counts.homeShell + counts.discover;
@@ -33,7 +33,7 @@ export function scansOf(person: Person): { foreground(): number; background(): n
 }
 
 /** The variant of a scan call that the core answered with a result; null for any other response. */
-function answeredScan(response: Response): ScanVariant | null {
+export function answeredScanVariant(response: Response): ScanVariant | null {
   const request = response.request();
   if (!response.ok() || `${request.method()} ${new URL(request.url()).pathname}` !== SCAN_CALL) return null;
   const { data } = JSON.parse(request.postData() ?? '{}') as { data?: Partial<Callables['scan']['request']> };
