@@ -29,10 +29,11 @@ describe('tagging and matching in the browser', () => {
     await tab(ben, 'Notifications');
     await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
     assert.equal((await suite.inspector.read(tagEntry(ada.uid, ben.uid)))?.status, TAG_SENT_STATUS);
-    // Ben's entry names neither Ada nor anyone he could look up.
-    const [toBen] = await suite.inspector.ids(notificationCollection(ben.uid));
-    assert.notEqual(toBen, ada.uid, "the entry's id is not Ada's");
-    assert.equal((await suite.inspector.read(notificationEntry(ben.uid, toBen)))?.myUid, toBen, 'the entry carries its own id, not Ada\'s');
+    // Ben's entry is filed under an opaque id, which it carries as "myUid": it does not name Ada.
+    const toBen = await suite.inspector.ids(notificationCollection(ben.uid));
+    assert.equal(toBen.length, 1, 'Ben has one notification entry');
+    assert.notEqual(toBen[0], ada.uid);
+    assert.equal((await suite.inspector.read(notificationEntry(ben.uid, toBen[0])))?.myUid, toBen[0]);
 
     // B tags A: a match on both sides, and A is told.
     await openCard(ben, ada);
@@ -45,6 +46,7 @@ describe('tagging and matching in the browser', () => {
     }
     const adaNearBen = await eventually(() => suite.inspector.read(nearbyEntry(ada.uid, ben.uid)), (entry) => entry?.chek === TAG_MATCHED);
     assert.equal(adaNearBen?.chek, TAG_MATCHED);
+    assert.equal(adaNearBen?.token, null, "Ada's entry about Ben holds no device token of his");
     // A match is no secret: Ada's entry names Ben.
     assert.deepEqual(await suite.inspector.ids(notificationCollection(ada.uid)), [ben.uid]);
     assert.equal((await suite.inspector.read(notificationEntry(ada.uid, ben.uid)))?.msg, TAG_MATCHED);
