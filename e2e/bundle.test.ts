@@ -1,8 +1,9 @@
 /**
- * The web bundle holds no key or secret of the push service. scripts/run-e2e.ts builds it
- * with a made-up push server key in the environment (E2E_PUSH_KEY_CANARY names it), as a
- * careless release would be built; neither that key nor the emulator's development key
- * may be found in any file of the build.
+ * The web bundle holds no key or secret of the push service, and none of the trusted core.
+ * scripts/run-e2e.ts builds it with a made-up push server key in the environment
+ * (E2E_PUSH_KEY_CANARY names it), as a careless release would be built; neither that key
+ * nor the emulator's development key may be found in any file of the build. The core runs
+ * on the servers only: its refusals, which no phone needs to know, are not in the build.
  */
 
 import { describe, test } from 'node:test';
@@ -18,16 +19,24 @@ function filesUnder(dir: string): string[] {
   );
 }
 
+/** "file: text" for each of `texts` found in a file of the build. Binary assets are searched as bytes too. */
+function foundInBuild(texts: string[]): string[] {
+  const files = filesUnder(process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
+  assert.ok(files.some((f) => f.endsWith('.js')), 'the build has its JavaScript');
+  return files.flatMap((file) => {
+    const bytes = readFileSync(file);
+    return texts.filter((text) => bytes.includes(text)).map((text) => `${file}: ${text}`);
+  });
+}
+
 describe('the web bundle', () => {
   test('carries no push server key, neither the one in the build environment nor the emulator\'s', () => {
-    const files = filesUnder(process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
-    assert.ok(files.some((f) => f.endsWith('.js')), 'the build has its JavaScript');
     const secrets = [DEFAULT_EMULATOR_SERVER_KEY, process.env.E2E_PUSH_KEY_CANARY].filter((s): s is string => !!s);
-    // Binary assets are searched as bytes too: a key is a key wherever it sits.
-    const found = files.flatMap((file) => {
-      const bytes = readFileSync(file);
-      return secrets.filter((secret) => bytes.includes(secret)).map((secret) => `${file}: ${secret}`);
-    });
-    assert.deepEqual(found, []);
+    assert.deepEqual(foundInBuild(secrets), []);
+  });
+
+  test('carries none of the trusted core', () => {
+    const refusals = ['Only someone near you can be tagged.', 'There is no user document to scan for.', 'The core needs its pair key.'];
+    assert.deepEqual(foundInBuild(refusals), []);
   });
 });

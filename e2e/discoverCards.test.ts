@@ -8,6 +8,7 @@ import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { routes } from '../src/platform/emulator/protocol';
 import { userDocument } from '../src/testing/scanFixtures';
 
 /** A picture as light as it gets: white all over. */
@@ -64,22 +65,22 @@ describe('the Discover cards in the browser', () => {
       await eventually(() => suite.inspector.read(tagEntry(other.uid, ada.uid)), (entry) => entry !== null);
     }
 
-    // Ben's user document is held back: Ada's tap on his card waits for his block list.
+    // Ada's call to tag is held back: the core tags only once Ada has paged on to Cleo.
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const benDoc = `${suite.stack.emulatorUrl}/v1/documents/${userDoc(ben.uid)}`;
-    await ada.page.route(benDoc, async (route) => {
-      if (route.request().method() === 'GET') await held;
+    const tagCall = `${suite.stack.emulatorUrl}${routes.functions}tag`;
+    await ada.page.route(tagCall, async (route) => {
+      await held;
       await route.continue();
     });
     await openCard(ada, ben);
     await tagButton(ada).click();
     await pageTo(ada, cleo.name);
-    assert.equal((await suite.inspector.read(nearbyEntry(ada.uid, ben.uid)))?.tag, TAG_LABEL, 'the tagging waits for the held read');
+    assert.equal((await suite.inspector.read(nearbyEntry(ada.uid, ben.uid)))?.tag, TAG_LABEL, 'the tagging waits for the held call');
     release();
     const adaAboutBen = await eventually(() => suite.inspector.read(tagEntry(ada.uid, ben.uid)), (entry) => entry?.status === TAG_MATCHED);
     assert.equal(adaAboutBen?.status, TAG_MATCHED, 'Ben, whose card was tapped, is tagged');
-    await ada.page.unroute(benDoc);
+    await ada.page.unroute(tagCall);
     // Cleo's card is untouched by the tap on Ben's.
     assert.equal(await tagButton(ada).textContent(), 'Tag', "Cleo's card keeps its own label");
 

@@ -18,6 +18,7 @@ import { signedUpPerson } from './people';
 import { type PermissionName, setPermission } from './permissions';
 import { browserSuite } from './suite';
 import { userDoc } from '../src/modal/paths';
+import { userDocument } from '../src/testing/scanFixtures';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
@@ -123,8 +124,9 @@ describe('forms and permissions in the browser', () => {
       const account = someone();
       const own = backendAt(suite.stack.emulatorUrl);
       const { uid } = await own.auth.createUserWithEmailAndPassword(account.email, account.password);
-      await own.store.setDoc(userDoc(uid), { uid, token: 'from-another-device', visible: 'false' });
       own.close();
+      // The user document as another device left it: hidden, with that device's token.
+      await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid, { token: 'from-another-device', visible: 'false' }));
 
       await inBrowser(options, async ({ page }) => {
         await field(loginScreen(page), 'email').fill(account.email);

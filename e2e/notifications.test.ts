@@ -12,9 +12,10 @@ describe('notifications in the browser', () => {
 
   test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const otherUid = suite.inspector.uid;
-    const entryPath = notificationEntry(uid, otherUid);
-    await suite.inspector.store.setDoc(entryPath, notificationEntryNow(uid, otherUid, ONE_SIDED_MESSAGE));
+    // A one-sided tag's entry, under the opaque id that names nobody.
+    const pairId = '3f9a0c7d51e24b86a0d9c4e7f1b2a3c4d5e6f708';
+    const entryPath = notificationEntry(uid, pairId);
+    await suite.inspector.store.setDoc(entryPath, notificationEntryNow(uid, pairId, ONE_SIDED_MESSAGE));
 
     // On the Discover tab the Notifications page exists but is not seen: the entry stays unread.
     await page.getByLabel('1 unread notifications', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 /**
- * Entries as the tag engine writes them, for the My Tags and Notifications browser tests
- * to write through the emulator as the other person.
+ * Entries as the core's tag engine writes them, for the My Tags and Notifications browser
+ * tests to arrange through the emulator as an operator.
  */
 
 import { type NewNotificationEntry, notificationEntryMap } from '../src/modal/notificationEntry';
@@ -15,8 +15,11 @@ export function tagEntryNow(owner: string, other: string, status: TagStatus): Do
   return tagEntryMap({ image: '', name: 'Ben Ray', time, created, status, sendId: other, myUid: owner });
 }
 
-/** The recipient's notification entry from `tagger`, unread, as the tag engine writes it now. */
-export function notificationEntryNow(recipient: string, tagger: string, msg: NewNotificationEntry['msg']): DocumentData {
+/**
+ * The recipient's notification entry, unread, as the tag engine writes it now; `from` is its
+ * id: the tagger's for a match, an opaque one for a one-sided tag.
+ */
+export function notificationEntryNow(recipient: string, from: string, msg: NewNotificationEntry['msg']): DocumentData {
   const { time, created } = timeStamp(systemClock);
-  return notificationEntryMap({ created, time, msg, sendId: recipient, myUid: tagger });
+  return notificationEntryMap({ created, time, msg, sendId: recipient, myUid: from });
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext } from 'playwright-core';
 import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
+import { answeredScanVariant, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
 import { nearbyCollection, notificationEntry, tagEntry } from '../src/modal/paths';
 import { TAG_MATCHED } from '../src/modal/tagWords';
@@ -16,8 +17,6 @@ const track = (person: Person) => {
   contexts.push(person.context);
   return person;
 };
-
-
 
 const refresh = (person: Person) => person.page.getByLabel('Refresh', { exact: true }).click();
 const listed = (viewer: Person, other: Person) => viewer.page.getByText(other.name, { exact: true });
@@ -58,6 +57,32 @@ describe('proximity discovery in the browser', () => {
     }
     // Nobody from the other city either.
     assert.deepEqual(await suite.inspector.ids(nearbyCollection(ada.uid)), [ben.uid]);
+  });
+
+  test('a newcomer 20 m from someone on Discover: both list each other at the newcomer\'s refresh, with no further scan of the other\'s', async () => {
+    const here = { latitude: 47.3769, longitude: 8.5417 };
+    const still = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Sam Still', position: here, controlledClock: true }));
+    const stillScans = scansOf(still);
+    const firstCycle = still.page.waitForResponse((response) => answeredScanVariant(response) === 'discover');
+    await refresh(still);
+    await firstCycle;
+    // Sam's loops wait on his stopped clock: only the core can list the newcomer with him now.
+    await stopClock(still);
+    // A scan due in the second the stop skips is answered within it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const stillScanned = stillScans.all();
+
+    const newcomer = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Nia New', position: north(here, 20), controlledClock: true }));
+    // The tap clears her untagged entries and runs her first Discover cycle; a next one would wait on her stopped clock.
+    await stopClock(newcomer);
+    const newcomerCycle = newcomer.page.waitForResponse((response) => answeredScanVariant(response) === 'discover');
+    await refresh(newcomer);
+    await newcomerCycle;
+    await Promise.all([listed(newcomer, still).waitFor(), listed(still, newcomer).waitFor()]);
+
+    assert.equal(stillScans.all(), stillScanned, 'Sam ran no scan');
+    assert.deepEqual(await suite.inspector.ids(nearbyCollection(still.uid)), [newcomer.uid]);
+    assert.deepEqual(await suite.inspector.ids(nearbyCollection(newcomer.uid)), [still.uid]);
   });
 
   test('both badges count live; the offline notice shows before the first connectivity report and while offline', async () => {

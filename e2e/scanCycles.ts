@@ -1,54 +1,43 @@
 /**
- * Scan cycles in the browser tests, counted by what the pages send to the store while their
- * clocks are stopped and run by hand: a loop starts its next cycle only when the test runs
- * the clock past its pause, so a slow machine changes how long a run takes, never how many
- * cycles have run.
+ * Scan cycles in the browser tests, counted by the core's scan calls that the pages make
+ * while their clocks are stopped and run by hand: a loop starts its next cycle only when the
+ * test runs the clock past its pause, so a slow machine changes how long a run takes, never
+ * how many cycles have run.
  */
 
 import assert from 'node:assert/strict';
-import type { Request } from 'playwright-core';
-import { USERS, userDoc } from '../src/modal/paths';
-import { GEOHASH } from '../src/modal/position';
-import { encodePath, routes } from '../src/platform/emulator/protocol';
-import type { QuerySpec } from '../src/platform/ports/documentStore';
+import type { Response } from 'playwright-core';
+import { routes } from '../src/platform/emulator/protocol';
+import type { Callables, ScanVariant } from '../src/platform/ports/coreFunctions';
 import type { Person } from './people';
 
 /** Run at most this much page time while waiting for cycles, so a loop that never comes fails the test. */
 const MOST_PAGE_TIME_MS = 120_000;
 const STEP_MS = 1000;
 
+const SCAN_CALL = `POST ${routes.functions}scan`;
+
 /**
- * The nearby scans a person's page has run, told apart by whether they waited for their
- * position update before asking for the cells around it: the foreground scans (home shell,
- * Discover) wait, the background scan does not. Two scans that overlap may be missed, never
- * counted twice: a test waiting for a number of scans then only waits longer.
+ * The nearby scans the core has run for a person's page, told apart by the variant each call
+ * names: the foreground scans (home shell, Discover) and the background scan. A scan counts
+ * once the core has answered it, so whatever it wrote is in the store by then.
  */
 export function scansOf(person: Person): { foreground(): number; background(): number; all(): number } {
-  const positionUpdate = `PATCH ${routes.documents}${encodePath(userDoc(person.uid))}`;
-  const updates = new Map<Request, { answered: boolean }>();
-  let latest: { answered: boolean } | null = null;
-  const counts = { foreground: 0, background: 0 };
-  person.page.on('request', (request) => {
-    if (`${request.method()} ${new URL(request.url()).pathname}` === positionUpdate) {
-      latest = { answered: false };
-      updates.set(request, latest);
-    } else if (latest && isCellQuery(request)) {
-      counts[latest.answered ? 'foreground' : 'background']++;
-      latest = null;
-    }
+  const counts: Record<ScanVariant, number> = { background: 0, homeShell: 0, discover: 0 };
+  person.page.on('response', (response) => {
+    const variant = answeredScanVariant(response);
+    if (variant) counts[variant]++;
   });
-  person.page.on('requestfinished', (request) => {
-    const update = updates.get(request);
-    if (update) update.answered = true;
-  });
-  return { foreground: () => counts.foreground, background: () => counts.background, all: () => counts.foreground + counts.background };
+  const foreground = () => counts.homeShell + counts.discover;
+  return { foreground, background: () => counts.background, all: () => foreground() + counts.background };
 }
 
-/** A query of the user documents by "geohash": a scan asking for its cells. */
-function isCellQuery(request: Request): boolean {
-  if (request.method() !== 'POST' || new URL(request.url()).pathname !== routes.query) return false;
-  const { query } = JSON.parse(request.postData() ?? '{}') as { query?: QuerySpec };
-  return query?.collection === USERS && (query.filters ?? []).some((filter) => filter.field === GEOHASH);
+/** The variant of a scan call that the core answered with a result; null for any other response. */
+export function answeredScanVariant(response: Response): ScanVariant | null {
+  const request = response.request();
+  if (!response.ok() || `${request.method()} ${new URL(request.url()).pathname}` !== SCAN_CALL) return null;
+  const { data } = JSON.parse(request.postData() ?? '{}') as { data?: Partial<Callables['scan']['request']> };
+  return data?.variant ?? null;
 }
 
 /** Stops the page's clock a second past its own present time (the page's time may run ahead of the test's). */

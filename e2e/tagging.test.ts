@@ -5,7 +5,8 @@ import { discover, openCard, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
-import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { unseal } from '../src/service/sealing';
 import { userDocument } from '../src/testing/scanFixtures';
 
 describe('tagging and matching in the browser', () => {
@@ -28,6 +29,11 @@ describe('tagging and matching in the browser', () => {
     await tab(ben, 'Notifications');
     await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
     assert.equal((await suite.inspector.read(tagEntry(ada.uid, ben.uid)))?.status, TAG_SENT_STATUS);
+    // Ben's entry is filed under an opaque id, which it carries as "myUid": it does not name Ada.
+    const toBen = await suite.inspector.ids(notificationCollection(ben.uid));
+    assert.equal(toBen.length, 1, 'Ben has one notification entry');
+    assert.notEqual(toBen[0], ada.uid);
+    assert.equal((await suite.inspector.read(notificationEntry(ben.uid, toBen[0])))?.myUid, toBen[0]);
 
     // B tags A: a match on both sides, and A is told.
     await openCard(ben, ada);
@@ -40,6 +46,10 @@ describe('tagging and matching in the browser', () => {
     }
     const adaNearBen = await eventually(() => suite.inspector.read(nearbyEntry(ada.uid, ben.uid)), (entry) => entry?.chek === TAG_MATCHED);
     assert.equal(adaNearBen?.chek, TAG_MATCHED);
+    assert.equal(adaNearBen?.token, null, "Ada's entry about Ben holds no device token of his");
+    // A match is no secret: Ada's entry names Ben.
+    assert.deepEqual(await suite.inspector.ids(notificationCollection(ada.uid)), [ben.uid]);
+    assert.equal((await suite.inspector.read(notificationEntry(ada.uid, ben.uid)))?.msg, TAG_MATCHED);
 
     // B watches the Discover list; the store is watched for B's entry about A going.
     await tab(ben, 'Discover');
@@ -75,7 +85,7 @@ describe('tagging and matching in the browser', () => {
       name: ben.name,
       report: 'this person for fake profile inappropriate content',
       image: benDoc?.image,
-      email: benDoc?.email,
+      email: unseal(String(benDoc?.email)),
       occupation: '',
     });
     assert.equal(await eventually(async () => entryGone, (gone) => gone), true, "B's entry about A was deleted");

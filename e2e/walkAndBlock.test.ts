@@ -53,10 +53,13 @@ describe('walking away and blocking, in the browser', () => {
     const here = { latitude: 59.3293, longitude: 18.0686 };
     const ben = await person('Ben Stayer', here);
     const ada = await person('Ada Walker', north(here, 150));
-    const benScans = scansOf(ben);
+    const [adaScans, benScans] = [ada, ben].map(scansOf);
 
-    // Ben walks to 20 m from Ada; their background scans list them to each other, in entries without "time".
+    // Ada's last scan is a background one, so whoever comes near is filed with her as that scan would.
     await Promise.all([ada, ben].map(stopClock));
+    const adaBackground = adaScans.background();
+    await runClocksUntil([ada, ben], () => adaScans.background() > adaBackground);
+    // Ben walks to 20 m from Ada; the background scans list them to each other, in entries without "time".
     await ben.context.setGeolocation(north(here, 130));
     const bothListed = async () =>
       (await suite.inspector.read(nearbyEntry(ada, ben))) !== null && (await suite.inspector.read(nearbyEntry(ben, ada))) !== null;

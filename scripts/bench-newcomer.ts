@@ -23,6 +23,8 @@ import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
 import { runScript } from './runScript';
 
 const PAIRS = 5;
+/** Tells the pairs' names apart: the sign-up's name field lets only letters and spaces through. */
+const PAIR_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** When the page first stores a position that is not the sign-up's "00000" or a reset's 0. */
 function firstPositionWrite(page: Page): Promise<number> {
@@ -52,7 +54,7 @@ async function main() {
     console.log('From the newcomer\'s first position write until both Discover lists show the other (ms):');
     for (let i = 0; i < PAIRS; i++) {
       const town: Position = { latitude: 10 + i * 3, longitude: 20 + i * 3 };
-      const still = await signedUpPerson(browser, stack.appUrl, { name: `Still Person${i}`, position: town });
+      const still = await signedUpPerson(browser, stack.appUrl, { name: `Still Person ${PAIR_LETTERS[i]}`, position: town });
       await still.page.getByLabel('Refresh', { exact: true }).click();
       // Their Discover loop has run a cycle: they stand on Discover, waiting.
       await still.page.getByText('Tap refresh to discover').waitFor();
@@ -64,7 +66,7 @@ async function main() {
       const wrote = firstPositionWrite(page);
       await page.goto('/');
       await loginScreen(page).waitFor();
-      const newcomer = { ...someone(), name: `New Comer${i}` };
+      const newcomer = { ...someone(), name: `New Comer ${PAIR_LETTERS[i]}` };
       const seen = [lists(page, still.name), lists(still.page, newcomer.name)];
       await signUpThroughScreen(page, newcomer);
       await homeShell(page).waitFor();
