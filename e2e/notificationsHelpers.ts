@@ -3,8 +3,7 @@
  * tests to arrange through the emulator as an operator.
  */
 
-import { type NewNotificationEntry, notificationEntryMap } from '../src/modal/notificationEntry';
-import { tagEntryMap, type TagStatus } from '../src/modal/tagEntry';
+import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '../functions/src/core/entries';
 import { timeStamp } from '../src/modal/timeTexts';
 import type { DocumentData } from '../src/platform/ports/documentStore';
 import { systemClock } from '../src/platform/systemClock';

@@ -4,25 +4,8 @@
  * opaque id of the pair, so the tagged person does not learn who it was.
  */
 
-import type { DocumentData, DocumentSnapshot } from '../platform/ports/documentStore';
-import type { ONE_SIDED_MESSAGE, TAG_MATCHED } from './tagWords';
+import type { DocumentSnapshot } from '../platform/ports/documentStore';
 import { readTime } from './timeTexts';
-
-/** A notification entry as the core writes it (the browser tests seed their own with it); it is new (unread) when written. */
-export interface NewNotificationEntry {
-  created: string;
-  time: string;
-  msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED;
-  /** The recipient's user id (the owner of the collection). */
-  sendId: string;
-  /** The tagger's user id for a match, the pair's opaque id for a one-sided tag (the entry's id). */
-  myUid: string;
-}
-
-/** The stored form, in its key order. */
-export function notificationEntryMap({ created, time, msg, sendId, myUid }: NewNotificationEntry): DocumentData {
-  return { created, time, msg, send: true, sendId, myUid };
-}
 
 /** A notification entry as the Notifications rows use it. */
 export interface NotificationEntry {

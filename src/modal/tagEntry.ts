@@ -1,29 +1,7 @@
 /** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
 
-import type { DocumentData, DocumentSnapshot } from '../platform/ports/documentStore';
-import { TAG_MATCHED, type TAG_SENT_STATUS } from './tagWords';
+import type { DocumentSnapshot } from '../platform/ports/documentStore';
 import { readTime } from './timeTexts';
-
-export type TagStatus = typeof TAG_SENT_STATUS | typeof TAG_MATCHED;
-
-/** A tag entry as the core writes it (the browser tests seed their own with it). */
-export interface NewTagEntry {
-  /** The other person's picture address and name, as the owner's nearby entry held them. */
-  image: string | null;
-  name: string | null;
-  time: string;
-  created: string;
-  status: TagStatus;
-  /** The other person's user id (the entry's id). */
-  sendId: string;
-  /** The owner's user id. */
-  myUid: string;
-}
-
-/** The stored form, in its key order. "send" marks a match as new; a one-sided tag is never new. */
-export function tagEntryMap({ image, name, time, created, status, sendId, myUid }: NewTagEntry): DocumentData {
-  return { image, name, time, created, status, send: status === TAG_MATCHED, sendId, myUid };
-}
 
 /** A tag entry as the My Tags rows use it. */
 export interface TagEntry {
