@@ -45,15 +45,34 @@ export function stopBackgroundService(): Promise<boolean> {
 }
 
 /**
- * Stops the background service (not waiting for it), hides the user from others, removes
- * "uid" and signs out. A failure of the removal or the sign-out is passed on.
+ * How long signing out waits at most for the write that hides the user: the hosted store's
+ * client drops a write still pending when its user signs out, which would leave the person
+ * listed at their last position. A slow or failing write still lets the sign-out go on.
+ */
+export const HIDE_WAIT_MS = 3000;
+
+/** Resolves when `work` settles or after `ms`, whichever comes first; never rejects. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, timeUp]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Stops the background service (not waiting for it), hides the user from others (waiting
+ * for the write at most HIDE_WAIT_MS), removes "uid" and signs out. A failure of the
+ * removal or the sign-out is passed on.
  */
 export async function signOutOnDevice(uid: string | null): Promise<void> {
   void stopBackgroundService();
   if (uid) {
-    services()
-      .store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' })
-      .catch((error: unknown) => log.failure(error));
+    const hidden = services().store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' });
+    hidden.catch((error: unknown) => log.failure(error));
+    await settledWithin(hidden, HIDE_WAIT_MS);
   }
   await UserData.removeUid();
   await services().auth.signOut();

@@ -80,6 +80,31 @@ describe('the profile state', () => {
     expect([questions.mock.calls.length, stops()]).toEqual([1, 1]);
   });
 
+  test.each([
+    // how the hiding write ends, after how many ms, and when the sign-out goes on (ms)
+    ['is acknowledged after 1 s', 'resolves', 1000, 1000],
+    ['fails after 1 s', 'rejects', 1000, 1000],
+    ['is never answered', 'hangs', Infinity, 3000],
+  ])('logout signs out only once the write that hides the user %s (or 3 s have gone)', async (_, ending, afterMs, signsOutAtMs) => {
+    jest.useFakeTimers();
+    const update = fakes.store.updateDoc.bind(fakes.store);
+    fakes.store.updateDoc = (path, fields) =>
+      new Promise((resolve, reject) => {
+        if (ending === 'hangs') return;
+        setTimeout(() => (ending === 'resolves' ? update(path, fields).then(resolve, reject) : reject(new Error('offline'))), afterMs);
+      });
+    const { context } = fakeContext();
+    let done = false;
+    void model.singOUT(context, uid, { close: jest.fn(), closed: new Promise<undefined>(() => undefined) }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(signsOutAtMs - 1);
+    expect([fakes.auth.currentUser()?.uid, fakes.preferences.values.has('uid')]).toEqual([uid, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect([fakes.auth.currentUser(), fakes.preferences.values.has('uid'), done]).toEqual([null, false, true]);
+    if (ending === 'resolves') expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false' });
+    jest.useRealTimers();
+  });
+
   test('a failing sign-out ends the logout with the dialog open', async () => {
     fakes.auth.signOut = async () => Promise.reject(new Error('offline'));
     const { context } = fakeContext();
