@@ -49,3 +49,19 @@ describe('a Firebase build\'s web bundle', () => {
     expect(bundle.includes(SERVER_KEY)).toBe(false);
   });
 });
+
+describe('a Firebase build that lacks what a release needs', () => {
+  test.each([
+    ['the development sealing key', { EXPO_PUBLIC_SEALING_KEY: 'pindle-dev-seal!' }, 'EXPO_PUBLIC_SEALING_KEY is the development key'],
+    ['no sealing key', { EXPO_PUBLIC_SEALING_KEY: '' }, 'EXPO_PUBLIC_SEALING_KEY is not set'],
+    ['no API key', { EXPO_PUBLIC_FIREBASE_API_KEY: '' }, 'EXPO_PUBLIC_FIREBASE_API_KEY is not set'],
+    ['no project id', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set'],
+  ])('is refused, saying why, with %s', (_, change, reason) => {
+    const out = mkdtempSync(join(tmpdir(), 'pindle-refused-build-'));
+    try {
+      expect(() => buildWeb(out, { env: { ...FIREBASE_DEMO_BUILD, ...change }, quiet: true })).toThrow(reason);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
