@@ -17,8 +17,11 @@ const ASSETS = join(__dirname, '..', 'assets');
 const SOURCES = join(ASSETS, 'src');
 const META_FILE = join(ASSETS, 'asset-meta.json');
 
-/** Assets delivered as JPEG; all others are PNG with transparency. */
+/** Assets delivered as JPEG; all others are PNG. */
 const JPEG_ASSETS = new Set(['image/loactionnew']);
+
+/** PNGs without an alpha channel: the App Store refuses an app icon that has one. */
+const OPAQUE_ASSETS = new Set(['icone/launcher', 'icone/launcher_background']);
 
 interface Box {
   x: number;
@@ -57,9 +60,10 @@ async function render(sourceFile: string): Promise<[string, AssetMeta]> {
   const name = relative(SOURCES, sourceFile).replace(/\.svg$/, '');
   const jpeg = JPEG_ASSETS.has(name);
   const outName = `${name}.${jpeg ? 'jpg' : 'png'}`;
-  const image = sharp(Buffer.from(svg), { density: 72 });
+  const rendered = sharp(Buffer.from(svg), { density: 72 });
+  const image = jpeg || OPAQUE_ASSETS.has(name) ? rendered.flatten({ background: '#ffffff' }) : rendered;
   const encoded = jpeg
-    ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true })
+    ? image.jpeg({ quality: 85, mozjpeg: true })
     : image.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 });
   mkdirSync(join(ASSETS, name, '..'), { recursive: true });
   await encoded.toFile(join(ASSETS, outName));

@@ -1,7 +1,8 @@
 /**
  * The app's image assets with their pixel sizes (from assets/asset-meta.json, written by
  * `npm run render:assets`), so screens can size a picture by one side and keep its shape.
- * The notification icon assets/icone/app_icon.png is used by the build configuration only.
+ * The notification icon assets/icone/app_icon.png and the launcher icons assets/icone/launcher*.png
+ * are used by the build configuration only.
  */
 
 import type { ImageSourcePropType } from 'react-native';
