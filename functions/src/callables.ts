@@ -13,11 +13,15 @@ import type { CallableName, Callables } from './core/api';
 import { CALLABLE_NAMES, type Core } from './core/core';
 import { CoreError } from './core/errors';
 import { APNS_KEY, FUNCTIONS_REGION, TAG_PAIR_KEY } from './params';
+import { SettingsError } from './settingsCheck';
 
 /** What the functions run on; production gives the Admin SDK's, tests fakes. */
 export interface CoreHost {
-  /** Production makes it on an instance's first call, when the secrets' values are there, and keeps it. */
-  core(): Core;
+  /**
+   * Production makes it on an instance's first call, when the secrets' values are there, and keeps it;
+   * it checks first the settings of the callable it serves (none: the account trigger), refusing with a SettingsError.
+   */
+  core(callable?: CallableName): Core;
   idTokens(): Pick<Auth, 'verifyIdToken'>;
 }
 
@@ -29,6 +33,8 @@ const SECRETS_OF: Record<CallableName, SecretParam[]> = {
   hasBlocked: [TAG_PAIR_KEY],
   report: [TAG_PAIR_KEY],
 };
+
+export const needsApns = (name: CallableName): boolean => SECRETS_OF[name].includes(APNS_KEY);
 
 const unauthenticated = () => new HttpsError('unauthenticated', 'Sign in to use this function.');
 
@@ -44,9 +50,16 @@ async function callerOf(request: CallableRequest, host: CoreHost): Promise<strin
   }
 }
 
-/** The core's refusals reach the caller as they are; any other failure is ours, logged and told as "internal". */
+/**
+ * The core's refusals reach the caller as they are; settings that are missing or malformed are logged and
+ * told as they are (names, never values); any other failure is ours, logged and told as "internal".
+ */
 function httpsErrorOf(name: CallableName, error: unknown): HttpsError {
   if (error instanceof CoreError) return new HttpsError(error.code, error.message);
+  if (error instanceof SettingsError) {
+    logError(`${name}: ${error.message}`);
+    return new HttpsError('failed-precondition', error.message);
+  }
   logError(`${name}: the core failed`, error);
   return new HttpsError('internal', 'The request failed.');
 }
@@ -55,7 +68,7 @@ function callable<N extends CallableName>(name: N, host: CoreHost): CallableFunc
   return onCall({ region: FUNCTIONS_REGION, secrets: SECRETS_OF[name] }, async (request) => {
     const uid = await callerOf(request, host);
     try {
-      return await host.core().call(name, uid, request.data);
+      return await host.core(name).call(name, uid, request.data);
     } catch (error) {
       throw httpsErrorOf(name, error);
     }

@@ -7,6 +7,7 @@ import { adminAccounts } from './admin/adminAccounts';
 import { adminMessaging, type MessagingClients } from './admin/adminMessaging';
 import { adminStore } from './admin/adminStore';
 import { type Core, createCore } from './core/core';
+import { pairKeyProblems, refuseUnlessSet } from './settingsCheck';
 
 export interface AdminClients extends MessagingClients {
   firestore: Firestore;
@@ -18,8 +19,7 @@ export interface AdminClients extends MessagingClients {
 }
 
 export function hostedCore(clients: AdminClients): Core {
-  // An empty key (a function deployed without the secret) would let anyone compute a tagger's opaque id.
-  if (!clients.pairKey) throw new Error('TAG_PAIR_KEY is not set; the core does not run without it.');
+  refuseUnlessSet(pairKeyProblems(clients.pairKey));
   const now = clients.now ?? Date.now;
   return createCore({
     store: adminStore(clients.firestore),

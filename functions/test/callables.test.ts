@@ -16,6 +16,7 @@ import { userDocument } from '../../src/testing/userDocuments';
 import { createAccountCleanup } from '../src/accountCleanup';
 import { type CoreCallables, type CoreHost, createCallables } from '../src/callables';
 import { hostedCore } from '../src/hostedCore';
+import { SettingsError } from '../src/settingsCheck';
 import { FakeApns, FakeAuth, FakeMessaging, idTokenOf } from './support/fakeServices';
 import { type LocalFirestore, startLocalFirestore } from './support/firestoreServer';
 
@@ -296,10 +297,19 @@ describe('callers', () => {
     await expect(call(name, 'ann', request)).rejects.toMatchObject({ code, message });
   });
 
-  test('a failure of the host is logged and told as "internal": a function without its pair key does not run', async () => {
+  test('a function without its pair key does not run: the caller is told what is missing, and the log says it once', async () => {
     pairKey = '';
-    await expect(call('scan', 'ann', scan)).rejects.toMatchObject({ code: 'internal', message: 'The request failed.' });
+    await expect(call('scan', 'ann', scan)).rejects.toMatchObject({ code: 'failed-precondition', message: 'The functions are not set up: TAG_PAIR_KEY is not set.' });
     expect(await data('proximity/ann')).toBeUndefined();
-    expect(logged).toEqual([expect.stringContaining('TAG_PAIR_KEY is not set')]);
+    expect(logged).toEqual(['scan: The functions are not set up: TAG_PAIR_KEY is not set.']);
+  });
+
+  test.each([
+    ['settings the host refuses', new SettingsError(['APNS_TEAM_ID is not set']), 'failed-precondition', 'The functions are not set up: APNS_TEAM_ID is not set.'],
+    ['any other failure of the host', new Error('the instance is out of memory'), 'internal', 'The request failed.'],
+  ])('%s: told as %s, logged once', async (_, failure, code, message) => {
+    const failing = createCallables({ core: () => { throw failure; }, idTokens: () => auth });
+    await expect(offline.wrap(failing.tag)(requestOf({ uid: 'ann' }, { target: 'bob' }))).rejects.toMatchObject({ code, message });
+    expect(logged).toHaveLength(1);
   });
 });
