@@ -1,6 +1,7 @@
 /** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
 
 import type { DocumentSnapshot } from '../platform/ports/documentStore';
+import { TAG_MATCHED } from './tagWords';
 import { readTime } from './timeTexts';
 
 /** A tag entry as the My Tags rows use it. */
@@ -32,4 +33,9 @@ export function readTagEntry(doc: DocumentSnapshot): TagEntry {
     time: readTime(data.time),
     send: data.send === true,
   };
+}
+
+/** Whether the entry records a match, as its "status" says. */
+export function isMatch(entry: TagEntry): boolean {
+  return (entry.status ?? '').includes(TAG_MATCHED);
 }

@@ -1,6 +1,6 @@
 /**
- * "Flag and Report" on a Discover card: the dialogs and snack bars around the block and
- * report steps, which the core does for the signed-in user.
+ * "Flag and Report" on a Discover card and on a matched My Tags row: the dialogs and snack
+ * bars around the block and report steps, which the core does for the signed-in user.
  */
 
 import { isMatched, type NearbyEntry } from '../../../modal/nearbyEntry';
@@ -11,6 +11,7 @@ import { block, type BlockDeps, hasBlocked, report } from '../../../tagging/bloc
 import { log } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 
+export const FLAG_AND_REPORT = 'Flag and Report';
 export const BLOCK_TITLE = 'Block User';
 export const BLOCK_QUESTION = 'Are you sure you want to block this person? ';
 export const ADMIN_TITLE = 'PINDLE admin';
@@ -29,10 +30,7 @@ const coreDeps = (): BlockDeps => ({ functions: services().functions });
 /** The tap on "Flag and Report" for the card's nearby entry `person`. */
 export async function flagAndReport(context: Context, person: NearbyEntry): Promise<void> {
   if (isMatched(person)) {
-    DilogeBoc.vale(context, (dialog) => void blockStep(context, person, dialog).catch(printFailure), {
-      name: BLOCK_TITLE,
-      subname: BLOCK_QUESTION,
-    });
+    offerBlock(context, person.uid);
     return;
   }
   try {
@@ -43,23 +41,31 @@ export async function flagAndReport(context: Context, person: NearbyEntry): Prom
   }
 }
 
+/** The "Block User" dialog about a match, `personUid`: from a matched card or a matched My Tags row. */
+export function offerBlock(context: Context, personUid: string): void {
+  DilogeBoc.vale(context, (dialog) => void blockStep(context, personUid, dialog).catch(printFailure), {
+    name: BLOCK_TITLE,
+    subname: BLOCK_QUESTION,
+  });
+}
+
 /** "Yes" in "Block User". A failing step leaves the dialog open and shows nothing. */
-export async function blockStep(context: Context, person: NearbyEntry, dialog: DialogHandle): Promise<void> {
-  if ((await block(coreDeps(), person.uid)) === 'blocked already') {
+async function blockStep(context: Context, personUid: string, dialog: DialogHandle): Promise<void> {
+  if ((await block(coreDeps(), personUid)) === 'blocked already') {
     Utils.snackBar(ALREADY_BLOCKED, context);
     dialog.close();
     return;
   }
   dialog.close();
-  DilogeBoc.vale(context, (second) => void reportStep(context, person, second).catch(printFailure), {
+  DilogeBoc.vale(context, (second) => void reportStep(context, personUid, second).catch(printFailure), {
     name: ADMIN_TITLE,
     subname: REPORT_QUESTION,
   });
 }
 
 /** "Yes" in "PINDLE admin". */
-export async function reportStep(context: Context, person: NearbyEntry, dialog: DialogHandle): Promise<void> {
-  await report(coreDeps(), person.uid);
+async function reportStep(context: Context, personUid: string, dialog: DialogHandle): Promise<void> {
+  await report(coreDeps(), personUid);
   dialog.close();
   Utils.snackBar(REPORT_SENT, context);
 }

@@ -1,12 +1,14 @@
 /**
  * The My Tags tab: the user's tag entries, newest first, with the number of matches above.
  * Showing a row marks a new match as seen and expires an entry 30 minutes after its "time".
+ * A matched row offers "Flag and Report", so a match who has walked away can still be blocked.
  */
 
 import { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '../../../res/components/scaling';
+import { useScreenContext } from '../../../res/components/screenContext';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
@@ -14,7 +16,8 @@ import { LiveEntryList } from '../../../res/components/LiveEntryList';
 import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { readTagEntry } from '../../../modal/tagEntry';
+import { isMatch, readTagEntry } from '../../../modal/tagEntry';
+import { FLAG_AND_REPORT, offerBlock } from '../discover/flagAndReport';
 import { useMatchCount, useTagEntries } from './myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
@@ -87,7 +90,22 @@ function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; bu
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), marginLeft: w(8) }]}>{age}</Text>
         </View>
       </View>
+      {isMatch(entry) ? <FlagAndReport personUid={entry.sendId} /> : null}
     </View>
+  );
+}
+
+function FlagAndReport({ personUid }: { personUid: string }) {
+  const context = useScreenContext();
+  const { w, sp } = useScreenScale();
+  return (
+    <Text
+      style={[AppTextStyle.styleN414, { color: AppColors.grey, fontWeight: '600', fontSize: sp(13), marginLeft: w(8) }]}
+      accessibilityRole="button"
+      onPress={() => offerBlock(context, personUid)}
+    >
+      {FLAG_AND_REPORT}
+    </Text>
   );
 }
 

@@ -15,7 +15,7 @@ import { useScreenScale } from '../../../../res/components/scaling';
 import { useScreenContext } from '../../../../res/components/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
-import { flagAndReport } from '../flagAndReport';
+import { FLAG_AND_REPORT, flagAndReport } from '../flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
@@ -23,7 +23,6 @@ import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { failureText, log } from '../../../../utils/log';
 
-export const FLAG_AND_REPORT = 'Flag and Report';
 export const FLAG_GREY = '#999999';
 
 /** What the cards need of the Discover state. */
