@@ -2,10 +2,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
 import { tagEntryNow } from './notificationsHelpers';
-import { signedUpPerson } from './people';
+import { north, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
-import { tagEntry } from '../src/modal/paths';
+import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();
@@ -35,5 +35,38 @@ describe('My Tags in the browser', () => {
     const entry = await eventually(() => suite.inspector.read(entryPath), (data) => data?.send === false);
     assert.equal(entry?.send, false);
     await context.close();
+  });
+
+  test('a match whose nearby entries are gone is blocked and reported from My Tags', async () => {
+    const here = { latitude: 48.8566, longitude: 2.3522 };
+    const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Far', position: here });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Gone', position: north(here, 5000) });
+    // They matched earlier; since then they have been apart, so neither lists the other nearby.
+    await suite.inspector.store.setDoc(tagEntry(ada.uid, ben.uid), tagEntryNow(ada.uid, ben.uid, TAG_MATCHED));
+    await suite.inspector.store.setDoc(tagEntry(ben.uid, ada.uid), tagEntryNow(ben.uid, ada.uid, TAG_MATCHED));
+    await suite.inspector.store.deleteDoc(nearbyEntry(ada.uid, ben.uid));
+    await suite.inspector.store.deleteDoc(nearbyEntry(ben.uid, ada.uid));
+
+    await ada.page.getByLabel('My Tags', { exact: true }).click();
+    const screen = ada.page.getByTestId('MyTagView');
+    await screen.getByText('Tag Matched', { exact: true }).waitFor();
+    await screen.getByText('Flag and Report', { exact: true }).click();
+    await ada.page.getByText('Are you sure you want to block this person?', { exact: false }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+
+    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
+    const report = await suite.inspector.read(reportEntry(ben.uid));
+    assert.equal(report?.uid, ben.uid);
+    assert.equal(report?.name, ben.name);
+    assert.equal(report?.report, 'this person for fake profile inappropriate content');
+    // The account's address (sign-up gives every test account one at example.com).
+    assert.match(String(report?.email), /@example\.com$/);
+    // The match stays recorded on both sides.
+    assert.equal((await suite.inspector.read(tagEntry(ada.uid, ben.uid)))?.status, TAG_MATCHED);
+    assert.equal((await suite.inspector.read(tagEntry(ben.uid, ada.uid)))?.status, TAG_MATCHED);
+    await Promise.all([ada, ben].map((person) => person.context.close()));
   });
 });
