@@ -89,18 +89,19 @@ function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; bu
           ) : null}
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), marginLeft: w(8) }]}>{age}</Text>
         </View>
+        {isMatch(entry) ? <FlagAndReport personUid={entry.sendId} /> : null}
       </View>
-      {isMatch(entry) ? <FlagAndReport personUid={entry.sendId} /> : null}
     </View>
   );
 }
 
+/** The match can be blocked and reported from here also after walking away, when no card shows them. */
 function FlagAndReport({ personUid }: { personUid: string }) {
   const context = useScreenContext();
-  const { w, sp } = useScreenScale();
+  const { h, sp } = useScreenScale();
   return (
     <Text
-      style={[AppTextStyle.styleN414, { color: AppColors.grey, fontWeight: '600', fontSize: sp(13), marginLeft: w(8) }]}
+      style={[AppTextStyle.styleN414, { alignSelf: 'flex-start', color: AppColors.grey, fontWeight: '600', fontSize: sp(13), marginTop: h(6) }]}
       accessibilityRole="button"
       onPress={() => offerBlock(context, personUid)}
     >
