@@ -63,16 +63,28 @@ describe('notifications in the browser', () => {
     await context.close();
   });
 
-  test('at start the person\'s notification entries are shown again, one per last digit of "created"', async () => {
+  test('at start the person\'s notification entries are shown again, five from five people as five, though their "created" end alike', async () => {
     const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const otherUid = suite.inspector.uid;
-    const entry = notificationEntryNow(uid, otherUid, TAG_MATCHED);
-    await suite.inspector.store.setDoc(notificationEntry(uid, otherUid), entry);
+    // A match names the other person; one-sided tags name the pair by an opaque id.
+    const senders = [suite.inspector.uid, ...['1', '2', '3', '4'].map((k) => k.repeat(40))];
+    for (const [i, from] of senders.entries()) {
+      const entry = notificationEntryNow(uid, from, i === 0 ? TAG_MATCHED : ONE_SIDED_MESSAGE);
+      // Same last digit, as five writes on five phones may well have.
+      const created = `${String(entry.created).slice(0, 14)}${i}7`;
+      await suite.inspector.store.setDoc(notificationEntry(uid, from), { ...entry, created });
+    }
 
     await page.reload();
     await page.getByTestId('BottomNaviView').waitFor();
-    const shown = await eventually(() => shownNotifications(page), (list) => list.length > 0);
-    assert.deepEqual(shown, [{ title: 'pindle', body: 'Tag Matched', tag: String(entry.created).charAt(15) }]);
+    await eventually(() => shownNotifications(page), (list) => list.length >= 5);
+    // Long enough for a sixth, which would be a fault too.
+    await page.waitForTimeout(500);
+    const final = await shownNotifications(page);
+    assert.equal(final.length, 5, JSON.stringify(final));
+    assert.ok(final.every((n) => n.title === 'pindle'), JSON.stringify(final));
+    assert.deepEqual(final.map((n) => n.body).sort(), [ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, TAG_MATCHED].sort());
+    // A browser notification replaces an earlier one with the same tag.
+    assert.equal(new Set(final.map((n) => n.tag)).size, 5, JSON.stringify(final));
     await context.close();
   });
 });

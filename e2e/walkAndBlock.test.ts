@@ -6,8 +6,8 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { nearbyEntry as nearbyEntryPath, tagEntry as tagEntryPath, userDoc } from '../src/modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
+import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '../src/modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
 
 const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);
 const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other.uid);
@@ -91,6 +91,42 @@ describe('walking away and blocking, in the browser', () => {
     await ben.page.clock.resume();
     await tab(ben, 'My Tags');
     await ben.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
+  });
+
+  test('a match who walks 200 m away and comes back is shown matched again, and can be blocked and reported', async () => {
+    const here = { latitude: 41.3874, longitude: 2.1686 };
+    const ada = await person('Ada Awaiter', here);
+    const ben = await person('Ben Returner', north(here, 20));
+    await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
+    await discover(ada).getByText(ben.name, { exact: true }).waitFor();
+    await discover(ben).getByText(ada.name, { exact: true }).waitFor();
+    await tagEachOther(suite.inspector, ada, ben);
+
+    // Ben walks 200 m away; the background scans remove both entries at once.
+    const entries = () => Promise.all([suite.inspector.read(nearbyEntry(ada, ben)), suite.inspector.read(nearbyEntry(ben, ada))]);
+    await Promise.all([ada, ben].map(stopClock));
+    await ben.context.setGeolocation(north(here, 220));
+    await runClocksUntil([ada, ben], async () => (await entries()).every((entry) => entry === null));
+    assert.equal((await suite.inspector.read(tagEntry(ada, ben)))?.status, TAG_MATCHED, 'the match itself stays');
+
+    // Back beside Ada: the new entries carry the match, on both sides.
+    await ben.context.setGeolocation(north(here, 20));
+    await runClocksUntil([ada, ben], async () => (await entries()).every((entry) => entry !== null));
+    for (const entry of await entries()) {
+      assert.deepEqual([entry?.tag, entry?.chek], [TAG_SENT_LABEL, TAG_MATCHED], JSON.stringify(entry));
+    }
+    await Promise.all([ada, ben].map((p) => p.page.clock.resume()));
+
+    await openCard(ada, ben);
+    await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
+    await discover(ada).getByText('Flag and Report', { exact: true }).click();
+    await ada.page.getByText('Block User', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
+    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
+    assert.equal((await suite.inspector.read(reportEntry(ben.uid)))?.uid, ben.uid);
   });
 
   test('after A blocks B, B does not see A through three Discover cycles and a background cycle; A still sees B', async () => {

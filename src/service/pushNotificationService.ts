@@ -9,6 +9,7 @@ import type { NotificationChannel, NotificationDetails } from '../platform/ports
 import type { RemoteMessage, RemoteNotification } from '../platform/ports/messaging';
 import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
+import { storedNotificationId } from './notificationId';
 import { TagManager } from './tagManager';
 import { log } from '../utils/log';
 import { notificationCollection } from '../modal/paths';
@@ -104,11 +105,9 @@ export class PushNotificationService {
   }
 }
 
-/** The digit at index 15 of "created" (its last digit today), or null when there is none. */
-export function storedEntryId(created: unknown): number | null {
-  if (created === undefined || created === null) return null;
-  const digit = String(created).charAt(15);
-  return /^[0-9]$/.test(digit) ? Number(digit) : null;
+/** An entry is shown again only when its "created" is a microsecond text: a digit at index 15. */
+function hasCreatedText(created: unknown): boolean {
+  return created !== undefined && created !== null && /^[0-9]$/.test(String(created).charAt(15));
 }
 
 function fieldOf(doc: DocumentSnapshot, name: string): unknown {
@@ -132,8 +131,8 @@ function ensureStoredEntryChannel(): Promise<void> {
 
 async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
   const created = fieldOf(doc, 'created');
-  const id = storedEntryId(created);
-  if (id === null) return;
+  if (!hasCreatedText(created)) return;
+  const id = storedNotificationId(doc.id, String(created));
   const msg = fieldOf(doc, 'msg');
   await ensureStoredEntryChannel();
   await services().notifications.show(id, STORED_ENTRY_TITLE, typeof msg === 'string' ? msg : null, STORED_ENTRY_DETAILS, String(created));
@@ -142,7 +141,7 @@ async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
 /**
  * Shows every notification entry of the user again, read or not. Each entry is its own
  * task, so one that cannot be shown does not keep the others back; they are shown in the
- * store's order, so of two entries with the same id the later one stays on screen.
+ * store's order, each under an id of its own, so none replaces another.
  */
 export async function showStoredNotifications(uid: string): Promise<void> {
   const snapshot = await services().store.getDocs({ collection: notificationCollection(uid) });

@@ -1,7 +1,7 @@
 /** The entries the core writes, each in its stored key order. */
 
 import type { Data, Value } from './ports';
-import { REPORT_TEXT, TAG_MATCHED, type ONE_SIDED_MESSAGE, type TAG_SENT_STATUS } from './words';
+import { REPORT_TEXT, TAG_MATCHED, TAG_SENT_LABEL, type ONE_SIDED_MESSAGE, type TAG_SENT_STATUS } from './words';
 
 /** The fields a nearby entry copies from the other person's user document, in the order they are written. */
 export const COPIED_PROFILE_FIELDS = ['chek', 'image', 'uid', 'name', 'occupation', 'token', 'visible', 'hobby', 'gender', 'tag'] as const;
@@ -16,6 +16,15 @@ export function nearbyEntryMap(profile: CopiedProfile, time: string | null): Dat
   const entry: Data = time === null ? {} : { time };
   for (const key of COPIED_PROFILE_FIELDS) entry[key] = key === 'token' ? null : profile[key];
   return entry;
+}
+
+/**
+ * The copy for a new nearby entry about someone its owner is matched with (their tag entry
+ * says so): it shows the match as the tag engine left it, so a match who left range and came
+ * back is not a stranger again.
+ */
+export function withStandingMatch(profile: CopiedProfile, ownersTagEntry: Data | undefined): CopiedProfile {
+  return ownersTagEntry?.status === TAG_MATCHED ? { ...profile, tag: TAG_SENT_LABEL, chek: TAG_MATCHED } : profile;
 }
 
 export type TagStatus = typeof TAG_SENT_STATUS | typeof TAG_MATCHED;

@@ -16,12 +16,12 @@
 
 import { readCoordinate } from './coordinates';
 import { distanceBetween, isInRange } from './distance';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from './entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
 import { CoreError } from './errors';
 import { localDateTimeText, minutesSince } from './localTime';
 import { type GeohashRange, nearbyCells } from './nearbyCells';
 import { nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from './paths';
-import type { CoreDeps, RangeQuery, StoredDoc, Value } from './ports';
+import type { CoreDeps, Data, RangeQuery, StoredDoc, Value } from './ports';
 import { type ProximityState, proximityStateMap, readProximityState, type ScanVariant } from './proximityState';
 import { judge } from './speedGuard';
 
@@ -191,7 +191,7 @@ export async function runScan(deps: CoreDeps, uid: string, { variant, utcOffsetM
     if (qualifies) {
       // An existing entry is never rewritten: the tag engine's changes to it must survive.
       if (entry) return;
-      await store.set(nearbyEntry(uid, otherUid), nearbyEntryMap(copiedProfile(other), rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+      await store.set(nearbyEntry(uid, otherUid), await newEntry(uid, other, otherUid, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
       await fileWithThem(other, otherUid, now);
       return;
     }
@@ -218,7 +218,14 @@ export async function runScan(deps: CoreDeps, uid: string, { variant, utcOffsetM
     if (theirRule.requiresVisible && !isVisible(own)) return;
     if (blockersIn(other).has(uid)) return;
     // An entry they hold already is never rewritten: it may carry a tag.
-    await store.create(nearbyEntry(otherUid, uid), nearbyEntryMap(copiedProfile(own), theirRule.writesTime ? localDateTimeText(now, theirs.utcOffsetMinutes) : null));
+    await store.create(nearbyEntry(otherUid, uid), await newEntry(otherUid, own, uid, theirRule.writesTime ? localDateTimeText(now, theirs.utcOffsetMinutes) : null));
+  }
+
+  /** `owner`'s new entry about `about`; their one tag entry for that person is read only here, when an entry is made. */
+  async function newEntry(owner: string, about: StoredDoc, aboutUid: string, time: string | null): Promise<Data> {
+    const profile = copiedProfile(about);
+    const ownersTag = await store.get(tagEntry(owner, aboutUid));
+    return nearbyEntryMap(withStandingMatch(profile, ownersTag?.data), time);
   }
 
   async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {

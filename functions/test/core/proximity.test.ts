@@ -101,6 +101,27 @@ describe('a newcomer is filed with those already near', () => {
   });
 });
 
+describe('a new entry about someone the owner is matched with carries the match', () => {
+  test.each([
+    // whose new entry: the newcomer's own, or the one filed with the one standing still; their tag entry's "status"; the entry's "tag" and "chek"
+    ['own', 'Tag Matched', 'Tag request sent successfully!', 'Tag Matched'],
+    ['own', 'Tag Sent', 'Tag', 'TAG'],
+    ['own', null, 'Tag', 'TAG'],
+    ['filed', 'Tag Matched', 'Tag request sent successfully!', 'Tag Matched'],
+    ['filed', 'Tag Sent', 'Tag', 'TAG'],
+    ['filed', null, 'Tag', 'TAG'],
+  ] as const)('%s entry, tag entry %s', async (whose, status, tag, chek) => {
+    const t = await town('discover');
+    const [owner, other] = whose === 'own' ? [NEW, STILL] : [STILL, NEW];
+    if (status) t.put(`users/${owner}/myTag/${other}`, { status, send: false, sendId: other, myUid: owner });
+    arrive(t, 20);
+    await scan(t, NEW, 'discover');
+    expect(entry(t, owner, other)).toMatchObject({ uid: other, name: `Name of ${other}`, tag, chek });
+    // The other side holds no tag entry: a stranger to them.
+    expect(entry(t, other, owner)).toMatchObject({ tag: 'Tag', chek: 'TAG' });
+  });
+});
+
 describe('the positions the core believes', () => {
   const KM = 1000;
 

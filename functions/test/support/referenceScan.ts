@@ -6,7 +6,7 @@
 
 import { readCoordinate } from '../../src/core/coordinates';
 import { distanceBetween, isInRange } from '../../src/core/distance';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from '../../src/core/entries';
 import { localDateTimeText, minutesSince } from '../../src/core/localTime';
 import { nearbyEntry, tagEntry, userDoc, USERS } from '../../src/core/paths';
 import type { CoreStore, StoredDoc } from '../../src/core/ports';
@@ -58,7 +58,9 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
       return;
     }
     if (qualifies) {
-      if (!entry) await store.set(entryPath, nearbyEntryMap(copiedProfile(other), rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+      if (entry) return;
+      const profile = withStandingMatch(copiedProfile(other), (await store.get(tagEntry(uid, otherUid)))?.data);
+      await store.set(entryPath, nearbyEntryMap(profile, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
       return;
     }
     // Deletes whether or not there is an entry.

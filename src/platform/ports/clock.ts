@@ -4,7 +4,7 @@ export interface Clock {
   now(): Date;
   /**
    * Microseconds since the epoch. Strictly increasing within a process, so that two
-   * writes never share a value (its last digit serves as a notification id).
+   * writes never share a value.
    */
   nowMicros(): number;
 }

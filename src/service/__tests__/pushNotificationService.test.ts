@@ -102,24 +102,35 @@ test.each([
 describe('re-display of the notification entries at start', () => {
   const entry = (created: FieldValue, msg: FieldValue = 'You have been tagged') => ({ created, msg, time: '2024-05-01 14:03:27.123', send: true });
 
-  test('each entry is shown on "your_channel_id" with the last digit of "created" as its id', async () => {
+  test('each entry is shown on "your_channel_id" with its "msg" and "created"', async () => {
     fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123451', 'first'));
     fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007123457', TAG_MATCHED));
     fakes.store.engine.set(notificationEntry('someone-else', 'c'), entry('1714565007123453'));
     await showStoredNotifications('me');
 
     expect(shown()).toEqual([
-      { id: 1, title: 'pindle', body: 'first', payload: '1714565007123451', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
-      { id: 7, title: 'pindle', body: 'Tag Matched', payload: '1714565007123457', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
+      { id: expect.any(Number), title: 'pindle', body: 'first', payload: '1714565007123451', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
+      { id: expect.any(Number), title: 'pindle', body: 'Tag Matched', payload: '1714565007123457', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
     ]);
     expect(fakes.notifications.channels).toContainEqual(expect.objectContaining({ id: 'your_channel_id', importance: 'max' }));
   });
 
-  test('two entries whose "created" ends in the same digit leave the later one on screen', async () => {
-    fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123454', 'earlier in the order'));
-    fakes.store.engine.set(notificationEntry('me', 'b'), entry('1714565007999994', 'later in the order'));
+  test.each([
+    // what the five entries' "created" share
+    ['the last digit', ['1714565007123451', '1714565007223461', '1714565008123471', '1714565107123481', '1714565007123491']],
+    ['the last four digits', ['1714565007121234', '1714565007131234', '1714565007141234', '1714565007151234', '1714565007161234']],
+    ['every digit', ['1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450']],
+  ])('five entries from five people whose "created" share %s are five notifications, again at the next start', async (_, createds) => {
+    const senders = ['ann', 'bob', 'cem', 'dee', 'eli'];
+    createds.forEach((created, i) => fakes.store.engine.set(notificationEntry('me', senders[i]), entry(created, `from ${senders[i]}`)));
     await showStoredNotifications('me');
-    expect(shown()).toEqual([expect.objectContaining({ id: 4, body: 'later in the order' })]);
+    expect(shown().map((n) => n.body).sort()).toEqual(['from ann', 'from bob', 'from cem', 'from dee', 'from eli']);
+    for (const { id } of shown()) {
+      expect(Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1).toBe(true);
+    }
+    // Each entry keeps its id: a second start shows it again in its own place, not once more.
+    await showStoredNotifications('me');
+    expect(shown()).toHaveLength(5);
   });
 
   test('entries without a digit at index 15 of "created" are skipped, the others still shown', async () => {
@@ -128,7 +139,7 @@ describe('re-display of the notification entries at start', () => {
     fakes.store.engine.set(notificationEntry('me', 'c'), { msg: 'no created' });
     fakes.store.engine.set(notificationEntry('me', 'd'), entry('1714565007123452', null));
     await showStoredNotifications('me');
-    expect(shown()).toEqual([expect.objectContaining({ id: 2, body: null })]);
+    expect(shown()).toEqual([expect.objectContaining({ payload: '1714565007123452', body: null })]);
   });
 
   test('a user without entries gets no notification', async () => {
