@@ -54,7 +54,7 @@ describe('"created" and "Date"', () => {
   });
 
   // A browser's timer comes in steps of 100 µs: sub-millisecond digits taken from it end in
-  // 0 (or 9), and the last digit of "created" is the id under which the notification is shown again.
+  // 0 (or 9), and lists order by "created", so every digit of it must tell entries apart.
   describe.each<[string, () => () => number]>([
     ['a burst within one millisecond', () => microsecondCounter(() => 1_766_000_000_000)],
     ['one write per millisecond', () => {
