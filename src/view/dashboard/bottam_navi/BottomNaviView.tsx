@@ -68,6 +68,7 @@ export function BottomNaviView() {
     <View style={styles.screen} testID="BottomNaviView">
       {pagesBuilt ? (
         <View style={[styles.screen, online ? null : styles.gone]}>
+          {/* Over the tabs, below the bar: the badges stay in view. */}
           <MatchMomentHost uid={uid} onMyTags={() => modal.setIndex(MY_TAGS_TAB)}>
             <TabPager controller={modal.pageController}>
               {uid
@@ -80,8 +81,8 @@ export function BottomNaviView() {
                   ]
                 : []}
             </TabPager>
-            <BottomBar modal={modal} uid={uid} />
           </MatchMomentHost>
+          <BottomBar modal={modal} uid={uid} />
         </View>
       ) : null}
       {online ? null : (

@@ -71,7 +71,7 @@ test.each<[string, { stored?: string[]; outcome?: TaggingOutcome; entry?: Docume
   expect(matchShown()).toBe(shown);
 });
 
-test('the match screen shows the other person and the invitation; My Tags closes it and switches the tab', async () => {
+test('the match screen shows the other person and the invitation; See My Tags closes it and switches the tab', async () => {
   const { onMyTags } = await showHost('matched');
   await tapTag();
   expect(screen.getByText("It's a match!")).toBeOnTheScreen();
@@ -79,7 +79,7 @@ test('the match screen shows the other person and the invitation; My Tags closes
   expect(screen.getByText(INVITATION)).toBeOnTheScreen();
   expect(screen.getByLabelText('Bea').props.source).toEqual({ uri: 'https://img/b.jpg' });
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'My Tags' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'See My Tags' })));
   expect(onMyTags).toHaveBeenCalledTimes(1);
   expect(matchShown()).toBe(false);
 });

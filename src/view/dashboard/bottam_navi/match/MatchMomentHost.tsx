@@ -3,12 +3,11 @@
  * tag entries, and from a tag's answer through `useMatchMoments`.
  */
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readTagEntry } from '../../../../modal/tagEntry';
 import type { DocumentSnapshot } from '../../../../platform/ports/documentStore';
-import { useNotifier } from '../../../../res/components/changeNotifier';
 import { useLiveQuery } from '../../../../res/components/useLiveQuery';
 import { unreadMatches } from '../unreadCounts';
 import { type MatchedEntry, MatchMoments } from './matchMoments';
@@ -22,40 +21,45 @@ export const useMatchMoments = (): MatchMoments | null => useContext(MatchMoment
 
 function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
   const { sendId, name, image } = readTagEntry(doc);
-  const created = doc.get('created');
+  const created = doc.data()?.created;
   return { uid: sendId, name, image, created: typeof created === 'string' ? created : '' };
 }
 
 export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
   const moments = useMemo(() => (uid ? new MatchMoments(ShownMatches.load(uid)) : null), [uid]);
-  useEffect(() => () => moments?.dispose(), [moments]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = moments?.addListener(rerender);
+    return () => {
+      stop?.();
+      moments?.dispose();
+    };
+  }, [moments]);
   const live = useLiveQuery(uid ? unreadMatches(uid) : null);
   useEffect(() => {
     if (moments && live.kind === 'ready') void moments.fromEntries(live.docs.map(readMatchedEntry));
   }, [moments, live]);
 
+  const match = moments?.current ?? null;
   return (
     <MatchMomentContext.Provider value={moments}>
       <View style={styles.fill}>
-        {children}
-        {moments ? <MomentLayer moments={moments} onMyTags={onMyTags} /> : null}
+        {/* Covered by the match screen, the tab is out of reach of assistive technology too. */}
+        <View style={styles.fill} aria-hidden={match !== null}>
+          {children}
+        </View>
+        {moments && match ? (
+          <MatchScreen
+            match={match}
+            onMyTags={() => {
+              moments.close();
+              onMyTags();
+            }}
+            onClose={() => moments.close()}
+          />
+        ) : null}
       </View>
     </MatchMomentContext.Provider>
-  );
-}
-
-function MomentLayer({ moments, onMyTags }: { moments: MatchMoments; onMyTags: () => void }) {
-  const match = useNotifier(moments).current;
-  if (!match) return null;
-  return (
-    <MatchScreen
-      match={match}
-      onMyTags={() => {
-        moments.close();
-        onMyTags();
-      }}
-      onClose={() => moments.close()}
-    />
   );
 }
 

@@ -10,13 +10,14 @@ import { AppTextStyle } from '../../../../res/const/textStyle';
 import type { Match } from './matchMoments';
 
 export const MATCH_TITLE = "It's a match!";
+export const SEE_MY_TAGS = 'See My Tags';
 export const invitation = (name: string) => `You and ${name || 'someone'} tagged each other. Go and say hello in person!`;
 
 export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTags: () => void; onClose: () => void }) {
   const { h, w, r, sp } = useScreenScale();
   const picture = r(150);
   return (
-    <View style={styles.layer} testID="MatchScreen" aria-modal accessibilityViewIsModal>
+    <View style={styles.layer} testID="MatchScreen">
       <View style={[styles.content, { paddingHorizontal: w(24) }]}>
         <Text style={[AppTextStyle.styleN724, { color: AppColors.accent, fontSize: sp(28) }]} accessibilityRole="header">
           {MATCH_TITLE}
@@ -32,7 +33,7 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
         <Text style={[AppTextStyle.styleN414, styles.centred, { color: AppColors.grey, fontSize: sp(16), marginTop: h(8), marginBottom: h(32) }]}>
           {invitation(match.name)}
         </Text>
-        <AppRoundButton title="My Tags" loading={false} onTap={onMyTags} />
+        <AppRoundButton title={SEE_MY_TAGS} loading={false} onTap={onMyTags} />
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={{ padding: h(12), marginTop: h(8) }}>
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16), fontWeight: '600' }]}>Close</Text>
         </Pressable>
