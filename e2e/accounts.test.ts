@@ -16,6 +16,7 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
+import { closeMatch } from './discover';
 import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
 
@@ -124,6 +125,8 @@ describe('accounts in the browser', () => {
         store.setDoc(tagEntry(other, uid), { status: TAG_MATCHED }),
         store.setDoc(notificationEntry(other, uid), { msg: TAG_MATCHED }),
       ]);
+      // The unread match opens the match screen over the tabs.
+      await closeMatch(page);
 
       await openProfile(page);
       await confirmDeletion(page, 'not-the-password');

@@ -1,12 +1,17 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
 import { TAG_LABEL } from '../src/modal/tagWords';
+import type { Page } from 'playwright-core';
+
 import type { Person } from './people';
 
 export const discover = (person: Person) => person.page.getByTestId('DiscoverView');
 export const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
 /** The Tag button, whatever its look (its label may carry spaces). */
 export const tagButton = (person: Person) => discover(person).getByRole('button', { name: TAG_LABEL, exact: true });
+
+/** Closes the match screen that a new match opens over the tabs. */
+export const closeMatch = (page: Page) => page.getByTestId('MatchScreen').getByRole('button', { name: 'Close', exact: true }).click();
 
 /** From the Discover list, the card of `other`. */
 export async function openCard(viewer: Person, other: Pick<Person, 'name'>): Promise<void> {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { eventually, homeShell } from './accountsHelpers';
-import { discover, openCard, tagButton } from './discover';
+import { closeMatch, discover, openCard, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
@@ -81,6 +81,7 @@ describe('the Discover cards in the browser', () => {
     const adaAboutBen = await eventually(() => suite.inspector.read(tagEntry(ada.uid, ben.uid)), (entry) => entry?.status === TAG_MATCHED);
     assert.equal(adaAboutBen?.status, TAG_MATCHED, 'Ben, whose card was tapped, is tagged');
     await ada.page.unroute(tagCall);
+    await closeMatch(ada.page);
     // Cleo's card is untouched by the tap on Ben's.
     assert.equal(await tagButton(ada).textContent(), 'Tag', "Cleo's card keeps its own label");
 
@@ -88,6 +89,7 @@ describe('the Discover cards in the browser', () => {
     await tagButton(ada).click();
     const adaAboutCleo = await eventually(() => suite.inspector.read(tagEntry(ada.uid, cleo.uid)), (entry) => entry?.status === TAG_MATCHED);
     assert.equal(adaAboutCleo?.status, TAG_MATCHED, 'Cleo is tagged');
+    await closeMatch(ada.page);
     await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
     await discover(ada).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
 

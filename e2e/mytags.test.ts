@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
 import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
+import { closeMatch } from './discover';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
@@ -46,6 +47,8 @@ describe('My Tags in the browser', () => {
     await suite.inspector.store.setDoc(tagEntry(ben.uid, ada.uid), tagEntryNow(ben.uid, ada.uid, TAG_MATCHED));
     await suite.inspector.store.deleteDoc(nearbyEntry(ada.uid, ben.uid));
     await suite.inspector.store.deleteDoc(nearbyEntry(ben.uid, ada.uid));
+    // The unread match is shown to Ada once, over the tabs.
+    await closeMatch(ada.page);
 
     await ada.page.getByLabel('My Tags', { exact: true }).click();
     const screen = ada.page.getByTestId('MyTagView');

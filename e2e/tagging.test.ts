@@ -35,9 +35,22 @@ describe('tagging and matching in the browser', () => {
     assert.notEqual(toBen[0], ada.uid);
     assert.equal((await suite.inspector.read(notificationEntry(ben.uid, toBen[0])))?.myUid, toBen[0]);
 
-    // B tags A: a match on both sides, and A is told.
+    // B tags A: a match on both sides, and A is told. Both are shown the match at once.
     await openCard(ben, ada);
     await tagButton(ben).click();
+    for (const [person, other] of [[ada, ben], [ben, ada]]) {
+      const moment = person.page.getByTestId('MatchScreen');
+      await moment.getByText("It's a match!", { exact: true }).waitFor();
+      await moment.getByText(`You and ${other.name} tagged each other. Go and say hello in person!`, { exact: true }).waitFor();
+    }
+    await ada.page.getByRole('button', { name: 'See My Tags', exact: true }).click();
+    await ada.page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
+    await ben.page.getByRole('button', { name: 'Close', exact: true }).click();
+    // Once per match: Ben's match is still unread (the badge), yet a reload does not show it again.
+    await ben.page.reload();
+    await ben.page.getByLabel('1 unread matches', { exact: true }).waitFor();
+    await ben.page.waitForTimeout(1500);
+    assert.equal(await ben.page.getByTestId('MatchScreen').count(), 0, 'no match screen after the reload');
     const pushedToAda = await eventually(() => savedTags(ada.page), (list) => list.length > 0);
     assert.deepEqual(pushedToAda, ['{title: Pindle, body:  Tag Matched}']);
     for (const person of [ada, ben]) {
@@ -53,7 +66,9 @@ describe('tagging and matching in the browser', () => {
 
     // B watches the Discover list; the store is watched for B's entry about A going.
     await tab(ben, 'Discover');
-    await discover(ben).getByLabel('Back', { exact: true }).click();
+    // The reload left Discover on its list; without it, on the cards.
+    const back = discover(ben).getByLabel('Back', { exact: true });
+    if (await back.isVisible()) await back.click();
     await discover(ben).getByRole('button', { name: ada.name, exact: true }).waitFor();
     await ben.page.evaluate((name) => {
       const root = document.querySelector('[data-testid="DiscoverView"]')!;

@@ -1,7 +1,7 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually, type Inspector } from './accountsHelpers';
-import { discover, openCard, tab, tagButton } from './discover';
+import { closeMatch, discover, openCard, tab, tagButton } from './discover';
 import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
@@ -28,6 +28,7 @@ async function tagEachOther(inspector: Inspector, a: Person, b: Person): Promise
     const nearby = await eventually(() => inspector.read(nearbyEntry(owner, other)), (e) => e?.chek === TAG_MATCHED);
     assert.equal(nearby?.chek, TAG_MATCHED);
   }
+  for (const person of [a, b]) await closeMatch(person.page);
 }
 
 /** Resolves once the person's stored position is `position` (a scan has written it). */

@@ -26,11 +26,13 @@ import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
+import { MatchMomentHost } from './match/MatchMomentHost';
 import { useUnreadMatchCount, useUnreadNotificationCount } from './unreadCounts';
 import { log } from '../../../utils/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;
+const MY_TAGS_TAB = TAB_LABELS.indexOf('My Tags');
 
 export function BottomNaviView() {
   const context = useScreenContext();
@@ -66,17 +68,20 @@ export function BottomNaviView() {
     <View style={styles.screen} testID="BottomNaviView">
       {pagesBuilt ? (
         <View style={[styles.screen, online ? null : styles.gone]}>
-          <TabPager controller={modal.pageController}>
-            {uid
-              ? [
-                  <DiscoverView key="discover" id={uid} />,
-                  <NotificationView key="notifications" uid={uid} />,
-                  <MyTagView key="mytags" uid={uid} />,
-                  <ProfileView key="profile" uid={uid} />,
-                  <InfoView key="info" />,
-                ]
-              : []}
-          </TabPager>
+          {/* Over the tabs, below the bar: the badges stay in view. */}
+          <MatchMomentHost uid={uid} onMyTags={() => modal.setIndex(MY_TAGS_TAB)}>
+            <TabPager controller={modal.pageController}>
+              {uid
+                ? [
+                    <DiscoverView key="discover" id={uid} />,
+                    <NotificationView key="notifications" uid={uid} />,
+                    <MyTagView key="mytags" uid={uid} />,
+                    <ProfileView key="profile" uid={uid} />,
+                    <InfoView key="info" />,
+                  ]
+                : []}
+            </TabPager>
+          </MatchMomentHost>
           <BottomBar modal={modal} uid={uid} />
         </View>
       ) : null}

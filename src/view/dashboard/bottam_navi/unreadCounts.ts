@@ -10,7 +10,8 @@ const unreadNotifications = (uid: string): QuerySpec => ({
   filters: [{ field: 'send', op: '==', value: true }],
 });
 
-const unreadMatches = (uid: string): QuerySpec => ({
+/** The user's matched tag entries not yet seen on My Tags. */
+export const unreadMatches = (uid: string): QuerySpec => ({
   collection: myTagCollection(uid),
   filters: [
     { field: 'status', op: '==', value: TAG_MATCHED },

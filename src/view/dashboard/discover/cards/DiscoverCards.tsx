@@ -15,6 +15,7 @@ import { useScreenScale } from '../../../../res/components/scaling';
 import { useScreenContext } from '../../../../res/components/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
+import { useMatchMoments } from '../../bottam_navi/match/MatchMomentHost';
 import { FLAG_AND_REPORT, flagAndReport } from '../flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
@@ -41,6 +42,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   const scale = useScreenScale();
   const { h, w, sp } = scale;
   const context = useScreenContext();
+  const moments = useMatchMoments();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The entry at the index; when the list has shrunk below it, the last one.
   const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
@@ -59,6 +61,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     setTapped({ uid, label: TAPPED_LABEL });
     modal.myTage(entry.image, modal.pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
       if (outcome === 'blocked') setTapped((latest) => (latest?.uid === uid ? null : latest));
+      if (outcome === 'matched') moments?.fromAnswer({ uid, name: entry.name ?? '', image: entry.image });
     }, printFailure);
   };
 

@@ -1,0 +1,68 @@
+/**
+ * Shows the signed-in user's match moments over its children: from their live unread matched
+ * tag entries, and from a tag's answer through `useMatchMoments`.
+ */
+
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { readTagEntry } from '../../../../modal/tagEntry';
+import type { DocumentSnapshot } from '../../../../platform/ports/documentStore';
+import { useLiveQuery } from '../../../../res/components/useLiveQuery';
+import { unreadMatches } from '../unreadCounts';
+import { type MatchedEntry, MatchMoments } from './matchMoments';
+import { MatchScreen } from './MatchScreen';
+import { ShownMatches } from './shownMatches';
+
+const MatchMomentContext = createContext<MatchMoments | null>(null);
+
+/** The moments of the nearest host; null outside one (a screen shown on its own). */
+export const useMatchMoments = (): MatchMoments | null => useContext(MatchMomentContext);
+
+function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
+  const { sendId, name, image } = readTagEntry(doc);
+  const created = doc.data()?.created;
+  return { uid: sendId, name, image, created: typeof created === 'string' ? created : '' };
+}
+
+export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
+  const moments = useMemo(() => (uid ? new MatchMoments(ShownMatches.load(uid)) : null), [uid]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stop = moments?.addListener(rerender);
+    return () => {
+      stop?.();
+      moments?.dispose();
+    };
+  }, [moments]);
+  const live = useLiveQuery(uid ? unreadMatches(uid) : null);
+  useEffect(() => {
+    if (moments && live.kind === 'ready') void moments.fromEntries(live.docs.map(readMatchedEntry));
+  }, [moments, live]);
+
+  const match = moments?.current ?? null;
+  return (
+    <MatchMomentContext.Provider value={moments}>
+      <View style={styles.fill}>
+        {/* Covered by the match screen, the tab is out of reach of assistive technology too. */}
+        <View style={styles.fill} aria-hidden={match !== null}>
+          {children}
+        </View>
+        {moments && match ? (
+          <MatchScreen
+            match={match}
+            onMyTags={() => {
+              moments.close();
+              onMyTags();
+            }}
+            onClose={() => moments.close()}
+          />
+        ) : null}
+      </View>
+    </MatchMomentContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
