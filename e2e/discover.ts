@@ -1,7 +1,7 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
 import { TAG_LABEL } from '../src/modal/tagWords';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Person } from './people';
 
@@ -20,4 +20,14 @@ export async function openCard(viewer: Person, other: Pick<Person, 'name'>): Pro
   if (await back.isVisible()) await back.click();
   await discover(viewer).getByRole('button', { name: other.name, exact: true }).click();
   await discover(viewer).getByLabel('Back', { exact: true }).waitFor();
+}
+
+/** "Flag and Report" in `within`, then "Yes" to the block and "Yes" to the report, until the report is confirmed. */
+export async function blockAndReport(page: Page, within: Locator): Promise<void> {
+  await within.getByText('Flag and Report', { exact: true }).click();
+  await page.getByText('Block User', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByText('PINDLE admin', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
 }

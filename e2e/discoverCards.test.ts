@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { eventually, homeShell } from './accountsHelpers';
-import { closeMatch, discover, openCard, tagButton } from './discover';
+import { blockAndReport, closeMatch, discover, openCard, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
@@ -94,12 +94,7 @@ describe('the Discover cards in the browser', () => {
     await discover(ada).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
 
     // "Flag and Report" blocks and reports Cleo.
-    await discover(ada).getByText('Flag and Report', { exact: true }).click();
-    await ada.page.getByText('Block User', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    await blockAndReport(ada.page, discover(ada));
     assert.deepEqual((await suite.inspector.read(userDoc(cleo.uid)))?.blockList, [ada.uid]);
     assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, []);
     assert.equal((await suite.inspector.read(reportEntry(cleo.uid)))?.uid, cleo.uid);

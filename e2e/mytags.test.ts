@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
 import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
-import { closeMatch } from './discover';
+import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
@@ -53,12 +53,7 @@ describe('My Tags in the browser', () => {
     await ada.page.getByLabel('My Tags', { exact: true }).click();
     const screen = ada.page.getByTestId('MyTagView');
     await screen.getByText('Tag Matched', { exact: true }).waitFor();
-    await screen.getByText('Flag and Report', { exact: true }).click();
-    await ada.page.getByText('Are you sure you want to block this person?', { exact: false }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    await blockAndReport(ada.page, screen);
 
     assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
     const report = await suite.inspector.read(reportEntry(ben.uid));

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
-import { discover, openCard, tab, tagButton } from './discover';
+import { blockAndReport, discover, openCard, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
@@ -84,12 +84,7 @@ describe('tagging and matching in the browser', () => {
 
     // A blocks B and reports.
     await tab(ada, 'Discover');
-    await discover(ada).getByText('Flag and Report', { exact: true }).click();
-    await ada.page.getByText('Block User', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    await blockAndReport(ada.page, discover(ada));
 
     const benDoc = await suite.inspector.read(userDoc(ben.uid));
     assert.deepEqual(benDoc?.blockList, [ada.uid]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually, type Inspector } from './accountsHelpers';
-import { closeMatch, discover, openCard, tab, tagButton } from './discover';
+import { blockAndReport, closeMatch, discover, openCard, tab, tagButton } from './discover';
 import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
@@ -120,12 +120,7 @@ describe('walking away and blocking, in the browser', () => {
 
     await openCard(ada, ben);
     await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
-    await discover(ada).getByText('Flag and Report', { exact: true }).click();
-    await ada.page.getByText('Block User', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
-    await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await ada.page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+    await blockAndReport(ada.page, discover(ada));
     assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
     assert.equal((await suite.inspector.read(reportEntry(ben.uid)))?.uid, ben.uid);
   });
