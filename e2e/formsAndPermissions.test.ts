@@ -12,6 +12,7 @@ import {
   signUpScreen,
   signUpThroughScreen,
   someone,
+  storedUid,
 } from './accountsHelpers';
 import { newPerson } from './harness';
 import { signedUpPerson } from './people';
@@ -22,6 +23,8 @@ import { userDocument } from '../src/testing/scanFixtures';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
+
+const FINDING_PEOPLE = 'Finding people near you...';
 
 const ADDRESS = { type: 'email', autocomplete: 'email', autocapitalize: 'none', autocorrect: 'off', spellcheck: 'false' };
 const PASSWORD = { type: 'password', autocapitalize: 'none', autocorrect: 'off', autocomplete: 'current-password' };
@@ -112,6 +115,31 @@ describe('forms and permissions in the browser', () => {
       await homeShell(page).waitFor();
       await page.getByText(DENIED_FOREVER, { exact: true }).waitFor();
       assert.deepEqual(await texts(page, DENIED), [0]);
+    }));
+
+  // A blocked site is never asked again: only the browser's site settings can allow it, and the
+  // Discover tab says so instead of searching without a position.
+  test('location blocked by the browser: Discover says how to allow it in the site settings; once allowed the search comes back and the position is stored', () =>
+    inBrowser({ granted: ['notifications'] }, async ({ context, page }) => {
+      const account = someone();
+      await signUpThroughScreen(page, account);
+      await homeShell(page).waitFor();
+      const discover = page.getByTestId('DiscoverView');
+      await discover.getByText('Location is not allowed', { exact: true }).waitFor();
+      await discover.getByText(/site settings.*set Location to Allow.*Try again or reload the page/).waitFor();
+      assert.deepEqual(await texts(page, FINDING_PEOPLE), [0], 'no search without a position');
+      assert.equal(await discover.getByLabel('Refresh', { exact: true }).count(), 0, 'no refresh control that cannot find anyone');
+
+      assert.equal(await discover.getByRole('button', { name: 'Try again', exact: true }).count(), 1);
+
+      // Allowed in the site settings: the tab follows by itself, as "Try again" or a reload would.
+      await context.grantPermissions(['geolocation']);
+      await discover.getByText(FINDING_PEOPLE, { exact: true }).waitFor();
+      assert.equal(await discover.getByText('Location is not allowed', { exact: true }).count(), 0);
+      const uid = await storedUid(page);
+      assert.ok(uid, 'signed in');
+      const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.lat === 52.52);
+      assert.deepEqual([doc?.lat, doc?.long], [52.52, 13.405]);
     }));
 
   test('login records a push token only where the browser allows notifications', async () => {

@@ -7,6 +7,7 @@ import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
 import { h, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
+import { useNotifier } from '../../res/components/changeNotifier';
 import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';
@@ -15,6 +16,7 @@ import { LoginViewModel } from './loginViewModel';
 export function LoginView() {
   const context = useScreenContext();
   const [model] = useState(() => new LoginViewModel());
+  useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
 
   const field = { horizontal: w(20), vertical: h(8) };
@@ -32,7 +34,7 @@ export function LoginView() {
           <AppTextField label="email" content="email" controller={model.emailController} padding={field} />
           <AppTextField label="password" obscure content="password" controller={model.passwordController} padding={field} />
         </View>
-        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={false} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
+        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={model.isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
         <View style={[styles.signUpRow, { paddingTop: h(40) }]}>
           <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
           <Text

@@ -15,19 +15,30 @@ import { userDoc } from '../../modal/paths';
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
+  /** A sign-in is under way: "Sign in" shows a busy indicator and ignores taps. */
+  isLoading = false;
 
   constructor(private readonly platform: Pick<Services, 'auth' | 'messaging' | 'store'> = services()) {
     super();
   }
 
   async login(context: ScreenContext): Promise<void> {
+    if (this.isLoading) return;
     const email = this.emailController.text.trim();
     const password = this.passwordController.text.trim();
     if (email.length === 0 || password.length === 0) {
       Utils.snackBar('Please fill all the fields!', context);
       return;
     }
+    this.loading(true);
+    try {
+      await this.signIn(email, password, context);
+    } finally {
+      this.loading(false);
+    }
+  }
 
+  private async signIn(email: string, password: string, context: ScreenContext): Promise<void> {
     let uid: string;
     try {
       uid = (await this.platform.auth.signInWithEmailAndPassword(email, password)).uid;
@@ -51,6 +62,11 @@ export class LoginViewModel extends ChangeNotifier {
       return;
     }
     RestartWidget.restartApp(context);
+  }
+
+  loading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
   }
 
   /**

@@ -1,7 +1,8 @@
 /**
  * The Discover tab: the people the nearby scan lists within 50 m (their nearby entries
  * whose "visible" is "true"), as a list and as cards to tag, with the refresh and
- * location-settings controls.
+ * location-settings controls; while nobody is listed and the location is refused, how to
+ * allow it instead of the search.
  */
 
 import { useEffect, useState } from 'react';
@@ -19,6 +20,8 @@ import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
 import { useNearbyPeople, useOwnPicture } from './discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
+import { LocationAccessWatch } from './location/locationAccess';
+import { LocationRefused } from './location/LocationRefused';
 import { log } from '../../../utils/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
@@ -43,12 +46,19 @@ export function DiscoverView({ id }: { id?: string | null }) {
   const [modal] = useState(() => new DiscoverModal());
   useNotifier(modal);
   const [uid, setUid] = useState<string | null>(id ?? null);
+  // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
+  const [locationAccess] = useState(() => new LocationAccessWatch(() => void modal.firBaseData().catch(log.failure)));
+  useNotifier(locationAccess);
 
   // Once per creation of the screen.
   useEffect(() => {
     void new _DiscoverViewState().checkBackgroundMode().catch(log.failure);
   }, []);
   useEffect(() => () => modal.dispose(), [modal]);
+  useEffect(() => {
+    locationAccess.start();
+    return () => locationAccess.dispose();
+  }, [locationAccess]);
   // Without an id from the home shell, the stored one.
   useEffect(() => {
     if (!id) UserData.readString().then(setUid, log.failure);
@@ -56,18 +66,27 @@ export function DiscoverView({ id }: { id?: string | null }) {
 
   return (
     <View style={styles.page} testID="DiscoverView">
-      {uid ? <DiscoverContent uid={uid} modal={modal} /> : <Spinner />}
+      {uid ? <DiscoverContent uid={uid} modal={modal} locationAccess={locationAccess} /> : <Spinner />}
     </View>
   );
 }
 
-function DiscoverContent({ uid, modal }: { uid: string; modal: DiscoverModal }) {
+function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
     onRefresh: () => modal.firBaseData().catch(log.failure),
   };
   if (nearby.kind === 'failed') return <Spinner />;
+  const nobody = nearby.kind === 'waiting' || nearby.people.length === 0;
+  if (nobody && locationAccess.access === 'refused') {
+    return (
+      <View style={styles.page}>
+        <AppBar />
+        <LocationRefused watch={locationAccess} />
+      </View>
+    );
+  }
   if (nearby.kind === 'waiting') return <Searching uid={uid} />;
   const { people } = nearby;
   if (people.length === 0) return <Searching uid={uid} controls={controls} />;
@@ -102,6 +121,21 @@ function Spinner() {
   );
 }
 
+/** The logo, and the controls when given. */
+function AppBar({ controls }: { controls?: Controls }) {
+  return (
+    <View style={[styles.appBar, styles.row]}>
+      <Image
+        source={AppAssets.pindleIconeR.source}
+        style={{ height: 60, width: 60 * AppAssets.pindleIconeR.aspectRatio, tintColor: AppColors.accent }}
+        accessibilityLabel="Pindle"
+      />
+      <View style={styles.grow} />
+      {controls ? <ControlButtons {...controls} size={24} color={AppColors.black} /> : null}
+    </View>
+  );
+}
+
 /** Before the first result (no controls), and while nobody is listed (with the controls and the refresh hint). */
 function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
   const { h, sp } = useScreenScale();
@@ -109,15 +143,7 @@ function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
   const grey = [AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }];
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, styles.row]}>
-        <Image
-          source={AppAssets.pindleIconeR.source}
-          style={{ height: 60, width: 60 * AppAssets.pindleIconeR.aspectRatio, tintColor: AppColors.accent }}
-          accessibilityLabel="Pindle"
-        />
-        <View style={styles.grow} />
-        {controls ? <ControlButtons {...controls} size={24} color={AppColors.black} /> : null}
-      </View>
+      <AppBar controls={controls} />
       {image === undefined ? (
         <Spinner />
       ) : (

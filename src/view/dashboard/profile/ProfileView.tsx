@@ -26,34 +26,58 @@ function Centred() {
   );
 }
 
+/** Under the deletion dialog's password field after "Yes" with none typed. */
+const PASSWORD_NEEDED = 'Please enter password';
+
 /** The deletion confirmation, which asks for the password to re-authenticate with. */
 function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: UserDataAdd, uid: string) {
   const password = new TextEditingController();
   const handle = context.dialogs.open((dialog) => (
+    <DeleteDialogBody
+      password={password}
+      onNo={() => dialog.close('Cancel')}
+      onYes={(typed) => {
+        // Without an address there is nothing to confirm with: the dialog stays.
+        if (record.email) void model.deleteUser(context, record.email, typed, uid, dialog);
+      }}
+    />
+  ));
+  void handle.closed.then(() => password.dispose());
+}
+
+/** "Yes" with no password typed only says so, under the field, until something is typed. */
+function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingController; onNo: () => void; onYes: (typed: string) => void }) {
+  useNotifier(password);
+  const [askedEmpty, setAskedEmpty] = useState(false);
+  const typed = password.text.trim();
+  return (
     <>
       <Dialog.Title>Delete account</Dialog.Title>
       <Dialog.Content>
         <PaperText variant="bodyMedium" style={{ marginBottom: h(8) }}>
           Are you sure?
         </PaperText>
-        <AppTextField label="password" obscure content="password" controller={password} />
+        <AppTextField
+          label="password"
+          obscure
+          content="password"
+          controller={password}
+          errorText={askedEmpty && typed.length === 0 ? PASSWORD_NEEDED : null}
+        />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => dialog.close('Cancel')}>No</Button>
+        <Button onPress={onNo}>No</Button>
         <Button
           onPress={() => {
-            const typed = password.text.trim();
-            // Without an address or a password there is nothing to confirm with: the dialog stays.
-            if (!record.email || typed.length === 0) return;
-            void model.deleteUser(context, record.email, typed, uid, dialog);
+            if (typed.length === 0) setAskedEmpty(true);
+            else onYes(typed);
           }}
         >
           Yes
         </Button>
       </Dialog.Actions>
     </>
-  ));
-  void handle.closed.then(() => password.dispose());
+  );
 }
 
 function Line({ text }: { text: string }) {

@@ -158,3 +158,85 @@ test('with no user id given or stored, only the spinner shows', async () => {
   expect(screen.getByTestId('DiscoverView')).toBeTruthy();
   await view.unmount();
 });
+
+describe('a refused location', () => {
+  const HOW = "Open your phone's Settings, choose Pindle, then Location, and allow it. Then tap Try again.";
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  test.each([
+    ['refused, may be asked again', 'denied'],
+    ['refused for good', 'deniedForever'],
+  ] as const)('%s: says how to allow it instead of the search and its controls', async (_, permission) => {
+    fakes.location.permission = permission;
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    expect(shown('Location is not allowed')).toBe(true);
+    expect(shown(HOW)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect([FINDING_PEOPLE, TAP_REFRESH].filter(shown)).toEqual([]);
+    expect(screen.queryByLabelText('Refresh')).toBeNull();
+    expect(screen.queryByLabelText('Open location settings')).toBeNull();
+    await view.unmount();
+  });
+
+  test('with people listed, the list stays', async () => {
+    fakes.location.permission = 'deniedForever';
+    fakes.store.engine.set(nearbyEntry(ME, 'a'), { uid: 'a', name: 'Ada', visible: 'true', tag: TAG_LABEL });
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    expect(shown('Ada')).toBe(true);
+    expect(shown('Location is not allowed')).toBe(false);
+    await view.unmount();
+  });
+
+  type Allowing = [string, (press: () => Promise<void>) => Promise<void>, string[]];
+  test.each<Allowing>([
+    [
+      '"Try again" asks again and is answered yes',
+      async (press) => {
+        fakes.location.permissionAfterRequest = 'whileInUse';
+        await press();
+      },
+      ['requestPermission'],
+    ],
+    [
+      'the person allows it in the settings meanwhile',
+      async () => {
+        fakes.location.permission = 'whileInUse';
+        await act(() => jest.advanceTimersByTimeAsync(2000));
+      },
+      [],
+    ],
+  ])('%s: the search comes back and a Discover scan runs at once', async (_, allow, requests) => {
+    fakes.location.permission = 'denied';
+    fakes.location.position = { latitude: 3, longitude: 4 };
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    expect(fakes.functions.calls).toEqual([]);
+
+    await allow(() => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))));
+    await settle();
+    expect(shown('Location is not allowed')).toBe(false);
+    expect(shown(FINDING_PEOPLE)).toBe(true);
+    expect(fakes.location.calls.filter((c) => c === 'requestPermission')).toEqual(requests);
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 3, long: 4 });
+    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
+    await view.unmount();
+  });
+
+  test('"Try again" answered no again keeps the help; leaving the screen stops the re-reading', async () => {
+    fakes.location.permission = 'deniedForever';
+    fakes.location.permissionAfterRequest = 'deniedForever';
+    const view = await renderWithScreenContext(<DiscoverView id={ME} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await settle();
+    expect(shown('Location is not allowed')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Try again' })).not.toBeBusy();
+
+    await view.unmount();
+    const reads = fakes.location.calls.filter((c) => c === 'checkPermission').length;
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(fakes.location.calls.filter((c) => c === 'checkPermission')).toHaveLength(reads);
+  });
+});

@@ -100,4 +100,25 @@ describe('ProfileView', () => {
     expect(screenContext.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
     expect(fakes.auth.accounts.has(uid)).toBe(false);
   });
+
+  test.each([
+    ['nothing typed', ''],
+    ['only spaces', '   '],
+  ])('deletion with %s: "Yes" says the password is needed and does nothing else, until one is typed', async (_, typed) => {
+    const { screenContext } = await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Delete account')));
+    expect(screen.queryByText('Please enter password')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), typed));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await settle();
+    expect(screen.getByText('Please enter password')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(fakes.auth.accounts.has(uid)).toBe(true);
+    expect(fakes.preferences.values.get('uid')).toBe(uid);
+    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 's'));
+    expect(screen.queryByText('Please enter password')).toBeNull();
+  });
 });
