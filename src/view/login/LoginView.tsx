@@ -1,10 +1,12 @@
 /** The login screen. */
 
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
+import { BottomArea } from '../../res/components/BottomArea';
+import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
 import { h, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
 import { useNotifier } from '../../res/components/changeNotifier';
@@ -21,8 +23,9 @@ export function LoginView() {
 
   const field = { horizontal: w(20), vertical: h(8) };
   return (
-    <View style={styles.screen} testID="LoginView">
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
+    // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="LoginView">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
         <Image source={AppAssets.Logo1.source} style={{ height: h(157), aspectRatio: 1 }} resizeMode="contain" accessibilityLabel="Pindle" />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, { marginTop: h(16) }]}>
           Sign in
@@ -35,18 +38,18 @@ export function LoginView() {
           <AppTextField label="password" obscure content="password" controller={model.passwordController} padding={field} />
         </View>
         <AppRoundButton title="Sign in" textColor={AppColors.white} loading={model.isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
-        <View style={[styles.signUpRow, { paddingTop: h(40) }]}>
-          <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
-          <Text
-            accessibilityRole="link"
-            onPress={() => context.navigator.pushNamed('signUpView')}
-            style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
-          >
-            Sign up
-          </Text>
-        </View>
       </ScrollView>
-    </View>
+      <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
+        <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
+        <Text
+          accessibilityRole="link"
+          onPress={() => context.navigator.pushNamed('signUpView')}
+          style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
+        >
+          Sign up
+        </Text>
+      </BottomArea>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center' },
   fields: { alignSelf: 'stretch' },
   grey: { color: AppColors.grey },
-  signUpRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 'auto' },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center' },
   link: { textDecorationLine: 'underline' },
 });

@@ -1,14 +1,16 @@
 /** The sign-up screen: picture, name, e-mail, password and the optional details. */
 
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
+import { BottomArea } from '../../res/components/BottomArea';
 import { useNotifier } from '../../res/components/changeNotifier';
 import { ImagePiker } from '../../res/components/imagePiker';
 import { denyPattern } from '../../res/components/inputFilters';
+import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
 import { h, r, sp, w } from '../../res/components/scaling';
 import { useScreenContext } from '../../res/components/screenContext';
 import { AppAssets } from '../../res/const/assets';
@@ -53,14 +55,15 @@ export function SignUpView() {
 
   const field = { horizontal: w(20), vertical: h(6) };
   return (
-    <View style={styles.screen} testID="SignUpView">
+    // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
+    <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
       <View style={[styles.titleBar, { height: h(56) }]}>
         <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
           Get started
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
         <View style={{ width: w(120), height: h(115), marginVertical: h(16) }}>
           <View style={[styles.circle, { borderRadius: 9999 }]}>
             {model.picture ? (
@@ -96,18 +99,20 @@ export function SignUpView() {
             <GenderBox label="female" selected={model.genderIndex === 1} onPress={() => model.selectIndex(1)} />
           </View>
         </View>
-
+      </ScrollView>
+      {/* Below the scrolled form: "Create" is in reach whatever the screen's height. */}
+      <BottomArea style={[styles.footer, { paddingBottom: h(16) }]}>
         <AppRoundButton
           title="Create"
           loading={model.isLoading}
-          margin={{ top: h(24), bottom: h(10) }}
+          margin={{ top: h(12), bottom: h(10) }}
           onTap={() => {
             if (!model.isLoading) void model.createAccount(context);
           }}
         />
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
-      </ScrollView>
-    </View>
+      </BottomArea>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -116,6 +121,7 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center' },
   title: { color: AppColors.black },
   content: { alignItems: 'center' },
+  footer: { alignItems: 'center' },
   circle: { flex: 1, overflow: 'hidden', borderWidth: 1, borderColor: LIGHT_GREY, backgroundColor: AppColors.white },
   fill: { width: '100%', height: '100%' },
   cameraButton: { position: 'absolute', right: -8, bottom: -8, margin: 0 },

@@ -1,7 +1,8 @@
-import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../../../utils/utils';
+import { BottomArea } from '../BottomArea';
 import type { DialogHandle } from '../screenContext';
 import { renderWithScreenContext } from '../../../testing/screenFixtures';
 
@@ -38,6 +39,50 @@ describe('snack bars', () => {
     });
     await act(() => handle.close());
     await waitForElementToBeRemoved(() => screen.queryByText('Saved'));
+  });
+});
+
+describe('snack bars above the bottom controls', () => {
+  /** Screens stacked in mount order, each with bottom controls of the given height. */
+  const Screens = ({ heights }: { heights: number[] }) =>
+    heights.map((height, i) => (
+      <BottomArea key={i}>
+        <Text>{`controls ${i}`}</Text>
+      </BottomArea>
+    ));
+
+  /** Lays out each area at its height, as the toolkit reports it once drawn. */
+  async function layOut(heights: number[]) {
+    for (const [i, height] of heights.entries()) {
+      await fireEvent(screen.getByText(`controls ${i}`).parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+    }
+  }
+
+  /** How far above the bottom of the screen the shown snack bar's positioned frame stands. */
+  function snackBarBottom(): unknown {
+    let frame = screen.getByText('Saved').parent;
+    while (frame && StyleSheet.flatten(frame.props.style)?.position !== 'absolute') frame = frame.parent;
+    return StyleSheet.flatten(frame?.props.style)?.bottom;
+  }
+
+  const cases: [string, number[][], number][] = [
+    ['no bottom controls: at the bottom of the screen', [[]], 0],
+    ["one screen's controls, 73 high", [[73]], 73],
+    ['a screen pushed over another: the upper one counts', [[56], [56, 120]], 120],
+    ['the upper screen closed: the lower one counts again', [[56], [56, 120], [56]], 56],
+    ['the last screen with controls gone: at the bottom again', [[56], []], 0],
+  ];
+  test.each(cases)('%s', async (_, stages, expected) => {
+    const { screenContext, rerender } = await renderWithScreenContext(<Screens heights={stages[0]} />);
+    await layOut(stages[0]);
+    for (const heights of stages.slice(1)) {
+      await rerender(<Screens heights={heights} />);
+      await layOut(heights);
+    }
+    await act(() => {
+      Utils.snackBar('Saved', screenContext);
+    });
+    expect(snackBarBottom()).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { BottomArea } from '../../../res/components/BottomArea';
 import { useNotifier } from '../../../res/components/changeNotifier';
 import {
   type CustomBottomBarItems,
@@ -82,7 +83,9 @@ export function BottomNaviView() {
                 : []}
             </TabPager>
           </MatchMomentHost>
-          <BottomBar modal={modal} uid={uid} />
+          <BottomArea>
+            <BottomBar modal={modal} uid={uid} />
+          </BottomArea>
         </View>
       ) : null}
       {online ? null : (

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import { renderWithScreenContext } from '../../../testing/screenFixtures';
 import { LoginView } from '../../login/LoginView';
@@ -73,5 +75,38 @@ describe('SignUpView', () => {
     const { screenContext } = await renderWithScreenContext(<LoginView />);
     await act(async () => fireEvent.press(screen.getByText('Sign up')));
     expect(screenContext.navigator.pushNamed).toHaveBeenCalledWith('signUpView');
+  });
+});
+
+// The browser has no keyboard of its own: what an open one leaves of these screens is tested here.
+describe('the form screens with the keyboard open', () => {
+  beforeEach(() => installMemoryServices());
+
+  const cases: [string, ReactElement, string, string][] = [
+    ['sign-up', <SignUpView key="sign-up" />, 'SignUpView', 'Create'],
+    ['login', <LoginView key="login" />, 'LoginView', 'Sign up'],
+  ];
+  test.each(cases)('%s: the screen ends at the keyboard, its bottom control still below the scrolled form', async (_, ui, frameId, control) => {
+    await renderWithScreenContext(ui);
+    const frame = screen.getByTestId(frameId);
+    await fireEvent(frame, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 568 } } });
+    const keyboard = (event: string, screenY: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit(event, { startCoordinates: undefined, endCoordinates: { screenX: 0, screenY, width: 320, height: 568 - screenY }, duration: 0, easing: 'keyboard' });
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+    const bottomPadding = () => StyleSheet.flatten(screen.getByTestId(frameId).props.style).paddingBottom;
+
+    await keyboard('keyboardWillShow', 300);
+    // A keyboard 268 high over a 568-high screen: everything of the screen, its bottom controls too, ends above it.
+    expect(bottomPadding()).toBe(268);
+    const ancestors: string[] = [];
+    for (let node = screen.getByText(control).parent; node; node = node.parent) ancestors.push(node.props.testID === frameId ? 'frame' : String(node.type));
+    expect(ancestors).toContain('frame');
+    // Not scrolled away under the keyboard: outside the scrolled column.
+    expect(ancestors.slice(0, ancestors.indexOf('frame')).filter((type) => /ScrollView/.test(type))).toEqual([]);
+
+    await keyboard('keyboardWillHide', 568);
+    expect(bottomPadding()).toBe(0);
   });
 });
