@@ -30,6 +30,7 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // It sizes the circles: layout, which only the JavaScript driver animates on any platform.
     const animation = Animated.loop(
       Animated.timing(pulse, { toValue: 1, duration: 3000, easing: Easing.bezier(0.15, 0.85, 0.85, 0.15), useNativeDriver: false }),
     );
