@@ -10,6 +10,7 @@ import { Divider, IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '../../../platform/ports/documentStore';
 import { useNotifier } from '../../../res/components/changeNotifier';
+import { PersonPicture } from '../../../res/components/PersonPicture';
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
@@ -177,9 +178,7 @@ function PeopleList({ people, controls, onChoose }: { people: DocumentData[]; co
             accessibilityLabel={textOf(item.name) || 'Nearby person'}
           >
             <View style={[styles.row, { paddingVertical: h(8) }]}>
-              <View style={styles.avatar}>
-                {typeof item.image === 'string' && item.image ? <Image source={{ uri: item.image }} style={styles.avatar} /> : null}
-              </View>
+              <PersonPicture uid={textOf(item.uid)} image={item.image} style={styles.avatar} />
               <Text style={[AppTextStyle.styleN724, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
                 {textOf(item.name)}
               </Text>
