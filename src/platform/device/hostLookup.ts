@@ -19,8 +19,12 @@ export function createHostLookup(
   return async (hostName, path = '/') => {
     const aborts = schemes.map(() => new AbortController());
     const settled = new Set<AbortController>();
+    // An answer is read to its end (a HEAD has no body to read): a browser records an answer
+    // that nobody reads as a cancelled request.
     const answers = schemes.map((scheme, i) =>
-      fetchImpl(`${scheme}//${hostName}${path}`, { ...init, method: 'HEAD', signal: aborts[i].signal }).finally(() => settled.add(aborts[i])),
+      fetchImpl(`${scheme}//${hostName}${path}`, { ...init, method: 'HEAD', signal: aborts[i].signal })
+        .then((answer) => answer.arrayBuffer())
+        .finally(() => settled.add(aborts[i])),
     );
     // Only attempts still under way are cancelled: aborting one that has answered would
     // show the browser a failed request for a probe that worked.

@@ -1,7 +1,7 @@
 import { REACHABLE, createHostLookup } from '../hostLookup';
 
 type FakeFetch = (url: string) => Promise<Response>;
-const answer = (status: number) => Promise.resolve({ status } as Response);
+const answer = (status: number) => Promise.resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response);
 const refuse = () => Promise.reject(new TypeError('Network request failed'));
 
 test.each<[string, string[], FakeFetch, string[]]>([
@@ -36,7 +36,7 @@ describe('which attempts are cancelled', () => {
       new Promise<Response>((resolve, reject) => {
         const signal = init!.signal!;
         signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        requests.push({ url, signal, answer: (status) => resolve({ status } as Response) });
+        requests.push({ url, signal, answer: (status) => resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response) });
       });
     return { requests, fetchImpl: fetchImpl as typeof fetch };
   }
@@ -65,4 +65,11 @@ describe('which attempts are cancelled', () => {
     await expect(lookup).resolves.toEqual([]);
     expect(requests.map((request) => request.signal.aborted)).toEqual([true, true]);
   });
+});
+
+test('reads the answer to its end, which a browser otherwise records as a cancelled request', async () => {
+  const read = jest.fn(async () => new ArrayBuffer(0));
+  const fetchImpl = async () => ({ status: 200, arrayBuffer: read }) as unknown as Response;
+  await expect(createHostLookup(['http:'], {}, fetchImpl)('127.0.0.1:9400', '/health')).resolves.toEqual([REACHABLE]);
+  expect(read).toHaveBeenCalledTimes(1);
 });
