@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { configureBackgroundService } from './src/background/backgroundMain';
 import { AppEntry } from './src/main';
+import { fitAnimationsToPlatform } from './src/res/components/animationDriver';
 import { setServices } from './src/platform/registry';
 import { createServices } from './src/platform/setup';
 
@@ -10,4 +11,5 @@ const services = createServices();
 setServices(services);
 void configureBackgroundService({ initialise: () => services.auth.ready() });
 
+fitAnimationsToPlatform();
 registerRootComponent(AppEntry);

@@ -32,6 +32,7 @@ const SECRETS_OF: Record<CallableName, SecretParam[]> = {
   block: [TAG_PAIR_KEY],
   hasBlocked: [TAG_PAIR_KEY],
   report: [TAG_PAIR_KEY],
+  pictures: [TAG_PAIR_KEY],
 };
 
 export const needsApns = (name: CallableName): boolean => SECRETS_OF[name].includes(APNS_KEY);

@@ -40,5 +40,5 @@ const host: CoreHost = {
   idTokens: () => getAuth(),
 };
 
-export const { scan, tag, block, hasBlocked, report } = createCallables(host);
+export const { scan, tag, block, hasBlocked, report, pictures } = createCallables(host);
 export const accountDeleted = createAccountCleanup(host);

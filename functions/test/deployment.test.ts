@@ -26,7 +26,7 @@ describe('the deployed functions', () => {
   const secretsOf = (name: string) => (deployed[name].__endpoint.secretEnvironmentVariables as { key: string }[]).map(({ key }) => key).sort();
 
   test('are the core\'s callable functions and its clean-up after an account deletion, and nothing else', () => {
-    expect(Object.keys(deployed).sort()).toEqual(['accountDeleted', 'block', 'hasBlocked', 'report', 'scan', 'tag']);
+    expect(Object.keys(deployed).sort()).toEqual(['accountDeleted', 'block', 'hasBlocked', 'pictures', 'report', 'scan', 'tag']);
   });
 
   test('go to the region the FUNCTIONS_REGION parameter names', () => {
@@ -42,6 +42,7 @@ describe('the deployed functions', () => {
     ['block', ['TAG_PAIR_KEY']],
     ['hasBlocked', ['TAG_PAIR_KEY']],
     ['report', ['TAG_PAIR_KEY']],
+    ['pictures', ['TAG_PAIR_KEY']],
   ])('%s is a callable function with the secrets %j', (name, secrets) => {
     expect(deployed[name].__endpoint).toMatchObject({ platform: 'gcfv2', callableTrigger: {} });
     expect(secretsOf(name)).toEqual(secrets);

@@ -52,5 +52,5 @@ test('functions/ installs from its own package.json, builds, and its entry expor
     GCLOUD_PROJECT: 'demo-pindle',
     FIREBASE_CONFIG: JSON.stringify({ projectId: 'demo-pindle' }),
   });
-  expect(JSON.parse(exported)).toEqual(['accountDeleted', 'block', 'hasBlocked', 'report', 'scan', 'tag']);
+  expect(JSON.parse(exported)).toEqual(['accountDeleted', 'block', 'hasBlocked', 'pictures', 'report', 'scan', 'tag']);
 }, 300_000);

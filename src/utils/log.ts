@@ -2,28 +2,37 @@
  * The app's one way to write diagnostics. Failures of the hosted services print as
  * "Failed with error '<code>': <message>", anything else as a marker followed by the
  * failure's text. The background instance writes to the developer log instead of the
- * console. Tests capture every line with `captureLog`.
+ * console, and debug lines reach the console of a development build only. Tests capture
+ * every line with `captureLog`.
  */
 
 import { describeServiceError, ServiceError } from '../platform/ports/serviceError';
 
-/** "console": the console; "developer": the developer log; "warning": a fault of a device service. */
-export type LogChannel = 'console' | 'developer' | 'warning';
+/**
+ * "console": the console; "developer": the developer log; "warning": a fault of a device
+ * service; "debug": what only someone working on the app wants to see.
+ */
+export type LogChannel = 'console' | 'developer' | 'warning' | 'debug';
 
 export interface LogLine {
   channel: LogChannel;
   text: string;
 }
 
-type Sink = (line: LogLine) => void;
+export type Sink = (line: LogLine) => void;
 
-const toConsole: Sink = ({ channel, text }) => {
-  if (channel === 'developer') console.debug(text);
-  else if (channel === 'warning') console.warn(text);
-  else console.log(text);
-};
+/** The console as a build shows it: a release build leaves the debug lines out. */
+export function consoleSink(developmentBuild: boolean): Sink {
+  return ({ channel, text }) => {
+    if (channel === 'developer') console.debug(text);
+    else if (channel === 'warning') console.warn(text);
+    else if (channel === 'console') console.log(text);
+    else if (developmentBuild) console.debug(text);
+  };
+}
 
-let sink: Sink = toConsole;
+// The bundler defines __DEV__; the Node processes that share this module (the emulator, the tests' tools) have none.
+let sink: Sink = consoleSink(typeof __DEV__ !== 'undefined' && __DEV__);
 
 /** The message of whatever was thrown. */
 export function failureText(error: unknown): string {
@@ -47,6 +56,10 @@ export const log = {
   /** A line in the developer log (the background instance). */
   developer(text: string): void {
     sink({ channel: 'developer', text });
+  },
+  /** A line for whoever works on the app: a development build's console only. */
+  debug(text: string): void {
+    sink({ channel: 'debug', text });
   },
   /** A fault of a device service that the app works around. */
   warning(text: string, error?: unknown): void {

@@ -5,6 +5,7 @@
  */
 
 import type { PersonRequest, BlockAnswer } from './blocking';
+import type { PicturesAnswer, PicturesRequest } from './pictures';
 import type { ScanAnswer, ScanRequest } from './proximity';
 import type { TagAnswer, TagRequest } from './tagging';
 
@@ -19,11 +20,14 @@ export interface Callables {
   hasBlocked: { request: PersonRequest; answer: { blocked: boolean } };
   /** Report someone blocked. */
   report: { request: PersonRequest; answer: { reported: true } };
+  /** Which of some people still have a profile picture. */
+  pictures: { request: PicturesRequest; answer: PicturesAnswer };
 }
 
 export type CallableName = keyof Callables;
 
 export type { BlockAnswer, BlockOutcome, PersonRequest } from './blocking';
+export type { PicturesAnswer, PicturesRequest } from './pictures';
 export type { ScanAnswer, ScanRequest } from './proximity';
 export type { ScanVariant } from './proximityState';
 export type { TagAnswer, TagCounters, TagOutcome, TagRequest } from './tagging';

@@ -1,7 +1,8 @@
 /**
- * The trusted core: proximity, tags and matches, blocking, reporting, the pushes and the
- * clean-up after an account goes. The phones write only their own documents and ask the
- * core for the rest; the core decides with its own rights and writes across people.
+ * The trusted core: proximity, tags and matches, blocking, reporting, whose pictures are
+ * still there, the pushes and the clean-up after an account goes. The phones write only
+ * their own documents and ask the core for the rest; the core decides with its own rights
+ * and writes across people.
  *
  * `createCore` checks what a caller sends before anything runs, so a host passes on the
  * request body as it came. Both hosts (the Cloud Functions, the embedded emulator) give it
@@ -13,12 +14,14 @@ import { hasBlocked, runBlock, runReport, type PersonRequest } from './blocking'
 import { cleanUpAccount } from './cleanup';
 import { CoreError } from './errors';
 import { MAX_UTC_OFFSET_MINUTES } from './localTime';
+import { MAX_PEOPLE_ASKED } from './limits';
+import { withPictures, type PicturesRequest } from './pictures';
 import type { CoreDeps } from './ports';
 import { runScan, type ScanRequest } from './proximity';
 import { SCAN_VARIANTS, type ScanVariant } from './proximityState';
 import { runTag, type TagRequest } from './tagging';
 
-export const CALLABLE_NAMES: readonly CallableName[] = ['scan', 'tag', 'block', 'hasBlocked', 'report'];
+export const CALLABLE_NAMES: readonly CallableName[] = ['scan', 'tag', 'block', 'hasBlocked', 'report', 'pictures'];
 
 export interface Core {
   call<N extends CallableName>(name: N, caller: string, data: unknown): Promise<Callables[N]['answer']>;
@@ -64,6 +67,12 @@ function personRequest(data: unknown): PersonRequest {
   return { target: userId(objectOf(data).target, 'target') };
 }
 
+function picturesRequest(data: unknown): PicturesRequest {
+  const { people } = objectOf(data);
+  if (!Array.isArray(people) || people.length > MAX_PEOPLE_ASKED) throw invalid(`"people" must be a list of at most ${MAX_PEOPLE_ASKED} user ids.`);
+  return { people: people.map((uid) => userId(uid, 'people')) };
+}
+
 export function createCore(deps: CoreDeps): Core {
   // Without it anyone could compute who is behind a one-sided tag's opaque id.
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
@@ -73,6 +82,7 @@ export function createCore(deps: CoreDeps): Core {
     block: (caller, data) => runBlock(deps, caller, personRequest(data)),
     hasBlocked: (caller, data) => hasBlocked(deps, caller, personRequest(data)),
     report: (caller, data) => runReport(deps, caller, personRequest(data)),
+    pictures: (_caller, data) => withPictures(deps, picturesRequest(data)),
   };
   return {
     async call(name, caller, data) {

@@ -17,18 +17,27 @@ export function createHostLookup(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): (hostName: string, path?: string) => Promise<string[]> {
   return async (hostName, path = '/') => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), LOOKUP_TIMEOUT_MS);
+    const aborts = schemes.map(() => new AbortController());
+    const settled = new Set<AbortController>();
+    // An answer is read to its end (a HEAD has no body to read): a browser records an answer
+    // that nobody reads as a cancelled request.
+    const answers = schemes.map((scheme, i) =>
+      fetchImpl(`${scheme}//${hostName}${path}`, { ...init, method: 'HEAD', signal: aborts[i].signal })
+        .then((answer) => answer.arrayBuffer())
+        .finally(() => settled.add(aborts[i])),
+    );
+    // Only attempts still under way are cancelled: aborting one that has answered would
+    // show the browser a failed request for a probe that worked.
+    const cancelPending = () => aborts.filter((abort) => !settled.has(abort)).forEach((abort) => abort.abort());
+    const timer = setTimeout(cancelPending, LOOKUP_TIMEOUT_MS);
     try {
-      await Promise.any(
-        schemes.map((scheme) => fetchImpl(`${scheme}//${hostName}${path}`, { ...init, method: 'HEAD', signal: abort.signal })),
-      );
+      await Promise.any(answers);
       return [REACHABLE];
     } catch {
       return [];
     } finally {
       clearTimeout(timer);
-      abort.abort(); // the other attempts are no longer needed
+      cancelPending(); // the other schemes' answers are no longer needed
     }
   };
 }

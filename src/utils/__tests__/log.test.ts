@@ -3,7 +3,7 @@ import { FunctionsError } from '../../platform/ports/coreFunctions';
 import { StoreError } from '../../platform/ports/documentStore';
 import { StorageError } from '../../platform/ports/fileStorage';
 import { MessagingError } from '../../platform/ports/messaging';
-import { captureLog, describeFailure, log } from '../log';
+import { captureLog, consoleSink, describeFailure, log, type LogLine } from '../log';
 
 describe('describeFailure', () => {
   test.each([
@@ -38,4 +38,26 @@ test('captureLog takes every line by channel until restored', () => {
     captured.restore();
     print.mockRestore();
   }
+});
+
+describe('consoleSink', () => {
+  const methods = ['log', 'debug', 'warn'] as const;
+  test.each<[string, LogLine['channel'], boolean, (typeof methods)[number] | null]>([
+    ['a console line in a release build', 'console', false, 'log'],
+    ['a developer log line in a release build', 'developer', false, 'debug'],
+    ['a device fault in a release build', 'warning', false, 'warn'],
+    ['a debug line in a release build', 'debug', false, null],
+    ['a debug line in a development build', 'debug', true, 'debug'],
+    ['a console line in a development build', 'console', true, 'log'],
+  ])('%s', (_case, channel, developmentBuild, printedBy) => {
+    const spies = methods.map((method) => [method, jest.spyOn(console, method).mockImplementation(() => undefined)] as const);
+    try {
+      consoleSink(developmentBuild)({ channel, text: 'background mode enabled: true' });
+      for (const [method, spy] of spies) {
+        expect(spy.mock.calls).toEqual(method === printedBy ? [['background mode enabled: true']] : []);
+      }
+    } finally {
+      spies.forEach(([, spy]) => spy.mockRestore());
+    }
+  });
 });

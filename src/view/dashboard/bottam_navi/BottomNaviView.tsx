@@ -14,6 +14,7 @@ import {
   CustomLineIndicatorBottomNavbar,
   IndicatorType,
 } from '../../../res/components/CustomLineIndicatorBottomNavbar';
+import { NATIVE_DRIVER } from '../../../res/components/animationDriver';
 import { useScreenScale } from '../../../res/components/scaling';
 import { useScreenContext } from '../../../res/components/screenContext';
 import { AppAssets } from '../../../res/const/assets';
@@ -116,7 +117,7 @@ function TabPager({ controller, children }: { controller: PageController; childr
     () =>
       controller.attach(({ page, durationMs }) => {
         setShown((pages) => [...new Set([...pages, page])]);
-        Animated.timing(offset, { toValue: page, duration: durationMs, easing: Easing.in(Easing.ease), useNativeDriver: false }).start(
+        Animated.timing(offset, { toValue: page, duration: durationMs, easing: Easing.in(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start(
           ({ finished }) => {
             if (finished) setShown([page]);
           },

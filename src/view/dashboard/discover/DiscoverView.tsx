@@ -11,6 +11,7 @@ import { Divider, IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '../../../platform/ports/documentStore';
 import { useNotifier } from '../../../res/components/changeNotifier';
+import { PersonPicture } from '../../../res/components/PersonPicture';
 import { useScreenScale } from '../../../res/components/scaling';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
@@ -33,6 +34,7 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // It sizes the circles: layout, which only the JavaScript driver animates on any platform.
     const animation = Animated.loop(
       Animated.timing(pulse, { toValue: 1, duration: 3000, easing: Easing.bezier(0.15, 0.85, 0.85, 0.15), useNativeDriver: false }),
     );
@@ -202,9 +204,7 @@ function PeopleList({ people, controls, onChoose }: { people: DocumentData[]; co
             accessibilityLabel={textOf(item.name) || 'Nearby person'}
           >
             <View style={[styles.row, { paddingVertical: h(8) }]}>
-              <View style={styles.avatar}>
-                {typeof item.image === 'string' && item.image ? <Image source={{ uri: item.image }} style={styles.avatar} /> : null}
-              </View>
+              <PersonPicture uid={textOf(item.uid)} image={item.image} style={styles.avatar} />
               <Text style={[AppTextStyle.styleN724, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
                 {textOf(item.name)}
               </Text>

@@ -22,7 +22,7 @@ export class _DiscoverViewState {
   async checkBackgroundMode(): Promise<void> {
     const { location } = this;
     try {
-      log.line(`background mode enabled: ${String(await location.isBackgroundModeEnabled())}`);
+      log.debug(`background mode enabled: ${String(await location.isBackgroundModeEnabled())}`);
       if ((await location.locationAlwaysStatus()) === 'denied') await location.requestLocationAlways();
     } catch (error) {
       const code = platformCode(error);

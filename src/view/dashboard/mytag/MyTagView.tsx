@@ -5,14 +5,14 @@
  */
 
 import { useEffect, useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '../../../res/components/scaling';
 import { useScreenContext } from '../../../res/components/screenContext';
-import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
+import { PersonPicture } from '../../../res/components/PersonPicture';
 import type { LiveResult } from '../../../res/components/useLiveQuery';
 import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
 import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
@@ -74,8 +74,9 @@ function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; bu
   const size = r(56);
   return (
     <View style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(10) }]}>
-      <Image
-        source={entry.image ? { uri: entry.image } : AppAssets.image.source}
+      <PersonPicture
+        uid={entry.sendId}
+        image={entry.image}
         style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.grey }}
         accessibilityLabel={entry.name ? `Picture of ${entry.name}` : 'Picture'}
       />

@@ -159,3 +159,31 @@ test('entries that cannot be read as expected keep their neutral parts and leave
   expect(stored(tagEntryPath(ME, 'no-time'))?.send).toBe('yes');
   expect(stored(tagEntryPath(ME, 'good'))?.send).toBe(false);
 });
+
+describe('a row\'s picture', () => {
+  const PLACEHOLDER = require('../../../../../assets/image/image.png') as number;
+  const pictureOf = (other: string) => screen.getByLabelText(`Picture of Person ${other}`).props.source as unknown;
+  const userDocWith = (uid: string, image: string) => fakes.store.engine.set(`users/${uid}`, { uid, name: `Person ${uid}`, image });
+  beforeEach(() => fakes.auth.signInAs(ME));
+
+  test.each<[string, (other: string) => void, unknown]>([
+    ['a person who is still there: their picture', (other) => userDocWith(other, `https://pictures.example/${other}.jpg`), { uri: 'https://pictures.example/ann.jpg' }],
+    ['a person whose account has gone: the placeholder', () => undefined, PLACEHOLDER],
+    ['a person whose document names no picture any more: the placeholder', (other) => userDocWith(other, ''), PLACEHOLDER],
+  ])('%s', async (_case, arrange, expected) => {
+    arrange('ann');
+    put('ann', tagEntry('ann', 1));
+    await open();
+    expect(pictureOf('ann')).toEqual(expected);
+  });
+
+  test('the placeholder shows until the answer is in, so a gone picture is never asked for', async () => {
+    put('gone', tagEntry('gone', 1));
+    await renderWithScreenContext(<MyTagView uid={ME} />);
+    await showTab();
+    const seen: unknown[] = [pictureOf('gone')];
+    await settle();
+    seen.push(pictureOf('gone'));
+    expect(seen).toEqual([PLACEHOLDER, PLACEHOLDER]);
+  });
+});
