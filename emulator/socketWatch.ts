@@ -30,8 +30,8 @@ export class SocketWatch {
     private readonly limits: WatchLimits,
     private readonly now: () => number = Date.now,
   ) {
-    // A quarter of the grace time keeps a socket from holding its backlog much past it.
-    this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.floor(limits.unsentGraceMs / 4)));
+    // Often enough that the total budget holds and no backlog outlives its grace time by much.
+    this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.min(250, Math.floor(limits.unsentGraceMs / 4))));
     this.pinger = setInterval(() => this.ping(), limits.pingIntervalMs);
     this.sweeper.unref();
     this.pinger.unref();
