@@ -17,12 +17,13 @@ import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
 import { tokenHash } from './auth';
 import type { Caller } from './caller';
 import { type GuardedStore, permissionDenied } from './guard';
-import { limitedResult, MAX_SOCKET_MESSAGE_BYTES } from './limits';
+import { limitedJson, MAX_SOCKET_MESSAGE_BYTES } from './limits';
 import type { DeviceOwner } from './push';
 import { type Claim, Quotas } from './quotas';
 import type { EmulatorLimits } from './settings';
 import { clientKey } from './signInLimits';
 import { SocketWatch } from './socketWatch';
+import type { StoredDocument } from '../src/platform/store/storeEngine';
 import { wireDocument } from './store';
 
 export interface HubDeps {
@@ -67,6 +68,11 @@ export class SocketHub {
   private readonly sockets = new Quotas();
   private readonly liveQueries = new Quotas();
   private readonly watch: SocketWatch;
+  /**
+   * The wire JSON of each delivered document. A live result keeps its unchanged documents
+   * (the same objects) from one delivery to the next, so a write encodes only the one it changed.
+   */
+  private readonly wireJson = new WeakMap<StoredDocument, string>();
 
   constructor(private readonly deps: HubDeps) {
     this.watch = new SocketWatch(deps.limits);
@@ -203,7 +209,7 @@ export class SocketHub {
           (end) =>
             store.watchQuery(caller, query, (docs) => {
               try {
-                this.send(ws, limitedResult({ type: 'query', id, docs: docs.map(wireDocument) }));
+                this.send(ws, this.queryMessage(id, docs));
               } catch (error) {
                 // Too large to send: the client hears why, and the subscription ends here as on its side.
                 this.sendError(ws, id, error as StoreError);
@@ -244,6 +250,15 @@ export class SocketHub {
       default:
         throw bad(`Unknown message type "${String(message.type)}".`);
     }
+  }
+
+  private queryMessage(id: number, docs: StoredDocument[]): string {
+    const parts = docs.map((doc) => {
+      let text = this.wireJson.get(doc);
+      if (text === undefined) this.wireJson.set(doc, (text = JSON.stringify(wireDocument(doc))));
+      return text;
+    });
+    return limitedJson(`{"type":"query","id":${id},"docs":[${parts.join(',')}]}`);
   }
 
   private sendError(ws: WebSocket, id: number | undefined, failure: StoreError): void {
