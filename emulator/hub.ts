@@ -14,6 +14,7 @@ import { StoreError } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { routes, type ServerMessage, SOCKET_OVER_LIMIT, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
 import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
+import type { StoredDocument } from '../src/platform/store/storeEngine';
 import { tokenHash } from './auth';
 import type { Caller } from './caller';
 import { type GuardedStore, permissionDenied } from './guard';
@@ -23,7 +24,6 @@ import { type Claim, Quotas } from './quotas';
 import type { EmulatorLimits } from './settings';
 import { clientKey } from './signInLimits';
 import { SocketWatch } from './socketWatch';
-import type { StoredDocument } from '../src/platform/store/storeEngine';
 import { wireDocument } from './store';
 
 export interface HubDeps {
