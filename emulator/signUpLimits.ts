@@ -13,6 +13,7 @@ export interface SignUpRule {
 }
 
 export class SignUpLimits {
+  private readonly select;
   private readonly count;
   private readonly forgetOld;
 
@@ -21,6 +22,9 @@ export class SignUpLimits {
     private readonly rule: SignUpRule,
     private readonly now: () => number,
   ) {
+    this.select = db.prepare<[string], { attempts: number; window_start: number }>(
+      'SELECT attempts, window_start FROM sign_up_attempts WHERE address = ?',
+    );
     // Both CASEs read the row as it was, so a window that has run out starts afresh at this attempt.
     this.count = db.prepare<{ address: string; now: number; window: number }, { attempts: number }>(`
       INSERT INTO sign_up_attempts (address, attempts, window_start) VALUES (:address, 1, :now)
@@ -34,6 +38,9 @@ export class SignUpLimits {
   /** Counts an attempt from `client` (see clientKey) and tells whether it may go on. */
   admit(client: string): boolean {
     const now = this.now();
+    // A refusal writes nothing: a flood past the limit costs a read each, never a commit.
+    const row = this.select.get(client);
+    if (row && now - row.window_start < this.rule.windowMs && row.attempts >= this.rule.max) return false;
     this.forgetOld.run(now - this.rule.windowMs);
     const { attempts } = this.count.get({ address: client, now, window: this.rule.windowMs })!;
     return attempts <= this.rule.max;
