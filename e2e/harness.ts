@@ -21,11 +21,17 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * Every person of a browser test signs up and connects from 127.0.0.1, so the caps per
+ * client address are raised here; those per account stay as they are.
+ */
+const BROWSER_TEST_LIMITS = { signUpsPerAddress: 100_000, socketsPerAddress: 100_000, liveQueriesPerAddress: 100_000 };
+
 /** An emulator on a free port with its own data, and the app served against it. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
   const serverKey = randomBytes(24).toString('base64url');
-  const emulator = await startEmulator({ port: 0, dataDir, serverKey });
+  const emulator = await startEmulator({ port: 0, dataDir, serverKey, limits: BROWSER_TEST_LIMITS });
   const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   return {
     appUrl: app.url,

@@ -13,6 +13,7 @@ import { routes } from '../src/platform/emulator/protocol';
 import type { Db } from './database';
 import { HttpError, type RequestContext, type Route } from './http';
 import { clientKey, SignInLimits } from './signInLimits';
+import { type SignUpRule, SignUpLimits } from './signUpLimits';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
@@ -44,6 +45,8 @@ interface AccountRow {
 
 export interface AccountsOptions {
   now: () => number;
+  /** Sign-up attempts allowed per client address. */
+  signUps: SignUpRule;
   /** Told when sessions end: one (with its token) at sign-out, all of an account at deletion. */
   sessionsEnded?(uid: string, token?: string): void;
   /** Told after an account has been deleted. */
@@ -66,15 +69,17 @@ export class Accounts {
   private readonly deleteWithSessions;
   private readonly touchSession;
   private readonly limits: SignInLimits;
+  private readonly signUps: SignUpLimits;
   /** Hashed with the password of an address that has no account, so that case costs the same. */
   private readonly decoy = { salt: randomBytes(16), hash: randomBytes(HASH_BYTES) };
   private checks = 0;
 
   constructor(
     db: Db,
-    private readonly options: AccountsOptions = { now: Date.now },
+    private readonly options: AccountsOptions,
   ) {
     this.limits = new SignInLimits(db, options.now);
+    this.signUps = new SignUpLimits(db, options.signUps, options.now);
     this.byEmail = db.prepare<[string], AccountRow>('SELECT uid, email, salt, hash FROM accounts WHERE email = ?');
     this.emailByUid = db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?');
     this.insertAccount = db.prepare('INSERT INTO accounts (uid, email, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)');
@@ -92,12 +97,17 @@ export class Accounts {
     });
   }
 
-  async signUp(email: string, password: string): Promise<SessionBody> {
+  /**
+   * Every attempt counts against `client`'s sign-ups. A weak password is refused before the
+   * address is looked up, so that an attempt which cannot make an account tells nothing.
+   */
+  async signUp(client: string, email: string, password: string): Promise<SessionBody> {
+    if (!this.signUps.admit(client)) throw tooManyRequests();
     const normal = normalEmail(email);
-    if (this.byEmail.get(normal)) throw emailInUse();
     if (password.length < MIN_PASSWORD) {
       throw fail('weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
     }
+    if (this.byEmail.get(normal)) throw emailInUse();
     const salt = randomBytes(16);
     const hash = await scryptAsync(password, salt, HASH_BYTES);
     const uid = randomId(21);
@@ -171,7 +181,7 @@ export class Accounts {
   private async check(client: string, email: string, password: string): Promise<AccountRow> {
     const normal = normalEmail(email);
     const attempt = this.limits.begin(client, normal);
-    if (!attempt) throw fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
+    if (!attempt) throw tooManyRequests();
     const account = this.byEmail.get(normal);
     const matches = await this.passwordMatches(password, account ?? this.decoy);
     if (!account || !matches) throw invalidCredential();
@@ -183,6 +193,10 @@ export class Accounts {
     this.checks++;
     return timingSafeEqual(await scryptAsync(password, stored.salt, HASH_BYTES), stored.hash);
   }
+}
+
+function tooManyRequests(): HttpError {
+  return fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
 }
 
 function emailInUse(): HttpError {
@@ -215,7 +229,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       access: 'public',
       handle: async (ctx) => {
         const { email, password } = await credentials(ctx);
-        return accounts.signUp(email, password);
+        return accounts.signUp(clientOf(ctx), email, password);
       },
     },
     {

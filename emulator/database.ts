@@ -60,6 +60,11 @@ const SCHEMA = `
     window_start INTEGER NOT NULL,
     locked_until INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS sign_up_attempts (
+    address TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
 
   CREATE TABLE IF NOT EXISTS files (
     path TEXT PRIMARY KEY,

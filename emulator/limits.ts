@@ -21,7 +21,11 @@ export const MAX_SOCKET_MESSAGE_BYTES = MiB;
 
 /** The JSON of a query answer, refused with "resource-exhausted" past MAX_RESULT_BYTES. */
 export function limitedResult(answer: unknown): string {
-  const text = JSON.stringify(answer);
+  return limitedJson(JSON.stringify(answer));
+}
+
+/** A query answer made as JSON already, refused as limitedResult refuses it. */
+export function limitedJson(text: string): string {
   const size = Buffer.byteLength(text);
   if (size > MAX_RESULT_BYTES) {
     throw new StoreError(

@@ -1,7 +1,7 @@
 /**
  * `npm run emulator`: the emulator on its own. EMULATOR_PORT (default 9400, 0 for any
- * free port), EMULATOR_DATA (default ./.emulator-data), EMULATOR_SERVER_KEY and
- * EMULATOR_HOST (default 127.0.0.1) configure it.
+ * free port), EMULATOR_DATA (default ./.emulator-data), EMULATOR_SERVER_KEY,
+ * EMULATOR_HOST (default 127.0.0.1) and EMULATOR_LIMITS (settings.ts) configure it.
  */
 
 import { startEmulator } from './server';

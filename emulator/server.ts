@@ -14,10 +14,10 @@ import { openDatabase } from './database';
 import { fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
-import { SocketHub } from './hub';
+import { SocketHub, type SocketStats } from './hub';
 import { hostCore } from './core';
 import { Devices, pushRoutes } from './push';
-import { DEFAULT_EMULATOR_PAIR_KEY, DEFAULT_EMULATOR_SERVER_KEY } from './settings';
+import { DEFAULT_EMULATOR_PAIR_KEY, DEFAULT_EMULATOR_SERVER_KEY, type EmulatorLimits, withLimits } from './settings';
 import { createSqliteTable } from './sqliteTable';
 import { storeRoutes } from './store';
 
@@ -32,6 +32,8 @@ export interface EmulatorOptions {
   pairKey?: string;
   /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
   now?: () => number;
+  /** Limits to change from their defaults (settings.ts), for tests and load scripts that act as many people. */
+  limits?: Partial<EmulatorLimits>;
 }
 
 export interface RunningEmulator {
@@ -39,6 +41,8 @@ export interface RunningEmulator {
   port: number;
   /** How many passwords it has hashed to check a sign-in or re-authentication. */
   passwordChecks(): number;
+  /** What the open sockets hold now. */
+  sockets(): SocketStats;
   close(): Promise<void>;
 }
 
@@ -55,12 +59,15 @@ export async function startEmulator({
   pairKey = DEFAULT_EMULATOR_PAIR_KEY,
   host = '127.0.0.1',
   now = Date.now,
+  limits: overrides,
 }: EmulatorOptions): Promise<RunningEmulator> {
+  const limits = withLimits(overrides);
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
   const store = new GuardedStore(engine);
   const accounts = new Accounts(db, {
     now,
+    signUps: { max: limits.signUpsPerAddress, windowMs: limits.signUpWindowMs },
     sessionsEnded: (uid, token) => hub.endSessions(uid, token),
     accountDeleted: (uid) => void trusted.core.accountDeleted(uid).catch((error) => console.error('core: the clean-up failed', error)),
   });
@@ -79,7 +86,7 @@ export async function startEmulator({
     const uid = accounts.userOf(token);
     return uid ? userCaller(uid) : null;
   };
-  const hub = new SocketHub({ store, callerOf, deviceOwner: (token) => devices.ownerOf(token) });
+  const hub = new SocketHub({ store, callerOf, deviceOwner: (token) => devices.ownerOf(token), limits });
 
   const handler = createHandler(
     [
@@ -114,6 +121,7 @@ export async function startEmulator({
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
     passwordChecks: () => accounts.passwordChecks,
+    sockets: () => hub.stats(),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         hub.close();

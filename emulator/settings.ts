@@ -1,6 +1,7 @@
 /** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
 
 import { DEFAULT_EMULATOR_PORT } from '../src/config';
+import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
 /**
  * The development server key, which the emulator accepts unless given another. It is the
@@ -10,6 +11,77 @@ export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
 
 /** The development key of the core's opaque tag ids; a shared emulator needs its own. */
 export const DEFAULT_EMULATOR_PAIR_KEY = 'pindle-emulator-pair-key';
+
+const MiB = 1024 * 1024;
+
+/**
+ * What one account or one client address may make the emulator hold, so that nobody can
+ * stall it for the others. Operators (the server key) are bound only by the socket
+ * budgets. emulator/README.md documents each one.
+ */
+export interface EmulatorLimits {
+  /** Open sockets of one account (all its sessions); one more is closed at once (4429). */
+  socketsPerAccount: number;
+  /** Open sockets from one client address, on any accounts. */
+  socketsPerAddress: number;
+  /** Live queries one account holds on all its sockets; one more is refused ("resource-exhausted"). */
+  liveQueriesPerAccount: number;
+  /** Live queries held from one client address, on any accounts. */
+  liveQueriesPerAddress: number;
+  /** Live queries and documents on one socket. */
+  subscriptionsPerSocket: number;
+  /** Unsent data a socket may hold for longer than `unsentGraceMs` before it is closed. */
+  unsentBytesPerSocket: number;
+  unsentGraceMs: number;
+  /** Unsent data at which a socket is closed at once. */
+  unsentBytesMaxPerSocket: number;
+  /** Unsent data of all sockets together; past it the sockets holding most are closed first. */
+  unsentBytesTotal: number;
+  /** How often every socket is pinged; one that has not answered the previous ping is closed. */
+  pingIntervalMs: number;
+  /** Sign-up attempts from one client address, refused ones included, within `signUpWindowMs`. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
+  socketsPerAccount: 16,
+  socketsPerAddress: 256,
+  liveQueriesPerAccount: 32,
+  liveQueriesPerAddress: 256,
+  subscriptionsPerSocket: MAX_SUBSCRIPTIONS_PER_SOCKET,
+  unsentBytesPerSocket: MiB,
+  unsentGraceMs: 5000,
+  unsentBytesMaxPerSocket: MAX_UNSENT_BYTES,
+  unsentBytesTotal: 256 * MiB,
+  pingIntervalMs: 30_000,
+  signUpsPerAddress: 100,
+  signUpWindowMs: 60 * 60 * 1000,
+};
+
+/** The defaults with `overrides`, each a positive integer; an unknown name is a mistake worth failing on. */
+export function withLimits(overrides: Partial<EmulatorLimits> = {}): EmulatorLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, value] of Object.entries(overrides)) {
+    if (!(name in DEFAULT_LIMITS)) throw new Error(`Unknown emulator limit "${name}".`);
+    if (!Number.isSafeInteger(value) || (value as number) <= 0) throw new Error(`The emulator limit "${name}" must be a positive integer, not ${String(value)}.`);
+    limits[name as keyof EmulatorLimits] = value as number;
+  }
+  return limits;
+}
+
+/** EMULATOR_LIMITS: a JSON object of the limits to change, for example '{"signUpsPerAddress": 100000}'. */
+export function limitsFromEnv(text = process.env.EMULATOR_LIMITS): EmulatorLimits {
+  if (!text) return withLimits();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`EMULATOR_LIMITS must be a JSON object, not "${text}".`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`EMULATOR_LIMITS must be a JSON object, not "${text}".`);
+  return withLimits(parsed as Partial<EmulatorLimits>);
+}
 
 export function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
@@ -26,5 +98,6 @@ export function emulatorOptionsFromEnv() {
     serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
     pairKey: process.env.EMULATOR_PAIR_KEY || DEFAULT_EMULATOR_PAIR_KEY,
     host: process.env.EMULATOR_HOST || '127.0.0.1',
+    limits: limitsFromEnv(),
   };
 }

@@ -140,9 +140,12 @@ function watched(preferences: PreferenceStore, clock: CycleClock): PreferenceSto
   });
 }
 
+/** All the simulated people sign up and connect from 127.0.0.1: the caps per client address are raised, those per account kept. */
+const LOAD_LIMITS = JSON.stringify({ signUpsPerAddress: 1_000_000, socketsPerAddress: 1_000_000, liveQueriesPerAddress: 1_000_000 });
+
 async function startChildEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1' },
+    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1', EMULATOR_LIMITS: LOAD_LIMITS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { type OperatorClients, operatorClients } from '../../emulator/operatorClients';
 import { type RunningEmulator, startEmulator } from '../../emulator/server';
+import type { EmulatorLimits } from '../../emulator/settings';
 import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
 import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
 
@@ -27,6 +28,8 @@ export interface TestEmulator {
   restart(port?: number): Promise<void>;
   /** Passwords hashed to check a credential since this run of the server started. */
   passwordChecks(): number;
+  /** What the server's open sockets hold now. */
+  sockets(): ReturnType<RunningEmulator['sockets']>;
   close(): Promise<void>;
 }
 
@@ -36,10 +39,10 @@ export function uniqueEmail(): string {
   return `person${++accountCounter}-${process.pid}@example.com`;
 }
 
-/** `now` is the server's clock, kept across restarts. */
-export async function startTestEmulator({ now }: { now?: () => number } = {}): Promise<TestEmulator> {
+/** `now` is the server's clock, and `limits` its changed limits, both kept across restarts. */
+export async function startTestEmulator({ now, limits }: { now?: () => number; limits?: Partial<EmulatorLimits> } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now, limits });
   let { url, port } = running;
   const clients: { close(): void }[] = [];
 
@@ -72,10 +75,11 @@ export async function startTestEmulator({ now }: { now?: () => number } = {}): P
     },
     async restart(newPort = 0) {
       await harness.stop();
-      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now });
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now, limits });
       ({ url, port } = running);
     },
     passwordChecks: () => running?.passwordChecks() ?? 0,
+    sockets: () => running!.sockets(),
     async close() {
       for (const backend of clients) backend.close();
       await harness.stop();

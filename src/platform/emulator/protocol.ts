@@ -29,6 +29,8 @@ export const routes = {
 
 /** Close code with which the server turns away a socket without a valid bearer token. */
 export const SOCKET_UNAUTHENTICATED = 4401;
+/** Close code of a socket over its account's or its address's cap; the client retries later, as after a drop. */
+export const SOCKET_OVER_LIMIT = 4429;
 
 export interface ErrorBody {
   error: { code: string; message: string };

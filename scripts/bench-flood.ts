@@ -1,0 +1,250 @@
+/**
+ * `npm run bench:flood`: how one abusive account or address affects a bystander. An
+ * emulator with its default limits runs in its own process; one account floods it (100
+ * and 500 live queries of its nearby list while the core keeps writing to it, sockets that
+ * never read, a sign-up flood) while a bystander on another address reads its own document
+ * every 20 ms from a thread of its own. Prints the bystander's read p50/p95 per flood, what
+ * the flood got and the emulator's memory.
+ */
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { userDocument } from '../src/testing/userDocuments';
+
+const SERVER_KEY = 'bench-flood-server-key';
+const ABUSER = '127.0.0.2';
+const BYSTANDER = '127.0.0.9';
+const PHASE_MS = 4000;
+const LIST_ENTRIES = 200;
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown> & { error?: { code: string } };
+}
+
+function call(url: string, method: string, path: string, json: unknown, token?: string, from = ABUSER): Promise<Answer> {
+  const body = json === undefined ? '' : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${path}`,
+      {
+        method,
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Answer['body']) : {} }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function startChildEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
+    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1', EMULATOR_SERVER_KEY: SERVER_KEY },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}): ${output}`)));
+  });
+  return { url, child };
+}
+
+/** The bystander's reads, timed on a thread of its own so that the flood's clients do not slow the clock. */
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { request } = require('node:http');
+const { url, path, token, from } = workerData;
+const times = [];
+let running = true;
+parentPort.on('message', () => { running = false; });
+const read = () => new Promise((resolve) => {
+  const started = performance.now();
+  const req = request(url + path, { localAddress: from, headers: { Authorization: 'Bearer ' + token } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(performance.now() - started));
+  });
+  req.on('error', () => resolve(performance.now() - started));
+  req.end();
+});
+(async () => {
+  while (running) {
+    times.push(await read());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  parentPort.postMessage(times);
+})();
+`;
+
+interface Bystander {
+  /** Runs `flood` while the bystander reads; the reads' times, in milliseconds. */
+  during(flood: () => Promise<string>): Promise<{ note: string; times: number[] }>;
+}
+
+function bystanderOf(url: string, uid: string, token: string): Bystander {
+  return {
+    async during(flood) {
+      const worker = new Worker(PROBE, { eval: true, workerData: { url, path: `/v1/documents/users/${uid}`, token, from: BYSTANDER } });
+      const times = new Promise<number[]>((resolve) => worker.once('message', resolve));
+      const note = await flood();
+      worker.postMessage('stop');
+      const result = await times;
+      await worker.terminate();
+      return { note, times: result };
+    },
+  };
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function rssMiB(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+}
+
+let accounts = 0;
+async function signUp(url: string, from: string): Promise<{ uid: string; token: string }> {
+  const answer = await call(url, 'POST', '/v1/auth/signUp', { email: `flood${++accounts}@example.com`, password: 'secret-password' }, undefined, from);
+  if (answer.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+  return answer.body as unknown as { uid: string; token: string };
+}
+
+function socketOf(url: string, token: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(token)}`, { localAddress: ABUSER });
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('close', () => resolve(socket));
+  });
+}
+
+/** `count` live queries of the abuser's list over sockets of 100, while the core writes to the list for PHASE_MS. */
+async function liveQueryFlood(url: string, count: number): Promise<string> {
+  const abuser = await signUp(url, `127.0.2.${count % 250}`);
+  const list = `users/${abuser.uid}/nearby`;
+  for (let i = 0; i < LIST_ENTRIES; i++) await call(url, 'PUT', `/v1/documents/${list}/p${i}`, { data: userDocument(`p${i}`) }, SERVER_KEY);
+  const answers = { query: 0, error: 0 };
+  const sockets: WebSocket[] = [];
+  for (let first = 0; first < count; first += 100) {
+    const socket = await socketOf(url, abuser.token);
+    sockets.push(socket);
+    const seen = new Set<number>();
+    socket.on('message', (data) => {
+      const { type, id } = JSON.parse(String(data)) as { type: 'query' | 'error'; id: number };
+      if (!seen.has(id)) answers[type]++;
+      seen.add(id);
+    });
+    for (let id = 0; id < Math.min(100, count - first); id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
+  }
+  let writes = 0;
+  const stopAt = performance.now() + PHASE_MS;
+  while (performance.now() < stopAt) {
+    await call(url, 'PUT', `/v1/documents/${list}/p${writes % LIST_ENTRIES}`, { data: userDocument(`p${writes % LIST_ENTRIES}`, { name: `write ${writes}` }) }, SERVER_KEY);
+    writes++;
+  }
+  const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
+  for (const socket of sockets) socket.terminate();
+  return `${answers.query} served, ${answers.error} refused, ${open}/${sockets.length} sockets open; the core's writes: ${writes} in ${PHASE_MS / 1000} s`;
+}
+
+/** 20 sockets of one account that subscribe to a 4 MiB list 5 times each and never read (20 MiB each, under the drop at 32 MiB). */
+async function silentSockets(url: string, child: ChildProcess): Promise<string> {
+  const abuser = await signUp(url, '127.0.3.1');
+  const list = `users/${abuser.uid}/nearby`;
+  const text = 'x'.repeat(1024 * 1024 - 1024);
+  for (let i = 0; i < 4; i++) await call(url, 'PUT', `/v1/documents/${list}/big${i}`, { data: { text } }, SERVER_KEY);
+  const sockets: WebSocket[] = [];
+  for (let s = 0; s < 20; s++) {
+    const socket = await socketOf(url, abuser.token);
+    if (socket.readyState !== WebSocket.OPEN) continue;
+    sockets.push(socket);
+    for (let id = 0; id < 5; id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
+    socket.pause();
+  }
+  await pause(1000);
+  const peak = rssMiB(child);
+  await pause(PHASE_MS + 4000);
+  const after = rssMiB(child);
+  // A socket the server dropped shows it once it reads again.
+  const closed = new Promise<void>((resolve) => setTimeout(resolve, 1000));
+  let dropped = 0;
+  for (const socket of sockets) {
+    socket.once('close', () => dropped++);
+    socket.resume();
+  }
+  await closed;
+  for (const socket of sockets) socket.terminate();
+  return `${dropped} of ${sockets.length} dropped by the server within ${(PHASE_MS + 5000) / 1000} s; emulator RSS ${peak} MiB after 1 s, ${after} MiB after ${(PHASE_MS + 5000) / 1000} s`;
+}
+
+/** Sign-ups from one address for PHASE_MS, 50 at a time: half with a one-character password at a registered address. */
+async function signUpFlood(url: string): Promise<string> {
+  const registered = 'registered@example.com';
+  await call(url, 'POST', '/v1/auth/signUp', { email: registered, password: 'secret-password' }, undefined, '127.0.4.1');
+  const codes = new Map<string, number>();
+  let n = 0;
+  const stopAt = performance.now() + PHASE_MS;
+  const one = async () => {
+    while (performance.now() < stopAt) {
+      const i = n++;
+      const attempt = i % 2 === 0 ? { email: registered, password: 'x' } : { email: `signup${i}@example.com`, password: 'secret-password' };
+      const answer = await call(url, 'POST', '/v1/auth/signUp', attempt);
+      const code = answer.body.error?.code ?? 'signed-up';
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: 50 }, one));
+  return `${n} attempts in ${PHASE_MS / 1000} s: ${[...codes].map(([code, count]) => `${count} ${code}`).join(', ')}`;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-flood-'));
+  const { url, child } = await startChildEmulator(dataDir);
+  try {
+    const me = await signUp(url, BYSTANDER);
+    await call(url, 'PUT', `/v1/documents/users/${me.uid}`, { data: userDocument(me.uid) }, SERVER_KEY);
+    const bystander = bystanderOf(url, me.uid, me.token);
+    const floods: [string, () => Promise<string>][] = [
+      ['no flood', () => pause(PHASE_MS).then(() => '')],
+      ['100 live queries from one account', () => liveQueryFlood(url, 100)],
+      ['500 live queries from one account', () => liveQueryFlood(url, 500)],
+      ['20 never-reading sockets', () => silentSockets(url, child)],
+      ['sign-up flood from one address', () => signUpFlood(url)],
+    ];
+    console.log(`Emulator at ${url} (pid ${child.pid}); bystander reads its own document every 20 ms from ${BYSTANDER}`);
+    for (const [name, flood] of floods) {
+      const { note, times } = await bystander.during(flood);
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(
+        `${name.padEnd(36)} bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${times.length} reads)${note ? `; ${note}` : ''}`,
+      );
+      await pause(500);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
