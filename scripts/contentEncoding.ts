@@ -3,6 +3,7 @@
  * body compressed once, on its first request, and kept.
  */
 
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -32,6 +33,7 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Prom
 /** Bodies read and compressed once each, by name; what is served never changes while it is served. */
 export class CompressedBodies {
   private readonly bodies = new Map<string, Promise<Buffer>>();
+  private readonly digests = new Map<string, Promise<string>>();
 
   constructor(private readonly read: (name: string) => Promise<Buffer>) {}
 
@@ -44,5 +46,16 @@ export class CompressedBodies {
       body.catch(() => this.bodies.delete(key));
     }
     return body;
+  }
+
+  /** A validator of the body as sent in `encoding`, so that a browser that has it can be told so (304). */
+  async etag(name: string, encoding: Encoding): Promise<string> {
+    let digest = this.digests.get(name);
+    if (!digest) {
+      digest = this.body(name, 'identity').then((bytes) => createHash('sha256').update(bytes).digest('base64url').slice(0, 22));
+      this.digests.set(name, digest);
+      digest.catch(() => this.digests.delete(name));
+    }
+    return `"${await digest}-${encoding}"`;
   }
 }

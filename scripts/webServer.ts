@@ -5,7 +5,8 @@
  * Text is sent compressed (brotli or gzip, as the browser accepts). The bundler's output
  * and assets carry a hash of their content in their address, so the browser keeps them for
  * a year without asking again; the page, and the configuration it carries, is asked for at
- * every start, so a new build or another emulator port is seen at once.
+ * every start (answered "not modified" when the browser's copy is current), so a new build or
+ * another emulator port is seen at once.
  */
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -69,12 +70,16 @@ export async function serveWebApp(options: WebAppOptions): Promise<RunningWebApp
   const send = async (req: IncomingMessage, res: ServerResponse, file: string, headers: OutgoingHttpHeaders) => {
     const compressible = COMPRESSIBLE.has(extname(file));
     const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
-    const body = await bodies.body(file, encoding);
+    const [body, etag] = await Promise.all([bodies.body(file, encoding), bodies.etag(file, encoding)]);
+    const common = { ...headers, ETag: etag, ...(compressible ? { Vary: 'Accept-Encoding' } : {}) };
+    if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, common).end();
+      return;
+    }
     res.writeHead(200, {
-      ...headers,
+      ...common,
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': body.length,
-      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
     });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -28,9 +28,12 @@ interface Reply {
   body: Buffer;
 }
 
-function get(app: RunningWebApp, path: string, acceptEncoding?: string): Promise<Reply> {
+function get(app: RunningWebApp, path: string, acceptEncoding?: string, ifNoneMatch?: string): Promise<Reply> {
   return new Promise((done, fail) => {
-    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const headers = {
+      ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }),
+      ...(ifNoneMatch === undefined ? {} : { 'If-None-Match': ifNoneMatch }),
+    };
     request(`${app.url}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -128,5 +131,27 @@ describe('caching', () => {
       cacheControl,
       type,
     });
+  });
+});
+
+describe('revalidation of what is always asked for', () => {
+  test.each(['/', '/favicon.ico', '/metadata.json'])('%s: the copy the browser has is "not modified", without a body', async (path) => {
+    const { headers, body } = await get(app, path, 'br');
+    const again = await get(app, path, 'br', headers.etag as string);
+    expect({ status: again.status, bytes: again.body.length, cacheControl: again.headers['cache-control'] }).toEqual({
+      status: 304,
+      bytes: 0,
+      cacheControl: 'no-cache',
+    });
+    expect(body.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['another body', () => '"not-this-one"', 'br'],
+    ['the same body in another encoding', (gzipTag: string) => gzipTag, 'br'],
+  ])('a copy of %s is sent anew', async (_, tag, encoding) => {
+    const gzipTag = (await get(app, '/', 'gzip')).headers.etag as string;
+    const reply = await get(app, '/', encoding, tag(gzipTag));
+    expect({ status: reply.status, encoding: reply.headers['content-encoding'] }).toEqual({ status: 200, encoding });
   });
 });
