@@ -1,5 +1,7 @@
 /**
- * The web bundle holds no key or secret of the push service, and none of the trusted core.
+ * The web bundle holds no key or secret of the push service, and none of the trusted core;
+ * built for the emulator, none of the Firebase SDK, and of the icon sets and date-fns only
+ * what the app uses (tests-node/firebaseWebBuild.test.ts looks at a Firebase build).
  * scripts/run-e2e.ts builds it with a made-up push server key in the environment
  * (E2E_PUSH_KEY_CANARY names it), as a careless release would be built; neither that key
  * nor the emulator's development key may be found in any file of the build. The core runs
@@ -12,6 +14,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
+import { EMULATOR_CLIENT_MARKERS, FIREBASE_SDK_MARKERS, UNUSED_CODE_MARKERS } from '../tests-node/support/bundleMarkers';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -19,11 +22,11 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** "file: text" for each of `texts` found in a file of the build. Binary assets are searched as bytes too. */
-function foundInBuild(texts: string[]): string[] {
+/** "file: text" for each of `texts` found in a file of the build (only its scripts, if so asked). Binary assets are searched as bytes too. */
+function foundInBuild(texts: string[], { scriptsOnly = false } = {}): string[] {
   const files = filesUnder(process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
   assert.ok(files.some((f) => f.endsWith('.js')), 'the build has its JavaScript');
-  return files.flatMap((file) => {
+  return files.filter((file) => !scriptsOnly || file.endsWith('.js')).flatMap((file) => {
     const bytes = readFileSync(file);
     return texts.filter((text) => bytes.includes(text)).map((text) => `${file}: ${text}`);
   });
@@ -38,5 +41,15 @@ describe('the web bundle', () => {
   test('carries none of the trusted core', () => {
     const refusals = ['Only someone near you can be tagged.', 'There is no user document to scan for.', 'The core needs its pair key.'];
     assert.deepEqual(foundInBuild(refusals), []);
+  });
+
+  test('built for the emulator, carries its client and none of the Firebase SDK', () => {
+    const carried = EMULATOR_CLIENT_MARKERS.filter((marker) => foundInBuild([marker], { scriptsOnly: true }).length > 0);
+    assert.deepEqual(carried, EMULATOR_CLIENT_MARKERS);
+    assert.deepEqual(foundInBuild(FIREBASE_SDK_MARKERS, { scriptsOnly: true }), []);
+  });
+
+  test('carries only the icon glyphs and date functions the app uses', () => {
+    assert.deepEqual(foundInBuild(UNUSED_CODE_MARKERS, { scriptsOnly: true }), []);
   });
 });

@@ -14,6 +14,14 @@ const FIREBASE_REQUIRED = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE
 const isSealingKey = (key) => key.length === 16 && [...key].every((char) => char.charCodeAt(0) < 0x80);
 
 /**
+ * The backend a build is made for: Firebase when EXPO_PUBLIC_BACKEND says so, else the emulator.
+ *
+ * @param {Record<string, string | undefined>} env
+ * @returns {'emulator' | 'firebase'}
+ */
+const backendOf = (env) => (env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'emulator');
+
+/**
  * Throws, naming each variable at fault, when `env` describes a Firebase build without its
  * own sealing key (16 characters of one byte each) or without the Firebase options. An
  * emulator build needs nothing.
@@ -21,7 +29,7 @@ const isSealingKey = (key) => key.length === 16 && [...key].every((char) => char
  * @param {Record<string, string | undefined>} env
  */
 function checkBuildEnv(env) {
-  if (env.EXPO_PUBLIC_BACKEND !== 'firebase') return;
+  if (backendOf(env) !== 'firebase') return;
   const faults = [];
   const key = env.EXPO_PUBLIC_SEALING_KEY;
   if (!key) faults.push('EXPO_PUBLIC_SEALING_KEY is not set: give the release its own key.');
@@ -31,4 +39,4 @@ function checkBuildEnv(env) {
   if (faults.length > 0) throw new Error(`A Firebase build (EXPO_PUBLIC_BACKEND=firebase) cannot be made:\n${faults.map((fault) => `  ${fault}`).join('\n')}`);
 }
 
-module.exports = { DEVELOPMENT_SEALING_KEY, checkBuildEnv };
+module.exports = { DEVELOPMENT_SEALING_KEY, backendOf, checkBuildEnv };

@@ -5,7 +5,7 @@
  */
 
 import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
-import { routes } from './platform/emulator/protocol';
+import { HEALTH_PATH } from './platform/healthPath';
 import { DEFAULT_FUNCTIONS_REGION } from '../functions/src/region';
 
 export type Backend = 'emulator' | 'firebase';
@@ -67,7 +67,7 @@ function hostAndPortOf(url: string): string {
 /** The probe host as configured; without one the emulator itself, so the app works without internet. */
 function probe(configured: string | undefined, emulatorUrl: string | null): Pick<AppConfig, 'probeHostName' | 'probePath'> {
   if (configured) return { probeHostName: configured, probePath: '/' };
-  return emulatorUrl === null ? { probeHostName: 'google.com', probePath: '/' } : { probeHostName: hostAndPortOf(emulatorUrl), probePath: routes.health };
+  return emulatorUrl === null ? { probeHostName: 'google.com', probePath: '/' } : { probeHostName: hostAndPortOf(emulatorUrl), probePath: HEALTH_PATH };
 }
 
 export function loadConfig(): AppConfig {

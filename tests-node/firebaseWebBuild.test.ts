@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb } from '../scripts/buildWeb';
+import { EMULATOR_CLIENT_MARKERS, FIREBASE_SDK_MARKERS, UNUSED_CODE_MARKERS } from './support/bundleMarkers';
 import { bundledModule, webBundleText } from './support/webBundle';
 
 /** Made up, in the legacy server key's form; fixed, so that later runs find the build cached. */
@@ -47,6 +48,18 @@ describe('a Firebase build\'s web bundle', () => {
 
   test('carries no push server key, though one was in the build environment', () => {
     expect(bundle.includes(SERVER_KEY)).toBe(false);
+  });
+
+  test('carries the Firebase SDK and none of the emulator client', () => {
+    const carried = (markers: string[]) => markers.filter((marker) => bundle.includes(marker));
+    expect({ sdk: carried(FIREBASE_SDK_MARKERS), emulatorClient: carried(EMULATOR_CLIENT_MARKERS) }).toEqual({
+      sdk: FIREBASE_SDK_MARKERS,
+      emulatorClient: [],
+    });
+  });
+
+  test('carries only the icon glyphs and date functions the app uses', () => {
+    expect(UNUSED_CODE_MARKERS.filter((marker) => bundle.includes(marker))).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@
  * - "Date": the local day, "yyyy-MM-dd".
  */
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Clock } from '../platform/ports/clock';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

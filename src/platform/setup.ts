@@ -1,9 +1,8 @@
 /** Builds the services the app runs on: the configured backend plus this device's adapters. */
 
 import { config } from '../config';
+import { createBackend } from './backend/chosen';
 import { createDeviceServices } from './device';
-import { createEmulatorBackend } from './emulator';
-import { createFirebaseBackend } from './firebase';
 import type { Services } from './registry';
 import { systemClock } from './systemClock';
 
@@ -12,16 +11,8 @@ import { systemClock } from './systemClock';
  * while the entry module is evaluated; callers wait for `auth.ready()` before using the session.
  */
 export function createServices(): Services {
-  const settings = config();
   const { deviceMessaging, ...device } = createDeviceServices();
-  const backend =
-    settings.backend === 'firebase'
-      ? { ...createFirebaseBackend(settings.firebase, settings.functionsRegion), messaging: deviceMessaging }
-      : createEmulatorBackend({
-          url: settings.emulatorUrl,
-          preferences: device.preferences,
-          notificationPermission: () => deviceMessaging.requestPermission(),
-        });
+  const backend = createBackend(config(), { preferences: device.preferences, deviceMessaging });
   return {
     ...device,
     store: backend.store,

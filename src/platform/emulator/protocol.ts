@@ -3,10 +3,11 @@
  * the error body. Both sides import this one module, so they cannot drift apart.
  */
 
+import { HEALTH_PATH } from '../healthPath';
 import type { RemoteMessage } from '../ports/messaging';
 
 export const routes = {
-  health: '/health',
+  health: HEALTH_PATH,
   signUp: '/v1/auth/signUp',
   signIn: '/v1/auth/signIn',
   signOut: '/v1/auth/signOut',

@@ -1,0 +1,99 @@
+/**
+ * Benchmark (not a test): how long the web app takes to an interactive login screen (its
+ * e-mail field editable, the 2-s splash included) on a slow network and a slow phone, and
+ * how many bytes travel. Debian's chromium, through the `npm start` web server and an
+ * emulator started in this process, with the CPU slowed 4× and the network emulated as one
+ * of Chrome's profiles: "slow-3g" (the default: 400 kbit/s each way, 400 ms round trip) or
+ * "3g" (DevTools' current 3G: 1.44 Mbit/s down, 675 kbit/s up, 562.5 ms). A fresh load
+ * (empty cache), then a repeated load of the same page in the same browser profile.
+ *
+ *   npm run build:web && npm run bench:web
+ *   npm run bench:web -- --dir /tmp/other-build --network 3g --runs 3
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { BrowserContext } from 'playwright-core';
+import { runScript } from './runScript';
+import { WEB_BUILD_DIR } from './buildWeb';
+import { serveWebApp } from './webServer';
+import { startEmulator } from '../emulator/server';
+import { field, loginScreen } from '../e2e/accountsHelpers';
+import { launchBrowser } from '../e2e/harness';
+import { explainerSeen } from '../e2e/preferences';
+
+/** Bytes per second and milliseconds, as CDP's Network.emulateNetworkConditions takes them. */
+const NETWORKS = {
+  'slow-3g': { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+  '3g': { offline: false, latency: 562.5, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 },
+};
+const CPU_SLOWDOWN = 4;
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+interface Load {
+  seconds: number;
+  wireBytes: number;
+}
+
+/** Loads the app in a new page of `context` under the slow network and CPU; the time until login can be typed in. */
+async function load(context: BrowserContext, appUrl: string, network: (typeof NETWORKS)['3g']): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let wireBytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    wireBytes += event.encodedDataLength;
+  });
+  const start = performance.now();
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  const email = field(loginScreen(page), 'email');
+  await email.waitFor({ timeout: 300_000 });
+  while (!(await email.isEditable())) await page.waitForTimeout(20);
+  const seconds = (performance.now() - start) / 1000;
+  await page.close();
+  return { seconds, wireBytes };
+}
+
+async function main() {
+  const dir = option('dir', WEB_BUILD_DIR);
+  const runs = Number(option('runs', '1'));
+  const networkName = option('network', 'slow-3g');
+  if (!(networkName in NETWORKS)) throw new Error(`--network is one of ${Object.keys(NETWORKS).join(', ')}`);
+  const network = NETWORKS[networkName as keyof typeof NETWORKS];
+  const dataDir = mkdtempSync(join(tmpdir(), 'pindle-bench-web-'));
+  const emulator = await startEmulator({ port: 0, dataDir });
+  const app = await serveWebApp({ dir, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
+  const browser = await launchBrowser();
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(
+    `${dir}: ${networkName} (${network.downloadThroughput * 8} bit/s down, ${network.uploadThroughput * 8} up, ${network.latency} ms RTT), CPU ${CPU_SLOWDOWN}× slower`,
+  );
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+      await explainerSeen(context);
+      const fresh = await load(context, app.url, network);
+      const repeated = await load(context, app.url, network);
+      console.log(
+        `run ${run}: fresh ${fresh.seconds.toFixed(2)} s, ${kib(fresh.wireBytes)} on the wire; ` +
+          `repeated ${repeated.seconds.toFixed(2)} s, ${kib(repeated.wireBytes)} on the wire`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await emulator.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+runScript(main);

@@ -1,0 +1,11 @@
+/** The embedded emulator as the app's backend: its own clients, its own push channel. */
+
+import { createEmulatorBackend } from '../emulator';
+import type { CreateBackend } from './types';
+
+export const createBackend: CreateBackend = (settings, { preferences, deviceMessaging }) =>
+  createEmulatorBackend({
+    url: settings.emulatorUrl,
+    preferences,
+    notificationPermission: () => deviceMessaging.requestPermission(),
+  });
