@@ -52,6 +52,8 @@ export function SignUpView() {
     );
 
   const field = { horizontal: w(20), vertical: h(6) };
+  // The largest circle in the design's 120 × 115 box: a width and a height scaled apart would make an egg.
+  const frameSide = Math.min(w(120), h(115));
   return (
     <View style={styles.screen} testID="SignUpView">
       <View style={[styles.titleBar, { height: h(56) }]}>
@@ -61,8 +63,8 @@ export function SignUpView() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: h(24) }]} keyboardShouldPersistTaps="handled">
-        <View style={{ width: w(120), height: h(115), marginVertical: h(16) }}>
-          <View style={[styles.circle, { borderRadius: 9999 }]}>
+        <View style={{ width: frameSide, height: frameSide, marginVertical: h(16) }}>
+          <View style={[styles.circle, { borderRadius: frameSide / 2 }]}>
             {model.picture ? (
               <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
             ) : (

@@ -2,11 +2,12 @@
 
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
 import type { UserDataAdd } from '../../../modal/userdata';
 import { AppTextField } from '../../../res/components/AppTextField';
 import { useNotifier } from '../../../res/components/changeNotifier';
+import { ConfirmActions } from '../../../res/components/ConfirmActions';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import { h, sp, w } from '../../../res/components/scaling';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
@@ -38,19 +39,16 @@ function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: U
         </PaperText>
         <AppTextField label="password" obscure content="password" controller={password} />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => dialog.close('Cancel')}>No</Button>
-        <Button
-          onPress={() => {
-            const typed = password.text.trim();
-            // Without an address or a password there is nothing to confirm with: the dialog stays.
-            if (!record.email || typed.length === 0) return;
-            void model.deleteUser(context, record.email, typed, uid, dialog);
-          }}
-        >
-          Yes
-        </Button>
-      </Dialog.Actions>
+      <ConfirmActions
+        destructive
+        onNo={() => dialog.close('Cancel')}
+        onYes={() => {
+          const typed = password.text.trim();
+          // Without an address or a password there is nothing to confirm with: the dialog stays.
+          if (!record.email || typed.length === 0) return;
+          void model.deleteUser(context, record.email, typed, uid, dialog);
+        }}
+      />
     </>
   ));
   void handle.closed.then(() => password.dispose());
@@ -74,7 +72,7 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
         <View style={[styles.side, styles.end]}>
           <Text
             accessibilityRole="button"
-            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog))}
+            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog), { destructive: true })}
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout
