@@ -1,5 +1,6 @@
 /** The "No" and "Yes" of a confirmation dialog. */
 
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
 
 export interface ConfirmActionsProps {
@@ -11,7 +12,9 @@ export interface ConfirmActionsProps {
 
 export function ConfirmActions({ onNo, onYes, destructive = false }: ConfirmActionsProps) {
   const { colors } = useTheme();
-  const yesLook = destructive ? ({ mode: 'contained', buttonColor: colors.error, textColor: colors.onError } as const) : {};
+  const yesLook = destructive
+    ? ({ mode: 'contained', buttonColor: colors.error, textColor: colors.onError, contentStyle: styles.filled } as const)
+    : {};
   return (
     <Dialog.Actions>
       <Button onPress={onNo}>No</Button>
@@ -21,3 +24,8 @@ export function ConfirmActions({ onNo, onYes, destructive = false }: ConfirmActi
     </Dialog.Actions>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog makes its buttons compact; a filled one needs room around its label.
+  filled: { paddingHorizontal: 12 },
+});
