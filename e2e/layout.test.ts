@@ -167,6 +167,8 @@ describe('the layout at phone sizes in the browser', () => {
       await openCard(viewer, { name: LONG_NAME });
       const card = discover(viewer).getByLabel(`Picture of ${LONG_NAME}`, { exact: true }).locator('xpath=..');
       const cardBox = await box(card);
+      // Past the fade-out of the tap's ripple on the Discover tab.
+      await page.waitForTimeout(400);
       await saveScreenshot(page, 'discover-card', size);
 
       for (const [what, text] of [
