@@ -1,6 +1,6 @@
 /**
  * The toolkit's tappable area with its ripple, without its web hover fill: after a mouse
- * click the pointer stays on the cell, and the fill stayed there as a grey block.
+ * click the pointer stays on the cell, and its fill would stay there as a grey block.
  */
 
 import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DilogeBoc } from '../DilogeBoc';
+import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
 import type { DialogHandle } from '../screenContext';
 import { fillBehind } from '../../../testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '../../../testing/screenFixtures';
 
-async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: { name?: string; subname?: string; destructive?: boolean }) {
+async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: DilogeBocOptions) {
   const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);
   let dialog!: DialogHandle;
   await act(() => {
