@@ -51,7 +51,7 @@ export function PersonCard({ person, size }: { person: DocumentData; size: CardS
 }
 
 const styles = StyleSheet.create({
-  // The hairline keeps the card's edge on the white page when its picture is as light.
+  // The hairline keeps the card's edge on the white page when its picture is as light as the page.
   card: { overflow: 'hidden', backgroundColor: AppColors.black, borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.grey },
   // An explicit size: on the web a picture without one takes the size of its file.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
