@@ -77,17 +77,22 @@ export function storedUid(page: Page): Promise<string | null> {
 export async function signUpThroughScreen(page: Page, account: Account, extra: { occupation?: string } = {}): Promise<void> {
   await page.getByText('Sign up', { exact: true }).click();
   await signUpScreen(page).waitFor();
-  await page.getByLabel('Choose picture').click();
-  await page.getByText('Select Image').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Gallery', { exact: true }).click()]);
-  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await choosePicture(page);
   const screen = signUpScreen(page);
-  await screen.getByLabel('Chosen picture').waitFor();
   await field(screen, 'name').fill(account.name);
   await field(screen, 'email').fill(account.email);
   await field(screen, 'password').fill(account.password);
   if (extra.occupation) await field(screen, 'occupation (optional)').fill(extra.occupation);
   await screen.getByText('Create', { exact: true }).click();
+}
+
+/** On the sign-up screen: the camera button, "Gallery", the PNG given to the file chooser. */
+export async function choosePicture(page: Page, png: Buffer = TINY_PNG): Promise<void> {
+  await page.getByLabel('Choose picture').click();
+  await page.getByText('Select Image').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Gallery', { exact: true }).click()]);
+  await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await signUpScreen(page).getByLabel('Chosen picture').waitFor();
 }
 
 export async function openProfile(page: Page): Promise<void> {

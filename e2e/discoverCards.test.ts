@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { eventually, homeShell } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
+import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
@@ -115,12 +116,7 @@ describe('the Discover cards in the browser', () => {
       token: null, visible: 'true', gender: '',
     });
     const { page } = viewer;
-    for (const size of [
-      { width: 320, height: 568 },
-      { width: 360, height: 640 },
-      { width: 390, height: 844 },
-      { width: 430, height: 932 },
-    ]) {
+    for (const size of PHONE_SIZES) {
       const at = `at ${size.width}×${size.height}`;
       await page.setViewportSize(size);
       await page.reload();

@@ -13,6 +13,7 @@ import { ImagePikerHost, useImageSheet } from '../res/components/imagePiker';
 import type { DialogLayer } from '../res/components/dialogStack';
 import { MessengerHost, useMessenger } from '../res/components/MessengerHost';
 import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '../res/components/screenContext';
+import { appTheme } from '../res/const/paperTheme';
 
 export interface FakeNavigator extends Navigator {
   pushNamed: jest.Mock<void, [string, unknown?]>;
@@ -70,7 +71,7 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
   let context: TestScreenContext | undefined;
   const Providers = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={appTheme}>
         <MessengerHost>
           <DialogHost>
             <ImagePikerHost>

@@ -1,12 +1,13 @@
 /** The app's filled, rounded button, with a loading state that shows a busy indicator. */
 
 import { type ColorValue, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
 import { type Insets, marginStyle } from './insets';
 import { h, r, sp, w } from './scaling';
+import { Tappable } from './Tappable';
 
 export interface Border {
   width: number;
@@ -47,7 +48,7 @@ export function AppRoundButton({
 }: AppRoundButtonProps) {
   const labelStyle = textStyle ?? [AppTextStyle.styleN724, { fontSize: sp(18), color: textColor }];
   return (
-    <TouchableRipple
+    <Tappable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
@@ -64,7 +65,7 @@ export function AppRoundButton({
           {loading ? <ActivityIndicator color={AppColors.white} size={36} /> : <Text style={labelStyle}>{title}</Text>}
         </View>
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 

@@ -2,11 +2,11 @@
 
 import type { ReactNode } from 'react';
 import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../const/colors';
 import { h } from './scaling';
+import { Tappable } from './Tappable';
 
 /** Where the selection line is drawn. */
 export enum IndicatorType {
@@ -107,7 +107,7 @@ export function CustomLineIndicatorBottomNavbarItems({
 
   return (
     <View style={[styles.cell, { paddingBottom: insets.bottom }]}>
-      <TouchableRipple
+      <Tappable
         onPress={() => onTap(index)}
         accessibilityRole="tab"
         aria-selected={selected}
@@ -129,7 +129,7 @@ export function CustomLineIndicatorBottomNavbarItems({
             </Text>
           </View>
         </View>
-      </TouchableRipple>
+      </Tappable>
     </View>
   );
 }

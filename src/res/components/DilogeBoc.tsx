@@ -1,14 +1,17 @@
 /** The yes/no confirmation dialog. */
 
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ConfirmActions } from './ConfirmActions';
 import type { DialogHandle, ScreenContext } from './screenContext';
 
-export interface DilogeBocTexts {
+export interface DilogeBocOptions {
   /** Title; "Logout" when not given. */
   name?: string;
   /** Question; the logout question when not given. */
   subname?: string;
+  /** Whether "Yes" ends or removes something; it is then styled as destructive. */
+  destructive?: boolean;
 }
 
 export class DilogeBoc {
@@ -19,7 +22,7 @@ export class DilogeBoc {
   static vale(
     context: Pick<ScreenContext, 'dialogs'>,
     onYes: (dialog: DialogHandle) => void,
-    { name = 'Logout', subname = 'Are you sure, do you want to logout ?' }: DilogeBocTexts = {},
+    { name = 'Logout', subname = 'Are you sure, do you want to logout ?', destructive = false }: DilogeBocOptions = {},
   ): DialogHandle {
     return context.dialogs.open((dialog) => (
       <>
@@ -27,10 +30,7 @@ export class DilogeBoc {
         <Dialog.Content>
           <Text variant="bodyMedium">{subname}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => dialog.close('Cancel')}>No</Button>
-          <Button onPress={() => onYes(dialog)}>Yes</Button>
-        </Dialog.Actions>
+        <ConfirmActions onNo={() => dialog.close('Cancel')} onYes={() => onYes(dialog)} destructive={destructive} />
       </>
     ));
   }

@@ -6,7 +6,7 @@
 
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Modal, Portal, TouchableRipple } from 'react-native-paper';
+import { Icon, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
@@ -14,6 +14,7 @@ import { ChangeNotifier, useNotifier } from './changeNotifier';
 import { createHostContext } from './hostContext';
 import { h, sp, w } from './scaling';
 import type { ImageSourceSheet, ScreenContext } from './screenContext';
+import { Tappable } from './Tappable';
 
 interface OpenSheet {
   onCamera: () => void;
@@ -54,12 +55,12 @@ const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be 
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Tappable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={[styles.row, { paddingVertical: h(12), paddingHorizontal: w(20) }]}>
         <Icon source={icon} size={sp(24)} color={AppColors.black} />
         <Text style={[AppTextStyle.styleN414, styles.rowText, { fontSize: sp(16), marginLeft: w(16) }]}>{label}</Text>
       </View>
-    </TouchableRipple>
+    </Tappable>
   );
 }
 

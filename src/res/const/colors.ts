@@ -8,6 +8,8 @@ export const AppColors = {
   badgeRed: '#FB6D6C',
   /** Matched tags. */
   matchGreen: '#5DB98D',
+  /** Destructive confirmations and the fields' error lines. */
+  destructive: '#B3261E',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',

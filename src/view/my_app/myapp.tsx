@@ -3,7 +3,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
@@ -14,13 +14,11 @@ import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
 import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
+import { appTheme } from '../../res/const/paperTheme';
 import { PermisionView } from '../permision/PermisionView';
 import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'pindle app';
-
-/** The toolkit's light theme with a blue primary swatch. */
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#2196F3' } };
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -62,7 +60,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <RestartWidget>
         <ErrorBoundary>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={appTheme}>
             <MessengerHost>
               <DialogHost>
                 <ImagePikerHost>

@@ -54,6 +54,8 @@ export function SignUpView() {
     );
 
   const field = { horizontal: w(20), vertical: h(6) };
+  // The largest circle in the design's 120 × 115 box: a width and a height scaled apart would make an egg.
+  const frameSide = Math.min(w(120), h(115));
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
@@ -64,8 +66,8 @@ export function SignUpView() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
-        <View style={{ width: w(120), height: h(115), marginVertical: h(16) }}>
-          <View style={[styles.circle, { borderRadius: 9999 }]}>
+        <View style={{ width: frameSide, height: frameSide, marginVertical: h(16) }}>
+          <View style={[styles.circle, { borderRadius: frameSide / 2 }]}>
             {model.picture ? (
               <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
             ) : (

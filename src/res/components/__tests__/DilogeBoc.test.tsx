@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DilogeBoc } from '../DilogeBoc';
+import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
 import type { DialogHandle } from '../screenContext';
+import { fillBehind } from '../../../testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '../../../testing/screenFixtures';
 
-async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: { name?: string; subname?: string }) {
+async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: DilogeBocOptions) {
   const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);
   let dialog!: DialogHandle;
   await act(() => {
@@ -68,4 +69,13 @@ test('tapping outside closes the dialog with no result and runs nothing', async 
   expect(screen.queryByText('Logout')).toBeNull();
   expect(await resultOf(dialog)).toBeUndefined();
   expect(onYes).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a plain confirmation', '#FFFFFF', {}],
+  ['a destructive one', '#B3261E', { destructive: true }],
+])('%s: "Yes" is drawn on %s, "No" on the white dialog', async (_case, yesFill, options) => {
+  await openDialog(jest.fn(), options);
+  expect(fillBehind(screen.getByText('Yes'))).toBe(yesFill);
+  expect(fillBehind(screen.getByText('No'))).toBe('#FFFFFF');
 });

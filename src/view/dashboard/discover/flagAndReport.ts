@@ -46,6 +46,7 @@ export function offerBlock(context: Context, personUid: string): void {
   DilogeBoc.vale(context, (dialog) => void blockStep(context, personUid, dialog).catch(printFailure), {
     name: BLOCK_TITLE,
     subname: BLOCK_QUESTION,
+    destructive: true,
   });
 }
 

@@ -2,11 +2,12 @@
 
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
 import type { UserDataAdd } from '../../../modal/userdata';
 import { AppTextField } from '../../../res/components/AppTextField';
 import { useNotifier } from '../../../res/components/changeNotifier';
+import { ConfirmActions } from '../../../res/components/ConfirmActions';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
 import { h, sp, w } from '../../../res/components/scaling';
 import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
@@ -65,17 +66,14 @@ function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingCont
           errorText={askedEmpty && typed.length === 0 ? PASSWORD_NEEDED : null}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onNo}>No</Button>
-        <Button
-          onPress={() => {
-            if (typed.length === 0) setAskedEmpty(true);
-            else onYes(typed);
-          }}
-        >
-          Yes
-        </Button>
-      </Dialog.Actions>
+      <ConfirmActions
+        destructive
+        onNo={onNo}
+        onYes={() => {
+          if (typed.length === 0) setAskedEmpty(true);
+          else onYes(typed);
+        }}
+      />
     </>
   );
 }
@@ -98,7 +96,7 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
         <View style={[styles.side, styles.end]}>
           <Text
             accessibilityRole="button"
-            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog))}
+            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog), { destructive: true })}
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout

@@ -5,6 +5,7 @@ import { type NearbyEntry, readNearbyEntry } from '../../../../modal/nearbyEntry
 import { nearbyEntry, reportEntry, userDoc } from '../../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { fillBehind } from '../../../../testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '../../../../testing/screenFixtures';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 import {
@@ -93,6 +94,14 @@ test('blocking appends my id, drops the person\'s entry about me, and offers the
   expect(Object.keys(doc(reportEntry(PERSON))!)).toEqual(['uid', 'flag', 'name', 'report', 'image', 'email', 'occupation']);
   expect(screen.queryByText(ADMIN_TITLE)).toBeNull();
   expect(screen.getByText(REPORT_SENT)).toBeOnTheScreen();
+});
+
+test('"Yes" to the block is destructive, filled in the error red; "Yes" to the report is a plain one', async () => {
+  await tapFlagAndReport(TAG_MATCHED);
+  expect(fillBehind(screen.getByText('Yes'))).toBe('#B3261E');
+  await press('Yes');
+  expect(screen.getByText(ADMIN_TITLE)).toBeOnTheScreen();
+  expect(fillBehind(screen.getAllByText('Yes').at(-1)!)).toBe('#FFFFFF');
 });
 
 test('"No" to the report keeps the block and writes no report', async () => {

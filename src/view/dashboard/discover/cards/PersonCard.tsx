@@ -29,14 +29,16 @@ export function PersonCard({ person, size }: { person: DocumentData; size: CardS
         accessibilityLabel={name ? `Picture of ${name}` : 'Picture'}
       />
       <View style={[styles.caption, shadeStyle, { paddingHorizontal: w(14), paddingTop: h(40) }]} testID="CardShade">
-        <Text style={[AppTextStyle.styleN724, { color: AppColors.white, fontSize: sp(22) }]}>{name}</Text>
+        <Text numberOfLines={1} style={[AppTextStyle.styleN724, { color: AppColors.white, fontSize: sp(22) }]}>
+          {name}
+        </Text>
         <View style={[styles.row, { marginTop: h(8) }]}>
           {chips.map((text, index) => (
             <View
               key={index}
-              style={[styles.chip, { borderRadius: r(20), paddingHorizontal: w(10), paddingVertical: h(5), marginRight: w(8) }]}
+              style={[styles.chip, index === 0 ? styles.firstChip : styles.laterChip, { borderRadius: r(20), paddingHorizontal: w(10), paddingVertical: h(5), marginRight: w(8) }]}
             >
-              <Text numberOfLines={2} style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>
+              <Text numberOfLines={1} style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>
                 {text}
               </Text>
             </View>
@@ -49,10 +51,15 @@ export function PersonCard({ person, size }: { person: DocumentData; size: CardS
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', backgroundColor: AppColors.black },
+  // The hairline keeps the card's edge on the white page when its picture is as light as the page.
+  card: { overflow: 'hidden', backgroundColor: AppColors.black, borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.grey },
   // An explicit size: on the web a picture without one takes the size of its file.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  row: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { backgroundColor: 'rgba(0, 0, 0, 0.7)', maxWidth: '48%' },
+  row: { flexDirection: 'row' },
+  chip: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  // One line each, cut with an ellipsis: the second chip keeps its text up to half the row,
+  // the first takes the rest.
+  firstChip: { flexShrink: 1 },
+  laterChip: { flexShrink: 0, maxWidth: '48%' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
+import { fillBehind } from '../../../../testing/fillBehind';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
@@ -83,6 +84,18 @@ describe('ProfileView', () => {
     expect(screen.queryByText('Are you sure, do you want to logout ?')).toBeNull();
     expect(fakes.preferences.values.get('uid')).toBe(uid);
     expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Logout', 'Are you sure, do you want to logout ?'],
+    ['Delete account', 'Are you sure?'],
+  ])('"%s" asks with a destructive "Yes": filled in the error red, unlike "No"', async (action, question) => {
+    await renderWithScreenContext(<ProfileView uid={uid} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText(action)));
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(fillBehind(screen.getByText('Yes'))).toBe('#B3261E');
+    expect(fillBehind(screen.getByText('No'))).toBe('#FFFFFF');
   });
 
   test('deletion asks for the password; "Yes" with none typed keeps the dialog open', async () => {
