@@ -8,16 +8,11 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { backendAt, field, homeShell, loginScreen, openAtLogin, signUpScreen, someone } from './accountsHelpers';
+import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
 import { userDoc } from '../src/modal/paths';
 import { userDocument } from '../src/testing/scanFixtures';
 
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-];
 
 const FILL_ALL_FIELDS = 'Please fill all the fields!';
 const SELECT_IMAGE = 'Please select image';
@@ -75,13 +70,13 @@ async function assertReachable(where: string, controls: Controls, snackBar: Loca
   }
 }
 
-const sizeName = ({ width, height }: (typeof SIZES)[number]) => `${width}×${height}`;
+const sizeName = ({ width, height }: (typeof PHONE_SIZES)[number]) => `${width}×${height}`;
 
 describe('controls within reach while a snack bar shows', () => {
   const suite = browserSuite();
 
   /** A browser of the given size at the login screen, closed afterwards; everything but notifications is blocked. */
-  async function atLogin(browser: Browser, viewport: (typeof SIZES)[number], use: (page: Page, context: BrowserContext) => Promise<void>) {
+  async function atLogin(browser: Browser, viewport: (typeof PHONE_SIZES)[number], use: (page: Page, context: BrowserContext) => Promise<void>) {
     const context = await browser.newContext({ viewport, permissions: ['notifications'], baseURL: suite.stack.appUrl });
     try {
       const { page } = await openAtLogin(context);
@@ -92,7 +87,7 @@ describe('controls within reach while a snack bar shows', () => {
   }
 
   test('login: "email", "password", "Sign in" and "Sign up" over "Please fill all the fields!"', async () => {
-    for (const size of SIZES) {
+    for (const size of PHONE_SIZES) {
       await atLogin(suite.browser, size, async (page) => {
         const screen = loginScreen(page);
         const controls: Controls = [
@@ -109,7 +104,7 @@ describe('controls within reach while a snack bar shows', () => {
   });
 
   test('sign-up: every control, "Create" and the terms line over "Please select image"', async () => {
-    for (const size of SIZES) {
+    for (const size of PHONE_SIZES) {
       await atLogin(suite.browser, size, async (page) => {
         await page.getByText('Sign up', { exact: true }).click();
         const screen = signUpScreen(page);
@@ -138,7 +133,7 @@ describe('controls within reach while a snack bar shows', () => {
     own.close();
     await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid));
 
-    for (const size of SIZES) {
+    for (const size of PHONE_SIZES) {
       await atLogin(suite.browser, size, async (page) => {
         await field(loginScreen(page), 'email').fill(account.email);
         await field(loginScreen(page), 'password').fill(account.password);
