@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../../../utils/utils';
@@ -37,8 +37,10 @@ describe('snack bars', () => {
     await act(() => {
       handle = Utils.snackBar('Saved', screenContext);
     });
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
     await act(() => handle.close());
-    await waitForElementToBeRemoved(() => screen.queryByText('Saved'));
+    // The hide animation may already have ended within the act on a busy machine.
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
   });
 });
 
