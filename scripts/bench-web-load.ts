@@ -9,6 +9,7 @@
  *
  *   npm run build:web && npm run bench:web
  *   npm run bench:web -- --dir /tmp/other-build --network 3g --runs 3
+ *   npm run bench:web -- --cpu 1     # the network alone, at the machine's own speed
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +30,6 @@ const NETWORKS = {
   'slow-3g': { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
   '3g': { offline: false, latency: 562.5, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 },
 };
-const CPU_SLOWDOWN = 4;
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -42,12 +42,12 @@ interface Load {
 }
 
 /** Loads the app in a new page of `context` under the slow network and CPU; the time until login can be typed in. */
-async function load(context: BrowserContext, appUrl: string, network: (typeof NETWORKS)['3g']): Promise<Load> {
+async function load(context: BrowserContext, appUrl: string, network: (typeof NETWORKS)['3g'], cpuSlowdown: number): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   let wireBytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     wireBytes += event.encodedDataLength;
@@ -68,20 +68,22 @@ async function main() {
   const networkName = option('network', 'slow-3g');
   if (!(networkName in NETWORKS)) throw new Error(`--network is one of ${Object.keys(NETWORKS).join(', ')}`);
   const network = NETWORKS[networkName as keyof typeof NETWORKS];
+  const cpuSlowdown = Number(option('cpu', '4'));
+  if (!(cpuSlowdown >= 1)) throw new Error('--cpu is a slowdown factor of 1 or more');
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-bench-web-'));
   const emulator = await startEmulator({ port: 0, dataDir });
   const app = await serveWebApp({ dir, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   const browser = await launchBrowser();
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `${dir}: ${networkName} (${network.downloadThroughput * 8} bit/s down, ${network.uploadThroughput * 8} up, ${network.latency} ms RTT), CPU ${CPU_SLOWDOWN}× slower`,
+    `${dir}: ${networkName} (${network.downloadThroughput * 8} bit/s down, ${network.uploadThroughput * 8} up, ${network.latency} ms RTT), CPU ${cpuSlowdown}× slower`,
   );
   try {
     for (let run = 1; run <= runs; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
       await explainerSeen(context);
-      const fresh = await load(context, app.url, network);
-      const repeated = await load(context, app.url, network);
+      const fresh = await load(context, app.url, network, cpuSlowdown);
+      const repeated = await load(context, app.url, network, cpuSlowdown);
       console.log(
         `run ${run}: fresh ${fresh.seconds.toFixed(2)} s, ${kib(fresh.wireBytes)} on the wire; ` +
           `repeated ${repeated.seconds.toFixed(2)} s, ${kib(repeated.wireBytes)} on the wire`,
