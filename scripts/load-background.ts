@@ -53,7 +53,8 @@ function cpuSeconds(pid: number): number {
 async function startEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    env: { ...process.env, ...EMULATOR_ENV, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1' },
+    // Sign-ups hash passwords on libuv's pool: a larger one signs a crowd up sooner.
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env, ...EMULATOR_ENV, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
