@@ -5,12 +5,13 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
-import { openDatabase } from './database';
+import { DATABASE_FILE, openDatabase } from './database';
 import { fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
@@ -32,6 +33,8 @@ export interface EmulatorOptions {
   pairKey?: string;
   /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
   now?: () => number;
+  /** Worker threads for the core's scans (see scanThreads.ts); 0, the default, runs them on the main thread. */
+  scanThreads?: number;
 }
 
 export interface RunningEmulator {
@@ -55,6 +58,7 @@ export async function startEmulator({
   pairKey = DEFAULT_EMULATOR_PAIR_KEY,
   host = '127.0.0.1',
   now = Date.now,
+  scanThreads = 0,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(createSqliteTable(db));
@@ -73,6 +77,7 @@ export async function startEmulator({
     deliver,
     pairKey,
     nowMicros: strictlyRising(() => now() * 1000),
+    scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });
   const callerOf = (token: string): Caller | null => {
     if (isServerKey(token, serverKey)) return OPERATOR;
@@ -118,8 +123,10 @@ export async function startEmulator({
       (closing ??= new Promise<void>((resolve) => {
         hub.close();
         server.close(() => {
-          db.close();
-          resolve();
+          void trusted.close().then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       })),

@@ -13,7 +13,8 @@
  *   npm run load:background -- 2500 --profile prof   # the emulator's CPU profile into ./prof
  *   npm run load:background -- 500 --url http://127.0.0.1:9400 --pid 1234
  *
- * Options: --processes (phone processes; default one per 500 people, at least 2),
+ * Options: --scan-threads (the emulator's worker threads for the core's scans, default 4; 0 runs
+ * them on its main thread), --processes (phone processes; default one per 500 people, at least 2),
  * --emulator-env NAME=VALUE (repeatable: settings for the emulator it starts, such as limits
  * per address that a crowd from one address would reach), --data DIR (the emulator's data
  * directory; default a fresh one in /dev/shm), --pid (the given emulator's process, for its CPU).
@@ -40,6 +41,7 @@ const PEOPLE = Number(positional ?? 1000);
 const SECONDS = Number(valueOf('seconds') ?? 60);
 const PROCESSES = Math.min(PEOPLE, Number(valueOf('processes') ?? Math.max(2, Math.ceil(PEOPLE / 500))));
 const GIVEN_URL = valueOf('url');
+const SCAN_THREADS = valueOf('scan-threads') ?? '4';
 const PROFILE_DIR = valueOf('profile');
 const EMULATOR_ENV = Object.fromEntries(valuesOf('emulator-env').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
 
@@ -54,7 +56,7 @@ async function startEmulator(dataDir: string): Promise<{ url: string; child: Chi
   const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
     // Sign-ups hash passwords on libuv's pool: a larger one signs a crowd up sooner.
-    env: { UV_THREADPOOL_SIZE: '8', ...process.env, ...EMULATOR_ENV, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1' },
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env, EMULATOR_SCAN_THREADS: SCAN_THREADS, ...EMULATOR_ENV, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -36,10 +36,10 @@ export function uniqueEmail(): string {
   return `person${++accountCounter}-${process.pid}@example.com`;
 }
 
-/** `now` is the server's clock, kept across restarts. */
-export async function startTestEmulator({ now }: { now?: () => number } = {}): Promise<TestEmulator> {
+/** `now` is the server's clock, kept across restarts, as are its `scanThreads`. */
+export async function startTestEmulator({ now, scanThreads }: { now?: () => number; scanThreads?: number } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now });
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now, scanThreads });
   let { url, port } = running;
   const clients: { close(): void }[] = [];
 
@@ -72,7 +72,7 @@ export async function startTestEmulator({ now }: { now?: () => number } = {}): P
     },
     async restart(newPort = 0) {
       await harness.stop();
-      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now });
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now, scanThreads });
       ({ url, port } = running);
     },
     passwordChecks: () => running?.passwordChecks() ?? 0,
