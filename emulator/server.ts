@@ -10,6 +10,7 @@ import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
+import { CachedTable } from './cachedTable';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
 import { DATABASE_FILE, openDatabase } from './database';
 import { fileRoutes } from './files';
@@ -45,6 +46,16 @@ export interface RunningEmulator {
   close(): Promise<void>;
 }
 
+/** Documents the engine's table holds in memory: a crowd's user documents and their latest entries. */
+const HELD_DOCUMENTS = 200_000;
+
+/**
+ * Connections waiting to be accepted. A phone's connection does not outlive its 8-s pause, so a
+ * crowd connects anew at every cycle: with Node's 511 the queue overflows past a few thousand
+ * people, and a refused connection waits a second or more to try again.
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** A clock of microseconds that never gives the same reading twice, so "created" orders every entry. */
 function strictlyRising(micros: () => number): () => number {
   let last = 0;
@@ -61,7 +72,7 @@ export async function startEmulator({
   scanThreads = 0,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const db = openDatabase(dataDir);
-  const engine = new StoreEngine(createSqliteTable(db));
+  const engine = new StoreEngine(new CachedTable(createSqliteTable(db), HELD_DOCUMENTS));
   const store = new GuardedStore(engine);
   const accounts = new Accounts(db, {
     now,
@@ -103,7 +114,7 @@ export async function startEmulator({
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, host, () => {
+      server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
         server.off('error', reject);
         resolve();
       });
