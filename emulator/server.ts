@@ -50,10 +50,13 @@ export interface RunningEmulator {
 const HELD_DOCUMENTS = 200_000;
 
 /**
- * Connections waiting to be accepted. A phone's connection does not outlive its 8-s pause, so a
- * crowd connects anew at every cycle: with Node's 511 the queue overflows past a few thousand
- * people, and a refused connection waits a second or more to try again.
+ * How long an idle connection stays open, told to clients in "Keep-Alive: timeout=": past the
+ * phones' 8-s pause, so that a crowd does not connect anew at every cycle (Node's 5 s would
+ * have it), and below Node's 60-s wait for a request's headers.
  */
+const KEEP_ALIVE_MS = 30_000;
+
+/** Connections waiting to be accepted, for a crowd that connects at once (Node's default is 511). */
 const LISTEN_BACKLOG = 4096;
 
 /** A clock of microseconds that never gives the same reading twice, so "created" orders every entry. */
@@ -108,7 +111,7 @@ export async function startEmulator({
     ],
     { callerOf },
   );
-  const server = createServer((req, res) => void handler(req, res));
+  const server = createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, (req, res) => void handler(req, res));
   hub.attach(server);
 
   try {

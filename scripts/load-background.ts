@@ -21,7 +21,7 @@
  */
 
 import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -45,11 +45,18 @@ const SCAN_THREADS = valueOf('scan-threads') ?? '4';
 const PROFILE_DIR = valueOf('profile');
 const EMULATOR_ENV = Object.fromEntries(valuesOf('emulator-env').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
 
-/** Seconds of CPU the process has used, user and system, all its threads, from /proc (Linux). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  const ticks = Number(execFileSync('getconf', ['CLK_TCK']).toString());
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK']).toString());
+
+/** Seconds of CPU used, user and system, from a /proc stat file (Linux). */
+function cpuSecondsOf(statFile: string): number {
+  const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS;
+}
+
+/** The CPU seconds of the process, all its threads together, and of each thread. */
+function cpuSeconds(pid: number): { all: number; threads: Map<string, number> } {
+  const threads = new Map(readdirSync(`/proc/${pid}/task`).map((tid) => [tid, cpuSecondsOf(`/proc/${pid}/task/${tid}/stat`)]));
+  return { all: cpuSecondsOf(`/proc/${pid}/stat`), threads };
 }
 
 async function startEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
@@ -122,10 +129,10 @@ async function main() {
     await sleep(BACKGROUND_PAUSE_MS + 1000);
     for (const phones of processes) phones.tell({ type: 'measure' });
     const measuredFrom = performance.now();
-    const cpuBefore = emulatorPid ? cpuSeconds(emulatorPid) : 0;
+    const cpuBefore = emulatorPid ? cpuSeconds(emulatorPid) : null;
     console.log(`All ${PEOPLE} loops running; measuring for ${SECONDS} s...`);
     await sleep(SECONDS * 1000);
-    const cpu = emulatorPid ? cpuSeconds(emulatorPid) - cpuBefore : NaN;
+    const cpuAfter = emulatorPid ? cpuSeconds(emulatorPid) : null;
     const elapsed = (performance.now() - measuredFrom) / 1000;
     const loadDuring = load();
     const results = await Promise.all(processes.map((phones) => (phones.tell({ type: 'stop' }), phones.next('results'))));
@@ -137,7 +144,13 @@ async function main() {
     console.log(`cycle work: p50 ${percentile(works, 50).toFixed(1)} ms, p95 ${percentile(works, 95).toFixed(1)} ms, max ${works[works.length - 1].toFixed(1)} ms (goal: p95 under 1000 ms)`);
     console.log(`throughput: ${perSecond(works.length)} cycles/s (${(PEOPLE / (BACKGROUND_PAUSE_MS / 1000)).toFixed(0)} offered at most)`);
     console.log(`the phones' store traffic: ${perSecond(total((r) => r.reads))} reads/s, ${perSecond(total((r) => r.writes))} writes/s, ${perSecond(total((r) => r.queries))} queries/s; the core's scans: ${perSecond(total((r) => r.calls))} calls/s`);
-    if (emulatorPid) console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${((100 * cpu) / elapsed).toFixed(0)} % of one core)`);
+    if (cpuBefore && cpuAfter) {
+      const cpu = cpuAfter.all - cpuBefore.all;
+      // The main thread is the one whose id is the process's: it serves every request and commits every write.
+      const main = (cpuAfter.threads.get(String(emulatorPid)) ?? 0) - (cpuBefore.threads.get(String(emulatorPid)) ?? 0);
+      const share = (seconds: number) => `${((100 * seconds) / elapsed).toFixed(0)} %`;
+      console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${share(cpu)} of one core; its main thread ${share(main)})`);
+    }
     console.log(`the phone processes' CPU: ${(100 * total((r) => r.cpuShare)).toFixed(0)} % of one core, the busiest ${(100 * Math.max(...results.map((r) => r.cpuShare))).toFixed(0)} %`);
     console.log(`load average while measuring: ${loadDuring} (this machine: ${execFileSync('nproc').toString().trim()} cores)`);
   } finally {
