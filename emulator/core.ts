@@ -15,6 +15,7 @@ import type { StoreEngine } from '../src/platform/store/storeEngine';
 import { engineCoreStore } from './coreStore';
 import { HttpError, type Route } from './http';
 import { type DeviceOwner, remoteMessage } from './push';
+import { ScanThreads } from './scanThreads';
 
 export interface CoreHostDeps {
   engine: StoreEngine;
@@ -24,6 +25,8 @@ export interface CoreHostDeps {
   deliver(token: string, session: string, message: RemoteMessage): void;
   pairKey: string;
   nowMicros(): number;
+  /** Scans on this many worker threads, reading the SQLite file itself; 0 runs them here. */
+  scanThreads?: { count: number; databaseFile: string };
 }
 
 const STATUS_OF_CORE_CODE: Record<CoreError['code'], number> = {
@@ -48,15 +51,20 @@ function emulatorMessaging({ deviceOwner, deliver }: Pick<CoreHostDeps, 'deviceO
   };
 }
 
-export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[] } {
+export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; close(): Promise<void> } {
+  const store = engineCoreStore(deps.engine);
   const core = createCore({
-    store: engineCoreStore(deps.engine),
+    store,
     messaging: emulatorMessaging(deps),
     accounts: { emailOf: async (uid) => deps.emailOf(uid) },
     nowMicros: deps.nowMicros,
     pairKey: deps.pairKey,
     log: (line) => console.log(`core: ${line}`),
   });
+  const threads = deps.scanThreads?.count
+    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, nowMicros: deps.nowMicros })
+    : null;
+  const call = (name: string, uid: string, data: unknown) => (threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data));
   const route: Route = {
     method: 'POST',
     path: routes.functions,
@@ -64,12 +72,12 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[] } {
     handle: async (ctx) => {
       const { data } = await ctx.json();
       try {
-        return { result: await core.call(ctx.rest as never, ctx.uid, data) };
+        return { result: await call(ctx.rest, ctx.uid, data) };
       } catch (error) {
         if (error instanceof CoreError) throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
         throw error;
       }
     },
   };
-  return { core, routes: [route] };
+  return { core, routes: [route], close: async () => threads?.close() };
 }

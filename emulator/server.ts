@@ -5,12 +5,14 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { RemoteMessage } from '../src/platform/ports/messaging';
 import { StoreEngine } from '../src/platform/store/storeEngine';
 import { routes } from '../src/platform/emulator/protocol';
 import { Accounts, authRoutes } from './auth';
+import { CachedTable } from './cachedTable';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
-import { openDatabase } from './database';
+import { DATABASE_FILE, openDatabase } from './database';
 import { fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
@@ -34,6 +36,8 @@ export interface EmulatorOptions {
   now?: () => number;
   /** Limits to change from their defaults (settings.ts), for tests and load scripts that act as many people. */
   limits?: Partial<EmulatorLimits>;
+  /** Worker threads for the core's scans (see scanThreads.ts); 0, the default, runs them on the main thread. */
+  scanThreads?: number;
 }
 
 export interface RunningEmulator {
@@ -45,6 +49,19 @@ export interface RunningEmulator {
   sockets(): SocketStats;
   close(): Promise<void>;
 }
+
+/** Documents the engine's table holds in memory: a crowd's user documents and their latest entries. */
+const HELD_DOCUMENTS = 200_000;
+
+/**
+ * How long an idle connection stays open, told to clients in "Keep-Alive: timeout=": past the
+ * phones' 8-s pause, so that a crowd does not connect anew at every cycle (Node's 5 s would
+ * have it), and below Node's 60-s wait for a request's headers.
+ */
+const KEEP_ALIVE_MS = 30_000;
+
+/** Connections waiting to be accepted, for a crowd that connects at once (Node's default is 511). */
+const LISTEN_BACKLOG = 4096;
 
 /** A clock of microseconds that never gives the same reading twice, so "created" orders every entry. */
 function strictlyRising(micros: () => number): () => number {
@@ -60,10 +77,11 @@ export async function startEmulator({
   host = '127.0.0.1',
   now = Date.now,
   limits: overrides,
+  scanThreads = 0,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const limits = withLimits(overrides);
   const db = openDatabase(dataDir);
-  const engine = new StoreEngine(createSqliteTable(db));
+  const engine = new StoreEngine(new CachedTable(createSqliteTable(db), HELD_DOCUMENTS));
   const store = new GuardedStore(engine);
   const accounts = new Accounts(db, {
     now,
@@ -80,6 +98,7 @@ export async function startEmulator({
     deliver,
     pairKey,
     nowMicros: strictlyRising(() => now() * 1000),
+    scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });
   const callerOf = (token: string): Caller | null => {
     if (isServerKey(token, serverKey)) return OPERATOR;
@@ -99,13 +118,13 @@ export async function startEmulator({
     ],
     { callerOf },
   );
-  const server = createServer((req, res) => void handler(req, res));
+  const server = createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, (req, res) => void handler(req, res));
   hub.attach(server);
 
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, host, () => {
+      server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
         server.off('error', reject);
         resolve();
       });
@@ -126,8 +145,10 @@ export async function startEmulator({
       (closing ??= new Promise<void>((resolve) => {
         hub.close();
         server.close(() => {
-          db.close();
-          resolve();
+          void trusted.close().then(() => {
+            db.close();
+            resolve();
+          });
         });
         server.closeAllConnections();
       })),

@@ -91,6 +91,14 @@ export function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
+function countFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${text}".`);
+  return count;
+}
+
 export function emulatorOptionsFromEnv() {
   return {
     port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
@@ -99,5 +107,6 @@ export function emulatorOptionsFromEnv() {
     pairKey: process.env.EMULATOR_PAIR_KEY || DEFAULT_EMULATOR_PAIR_KEY,
     host: process.env.EMULATOR_HOST || '127.0.0.1',
     limits: limitsFromEnv(),
+    scanThreads: countFromEnv('EMULATOR_SCAN_THREADS', 0),
   };
 }

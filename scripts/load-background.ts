@@ -1,151 +1,81 @@
 /**
- * Load (not a test): 1,000 simulated users, each running the app's own background loop (a
- * cycle, 8 s, the next cycle) with its own emulator session, against one emulator in a
- * child process on the loopback interface. They stand in small groups over 5 km × 5 km
- * and wander a few metres each cycle, so that entries come and go. Prints the time of a
- * cycle's work (from its start to its last answer, the core's scan: the pause is not work),
- * the phones' own store traffic and their calls of the core, and the emulator's CPU time,
- * the core's scans included. Bounded: it stops after --seconds.
+ * Load (not a test): a crowd of simulated phones, each running the app's own background loop
+ * (a cycle, 8 s, the next cycle) with its own emulator session. They stand in small groups
+ * over 5 km × 5 km and wander a few metres each cycle, so that entries come and go. The
+ * phones are spread over several child processes (scripts/load/phones.ts), so that their
+ * own CPU does not hold back the figure; the emulator runs in another, started fresh here
+ * unless --url names one. Prints the time of a cycle's work (from its start to its last
+ * answer, the core's scan: the pause is not work), the throughput, the phones' store traffic
+ * and the emulator's CPU share. Bounded: it stops after --seconds.
  *
- *   npm run load:background                       # 1,000 users for 60 s
- *   npm run load:background -- --users 200 --seconds 30
+ *   npm run load:background                          # 1,000 people for 60 s
+ *   npm run load:background -- 2500 --seconds 30
+ *   npm run load:background -- 2500 --profile prof   # the emulator's CPU profile into ./prof
+ *   npm run load:background -- 500 --url http://127.0.0.1:9400 --pid 1234
+ *
+ * Options: --scan-threads (the emulator's worker threads for the core's scans, default 4; 0 runs
+ * them on its main thread), --processes (phone processes; default one per 500 people, at least 2),
+ * --emulator-env NAME=VALUE (repeatable: settings for the emulator it starts, such as limits
+ * beyond the caps per address it raises already), --data DIR (the emulator's data
+ * directory; default a fresh one in /dev/shm), --pid (the given emulator's process, for its CPU).
  */
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { BACKGROUND_PAUSE_MS } from '../src/background/backgroundLoop';
+import type { ParentMessage, PhonesMessage, PhonesSlice } from './load/protocol';
 import { runScript } from './runScript';
-import { _getCurrentLocation, BACKGROUND_PAUSE_MS, type BackgroundPlatform } from '../src/background/backgroundLoop';
-import { userDoc } from '../src/modal/paths';
-import { positionFields } from '../src/modal/position';
-import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
-import { InProcessInstance } from '../src/platform/inProcess/inProcessBackgroundHost';
-import { MemoryLocation } from '../src/platform/memory/memoryLocation';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import type { CoreFunctions } from '../src/platform/ports/coreFunctions';
-import type { DocumentStore } from '../src/platform/ports/documentStore';
-import type { PreferenceStore } from '../src/platform/ports/preferences';
-import type { Position } from '../src/platform/ports/location';
-import { systemClock } from '../src/platform/systemClock';
-import { UID_KEY } from '../src/service/userData';
-import { distanceBetween } from '../functions/src/core/distance';
-import { CountingStore } from '../src/testing/countingStore';
-import { destination } from '../src/testing/positions';
-import { seededRandom } from '../src/testing/seededRandom';
-import { userDocument } from '../src/testing/scanFixtures';
 
-const option = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? fallback : Number(process.argv[at + 1]);
+const argv = process.argv.slice(2);
+const valueOf = (name: string) => {
+  const at = argv.indexOf(`--${name}`);
+  return at < 0 ? undefined : argv[at + 1];
 };
-const USERS = option('users', 1000);
-const SECONDS = option('seconds', 60);
-const GROUP = 8;
-const SIDE_M = 5000;
-const ORIGIN = { latitude: 52.52, longitude: 13.405 };
-/** Sign-ups at once: each hashes a password. */
-const SIGN_UPS_AT_ONCE = 25;
+const valuesOf = (name: string) => argv.flatMap((arg, i) => (arg === `--${name}` ? [argv[i + 1]] : []));
+const positional = argv.find((arg, i) => /^\d+$/.test(arg) && !argv[i - 1]?.startsWith('--'));
 
-const random = seededRandom(8);
+const PEOPLE = Number(positional ?? 1000);
+const SECONDS = Number(valueOf('seconds') ?? 60);
+const PROCESSES = Math.min(PEOPLE, Number(valueOf('processes') ?? Math.max(2, Math.ceil(PEOPLE / 500))));
+const GIVEN_URL = valueOf('url');
+const SCAN_THREADS = valueOf('scan-threads') ?? '4';
+const PROFILE_DIR = valueOf('profile');
+const EMULATOR_ENV = Object.fromEntries(valuesOf('emulator-env').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
 
-/** Someone wandering about their group's spot: a few metres a cycle, back towards it beyond 60 m. */
-class Wanderer extends MemoryLocation {
-  constructor(private readonly spot: Position) {
-    super();
-    this.position = destination(spot, 40 * random(), 360 * random());
-  }
-
-  override async getCurrentPosition() {
-    const away = distanceBetween(this.spot.latitude, this.spot.longitude, this.position.latitude, this.position.longitude);
-    const step = destination(this.position, 3 + 5 * random(), 360 * random());
-    if (away < 60 || distanceBetween(this.spot.latitude, this.spot.longitude, step.latitude, step.longitude) < away) this.position = step;
-    return super.getCurrentPosition();
-  }
-}
-
-/** The time of each cycle's work: from its read of "uid" to the last answer before the next. */
-class CycleClock {
-  readonly works: number[] = [];
-  private started: number | null = null;
-  private lastAnswer = 0;
-  /** Cycles that start earlier are not counted. */
-  private countFrom = Infinity;
-
-  countFromNow(): void {
-    this.countFrom = performance.now();
-  }
-
-  cycleStarts(): void {
-    this.finish();
-    this.started = performance.now();
-  }
-  answered(): void {
-    this.lastAnswer = performance.now();
-  }
-  /** The cycle under way, once its answers are in. */
-  finish(): void {
-    if (this.started !== null && this.started >= this.countFrom && this.lastAnswer >= this.started) this.works.push(this.lastAnswer - this.started);
-    this.started = null;
-  }
-}
-
-function timed(store: DocumentStore, clock: CycleClock): DocumentStore {
-  const answered = <T,>(promise: Promise<T>) => promise.finally(() => clock.answered());
-  return {
-    getDoc: (path) => answered(store.getDoc(path)),
-    setDoc: (path, data) => answered(store.setDoc(path, data)),
-    updateDoc: (path, fields) => answered(store.updateDoc(path, fields)),
-    deleteDoc: (path) => answered(store.deleteDoc(path)),
-    getDocs: (query) => answered(store.getDocs(query)),
-    onQuery: (...args) => store.onQuery(...args),
-    onDoc: (...args) => store.onDoc(...args),
-  };
-}
-
-/** The core's functions, telling `clock` of each answer and counting the calls. */
-class TimedFunctions implements CoreFunctions {
-  calls = 0;
-
-  constructor(
-    private readonly inner: CoreFunctions,
-    private readonly clock: CycleClock,
-  ) {}
-
-  call: CoreFunctions['call'] = (name, request) => {
-    this.calls++;
-    return this.inner.call(name, request).finally(() => this.clock.answered());
-  };
-}
-
-/** Seconds of CPU the process has used, user and system, from /proc (Linux). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  const ticks = Number(execFileSync('getconf', ['CLK_TCK']).toString());
-  return (Number(fields[11]) + Number(fields[12])) / ticks;
-}
-
-/** The preferences, telling `clock` of each read of "uid": the start of a background cycle. */
-function watched(preferences: PreferenceStore, clock: CycleClock): PreferenceStore {
-  return new Proxy(preferences, {
-    get(target, name, receiver) {
-      if (name !== 'getString') return Reflect.get(target, name, receiver);
-      return (key: string) => {
-        if (key === UID_KEY) clock.cycleStarts();
-        return target.getString(key);
-      };
-    },
-  });
-}
-
-/** All the simulated people sign up and connect from 127.0.0.1: the caps per client address are raised, those per account kept. */
+/** The whole crowd signs up and connects from 127.0.0.1: the caps per client address are raised, those per account kept. */
 const LOAD_LIMITS = JSON.stringify({ signUpsPerAddress: 1_000_000, socketsPerAddress: 1_000_000, liveQueriesPerAddress: 1_000_000 });
 
-async function startChildEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1', EMULATOR_LIMITS: LOAD_LIMITS },
+const TICKS = Number(execFileSync('getconf', ['CLK_TCK']).toString());
+
+/** Seconds of CPU used, user and system, from a /proc stat file (Linux). */
+function cpuSecondsOf(statFile: string): number {
+  const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS;
+}
+
+/** The CPU seconds of the process, all its threads together, and of each thread. */
+function cpuSeconds(pid: number): { all: number; threads: Map<string, number> } {
+  const threads = new Map(readdirSync(`/proc/${pid}/task`).map((tid) => [tid, cpuSecondsOf(`/proc/${pid}/task/${tid}/stat`)]));
+  return { all: cpuSecondsOf(`/proc/${pid}/stat`), threads };
+}
+
+async function startEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
+    // Sign-ups hash passwords on libuv's pool: a larger one signs a crowd up sooner.
+    env: {
+      UV_THREADPOOL_SIZE: '8',
+      ...process.env,
+      EMULATOR_SCAN_THREADS: SCAN_THREADS,
+      EMULATOR_LIMITS: LOAD_LIMITS,
+      ...EMULATOR_ENV,
+      EMULATOR_PORT: '0',
+      EMULATOR_DATA: dataDir,
+      EMULATOR_HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -160,80 +90,88 @@ async function startChildEmulator(dataDir: string): Promise<{ url: string; child
   return { url, child };
 }
 
+/** A phone process and the first message of each type it has sent. */
+class Phones {
+  readonly child: ChildProcess;
+  private readonly waiting = new Map<PhonesMessage['type'], (message: PhonesMessage) => void>();
+  private readonly exited: Promise<never>;
+
+  constructor(slice: PhonesSlice) {
+    this.child = fork(join(__dirname, 'load', 'phones.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, LOAD_PHONES: JSON.stringify(slice) },
+    });
+    this.child.on('message', (message: PhonesMessage) => this.waiting.get(message.type)?.(message));
+    this.exited = new Promise((_, reject) => this.child.once('exit', (code) => reject(new Error(`a phone process exited (${code})`))));
+    this.exited.catch(() => undefined);
+  }
+
+  next<T extends PhonesMessage['type']>(type: T): Promise<Extract<PhonesMessage, { type: T }>> {
+    const heard = new Promise<PhonesMessage>((resolve) => this.waiting.set(type, resolve));
+    return Promise.race([heard, this.exited]) as Promise<Extract<PhonesMessage, { type: T }>>;
+  }
+
+  tell(message: ParentMessage): void {
+    this.child.send(message);
+  }
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const load = () => loadavg().map((figure) => figure.toFixed(1)).join(' ');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'load-background-'));
-  const { url, child } = await startChildEmulator(dataDir);
-  const backends: EmulatorBackend[] = [];
+  const dataDir = valueOf('data') ?? mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'load-background-'));
+  const emulator = GIVEN_URL ? null : await startEmulator(dataDir);
+  const url = GIVEN_URL ?? emulator!.url;
+  const emulatorPid = emulator?.child.pid ?? (valueOf('pid') ? Number(valueOf('pid')) : undefined);
+  const processes: Phones[] = [];
   try {
-    console.log(`Emulator at ${url} (pid ${child.pid}, data in ${dataDir}); signing up ${USERS} users...`);
+    console.log(`Emulator at ${url}${emulator ? ` (pid ${emulatorPid}, data in ${dataDir})` : ''}; load average ${load()}`);
+    console.log(`Signing up ${PEOPLE} people in ${PROCESSES} processes...`);
     const signUpStarted = performance.now();
-    const metres = (north: number, east: number) => destination(destination(ORIGIN, north, 0), east, 90);
-    const spots = Array.from({ length: Math.ceil(USERS / GROUP) }, () => metres((random() - 0.5) * SIDE_M, (random() - 0.5) * SIDE_M));
-    const people: { uid: string; platform: BackgroundPlatform; clock: CycleClock; counting: CountingStore; functions: TimedFunctions }[] = [];
-    for (let first = 0; first < USERS; first += SIGN_UPS_AT_ONCE) {
-      const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, USERS - first) }, (_, i) => first + i);
-      people.push(
-        ...(await Promise.all(
-          batch.map(async (n) => {
-            const preferences = new MemoryPreferences();
-            const backend = createEmulatorBackend({ url, preferences, WebSocketImpl: WebSocket });
-            backends.push(backend);
-            const { uid } = await backend.auth.createUserWithEmailAndPassword(`walker${n}@example.com`, 'walker-password');
-            const location = new Wanderer(spots[Math.floor(n / GROUP)]);
-            // As the app does: the record as sign-up writes it, then the phone's first position.
-            await backend.store.setDoc(userDoc(uid), userDocument(uid, { name: `Walker ${n}` }));
-            await backend.store.updateDoc(userDoc(uid), positionFields(location.position.latitude, location.position.longitude));
-            await preferences.setString(UID_KEY, uid);
-            const clock = new CycleClock();
-            const counting = new CountingStore(timed(backend.store, clock));
-            const functions = new TimedFunctions(backend.functions, clock);
-            return { uid, clock, counting, functions, platform: { store: counting, location, functions, clock: systemClock, preferences: watched(preferences, clock) } };
-          }),
-        )),
-      );
+    for (let i = 0; i < PROCESSES; i++) {
+      const first = Math.floor((i * PEOPLE) / PROCESSES);
+      processes.push(new Phones({ url, first, count: Math.floor(((i + 1) * PEOPLE) / PROCESSES) - first, total: PEOPLE }));
     }
-
+    await Promise.all(processes.map((phones) => phones.next('ready')));
     console.log(`(signed up in ${((performance.now() - signUpStarted) / 1000).toFixed(1)} s)`);
-    // Everyone starts within one pause, as people do who opened the app at different times.
-    const instances = people.map(() => new InProcessInstance());
-    const loops: Promise<void>[] = [];
-    people.forEach((person, i) => setTimeout(() => loops.push(_getCurrentLocation(instances[i], person.platform)), random() * BACKGROUND_PAUSE_MS));
-    await new Promise((resolve) => setTimeout(resolve, BACKGROUND_PAUSE_MS + 1000));
 
+    for (const phones of processes) phones.tell({ type: 'start' });
+    await sleep(BACKGROUND_PAUSE_MS + 1000);
+    for (const phones of processes) phones.tell({ type: 'measure' });
     const measuredFrom = performance.now();
-    for (const person of people) {
-      person.clock.countFromNow();
-      person.counting.reset();
-      person.functions.calls = 0;
-    }
-    const cpuBefore = cpuSeconds(child.pid!);
-    const clientsBefore = process.cpuUsage();
-    console.log(`All ${USERS} loops running; measuring for ${SECONDS} s...`);
-    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-    const cpu = cpuSeconds(child.pid!) - cpuBefore;
-    const clients = process.cpuUsage(clientsBefore);
+    const cpuBefore = emulatorPid ? cpuSeconds(emulatorPid) : null;
+    console.log(`All ${PEOPLE} loops running; measuring for ${SECONDS} s...`);
+    await sleep(SECONDS * 1000);
+    const cpuAfter = emulatorPid ? cpuSeconds(emulatorPid) : null;
     const elapsed = (performance.now() - measuredFrom) / 1000;
+    const loadDuring = load();
+    const results = await Promise.all(processes.map((phones) => (phones.tell({ type: 'stop' }), phones.next('results'))));
 
-    for (const instance of instances) instance.emit('stopService');
-    await Promise.all(loops);
-    for (const person of people) person.clock.finish();
-
-    const works = people.flatMap((person) => person.clock.works).sort((a, b) => a - b);
-    const total = (pick: (c: CountingStore) => number) => people.reduce((sum, person) => sum + pick(person.counting), 0);
-    console.log(`\n${USERS} users, ${works.length} cycles in ${elapsed.toFixed(1)} s (a cycle, then ${BACKGROUND_PAUSE_MS / 1000} s)`);
+    const works = results.flatMap((result) => result.works).sort((a, b) => a - b);
+    const total = (pick: (result: (typeof results)[number]) => number) => results.reduce((sum, result) => sum + pick(result), 0);
+    const perSecond = (count: number) => (count / elapsed).toFixed(0);
+    console.log(`\n${PEOPLE} people in ${PROCESSES} processes, ${works.length} cycles in ${elapsed.toFixed(1)} s (a cycle, then ${BACKGROUND_PAUSE_MS / 1000} s)`);
     console.log(`cycle work: p50 ${percentile(works, 50).toFixed(1)} ms, p95 ${percentile(works, 95).toFixed(1)} ms, max ${works[works.length - 1].toFixed(1)} ms (goal: p95 under 1000 ms)`);
-    console.log(`the phones' own store traffic: ${(total((c) => c.reads) / elapsed).toFixed(0)} reads/s, ${(total((c) => c.writes) / elapsed).toFixed(0)} writes/s, ${(total((c) => c.queries) / elapsed).toFixed(0)} queries/s`);
-    console.log(`the core's scans: ${(people.reduce((sum, person) => sum + person.functions.calls, 0) / elapsed).toFixed(0)} calls/s`);
-    console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${((100 * cpu) / elapsed).toFixed(0)} % of one core)`);
-    const clientSeconds = (clients.user + clients.system) / 1e6;
-    console.log(`the ${USERS} clients' CPU (this process): ${clientSeconds.toFixed(1)} s (${((100 * clientSeconds) / elapsed).toFixed(0)} % of one core)`);
+    console.log(`throughput: ${perSecond(works.length)} cycles/s (${(PEOPLE / (BACKGROUND_PAUSE_MS / 1000)).toFixed(0)} offered at most)`);
+    console.log(`the phones' store traffic: ${perSecond(total((r) => r.reads))} reads/s, ${perSecond(total((r) => r.writes))} writes/s, ${perSecond(total((r) => r.queries))} queries/s; the core's scans: ${perSecond(total((r) => r.calls))} calls/s`);
+    if (cpuBefore && cpuAfter) {
+      const cpu = cpuAfter.all - cpuBefore.all;
+      // The main thread is the one whose id is the process's: it serves every request and commits every write.
+      const main = (cpuAfter.threads.get(String(emulatorPid)) ?? 0) - (cpuBefore.threads.get(String(emulatorPid)) ?? 0);
+      const share = (seconds: number) => `${((100 * seconds) / elapsed).toFixed(0)} %`;
+      console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${share(cpu)} of one core; its main thread ${share(main)})`);
+    }
+    console.log(`the phone processes' CPU: ${(100 * total((r) => r.cpuShare)).toFixed(0)} % of one core, the busiest ${(100 * Math.max(...results.map((r) => r.cpuShare))).toFixed(0)} %`);
+    console.log(`load average while measuring: ${loadDuring} (this machine: ${execFileSync('nproc').toString().trim()} cores)`);
   } finally {
-    for (const backend of backends) backend.close();
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const phones of processes) phones.child.kill('SIGTERM');
+    if (emulator) {
+      emulator.child.kill('SIGTERM');
+      await new Promise((resolve) => emulator.child.once('exit', resolve));
+      if (!valueOf('data')) rmSync(dataDir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -39,10 +39,14 @@ export function uniqueEmail(): string {
   return `person${++accountCounter}-${process.pid}@example.com`;
 }
 
-/** `now` is the server's clock, and `limits` its changed limits, both kept across restarts. */
-export async function startTestEmulator({ now, limits }: { now?: () => number; limits?: Partial<EmulatorLimits> } = {}): Promise<TestEmulator> {
+/** `now` is the server's clock, `limits` its changed limits and `scanThreads` its scan threads, all kept across restarts. */
+export async function startTestEmulator({
+  now,
+  limits,
+  scanThreads,
+}: { now?: () => number; limits?: Partial<EmulatorLimits>; scanThreads?: number } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now, limits });
+  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now, limits, scanThreads });
   let { url, port } = running;
   const clients: { close(): void }[] = [];
 
@@ -75,7 +79,7 @@ export async function startTestEmulator({ now, limits }: { now?: () => number; l
     },
     async restart(newPort = 0) {
       await harness.stop();
-      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now, limits });
+      running = await startEmulator({ port: newPort, dataDir, serverKey: SERVER_KEY, now, limits, scanThreads });
       ({ url, port } = running);
     },
     passwordChecks: () => running?.passwordChecks() ?? 0,

@@ -167,6 +167,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'values of mixed types order as the hosted store orders them: null, booleans, numbers, texts, lists, maps',
+    async run(store) {
+      const ordered: FieldValue[] = [null, false, true, NaN, -Infinity, -1, 0, 1.5, Infinity, '', 'A', 'a', 'é', [], [1], [1, 2], [2], {}, { a: 1 }, { a: 2 }, { b: 0 }];
+      const names = ordered.map((_, i) => `v${String(i).padStart(2, '0')}`);
+      // Written in another order than their values', so that no order of writing or of ids passes.
+      for (const i of [...ordered.keys()].reverse()) await store.setDoc(`users/${names[(i * 5) % ordered.length]}`, { v: ordered[i] });
+      const expected = ordered.map((_, i) => names[(i * 5) % ordered.length]);
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v' }))).toEqual(expected);
+      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'v' }))).toEqual([...expected].reverse());
+    },
+  },
+  {
     name: 'ascending order leaves out documents lacking the field, breaks ties by id, and a limit keeps the first',
     async run(store) {
       const cells = { d: 'u33e', b: 'u33d', a: 'u33d', c: 'u33c' };

@@ -62,27 +62,40 @@ function cellBits([start, end]: GeohashRange): string {
   return bitsOf(start).slice(0, (base.length + 1) * BITS_PER_CHAR - Math.log2(next - first));
 }
 
-function subCells(bits: string): string[] {
-  const split = Math.min(SPLIT_BITS, STORED_BITS - bits.length);
-  if (split <= 0) return [bits];
-  return Array.from({ length: 2 ** split }, (_, i) => bits + i.toString(2).padStart(split, '0'));
+interface Cell {
+  bits: string;
+  box: Box;
 }
 
-/** The cell's edges; bits alternate longitude, latitude, starting with longitude. */
-function boxOf(bits: string): Box {
-  const box = { south: -90, north: 90, west: -180, east: 180 };
-  [...bits].forEach((bit, i) => {
+const WORLD: Box = { south: -90, north: 90, west: -180, east: 180 };
+
+/** The box of `bits` within `box`, the box of the bits before them (`from` of them); bits alternate longitude, latitude, starting with longitude. */
+function narrowed(box: Box, bits: string, from: number): Box {
+  let { south, north, west, east } = box;
+  for (let i = from; i < bits.length; i++) {
+    const upper = bits.charCodeAt(i) === 49; // "1"
     if (i % 2 === 0) {
-      const mid = (box.west + box.east) / 2;
-      if (bit === '1') box.west = mid;
-      else box.east = mid;
+      const mid = (west + east) / 2;
+      if (upper) west = mid;
+      else east = mid;
     } else {
-      const mid = (box.south + box.north) / 2;
-      if (bit === '1') box.south = mid;
-      else box.north = mid;
+      const mid = (south + north) / 2;
+      if (upper) south = mid;
+      else north = mid;
     }
+  }
+  return { south, north, west, east };
+}
+
+/** The cell's sub-cells with their boxes, each narrowed from the cell's own box rather than from the globe's. */
+function subCells(bits: string): Cell[] {
+  const box = narrowed(WORLD, bits, 0);
+  const split = Math.min(SPLIT_BITS, STORED_BITS - bits.length);
+  if (split <= 0) return [{ bits, box }];
+  return Array.from({ length: 2 ** split }, (_, i) => {
+    const sub = bits + i.toString(2).padStart(split, '0');
+    return { bits: sub, box: narrowed(box, sub, bits.length) };
   });
-  return box;
 }
 
 /** Degrees between two longitudes, the short way round. */
@@ -123,6 +136,6 @@ export function nearbyCells(latitude: number, longitude: number): GeohashRange[]
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return [];
   if (Math.abs(latitude) > POLAR_LATITUDE) return polarCap(latitude > 0);
   const cells = geohashQueryBounds([latitude, longitude], REACH_M).flatMap((range) => subCells(cellBits(range)));
-  const near = cells.filter((bits) => reaches(latitude, longitude, boxOf(bits)));
-  return joined(near.map((bits) => geohashQuery(hashOf(bits), bits.length)));
+  const near = cells.filter(({ box }) => reaches(latitude, longitude, box));
+  return joined(near.map(({ bits }) => geohashQuery(hashOf(bits), bits.length)));
 }

@@ -98,9 +98,12 @@ export function blockersIn(doc: StoredDoc | null): ReadonlySet<string> {
   return new Set(Array.isArray(list) ? list.map(String) : []);
 }
 
+/** The field of a user document the scans' range queries ask. */
+export const CELL_FIELD = 'geohash';
+
 /** The user documents with a "geohash" in the range, in its order. */
 function cellQuery([start, end]: GeohashRange): RangeQuery {
-  return { collection: USERS, field: 'geohash', start, end };
+  return { collection: USERS, field: CELL_FIELD, start, end };
 }
 
 /** Someone else's document: one with a "uid" that is not the caller's (a document without one is nobody's). */

@@ -1,0 +1,52 @@
+/**
+ * A DocumentTable that keeps the documents it has read or written in memory, over the SQLite
+ * one, so that a write's policy check and its own read of the document before it decode
+ * nothing. Only for the one connection that writes: every write passes here and reaches the
+ * inner table first, so a document held is always the one on disk (a write that fails leaves
+ * the held one as it was). Bounded: the least recently used go first.
+ */
+
+import type { DocumentData } from '../src/platform/ports/documentStore';
+import type { FieldRange } from '../src/platform/store/query';
+import type { DocumentTable, StoredDocument } from '../src/platform/store/storeEngine';
+
+export class CachedTable implements DocumentTable {
+  /** In the order of their last use; a missing document is held as undefined. */
+  private readonly held = new Map<string, DocumentData | undefined>();
+
+  constructor(
+    private readonly inner: DocumentTable,
+    private readonly capacity: number,
+  ) {}
+
+  read(path: string): DocumentData | undefined {
+    if (this.held.has(path)) {
+      const data = this.held.get(path);
+      this.hold(path, data);
+      return data;
+    }
+    const data = this.inner.read(path);
+    this.hold(path, data);
+    return data;
+  }
+
+  write(path: string, data: DocumentData): void {
+    this.inner.write(path, data);
+    this.hold(path, data);
+  }
+
+  remove(path: string): void {
+    this.inner.remove(path);
+    this.hold(path, undefined);
+  }
+
+  listCollection(collectionPath: string, range?: FieldRange): StoredDocument[] {
+    return this.inner.listCollection(collectionPath, range);
+  }
+
+  private hold(path: string, data: DocumentData | undefined): void {
+    this.held.delete(path);
+    this.held.set(path, data);
+    if (this.held.size > this.capacity) this.held.delete(this.held.keys().next().value!);
+  }
+}
