@@ -184,6 +184,45 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'values of mixed types order as the hosted store orders them: null, booleans, numbers, texts, lists, maps',
+    async run(store) {
+      // Ids run against the order, so that ties broken by id cannot pass for it.
+      const ascending: [string, FieldValue][] = [
+        ['z', null],
+        ['y', false],
+        ['x', true],
+        ['w', NaN],
+        ['v', -Infinity],
+        ['u', -2],
+        ['t', 0.5],
+        ['s', Infinity],
+        ['r', ''],
+        ['q', '10'],
+        ['p', '9'],
+        ['o', []],
+        ['n', [null]],
+        ['m', [1]],
+        ['l', [1, 'a']],
+        ['k', [2]],
+        ['j', ['a']],
+        ['i', [{}]],
+        ['h', {}],
+        ['g', { a: null }],
+        ['f', { a: 1 }],
+        ['e', { b: 0, a: 1 }],
+        ['d', { a: 2 }],
+        ['c', { a: 'x' }],
+        ['b', { b: 0 }],
+        ['a', { c: [] }],
+      ];
+      for (const [id, v] of [...ascending].reverse()) await store.setDoc(`users/${id}`, { v });
+      const order = ascending.map(([id]) => id);
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v' }))).toEqual(order);
+      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'v' }))).toEqual([...order].reverse());
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v', limit: 3 }))).toEqual(['z', 'y', 'x']);
+    },
+  },
+  {
     name: 'queries the hosted store refuses are refused with "invalid-argument"',
     async run(store) {
       const refused: QuerySpec[] = [
