@@ -1,22 +1,26 @@
 #!/usr/bin/env bash
 # Every test: types, lint (the import rules of the layers included), unit and emulator tests, the browser
-# tests on the web build, and the native bundles.
+# tests on the web build, and the native bundles, exported while the browser tests run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-echo "== type check (the app and the tests; the push gateway as it is deployed)"
+section() { echo "== $1 (at ${SECONDS} s)"; }
+
+# First, so that a machine without a browser learns it now rather than after the long runs.
+section "Chromium for the browser tests (installed with apt-get when missing, as root)"
+npx tsx scripts/ensure-chromium.ts
+
+section "type check (the app and the tests; the push gateway as it is deployed)"
 npx tsc --noEmit
 npx tsc -p functions --noEmit
 
-echo "== lint (with the import rules of the layers)"
+section "lint (with the import rules of the layers)"
 npx eslint . --max-warnings 0
 
-echo "== unit, component, store contract, emulator and push gateway tests"
+section "unit, component, store contract, emulator and push gateway tests"
 npx jest --ci
 
-echo "== browser tests (web build against a fresh emulator, in Chromium)"
-npx tsx scripts/run-e2e.ts
+section "browser tests (web build against a fresh emulator each, in Chromium), the native bundles (android, ios) alongside"
+npx tsx scripts/run-e2e.ts --alongside=build:native
 
-echo "== native bundles (android, ios)"
-EXPO_OFFLINE=1 CI=1 npx expo export --platform android --platform ios --output-dir dist-native >/dev/null
-echo "native bundles exported"
+echo "== all passed in ${SECONDS} s"
