@@ -186,9 +186,10 @@ const cases: Case[] = [
   {
     name: 'values of mixed types order as the hosted store orders them: null, booleans, numbers, texts, lists, maps',
     async run(store) {
-      // Ids run against the order, so that ties broken by id cannot pass for it.
+      // Ids run against the order, so that ties broken by id cannot pass for it; two nulls tie, and go by id.
       const ascending: [string, FieldValue][] = [
         ['z', null],
+        ['za', null],
         ['y', false],
         ['x', true],
         ['w', NaN],
@@ -219,7 +220,7 @@ const cases: Case[] = [
       const order = ascending.map(([id]) => id);
       expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v' }))).toEqual(order);
       expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'v' }))).toEqual([...order].reverse());
-      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v', limit: 3 }))).toEqual(['z', 'y', 'x']);
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v', limit: 3 }))).toEqual(['z', 'za', 'y']);
     },
   },
   {

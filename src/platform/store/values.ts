@@ -154,6 +154,7 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   if (typeof a === 'number') return compareNumbers(a, b as number);
   if (typeof a === 'string') return compareTexts(a, b as string);
   if (typeof a === 'boolean') return Number(a) - Number(b);
+  if (a === null) return 0;
   if (Array.isArray(a) && Array.isArray(b)) {
     for (let i = 0; i < Math.min(a.length, b.length); i++) {
       const c = compareValues(a[i], b[i]);
