@@ -10,15 +10,32 @@ section() { echo "== $1 (at ${SECONDS} s)"; }
 section "Chromium for the browser tests (installed with apt-get when missing, as root)"
 npx tsx scripts/ensure-chromium.ts
 
-section "type check (the app and the tests; the push gateway as it is deployed)"
-npx tsc --noEmit
-npx tsc -p functions --noEmit
+# The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
+section "type check (the app and the tests; the push gateway as it is deployed) and lint (with the import rules of the layers)"
+checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+pids=()
+for i in "${!checks[@]}"; do
+  ${checks[$i]} >"$logs/$i" 2>&1 &
+  pids[i]=$!
+done
 
-section "lint (with the import rules of the layers)"
-npx eslint . --max-warnings 0
+section "beside them: unit, component, store contract, emulator and push gateway tests"
+jest_status=0
+npx jest --ci || jest_status=$?
 
-section "unit, component, store contract, emulator and push gateway tests"
-npx jest --ci
+failed=0
+for i in "${!checks[@]}"; do
+  if wait "${pids[$i]}"; then
+    echo "${checks[$i]}: passed"
+  else
+    echo "${checks[$i]}: failed"
+    cat "$logs/$i"
+    failed=1
+  fi
+done
+if [ "$failed" != 0 ] || [ "$jest_status" != 0 ]; then exit 1; fi
 
 section "browser tests (web build against a fresh emulator each, in Chromium), the native bundles (android, ios) alongside"
 npx tsx scripts/run-e2e.ts --alongside=build:native
