@@ -1,4 +1,4 @@
-import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Utils } from '../../../utils/utils';
@@ -34,10 +34,13 @@ describe('snack bars', () => {
     const { screenContext } = await renderWithScreenContext(<Text>Login</Text>);
     let handle!: { close(): void };
     await act(() => {
-      handle = Utils.snackBar('Saved', screenContext);
+      // A minute long, so that only close() can hide it within the wait.
+      handle = screenContext.messenger.showSnackBar('Saved', 60_000);
     });
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    // On a loaded machine the bar can be gone by the time close() returns.
     await act(() => handle.close());
-    await waitForElementToBeRemoved(() => screen.queryByText('Saved'));
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
   });
 });
 
