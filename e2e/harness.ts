@@ -3,14 +3,14 @@
  * Debian's Chromium driven by Playwright (never a downloaded browser).
  */
 
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { startEmulator } from '../emulator/server';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
+import { chromiumPath } from '../scripts/chromium';
 import { serveWebApp } from '../scripts/webServer';
 
 export interface Stack {
@@ -43,20 +43,6 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
 export async function launchBrowser(): Promise<Browser> {

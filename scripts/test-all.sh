@@ -1,22 +1,43 @@
 #!/usr/bin/env bash
 # Every test: types, lint (the import rules of the layers included), unit and emulator tests, the browser
-# tests on the web build, and the native bundles.
+# tests on the web build, and the native bundles, exported while the browser tests run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-echo "== type check (the app and the tests; the push gateway as it is deployed)"
-npx tsc --noEmit
-npx tsc -p functions --noEmit
+section() { echo "== $1 (at ${SECONDS} s)"; }
 
-echo "== lint (with the import rules of the layers)"
-npx eslint . --max-warnings 0
+# First, so that a machine without a browser learns it now rather than after the long runs.
+section "Chromium for the browser tests (installed with apt-get when missing, as root)"
+npx tsx scripts/ensure-chromium.ts
 
-echo "== unit, component, store contract, emulator and push gateway tests"
-npx jest --ci
+# The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
+section "type check (the app and the tests; the push gateway as it is deployed) and lint (with the import rules of the layers)"
+checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+pids=()
+for i in "${!checks[@]}"; do
+  ${checks[$i]} >"$logs/$i" 2>&1 &
+  pids[i]=$!
+done
 
-echo "== browser tests (web build against a fresh emulator, in Chromium)"
-npx tsx scripts/run-e2e.ts
+section "beside them: unit, component, store contract, emulator and push gateway tests"
+jest_status=0
+npx jest --ci || jest_status=$?
 
-echo "== native bundles (android, ios)"
-EXPO_OFFLINE=1 CI=1 npx expo export --platform android --platform ios --output-dir dist-native >/dev/null
-echo "native bundles exported"
+failed=0
+for i in "${!checks[@]}"; do
+  if wait "${pids[$i]}"; then
+    echo "${checks[$i]}: passed"
+  else
+    echo "${checks[$i]}: failed"
+    cat "$logs/$i"
+    failed=1
+  fi
+done
+if [ "$failed" != 0 ] || [ "$jest_status" != 0 ]; then exit 1; fi
+
+section "browser tests (web build against a fresh emulator each, in Chromium), the native bundles (android, ios) alongside"
+npx tsx scripts/run-e2e.ts --alongside=build:native
+
+echo "== all passed in ${SECONDS} s"

@@ -167,18 +167,6 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'values of mixed types order as the hosted store orders them: null, booleans, numbers, texts, lists, maps',
-    async run(store) {
-      const ordered: FieldValue[] = [null, false, true, NaN, -Infinity, -1, 0, 1.5, Infinity, '', 'A', 'a', 'é', [], [1], [1, 2], [2], {}, { a: 1 }, { a: 2 }, { b: 0 }];
-      const names = ordered.map((_, i) => `v${String(i).padStart(2, '0')}`);
-      // Written in another order than their values', so that no order of writing or of ids passes.
-      for (const i of [...ordered.keys()].reverse()) await store.setDoc(`users/${names[(i * 5) % ordered.length]}`, { v: ordered[i] });
-      const expected = ordered.map((_, i) => names[(i * 5) % ordered.length]);
-      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v' }))).toEqual(expected);
-      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'v' }))).toEqual([...expected].reverse());
-    },
-  },
-  {
     name: 'ascending order leaves out documents lacking the field, breaks ties by id, and a limit keeps the first',
     async run(store) {
       const cells = { d: 'u33e', b: 'u33d', a: 'u33d', c: 'u33c' };
@@ -193,6 +181,46 @@ const cases: Case[] = [
       // Unordered, a range or "!=" query is ordered by its field, as the hosted store orders it.
       expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '<', value: 'u34' }], limit: 3 }))).toEqual(['c', 'a', 'b']);
       expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '!=', value: 'u33d' }] }))).toEqual(['c', 'd']);
+    },
+  },
+  {
+    name: 'values of mixed types order as the hosted store orders them: null, booleans, numbers, texts, lists, maps',
+    async run(store) {
+      // Ids run against the order, so that ties broken by id cannot pass for it; two nulls tie, and go by id.
+      const ascending: [string, FieldValue][] = [
+        ['z', null],
+        ['za', null],
+        ['y', false],
+        ['x', true],
+        ['w', NaN],
+        ['v', -Infinity],
+        ['u', -2],
+        ['t', 0.5],
+        ['s', Infinity],
+        ['r', ''],
+        ['q', '10'],
+        ['p', '9'],
+        ['o', []],
+        ['n', [null]],
+        ['m', [1]],
+        ['l', [1, 'a']],
+        ['k', [2]],
+        ['j', ['a']],
+        ['i', [{}]],
+        ['h', {}],
+        ['g', { a: null }],
+        ['f', { a: 1 }],
+        ['e', { b: 0, a: 1 }],
+        ['d', { a: 2 }],
+        ['c', { a: 'x' }],
+        ['b', { b: 0 }],
+        ['a', { c: [] }],
+      ];
+      for (const [id, v] of [...ascending].reverse()) await store.setDoc(`users/${id}`, { v });
+      const order = ascending.map(([id]) => id);
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v' }))).toEqual(order);
+      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'v' }))).toEqual([...order].reverse());
+      expect(ids(await store.getDocs({ collection: 'users', orderBy: 'v', limit: 3 }))).toEqual(['z', 'za', 'y']);
     },
   },
   {

@@ -1,5 +1,6 @@
 import { geohashForLocation } from 'geofire-common';
 import { destination, type Position } from '../../../src/testing/positions';
+import { seededRandom } from '../../../src/testing/seededRandom';
 import { distanceBetween, isInRange } from '../../src/core/distance';
 import { nearbyCells } from '../../src/core/nearbyCells';
 
@@ -44,5 +45,28 @@ describe('the cells around a position', () => {
     [95, 0],
   ])('a position off the globe (%p, %p) has none', (latitude, longitude) => {
     expect(nearbyCells(latitude, longitude)).toEqual([]);
+  });
+});
+
+describe('what the cells around a position hold', () => {
+  /** 20,000 people spread evenly within 300 m of `centre`, the same every run: about 530 of them within 50 m. */
+  const crowdAround = (centre: Position): Position[] => {
+    const random = seededRandom(20);
+    return Array.from({ length: 20_000 }, () => destination(centre, 300 * Math.sqrt(random()), 360 * random()));
+  };
+
+  // The most documents a scan may read there. Today's cells read about 5 % less; a sub-cell box one
+  // bit coarser reads 12 to 30 % more (at 76° N: 1,595 and 1,897).
+  const ceilings: [string, Position, number][] = [
+    ['the equator', { latitude: 0.0001, longitude: 0.0001 }, 1_150],
+    ['52° N', { latitude: 52.52, longitude: 13.405 }, 1_030],
+    ['76° N', { latitude: 76.41093497700058, longitude: 141.7859655059874 }, 1_680],
+    ['20 m from the date line', { latitude: -16.5, longitude: 179.9997 }, 1_200],
+    ['just outside the polar cap, 88.95° N', { latitude: 88.95, longitude: 12 }, 5_880],
+  ];
+
+  test.each(ceilings)('%s: a crowd reads at most its ceiling', (_, centre, ceiling) => {
+    const cells = nearbyCells(centre.latitude, centre.longitude);
+    expect(crowdAround(centre).filter((p) => inCells(cells, p)).length).toBeLessThanOrEqual(ceiling);
   });
 });

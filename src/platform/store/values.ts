@@ -154,6 +154,7 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   if (typeof a === 'number') return compareNumbers(a, b as number);
   if (typeof a === 'string') return compareTexts(a, b as string);
   if (typeof a === 'boolean') return Number(a) - Number(b);
+  if (a === null) return 0;
   if (Array.isArray(a) && Array.isArray(b)) {
     for (let i = 0; i < Math.min(a.length, b.length); i++) {
       const c = compareValues(a[i], b[i]);
@@ -161,7 +162,18 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
     }
     return a.length - b.length;
   }
-  return 0;
+  return compareMaps(a as Record<string, FieldValue>, b as Record<string, FieldValue>);
+}
+
+/** Maps as the hosted store orders them: key by key in key order, each key before its value, then by size. */
+function compareMaps(a: Record<string, FieldValue>, b: Record<string, FieldValue>): number {
+  const ka = Object.keys(a).sort(compareTexts);
+  const kb = Object.keys(b).sort(compareTexts);
+  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+    const c = compareTexts(ka[i], kb[i]) || compareValues(a[ka[i]], b[kb[i]]);
+    if (c !== 0) return c;
+  }
+  return ka.length - kb.length;
 }
 
 /** The document as an update of `current` with `fields` leaves it; `current` is not changed. */

@@ -35,11 +35,12 @@ describe('snack bars', () => {
     const { screenContext } = await renderWithScreenContext(<Text>Login</Text>);
     let handle!: { close(): void };
     await act(() => {
-      handle = Utils.snackBar('Saved', screenContext);
+      // A minute long, so that only close() can hide it within the wait.
+      handle = screenContext.messenger.showSnackBar('Saved', 60_000);
     });
     expect(screen.getByText('Saved')).toBeOnTheScreen();
+    // On a loaded machine the bar can be gone by the time close() returns.
     await act(() => handle.close());
-    // The hide animation may already have ended within the act on a busy machine.
     await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
   });
 });
