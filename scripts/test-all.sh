@@ -11,7 +11,7 @@ section "Chromium for the browser tests (installed with apt-get when missing, as
 npx tsx scripts/ensure-chromium.ts
 
 # The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
-section "type check (the app and the tests; the push gateway as it is deployed) and lint (with the import rules of the layers)"
+section "type check (the app and the tests; the core's functions as they are deployed) and lint (with the import rules of the layers)"
 checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
@@ -21,7 +21,7 @@ for i in "${!checks[@]}"; do
   pids[i]=$!
 done
 
-section "beside them: unit, component, store contract, emulator and push gateway tests"
+section "beside them: unit, component, store contract, emulator, core and Cloud Functions tests"
 jest_status=0
 npx jest --ci || jest_status=$?
 
