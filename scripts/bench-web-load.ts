@@ -9,7 +9,8 @@
  *
  *   npm run build:web && npm run bench:web
  *   npm run bench:web -- --dir /tmp/other-build --network 3g --runs 3
- *   npm run bench:web -- --cpu 1     # the network alone, at the machine's own speed
+ *   npm run bench:web -- --cpu 1              # the network alone, at the machine's own speed
+ *   npm run bench:web -- --network none       # the slow CPU alone
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +30,8 @@ import { explainerSeen } from '../e2e/preferences';
 const NETWORKS = {
   'slow-3g': { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
   '3g': { offline: false, latency: 562.5, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 },
+  /** The loopback as it is: to see the CPU's share alone. */
+  none: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
 };
 
 function option(name: string, fallback: string): string {
@@ -76,7 +79,7 @@ async function main() {
   const browser = await launchBrowser();
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `${dir}: ${networkName} (${network.downloadThroughput * 8} bit/s down, ${network.uploadThroughput * 8} up, ${network.latency} ms RTT), CPU ${cpuSlowdown}× slower`,
+    `${dir}: ${networkName === 'none' ? 'no network emulation' : `${networkName} (${network.downloadThroughput * 8} bit/s down, ${network.uploadThroughput * 8} up, ${network.latency} ms RTT)`}, CPU ${cpuSlowdown}× slower`,
   );
   try {
     for (let run = 1; run <= runs; run++) {
