@@ -1,4 +1,4 @@
-// Two projects: the app under the Expo preset, and the Node code (the emulator, the push gateway) under plain Node.
+// Two projects: the app under the Expo preset, and the Node code (the shared store engine, the emulator, the functions) under plain Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|jose))',
 ];
@@ -22,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
+      roots: ['<rootDir>/shared', '<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
     },

@@ -9,7 +9,7 @@ import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
-import { routes } from '../src/platform/emulator/protocol';
+import { routes } from '../shared/wire/protocol';
 import { userDocument } from '../src/testing/scanFixtures';
 
 /** A picture as light as it gets: white all over. */

@@ -7,7 +7,7 @@
 
 import assert from 'node:assert/strict';
 import type { Response } from 'playwright-core';
-import { routes } from '../src/platform/emulator/protocol';
+import { routes } from '../shared/wire/protocol';
 import type { Callables, ScanVariant } from '../src/platform/ports/coreFunctions';
 import type { Person } from './people';
 

@@ -4,7 +4,7 @@
  */
 
 import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
-import { valuesEqual } from '../src/platform/store/values';
+import { valuesEqual } from '../shared/store/values';
 import {
   type Condition,
   type FileRule,

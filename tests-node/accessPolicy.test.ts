@@ -8,7 +8,7 @@
 
 import { geohashQueryBounds } from 'geofire-common';
 import WebSocket from 'ws';
-import type { OperatorClients } from '../emulator/operatorClients';
+import type { OperatorClients } from '../scripts/operatorClients';
 import { positionFields } from '../src/modal/position';
 import { arrayUnion, type DocumentData, type StoreError, type UpdateData } from '../src/platform/ports/documentStore';
 import type { RemoteMessage } from '../src/platform/ports/messaging';

@@ -1,8 +1,8 @@
 /** What the emulator sends on a socket after a write: only news for the views whose result the write changed. */
 
 import WebSocket from 'ws';
-import { routes } from '../src/platform/emulator/protocol';
-import { encodeQuery } from '../src/platform/emulator/wire';
+import { routes } from '../shared/wire/protocol';
+import { encodeQuery } from '../shared/wire/wire';
 import type { QuerySpec } from '../src/platform/ports/documentStore';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';

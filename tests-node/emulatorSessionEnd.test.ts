@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import type { EmulatorBackend } from '../src/platform/emulator';
-import { routes } from '../src/platform/emulator/protocol';
+import { routes } from '../shared/wire/protocol';
 import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
 import { userDocument } from '../src/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';

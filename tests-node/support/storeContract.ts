@@ -14,7 +14,7 @@ import {
   type QuerySpec,
   StoreError,
 } from '../../src/platform/ports/documentStore';
-import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/values';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../shared/store/values';
 import { Stream } from './stream';
 
 export interface StoreUnderTest {

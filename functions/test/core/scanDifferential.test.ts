@@ -6,7 +6,7 @@
 
 import { engineCoreStore } from '../../../emulator/coreStore';
 import { positionFields } from '../../../src/modal/position';
-import { StoreEngine } from '../../../src/platform/store/storeEngine';
+import { StoreEngine } from '../../../shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '../../../src/platform/ports/documentStore';
 import { destination, type Position } from '../../../src/testing/positions';
 import { seededRandom } from '../../../src/testing/seededRandom';

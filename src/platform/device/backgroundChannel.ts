@@ -7,8 +7,8 @@
  */
 
 import type { BackgroundEvent } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/serviceError';
-import { Listeners } from '../store/listeners';
+import type { Unsubscribe } from '../../../shared/serviceError';
+import { Listeners } from '../listeners';
 import { systemClock } from '../systemClock';
 import { log } from '../../utils/log';
 

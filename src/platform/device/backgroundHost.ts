@@ -11,7 +11,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/serviceError';
+import type { Unsubscribe } from '../../../shared/serviceError';
 import { InProcessInstance } from '../inProcess/inProcessBackgroundHost';
 import { log } from '../../utils/log';
 import { BackgroundChannel } from './backgroundChannel';

@@ -4,12 +4,12 @@
  */
 
 import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import type { Unsubscribe } from '../ports/serviceError';
+import type { Unsubscribe } from '../../../shared/serviceError';
 import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../store/listeners';
+import { Listeners } from '../listeners';
 import { SessionEndSignal } from '../sessionEndSignal';
 import { EmulatorHttp, type TokenSource } from './http';
-import { routes, type SessionBody } from './protocol';
+import { routes, type SessionBody } from '../../../shared/wire/protocol';
 
 export const SESSION_KEY = 'emulator.session';
 

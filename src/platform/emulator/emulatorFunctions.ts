@@ -2,7 +2,7 @@
 
 import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '../ports/coreFunctions';
 import { EmulatorHttp, type TokenSource } from './http';
-import { routes } from './protocol';
+import { routes } from '../../../shared/wire/protocol';
 
 export class EmulatorFunctions implements CoreFunctions {
   private readonly http: EmulatorHttp;

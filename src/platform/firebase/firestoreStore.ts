@@ -18,8 +18,8 @@ import {
   type QuerySpec,
   StoreError,
 } from '../ports/documentStore';
-import type { Unsubscribe } from '../ports/serviceError';
-import { documentSnapshot, querySnapshot } from '../store/snapshots';
+import type { Unsubscribe } from '../../../shared/serviceError';
+import { documentSnapshot, querySnapshot } from '../snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
 import { firestoreQuery } from './firestoreQuery';
 import { mapErrors, type RefusalListener, toObservedError } from '../sdkErrors';

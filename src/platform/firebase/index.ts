@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import type { FirebaseOptions } from '../../config';
-import { DEFAULT_FUNCTIONS_REGION } from '../../../functions/src/region';
+import { DEFAULT_FUNCTIONS_REGION } from '../../../shared/functionsRegion';
 import type { AuthService } from '../ports/auth';
 import type { CoreFunctions } from '../ports/coreFunctions';
 import type { DocumentStore } from '../ports/documentStore';

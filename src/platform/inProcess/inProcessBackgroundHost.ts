@@ -4,7 +4,7 @@ import type {
   BackgroundServiceHost,
   ServiceInstance,
 } from '../ports/backgroundService';
-import { Listeners } from '../store/listeners';
+import { Listeners } from '../listeners';
 
 /**
  * Runs the background entry point in the same process. Used by tests, and by the web

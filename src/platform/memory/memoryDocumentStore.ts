@@ -7,10 +7,10 @@ import type {
   QuerySpec,
   UpdateData,
 } from '../ports/documentStore';
-import type { Unsubscribe } from '../ports/serviceError';
+import type { Unsubscribe } from '../../../shared/serviceError';
 import { StoreError } from '../ports/documentStore';
-import { StoreEngine } from '../store/storeEngine';
-import { documentSnapshot, querySnapshot } from '../store/snapshots';
+import { StoreEngine } from '../../../shared/store/storeEngine';
+import { documentSnapshot, querySnapshot } from '../snapshots';
 
 /** Resolves on a later tick, like a network round trip; not affected by fake timers. */
 const later = () => Promise.resolve();

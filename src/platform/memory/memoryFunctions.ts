@@ -13,7 +13,7 @@ import type { AuthService } from '../ports/auth';
 import type { Clock } from '../ports/clock';
 import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '../ports/coreFunctions';
 import { StoreError } from '../ports/documentStore';
-import type { StoreEngine } from '../store/storeEngine';
+import type { StoreEngine } from '../../../shared/store/storeEngine';
 
 const PAIR_KEY = 'the memory core\'s pair key';
 

@@ -2,7 +2,7 @@
 
 import { dayText } from '../../modal/timeTexts';
 import { UserDataAdd } from '../../modal/userdata';
-import { describeServiceError } from '../../platform/ports/serviceError';
+import { describeServiceError } from '../../../shared/serviceError';
 import type { ImageSource, PickedImage } from '../../platform/ports/imagePicker';
 import { type Services, services } from '../../platform/registry';
 import { ChangeNotifier } from '../../res/components/changeNotifier';

@@ -3,7 +3,7 @@
 import { engineCoreStore } from '../../../../emulator/coreStore';
 import { createCore } from '../../../src/core/core';
 import type { CoreStore, Data, PushMessage } from '../../../src/core/ports';
-import { StoreEngine } from '../../../../src/platform/store/storeEngine';
+import { StoreEngine } from '../../../../shared/store/storeEngine';
 import { positionFields } from '../../../../src/modal/position';
 import { userDoc } from '../../../src/core/paths';
 

@@ -7,7 +7,7 @@
 import { config } from '../../../config';
 import type { ConnectionKind, Connectivity } from '../../../platform/ports/connectivity';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
-import type { Unsubscribe } from '../../../platform/ports/serviceError';
+import type { Unsubscribe } from '../../../../shared/serviceError';
 import { services } from '../../../platform/registry';
 import type { ScreenContext } from '../../../res/components/screenContext';
 import { UserData } from '../../../service/userData';

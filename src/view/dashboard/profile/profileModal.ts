@@ -4,7 +4,7 @@ import { UserDataAdd } from '../../../modal/userdata';
 import type { AuthService } from '../../../platform/ports/auth';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import type { FileStorage } from '../../../platform/ports/fileStorage';
-import type { Unsubscribe } from '../../../platform/ports/serviceError';
+import type { Unsubscribe } from '../../../../shared/serviceError';
 import { services } from '../../../platform/registry';
 import { ChangeNotifier } from '../../../res/components/changeNotifier';
 import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';

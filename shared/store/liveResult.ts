@@ -5,7 +5,7 @@
  * beyond it, which only running the query again can tell.
  */
 
-import type { DocumentData, QuerySpec } from '../ports/documentStore';
+import type { DocumentData, QuerySpec } from './documents';
 import { lastSegment } from './paths';
 import { matches, queryOrder, type StoredDocument } from './query';
 import { cloneData, valuesEqual } from './values';

@@ -4,7 +4,7 @@
  * a map that has a key starting with "$" is wrapped, so it is never taken for a tag.
  */
 
-import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '../ports/documentStore';
+import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '../store/documents';
 import { MAX_NESTING } from '../store/values';
 
 const NUMBER_TAG = '$num';

@@ -3,8 +3,8 @@
  * the error body. Both sides import this one module, so they cannot drift apart.
  */
 
-import { HEALTH_PATH } from '../healthPath';
-import type { RemoteMessage } from '../ports/messaging';
+import { HEALTH_PATH } from './address';
+import type { RemoteMessage } from './remoteMessage';
 
 export const routes = {
   health: HEALTH_PATH,

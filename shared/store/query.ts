@@ -1,6 +1,6 @@
 /** Queries of one collection: their checks, which documents match, in which order. */
 
-import { type DocumentData, type FieldValue, type Filter, type FilterOp, type QuerySpec, StoreError } from '../ports/documentStore';
+import { type DocumentData, type FieldValue, type Filter, type FilterOp, type QuerySpec, StoreError } from './documents';
 import { checkCollectionPath } from './paths';
 import { checkValue, compareValues, sameType, valuesEqual } from './values';
 

@@ -5,8 +5,8 @@
  * document and collection, and a live query hears of it only when its result changed.
  */
 
-import type { DocumentData, QuerySpec, UpdateData } from '../ports/documentStore';
-import { StoreError } from '../ports/documentStore';
+import type { DocumentData, QuerySpec, UpdateData } from './documents';
+import { StoreError } from './documents';
 import { LiveResult } from './liveResult';
 import { checkDocumentPath, lastSegment, parentOf } from './paths';
 import { checkQuery, type FieldRange, rangeOf, runQuery, type StoredDocument } from './query';

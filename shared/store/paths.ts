@@ -1,6 +1,6 @@
 /** Document and collection paths: slash-separated segments, a document path having an even number. */
 
-import { StoreError } from '../ports/documentStore';
+import { StoreError } from './documents';
 
 function segmentsOf(path: unknown, kind: 'document' | 'collection'): string[] {
   if (typeof path !== 'string' || path.length === 0) {

@@ -1,6 +1,6 @@
 /** Field values as the hosted store has them: their checks, sizes, copies, equality and order. */
 
-import { ArrayUnion, type DocumentData, type FieldValue, StoreError, type UpdateData } from '../ports/documentStore';
+import { ArrayUnion, type DocumentData, type FieldValue, StoreError, type UpdateData } from './documents';
 
 /** The hosted store's limits: maps and lists nested at most 20 deep, documents of at most 1 MiB. */
 export const MAX_NESTING = 20;
