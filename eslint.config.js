@@ -34,7 +34,7 @@ const memoryRule = {
 };
 const viewRule = {
   regex: '(?:^|/)view(?:/|$)',
-  message: 'Only screens (src/view) and the entry module import src/view.',
+  message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
 };
 
 /** Tests and their support code (src/testing). */
@@ -58,15 +58,15 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': 'off',
     },
   },
-  // App code outside the adapters and the screens: no SDKs, no fakes, no screens.
+  // App code outside the adapters, the screens and the app shell: no SDKs, no fakes, no screens.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', ...TESTS],
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule),
   },
-  // Screens: no SDKs, no fakes.
+  // Screens and the route table that names them: no SDKs, no fakes.
   {
-    files: ['src/view/**/*.{ts,tsx}'],
+    files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
     ignores: TESTS,
     rules: restrict(sdkRule, memoryRule),
   },

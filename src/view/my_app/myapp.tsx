@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
-import { NoRouteView, Routes } from './routes';
+import { NoRouteView, Routes } from '../../app_routes/routes';
 import { DialogHost, useDialogs } from '../../res/components/DialogHost';
 import { ErrorBoundary } from '../../res/components/ErrorBoundary';
 import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';

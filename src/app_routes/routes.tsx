@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomNaviView } from '../dashboard/bottam_navi/BottomNaviView';
-import { LoginView } from '../login/LoginView';
-import { SignUpView } from '../sign_up/SignUpView';
-import { SplashView } from '../splash/SplashView';
-import { isRouteName, type RouteName } from '../../app_routes/routeNames';
+import { BottomNaviView } from '../view/dashboard/bottam_navi/BottomNaviView';
+import { LoginView } from '../view/login/LoginView';
+import { SignUpView } from '../view/sign_up/SignUpView';
+import { SplashView } from '../view/splash/SplashView';
+import { isRouteName, type RouteName } from './routeNames';
 
 export interface RouteSettings {
   name?: string | null;
