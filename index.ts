@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { configureBackgroundService } from './src/background/backgroundMain';
 import { AppEntry } from './src/main';
-import { fitAnimationsToPlatform } from './src/res/components/animationDriver';
+import { fitAnimationsToPlatform } from './src/ui/animationDriver';
 import { setServices } from './src/platform/registry';
 import { createServices } from './src/platform/setup';
 

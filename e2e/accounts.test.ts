@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { dayText } from '../src/modal/timeTexts';
-import { unseal } from '../src/service/sealing';
+import { unseal } from '../src/account/sealing';
 import {
   confirmDeletion,
   eventually,

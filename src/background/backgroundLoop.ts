@@ -7,10 +7,10 @@
 
 import type { ServiceInstance } from '../platform/ports/backgroundService';
 import { services, type Services } from '../platform/registry';
-import { Loop } from '../scan/loop';
-import { runNearbyScan } from '../scan/nearbyScan';
+import { Loop } from '../discovery/loop';
+import { runNearbyScan } from '../discovery/nearbyScan';
 import { UserData } from '../service/userData';
-import { failureText, log } from '../utils/log';
+import { failureText, log } from '../diagnostics/log';
 
 export const BACKGROUND_PAUSE_MS = 8000;
 /** The background instance writes its failures to the developer log, after this marker. */

@@ -11,7 +11,7 @@ import { services } from '../platform/registry';
 import { NotificationModel } from './notificationModel';
 import { storedNotificationId } from './notificationId';
 import { TagManager } from './tagManager';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 import { notificationCollection } from '../modal/paths';
 
 export { NotificationModel } from './notificationModel';

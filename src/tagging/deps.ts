@@ -3,7 +3,7 @@
 import type { Clock } from '../platform/ports/clock';
 import type { CoreFunctions } from '../platform/ports/coreFunctions';
 import { services } from '../platform/registry';
-import { log } from '../utils/log';
+import { log } from '../diagnostics/log';
 
 export type TaggingLog = Pick<typeof log, 'line' | 'failure'>;
 

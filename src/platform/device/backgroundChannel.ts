@@ -10,7 +10,7 @@ import type { BackgroundEvent } from '../ports/backgroundService';
 import type { Unsubscribe } from '../../../shared/serviceError';
 import { Listeners } from '../listeners';
 import { systemClock } from '../systemClock';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 
 export interface Posted {
   seq: number;

@@ -13,7 +13,7 @@ import { Platform } from 'react-native';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
 import type { Unsubscribe } from '../../../shared/serviceError';
 import { InProcessInstance } from '../inProcess/inProcessBackgroundHost';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import { BackgroundChannel } from './backgroundChannel';
 
 export const BACKGROUND_TASK = 'pindle-background-service';

@@ -3,7 +3,7 @@
  * growing pauses between attempts. The owner resubscribes in `onOpen`.
  */
 
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import type { TokenSource } from './http';
 import { type ClientMessage, routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '../../../shared/wire/protocol';
 

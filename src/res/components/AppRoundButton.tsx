@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
 import { type Insets, marginStyle } from './insets';
-import { h, r, sp, w } from './scaling';
+import { h, r, sp, w } from '../../ui/scaling';
 import { Tappable } from './Tappable';
 
 export interface Border {

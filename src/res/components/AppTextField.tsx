@@ -6,11 +6,11 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
-import { useNotifier } from './changeNotifier';
+import { useNotifier } from '../../ui/changeNotifier';
 import { type InputFilter, applyInputFilters } from './inputFilters';
 import { type Insets, paddingStyle } from './insets';
-import { sp } from './scaling';
-import type { TextEditingController } from './textEditingController';
+import { sp } from '../../ui/scaling';
+import type { TextEditingController } from '../../ui/textEditingController';
 
 /** What a field holds, for the keyboard and for password managers; absent: plain text. */
 export type TextFieldContent = 'email' | 'password' | 'newPassword';

@@ -5,7 +5,7 @@ import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../const/colors';
-import { h } from './scaling';
+import { h } from '../../ui/scaling';
 import { Tappable } from './Tappable';
 
 /** Where the selection line is drawn. */

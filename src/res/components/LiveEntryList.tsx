@@ -6,8 +6,8 @@ import { Divider } from 'react-native-paper';
 import type { DocumentSnapshot } from '../../platform/ports/documentStore';
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
-import { useScreenScale } from './scaling';
-import type { LiveResult } from './useLiveQuery';
+import { useScreenScale } from '../../ui/scaling';
+import type { LiveResult } from '../../ui/useLiveQuery';
 
 export interface LiveEntryListProps {
   listed: LiveResult;

@@ -10,10 +10,10 @@ import { Icon, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '../const/colors';
 import { AppTextStyle } from '../const/textStyle';
-import { ChangeNotifier, useNotifier } from './changeNotifier';
-import { createHostContext } from './hostContext';
-import { h, sp, w } from './scaling';
-import type { ImageSourceSheet, ScreenContext } from './screenContext';
+import { ChangeNotifier, useNotifier } from '../../ui/changeNotifier';
+import { createHostContext } from '../../ui/hostContext';
+import { h, sp, w } from '../../ui/scaling';
+import type { ImageSourceSheet, ScreenContext } from '../../ui/screenContext';
 import { Tappable } from './Tappable';
 
 interface OpenSheet {

@@ -6,7 +6,7 @@ import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../p
 import { TagManager } from '../tagManager';
 import { notificationEntry } from '../../modal/paths';
 import { TAG_MATCHED } from '../../modal/tagWords';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../diagnostics/log';
 
 let fakes: MemoryServices;
 let captured: ReturnType<typeof captureLog>;

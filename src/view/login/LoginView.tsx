@@ -5,11 +5,11 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 
 
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../res/components/BottomArea';
-import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
-import { h, sp, w } from '../../res/components/scaling';
-import { useScreenContext } from '../../res/components/screenContext';
-import { useNotifier } from '../../res/components/changeNotifier';
+import { BottomArea } from '../../ui/BottomArea';
+import { SNACK_BAR_CLEARANCE } from '../../ui/MessengerHost';
+import { h, sp, w } from '../../ui/scaling';
+import { useScreenContext } from '../../ui/screenContext';
+import { useNotifier } from '../../ui/changeNotifier';
 import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';

@@ -1,15 +1,15 @@
 /** State and the one action of the login screen. */
 
 import { type Services, services } from '../../platform/registry';
-import { ChangeNotifier } from '../../res/components/changeNotifier';
+import { ChangeNotifier } from '../../ui/changeNotifier';
 import { RestartWidget } from '../../res/components/RestartWidget';
-import type { ScreenContext } from '../../res/components/screenContext';
-import { TextEditingController } from '../../res/components/textEditingController';
+import type { ScreenContext } from '../../ui/screenContext';
+import { TextEditingController } from '../../ui/textEditingController';
 import { UserData } from '../../service/userData';
-import { log } from '../../utils/log';
+import { log } from '../../diagnostics/log';
 import { Utils } from '../../utils/utils';
-import { Visibility } from '../dashboard/profile/visibility';
-import { authErrorCode } from './authErrorCode';
+import { Visibility } from '../../account/visibility';
+import { authErrorCode } from '../../account/authErrorCode';
 import { userDoc } from '../../modal/paths';
 
 export class LoginViewModel extends ChangeNotifier {

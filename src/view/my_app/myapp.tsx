@@ -8,15 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
 import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
 import { NoRouteView, Routes } from '../../app_routes/routes';
-import { DialogHost, useDialogs } from '../../res/components/DialogHost';
-import { ErrorBoundary } from '../../res/components/ErrorBoundary';
+import { DialogHost, useDialogs } from '../../ui/DialogHost';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
-import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
+import { MessengerHost, useMessenger } from '../../ui/MessengerHost';
 import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
-import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
+import { type ScreenContext, ScreenContextReact } from '../../ui/screenContext';
 import { appTheme } from '../../res/const/paperTheme';
 import { PermisionView } from '../permision/PermisionView';
-import { useSessionEnd } from './sessionEnd';
+import { useSessionEnd } from '../../account/sessionEnd';
 
 export const APP_TITLE = 'pindle app';
 

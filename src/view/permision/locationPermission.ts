@@ -5,7 +5,7 @@
  */
 
 import { services } from '../../platform/registry';
-import type { ScreenContext } from '../../res/components/screenContext';
+import type { ScreenContext } from '../../ui/screenContext';
 import { Utils } from '../../utils/utils';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled. Please enable the services';

@@ -6,13 +6,13 @@ import { IconButton } from 'react-native-paper';
 
 import { AppRoundButton } from '../../res/components/AppRoundButton';
 import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../res/components/BottomArea';
-import { useNotifier } from '../../res/components/changeNotifier';
+import { BottomArea } from '../../ui/BottomArea';
+import { useNotifier } from '../../ui/changeNotifier';
 import { ImagePiker } from '../../res/components/imagePiker';
 import { denyPattern } from '../../res/components/inputFilters';
-import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
-import { h, r, sp, w } from '../../res/components/scaling';
-import { useScreenContext } from '../../res/components/screenContext';
+import { SNACK_BAR_CLEARANCE } from '../../ui/MessengerHost';
+import { h, r, sp, w } from '../../ui/scaling';
+import { useScreenContext } from '../../ui/screenContext';
 import { AppAssets } from '../../res/const/assets';
 import { AppColors } from '../../res/const/colors';
 import { AppTextStyle } from '../../res/const/textStyle';

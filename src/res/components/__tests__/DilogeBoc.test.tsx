@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
-import type { DialogHandle } from '../screenContext';
+import type { DialogHandle } from '../../../ui/screenContext';
 import { fillBehind } from '../../../testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '../../../testing/screenFixtures';
 

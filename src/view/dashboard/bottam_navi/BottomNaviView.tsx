@@ -7,16 +7,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { BottomArea } from '../../../res/components/BottomArea';
-import { useNotifier } from '../../../res/components/changeNotifier';
+import { BottomArea } from '../../../ui/BottomArea';
+import { useNotifier } from '../../../ui/changeNotifier';
 import {
   type CustomBottomBarItems,
   CustomLineIndicatorBottomNavbar,
   IndicatorType,
 } from '../../../res/components/CustomLineIndicatorBottomNavbar';
-import { NATIVE_DRIVER } from '../../../res/components/animationDriver';
-import { useScreenScale } from '../../../res/components/scaling';
-import { useScreenContext } from '../../../res/components/screenContext';
+import { NATIVE_DRIVER } from '../../../ui/animationDriver';
+import { useScreenScale } from '../../../ui/scaling';
+import { useScreenContext } from '../../../ui/screenContext';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { DiscoverView } from '../discover/DiscoverView';
@@ -29,8 +29,8 @@ import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
 import { MatchMomentHost } from './match/MatchMomentHost';
-import { useUnreadMatchCount, useUnreadNotificationCount } from './unreadCounts';
-import { log } from '../../../utils/log';
+import { useUnreadMatchCount, useUnreadNotificationCount } from '../../../notifications/unreadCounts';
+import { log } from '../../../diagnostics/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;

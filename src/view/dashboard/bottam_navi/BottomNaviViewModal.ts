@@ -3,13 +3,13 @@
 import { startBackgroundServiceIfEnabled } from '../../../background/backgroundMain';
 import type { LocationService } from '../../../platform/ports/location';
 import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
+import { ChangeNotifier } from '../../../ui/changeNotifier';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import type { ScreenContext } from '../../../res/components/screenContext';
-import { runNearbyScan } from '../../../scan/nearbyScan';
+import type { ScreenContext } from '../../../ui/screenContext';
+import { runNearbyScan } from '../../../discovery/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { PageController } from './pageController';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 
 export const TAB_COUNT = 5;
 export const BACKGROUND_DIALOG_TITLE = 'Pindle App';

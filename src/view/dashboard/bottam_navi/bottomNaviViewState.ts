@@ -9,10 +9,10 @@ import type { ConnectionKind, Connectivity } from '../../../platform/ports/conne
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import type { Unsubscribe } from '../../../../shared/serviceError';
 import { services } from '../../../platform/registry';
-import type { ScreenContext } from '../../../res/components/screenContext';
+import type { ScreenContext } from '../../../ui/screenContext';
 import { UserData } from '../../../service/userData';
 import { checkLocationPermission } from '../../permision/locationPermission';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 import { userDoc } from '../../../modal/paths';
 import { positionFields } from '../../../modal/position';
 

@@ -10,13 +10,13 @@ import { TAG_LABEL } from '../../../modal/tagWords';
 import type { TagCounters } from '../../../platform/ports/coreFunctions';
 import type { QuerySnapshot } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { Loop } from '../../../scan/loop';
-import { runNearbyScan } from '../../../scan/nearbyScan';
+import { ChangeNotifier } from '../../../ui/changeNotifier';
+import { Loop } from '../../../discovery/loop';
+import { runNearbyScan } from '../../../discovery/nearbyScan';
 import { UserData } from '../../../service/userData';
 import { taggingDeps } from '../../../tagging/deps';
 import { Tagging, type TaggingOutcome } from '../../../tagging/tagging';
-import { failureText, log } from '../../../utils/log';
+import { failureText, log } from '../../../diagnostics/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';

@@ -10,20 +10,20 @@ import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleS
 import { Divider, IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '../../../platform/ports/documentStore';
-import { useNotifier } from '../../../res/components/changeNotifier';
+import { useNotifier } from '../../../ui/changeNotifier';
 import { PersonPicture } from '../../../res/components/PersonPicture';
-import { useScreenScale } from '../../../res/components/scaling';
+import { useScreenScale } from '../../../ui/scaling';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { UserData } from '../../../service/userData';
 import { DiscoverCards } from './cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
-import { useNearbyPeople, useOwnPicture } from './discoverQueries';
+import { useNearbyPeople, useOwnPicture } from '../../../discovery/discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
-import { LocationAccessWatch } from './location/locationAccess';
+import { LocationAccessWatch } from '../../../discovery/locationAccess';
 import { LocationRefused } from './location/LocationRefused';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';

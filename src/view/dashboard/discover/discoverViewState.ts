@@ -2,7 +2,7 @@
 
 import type { LocationService } from '../../../platform/ports/location';
 import { services } from '../../../platform/registry';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 
 const PERMISSION_CHANNEL_FAILURE = '===============>';
 

@@ -6,9 +6,9 @@
 import { isMatched, type NearbyEntry } from '../../../modal/nearbyEntry';
 import { services } from '../../../platform/registry';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
+import type { DialogHandle, ScreenContext } from '../../../ui/screenContext';
 import { block, type BlockDeps, hasBlocked, report } from '../../../tagging/blockReport';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 import { Utils } from '../../../utils/utils';
 
 export const FLAG_AND_REPORT = 'Flag and Report';

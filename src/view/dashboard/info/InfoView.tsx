@@ -3,7 +3,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useScreenScale } from '../../../res/components/scaling';
+import { useScreenScale } from '../../../ui/scaling';
 import { type AppAsset, AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';

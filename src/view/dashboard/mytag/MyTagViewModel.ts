@@ -3,9 +3,9 @@
 import type { Clock } from '../../../platform/ports/clock';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
+import { ChangeNotifier } from '../../../ui/changeNotifier';
 import { AppColors } from '../../../res/const/colors';
-import { timeAgo } from '../../../utils/timeAgo';
+import { timeAgo } from '../../../ui/timeAgo';
 import { TAG_MATCHED } from '../../../modal/tagWords';
 
 export class MyTagViewModel extends ChangeNotifier {

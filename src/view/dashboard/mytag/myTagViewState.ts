@@ -3,8 +3,8 @@
 import type { Clock } from '../../../platform/ports/clock';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { log } from '../../../utils/log';
-import { wholeMinutes } from '../../../utils/timeAgo';
+import { log } from '../../../diagnostics/log';
+import { wholeMinutes } from '../../../ui/timeAgo';
 import { nearbyEntry, tagEntry } from '../../../modal/paths';
 import type { TagEntry } from '../../../modal/tagEntry';
 

@@ -7,15 +7,15 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { useNotifier } from '../../../res/components/changeNotifier';
-import { useScreenScale } from '../../../res/components/scaling';
+import { useNotifier } from '../../../ui/changeNotifier';
+import { useScreenScale } from '../../../ui/scaling';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';
 import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import type { LiveResult } from '../../../res/components/useLiveQuery';
-import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
+import type { LiveResult } from '../../../ui/useLiveQuery';
+import { useShownOnScreen } from '../../../ui/useShownOnScreen';
 import { readNotificationEntry } from '../../../modal/notificationEntry';
-import { useNotificationEntries } from './notificationQueries';
+import { useNotificationEntries } from '../../../notifications/notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
 import { _NotificationViewState } from './notificationViewState';
 

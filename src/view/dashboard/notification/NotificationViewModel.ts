@@ -2,8 +2,8 @@
 
 import type { Clock } from '../../../platform/ports/clock';
 import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { timeAgo } from '../../../utils/timeAgo';
+import { ChangeNotifier } from '../../../ui/changeNotifier';
+import { timeAgo } from '../../../ui/timeAgo';
 
 export class NotificationViewModel extends ChangeNotifier {
   /** The number of entries listed; 0 until the list has any. */

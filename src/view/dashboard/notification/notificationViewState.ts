@@ -4,7 +4,7 @@ import type { NotificationEntry } from '../../../modal/notificationEntry';
 import { notificationEntry } from '../../../modal/paths';
 import type { DocumentStore } from '../../../platform/ports/documentStore';
 import { services } from '../../../platform/registry';
-import { log } from '../../../utils/log';
+import { log } from '../../../diagnostics/log';
 
 export class _NotificationViewState {
   constructor(

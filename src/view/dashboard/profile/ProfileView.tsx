@@ -6,12 +6,12 @@ import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'r
 
 import type { UserDataAdd } from '../../../modal/userdata';
 import { AppTextField } from '../../../res/components/AppTextField';
-import { useNotifier } from '../../../res/components/changeNotifier';
+import { useNotifier } from '../../../ui/changeNotifier';
 import { ConfirmActions } from '../../../res/components/ConfirmActions';
 import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import { h, sp, w } from '../../../res/components/scaling';
-import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
-import { TextEditingController } from '../../../res/components/textEditingController';
+import { h, sp, w } from '../../../ui/scaling';
+import { type ScreenContext, useScreenContext } from '../../../ui/screenContext';
+import { TextEditingController } from '../../../ui/textEditingController';
 import { AppAssets } from '../../../res/const/assets';
 import { AppColors } from '../../../res/const/colors';
 import { AppTextStyle } from '../../../res/const/textStyle';

@@ -1,7 +1,7 @@
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { MessagingPermission } from '../../../platform/ports/messaging';
 import { fakeScreenContext } from '../../../testing/screenFixtures';
-import { Visibility } from '../../dashboard/profile/visibility';
+import { Visibility } from '../../../account/visibility';
 import { LoginViewModel } from '../loginViewModel';
 import { userDoc } from '../../../modal/paths';
 import { captureLogInEachTest } from '../../../testing/logFixtures';

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
 import type { ServiceInstance } from '../../../platform/ports/backgroundService';
-import { RESTART, SOMETHING_WENT_WRONG } from '../../../res/components/ErrorBoundary';
-import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
-import { captureLog } from '../../../utils/log';
+import { RESTART, SOMETHING_WENT_WRONG } from '../../../ui/ErrorBoundary';
+import { type ScreenContext, useScreenContext } from '../../../ui/screenContext';
+import { captureLog } from '../../../diagnostics/log';
 import { MyApp } from '../myapp';
 import { userDoc } from '../../../modal/paths';
-import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
+import { SESSION_ENDED_MESSAGE } from '../../../account/sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
 // The probe named in `mockFailing` throws while drawing.

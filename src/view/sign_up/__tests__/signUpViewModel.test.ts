@@ -2,7 +2,7 @@ import { installMemoryServices, type MemoryServices } from '../../../platform/me
 import { StorageError } from '../../../platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '../../../testing/scanFixtures';
 import { fakeScreenContext } from '../../../testing/screenFixtures';
-import { unseal } from '../../../service/sealing';
+import { unseal } from '../../../account/sealing';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
 import { profilePicture, userDoc } from '../../../modal/paths';
 import { TAG_CHEK, TAG_LABEL } from '../../../modal/tagWords';

@@ -1,7 +1,7 @@
 import { config } from '../../../../config';
 import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
 import { DilogeBoc } from '../../../../res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '../../../../res/components/screenContext';
+import type { DialogHandle, ScreenContext } from '../../../../ui/screenContext';
 import { CELL_OF_ORIGIN, settle } from '../../../../testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';

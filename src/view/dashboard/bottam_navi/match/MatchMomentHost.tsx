@@ -8,11 +8,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { readTagEntry } from '../../../../modal/tagEntry';
 import type { DocumentSnapshot } from '../../../../platform/ports/documentStore';
-import { useLiveQuery } from '../../../../res/components/useLiveQuery';
-import { unreadMatches } from '../unreadCounts';
+import { useLiveQuery } from '../../../../ui/useLiveQuery';
+import { unreadMatches } from '../../../../notifications/unreadCounts';
 import { type MatchedEntry, MatchMoments } from './matchMoments';
 import { MatchScreen } from './MatchScreen';
-import { ShownMatches } from './shownMatches';
+import { ShownMatches } from '../../../../tagging/shownMatches';
 
 const MatchMomentContext = createContext<MatchMoments | null>(null);
 

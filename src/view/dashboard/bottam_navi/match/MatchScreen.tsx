@@ -3,7 +3,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../res/components/scaling';
+import { useScreenScale } from '../../../../ui/scaling';
 import { AppAssets } from '../../../../res/const/assets';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';

@@ -11,8 +11,8 @@ import { readNearbyEntry } from '../../../../modal/nearbyEntry';
 import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
 import type { DocumentData } from '../../../../platform/ports/documentStore';
 import type { TaggingOutcome } from '../../../../tagging/tagging';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { useScreenContext } from '../../../../res/components/screenContext';
+import { useScreenScale } from '../../../../ui/scaling';
+import { useScreenContext } from '../../../../ui/screenContext';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
 import { useMatchMoments } from '../../bottam_navi/match/MatchMomentHost';
@@ -22,7 +22,7 @@ import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
-import { failureText, log } from '../../../../utils/log';
+import { failureText, log } from '../../../../diagnostics/log';
 
 export const FLAG_GREY = '#999999';
 

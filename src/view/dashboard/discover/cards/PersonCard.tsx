@@ -3,7 +3,7 @@
 import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { useScreenScale } from '../../../../res/components/scaling';
+import { useScreenScale } from '../../../../ui/scaling';
 import { AppAssets } from '../../../../res/const/assets';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../res/components/scaling';
+import { useScreenScale } from '../../../../ui/scaling';
 import { AppColors } from '../../../../res/const/colors';
 import { AppTextStyle } from '../../../../res/const/textStyle';
 import { TAG_HINT, tagButtonLook } from './cardTexts';

@@ -4,7 +4,7 @@ import { fillBehind } from '../../../../testing/fillBehind';
 import { renderWithScreenContext } from '../../../../testing/screenFixtures';
 import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
-import { Visibility } from '../visibility';
+import { Visibility } from '../../../../account/visibility';
 import { userDoc } from '../../../../modal/paths';
 import { captureLogInEachTest } from '../../../../testing/logFixtures';
 

@@ -4,8 +4,8 @@
  */
 
 import { services } from '../platform/registry';
-import { log } from '../utils/log';
-import { UserData } from './userData';
+import { log } from '../diagnostics/log';
+import { UserData } from '../service/userData';
 import { userDoc } from '../modal/paths';
 import { positionFields } from '../modal/position';
 

@@ -16,7 +16,7 @@ import type { CoreFunctions, ScanVariant } from '../platform/ports/coreFunctions
 import type { DocumentStore } from '../platform/ports/documentStore';
 import type { LocationService } from '../platform/ports/location';
 import { services } from '../platform/registry';
-import { describeFailure, log as appLog } from '../utils/log';
+import { describeFailure, log as appLog } from '../diagnostics/log';
 
 export type { ScanVariant } from '../platform/ports/coreFunctions';
 
