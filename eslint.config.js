@@ -50,8 +50,12 @@ module.exports = defineConfig([
   {
     settings: {
       // Imports resolve as TypeScript resolves them: the plain module before its platform twins
-      // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules.
-      'import/resolver': { node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] } },
+      // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules; the
+      // path aliases ("@/", "@shared/") through tsconfig.json's paths.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: [...tsExtensions, ...jsExtensions] },
+        node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] },
+      },
     },
     rules: {
       // Unused code is already a type error (noUnusedLocals); the TypeScript checker owns it.

@@ -3,6 +3,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|jose))',
 ];
 
+// The path aliases of tsconfig.json: "@/" for src/, "@shared/" for shared/.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@shared/(.*)$': '<rootDir>/shared/$1' };
+
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
 const testTimeout = 60_000;
 
@@ -18,6 +21,7 @@ module.exports = {
       // Beside the preset's: the Firebase SDK's browser build imports an .mjs module.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'node',
@@ -25,6 +29,7 @@ module.exports = {
       roots: ['<rootDir>/shared', '<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,6 +1,6 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
-import { TAG_LABEL } from '../src/modal/tagWords';
+import { TAG_LABEL } from '@/modal/tagWords';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Person } from './people';

@@ -9,9 +9,9 @@ import { discover, openCard } from './discover';
 import { north, signedUpPerson } from './people';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { TAG_CHEK, TAG_LABEL } from '../src/modal/tagWords';
-import { nearbyEntry, userDoc } from '../src/modal/paths';
-import { userDocument } from '../src/testing/scanFixtures';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { nearbyEntry, userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/scanFixtures';
 
 /** Where the screenshots go (ignored by git): one per check and size, for a person to look at. */
 const ARTIFACTS = join('e2e', 'artifacts', 'layout');

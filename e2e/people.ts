@@ -5,7 +5,7 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EARTH_RADIUS_M } from '../functions/src/core/distance';
-import { TAGS_KEY } from '../src/service/tagManager';
+import { TAGS_KEY } from '@/service/tagManager';
 import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
 import { newPerson, type Position } from './harness';
 import { explainerSeen, readPreferenceList } from './preferences';

@@ -9,8 +9,8 @@
  */
 
 import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '../functions/src/core/ports';
-import { arrayUnion, type DocumentData, StoreError, type UpdateData } from '../shared/store/documents';
-import type { StoreEngine } from '../shared/store/storeEngine';
+import { arrayUnion, type DocumentData, StoreError, type UpdateData } from '@shared/store/documents';
+import type { StoreEngine } from '@shared/store/storeEngine';
 
 const MAX_ATTEMPTS = 5;
 

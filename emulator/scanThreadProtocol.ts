@@ -2,7 +2,7 @@
 
 import { CoreError, type CoreErrorCode } from '../functions/src/core/errors';
 import type { Data } from '../functions/src/core/ports';
-import { StoreError } from '../shared/store/documents';
+import { StoreError } from '@shared/store/documents';
 
 export interface ScanThreadData {
   /** The SQLite file, which the thread opens read-only. */

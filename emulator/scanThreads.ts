@@ -13,7 +13,7 @@ import { Worker } from 'node:worker_threads';
 import { USERS } from '../functions/src/core/paths';
 import type { CoreStore } from '../functions/src/core/ports';
 import { CELL_FIELD } from '../functions/src/core/proximity';
-import type { StoreEngine } from '../shared/store/storeEngine';
+import type { StoreEngine } from '@shared/store/storeEngine';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
 export interface ScanThreadsDeps {

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { userDocument } from '../src/testing/userDocuments';
+import { userDocument } from '@/testing/userDocuments';
 
 const SERVER_KEY = 'bench-flood-server-key';
 const ABUSER = '127.0.0.2';

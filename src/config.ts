@@ -5,8 +5,8 @@
  */
 
 import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
-import { DEFAULT_EMULATOR_PORT, HEALTH_PATH } from '../shared/wire/address';
-import { DEFAULT_FUNCTIONS_REGION } from '../shared/functionsRegion';
+import { DEFAULT_EMULATOR_PORT, HEALTH_PATH } from '@shared/wire/address';
+import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
 
 export type Backend = 'emulator' | 'firebase';
 

@@ -4,7 +4,7 @@
  * all speak in these.
  */
 
-import { ServiceError } from '../serviceError';
+import { ServiceError } from '@shared/serviceError';
 
 export type FieldValue =
   | string

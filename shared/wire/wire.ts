@@ -4,8 +4,8 @@
  * a map that has a key starting with "$" is wrapped, so it is never taken for a tag.
  */
 
-import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '../store/documents';
-import { MAX_NESTING } from '../store/values';
+import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '@shared/store/documents';
+import { MAX_NESTING } from '@shared/store/values';
 
 const NUMBER_TAG = '$num';
 const MAP_TAG = '$map';

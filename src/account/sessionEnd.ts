@@ -5,13 +5,13 @@
  */
 
 import { useEffect } from 'react';
-import { services } from '../platform/registry';
-import type { DialogLayer } from '../ui/dialogStack';
-import type { ScreenContext } from '../ui/screenContext';
+import { services } from '@/platform/registry';
+import type { DialogLayer } from '@/ui/dialogStack';
+import type { ScreenContext } from '@/ui/screenContext';
 import { signOutOnDevice } from './signOut';
-import { UserData } from '../service/userData';
-import { log } from '../diagnostics/log';
-import { Utils } from '../utils/utils';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 

@@ -3,11 +3,11 @@
  * and the end of a refused session take too.
  */
 
-import { services } from '../platform/registry';
-import { log } from '../diagnostics/log';
-import { UserData } from '../service/userData';
-import { userDoc } from '../modal/paths';
-import { positionFields } from '../modal/position';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
+import { UserData } from '@/service/userData';
+import { userDoc } from '@/modal/paths';
+import { positionFields } from '@/modal/position';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
 export const STOP_TRIES = 10;

@@ -1,8 +1,8 @@
 /** The Navigator of screen contexts, over the route stack's container ref. */
 
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
-import type { DialogLayer } from '../ui/dialogStack';
-import type { Navigator, PushedScreen } from '../ui/screenContext';
+import type { DialogLayer } from '@/ui/dialogStack';
+import type { Navigator, PushedScreen } from '@/ui/screenContext';
 import { isRouteName, NO_ROUTE_KEY } from './routeNames';
 
 export type StackParams = Record<string, undefined>;

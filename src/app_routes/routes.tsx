@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomNaviView } from '../view/dashboard/bottam_navi/BottomNaviView';
-import { LoginView } from '../view/login/LoginView';
-import { SignUpView } from '../view/sign_up/SignUpView';
-import { SplashView } from '../view/splash/SplashView';
+import { BottomNaviView } from '@/view/dashboard/bottam_navi/BottomNaviView';
+import { LoginView } from '@/view/login/LoginView';
+import { SignUpView } from '@/view/sign_up/SignUpView';
+import { SplashView } from '@/view/splash/SplashView';
 import { isRouteName, type RouteName } from './routeNames';
 
 export interface RouteSettings {

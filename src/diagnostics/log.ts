@@ -6,7 +6,7 @@
  * every line with `captureLog`.
  */
 
-import { describeServiceError, ServiceError } from '../../shared/serviceError';
+import { describeServiceError, ServiceError } from '@shared/serviceError';
 
 /**
  * "console": the console; "developer": the developer log; "warning": a fault of a device

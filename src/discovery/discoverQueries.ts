@@ -2,10 +2,10 @@
 
 import { useEffect, useState } from 'react';
 
-import { nearbyCollection, userDoc } from '../modal/paths';
-import type { DocumentData, QuerySpec } from '../platform/ports/documentStore';
-import { services } from '../platform/registry';
-import { useLiveQuery } from '../ui/useLiveQuery';
+import { nearbyCollection, userDoc } from '@/modal/paths';
+import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { useLiveQuery } from '@/ui/useLiveQuery';
 
 export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: DocumentData[] };
 

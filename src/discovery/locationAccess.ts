@@ -5,10 +5,10 @@
  * on demand.
  */
 
-import type { LocationPermission, LocationService } from '../platform/ports/location';
-import { services } from '../platform/registry';
-import { ChangeNotifier } from '../ui/changeNotifier';
-import { log } from '../diagnostics/log';
+import type { LocationPermission, LocationService } from '@/platform/ports/location';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { log } from '@/diagnostics/log';
 
 export const REFUSED_RECHECK_MS = 2000;
 

@@ -8,17 +8,17 @@
  * how they print failures; the rules of the scan itself are the core's.
  */
 
-import { userDoc } from '../modal/paths';
-import { positionFields } from '../modal/position';
-import { utcOffsetMinutes } from '../modal/timeTexts';
-import type { Clock } from '../platform/ports/clock';
-import type { CoreFunctions, ScanVariant } from '../platform/ports/coreFunctions';
-import type { DocumentStore } from '../platform/ports/documentStore';
-import type { LocationService } from '../platform/ports/location';
-import { services } from '../platform/registry';
-import { describeFailure, log as appLog } from '../diagnostics/log';
+import { userDoc } from '@/modal/paths';
+import { positionFields } from '@/modal/position';
+import { utcOffsetMinutes } from '@/modal/timeTexts';
+import type { Clock } from '@/platform/ports/clock';
+import type { CoreFunctions, ScanVariant } from '@/platform/ports/coreFunctions';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import type { LocationService } from '@/platform/ports/location';
+import { services } from '@/platform/registry';
+import { describeFailure, log as appLog } from '@/diagnostics/log';
 
-export type { ScanVariant } from '../platform/ports/coreFunctions';
+export type { ScanVariant } from '@/platform/ports/coreFunctions';
 
 interface VariantHandling {
   /** A failure of the position update ends the run (and is printed); otherwise it goes unobserved. */

@@ -6,7 +6,7 @@
  */
 
 import { geohashForLocation } from 'geofire-common';
-import type { FieldValue } from '../platform/ports/documentStore';
+import type { FieldValue } from '@/platform/ports/documentStore';
 import { readCoordinate } from './coordinates';
 
 export const GEOHASH = 'geohash';

@@ -7,7 +7,7 @@
  */
 
 import { format } from 'date-fns/format';
-import type { Clock } from '../platform/ports/clock';
+import type { Clock } from '@/platform/ports/clock';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -1,9 +1,9 @@
 /** The live counts behind the home shell's two badges; null before the first result and without a user. */
 
-import { myTagCollection, notificationCollection } from '../modal/paths';
-import { TAG_MATCHED } from '../modal/tagWords';
-import type { QuerySpec } from '../platform/ports/documentStore';
-import { useLiveCount } from '../ui/useLiveQuery';
+import { myTagCollection, notificationCollection } from '@/modal/paths';
+import { TAG_MATCHED } from '@/modal/tagWords';
+import type { QuerySpec } from '@/platform/ports/documentStore';
+import { useLiveCount } from '@/ui/useLiveQuery';
 
 const unreadNotifications = (uid: string): QuerySpec => ({
   collection: notificationCollection(uid),

@@ -5,7 +5,7 @@
  * (a list's rows ask side by side), and an answer is kept for as long as the app runs.
  */
 
-import type { CoreFunctions } from '../platform/ports/coreFunctions';
+import type { CoreFunctions } from '@/platform/ports/coreFunctions';
 import { MAX_PEOPLE_ASKED } from '../../functions/src/core/limits';
 
 export type PictureCheck = (uid: string) => Promise<boolean>;

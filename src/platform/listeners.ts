@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../shared/serviceError';
+import type { Unsubscribe } from '@shared/serviceError';
 
 /** A set of listeners with subscribe and emit: the one helper behind every fake stream. */
 export class Listeners<T> {

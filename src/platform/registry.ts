@@ -18,7 +18,7 @@ import type {
   LocationService,
   PreferenceStore,
   SystemChrome,
-} from './ports';
+} from '@/platform/ports';
 
 export interface Services {
   store: DocumentStore;

@@ -6,7 +6,7 @@
  */
 
 import { Listeners } from './listeners';
-import type { Unsubscribe } from '../../shared/serviceError';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export class SessionEndSignal {
   private readonly listeners = new Listeners<void>();

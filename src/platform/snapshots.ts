@@ -1,7 +1,7 @@
 /** Snapshot objects over plain stored documents; shared by every document-store client. */
 
-import type { DocumentData, DocumentSnapshot, FieldValue, QuerySnapshot } from './ports/documentStore';
-import { StoreError } from './ports/documentStore';
+import type { DocumentData, DocumentSnapshot, FieldValue, QuerySnapshot } from '@/platform/ports/documentStore';
+import { StoreError } from '@/platform/ports/documentStore';
 
 export function documentSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
   const id = path.slice(path.lastIndexOf('/') + 1);

@@ -1,9 +1,9 @@
 /** What tagging, blocking and reporting need from outside: the core's functions, the clock and the log. */
 
-import type { Clock } from '../platform/ports/clock';
-import type { CoreFunctions } from '../platform/ports/coreFunctions';
-import { services } from '../platform/registry';
-import { log } from '../diagnostics/log';
+import type { Clock } from '@/platform/ports/clock';
+import type { CoreFunctions } from '@/platform/ports/coreFunctions';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
 
 export type TaggingLog = Pick<typeof log, 'line' | 'failure'>;
 

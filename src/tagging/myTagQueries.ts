@@ -1,8 +1,8 @@
 /** The My Tags screen's live lists: the user's tag entries, and the matches among them. */
 
-import { myTagCollection } from '../modal/paths';
-import { TAG_MATCHED } from '../modal/tagWords';
-import { useLiveCount, useLiveQuery, type LiveResult } from '../ui/useLiveQuery';
+import { myTagCollection } from '@/modal/paths';
+import { TAG_MATCHED } from '@/modal/tagWords';
+import { useLiveCount, useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
 
 /** The user's tag entries, newest first. */
 export function useTagEntries(uid: string): LiveResult {

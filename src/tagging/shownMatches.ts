@@ -1,7 +1,7 @@
 /** The matches a user has been shown the match screen for, kept across app starts. */
 
-import type { PreferenceStore } from '../platform/ports/preferences';
-import { services } from '../platform/registry';
+import type { PreferenceStore } from '@/platform/ports/preferences';
+import { services } from '@/platform/registry';
 
 const KEY_PREFIX = 'shownMatches.';
 // Tag entries expire after 30 minutes, so only recent keys can come back; the rest is dropped.

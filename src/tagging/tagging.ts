@@ -9,9 +9,9 @@
  */
 
 import { MATCH_PUSH_BODY } from '../../functions/src/core/pushTexts';
-import { ONE_SIDED_MESSAGE } from '../modal/tagWords';
-import { utcOffsetMinutes } from '../modal/timeTexts';
-import type { TagAnswer, TagCounters, TagOutcome } from '../platform/ports/coreFunctions';
+import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
+import { utcOffsetMinutes } from '@/modal/timeTexts';
+import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';
 
 const TAGGING_FAILURE = '=eto=====>';

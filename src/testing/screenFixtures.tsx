@@ -8,12 +8,12 @@ import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, useDialogs } from '../ui/DialogHost';
-import { ImagePikerHost, useImageSheet } from '../res/components/imagePiker';
-import type { DialogLayer } from '../ui/dialogStack';
-import { MessengerHost, useMessenger } from '../ui/MessengerHost';
-import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '../ui/screenContext';
-import { appTheme } from '../res/const/paperTheme';
+import { DialogHost, useDialogs } from '@/ui/DialogHost';
+import { ImagePikerHost, useImageSheet } from '@/res/components/imagePiker';
+import type { DialogLayer } from '@/ui/dialogStack';
+import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
+import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
+import { appTheme } from '@/res/const/paperTheme';
 
 export interface FakeNavigator extends Navigator {
   pushNamed: jest.Mock<void, [string, unknown?]>;

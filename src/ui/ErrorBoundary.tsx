@@ -7,9 +7,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../res/const/colors';
-import { log } from '../diagnostics/log';
-import { useRestart } from '../res/components/RestartWidget';
+import { AppColors } from '@/res/const/colors';
+import { log } from '@/diagnostics/log';
+import { useRestart } from '@/res/components/RestartWidget';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const RESTART = 'Restart';

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '../res/const/colors';
+import { AppColors } from '@/res/const/colors';
 import { createHostContext } from './hostContext';
 import type { Messenger } from './screenContext';
 

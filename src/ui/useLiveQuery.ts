@@ -2,9 +2,9 @@
 
 import { useEffect, useState } from 'react';
 
-import type { DocumentSnapshot, QuerySpec } from '../platform/ports/documentStore';
-import { services } from '../platform/registry';
-import { log } from '../diagnostics/log';
+import type { DocumentSnapshot, QuerySpec } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };
 

@@ -7,8 +7,8 @@ import WebSocket from 'ws';
 import { type OperatorClients, operatorClients } from '../../scripts/operatorClients';
 import { type RunningEmulator, startEmulator } from '../../emulator/server';
 import type { EmulatorLimits } from '../../emulator/settings';
-import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
-import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
 
 export const SERVER_KEY = 'test-server-key';
 

@@ -5,12 +5,12 @@
  */
 
 import { engineCoreStore } from '../../../emulator/coreStore';
-import { positionFields } from '../../../src/modal/position';
-import { StoreEngine } from '../../../shared/store/storeEngine';
-import type { DocumentData, FieldValue } from '../../../src/platform/ports/documentStore';
-import { destination, type Position } from '../../../src/testing/positions';
-import { seededRandom } from '../../../src/testing/seededRandom';
-import { userDocument } from '../../../src/testing/userDocuments';
+import { positionFields } from '@/modal/position';
+import { StoreEngine } from '@shared/store/storeEngine';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { destination, type Position } from '@/testing/positions';
+import { seededRandom } from '@/testing/seededRandom';
+import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
 import { localDateTimeText } from '../../src/core/localTime';

@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto';
-import { config } from '../../config';
+import { config } from '@/config';
 import { decrypt, encrypt, fromHex, seal, SealingError, toHex, unseal, utf8Decode, utf8Encode } from '../sealing';
 
 const KEY = config().sealingKey;

@@ -1,8 +1,8 @@
-import { AuthError } from '../../platform/ports/auth';
-import { FunctionsError } from '../../platform/ports/coreFunctions';
-import { StoreError } from '../../platform/ports/documentStore';
-import { StorageError } from '../../platform/ports/fileStorage';
-import { MessagingError } from '../../platform/ports/messaging';
+import { AuthError } from '@/platform/ports/auth';
+import { FunctionsError } from '@/platform/ports/coreFunctions';
+import { StoreError } from '@/platform/ports/documentStore';
+import { StorageError } from '@/platform/ports/fileStorage';
+import { MessagingError } from '@/platform/ports/messaging';
 import { captureLog, consoleSink, describeFailure, log, type LogLine } from '../log';
 
 describe('describeFailure', () => {

@@ -1,8 +1,8 @@
-import { nearbyEntry, userDoc } from '../../modal/paths';
-import { installMemoryServices, type MemoryServices } from '../../platform/memory';
-import { FunctionsError } from '../../platform/ports/coreFunctions';
-import { StoreError } from '../../platform/ports/documentStore';
-import { userDocument } from '../../testing/scanFixtures';
+import { nearbyEntry, userDoc } from '@/modal/paths';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { FunctionsError } from '@/platform/ports/coreFunctions';
+import { StoreError } from '@/platform/ports/documentStore';
+import { userDocument } from '@/testing/scanFixtures';
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
 
 const ME = 'me';

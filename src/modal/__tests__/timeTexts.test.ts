@@ -1,4 +1,4 @@
-import { microsecondCounter, systemClock } from '../../platform/systemClock';
+import { microsecondCounter, systemClock } from '@/platform/systemClock';
 import { dayText, localDateTimeText, parseLocalDateTime, timeStamp } from '../timeTexts';
 
 const at = (y: number, mo: number, d: number, hh: number, mm: number, ss: number, ms: number) =>

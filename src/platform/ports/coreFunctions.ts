@@ -5,7 +5,7 @@
  */
 
 import type { CallableName, Callables } from '../../../functions/src/core/api';
-import { ServiceError } from '../../../shared/serviceError';
+import { ServiceError } from '@shared/serviceError';
 
 export type { BlockOutcome, CallableName, Callables, ScanVariant, TagAnswer, TagCounters, TagOutcome } from '../../../functions/src/core/api';
 

@@ -4,10 +4,10 @@
  * collection with equality, inequality and range filters, one order and a limit.
  */
 
-import type { Unsubscribe } from '../../../shared/serviceError';
-import type { DocumentData, FieldValue, QuerySpec, StoreError, UpdateData } from '../../../shared/store/documents';
+import type { Unsubscribe } from '@shared/serviceError';
+import type { DocumentData, FieldValue, QuerySpec, StoreError, UpdateData } from '@shared/store/documents';
 
-export * from '../../../shared/store/documents';
+export * from '@shared/store/documents';
 
 export interface DocumentSnapshot {
   readonly id: string;

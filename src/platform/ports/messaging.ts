@@ -1,9 +1,9 @@
 /** The device's push-messaging client. */
 
-import { ServiceError, type Unsubscribe } from '../../../shared/serviceError';
-import type { RemoteMessage } from '../../../shared/wire/remoteMessage';
+import { ServiceError, type Unsubscribe } from '@shared/serviceError';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
 
-export type { RemoteMessage, RemoteNotification } from '../../../shared/wire/remoteMessage';
+export type { RemoteMessage, RemoteNotification } from '@shared/wire/remoteMessage';
 
 /** Error of the messaging client; `code` is its own text ("unavailable", "unknown", ...). */
 export class MessagingError extends ServiceError {

@@ -4,13 +4,13 @@ import { useReducer } from 'react';
 import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
-import { useNotifier } from '../../ui/changeNotifier';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { useNotifier } from '@/ui/changeNotifier';
 import { type InputFilter, applyInputFilters } from './inputFilters';
 import { type Insets, paddingStyle } from './insets';
-import { sp } from '../../ui/scaling';
-import type { TextEditingController } from '../../ui/textEditingController';
+import { sp } from '@/ui/scaling';
+import type { TextEditingController } from '@/ui/textEditingController';
 
 /** What a field holds, for the keyboard and for password managers; absent: plain text. */
 export type TextFieldContent = 'email' | 'password' | 'newPassword';

@@ -8,12 +8,12 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Modal, Portal } from 'react-native-paper';
 
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
-import { ChangeNotifier, useNotifier } from '../../ui/changeNotifier';
-import { createHostContext } from '../../ui/hostContext';
-import { h, sp, w } from '../../ui/scaling';
-import type { ImageSourceSheet, ScreenContext } from '../../ui/screenContext';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { ChangeNotifier, useNotifier } from '@/ui/changeNotifier';
+import { createHostContext } from '@/ui/hostContext';
+import { h, sp, w } from '@/ui/scaling';
+import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
 import { Tappable } from './Tappable';
 
 interface OpenSheet {

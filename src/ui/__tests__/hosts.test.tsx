@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Utils } from '../../utils/utils';
+import { Utils } from '@/utils/utils';
 import { BottomArea } from '../BottomArea';
 import type { DialogHandle } from '../screenContext';
-import { renderWithScreenContext } from '../../testing/screenFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 
 describe('snack bars', () => {
   test('Utils.snackBar shows the message as plain white text on black', async () => {

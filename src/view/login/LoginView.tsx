@@ -3,16 +3,16 @@
 import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../res/components/AppRoundButton';
-import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../ui/BottomArea';
-import { SNACK_BAR_CLEARANCE } from '../../ui/MessengerHost';
-import { h, sp, w } from '../../ui/scaling';
-import { useScreenContext } from '../../ui/screenContext';
-import { useNotifier } from '../../ui/changeNotifier';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { AppTextField } from '@/res/components/AppTextField';
+import { BottomArea } from '@/ui/BottomArea';
+import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
+import { h, sp, w } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { useNotifier } from '@/ui/changeNotifier';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
 
 export function LoginView() {

@@ -1,16 +1,16 @@
 /** State and the one action of the login screen. */
 
-import { type Services, services } from '../../platform/registry';
-import { ChangeNotifier } from '../../ui/changeNotifier';
-import { RestartWidget } from '../../res/components/RestartWidget';
-import type { ScreenContext } from '../../ui/screenContext';
-import { TextEditingController } from '../../ui/textEditingController';
-import { UserData } from '../../service/userData';
-import { log } from '../../diagnostics/log';
-import { Utils } from '../../utils/utils';
-import { Visibility } from '../../account/visibility';
-import { authErrorCode } from '../../account/authErrorCode';
-import { userDoc } from '../../modal/paths';
+import { type Services, services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { RestartWidget } from '@/res/components/RestartWidget';
+import type { ScreenContext } from '@/ui/screenContext';
+import { TextEditingController } from '@/ui/textEditingController';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { Visibility } from '@/account/visibility';
+import { authErrorCode } from '@/account/authErrorCode';
+import { userDoc } from '@/modal/paths';
 
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();

@@ -2,12 +2,12 @@
 
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../ui/scaling';
-import { type ScreenContext, useScreenContext } from '../../ui/screenContext';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
-import { log } from '../../diagnostics/log';
+import { useScreenScale } from '@/ui/scaling';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { log } from '@/diagnostics/log';
 import { checkLocationPermission } from './locationPermission';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';

@@ -4,9 +4,9 @@
  * is told in a snack bar.
  */
 
-import { services } from '../../platform/registry';
-import type { ScreenContext } from '../../ui/screenContext';
-import { Utils } from '../../utils/utils';
+import { services } from '@/platform/registry';
+import type { ScreenContext } from '@/ui/screenContext';
+import { Utils } from '@/utils/utils';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled. Please enable the services';
 export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';

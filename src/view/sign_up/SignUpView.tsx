@@ -4,18 +4,18 @@ import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppRoundButton } from '../../res/components/AppRoundButton';
-import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../ui/BottomArea';
-import { useNotifier } from '../../ui/changeNotifier';
-import { ImagePiker } from '../../res/components/imagePiker';
-import { denyPattern } from '../../res/components/inputFilters';
-import { SNACK_BAR_CLEARANCE } from '../../ui/MessengerHost';
-import { h, r, sp, w } from '../../ui/scaling';
-import { useScreenContext } from '../../ui/screenContext';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { AppTextField } from '@/res/components/AppTextField';
+import { BottomArea } from '@/ui/BottomArea';
+import { useNotifier } from '@/ui/changeNotifier';
+import { ImagePiker } from '@/res/components/imagePiker';
+import { denyPattern } from '@/res/components/inputFilters';
+import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
+import { h, r, sp, w } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { SignUpViewModel } from './signUpViewModel';
 
 /** Lets only the characters of "[a-zA-Z ]" through. */

@@ -1,22 +1,22 @@
 /** State and actions of the sign-up screen. */
 
-import { dayText } from '../../modal/timeTexts';
-import { UserDataAdd } from '../../modal/userdata';
-import { describeServiceError } from '../../../shared/serviceError';
-import type { ImageSource, PickedImage } from '../../platform/ports/imagePicker';
-import { type Services, services } from '../../platform/registry';
-import { ChangeNotifier } from '../../ui/changeNotifier';
-import { RestartWidget } from '../../res/components/RestartWidget';
-import type { ScreenContext } from '../../ui/screenContext';
-import { TextEditingController } from '../../ui/textEditingController';
-import { encrypt, toHex } from '../../account/sealing';
-import { UserData } from '../../service/userData';
-import { log } from '../../diagnostics/log';
-import { Utils } from '../../utils/utils';
-import { authErrorCode } from '../../account/authErrorCode';
-import { profilePicture, userDoc } from '../../modal/paths';
-import { positionFields } from '../../modal/position';
-import { TAG_CHEK, TAG_LABEL } from '../../modal/tagWords';
+import { dayText } from '@/modal/timeTexts';
+import { UserDataAdd } from '@/modal/userdata';
+import { describeServiceError } from '@shared/serviceError';
+import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
+import { type Services, services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { RestartWidget } from '@/res/components/RestartWidget';
+import type { ScreenContext } from '@/ui/screenContext';
+import { TextEditingController } from '@/ui/textEditingController';
+import { encrypt, toHex } from '@/account/sealing';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { authErrorCode } from '@/account/authErrorCode';
+import { profilePicture, userDoc } from '@/modal/paths';
+import { positionFields } from '@/modal/position';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 
 export const NO_GENDER = 3;
 

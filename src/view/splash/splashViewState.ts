@@ -1,9 +1,9 @@
 /** The splash decision: where a (re)started app goes, from what is stored. */
 
-import type { ScreenContext } from '../../ui/screenContext';
-import { showStoredNotifications } from '../../service/pushNotificationService';
-import { UserData } from '../../service/userData';
-import { log } from '../../diagnostics/log';
+import type { ScreenContext } from '@/ui/screenContext';
+import { showStoredNotifications } from '@/service/pushNotificationService';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const SIGNED_OUT_DELAY_MS = 2000;

@@ -3,8 +3,8 @@
 import { engineCoreStore } from '../../../../emulator/coreStore';
 import { createCore } from '../../../src/core/core';
 import type { CoreStore, Data, PushMessage } from '../../../src/core/ports';
-import { StoreEngine } from '../../../../shared/store/storeEngine';
-import { positionFields } from '../../../../src/modal/position';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { positionFields } from '@/modal/position';
 import { userDoc } from '../../../src/core/paths';
 
 export interface MemoryCore {

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTextField, type AppTextFieldProps } from '../AppTextField';
 import { denyPattern, lengthLimit } from '../inputFilters';
-import { TextEditingController } from '../../../ui/textEditingController';
+import { TextEditingController } from '@/ui/textEditingController';
 
 const renderField = (props: Partial<AppTextFieldProps> = {}) => {
   const controller = props.controller ?? new TextEditingController();

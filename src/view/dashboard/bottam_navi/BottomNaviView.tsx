@@ -7,30 +7,30 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { BottomArea } from '../../../ui/BottomArea';
-import { useNotifier } from '../../../ui/changeNotifier';
+import { BottomArea } from '@/ui/BottomArea';
+import { useNotifier } from '@/ui/changeNotifier';
 import {
   type CustomBottomBarItems,
   CustomLineIndicatorBottomNavbar,
   IndicatorType,
-} from '../../../res/components/CustomLineIndicatorBottomNavbar';
-import { NATIVE_DRIVER } from '../../../ui/animationDriver';
-import { useScreenScale } from '../../../ui/scaling';
-import { useScreenContext } from '../../../ui/screenContext';
-import { AppAssets } from '../../../res/const/assets';
-import { AppColors } from '../../../res/const/colors';
-import { DiscoverView } from '../discover/DiscoverView';
-import { InfoView } from '../info/InfoView';
-import { MyTagView } from '../mytag/MyTagView';
-import { NotificationView } from '../notification/NotificationView';
-import { ProfileView } from '../profile/ProfileView';
+} from '@/res/components/CustomLineIndicatorBottomNavbar';
+import { NATIVE_DRIVER } from '@/ui/animationDriver';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { DiscoverView } from '@/view/dashboard/discover/DiscoverView';
+import { InfoView } from '@/view/dashboard/info/InfoView';
+import { MyTagView } from '@/view/dashboard/mytag/MyTagView';
+import { NotificationView } from '@/view/dashboard/notification/NotificationView';
+import { ProfileView } from '@/view/dashboard/profile/ProfileView';
 import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
 import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
 import type { PageController } from './pageController';
-import { MatchMomentHost } from './match/MatchMomentHost';
-import { useUnreadMatchCount, useUnreadNotificationCount } from '../../../notifications/unreadCounts';
-import { log } from '../../../diagnostics/log';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { useUnreadMatchCount, useUnreadNotificationCount } from '@/notifications/unreadCounts';
+import { log } from '@/diagnostics/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;

@@ -1,15 +1,15 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
-import { startBackgroundServiceIfEnabled } from '../../../background/backgroundMain';
-import type { LocationService } from '../../../platform/ports/location';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../ui/changeNotifier';
-import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import type { ScreenContext } from '../../../ui/screenContext';
-import { runNearbyScan } from '../../../discovery/nearbyScan';
-import { UserData } from '../../../service/userData';
+import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
+import type { LocationService } from '@/platform/ports/location';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import type { ScreenContext } from '@/ui/screenContext';
+import { runNearbyScan } from '@/discovery/nearbyScan';
+import { UserData } from '@/service/userData';
 import { PageController } from './pageController';
-import { log } from '../../../diagnostics/log';
+import { log } from '@/diagnostics/log';
 
 export const TAB_COUNT = 5;
 export const BACKGROUND_DIALOG_TITLE = 'Pindle App';

@@ -4,17 +4,17 @@
  * of the stored position when the app is detached.
  */
 
-import { config } from '../../../config';
-import type { ConnectionKind, Connectivity } from '../../../platform/ports/connectivity';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import type { Unsubscribe } from '../../../../shared/serviceError';
-import { services } from '../../../platform/registry';
-import type { ScreenContext } from '../../../ui/screenContext';
-import { UserData } from '../../../service/userData';
-import { checkLocationPermission } from '../../permision/locationPermission';
-import { log } from '../../../diagnostics/log';
-import { userDoc } from '../../../modal/paths';
-import { positionFields } from '../../../modal/position';
+import { config } from '@/config';
+import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import type { Unsubscribe } from '@shared/serviceError';
+import { services } from '@/platform/registry';
+import type { ScreenContext } from '@/ui/screenContext';
+import { UserData } from '@/service/userData';
+import { checkLocationPermission } from '@/view/permision/locationPermission';
+import { log } from '@/diagnostics/log';
+import { userDoc } from '@/modal/paths';
+import { positionFields } from '@/modal/position';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';

@@ -5,18 +5,18 @@
  */
 
 import { NOTIFICATION_ID } from '../../../../functions/src/core/pushTexts';
-import { nearbyCollection, nearbyEntry, tagEntry } from '../../../modal/paths';
-import { TAG_LABEL } from '../../../modal/tagWords';
-import type { TagCounters } from '../../../platform/ports/coreFunctions';
-import type { QuerySnapshot } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../ui/changeNotifier';
-import { Loop } from '../../../discovery/loop';
-import { runNearbyScan } from '../../../discovery/nearbyScan';
-import { UserData } from '../../../service/userData';
-import { taggingDeps } from '../../../tagging/deps';
-import { Tagging, type TaggingOutcome } from '../../../tagging/tagging';
-import { failureText, log } from '../../../diagnostics/log';
+import { nearbyCollection, nearbyEntry, tagEntry } from '@/modal/paths';
+import { TAG_LABEL } from '@/modal/tagWords';
+import type { TagCounters } from '@/platform/ports/coreFunctions';
+import type { QuerySnapshot } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { Loop } from '@/discovery/loop';
+import { runNearbyScan } from '@/discovery/nearbyScan';
+import { UserData } from '@/service/userData';
+import { taggingDeps } from '@/tagging/deps';
+import { Tagging, type TaggingOutcome } from '@/tagging/tagging';
+import { failureText, log } from '@/diagnostics/log';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';

@@ -1,8 +1,8 @@
 /** The Discover screen's own state, apart from its DiscoverModal. */
 
-import type { LocationService } from '../../../platform/ports/location';
-import { services } from '../../../platform/registry';
-import { log } from '../../../diagnostics/log';
+import type { LocationService } from '@/platform/ports/location';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
 
 const PERMISSION_CHANNEL_FAILURE = '===============>';
 

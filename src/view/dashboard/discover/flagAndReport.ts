@@ -3,13 +3,13 @@
  * bars around the block and report steps, which the core does for the signed-in user.
  */
 
-import { isMatched, type NearbyEntry } from '../../../modal/nearbyEntry';
-import { services } from '../../../platform/registry';
-import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '../../../ui/screenContext';
-import { block, type BlockDeps, hasBlocked, report } from '../../../tagging/blockReport';
-import { log } from '../../../diagnostics/log';
-import { Utils } from '../../../utils/utils';
+import { isMatched, type NearbyEntry } from '@/modal/nearbyEntry';
+import { services } from '@/platform/registry';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { block, type BlockDeps, hasBlocked, report } from '@/tagging/blockReport';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const BLOCK_TITLE = 'Block User';

@@ -7,18 +7,18 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../ui/scaling';
-import { useScreenContext } from '../../../ui/screenContext';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
-import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import { PersonPicture } from '../../../res/components/PersonPicture';
-import type { LiveResult } from '../../../ui/useLiveQuery';
-import { useShownOnScreen } from '../../../ui/useShownOnScreen';
-import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { isMatch, readTagEntry } from '../../../modal/tagEntry';
-import { FLAG_AND_REPORT, offerBlock } from '../discover/flagAndReport';
-import { useMatchCount, useTagEntries } from '../../../tagging/myTagQueries';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { LiveEntryList } from '@/res/components/LiveEntryList';
+import { PersonPicture } from '@/res/components/PersonPicture';
+import type { LiveResult } from '@/ui/useLiveQuery';
+import { useShownOnScreen } from '@/ui/useShownOnScreen';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { isMatch, readTagEntry } from '@/modal/tagEntry';
+import { FLAG_AND_REPORT, offerBlock } from '@/view/dashboard/discover/flagAndReport';
+import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { _MyTagViewState } from './myTagViewState';
 

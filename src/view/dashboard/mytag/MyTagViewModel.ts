@@ -1,12 +1,12 @@
 /** The My Tags screen's state object: chip colours and age texts. It never notifies. */
 
-import type { Clock } from '../../../platform/ports/clock';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../ui/changeNotifier';
-import { AppColors } from '../../../res/const/colors';
-import { timeAgo } from '../../../ui/timeAgo';
-import { TAG_MATCHED } from '../../../modal/tagWords';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { AppColors } from '@/res/const/colors';
+import { timeAgo } from '@/ui/timeAgo';
+import { TAG_MATCHED } from '@/modal/tagWords';
 
 export class MyTagViewModel extends ChangeNotifier {
   constructor(

@@ -1,12 +1,12 @@
 /** What showing a tag entry does to the store: a new match is seen, an expired entry goes. */
 
-import type { Clock } from '../../../platform/ports/clock';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { log } from '../../../diagnostics/log';
-import { wholeMinutes } from '../../../ui/timeAgo';
-import { nearbyEntry, tagEntry } from '../../../modal/paths';
-import type { TagEntry } from '../../../modal/tagEntry';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
+import { wholeMinutes } from '@/ui/timeAgo';
+import { nearbyEntry, tagEntry } from '@/modal/paths';
+import type { TagEntry } from '@/modal/tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;

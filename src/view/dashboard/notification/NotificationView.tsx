@@ -6,16 +6,16 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { useNotifier } from '../../../ui/changeNotifier';
-import { useScreenScale } from '../../../ui/scaling';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
-import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import type { LiveResult } from '../../../ui/useLiveQuery';
-import { useShownOnScreen } from '../../../ui/useShownOnScreen';
-import { readNotificationEntry } from '../../../modal/notificationEntry';
-import { useNotificationEntries } from '../../../notifications/notificationQueries';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { useNotifier } from '@/ui/changeNotifier';
+import { useScreenScale } from '@/ui/scaling';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { LiveEntryList } from '@/res/components/LiveEntryList';
+import type { LiveResult } from '@/ui/useLiveQuery';
+import { useShownOnScreen } from '@/ui/useShownOnScreen';
+import { readNotificationEntry } from '@/modal/notificationEntry';
+import { useNotificationEntries } from '@/notifications/notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
 import { _NotificationViewState } from './notificationViewState';
 

@@ -1,9 +1,9 @@
 /** The Notifications screen's state object: the entry count of the count line, and age texts. */
 
-import type { Clock } from '../../../platform/ports/clock';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../ui/changeNotifier';
-import { timeAgo } from '../../../ui/timeAgo';
+import type { Clock } from '@/platform/ports/clock';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { timeAgo } from '@/ui/timeAgo';
 
 export class NotificationViewModel extends ChangeNotifier {
   /** The number of entries listed; 0 until the list has any. */

@@ -1,10 +1,10 @@
 /** What showing a notification entry does to the store: an unread entry is marked read. */
 
-import type { NotificationEntry } from '../../../modal/notificationEntry';
-import { notificationEntry } from '../../../modal/paths';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { log } from '../../../diagnostics/log';
+import type { NotificationEntry } from '@/modal/notificationEntry';
+import { notificationEntry } from '@/modal/paths';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
 
 export class _NotificationViewState {
   constructor(

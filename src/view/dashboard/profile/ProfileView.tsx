@@ -4,17 +4,17 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
-import type { UserDataAdd } from '../../../modal/userdata';
-import { AppTextField } from '../../../res/components/AppTextField';
-import { useNotifier } from '../../../ui/changeNotifier';
-import { ConfirmActions } from '../../../res/components/ConfirmActions';
-import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import { h, sp, w } from '../../../ui/scaling';
-import { type ScreenContext, useScreenContext } from '../../../ui/screenContext';
-import { TextEditingController } from '../../../ui/textEditingController';
-import { AppAssets } from '../../../res/const/assets';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
+import type { UserDataAdd } from '@/modal/userdata';
+import { AppTextField } from '@/res/components/AppTextField';
+import { useNotifier } from '@/ui/changeNotifier';
+import { ConfirmActions } from '@/res/components/ConfirmActions';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import { h, sp, w } from '@/ui/scaling';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { TextEditingController } from '@/ui/textEditingController';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { ProfileModal } from './profileModal';
 
 const LIGHT_GREY = '#D9D9D9';

@@ -1,22 +1,22 @@
 /** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
 
-import { UserDataAdd } from '../../../modal/userdata';
-import type { AuthService } from '../../../platform/ports/auth';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import type { FileStorage } from '../../../platform/ports/fileStorage';
-import type { Unsubscribe } from '../../../../shared/serviceError';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../ui/changeNotifier';
-import type { DialogHandle, ScreenContext } from '../../../ui/screenContext';
-import { decrypt, fromHex } from '../../../account/sealing';
-import { signOutOnDevice, stopBackgroundService, stopSevi } from '../../../account/signOut';
-import { UserData } from '../../../service/userData';
-import { log } from '../../../diagnostics/log';
-import { Utils } from '../../../utils/utils';
-import { authErrorCode } from '../../../account/authErrorCode';
-import { Visibility } from '../../../account/visibility';
-import { ownedCollections, profilePicture, userDoc } from '../../../modal/paths';
-import { positionFields } from '../../../modal/position';
+import { UserDataAdd } from '@/modal/userdata';
+import type { AuthService } from '@/platform/ports/auth';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import type { FileStorage } from '@/platform/ports/fileStorage';
+import type { Unsubscribe } from '@shared/serviceError';
+import { services } from '@/platform/registry';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { decrypt, fromHex } from '@/account/sealing';
+import { signOutOnDevice, stopBackgroundService, stopSevi } from '@/account/signOut';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { authErrorCode } from '@/account/authErrorCode';
+import { Visibility } from '@/account/visibility';
+import { ownedCollections, profilePicture, userDoc } from '@/modal/paths';
+import { positionFields } from '@/modal/position';
 
 /** What the live view of the user document has delivered so far. */
 export type ProfileSnapshot =

@@ -1,10 +1,10 @@
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { MessagingPermission } from '../../../platform/ports/messaging';
-import { fakeScreenContext } from '../../../testing/screenFixtures';
-import { Visibility } from '../../../account/visibility';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { MessagingPermission } from '@/platform/ports/messaging';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { Visibility } from '@/account/visibility';
 import { LoginViewModel } from '../loginViewModel';
-import { userDoc } from '../../../modal/paths';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { ServiceInstance } from '../../../platform/ports/backgroundService';
-import { RESTART, SOMETHING_WENT_WRONG } from '../../../ui/ErrorBoundary';
-import { type ScreenContext, useScreenContext } from '../../../ui/screenContext';
-import { captureLog } from '../../../diagnostics/log';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { ServiceInstance } from '@/platform/ports/backgroundService';
+import { RESTART, SOMETHING_WENT_WRONG } from '@/ui/ErrorBoundary';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { captureLog } from '@/diagnostics/log';
 import { MyApp } from '../myapp';
-import { userDoc } from '../../../modal/paths';
-import { SESSION_ENDED_MESSAGE } from '../../../account/sessionEnd';
+import { userDoc } from '@/modal/paths';
+import { SESSION_ENDED_MESSAGE } from '@/account/sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
 // The probe named in `mockFailing` throws while drawing.
@@ -20,9 +20,9 @@ function mockProbe(name: string) {
     return <Text>{name} screen</Text>;
   };
 }
-jest.mock('../../login/LoginView', () => ({ LoginView: mockProbe('login') }));
-jest.mock('../../dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
-jest.mock('../../permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
+jest.mock('@/view/login/LoginView', () => ({ LoginView: mockProbe('login') }));
+jest.mock('@/view/dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
+jest.mock('@/view/permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
 
 async function advance(ms: number) {
   await act(async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices } from '../../../platform/memory';
-import { renderWithScreenContext } from '../../../testing/screenFixtures';
+import { installMemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { LOCATION_SERVICES_DISABLED } from '../locationPermission';
 import { CHOOSE_ALWAYS, IOS_INSTRUCTION, PermisionView } from '../PermisionView';
 

@@ -1,6 +1,6 @@
-import type { LocationPermission, PermissionStatus } from '../../../platform/ports/location';
-import { installMemoryServices } from '../../../platform/memory';
-import type { ScreenContext } from '../../../ui/screenContext';
+import type { LocationPermission, PermissionStatus } from '@/platform/ports/location';
+import { installMemoryServices } from '@/platform/memory';
+import type { ScreenContext } from '@/ui/screenContext';
 import {
   checkLocationPermission,
   LOCATION_PERMISSIONS_DENIED,

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { renderWithScreenContext } from '../../../testing/screenFixtures';
-import { LoginView } from '../../login/LoginView';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { LoginView } from '@/view/login/LoginView';
 import { SignUpView } from '../SignUpView';
-import { userDoc } from '../../../modal/paths';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -1,6 +1,6 @@
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { fakeScreenContext } from '../../../testing/screenFixtures';
-import * as push from '../../../service/pushNotificationService';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import * as push from '@/service/pushNotificationService';
 import { SplashViewState } from '../splashViewState';
 
 const fakeContext = () => fakeScreenContext().context;

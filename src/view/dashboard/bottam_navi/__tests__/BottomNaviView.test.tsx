@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
-import { notificationEntry, tagEntry, userDoc } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { notificationEntry, tagEntry, userDoc } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
-import { tagEntry } from '../../../../modal/paths';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
-import { type CardsModal, DiscoverCards } from '../../discover/cards/DiscoverCards';
-import { MatchMomentHost } from '../match/MatchMomentHost';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { tagEntry } from '@/modal/paths';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { type CardsModal, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 
 captureLogInEachTest();
 

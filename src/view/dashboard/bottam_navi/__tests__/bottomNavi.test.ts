@@ -1,12 +1,12 @@
-import { config } from '../../../../config';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { DilogeBoc } from '../../../../res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '../../../../ui/screenContext';
-import { CELL_OF_ORIGIN, settle } from '../../../../testing/scanFixtures';
+import { config } from '@/config';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { CELL_OF_ORIGIN, settle } from '@/testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
-import { userDoc } from '../../../../modal/paths';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -6,13 +6,13 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readTagEntry } from '../../../../modal/tagEntry';
-import type { DocumentSnapshot } from '../../../../platform/ports/documentStore';
-import { useLiveQuery } from '../../../../ui/useLiveQuery';
-import { unreadMatches } from '../../../../notifications/unreadCounts';
+import { readTagEntry } from '@/modal/tagEntry';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { useLiveQuery } from '@/ui/useLiveQuery';
+import { unreadMatches } from '@/notifications/unreadCounts';
 import { type MatchedEntry, MatchMoments } from './matchMoments';
 import { MatchScreen } from './MatchScreen';
-import { ShownMatches } from '../../../../tagging/shownMatches';
+import { ShownMatches } from '@/tagging/shownMatches';
 
 const MatchMomentContext = createContext<MatchMoments | null>(null);
 

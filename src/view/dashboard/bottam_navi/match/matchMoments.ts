@@ -4,9 +4,9 @@
  * both: the completer's own entry arrives too), and is shown once.
  */
 
-import { ChangeNotifier } from '../../../../ui/changeNotifier';
-import { log } from '../../../../diagnostics/log';
-import { matchKey, type ShownMatches } from '../../../../tagging/shownMatches';
+import { ChangeNotifier } from '@/ui/changeNotifier';
+import { log } from '@/diagnostics/log';
+import { matchKey, type ShownMatches } from '@/tagging/shownMatches';
 
 export interface Match {
   /** The other person's user id. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installMemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { AppColors } from '../../../../res/const/colors';
-import { TAG_HINT } from '../cards/cardTexts';
-import { type CardsModal, DiscoverCards } from '../cards/DiscoverCards';
+import { installMemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { AppColors } from '@/res/const/colors';
+import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
+import { type CardsModal, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { FLAG_AND_REPORT } from '../flagAndReport';
-import { TAPPED_GREY } from '../cards/TagButton';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
+import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import type { TaggingOutcome } from '@/tagging/tagging';
 
 captureLogInEachTest();
 

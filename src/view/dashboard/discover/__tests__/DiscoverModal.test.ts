@@ -1,8 +1,8 @@
-import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { loopFakes, type SlowLocation, settle, userDocument } from '../../../../testing/scanFixtures';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { loopFakes, type SlowLocation, settle, userDocument } from '@/testing/scanFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { DiscoverModal } from '../DiscoverModal';
 
 captureLogInEachTest();

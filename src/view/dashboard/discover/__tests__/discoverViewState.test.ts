@@ -1,5 +1,5 @@
-import type { LocationService } from '../../../../platform/ports/location';
-import { captureLog } from '../../../../diagnostics/log';
+import type { LocationService } from '@/platform/ports/location';
+import { captureLog } from '@/diagnostics/log';
 import { _DiscoverViewState } from '../discoverViewState';
 
 test.each([

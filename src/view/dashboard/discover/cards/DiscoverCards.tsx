@@ -7,22 +7,22 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { readNearbyEntry } from '../../../../modal/nearbyEntry';
-import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
-import { useScreenScale } from '../../../../ui/scaling';
-import { useScreenContext } from '../../../../ui/screenContext';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
-import { useMatchMoments } from '../../bottam_navi/match/MatchMomentHost';
-import { FLAG_AND_REPORT, flagAndReport } from '../flagAndReport';
+import { readNearbyEntry } from '@/modal/nearbyEntry';
+import { TAG_SENT_LABEL } from '@/modal/tagWords';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { FLAG_AND_REPORT, flagAndReport } from '@/view/dashboard/discover/flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
-import { failureText, log } from '../../../../diagnostics/log';
+import { failureText, log } from '@/diagnostics/log';
 
 export const FLAG_GREY = '#999999';
 

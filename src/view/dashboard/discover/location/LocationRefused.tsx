@@ -2,12 +2,12 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../ui/scaling';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { useScreenScale } from '@/ui/scaling';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { ALLOW_LOCATION_HOW } from './allowLocationHow';
-import type { LocationAccessWatch } from '../../../../discovery/locationAccess';
+import type { LocationAccessWatch } from '@/discovery/locationAccess';
 
 const LOCATION_NOT_ALLOWED = 'Location is not allowed';
 const LOCATION_NEEDED = 'Pindle finds the people near you from your location.';

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '../../../../modal/timeTexts';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { AppColors } from '../../../../res/const/colors';
+import { localDateTimeText } from '@/modal/timeTexts';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { AppColors } from '@/res/const/colors';
 import { MyTagView } from '../MyTagView';
-import { nearbyEntry, tagEntry as tagEntryPath } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { nearbyEntry, tagEntry as tagEntryPath } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { fillBehind } from '../../../../testing/fillBehind';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { fillBehind } from '@/testing/fillBehind';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
-import { Visibility } from '../../../../account/visibility';
-import { userDoc } from '../../../../modal/paths';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { Visibility } from '@/account/visibility';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

@@ -1,15 +1,15 @@
-import { configureBackgroundService } from '../../../../background/backgroundMain';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { StorageError } from '../../../../platform/ports/fileStorage';
-import { CELL_OF_ORIGIN } from '../../../../testing/scanFixtures';
-import { fakeScreenContext } from '../../../../testing/screenFixtures';
-import { seal } from '../../../../account/sealing';
-import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../account/signOut';
+import { configureBackgroundService } from '@/background/backgroundMain';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { StorageError } from '@/platform/ports/fileStorage';
+import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { seal } from '@/account/sealing';
+import { STOP_PAUSE_MS, STOP_TRIES } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
-import { Visibility } from '../../../../account/visibility';
-import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { Visibility } from '@/account/visibility';
+import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
