@@ -12,7 +12,7 @@ import type { CoreMessaging } from '../functions/src/core/ports';
 import { routes } from '@shared/wire/protocol';
 import type { RemoteMessage } from '@shared/wire/remoteMessage';
 import type { StoreEngine } from '@shared/store/storeEngine';
-import { engineCoreStore } from './coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { HttpError, type Route } from './http';
 import { type DeviceOwner, remoteMessage } from './push';
 import { ScanThreads } from './scanThreads';

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { createCore } from '../functions/src/core/core';
 import type { CoreStore } from '../functions/src/core/ports';
 import { StoreEngine } from '@shared/store/storeEngine';
-import { engineCoreStore } from './coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { createSqliteTable } from './sqliteTable';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 

@@ -23,7 +23,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { runScript } from './runScript';
 import { operatorClients } from './operatorClients';
-import { engineCoreStore } from '../emulator/coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
 import { createCore } from '../functions/src/core/core';

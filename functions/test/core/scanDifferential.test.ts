@@ -4,7 +4,7 @@
  * alike, but for one mend: the cell scan deletes entries about people whose account is gone.
  */
 
-import { engineCoreStore } from '../../../emulator/coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { positionFields } from '@/modal/position';
 import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';

@@ -5,7 +5,7 @@
  * and the lines it logs are kept for tests.
  */
 
-import { engineCoreStore } from '../../../emulator/coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { type Core, createCore } from '../../../functions/src/core/core';
 import { CoreError } from '../../../functions/src/core/errors';
 import type { PushMessage } from '../../../functions/src/core/ports';

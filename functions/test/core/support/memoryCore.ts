@@ -1,6 +1,6 @@
 /** The trusted core over an in-memory store engine, with a clock to set and the pushes it sends kept. */
 
-import { engineCoreStore } from '../../../../emulator/coreStore';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { createCore } from '../../../src/core/core';
 import type { CoreStore, Data, PushMessage } from '../../../src/core/ports';
 import { StoreEngine } from '@shared/store/storeEngine';

@@ -1,6 +1,6 @@
 /**
  * The core's store port over the document store engine, past the access policy: what the
- * emulator hosts the core on, and what the core's tests run it on in memory.
+ * emulator hosts the core on, and what the core's tests and the app's memory fake run it on.
  *
  * The engine's calls are synchronous, so a transaction's commit (check what it read, then
  * write) runs in one step that nothing can come between. Transactions run one at a time;
@@ -8,7 +8,7 @@
  * as the hosted store's transactions do.
  */
 
-import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '../functions/src/core/ports';
+import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '../../functions/src/core/ports';
 import { arrayUnion, type DocumentData, StoreError, type UpdateData } from '@shared/store/documents';
 import type { StoreEngine } from '@shared/store/storeEngine';
 
