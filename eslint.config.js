@@ -37,6 +37,28 @@ const viewRule = {
   message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
 };
 
+// Imports that leave their folder name it by alias, so a move is one edit and no path climbs
+// (files that are no modules, the assets and a package's own files, keep their paths).
+const climbRule = {
+  regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*(?:assets|node_modules)/))',
+  message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/).',
+};
+
+// The app and the emulator meet only in shared/: the zones are checked on the resolved files,
+// however the import is written.
+const apartRule = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        { target: './emulator', from: './src', message: 'The emulator does not import the app: what both use lives in shared/.' },
+        { target: './src', from: './emulator', message: 'The app does not import the emulator: what both use lives in shared/.' },
+        { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
+      ],
+    },
+  ],
+};
+
 /** Tests and their support code (src/testing). */
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
@@ -66,19 +88,29 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
-    rules: restrict(sdkRule, memoryRule, viewRule),
+    rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
   // Screens and the route table that names them: no SDKs, no fakes.
   {
     files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
     ignores: TESTS,
-    rules: restrict(sdkRule, memoryRule),
+    rules: restrict(sdkRule, memoryRule, climbRule),
   },
   // The adapters may use their SDKs, never the fakes.
   {
     files: ['src/platform/device/**/*.{ts,tsx}', 'src/platform/firebase/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(memoryRule, viewRule),
+    rules: restrict(memoryRule, viewRule, climbRule),
+  },
+  // The shared place and the app's tests: aliases across folders too.
+  {
+    files: ['shared/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: restrict(climbRule),
+  },
+  // The app, the emulator and the shared place apart, tests included.
+  {
+    files: ['src/**/*.{ts,tsx}', 'emulator/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'],
+    rules: apartRule,
   },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {

@@ -3,7 +3,7 @@
  * tests to arrange through the emulator as an operator.
  */
 
-import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '../functions/src/core/entries';
+import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '@core/entries';
 import { timeStamp } from '@/modal/timeTexts';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { systemClock } from '@/platform/systemClock';

@@ -4,7 +4,7 @@
  */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { EARTH_RADIUS_M } from '../functions/src/core/distance';
+import { EARTH_RADIUS_M } from '@core/distance';
 import { TAGS_KEY } from '@/service/tagManager';
 import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
 import { newPerson, type Position } from './harness';

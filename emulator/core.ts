@@ -6,9 +6,9 @@
  */
 
 import { randomBytes } from 'node:crypto';
-import { type Core, createCore } from '../functions/src/core/core';
-import { CoreError } from '../functions/src/core/errors';
-import type { CoreMessaging } from '../functions/src/core/ports';
+import { type Core, createCore } from '@core/core';
+import { CoreError } from '@core/errors';
+import type { CoreMessaging } from '@core/ports';
 import { routes } from '@shared/wire/protocol';
 import type { RemoteMessage } from '@shared/wire/remoteMessage';
 import type { StoreEngine } from '@shared/store/storeEngine';

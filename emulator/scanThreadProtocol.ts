@@ -1,7 +1,7 @@
 /** The messages between the emulator and its scan threads (emulator/scanThreads.ts). */
 
-import { CoreError, type CoreErrorCode } from '../functions/src/core/errors';
-import type { Data } from '../functions/src/core/ports';
+import { CoreError, type CoreErrorCode } from '@core/errors';
+import type { Data } from '@core/ports';
 import { StoreError } from '@shared/store/documents';
 
 export interface ScanThreadData {

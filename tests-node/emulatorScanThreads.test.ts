@@ -3,7 +3,7 @@
  * writes that live views hear of and that survive a restart, refusals with their codes.
  */
 
-import { nearbyCollection } from '../functions/src/core/paths';
+import { nearbyCollection } from '@core/paths';
 import type { QuerySnapshot } from '@/platform/ports/documentStore';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { positionFields } from '@/modal/position';

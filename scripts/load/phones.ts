@@ -20,10 +20,10 @@ import type { PreferenceStore } from '@/platform/ports/preferences';
 import type { Position } from '@/platform/ports/location';
 import { systemClock } from '@/platform/systemClock';
 import { UID_KEY } from '@/service/userData';
-import { distanceBetween } from '../../functions/src/core/distance';
+import { distanceBetween } from '@core/distance';
 import { CountingStore } from '@/testing/countingStore';
 import { destination } from '@/testing/positions';
-import { seededRandom } from '@/testing/seededRandom';
+import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/scanFixtures';
 import type { ParentMessage, PhonesMessage, PhonesSlice } from './protocol';
 

@@ -8,7 +8,7 @@
  * as the hosted store's transactions do.
  */
 
-import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '../../functions/src/core/ports';
+import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '@core/ports';
 import { arrayUnion, type DocumentData, StoreError, type UpdateData } from '@shared/store/documents';
 import type { StoreEngine } from '@shared/store/storeEngine';
 

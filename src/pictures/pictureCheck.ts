@@ -6,7 +6,7 @@
  */
 
 import type { CoreFunctions } from '@/platform/ports/coreFunctions';
-import { MAX_PEOPLE_ASKED } from '../../functions/src/core/limits';
+import { MAX_PEOPLE_ASKED } from '@core/limits';
 
 export type PictureCheck = (uid: string) => Promise<boolean>;
 

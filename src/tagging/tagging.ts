@@ -8,7 +8,7 @@
  * tap on a card whose tagging still runs asks nothing.
  */
 
-import { MATCH_PUSH_BODY } from '../../functions/src/core/pushTexts';
+import { MATCH_PUSH_BODY } from '@core/pushTexts';
 import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';

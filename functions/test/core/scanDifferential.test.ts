@@ -9,7 +9,7 @@ import { positionFields } from '@/modal/position';
 import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';
-import { seededRandom } from '@/testing/seededRandom';
+import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';

@@ -1,7 +1,7 @@
 import type { DocumentData, FieldValue, QuerySpec } from '../documents';
 import type { StoredDocument } from '../query';
 import { StoreEngine } from '../storeEngine';
-import { seededRandom as random } from '@/testing/seededRandom';
+import { seededRandom as random } from '@shared/testing/seededRandom';
 
 
 const CELLS: FieldValue[] = ['u33d', 'u33d0', 'u33d1', 'u33e', 'u34', 5, null];

@@ -6,9 +6,9 @@
  */
 
 import { engineCoreStore } from '@shared/store/coreStore';
-import { type Core, createCore } from '../../../functions/src/core/core';
-import { CoreError } from '../../../functions/src/core/errors';
-import type { PushMessage } from '../../../functions/src/core/ports';
+import { type Core, createCore } from '@core/core';
+import { CoreError } from '@core/errors';
+import type { PushMessage } from '@core/ports';
 import type { AuthService } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
 import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';

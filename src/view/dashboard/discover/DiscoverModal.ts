@@ -4,7 +4,7 @@
  * this state keeps what the last tagging read and sent.
  */
 
-import { NOTIFICATION_ID } from '../../../../functions/src/core/pushTexts';
+import { NOTIFICATION_ID } from '@core/pushTexts';
 import { nearbyCollection, nearbyEntry, tagEntry } from '@/modal/paths';
 import { TAG_LABEL } from '@/modal/tagWords';
 import type { TagCounters } from '@/platform/ports/coreFunctions';
