@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { dayText } from '@/modal/timeTexts';
-import { unseal } from '@/account/sealing';
+import { unseal } from '@/testing/sealedTexts';
 import {
   confirmDeletion,
   eventually,

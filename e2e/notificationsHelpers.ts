@@ -4,7 +4,7 @@
  */
 
 import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '@core/entries';
-import { timeStamp } from '@/modal/timeTexts';
+import { timeStamp } from '@/testing/storedTimes';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { systemClock } from '@/platform/systemClock';
 

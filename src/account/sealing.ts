@@ -145,13 +145,3 @@ export function decrypt(ciphertext: Uint8Array, keyText?: string): string {
   }
   return utf8Decode(plain);
 }
-
-/** The sealed text stored in a document. */
-export function seal(text: string, keyText?: string): string {
-  return toHex(encrypt(text, keyText));
-}
-
-/** The plain text of a stored sealed text; throws SealingError when it does not unseal. */
-export function unseal(sealed: string, keyText?: string): string {
-  return decrypt(fromHex(sealed), keyText);
-}

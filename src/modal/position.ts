@@ -9,8 +9,6 @@ import { geohashForLocation } from 'geofire-common';
 import type { FieldValue } from '@/platform/ports/documentStore';
 import { readCoordinate } from './coordinates';
 
-export const GEOHASH = 'geohash';
-
 /**
  * The cell of a position as the readers read it (text first, then a number); null for one
  * that is not on the globe ("NaN", an unreadable text, beyond ±90 / ±180), which no cell

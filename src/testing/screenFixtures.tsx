@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, useDialogs } from '@/ui/DialogHost';
-import { ImagePikerHost, useImageSheet } from '@/res/components/imagePiker';
+import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
 import type { DialogLayer } from '@/ui/dialogStack';
 import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
 import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
@@ -74,11 +74,11 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
       <PaperProvider theme={appTheme}>
         <MessengerHost>
           <DialogHost>
-            <ImagePikerHost>
+            <ImageSourceSheetHost>
               <ContextBridge overrides={overrides} onContext={(value) => (context = value)}>
                 {children}
               </ContextBridge>
-            </ImagePikerHost>
+            </ImageSourceSheetHost>
           </DialogHost>
         </MessengerHost>
       </PaperProvider>

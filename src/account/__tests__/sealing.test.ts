@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { config } from '@/config';
-import { decrypt, encrypt, fromHex, seal, SealingError, toHex, unseal, utf8Decode, utf8Encode } from '../sealing';
+import { seal, unseal } from '@/testing/sealedTexts';
+import { decrypt, encrypt, fromHex, SealingError, toHex, utf8Decode, utf8Encode } from '../sealing';
 
 const KEY = config().sealingKey;
 

@@ -1,7 +1,7 @@
 /**
  * The image source sheet: a modal sheet from the bottom with "Camera" and "Gallery".
  * The dialog layer draws centred alert dialogs only, so the sheet has its own layer, drawn
- * by `ImagePikerHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
+ * by `ImageSourceSheetHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
  */
 
 import { type ReactNode, useState } from 'react';
@@ -51,7 +51,7 @@ export class ImagePiker {
   }
 }
 
-const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImagePikerHost.');
+const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImageSourceSheetHost.');
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -65,7 +65,7 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 }
 
 /** Draws the open sheet over its children. */
-export function ImagePikerHost({ children }: { children: ReactNode }) {
+export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
   const [layer] = useState(() => new SheetLayer());
   useNotifier(layer);
 
@@ -97,7 +97,7 @@ export function ImagePikerHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The image source sheet of the nearest `ImagePikerHost`. */
+/** The image source sheet of the nearest `ImageSourceSheetHost`. */
 export const useImageSheet: () => ImageSourceSheet = SheetContext.useNearestHost;
 
 const styles = StyleSheet.create({

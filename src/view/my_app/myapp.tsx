@@ -10,7 +10,7 @@ import { NO_ROUTE_KEY, ROUTE_NAMES } from '@/app_routes/routeNames';
 import { NoRouteView, Routes } from '@/app_routes/routes';
 import { DialogHost, useDialogs } from '@/ui/DialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { ImagePikerHost, useImageSheet } from '@/res/components/imagePiker';
+import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
 import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
 import { RestartWidget, useRestart } from '@/res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
@@ -63,9 +63,9 @@ export function MyApp() {
           <PaperProvider theme={appTheme}>
             <MessengerHost>
               <DialogHost>
-                <ImagePikerHost>
+                <ImageSourceSheetHost>
                   <ApplicationShell />
-                </ImagePikerHost>
+                </ImageSourceSheetHost>
               </DialogHost>
             </MessengerHost>
           </PaperProvider>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTextField, type AppTextFieldProps } from '../AppTextField';
-import { denyPattern, lengthLimit } from '../inputFilters';
+import { type InputFilter, denyPattern } from '../inputFilters';
 import { TextEditingController } from '@/ui/textEditingController';
 
 const renderField = (props: Partial<AppTextFieldProps> = {}) => {
@@ -52,7 +52,8 @@ test('an error text is shown as the error line', async () => {
 });
 
 test('every edit passes the input filters in order, and the field shows the kept text', async () => {
-  const controller = await renderField({ inputFilters: [denyPattern(/\s/), lengthLimit(5)] });
+  const firstFive: InputFilter = (_oldText, newText) => newText.slice(0, 5);
+  const controller = await renderField({ inputFilters: [denyPattern(/\s/), firstFive] });
   await fireEvent.changeText(field(), 'a b c');
   expect(controller.text).toBe('abc');
   await fireEvent.changeText(field(), 'abc def');

@@ -53,10 +53,10 @@ export class _BottomNaviViewState {
   connectivitySubInternet: Unsubscribe | null = null;
   internetStatusController: StatusChannel | null = null;
 
-  /** `firestore`: the document store, for the reset of the position. */
+  /** `store`: the document store, for the reset of the position. */
   constructor(
     private readonly context: ScreenContext,
-    readonly firestore: DocumentStore = services().store,
+    readonly store: DocumentStore = services().store,
     private readonly connectivity: Connectivity = services().connectivity,
   ) {}
 
@@ -101,7 +101,7 @@ export class _BottomNaviViewState {
     void (async () => {
       const uid = await UserData.readString();
       if (!uid) return;
-      await this.firestore.updateDoc(userDoc(uid), positionFields(0, 0));
+      await this.store.updateDoc(userDoc(uid), positionFields(0, 0));
       log.line('position reset on detach');
     })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }

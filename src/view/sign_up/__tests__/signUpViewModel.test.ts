@@ -2,7 +2,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
-import { unseal } from '@/account/sealing';
+import { unseal } from '@/testing/sealedTexts';
 import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
 import { profilePicture, userDoc } from '@/modal/paths';
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';

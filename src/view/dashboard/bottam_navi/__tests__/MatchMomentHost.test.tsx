@@ -6,7 +6,7 @@ import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { tagEntry } from '@/modal/paths';
 import type { TaggingOutcome } from '@/tagging/tagging';
-import { type CardsModal, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 
 captureLogInEachTest();
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 const bea: DocumentData = { uid: 'b', name: 'Bea', image: 'https://img/b.jpg', tag: 'Tag', chek: 'TAG' };
 
-function cardsModal(answer: Promise<TaggingOutcome>): CardsModal {
+function cardsModal(answer: Promise<TaggingOutcome>): CardsState {
   return { pageIndex: 0, setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
 }
 

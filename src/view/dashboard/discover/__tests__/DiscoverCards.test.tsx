@@ -6,7 +6,7 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { AppColors } from '@/res/const/colors';
 import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
-import { type CardsModal, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { FLAG_AND_REPORT } from '../flagAndReport';
 import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
@@ -38,7 +38,7 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 /** A Discover state whose taggings end with `outcome`. */
-function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
+function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsState & { myTage: jest.Mock; pageViewM: jest.Mock } {
   const modal = {
     pageIndex,
     setPageIndex: (index: number) => void (modal.pageIndex = index),

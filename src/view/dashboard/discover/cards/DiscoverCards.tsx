@@ -27,7 +27,7 @@ import { failureText, log } from '@/diagnostics/log';
 export const FLAG_GREY = '#999999';
 
 /** What the cards need of the Discover state. */
-export interface CardsModal {
+export interface CardsState {
   /** The card on screen; only the user's paging (and a choice from the list) changes it. */
   readonly pageIndex: number;
   setPageIndex(index: number): void;
@@ -38,7 +38,7 @@ export interface CardsModal {
 
 const printFailure = (error: unknown) => log.line(failureText(error));
 
-export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsModal; userId: string }) {
+export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsState; userId: string }) {
   const scale = useScreenScale();
   const { h, w, sp } = scale;
   const context = useScreenContext();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reportEntry, tagEntry, userDoc } from '@/modal/paths';
-import { localDateTimeText } from '@/modal/timeTexts';
+import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { renderWithScreenContext } from '@/testing/screenFixtures';

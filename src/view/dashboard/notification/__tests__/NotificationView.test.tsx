@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '@/modal/timeTexts';
+import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';

@@ -3,7 +3,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
-import { seal } from '@/account/sealing';
+import { seal } from '@/testing/sealedTexts';
 import { STOP_PAUSE_MS, STOP_TRIES } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '@/account/visibility';
