@@ -66,6 +66,7 @@ export async function pushToken(deps: Pick<SignUpDeps, 'messaging'>): Promise<st
 /** Uploads the picture and writes the new user document; rejects when either fails. */
 export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 'store'>, account: CreatedAccount, form: NewUserForm, token: string | null): Promise<void> {
   const { storage, store, clock } = deps;
+  const sealedEmail = toHex(encrypt(account.email));
   const path = profilePicture(account.uid);
   await storage.putFile(path, { uri: form.pictureUri }, 'image/jpeg');
   const image = await storage.getDownloadURL(path);
@@ -84,7 +85,7 @@ export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 
     uid: account.uid,
     name: form.name,
     gender: form.gender,
-    email: toHex(encrypt(account.email)),
+    email: sealedEmail,
     image,
     tag: TAG_LABEL,
     lat: SIGN_UP_COORDINATE,
