@@ -37,6 +37,13 @@ const viewRule = {
   message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
 };
 
+// Screens reach the platform only through their features: the ports' types, never the
+// registry, the set-up or an adapter.
+const screenPlatformRule = {
+  regex: '(?:^@/|/)platform/(?:registry|setup|emulator|firebase|device|memory|inProcess|backend)(?:[/.]|$)',
+  message: 'Screens (src/view) reach the services through their feature (src/account, src/discovery, src/tagging, ...): only the ports\' types from src/platform.',
+};
+
 // Imports that leave their folder name it by alias, so a move is one edit and no path climbs
 // (files that are no modules, the assets and a package's own files, keep their paths).
 const climbRule = {
@@ -90,11 +97,11 @@ module.exports = defineConfig([
     ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
-  // Screens and the route table that names them: no SDKs, no fakes.
+  // Screens and the route table that names them: no SDKs, no fakes, no registry or adapters.
   {
     files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
     ignores: TESTS,
-    rules: restrict(sdkRule, memoryRule, climbRule),
+    rules: restrict(sdkRule, memoryRule, screenPlatformRule, climbRule),
   },
   // The adapters may use their SDKs, never the fakes.
   {

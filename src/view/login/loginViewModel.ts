@@ -1,6 +1,6 @@
 /** State and the one action of the login screen. */
 
-import { type Services, services } from '@/platform/registry';
+import { type SignInDeps, loginPushToken, markSignedIn, signIn, signInDeps } from '@/account/signIn';
 import { ChangeNotifier } from '@/ui/changeNotifier';
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
@@ -10,7 +10,6 @@ import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { Visibility } from '@/account/visibility';
 import { authErrorCode } from '@/account/authErrorCode';
-import { userDoc } from '@/modal/paths';
 
 export class LoginViewModel extends ChangeNotifier {
   readonly emailController = new TextEditingController();
@@ -18,7 +17,7 @@ export class LoginViewModel extends ChangeNotifier {
   /** A sign-in is under way: "Sign in" shows a busy indicator and ignores taps. */
   isLoading = false;
 
-  constructor(private readonly platform: Pick<Services, 'auth' | 'messaging' | 'store'> = services()) {
+  constructor(private readonly platform: SignInDeps = signInDeps()) {
     super();
   }
 
@@ -41,7 +40,7 @@ export class LoginViewModel extends ChangeNotifier {
   private async signIn(email: string, password: string, context: ScreenContext): Promise<void> {
     let uid: string;
     try {
-      uid = (await this.platform.auth.signInWithEmailAndPassword(email, password)).uid;
+      uid = await signIn(this.platform, email, password);
     } catch (error) {
       const code = authErrorCode(error);
       Utils.snackBar(code, context);
@@ -50,9 +49,9 @@ export class LoginViewModel extends ChangeNotifier {
     }
 
     const saved = UserData.saveString(uid);
-    const token = await this.pushToken();
+    const token = await loginPushToken(this.platform);
     Visibility.on = true;
-    this.platform.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
+    markSignedIn(this.platform, uid, token);
     try {
       await saved;
     } catch (error) {
@@ -67,21 +66,6 @@ export class LoginViewModel extends ChangeNotifier {
   loading(value: boolean): void {
     this.isLoading = value;
     this.notifyListeners();
-  }
-
-  /**
-   * The push token when notifications are allowed ("null" when allowed but none is had),
-   * else null. A failing permission or token request also gives null, so the login completes.
-   */
-  private async pushToken(): Promise<string | null> {
-    const { messaging } = this.platform;
-    try {
-      if ((await messaging.requestPermission()) !== 'granted') return null;
-      return (await messaging.getToken()) ?? 'null';
-    } catch (error) {
-      log.line(`push token: ${String(error)}`);
-      return null;
-    }
   }
 
   override dispose(): void {

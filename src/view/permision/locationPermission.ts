@@ -4,7 +4,7 @@
  * is told in a snack bar.
  */
 
-import { services } from '@/platform/registry';
+import { type Readiness, locationReadiness, readinessDeps } from '@/discovery/locationReadiness';
 import type { ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
 
@@ -17,24 +17,16 @@ export interface PermissionCheckOptions {
   askAlways: boolean;
 }
 
+const MESSAGES: Record<Exclude<Readiness, 'ready'>, string> = {
+  serviceOff: LOCATION_SERVICES_DISABLED,
+  denied: LOCATION_PERMISSIONS_DENIED,
+  deniedForever: LOCATION_PERMISSIONS_DENIED_FOREVER,
+};
+
 /** True when the location can be used. */
 export async function checkLocationPermission(context: ScreenContext, { askAlways }: PermissionCheckOptions): Promise<boolean> {
-  const { downloadCache, location } = services();
-  const tell = (message: string) => {
-    Utils.snackBar(message, context);
-    return false;
-  };
-
-  await downloadCache.emptyCache();
-  if (!(await location.isLocationServiceEnabled())) return tell(LOCATION_SERVICES_DISABLED);
-
-  let permission = await location.checkPermission();
-  if (permission === 'denied') {
-    permission = await location.requestPermission();
-    if (permission === 'denied') return tell(LOCATION_PERMISSIONS_DENIED);
-  }
-  if (permission === 'deniedForever') return tell(LOCATION_PERMISSIONS_DENIED_FOREVER);
-
-  if (askAlways && (await location.locationAlwaysStatus()) === 'denied') await location.requestLocationAlways();
-  return true;
+  const readiness = await locationReadiness(readinessDeps(), askAlways);
+  if (readiness === 'ready') return true;
+  Utils.snackBar(MESSAGES[readiness], context);
+  return false;
 }

@@ -1,27 +1,18 @@
 /** State and actions of the sign-up screen. */
 
-import { dayText } from '@/modal/timeTexts';
-import { UserDataAdd } from '@/modal/userdata';
 import { describeServiceError } from '@shared/serviceError';
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { type Services, services } from '@/platform/registry';
+import { type CreatedAccount, type SignUpDeps, createAccount, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
 import { ChangeNotifier } from '@/ui/changeNotifier';
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
 import { TextEditingController } from '@/ui/textEditingController';
-import { encrypt, toHex } from '@/account/sealing';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { authErrorCode } from '@/account/authErrorCode';
-import { profilePicture, userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 
 export const NO_GENDER = 3;
-
-/** "lat" and "long" of a new user document: a text that reads as 0. */
-const SIGN_UP_COORDINATE = '00000';
 
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -52,12 +43,6 @@ export function passwordError(input: string): string | null {
   return null;
 }
 
-/** The account this screen has created, kept so that a retry finishes it instead of making another. */
-interface CreatedAccount {
-  uid: string;
-  email: string;
-}
-
 export class SignUpViewModel extends ChangeNotifier {
   isLoading = false;
   picture: PickedImage | null = null;
@@ -76,7 +61,7 @@ export class SignUpViewModel extends ChangeNotifier {
   private created: CreatedAccount | null = null;
 
   constructor(
-    private readonly platform: Pick<Services, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'> = services(),
+    private readonly platform: SignUpDeps = signUpDeps(),
   ) {
     super();
   }
@@ -146,8 +131,7 @@ export class SignUpViewModel extends ChangeNotifier {
     let account = this.created;
     if (!account) {
       try {
-        const user = await this.platform.auth.createUserWithEmailAndPassword(email, password);
-        account = this.created = { uid: user.uid, email };
+        account = this.created = await createAccount(this.platform, email, password);
       } catch (error) {
         this.fail(authErrorCode(error), context);
         return;
@@ -155,7 +139,7 @@ export class SignUpViewModel extends ChangeNotifier {
     }
 
     try {
-      const token = await this.pushToken();
+      const token = await pushToken(this.platform);
       await this.saveUser(token, account);
       await UserData.saveString(account.uid);
     } catch (error) {
@@ -178,59 +162,13 @@ export class SignUpViewModel extends ChangeNotifier {
     const occupation = this.occupationController.text.trim();
     const hobby = this.hobbyController.text.trim();
     const name = this.nameController.text.trim();
-    const sealedEmail = account ? toHex(this.encrypt(account.email)) : '';
     const picture = this.picture;
-    if (!account || name.length === 0 || sealedEmail.length === 0 || !picture) {
+    if (!account || name.length === 0 || !picture) {
       log.line(' fill all the fields!');
       throw new Error('fill all the fields!');
     }
-
-    const { storage, store, clock } = this.platform;
-    const path = profilePicture(account.uid);
-    await storage.putFile(path, { uri: picture.uri }, 'image/jpeg');
-    const image = await storage.getDownloadURL(path);
-
-    const record = new UserDataAdd({
-      Date: dayText(clock.now()),
-      todayTagSent: 0,
-      todayTagMatched: 0,
-      totalTagSent: 0,
-      totalTagMatched: 0,
-      chek: TAG_CHEK,
-      blockList: [],
-      occupation,
-      hobby,
-      token,
-      uid: account.uid,
-      name,
-      gender: this.gender,
-      email: sealedEmail,
-      image,
-      tag: TAG_LABEL,
-      lat: SIGN_UP_COORDINATE,
-      long: SIGN_UP_COORDINATE,
-      // No password is kept in the document: every signed-in user can read it.
-      pass: '',
-      visible: 'true',
-    });
-    // The record's twenty fields, and the cell of its position (0, 0) beside them.
-    await store.setDoc(userDoc(account.uid), { ...record.toMap(), ...positionFields(SIGN_UP_COORDINATE, SIGN_UP_COORDINATE) });
-    log.line('User created!');
+    await writeNewUser(this.platform, account, { name, occupation, hobby, gender: this.gender, pictureUri: picture.uri }, token);
     this.picture = null;
-  }
-
-  encrypt(text: string): Uint8Array {
-    return encrypt(text);
-  }
-
-  /** This device's push token, or null when there is none or the request fails. */
-  private async pushToken(): Promise<string | null> {
-    try {
-      return (await this.platform.messaging.getToken()) || null;
-    } catch (error) {
-      log.line(`getToken: ${String(error)}`);
-      return null;
-    }
   }
 
   override dispose(): void {

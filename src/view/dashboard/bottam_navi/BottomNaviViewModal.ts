@@ -2,7 +2,7 @@
 
 import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
 import type { LocationService } from '@/platform/ports/location';
-import { services } from '@/platform/registry';
+import { shellDeps } from '@/ui/shellDeps';
 import { ChangeNotifier } from '@/ui/changeNotifier';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { ScreenContext } from '@/ui/screenContext';
@@ -26,7 +26,7 @@ export class BottomNaviViewModal extends ChangeNotifier {
   private readonly uidListeners = new Set<() => void>();
 
   /** `location`: the location interface, which also manages background mode. */
-  constructor(readonly location: LocationService = services().location) {
+  constructor(readonly location: LocationService = shellDeps().location) {
     super();
   }
 

@@ -8,13 +8,11 @@ import { config } from '@/config';
 import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { Unsubscribe } from '@shared/serviceError';
-import { services } from '@/platform/registry';
+import { shellDeps } from '@/ui/shellDeps';
+import { resetStoredPosition } from '@/discovery/positionReset';
 import type { ScreenContext } from '@/ui/screenContext';
-import { UserData } from '@/service/userData';
 import { checkLocationPermission } from '@/view/permision/locationPermission';
 import { log } from '@/diagnostics/log';
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
 
 export const STATUS_UNKNOWN = 'Unknown';
 export const STATUS_NONE = 'No internet connection';
@@ -56,8 +54,8 @@ export class _BottomNaviViewState {
   /** `store`: the document store, for the reset of the position. */
   constructor(
     private readonly context: ScreenContext,
-    readonly store: DocumentStore = services().store,
-    private readonly connectivity: Connectivity = services().connectivity,
+    readonly store: DocumentStore = shellDeps().store,
+    private readonly connectivity: Connectivity = shellDeps().connectivity,
   ) {}
 
   /** Creation of the shell: the connectivity watch, then the permission check (not awaited). */
@@ -98,12 +96,7 @@ export class _BottomNaviViewState {
   /** Detaching resets the stored position, so that nobody finds this person where they last were. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'detached') return;
-    void (async () => {
-      const uid = await UserData.readString();
-      if (!uid) return;
-      await this.store.updateDoc(userDoc(uid), positionFields(0, 0));
-      log.line('position reset on detach');
-    })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
+    resetStoredPosition(this.store).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }
 
   dispose(): void {

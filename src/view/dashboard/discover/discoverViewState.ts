@@ -1,7 +1,7 @@
 /** The Discover screen's own state, apart from its DiscoverModal. */
 
 import type { LocationService } from '@/platform/ports/location';
-import { services } from '@/platform/registry';
+import { discoveryDeps } from '@/discovery/deps';
 import { log } from '@/diagnostics/log';
 
 const PERMISSION_CHANNEL_FAILURE = '===============>';
@@ -13,7 +13,7 @@ function platformCode(error: unknown): string | null {
 }
 
 export class _DiscoverViewState {
-  constructor(private readonly location: LocationService = services().location) {}
+  constructor(private readonly location: LocationService = discoveryDeps().location) {}
 
   /**
    * Run once when the screen is created: asks for the location-always permission when it

@@ -4,10 +4,10 @@
  */
 
 import { isMatched, type NearbyEntry } from '@/modal/nearbyEntry';
-import { services } from '@/platform/registry';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
-import { block, type BlockDeps, hasBlocked, report } from '@/tagging/blockReport';
+import { block, hasBlocked, report } from '@/tagging/blockReport';
+import { taggingDeps } from '@/tagging/deps';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 
@@ -25,7 +25,6 @@ export const REPORT_SENT = 'Your report has been sent to the PINDLE admin';
 type Context = Pick<ScreenContext, 'dialogs' | 'messenger'>;
 
 const printFailure = (error: unknown) => log.failure(error);
-const coreDeps = (): BlockDeps => ({ functions: services().functions });
 
 /** The tap on "Flag and Report" for the card's nearby entry `person`. */
 export async function flagAndReport(context: Context, person: NearbyEntry): Promise<void> {
@@ -34,7 +33,7 @@ export async function flagAndReport(context: Context, person: NearbyEntry): Prom
     return;
   }
   try {
-    const blocked = await hasBlocked(coreDeps(), person.uid);
+    const blocked = await hasBlocked(taggingDeps(), person.uid);
     Utils.snackBar(blocked ? BLOCKED_BEFORE : NOT_MATCHED, context);
   } catch (error) {
     printFailure(error);
@@ -52,7 +51,7 @@ export function offerBlock(context: Context, personUid: string): void {
 
 /** "Yes" in "Block User". A failing step leaves the dialog open and shows nothing. */
 async function blockStep(context: Context, personUid: string, dialog: DialogHandle): Promise<void> {
-  if ((await block(coreDeps(), personUid)) === 'blocked already') {
+  if ((await block(taggingDeps(), personUid)) === 'blocked already') {
     Utils.snackBar(ALREADY_BLOCKED, context);
     dialog.close();
     return;
@@ -66,7 +65,7 @@ async function blockStep(context: Context, personUid: string, dialog: DialogHand
 
 /** "Yes" in "PINDLE admin". */
 async function reportStep(context: Context, personUid: string, dialog: DialogHandle): Promise<void> {
-  await report(coreDeps(), personUid);
+  await report(taggingDeps(), personUid);
   dialog.close();
   Utils.snackBar(REPORT_SENT, context);
 }

@@ -1,14 +1,14 @@
 /** The My Tags screen's state object: chip colours and age texts. It never notifies. */
 
 import type { Clock } from '@/platform/ports/clock';
-import { services } from '@/platform/registry';
+import { tagRowDeps } from '@/tagging/tagRows';
 import { ChangeNotifier } from '@/ui/changeNotifier';
 import { AppColors } from '@/res/const/colors';
 import { timeAgo } from '@/ui/timeAgo';
 import { TAG_MATCHED } from '@/modal/tagWords';
 
 export class MyTagViewModel extends ChangeNotifier {
-  constructor(private readonly clock: Clock = services().clock) {
+  constructor(private readonly clock: Clock = tagRowDeps().clock) {
     super();
   }
 

@@ -1,7 +1,7 @@
 /** The Notifications screen's state object: the entry count of the count line, and age texts. */
 
 import type { Clock } from '@/platform/ports/clock';
-import { services } from '@/platform/registry';
+import { notificationRowDeps } from '@/notifications/readMarks';
 import { ChangeNotifier } from '@/ui/changeNotifier';
 import { timeAgo } from '@/ui/timeAgo';
 
@@ -9,7 +9,7 @@ export class NotificationViewModel extends ChangeNotifier {
   /** The number of entries listed; 0 until the list has any. */
   count = 0;
 
-  constructor(private readonly clock: Clock = services().clock) {
+  constructor(private readonly clock: Clock = notificationRowDeps().clock) {
     super();
   }
 

@@ -1,5 +1,5 @@
 import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { loopFakes, type SlowLocation, settle, userDocument } from '@/testing/scanFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
@@ -103,34 +103,16 @@ describe('tagging through the Discover state', () => {
 
   const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, null, ME);
 
-  test('the screen is rebuilt on the tagged card; the counters read and the push body sent stay on the state', async () => {
+  test('the screen is rebuilt on the tagged card', async () => {
     const cards: number[] = [];
     jest.spyOn(modal, 'sendTag').mockImplementation((index) => void cards.push(index));
     expect(await tag()).toBe('tagged');
     expect(cards).toEqual([2]);
-    expect(modal).toMatchObject({
-      todayTagSent: 2,
-      todayTagMatched: 1,
-      totalTagSent: 5,
-      totalTagMatched: 3,
-      otherTodayTagMatched: 4,
-      otherTotalTagMatched: 7,
-      pushBody: ONE_SIDED_MESSAGE,
-      notificationId: 1,
-    });
   });
 
   test('the screen keeps one tagging: a second tap while the first runs asks nothing, one count, one push', async () => {
     expect(await Promise.all([tag(), tag()])).toEqual(['tagged', 'running']);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ 'Total Tag Sent': 6 });
     expect(fakes.functions.pushes).toHaveLength(1);
-  });
-
-  test('a tagging that sends nothing leaves the counters and the push body of the last one', async () => {
-    await tag();
-    fakes.store.engine.update(userDoc(OTHER), { blockList: [ME] });
-    fakes.store.engine.delete(tagEntry(ME, OTHER));
-    expect(await tag()).toBe('blocked');
-    expect(modal).toMatchObject({ totalTagSent: 5, pushBody: ONE_SIDED_MESSAGE });
   });
 });

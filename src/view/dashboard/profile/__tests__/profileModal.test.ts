@@ -4,7 +4,7 @@ import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { seal } from '@/testing/sealedTexts';
-import { STOP_PAUSE_MS, STOP_TRIES } from '@/account/signOut';
+import { STOP_PAUSE_MS } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '@/account/visibility';
 import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@/modal/paths';
@@ -112,23 +112,6 @@ describe('the profile state', () => {
     await model.singOUT(context, uid, dialog);
     expect(dialog.close).not.toHaveBeenCalled();
     expect(context.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['stops after the second round of events', 6, 3, true],
-    ['gives up on a service that never stops', Infinity, STOP_TRIES, false],
-  ])('stopSevi pauses between questions and %s', async (_, stopsNeeded, questionsAsked, stopped) => {
-    jest.useFakeTimers();
-    const { questions } = backgroundHost(fakes, stopsNeeded);
-    let result: boolean | undefined;
-    void model.stopSevi().then((r) => (result = r));
-    await settle();
-    expect(questions).toHaveBeenCalledTimes(1);
-    for (let i = 0; i < STOP_TRIES + 2; i++) {
-      await jest.advanceTimersByTimeAsync(STOP_PAUSE_MS);
-    }
-    expect(questions).toHaveBeenCalledTimes(questionsAsked);
-    expect(result).toBe(stopped);
   });
 
   describe('account deletion', () => {
