@@ -1,9 +1,12 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
-import { TAG_LABEL } from '@/modal/tagWords';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { nearbyEntry, userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/scanFixtures';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Person } from './people';
+import type { Inspector } from './accountsHelpers';
+import { north, type Person } from './people';
 
 export const discover = (person: Person) => person.page.getByTestId('DiscoverView');
 export const tab = (person: Person, label: string) => person.page.getByLabel(label, { exact: true }).click();
@@ -30,4 +33,25 @@ export async function blockAndReport(page: Page, within: Locator): Promise<void>
   await page.getByText('PINDLE admin', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.getByText('Your report has been sent to the PINDLE admin', { exact: true }).waitFor();
+}
+
+export interface Neighbour {
+  uid: string;
+  name: string;
+  /** The picture's address, in the user document and the entry. */
+  image: string;
+  occupation: string;
+  hobby: string;
+}
+
+/**
+ * Seats `neighbour` 5 m north of `viewer` with an untagged nearby entry about them, so that
+ * `viewer`'s Discover shows their card at once; every scan keeps the entry, since the user
+ * document stands beside the viewer (an entry about someone without one is removed).
+ */
+export async function seatBeside(inspector: Inspector, viewer: Person, at: { latitude: number; longitude: number }, neighbour: Neighbour): Promise<void> {
+  const { uid, name, image, occupation, hobby } = neighbour;
+  const there = north(at, 5);
+  await inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, image, token: null, gender: '', lat: there.latitude, long: there.longitude }));
+  await inspector.store.setDoc(nearbyEntry(viewer.uid, uid), { uid, name, tag: TAG_LABEL, chek: TAG_CHEK, image, occupation, hobby, token: null, visible: 'true', gender: '' });
 }

@@ -3,14 +3,13 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { eventually, homeShell } from './accountsHelpers';
-import { blockAndReport, closeMatch, discover, openCard, tagButton } from './discover';
+import { blockAndReport, closeMatch, discover, openCard, seatBeside, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
 import { routes } from '@shared/wire/protocol';
-import { userDocument } from '@/testing/scanFixtures';
 
 /** A picture as light as it gets: white all over. */
 const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
@@ -107,14 +106,7 @@ describe('the Discover cards in the browser', () => {
   test('at phone sizes the card, Tag and "Flag and Report" are in view above the bar; the name is on a dark shade', async () => {
     const here = { latitude: -33.8688, longitude: 151.2093 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
-    // Lola stands beside Vera, so every scan keeps Vera's entry about her (an entry about someone
-    // without a user document is removed).
-    const lola = north(here, 5);
-    await suite.inspector.store.setDoc(userDoc('light'), userDocument('light', { name: 'Lola Light', image: WHITE_PICTURE, token: null, gender: '', lat: lola.latitude, long: lola.longitude }));
-    await suite.inspector.store.setDoc(nearbyEntry(viewer.uid, 'light'), {
-      uid: 'light', name: 'Lola Light', tag: TAG_LABEL, chek: TAG_CHEK, image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess',
-      token: null, visible: 'true', gender: '',
-    });
+    await seatBeside(suite.inspector, viewer, here, { uid: 'light', name: 'Lola Light', image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess' });
     const { page } = viewer;
     for (const size of PHONE_SIZES) {
       const at = `at ${size.width}×${size.height}`;

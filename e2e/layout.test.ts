@@ -5,13 +5,10 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { choosePicture, homeShell, loginScreen, openProfile, signUpScreen, signUpThroughScreen, someone, withReturningPerson } from './accountsHelpers';
-import { discover, openCard } from './discover';
-import { north, signedUpPerson } from './people';
+import { discover, openCard, seatBeside } from './discover';
+import { signedUpPerson } from './people';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
-import { nearbyEntry, userDoc } from '@/modal/paths';
-import { userDocument } from '@/testing/scanFixtures';
 
 /** Where the screenshots go (ignored by git): one per check and size, for a person to look at. */
 const ARTIFACTS = join('e2e', 'artifacts', 'layout');
@@ -151,13 +148,7 @@ describe('the layout at phone sizes in the browser', () => {
   test('a card with a long name and occupation keeps each on one line, and its edge on the white page', async () => {
     const here = { latitude: 48.2082, longitude: 16.3738 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
-    // Beside the viewer, so that every scan keeps the viewer's entry about her.
-    const there = north(here, 5);
-    await suite.inspector.store.setDoc(userDoc('long'), userDocument('long', { name: LONG_NAME, image: WHITE_PICTURE, token: null, gender: '', lat: there.latitude, long: there.longitude }));
-    await suite.inspector.store.setDoc(nearbyEntry(viewer.uid, 'long'), {
-      uid: 'long', name: LONG_NAME, tag: TAG_LABEL, chek: TAG_CHEK, image: WHITE_PICTURE, occupation: LONG_OCCUPATION, hobby: 'Chess',
-      token: null, visible: 'true', gender: '',
-    });
+    await seatBeside(suite.inspector, viewer, here, { uid: 'long', name: LONG_NAME, image: WHITE_PICTURE, occupation: LONG_OCCUPATION, hobby: 'Chess' });
     const { page } = viewer;
     for (const size of PHONE_SIZES) {
       const at = `at ${size.width}×${size.height}`;

@@ -7,13 +7,14 @@
  * the flood got and the emulator's memory.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { startChildEmulator } from './childEmulator';
 import { userDocument } from '@/testing/userDocuments';
 
 const SERVER_KEY = 'bench-flood-server-key';
@@ -49,22 +50,6 @@ function call(url: string, method: string, path: string, json: unknown, token?: 
   });
 }
 
-async function startChildEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_HOST: '127.0.0.1', EMULATOR_SERVER_KEY: SERVER_KEY },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}): ${output}`)));
-  });
-  return { url, child };
-}
 
 /** The bystander's reads, timed on a thread of its own so that the flood's clients do not slow the clock. */
 const PROBE = `
@@ -216,7 +201,7 @@ async function signUpFlood(url: string): Promise<string> {
 
 async function main() {
   const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-flood-'));
-  const { url, child } = await startChildEmulator(dataDir);
+  const { url, child } = await startChildEmulator({ env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY } });
   try {
     const me = await signUp(url, BYSTANDER);
     await call(url, 'PUT', `/v1/documents/users/${me.uid}`, { data: userDocument(me.uid) }, SERVER_KEY);

@@ -20,13 +20,14 @@
  * directory; default a fresh one in /dev/shm), --pid (the given emulator's process, for its CPU).
  */
 
-import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BACKGROUND_PAUSE_MS } from '@/background/backgroundLoop';
 import type { ParentMessage, PhonesMessage, PhonesSlice } from './load/protocol';
+import { startChildEmulator } from './childEmulator';
 import { runScript } from './runScript';
 
 const argv = process.argv.slice(2);
@@ -62,32 +63,18 @@ function cpuSeconds(pid: number): { all: number; threads: Map<string, number> } 
   return { all: cpuSecondsOf(`/proc/${pid}/stat`), threads };
 }
 
-async function startEmulator(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    // Sign-ups hash passwords on libuv's pool: a larger one signs a crowd up sooner.
+function startEmulator(dataDir: string) {
+  return startChildEmulator({
+    nodeArgs: PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${resolve(PROFILE_DIR)}`] : [],
     env: {
-      UV_THREADPOOL_SIZE: '8',
-      ...process.env,
+      // Sign-ups hash passwords on libuv's pool: a larger one signs a crowd up sooner.
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
       EMULATOR_SCAN_THREADS: SCAN_THREADS,
       EMULATOR_LIMITS: LOAD_LIMITS,
       ...EMULATOR_ENV,
-      EMULATOR_PORT: '0',
       EMULATOR_DATA: dataDir,
-      EMULATOR_HOST: '127.0.0.1',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}): ${output}`)));
-  });
-  return { url, child };
 }
 
 /** A phone process and the first message of each type it has sent. */
