@@ -6,8 +6,7 @@
 
 import { useEffect } from 'react';
 import { services } from '@/platform/registry';
-import type { DialogLayer } from '@/ui/dialogStack';
-import type { ScreenContext } from '@/ui/screenContext';
+import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
 import { signOutOnDevice } from './signOut';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
@@ -15,7 +14,7 @@ import { Utils } from '@/utils/utils';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
-export async function endSession(context: ScreenContext, dialogs: DialogLayer): Promise<void> {
+export async function endSession(context: ScreenContext): Promise<void> {
   try {
     await signOutOnDevice(await UserData.readString());
   } catch (error) {
@@ -23,12 +22,12 @@ export async function endSession(context: ScreenContext, dialogs: DialogLayer): 
     log.line(`session end: ${String(error)}`);
   }
   // Every open dialog belongs to the session that has gone.
-  while (dialogs.closeTop()) continue;
-  context.navigator.pushNamedAndRemoveAll('login_view');
+  while (context.dialogs.closeTop()) continue;
+  context.navigation.dispatch(onlyRoute('login_view'));
   Utils.snackBar(SESSION_ENDED_MESSAGE, context);
 }
 
 /** Ends the session on the auth service's word; the service says it once per session. */
-export function useSessionEnd(context: ScreenContext, dialogs: DialogLayer): void {
-  useEffect(() => services().auth.onSessionEnded(() => void endSession(context, dialogs)), [context, dialogs]);
+export function useSessionEnd(context: ScreenContext): void {
+  useEffect(() => services().auth.onSessionEnded(() => void endSession(context)), [context]);
 }

@@ -7,20 +7,21 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { useNotifier } from './changeNotifier';
-import { type DialogLayer, DialogStack } from './dialogStack';
+import { createDialogStack } from './dialogStack';
 import { createHostContext } from './hostContext';
+import type { Dialogs } from './screenContext';
+import { useStore } from './store';
 
-const DialogContext = createHostContext<DialogLayer>('useDialogs must be used below a DialogHost.');
+const DialogContext = createHostContext<Dialogs>('useDialogs must be used below a DialogHost.');
 
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack] = useState(() => new DialogStack());
-  useNotifier(stack);
+  const [stack] = useState(createDialogStack);
+  const { dialogs } = useStore(stack.state);
   return (
-    <DialogContext.Provider value={stack}>
+    <DialogContext.Provider value={stack.layer}>
       <View style={styles.fill}>
         {children}
-        {stack.dialogs.map(({ id, render, handle }) => (
+        {dialogs.map(({ id, render, handle }) => (
           <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog">
             {render(handle)}
           </Dialog>
@@ -31,7 +32,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 /** The dialog layer of the nearest `DialogHost`. */
-export const useDialogs: () => DialogLayer = DialogContext.useNearestHost;
+export const useDialogs: () => Dialogs = DialogContext.useNearestHost;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

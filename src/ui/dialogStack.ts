@@ -2,8 +2,8 @@
 
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from './changeNotifier';
 import type { DialogHandle, Dialogs } from './screenContext';
+import { createStore } from './store';
 
 export interface OpenDialog {
   readonly id: number;
@@ -11,43 +11,38 @@ export interface OpenDialog {
   readonly handle: DialogHandle;
 }
 
-export interface DialogLayer extends Dialogs {
-  /** Closes the top dialog with `result`; false when none is open (for the navigator's pop). */
-  closeTop(result?: string): boolean;
-}
+/** The open dialogs, in a store `DialogHost` reads, behind the `Dialogs` the screens use. */
+export function createDialogStack() {
+  const state = createStore<{ dialogs: readonly OpenDialog[] }>({ dialogs: [] });
+  let nextId = 0;
+  const without = (entry: OpenDialog) => state.get().dialogs.filter((dialog) => dialog !== entry);
 
-export class DialogStack extends ChangeNotifier implements DialogLayer {
-  private openDialogs: readonly OpenDialog[] = [];
-  private nextId = 0;
-
-  get dialogs(): readonly OpenDialog[] {
-    return this.openDialogs;
-  }
-
-  open(render: (handle: DialogHandle) => ReactNode): DialogHandle {
+  const open = (render: (handle: DialogHandle) => ReactNode): DialogHandle => {
     let resolve!: (result: string | undefined) => void;
     const closed = new Promise<string | undefined>((r) => (resolve = r));
     const entry: OpenDialog = {
-      id: this.nextId++,
+      id: nextId++,
       render,
       handle: {
         closed,
         close: (result?: string) => {
-          if (!this.openDialogs.includes(entry)) return;
-          this.openDialogs = this.openDialogs.filter((dialog) => dialog !== entry);
-          this.notifyListeners();
+          if (!state.get().dialogs.includes(entry)) return;
+          state.set({ dialogs: without(entry) });
           resolve(result);
         },
       },
     };
-    this.openDialogs = [...this.openDialogs, entry];
-    this.notifyListeners();
+    state.set(({ dialogs }) => ({ dialogs: [...dialogs, entry] }));
     return entry.handle;
-  }
+  };
 
-  closeTop(result?: string): boolean {
-    const top = this.openDialogs[this.openDialogs.length - 1];
+  const closeTop = (result?: string): boolean => {
+    const { dialogs } = state.get();
+    const top = dialogs[dialogs.length - 1];
     top?.handle.close(result);
     return top !== undefined;
-  }
+  };
+
+  const layer: Dialogs = { open, closeTop };
+  return { state, layer };
 }

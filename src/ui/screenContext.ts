@@ -4,23 +4,18 @@
  * with `useScreenContext()`; the root (MyApp) provides it.
  */
 
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext } from 'react';
 
-/** Screens that are pushed directly rather than by route name. */
-export type PushedScreen = 'PermisionView';
-
-export interface Navigator {
-  /** Pushes the named route on top of the current one. */
-  pushNamed(name: string, args?: unknown): void;
-  /** Pushes a screen that has no route name of its own (the permission explainer). */
-  push(screen: PushedScreen): void;
-  /** Replaces the current route by the named one. */
-  pushReplacementNamed(name: string, args?: unknown): void;
-  /** Replaces the whole stack by the named route, so going back cannot return. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): void;
-  /** Closes the top route, or the open dialog when one is shown. */
-  pop(result?: unknown): void;
+/** The route stack, driven with React Navigation's own actions (`StackActions`, `CommonActions`). */
+export interface AppNavigation {
+  dispatch(action: NavigationAction): void;
+  /** Closes the top screen, when there is one below it. */
+  goBack(): void;
 }
+
+/** Replaces the whole stack by the route `name`, so going back cannot return. */
+export const onlyRoute = (name: string) => CommonActions.reset({ index: 0, routes: [{ name }] });
 
 export interface SnackBarHandle {
   close(): void;
@@ -41,6 +36,8 @@ export interface DialogHandle {
 export interface Dialogs {
   /** Opens a modal dialog over everything; `render` draws its content and may close it. */
   open(render: (handle: DialogHandle) => ReactNode): DialogHandle;
+  /** Closes the top dialog with `result`; false when none is open. */
+  closeTop(result?: string): boolean;
 }
 
 export interface ImageSourceSheet {
@@ -51,7 +48,7 @@ export interface ImageSourceSheet {
 }
 
 export interface ScreenContext {
-  navigator: Navigator;
+  navigation: AppNavigation;
   messenger: Messenger;
   dialogs: Dialogs;
   imageSheet: ImageSourceSheet;

@@ -90,7 +90,7 @@ describe('snack bars above the bottom controls', () => {
 });
 
 describe('dialogs', () => {
-  test('dialogs stack; the navigator\'s pop closes the top one with its result', async () => {
+  test('dialogs stack; closing the top one gives its result', async () => {
     const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);
     let lower!: DialogHandle;
     let upper!: DialogHandle;
@@ -101,7 +101,7 @@ describe('dialogs', () => {
     const results: (string | undefined)[] = [];
     void upper.closed.then((result) => results.push(result));
 
-    await act(async () => screenContext.navigator.pop('done'));
+    await act(async () => screenContext.dialogs.closeTop('done'));
     expect(results).toEqual(['done']);
     expect(screen.queryByText('upper')).toBeNull();
     expect(screen.getByText('lower')).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import { AppTextField } from '@/res/components/AppTextField';
 import { BottomArea } from '@/ui/BottomArea';
 import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
 import { h, sp, w } from '@/ui/scaling';
+import { StackActions } from '@react-navigation/native';
 import { useScreenContext } from '@/ui/screenContext';
 import { useNotifier } from '@/ui/changeNotifier';
 import { AppAssets } from '@/res/const/assets';
@@ -43,7 +44,7 @@ export function LoginView() {
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
         <Text
           accessibilityRole="link"
-          onPress={() => context.navigator.pushNamed('signUpView')}
+          onPress={() => context.navigation.dispatch(StackActions.push('signUpView'))}
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up

@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppNavigator, pushedScreenKey, type StackParams } from '@/app_routes/appNavigator';
-import { NO_ROUTE_KEY, ROUTE_NAMES } from '@/app_routes/routeNames';
+import { createAppNavigation, type StackParams } from '@/app_routes/appNavigator';
+import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/routeNames';
 import { NoRouteView, Routes } from '@/app_routes/routes';
 import { DialogHost, useDialogs } from '@/ui/DialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
@@ -30,10 +30,10 @@ function ScreenContextProvider({ children }: { children: (navigationRef: ReturnT
   const restartApp = useRestart();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const context = useMemo<ScreenContext>(
-    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, imageSheet, restartApp }),
+    () => ({ navigation: createAppNavigation(navigationRef), messenger, dialogs, imageSheet, restartApp }),
     [navigationRef, messenger, dialogs, imageSheet, restartApp],
   );
-  useSessionEnd(context, dialogs);
+  useSessionEnd(context);
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
 }
 
@@ -46,7 +46,7 @@ function ApplicationShell() {
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={Routes.generateRoute({ name }).screen} />
             ))}
-            <Stack.Screen name={pushedScreenKey('PermisionView')} component={PermisionView} />
+            <Stack.Screen name={PERMISSION_SCREEN} component={PermisionView} />
             <Stack.Screen name={NO_ROUTE_KEY} component={NoRouteView} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -3,6 +3,7 @@
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '@/ui/scaling';
+import { StackActions } from '@react-navigation/native';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
@@ -26,7 +27,7 @@ function PermisionViewScreen() {
 
   const onContinue = () => {
     void PermisionView.handleLocationPermission(context).catch((error: unknown) => log.line(String(error)));
-    context.navigator.pushReplacementNamed('login_view');
+    context.navigation.dispatch(StackActions.replace('login_view'));
   };
 
   return (

@@ -60,7 +60,7 @@ export function SignUpView() {
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
       <View style={[styles.titleBar, { height: h(56) }]}>
-        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
           Get started
         </Text>

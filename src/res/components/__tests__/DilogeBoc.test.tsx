@@ -53,9 +53,9 @@ test('"Yes" only runs the action: the dialog stays open', async () => {
   expect(await resultOf(dialog)).toBe('still open');
 });
 
-test('an action that pops the navigator closes the dialog', async () => {
+test('an action that closes the top dialog closes this one', async () => {
   let context!: TestScreenContext;
-  const { dialog, screenContext } = await openDialog(() => context.navigator.pop());
+  const { dialog, screenContext } = await openDialog(() => context.dialogs.closeTop());
   context = screenContext;
   await fireEvent.press(screen.getByText('Yes'));
   expect(screen.queryByText('Logout')).toBeNull();

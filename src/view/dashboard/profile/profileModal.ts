@@ -3,7 +3,7 @@
 import type { UserDataAdd } from '@/modal/userdata';
 import type { Unsubscribe } from '@shared/serviceError';
 import { ChangeNotifier } from '@/ui/changeNotifier';
-import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
 import { decrypt, fromHex } from '@/account/sealing';
 import { signOutOnDevice } from '@/account/signOut';
 import { type AccountDeps, accountDeps } from '@/account/deps';
@@ -66,7 +66,7 @@ export class ProfileModal extends ChangeNotifier {
       return;
     }
     closeDialog(context, dialog);
-    context.navigator.pushNamedAndRemoveAll('login_view');
+    context.navigation.dispatch(onlyRoute('login_view'));
   }
 
   /** Deletion after "Yes": a refused password shows the service's error code and deletes nothing. */
@@ -82,7 +82,7 @@ export class ProfileModal extends ChangeNotifier {
       Utils.snackBar(refused, context);
       return;
     }
-    await eraseAccount(this.deps, uid, () => context.navigator.pushNamedAndRemoveAll('login_view'));
+    await eraseAccount(this.deps, uid, () => context.navigation.dispatch(onlyRoute('login_view')));
   }
 
   unwatch(): void {
@@ -98,5 +98,5 @@ export class ProfileModal extends ChangeNotifier {
 
 function closeDialog(context: ScreenContext, dialog?: DialogHandle) {
   if (dialog) dialog.close();
-  else context.navigator.pop();
+  else context.dialogs.closeTop();
 }

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
@@ -93,7 +94,7 @@ describe('the root', () => {
     fakes.preferences.values.set('per', true);
     await render(<MyApp />);
     await advance(2000);
-    await act(async () => mockContexts.login.navigator.pushNamed(name, args));
+    await act(async () => mockContexts.login.navigation.dispatch(StackActions.push(name, args)));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices } from '@/platform/memory';
@@ -16,7 +17,7 @@ test('Continue goes on to login at once; the check then tells what is missing ov
 
   await act(async () => fireEvent.press(screen.getByText('Continue')));
 
-  expect(screenContext.navigator.pushReplacementNamed).toHaveBeenCalledWith('login_view');
+  expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('login_view'));
   expect(await screen.findByText(LOCATION_SERVICES_DISABLED)).toBeTruthy();
   expect(fakes.location.calls).not.toContain('requestPermission');
 });

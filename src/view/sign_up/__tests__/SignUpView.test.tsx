@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
@@ -74,7 +75,7 @@ describe('SignUpView', () => {
   test('the login screen\'s "Sign up" opens this screen', async () => {
     const { screenContext } = await renderWithScreenContext(<LoginView />);
     await act(async () => fireEvent.press(screen.getByText('Sign up')));
-    expect(screenContext.navigator.pushNamed).toHaveBeenCalledWith('signUpView');
+    expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(StackActions.push('signUpView'));
   });
 });
 

@@ -14,7 +14,7 @@ const ME = 'me';
 
 function fakeContext() {
   return {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    navigation: { dispatch: jest.fn(), goBack: jest.fn() },
     messenger: { showSnackBar: jest.fn() },
     dialogs: { open: jest.fn() },
     restartApp: jest.fn(),

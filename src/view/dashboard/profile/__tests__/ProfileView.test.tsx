@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { fillBehind } from '@/testing/fillBehind';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { onlyRoute } from '@/ui/screenContext';
 import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '@/account/visibility';
@@ -83,7 +84,7 @@ describe('ProfileView', () => {
     await settle();
     expect(screen.queryByText('Are you sure, do you want to logout ?')).toBeNull();
     expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -110,7 +111,7 @@ describe('ProfileView', () => {
     await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 'secret77'));
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     await settle();
-    expect(screenContext.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+    expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
     expect(fakes.auth.accounts.has(uid)).toBe(false);
   });
 
@@ -129,7 +130,7 @@ describe('ProfileView', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(fakes.auth.accounts.has(uid)).toBe(true);
     expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 's'));
     expect(screen.queryByText('Please enter password')).toBeNull();

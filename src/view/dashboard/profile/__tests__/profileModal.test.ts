@@ -3,6 +3,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
+import { onlyRoute } from '@/ui/screenContext';
 import { seal } from '@/testing/sealedTexts';
 import { STOP_PAUSE_MS } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
@@ -76,7 +77,7 @@ describe('the profile state', () => {
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(fakes.auth.currentUser()).toBeNull();
     expect(dialog.close).toHaveBeenCalled();
-    expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+    expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
     expect([questions.mock.calls.length, stops()]).toEqual([1, 1]);
   });
 
@@ -111,7 +112,7 @@ describe('the profile state', () => {
     const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
     await model.singOUT(context, uid, dialog);
     expect(dialog.close).not.toHaveBeenCalled();
-    expect(context.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(context.navigation.dispatch).not.toHaveBeenCalled();
   });
 
   describe('account deletion', () => {
@@ -150,7 +151,7 @@ describe('the profile state', () => {
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid, dialog);
       await settle();
       expect(dialog.close).toHaveBeenCalled();
-      expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+      expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
       expect(paths()).toEqual([reportEntry(other), reportEntry(uid), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
       expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
@@ -181,7 +182,7 @@ describe('the profile state', () => {
       storage.deleteObject = record(storage.deleteObject.bind(storage), (path) => `delete ${path}`);
       store.deleteDoc = record(store.deleteDoc.bind(store), (path) => `delete ${path}`);
       const { context } = fakeContext();
-      context.navigator.pushNamedAndRemoveAll.mockImplementation((name) => void steps.push(`show ${name}`));
+      context.navigation.dispatch.mockImplementation((action) => void steps.push(`show ${(action.payload as { routes: { name: string }[] }).routes[0].name}`));
 
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       expect(steps).toEqual(['reauthenticate']);
@@ -237,7 +238,7 @@ describe('the profile state', () => {
       expect(paths()).toEqual(before);
       expect(fakes.auth.accounts.has(uid)).toBe(true);
       expect(fakes.preferences.values.get('uid')).toBe(uid);
-      expect(context.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(context.navigation.dispatch).not.toHaveBeenCalled();
     });
 
     test('an address that does not unseal leaves the dialog open and changes nothing', async () => {
