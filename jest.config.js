@@ -3,11 +3,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|jose))',
 ];
 
-// The path aliases of tsconfig.json: "@/" for src/, "@shared/" for shared/, "@core/" for the trusted core.
+// The path aliases of tsconfig.json: "@/" for src/, "@shared/" for shared/, "@core/" for the trusted core, "@assets/" for assets/.
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@shared/(.*)$': '<rootDir>/shared/$1',
   '^@core/(.*)$': '<rootDir>/functions/src/core/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
 };
 
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
