@@ -48,23 +48,38 @@ const screenPlatformRule = {
 // (files that are no modules, the assets and a package's own files, keep their paths).
 const climbRule = {
   regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*(?:assets|node_modules)/))',
-  message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/).',
+  message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/), @assets/ (assets/).',
 };
 
 // The app and the emulator meet only in shared/: the zones are checked on the resolved files,
 // however the import is written.
-const apartRule = {
-  'import/no-restricted-paths': [
-    'error',
-    {
-      zones: [
-        { target: './emulator', from: './src', message: 'The emulator does not import the app: what both use lives in shared/.' },
-        { target: './src', from: './emulator', message: 'The app does not import the emulator: what both use lives in shared/.' },
-        { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
-      ],
-    },
-  ],
-};
+const APART_ZONES = [
+  { target: './emulator', from: './src', message: 'The emulator does not import the app: what both use lives in shared/.' },
+  { target: './src', from: './emulator', message: 'The app does not import the emulator: what both use lives in shared/.' },
+  { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
+];
+
+// Arrows point one way: screens → features → the stored format and the ports.
+const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'background', 'service'].map((name) => `./src/${name}`);
+const SCREENS = ['./src/view', './src/app_routes'];
+const LAYER_ZONES = [
+  {
+    target: FEATURES,
+    from: SCREENS,
+    message: 'Features do not import screens: a screen calls its feature, not the other way round.',
+  },
+  {
+    target: './src/modal',
+    from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/platform/registry.ts'],
+    message: 'The stored format (src/modal) depends on nothing above it: only the ports\' types and the core\'s words.',
+  },
+  {
+    target: './src/platform',
+    from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/modal'],
+    message: 'src/platform holds ports and adapters: it imports no screen, feature, screen machinery or stored format.',
+  },
+];
+const zones = (...lists) => ({ 'import/no-restricted-paths': ['error', { zones: lists.flat() }] });
 
 /** Tests and their support code (src/testing). */
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -114,10 +129,15 @@ module.exports = defineConfig([
     files: ['shared/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: restrict(climbRule),
   },
-  // The app, the emulator and the shared place apart, tests included.
+  // The app, the emulator and the shared place apart, tests included; the app's layers one way, tests aside.
   {
     files: ['src/**/*.{ts,tsx}', 'emulator/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'],
-    rules: apartRule,
+    rules: zones(APART_ZONES),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: zones(APART_ZONES, LAYER_ZONES),
   },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {
