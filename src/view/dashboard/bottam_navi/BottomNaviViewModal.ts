@@ -3,12 +3,11 @@
 import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
 import type { LocationService } from '@/platform/ports/location';
 import { shellDeps } from '@/ui/shellDeps';
-import { ChangeNotifier } from '@/ui/changeNotifier';
+import { createStore } from '@/ui/store';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { ScreenContext } from '@/ui/screenContext';
 import { runNearbyScan } from '@/discovery/nearbyScan';
 import { UserData } from '@/service/userData';
-import { PageController } from './pageController';
 import { log } from '@/diagnostics/log';
 
 export const TAB_COUNT = 5;
@@ -18,38 +17,35 @@ export const BACKGROUND_DIALOG_MESSAGE =
   "\n\n Please enable the Location services ''Allow All The time'' Permissions is Required";
 const REFRESH_FAILURE = ' eeeroo: ';
 
-export class BottomNaviViewModal extends ChangeNotifier {
-  readonly pageController = new PageController(0);
-  currentIndex = 0;
+export interface BottomNaviState {
+  /** The selected tab; the paged view moves to it. */
+  currentIndex: number;
   /** The signed-in user's id, as the last refresh read it. */
-  uid: string | null = null;
-  private readonly uidListeners = new Set<() => void>();
+  uid: string | null;
+}
+
+export class BottomNaviViewModal {
+  readonly state = createStore<BottomNaviState>({ currentIndex: 0, uid: null });
 
   /** `location`: the location interface, which also manages background mode. */
-  constructor(readonly location: LocationService = shellDeps().location) {
-    super();
+  constructor(readonly location: LocationService = shellDeps().location) {}
+
+  get currentIndex(): number {
+    return this.state.get().currentIndex;
   }
 
-  /** The bar's tap action: also for the tab already selected, so that a refresh starts. */
+  get uid(): string | null {
+    return this.state.get().uid;
+  }
+
+  /** The bar's tap action, also for the tab already selected; the shell starts a refresh with each tap. */
   setIndex(index: number): void {
-    this.currentIndex = index;
-    this.pageController.animateToPage(index, 300, 'easeIn');
-    this.notifyListeners();
-  }
-
-  /** Tells the tabs and badges when the user id becomes known, without counting as a build. */
-  onUidChanged(listener: () => void): () => void {
-    this.uidListeners.add(listener);
-    return () => this.uidListeners.delete(listener);
+    this.state.set({ currentIndex: index });
   }
 
   /** The home shell refresh: a position update and scan, or the request to enable background location. */
   async firBaseData(context: ScreenContext): Promise<void> {
-    const uid = await UserData.readString();
-    if (uid !== this.uid) {
-      this.uid = uid;
-      if (!this.isDisposed) for (const listener of [...this.uidListeners]) listener();
-    }
+    this.state.set({ uid: await UserData.readString() });
     const backgroundMode = await this.location.isBackgroundModeEnabled();
     if (this.uid && backgroundMode) {
       this._startBackground();
@@ -84,10 +80,5 @@ export class BottomNaviViewModal extends ChangeNotifier {
   /** The background instance runs once background location is enabled; starting it again is a no-op. */
   private _startBackground(): void {
     startBackgroundServiceIfEnabled().catch((error: unknown) => log.failure(error, 'background service: '));
-  }
-
-  override dispose(): void {
-    this.uidListeners.clear();
-    super.dispose();
   }
 }

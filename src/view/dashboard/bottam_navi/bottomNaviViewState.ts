@@ -9,6 +9,7 @@ import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { Unsubscribe } from '@shared/serviceError';
 import { shellDeps } from '@/ui/shellDeps';
+import { createStore } from '@/ui/store';
 import { resetStoredPosition } from '@/discovery/positionReset';
 import type { ScreenContext } from '@/ui/screenContext';
 import { checkLocationPermission } from '@/view/permision/locationPermission';
@@ -24,32 +25,15 @@ export const isOnline = (status: string) => status.includes(STATUS_AVAILABLE);
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
-/** A single-listener channel of status texts. */
-export class StatusChannel {
-  private listener: ((status: string) => void) | null = null;
-  private closed = false;
-
-  add(status: string): void {
-    if (!this.closed) this.listener?.(status);
-  }
-
-  listen(listener: (status: string) => void): Unsubscribe {
-    if (this.listener) throw new Error('The status channel has a listener already.');
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listener = null;
-  }
+/** What the shell shows from the connectivity watch: the latest status text. */
+export interface InternetStatus {
+  status: string;
 }
 
 export class _BottomNaviViewState {
   connectivitySubInternet: Unsubscribe | null = null;
-  internetStatusController: StatusChannel | null = null;
+  /** The status texts the content follows; unknown until the first report. */
+  readonly internetStatusController = createStore<InternetStatus>({ status: STATUS_UNKNOWN });
 
   /** `store`: the document store, for the reset of the position. */
   constructor(
@@ -58,24 +42,17 @@ export class _BottomNaviViewState {
     private readonly connectivity: Connectivity = shellDeps().connectivity,
   ) {}
 
-  /** Creation of the shell: the connectivity watch, then the permission check (not awaited). */
-  initState(): void {
-    this.chake();
-    this._handleLocationPermission().catch(log.failure);
-  }
-
   /** The connectivity watch: each report becomes a status text, each as its own task. */
   chake(): void {
-    this.internetStatusController = new StatusChannel();
     this.connectivitySubInternet = this.connectivity.onConnectivityChanged((kind) => {
       void this._report(kind);
     });
   }
 
   private async _report(kind: ConnectionKind): Promise<void> {
-    const channel = this.internetStatusController;
+    const report = (status: string) => this.internetStatusController.set({ status });
     if (kind === 'none') {
-      channel?.add(STATUS_NONE);
+      report(STATUS_NONE);
       return;
     }
     let addresses: string[];
@@ -86,7 +63,7 @@ export class _BottomNaviViewState {
       // A failed lookup leaves the previous status standing.
       return;
     }
-    channel?.add(addresses.length > 0 ? STATUS_AVAILABLE : STATUS_NOT_AVAILABLE);
+    report(addresses.length > 0 ? STATUS_AVAILABLE : STATUS_NOT_AVAILABLE);
   }
 
   _handleLocationPermission(): Promise<boolean> {
@@ -99,9 +76,9 @@ export class _BottomNaviViewState {
     resetStoredPosition(this.store).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }
 
+  /** Stops the connectivity watch. */
   dispose(): void {
     this.connectivitySubInternet?.();
     this.connectivitySubInternet = null;
-    this.internetStatusController?.close();
   }
 }
