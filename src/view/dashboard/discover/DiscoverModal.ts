@@ -3,7 +3,6 @@
  * location-settings shortcut, and tagging, which the core does through the tagging module.
  */
 
-import { ChangeNotifier } from '@/ui/changeNotifier';
 import { startCleanUp } from '@/discovery/cleanUp';
 import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
 import { openLocationSettingsIfOff } from '@/discovery/locationSettings';
@@ -13,43 +12,47 @@ import { UserData } from '@/service/userData';
 import { taggingDeps } from '@/tagging/deps';
 import { Tagging, type TaggingOutcome } from '@/tagging/tagging';
 import { failureText, log } from '@/diagnostics/log';
+import { createStore } from '@/ui/store';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
 const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
 
-export class DiscoverModal extends ChangeNotifier {
-  /** The signed-in user's id; the Discover loop scans for nobody else. */
-  uid: string | null = null;
+/** What the Discover view and its cards show of the Discover state. */
+export interface DiscoverState {
   /** Index of the current card among the listed people. */
-  pageIndex = 0;
+  pageIndex: number;
   /** True while the list is shown, false while the cards are. */
-  showList = true;
+  showList: boolean;
+}
 
+export class DiscoverModal {
+  readonly state = createStore<DiscoverState>({ pageIndex: 0, showList: true });
+
+  /** The signed-in user's id; the Discover loop scans for nobody else. */
+  private uid: string | null = null;
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
+  private _stopped = false;
 
   /** `tagging` holds this screen's taggings in progress. */
   constructor(
     readonly tagging: Tagging = new Tagging(taggingDeps()),
     private readonly deps: DiscoveryDeps = discoveryDeps(),
-  ) {
-    super();
-  }
+  ) {}
 
-  /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
+  /** The card on screen: the list's choice and the user's paging set it. */
   setPageIndex(index: number): void {
-    this.pageIndex = index;
+    this.state.set({ pageIndex: index });
   }
 
   pageViewM(value: boolean): void {
-    this.showList = value;
-    this.notifyListeners();
+    this.state.set({ showList: value });
   }
 
   /**
-   * Tags the person of a nearby entry; the screen starts it without waiting. Rebuilds the
-   * screen once the entry is marked.
+   * Tags the person of a nearby entry; the screen starts it without waiting; `sendTag`
+   * follows once the entry is marked.
    * The core takes the picture and name from my nearby entry, and tells the device itself:
    * `image`, `name` and `token` are the card's, not needed here.
    */
@@ -59,17 +62,14 @@ export class DiscoverModal extends ChangeNotifier {
   }
 
   /**
-   * Rebuilds the screen once a tagging has marked the entry of card `index`. The screen
-   * stays on the card on screen: the user may have paged on while the tagging ran.
+   * A tagging has marked the entry of card `index`. The cards show the marked entry from
+   * its live query, and stay on the card on screen (the user may have paged on while the
+   * tagging ran): nothing more to do.
    */
-  sendTag(_index: number): void {
-    this.notifyListeners();
-  }
+  sendTag(_index: number): void {}
 
-  /** Rebuilds the screen when a person is chosen from the list; the text is not used. */
-  sendTagVale(_text: string): void {
-    this.notifyListeners();
-  }
+  /** A person is chosen from the list; views read the store, so there is nothing more to do. */
+  sendTagVale(_text: string): void {}
 
   /**
    * The Discover clean-up, on each tap of a refresh control: removes the nearby entries
@@ -100,7 +100,7 @@ export class DiscoverModal extends ChangeNotifier {
    */
   getCurrentLocation(): Promise<void> {
     if (this._loopDone) return this._loopDone;
-    if (this.isDisposed) return Promise.resolve();
+    if (this._stopped) return Promise.resolve();
     this._loop = new Loop(() => this._cycle(), DISCOVER_PAUSE_MS);
     this._loopDone = this._loop.run();
     return this._loopDone;
@@ -131,8 +131,9 @@ export class DiscoverModal extends ChangeNotifier {
     return openLocationSettingsIfOff(this.deps.location);
   }
 
-  override dispose(): void {
+  /** The screen is gone: the loop ends, and no later clean-up starts another. */
+  dispose(): void {
+    this._stopped = true;
     this._loop?.stop();
-    super.dispose();
   }
 }

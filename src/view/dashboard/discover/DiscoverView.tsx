@@ -13,6 +13,7 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import { useNotifier } from '@/ui/changeNotifier';
 import { PersonPicture } from '@/res/components/PersonPicture';
 import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
@@ -46,7 +47,6 @@ function usePulse(): Animated.Value {
 
 export function DiscoverView({ id }: { id?: string | null }) {
   const [modal] = useState(() => new DiscoverModal());
-  useNotifier(modal);
   const [uid, setUid] = useState<string | null>(id ?? null);
   // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
   const [locationAccess] = useState(() => new LocationAccessWatch(() => void modal.firBaseData().catch(log.failure)));
@@ -75,6 +75,7 @@ export function DiscoverView({ id }: { id?: string | null }) {
 
 function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
+  const showList = useStore(modal.state, (state) => state.showList);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
     onRefresh: () => modal.firBaseData().catch(log.failure),
@@ -92,7 +93,7 @@ function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: D
   if (nearby.kind === 'waiting') return <Searching uid={uid} />;
   const { people } = nearby;
   if (people.length === 0) return <Searching uid={uid} controls={controls} />;
-  if (!modal.showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
+  if (!showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
   const choose = (index: number) => {
     modal.setPageIndex(index);
     modal.pageViewM(false);

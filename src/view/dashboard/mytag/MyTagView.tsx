@@ -4,7 +4,7 @@
  * A matched row offers "Flag and Report", so a match who has walked away can still be blocked.
  */
 
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '@/ui/scaling';
@@ -17,17 +17,17 @@ import { isMatch, readTagEntry, type TagEntry } from '@/modal/tagEntry';
 import { FLAG_AND_REPORT, offerBlock } from '@/view/dashboard/discover/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
-import { _MyTagViewState } from './myTagViewState';
+import { MyTagRowEffects } from './myTagRowEffects';
 
 export const NO_USER_FOUND = 'No User found';
 
 export function MyTagView({ uid }: { uid: string }) {
-  const model = useMemo(() => new MyTagViewModel(), []);
-  const state = useMemo(() => new _MyTagViewState(uid), [uid]);
-  useEffect(() => () => model.dispose(), [model]);
+  const [model] = useState(() => new MyTagViewModel());
+  // The rows act on the store of the screen's state object.
+  const rowEffects = useMemo(() => new MyTagRowEffects(uid, model), [uid, model]);
   const count = useMatchCount(uid);
   const listed = useTagEntries(uid);
-  const onRowShown = useCallback((entry: TagEntry) => state.tagBox(entry), [state]);
+  const onRowShown = useCallback((entry: TagEntry) => rowEffects.tagBox(entry), [rowEffects]);
 
   return (
     <EntryListTab

@@ -3,40 +3,39 @@
  * above. Entries of the last minute are bold with a red dot; showing a row marks it read.
  */
 
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier } from '@/ui/changeNotifier';
 import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { EntryListTab } from '@/res/components/EntryListTab';
 import { readNotificationEntry, type NotificationEntry } from '@/modal/notificationEntry';
 import { useNotificationEntries } from '@/notifications/notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
-import { _NotificationViewState } from './notificationViewState';
+import { NotificationReadMarks } from './notificationReadMarks';
 
 export const EMPTY = 'empty';
 export const JUST_NOW = 'just now';
 
 export function NotificationView({ uid }: { uid: string }) {
-  const model = useMemo(() => new NotificationViewModel(), []);
-  const state = useMemo(() => new _NotificationViewState(uid), [uid]);
-  useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
+  const [model] = useState(() => new NotificationViewModel());
+  const readMarks = useMemo(() => new NotificationReadMarks(uid), [uid]);
+  const { count } = useStore(model.state);
   const listed = useNotificationEntries(uid);
   // The count line follows the listed entries, also when they drop to none.
-  const count = listed.kind === 'ready' ? listed.docs.length : null;
+  const listedCount = listed.kind === 'ready' ? listed.docs.length : null;
   useEffect(() => {
-    if (count !== null) model.lent(count);
-  }, [count, model]);
-  const onRowShown = useCallback((entry: NotificationEntry) => state.tagBox(entry), [state]);
+    if (listedCount !== null) model.lent(listedCount);
+  }, [listedCount, model]);
+  const onRowShown = useCallback((entry: NotificationEntry) => readMarks.tagBox(entry), [readMarks]);
 
   return (
     <EntryListTab
       testID="NotificationView"
       title="Notifications"
-      summary={`${model.count} unread notification found`}
+      summary={`${count} unread notification found`}
       listed={listed}
       emptyText={EMPTY}
       readEntry={readNotificationEntry}

@@ -8,6 +8,7 @@ import { tagEntry } from '@/modal/paths';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { createStore } from '@/ui/store';
 
 captureLogInEachTest();
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 const bea: DocumentData = { uid: 'b', name: 'Bea', image: 'https://img/b.jpg', tag: 'Tag', chek: 'TAG' };
 
 function cardsModal(answer: Promise<TaggingOutcome>): CardsState {
-  return { pageIndex: 0, setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
+  return { state: createStore({ pageIndex: 0 }), setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
 }
 
 /** Bea's card on Discover inside the host; taps on Tag end with `outcome`. */

@@ -12,6 +12,7 @@ import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { TaggingOutcome } from '@/tagging/tagging';
+import { createStore } from '@/ui/store';
 
 captureLogInEachTest();
 
@@ -39,13 +40,13 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 
 /** A Discover state whose taggings end with `outcome`. */
 function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsState & { myTage: jest.Mock; pageViewM: jest.Mock } {
-  const modal = {
-    pageIndex,
-    setPageIndex: (index: number) => void (modal.pageIndex = index),
+  const state = createStore({ pageIndex });
+  return {
+    state,
+    setPageIndex: (index: number) => state.set({ pageIndex: index }),
     pageViewM: jest.fn(),
     myTage: jest.fn(async () => outcome),
   };
-  return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
@@ -98,7 +99,7 @@ describe('the Tag button', () => {
     expect(tagButton()).toEqual({ fill: AppColors.accent, hint: false });
 
     await pageTo(1);
-    expect(modal.pageIndex).toBe(1);
+    expect(modal.state.get().pageIndex).toBe(1);
     expect(screen.getByText(TAG_SENT_LABEL)).toBeOnTheScreen();
     expect(tagButton()).toEqual({ fill: AppColors.white, hint: true });
 

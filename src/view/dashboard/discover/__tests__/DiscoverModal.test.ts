@@ -116,3 +116,33 @@ describe('tagging through the Discover state', () => {
     expect(fakes.functions.pushes).toHaveLength(1);
   });
 });
+
+describe('what the Discover view shows', () => {
+  beforeEach(() => {
+    installMemoryServices();
+  });
+
+  test.each<[string, (modal: DiscoverModal) => void, { pageIndex: number; showList: boolean }, number]>([
+    ['at creation: the list, on the first card', () => {}, { pageIndex: 0, showList: true }, 0],
+    ['pageViewM(false) shows the cards', (modal) => modal.pageViewM(false), { pageIndex: 0, showList: false }, 1],
+    ['pageViewM(true) while the list shows changes nothing', (modal) => modal.pageViewM(true), { pageIndex: 0, showList: true }, 0],
+    ['paging to card 3', (modal) => modal.setPageIndex(3), { pageIndex: 3, showList: true }, 1],
+    [
+      'a tagging started on card 2 that ends after paging to 3 stays on 3',
+      (modal) => {
+        modal.setPageIndex(3);
+        modal.sendTag(2);
+      },
+      { pageIndex: 3, showList: true },
+      1,
+    ],
+    ['a choice from the list', (modal) => modal.sendTagVale('Tag'), { pageIndex: 0, showList: true }, 0],
+  ])('%s', (_case, act, shown, changes) => {
+    const modal = new DiscoverModal();
+    const listener = jest.fn();
+    modal.state.subscribe(listener);
+    act(modal);
+    expect(modal.state.get()).toEqual(shown);
+    expect(listener).toHaveBeenCalledTimes(changes);
+  });
+});

@@ -3,7 +3,7 @@
  * Tag button for the current card and "Flag and Report".
  */
 
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -13,9 +13,11 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { useScreenScale } from '@/ui/scaling';
 import { useScreenContext } from '@/ui/screenContext';
+import { type Store, useStore } from '@/ui/store';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
 import { FLAG_AND_REPORT, flagAndReport } from '@/view/dashboard/discover/flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
@@ -28,8 +30,8 @@ export const FLAG_GREY = '#999999';
 
 /** What the cards need of the Discover state. */
 export interface CardsState {
-  /** The card on screen; only the user's paging (and a choice from the list) changes it. */
-  readonly pageIndex: number;
+  /** Its `pageIndex` is the card on screen; only the user's paging (and a choice from the list) changes it. */
+  readonly state: Store<Pick<DiscoverState, 'pageIndex'>>;
   setPageIndex(index: number): void;
   pageViewM(value: boolean): void;
   /** Resolves with what the tagging did. */
@@ -43,11 +45,11 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   const { h, w, sp } = scale;
   const context = useScreenContext();
   const moments = useMatchMoments();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const pageIndex = useStore(modal.state, (state) => state.pageIndex);
   // The entry at the index; when the list has shrunk below it, the last one.
   const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
   // Both controls act on the card on screen, whatever a tagging still running does.
-  const onScreen = () => entryAt(modal.pageIndex);
+  const onScreen = () => entryAt(pageIndex);
   // The label of the latest tap, for its own card only; paging drops it.
   const [tapped, setTapped] = useState<TappedLabel | null>(null);
 
@@ -59,7 +61,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     const entry = readNearbyEntry(person);
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
-    modal.myTage(entry.image, modal.pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
+    modal.myTage(entry.image, pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
       if (outcome === 'blocked') setTapped((latest) => (latest?.uid === uid ? null : latest));
       if (outcome === 'matched') moments?.fromAnswer({ uid, name: entry.name ?? '', image: entry.image });
     }, printFailure);
@@ -77,11 +79,10 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
       <View style={[styles.content, { paddingBottom: h(20) }]}>
         <CardPager
           count={people.length}
-          initialPage={Math.max(0, Math.min(modal.pageIndex, people.length - 1))}
+          initialPage={Math.max(0, Math.min(pageIndex, people.length - 1))}
           onPageSelected={(index) => {
             modal.setPageIndex(index);
             setTapped(null);
-            rerender();
           }}
           renderPage={(index, pageWidth, pageHeight) => (
             <PersonCard person={entryAt(index)} size={cardSize(scale, pageWidth, pageHeight)} />

@@ -3,7 +3,7 @@
 import type { NotificationEntry } from '@/modal/notificationEntry';
 import { type NotificationRowDeps, notificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
 
-export class _NotificationViewState {
+export class NotificationReadMarks {
   constructor(
     readonly uid: string,
     private readonly deps: Pick<NotificationRowDeps, 'store'> = notificationRowDeps(),

@@ -3,7 +3,7 @@
 import { type TagRowDeps, tagRowDeps, tagRowShown } from '@/tagging/tagRows';
 import type { TagEntry } from '@/modal/tagEntry';
 
-export class _MyTagViewState {
+export class MyTagRowEffects {
   constructor(
     readonly uid: string,
     private readonly deps: TagRowDeps = tagRowDeps(),
