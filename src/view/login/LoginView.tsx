@@ -1,6 +1,6 @@
 /** The login screen. */
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
@@ -10,7 +10,7 @@ import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
 import { h, sp, w } from '@/ui/scaling';
 import { StackActions } from '@react-navigation/native';
 import { useScreenContext } from '@/ui/screenContext';
-import { useNotifier } from '@/ui/changeNotifier';
+import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
@@ -19,8 +19,7 @@ import { LoginViewModel } from './loginViewModel';
 export function LoginView() {
   const context = useScreenContext();
   const [model] = useState(() => new LoginViewModel());
-  useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
+  const { email, password, isLoading } = useStore(model.state);
 
   const field = { horizontal: w(20), vertical: h(8) };
   return (
@@ -35,10 +34,10 @@ export function LoginView() {
           Welcome to Pindle, please sign in to start.
         </Text>
         <View style={styles.fields}>
-          <AppTextField label="email" content="email" controller={model.emailController} padding={field} />
-          <AppTextField label="password" obscure content="password" controller={model.passwordController} padding={field} />
+          <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} />
+          <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} />
         </View>
-        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={model.isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
+        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
       </ScrollView>
       <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>

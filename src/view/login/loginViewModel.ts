@@ -1,30 +1,40 @@
 /** State and the one action of the login screen. */
 
 import { type SignInDeps, loginPushToken, markSignedIn, signIn, signInDeps } from '@/account/signIn';
-import { ChangeNotifier } from '@/ui/changeNotifier';
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
-import { TextEditingController } from '@/ui/textEditingController';
+import { createStore } from '@/ui/store';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { Visibility } from '@/account/visibility';
 import { authErrorCode } from '@/account/authErrorCode';
 
-export class LoginViewModel extends ChangeNotifier {
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
+export interface LoginState {
+  email: string;
+  password: string;
   /** A sign-in is under way: "Sign in" shows a busy indicator and ignores taps. */
-  isLoading = false;
+  isLoading: boolean;
+}
 
-  constructor(private readonly platform: SignInDeps = signInDeps()) {
-    super();
+export class LoginViewModel {
+  readonly state = createStore<LoginState>({ email: '', password: '', isLoading: false });
+
+  constructor(private readonly platform: SignInDeps = signInDeps()) {}
+
+  setEmail(email: string): void {
+    this.state.set({ email });
+  }
+
+  setPassword(password: string): void {
+    this.state.set({ password });
   }
 
   async login(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
-    const email = this.emailController.text.trim();
-    const password = this.passwordController.text.trim();
+    const state = this.state.get();
+    if (state.isLoading) return;
+    const email = state.email.trim();
+    const password = state.password.trim();
     if (email.length === 0 || password.length === 0) {
       Utils.snackBar('Please fill all the fields!', context);
       return;
@@ -64,13 +74,6 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   loading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.emailController.dispose();
-    this.passwordController.dispose();
-    super.dispose();
+    this.state.set({ isLoading: value });
   }
 }

@@ -3,10 +3,9 @@
 import { describeServiceError } from '@shared/serviceError';
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
 import { type CreatedAccount, type SignUpDeps, createAccount, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
-import { ChangeNotifier } from '@/ui/changeNotifier';
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
-import { TextEditingController } from '@/ui/textEditingController';
+import { createStore } from '@/ui/store';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
@@ -43,53 +42,92 @@ export function passwordError(input: string): string | null {
   return null;
 }
 
-export class SignUpViewModel extends ChangeNotifier {
-  isLoading = false;
-  picture: PickedImage | null = null;
-  genderIndex = NO_GENDER;
-  gender = '';
-  emailError: string | null = null;
-  passwordError: string | null = null;
-  nameError: string | null = null;
+/** The screen's five text fields. */
+export type SignUpText = 'name' | 'email' | 'password' | 'occupation' | 'hobby';
 
-  readonly nameController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  readonly occupationController = new TextEditingController();
-  readonly hobbyController = new TextEditingController();
+export interface SignUpState extends Record<SignUpText, string> {
+  /** An account is being made: "Create" shows a busy indicator and ignores taps. */
+  isLoading: boolean;
+  picture: PickedImage | null;
+  genderIndex: number;
+  gender: string;
+  nameError: string | null;
+  emailError: string | null;
+  passwordError: string | null;
+}
 
+export class SignUpViewModel {
+  readonly state = createStore<SignUpState>({
+    isLoading: false,
+    picture: null,
+    genderIndex: NO_GENDER,
+    gender: '',
+    nameError: null,
+    emailError: null,
+    passwordError: null,
+    name: '',
+    email: '',
+    password: '',
+    occupation: '',
+    hobby: '',
+  });
+
+  /** The account made by an attempt that failed later, which "Create" again finishes. */
   private created: CreatedAccount | null = null;
 
-  constructor(
-    private readonly platform: SignUpDeps = signUpDeps(),
-  ) {
-    super();
+  constructor(private readonly platform: SignUpDeps = signUpDeps()) {}
+
+  get isLoading(): boolean {
+    return this.state.get().isLoading;
+  }
+
+  get picture(): PickedImage | null {
+    return this.state.get().picture;
+  }
+
+  get nameError(): string | null {
+    return this.state.get().nameError;
+  }
+
+  get emailError(): string | null {
+    return this.state.get().emailError;
+  }
+
+  get passwordError(): string | null {
+    return this.state.get().passwordError;
+  }
+
+  setText(field: SignUpText, text: string): void {
+    const change: Partial<SignUpState> = {};
+    change[field] = text;
+    this.state.set(change);
   }
 
   async pickImage(source: ImageSource): Promise<void> {
     try {
       const image = await this.platform.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
-      if (!image) return;
-      this.picture = image;
-      this.notifyListeners();
+      if (image) this.state.set({ picture: image });
     } catch (error) {
       log.line(`pickImage: ${String(error)}`);
     }
   }
 
   validateName(): boolean {
-    this.nameError = nameError(this.nameController.text);
-    return this.nameError === null;
+    const error = nameError(this.state.get().name);
+    this.state.set({ nameError: error });
+    return error === null;
   }
 
   validateEmail(): boolean {
-    this.emailError = emailError(this.emailController.text);
-    return this.emailError === null;
+    const error = emailError(this.state.get().email);
+    this.state.set({ emailError: error });
+    return error === null;
   }
 
   validatePass(): boolean {
-    this.passwordError = passwordError(this.passwordController.text);
-    return this.passwordError === null;
+    const error = passwordError(this.state.get().password);
+    this.state.set({ passwordError: error });
+    return error === null;
   }
 
   isValidEmail(text: string): boolean {
@@ -97,14 +135,11 @@ export class SignUpViewModel extends ChangeNotifier {
   }
 
   loading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
+    this.state.set({ isLoading: value });
   }
 
   selectIndex(index: number): void {
-    this.genderIndex = index;
-    this.gender = index === 0 ? 'male' : index === 1 ? 'female' : '';
-    this.notifyListeners();
+    this.state.set({ genderIndex: index, gender: index === 0 ? 'male' : index === 1 ? 'female' : '' });
   }
 
   /**
@@ -113,19 +148,16 @@ export class SignUpViewModel extends ChangeNotifier {
    * snack bar, and "Create" again finishes the same account.
    */
   async createAccount(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
-    const email = this.emailController.text.trim();
-    const password = this.passwordController.text.trim();
-    if (!this.picture) {
+    const state = this.state.get();
+    if (state.isLoading) return;
+    const email = state.email.trim();
+    const password = state.password.trim();
+    if (!state.picture) {
       Utils.snackBar('Please select image', context);
       return;
     }
-    for (const validate of [() => this.validateName(), () => this.validateEmail(), () => this.validatePass()]) {
-      if (!validate()) {
-        this.notifyListeners();
-        return;
-      }
-    }
+    // The first failing field's error shows, through the store; the later fields wait their turn.
+    if (!(this.validateName() && this.validateEmail() && this.validatePass())) return;
     this.loading(true);
 
     let account = this.created;
@@ -159,22 +191,14 @@ export class SignUpViewModel extends ChangeNotifier {
 
   /** Uploads the picture and writes the new user document; rejects when either fails. */
   async saveUser(token: string | null, account: CreatedAccount | null = this.created): Promise<void> {
-    const occupation = this.occupationController.text.trim();
-    const hobby = this.hobbyController.text.trim();
-    const name = this.nameController.text.trim();
-    const picture = this.picture;
+    const { picture, gender, ...texts } = this.state.get();
+    const name = texts.name.trim();
     if (!account || name.length === 0 || !picture) {
       log.line(' fill all the fields!');
       throw new Error('fill all the fields!');
     }
-    await writeNewUser(this.platform, account, { name, occupation, hobby, gender: this.gender, pictureUri: picture.uri }, token);
-    this.picture = null;
-  }
-
-  override dispose(): void {
-    for (const c of [this.nameController, this.emailController, this.passwordController, this.occupationController, this.hobbyController]) {
-      c.dispose();
-    }
-    super.dispose();
+    const details = { name, occupation: texts.occupation.trim(), hobby: texts.hobby.trim(), gender, pictureUri: picture.uri };
+    await writeNewUser(this.platform, account, details, token);
+    this.state.set({ picture: null });
   }
 }

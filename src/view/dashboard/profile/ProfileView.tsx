@@ -11,7 +11,6 @@ import { ConfirmActions } from '@/res/components/ConfirmActions';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import { h, sp, w } from '@/ui/scaling';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
-import { TextEditingController } from '@/ui/textEditingController';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
@@ -32,10 +31,8 @@ const PASSWORD_NEEDED = 'Please enter password';
 
 /** The deletion confirmation, which asks for the password to re-authenticate with. */
 function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: UserDataAdd, uid: string) {
-  const password = new TextEditingController();
-  const handle = context.dialogs.open((dialog) => (
+  context.dialogs.open((dialog) => (
     <DeleteDialogBody
-      password={password}
       onNo={() => dialog.close('Cancel')}
       onYes={(typed) => {
         // Without an address there is nothing to confirm with: the dialog stays.
@@ -43,14 +40,13 @@ function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: U
       }}
     />
   ));
-  void handle.closed.then(() => password.dispose());
 }
 
 /** "Yes" with no password typed only says so, under the field, until something is typed. */
-function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingController; onNo: () => void; onYes: (typed: string) => void }) {
-  useNotifier(password);
+function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: string) => void }) {
+  const [password, setPassword] = useState('');
   const [askedEmpty, setAskedEmpty] = useState(false);
-  const typed = password.text.trim();
+  const typed = password.trim();
   return (
     <>
       <Dialog.Title>Delete account</Dialog.Title>
@@ -62,7 +58,8 @@ function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingCont
           label="password"
           obscure
           content="password"
-          controller={password}
+          value={password}
+          onChangeText={setPassword}
           errorText={askedEmpty && typed.length === 0 ? PASSWORD_NEEDED : null}
         />
       </Dialog.Content>

@@ -25,10 +25,10 @@ describe('ProfileView', () => {
     Visibility.on = null;
     const signUp = new SignUpViewModel();
     await signUp.pickImage('gallery');
-    signUp.nameController.text = 'Anna Lee';
-    signUp.emailController.text = 'anna@example.com';
-    signUp.passwordController.text = 'secret77';
-    signUp.occupationController.text = 'chef';
+    signUp.setText('name', 'Anna Lee');
+    signUp.setText('email', 'anna@example.com');
+    signUp.setText('password', 'secret77');
+    signUp.setText('occupation', 'chef');
     signUp.selectIndex(1);
     await signUp.createAccount({ messenger: { showSnackBar: jest.fn() }, restartApp: jest.fn() } as never);
     uid = fakes.preferences.values.get('uid') as string;
