@@ -10,10 +10,10 @@ import { Icon, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { ChangeNotifier, useNotifier } from '@/ui/changeNotifier';
 import { createHostContext } from '@/ui/hostContext';
 import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
+import { createStore, useStore } from '@/ui/store';
 import { Tappable } from './Tappable';
 
 interface OpenSheet {
@@ -21,19 +21,14 @@ interface OpenSheet {
   onGallery: () => void;
 }
 
-class SheetLayer extends ChangeNotifier implements ImageSourceSheet {
-  sheet: OpenSheet | null = null;
-
-  open(onCamera: () => void, onGallery: () => void): void {
-    this.sheet = { onCamera, onGallery };
-    this.notifyListeners();
-  }
-
-  close(): void {
-    if (!this.sheet) return;
-    this.sheet = null;
-    this.notifyListeners();
-  }
+/** The open sheet, if any, in a store the host reads, behind the `ImageSourceSheet` the screens use. */
+function createSheetLayer() {
+  const state = createStore<{ sheet: OpenSheet | null }>({ sheet: null });
+  const layer: ImageSourceSheet = {
+    open: (onCamera, onGallery) => state.set({ sheet: { onCamera, onGallery } }),
+    close: () => state.set({ sheet: null }),
+  };
+  return { state, layer };
 }
 
 export class ImagePiker {
@@ -66,10 +61,8 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 
 /** Draws the open sheet over its children. */
 export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
-  const [layer] = useState(() => new SheetLayer());
-  useNotifier(layer);
-
-  const { sheet } = layer;
+  const [{ state, layer }] = useState(createSheetLayer);
+  const { sheet } = useStore(state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();

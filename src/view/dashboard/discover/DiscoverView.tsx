@@ -22,6 +22,7 @@ import { DiscoverModal } from './DiscoverModal';
 import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
 import { LocationAccessWatch } from '@/discovery/locationAccess';
+import { useStore } from '@/ui/store';
 import { LocationRefused } from '@/view/dashboard/discover/location/LocationRefused';
 import { log } from '@/diagnostics/log';
 
@@ -50,7 +51,6 @@ export function DiscoverView({ id }: { id?: string | null }) {
   const [uid, setUid] = useState<string | null>(id ?? null);
   // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
   const [locationAccess] = useState(() => new LocationAccessWatch(() => void modal.firBaseData().catch(log.failure)));
-  useNotifier(locationAccess);
 
   // Once per creation of the screen.
   useEffect(() => {
@@ -59,7 +59,7 @@ export function DiscoverView({ id }: { id?: string | null }) {
   useEffect(() => () => modal.dispose(), [modal]);
   useEffect(() => {
     locationAccess.start();
-    return () => locationAccess.dispose();
+    return () => locationAccess.stop();
   }, [locationAccess]);
   // Without an id from the home shell, the stored one.
   useEffect(() => {
@@ -75,13 +75,14 @@ export function DiscoverView({ id }: { id?: string | null }) {
 
 function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
+  const access = useStore(locationAccess.state, (state) => state.access);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
     onRefresh: () => modal.firBaseData().catch(log.failure),
   };
   if (nearby.kind === 'failed') return <Spinner />;
   const nobody = nearby.kind === 'waiting' || nearby.people.length === 0;
-  if (nobody && locationAccess.access === 'refused') {
+  if (nobody && access === 'refused') {
     return (
       <View style={styles.page}>
         <AppBar />
