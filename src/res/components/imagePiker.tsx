@@ -21,14 +21,21 @@ interface OpenSheet {
   onGallery: () => void;
 }
 
-/** The open sheet, if any, in a store the host reads, behind the `ImageSourceSheet` the screens use. */
-function createSheetLayer() {
-  const state = createStore<{ sheet: OpenSheet | null }>({ sheet: null });
-  const layer: ImageSourceSheet = {
-    open: (onCamera, onGallery) => state.set({ sheet: { onCamera, onGallery } }),
-    close: () => state.set({ sheet: null }),
-  };
-  return { state, layer };
+interface SheetLayerState {
+  /** The open sheet, if any; the host draws it. */
+  sheet: OpenSheet | null;
+}
+
+class SheetLayer implements ImageSourceSheet {
+  readonly state = createStore<SheetLayerState>({ sheet: null });
+
+  open(onCamera: () => void, onGallery: () => void): void {
+    this.state.set({ sheet: { onCamera, onGallery } });
+  }
+
+  close(): void {
+    this.state.set({ sheet: null });
+  }
 }
 
 export class ImagePiker {
@@ -61,8 +68,8 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 
 /** Draws the open sheet over its children. */
 export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
-  const [{ state, layer }] = useState(createSheetLayer);
-  const { sheet } = useStore(state);
+  const [layer] = useState(() => new SheetLayer());
+  const { sheet } = useStore(layer.state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();
