@@ -7,7 +7,7 @@
 
 import type { LocationPermission, LocationService } from '@/platform/ports/location';
 import { services } from '@/platform/registry';
-import { ChangeNotifier } from '@/ui/changeNotifier';
+import { createStore } from '@/ui/store';
 import { log } from '@/diagnostics/log';
 
 export const REFUSED_RECHECK_MS = 2000;
@@ -18,37 +18,39 @@ export type LocationAccess = 'checking' | 'usable' | 'refused';
 const accessOf = (permission: LocationPermission): LocationAccess =>
   permission === 'denied' || permission === 'deniedForever' ? 'refused' : 'usable';
 
-export class LocationAccessWatch extends ChangeNotifier {
-  access: LocationAccess = 'checking';
+export interface LocationAccessState {
+  access: LocationAccess;
   /** A request is waiting on the person's answer. */
-  asking = false;
+  asking: boolean;
+}
+
+export class LocationAccessWatch {
+  readonly state = createStore<LocationAccessState>({ access: 'checking', asking: false });
   private recheck: ReturnType<typeof setInterval> | null = null;
   private refusedBefore = false;
+  private running = false;
 
   /** `onAllowed` runs when the location becomes usable after a refusal. */
   constructor(
     private readonly onAllowed: () => void,
     private readonly location: LocationService = services().location,
-  ) {
-    super();
-  }
+  ) {}
 
   start(): void {
+    this.running = true;
     void this.read();
   }
 
   /** Asks for the location again; the browser or the system shows its question when it still may. */
   async askAgain(): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    this.notifyListeners();
+    if (this.state.get().asking) return;
+    this.state.set({ asking: true });
     try {
       this.take(await this.location.requestPermission());
     } catch (error) {
       log.failure(error);
     } finally {
-      this.asking = false;
-      this.notifyListeners();
+      this.state.set({ asking: false });
     }
   }
 
@@ -61,9 +63,11 @@ export class LocationAccessWatch extends ChangeNotifier {
   }
 
   private take(permission: LocationPermission): void {
-    if (this.isDisposed) return;
-    this.access = accessOf(permission);
-    if (this.access === 'refused') {
+    // A reading that arrives after the stop must not start the re-check again.
+    if (!this.running) return;
+    const access = accessOf(permission);
+    this.state.set({ access });
+    if (access === 'refused') {
       this.refusedBefore = true;
       this.recheck ??= setInterval(() => void this.read(), REFUSED_RECHECK_MS);
     } else {
@@ -73,7 +77,6 @@ export class LocationAccessWatch extends ChangeNotifier {
         this.onAllowed();
       }
     }
-    this.notifyListeners();
   }
 
   private stopRechecking(): void {
@@ -81,8 +84,9 @@ export class LocationAccessWatch extends ChangeNotifier {
     this.recheck = null;
   }
 
-  override dispose(): void {
+  /** The screen is gone: no more re-checks, and readings still under way change nothing. */
+  stop(): void {
+    this.running = false;
     this.stopRechecking();
-    super.dispose();
   }
 }

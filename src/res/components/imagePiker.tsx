@@ -10,10 +10,10 @@ import { Icon, Modal, Portal } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { ChangeNotifier, useNotifier } from '@/ui/changeNotifier';
 import { createHostContext } from '@/ui/hostContext';
 import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
+import { createStore, useStore } from '@/ui/store';
 import { Tappable } from './Tappable';
 
 interface OpenSheet {
@@ -21,18 +21,20 @@ interface OpenSheet {
   onGallery: () => void;
 }
 
-class SheetLayer extends ChangeNotifier implements ImageSourceSheet {
-  sheet: OpenSheet | null = null;
+interface SheetLayerState {
+  /** The open sheet, if any; the host draws it. */
+  sheet: OpenSheet | null;
+}
+
+class SheetLayer implements ImageSourceSheet {
+  readonly state = createStore<SheetLayerState>({ sheet: null });
 
   open(onCamera: () => void, onGallery: () => void): void {
-    this.sheet = { onCamera, onGallery };
-    this.notifyListeners();
+    this.state.set({ sheet: { onCamera, onGallery } });
   }
 
   close(): void {
-    if (!this.sheet) return;
-    this.sheet = null;
-    this.notifyListeners();
+    this.state.set({ sheet: null });
   }
 }
 
@@ -67,9 +69,7 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 /** Draws the open sheet over its children. */
 export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
   const [layer] = useState(() => new SheetLayer());
-  useNotifier(layer);
-
-  const { sheet } = layer;
+  const { sheet } = useStore(layer.state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();

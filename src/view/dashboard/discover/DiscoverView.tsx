@@ -10,7 +10,6 @@ import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleS
 import { Divider, IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { useNotifier } from '@/ui/changeNotifier';
 import { PersonPicture } from '@/res/components/PersonPicture';
 import { useScreenScale } from '@/ui/scaling';
 import { useStore } from '@/ui/store';
@@ -50,7 +49,6 @@ export function DiscoverView({ id }: { id?: string | null }) {
   const [uid, setUid] = useState<string | null>(id ?? null);
   // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
   const [locationAccess] = useState(() => new LocationAccessWatch(() => void modal.firBaseData().catch(log.failure)));
-  useNotifier(locationAccess);
 
   // Once per creation of the screen.
   useEffect(() => {
@@ -59,7 +57,7 @@ export function DiscoverView({ id }: { id?: string | null }) {
   useEffect(() => () => modal.dispose(), [modal]);
   useEffect(() => {
     locationAccess.start();
-    return () => locationAccess.dispose();
+    return () => locationAccess.stop();
   }, [locationAccess]);
   // Without an id from the home shell, the stored one.
   useEffect(() => {
@@ -76,13 +74,14 @@ export function DiscoverView({ id }: { id?: string | null }) {
 function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
   const showList = useStore(modal.state, (state) => state.showList);
+  const access = useStore(locationAccess.state, (state) => state.access);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
     onRefresh: () => modal.firBaseData().catch(log.failure),
   };
   if (nearby.kind === 'failed') return <Spinner />;
   const nobody = nearby.kind === 'waiting' || nearby.people.length === 0;
-  if (nobody && locationAccess.access === 'refused') {
+  if (nobody && access === 'refused') {
     return (
       <View style={styles.page}>
         <AppBar />

@@ -6,11 +6,11 @@ import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'r
 
 import type { UserDataAdd } from '@/modal/userdata';
 import { AppTextField } from '@/res/components/AppTextField';
-import { useNotifier } from '@/ui/changeNotifier';
 import { ConfirmActions } from '@/res/components/ConfirmActions';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import { h, sp, w } from '@/ui/scaling';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
@@ -81,8 +81,8 @@ function Line({ text }: { text: string }) {
 
 function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
   const context = useScreenContext();
+  const visible = useStore(model.state, (state) => state.switchOn);
   const email = model.emailText(record.email);
-  const visible = model.switchShows(record);
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.column, { paddingBottom: h(24) }]}>
       <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(12) }]}>
@@ -140,14 +140,12 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
 
 export function ProfileView({ uid }: { uid: string }) {
   const [model] = useState(() => new ProfileModal());
-  useNotifier(model);
+  const { snapshot } = useStore(model.state);
   useEffect(() => {
     model.watch(uid);
     return () => model.unwatch();
   }, [model, uid]);
-  useEffect(() => () => model.dispose(), [model]);
 
-  const { snapshot } = model;
   if (snapshot.kind === 'waiting') return <Centred />;
   if (snapshot.kind === 'empty') {
     return (

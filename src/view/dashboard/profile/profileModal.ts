@@ -2,8 +2,8 @@
 
 import type { UserDataAdd } from '@/modal/userdata';
 import type { Unsubscribe } from '@shared/serviceError';
-import { ChangeNotifier } from '@/ui/changeNotifier';
 import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
 import { decrypt, fromHex } from '@/account/sealing';
 import { signOutOnDevice } from '@/account/signOut';
 import { type AccountDeps, accountDeps } from '@/account/deps';
@@ -13,24 +13,28 @@ import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { Visibility } from '@/account/visibility';
 
-export class ProfileModal extends ChangeNotifier {
+export interface ProfileState {
+  /** The user document as last delivered. */
+  snapshot: ProfileSnapshot;
+  /** Where the visibility switch stands. */
+  switchOn: boolean;
+}
+
+export class ProfileModal {
   /** The user id of the account being deleted; set by `deleteUser`. */
   uid1: string | null = null;
 
-  snapshot: ProfileSnapshot = { kind: 'waiting' };
+  readonly state = createStore<ProfileState>({ snapshot: { kind: 'waiting' }, switchOn: false });
   private stopWatching: Unsubscribe | null = null;
 
-  constructor(private readonly deps: AccountDeps = accountDeps()) {
-    super();
-  }
+  constructor(private readonly deps: AccountDeps = accountDeps()) {}
 
   /** Follows the user document; the screen shows each delivery. */
   watch(uid: string): void {
     this.unwatch();
-    this.snapshot = { kind: 'waiting' };
+    this.state.set({ snapshot: { kind: 'waiting' } });
     this.stopWatching = watchProfile(this.deps.store, uid, (snapshot) => {
-      this.snapshot = snapshot;
-      this.notifyListeners();
+      this.state.set({ snapshot, switchOn: snapshot.kind === 'record' && this.switchShows(snapshot.record) });
     });
   }
 
@@ -54,7 +58,7 @@ export class ProfileModal extends ChangeNotifier {
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
     writeVisibility(this.deps.store, uid, value);
-    this.notifyListeners();
+    this.state.set({ switchOn: value });
   }
 
   /** Logout, after "Yes"; a failure of the removal or the sign-out leaves the dialog open. */
@@ -88,11 +92,6 @@ export class ProfileModal extends ChangeNotifier {
   unwatch(): void {
     this.stopWatching?.();
     this.stopWatching = null;
-  }
-
-  override dispose(): void {
-    this.unwatch();
-    super.dispose();
   }
 }
 

@@ -1,7 +1,7 @@
 import { configureBackgroundService } from '@/background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
-import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
+import { CELL_OF_ORIGIN, userDocument } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { onlyRoute } from '@/ui/screenContext';
 import { seal } from '@/testing/sealedTexts';
@@ -57,6 +57,24 @@ describe('the profile state', () => {
     expect(model.emailText(stored)).toBe(shown);
   });
 
+  test('the state follows the user document until unwatched; the switch shows its "visible" while the flag is unknown', async () => {
+    Visibility.on = null;
+    await fakes.store.setDoc(userDoc(uid), userDocument(uid, { visible: 'true' }));
+    model.watch(uid);
+    expect(model.state.get().snapshot).toEqual({ kind: 'waiting' });
+    await settle();
+    expect(model.state.get()).toMatchObject({ snapshot: { kind: 'record', record: { uid, visible: 'true' } }, switchOn: true });
+
+    await fakes.store.updateDoc(userDoc(uid), { visible: 'false' });
+    await settle();
+    expect(model.state.get().switchOn).toBe(false);
+
+    model.unwatch();
+    await fakes.store.deleteDoc(userDoc(uid));
+    await settle();
+    expect(model.state.get().snapshot).toMatchObject({ kind: 'record' });
+  });
+
   test.each([
     [false, 'false'],
     [true, 'true'],
@@ -64,6 +82,7 @@ describe('the profile state', () => {
     model.swichValue(value, uid);
     await settle();
     expect(Visibility.on).toBe(value);
+    expect(model.state.get().switchOn).toBe(value);
     expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
   });
 
