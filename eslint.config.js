@@ -45,9 +45,9 @@ const screenPlatformRule = {
 };
 
 // Imports that leave their folder name it by alias, so a move is one edit and no path climbs
-// (files that are no modules, the assets and a package's own files, keep their paths).
+// (a package's own files, reached past its exports, keep their paths).
 const climbRule = {
-  regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*(?:assets|node_modules)/))',
+  regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*node_modules/))',
   message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/), @assets/ (assets/).',
 };
 

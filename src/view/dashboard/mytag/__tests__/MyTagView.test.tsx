@@ -161,7 +161,7 @@ test('entries that cannot be read as expected keep their neutral parts and leave
 });
 
 describe('a row\'s picture', () => {
-  const PLACEHOLDER = require('../../../../../assets/image/image.png') as number;
+  const PLACEHOLDER = require('@assets/image/image.png') as number;
   const pictureOf = (other: string) => screen.getByLabelText(`Picture of Person ${other}`).props.source as unknown;
   const userDocWith = (uid: string, image: string) => fakes.store.engine.set(`users/${uid}`, { uid, name: `Person ${uid}`, image });
   beforeEach(() => fakes.auth.signInAs(ME));
