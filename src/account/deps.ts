@@ -1,18 +1,10 @@
 /** What the account's writes need from outside: the sign-in service, the document store and the file storage. */
 
-import type { AuthService } from '@/platform/ports/auth';
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { FileStorage } from '@/platform/ports/fileStorage';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 
-export interface AccountDeps {
-  auth: AuthService;
-  store: DocumentStore;
-  storage: FileStorage;
-}
+export type AccountDeps = Pick<Services, 'auth' | 'store' | 'storage'>;
 
 /** The app's own services. */
 export function accountDeps(): AccountDeps {
-  const { auth, store, storage } = services();
-  return { auth, store, storage };
+  return servicesOf('auth', 'store', 'storage');
 }

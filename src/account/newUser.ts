@@ -1,12 +1,6 @@
 /** The sign-up's writes: the account, then the picture and the new user document. */
 
-import type { AuthService } from '@/platform/ports/auth';
-import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { FileStorage } from '@/platform/ports/fileStorage';
-import type { ImagePickerService } from '@/platform/ports/imagePicker';
-import type { DeviceMessaging } from '@/platform/ports/messaging';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 import { dayText } from '@/modal/timeTexts';
 import { UserDataAdd } from '@/modal/userdata';
 import { profilePicture, userDoc } from '@/modal/paths';
@@ -15,19 +9,11 @@ import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { encrypt, toHex } from '@/account/sealing';
 import { log } from '@/diagnostics/log';
 
-export interface SignUpDeps {
-  auth: AuthService;
-  clock: Clock;
-  imagePicker: ImagePickerService;
-  messaging: DeviceMessaging;
-  storage: FileStorage;
-  store: DocumentStore;
-}
+export type SignUpDeps = Pick<Services, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'>;
 
 /** The app's own services. */
 export function signUpDeps(): SignUpDeps {
-  const { auth, clock, imagePicker, messaging, storage, store } = services();
-  return { auth, clock, imagePicker, messaging, storage, store };
+  return servicesOf('auth', 'clock', 'imagePicker', 'messaging', 'storage', 'store');
 }
 
 /** The account made by the first step of a sign-up, kept so that "Create" again finishes it. */

@@ -1,22 +1,14 @@
 /** The login's writes: the sign-in, and the user document told this device's token and that the user is visible. */
 
-import type { AuthService } from '@/platform/ports/auth';
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { DeviceMessaging } from '@/platform/ports/messaging';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 import { userDoc } from '@/modal/paths';
 import { log } from '@/diagnostics/log';
 
-export interface SignInDeps {
-  auth: AuthService;
-  messaging: DeviceMessaging;
-  store: DocumentStore;
-}
+export type SignInDeps = Pick<Services, 'auth' | 'messaging' | 'store'>;
 
 /** The app's own services. */
 export function signInDeps(): SignInDeps {
-  const { auth, messaging, store } = services();
-  return { auth, messaging, store };
+  return servicesOf('auth', 'messaging', 'store');
 }
 
 /** The signed-in user's id; rejects as the sign-in service does. */

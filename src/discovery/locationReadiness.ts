@@ -1,18 +1,12 @@
 /** Whether the location can be used: the service on and the permission granted, asking once for what is missing. */
 
-import type { DownloadCache } from '@/platform/ports/downloadCache';
-import type { LocationService } from '@/platform/ports/location';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 
-export interface ReadinessDeps {
-  downloadCache: DownloadCache;
-  location: LocationService;
-}
+export type ReadinessDeps = Pick<Services, 'downloadCache' | 'location'>;
 
 /** The app's own services. */
 export function readinessDeps(): ReadinessDeps {
-  const { downloadCache, location } = services();
-  return { downloadCache, location };
+  return servicesOf('downloadCache', 'location');
 }
 
 export type Readiness = 'ready' | 'serviceOff' | 'denied' | 'deniedForever';

@@ -1,21 +1,15 @@
 /** What showing a notification row does to the store: an unread entry is marked read. */
 
-import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 import type { NotificationEntry } from '@/modal/notificationEntry';
 import { notificationEntry } from '@/modal/paths';
 import { log } from '@/diagnostics/log';
 
-export interface NotificationRowDeps {
-  store: DocumentStore;
-  clock: Clock;
-}
+export type NotificationRowDeps = Pick<Services, 'store' | 'clock'>;
 
 /** The app's own services. */
 export function notificationRowDeps(): NotificationRowDeps {
-  const { store, clock } = services();
-  return { store, clock };
+  return servicesOf('store', 'clock');
 }
 
 /** The row of `uid`'s `entry` has been shown. */

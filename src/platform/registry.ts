@@ -48,3 +48,9 @@ export function services(): Services {
   if (!current) throw new Error('Services are not set up: start-up (or the test) must call setServices first.');
   return current;
 }
+
+/** The named services alone: a feature's default dependencies, where a test hands in its own. */
+export function servicesOf<K extends keyof Services>(...names: K[]): Pick<Services, K> {
+  const all = services();
+  return Object.fromEntries(names.map((name) => [name, all[name]])) as Pick<Services, K>;
+}

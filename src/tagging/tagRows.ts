@@ -1,8 +1,6 @@
 /** What showing a row of My Tags does to the store: a new match is seen, an expired entry goes. */
 
-import type { Clock } from '@/platform/ports/clock';
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import { services } from '@/platform/registry';
+import { type Services, servicesOf } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
 import { wholeMinutes } from '@/ui/timeAgo';
 import { nearbyEntry, tagEntry } from '@/modal/paths';
@@ -11,15 +9,11 @@ import type { TagEntry } from '@/modal/tagEntry';
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
 
-export interface TagRowDeps {
-  store: DocumentStore;
-  clock: Clock;
-}
+export type TagRowDeps = Pick<Services, 'store' | 'clock'>;
 
 /** The app's own services. */
 export function tagRowDeps(): TagRowDeps {
-  const { store, clock } = services();
-  return { store, clock };
+  return servicesOf('store', 'clock');
 }
 
 /** The row of `uid`'s `entry` has been shown. An entry without a readable "time" cannot expire. */
