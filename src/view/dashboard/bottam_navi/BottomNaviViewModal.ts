@@ -1,7 +1,7 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
 import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
-import type { LocationService } from '@/platform/ports/location';
+import { type BackgroundLocation, backgroundModeOn, locationServiceOn, turnOnBackgroundMode } from '@/discovery/backgroundMode';
 import { shellDeps } from '@/ui/shellDeps';
 import { createStore } from '@/ui/store';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
@@ -28,7 +28,7 @@ export class BottomNaviViewModal {
   readonly state = createStore<BottomNaviState>({ currentIndex: 0, uid: null });
 
   /** `location`: the location interface, which also manages background mode. */
-  constructor(readonly location: LocationService = shellDeps().location) {}
+  constructor(readonly location: BackgroundLocation = shellDeps().location) {}
 
   get currentIndex(): number {
     return this.state.get().currentIndex;
@@ -46,7 +46,7 @@ export class BottomNaviViewModal {
   /** The home shell refresh: a position update and scan, or the request to enable background location. */
   async firBaseData(context: ScreenContext): Promise<void> {
     this.state.set({ uid: await UserData.readString() });
-    const backgroundMode = await this.location.isBackgroundModeEnabled();
+    const backgroundMode = await backgroundModeOn(this.location);
     if (this.uid && backgroundMode) {
       this._startBackground();
       await this._getCurrentLocation();
@@ -55,7 +55,7 @@ export class BottomNaviViewModal {
     DilogeBoc.vale(
       context,
       async (dialog) => {
-        await this.location.enableBackgroundMode(true);
+        await turnOnBackgroundMode(this.location);
         dialog.close();
         this._startBackground();
       },
@@ -65,7 +65,7 @@ export class BottomNaviViewModal {
 
   async _getCurrentLocation(): Promise<void> {
     try {
-      const enabled = await this.location.isLocationServiceEnabled();
+      const enabled = await locationServiceOn(this.location);
       if (this.uid && enabled) await this.getNearbyUsers(this.uid);
     } catch (error) {
       log.failure(error, REFRESH_FAILURE);

@@ -1,6 +1,6 @@
 import type { LocationService } from '@/platform/ports/location';
 import { captureLog } from '@/diagnostics/log';
-import { _DiscoverViewState } from '../discoverViewState';
+import { askLocationAlwaysIfDenied } from '../backgroundMode';
 
 test.each([
   [true, 'background mode enabled: true'],
@@ -13,7 +13,7 @@ test.each([
   } as unknown as LocationService;
   const captured = captureLog();
   try {
-    await new _DiscoverViewState(location).checkBackgroundMode();
+    await askLocationAlwaysIfDenied(location);
     expect(captured.texts('debug')).toEqual([line]);
     expect(captured.texts('console')).toEqual([]);
   } finally {
