@@ -60,7 +60,7 @@ const APART_ZONES = [
 ];
 
 // Arrows point one way: screens → features → the stored format and the ports.
-const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'background', 'service'].map((name) => `./src/${name}`);
+const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'connectivity', 'background', 'service'].map((name) => `./src/${name}`);
 const SCREENS = ['./src/view', './src/app_routes'];
 const LAYER_ZONES = [
   {

@@ -1,5 +1,6 @@
 /** The sign-up's writes: the account, then the picture and the new user document. */
 
+import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
 import { type Services, servicesOf } from '@/platform/registry';
 import { dayText } from '@/modal/timeTexts';
 import { UserDataAdd } from '@/modal/userdata';
@@ -33,6 +34,11 @@ export interface NewUserForm {
 
 /** "lat" and "long" of a new user document: a text that reads as 0. */
 const SIGN_UP_COORDINATE = '00000';
+
+/** The profile picture from the camera or the gallery, at most 1080 × 1080 at full quality; null when the person cancels. */
+export function pickProfilePicture(deps: Pick<SignUpDeps, 'imagePicker'>, source: ImageSource): Promise<PickedImage | null> {
+  return deps.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
+}
 
 export async function createAccount(deps: Pick<SignUpDeps, 'auth'>, email: string, password: string): Promise<CreatedAccount> {
   const user = await deps.auth.createUserWithEmailAndPassword(email, password);

@@ -9,7 +9,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { log } from '@/diagnostics/log';
-import { checkLocationPermission } from './locationPermission';
+import { checkLocationPermission } from '@/discovery/locationPermission';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';
 export const ANDROID_INSTRUCTION = 'Open “Settings” on your Android device \nand scroll down to select “Pindle” app. ';

@@ -2,7 +2,7 @@
 
 import { describeServiceError } from '@shared/serviceError';
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { type CreatedAccount, type SignUpDeps, createAccount, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
+import { type CreatedAccount, type SignUpDeps, createAccount, pickProfilePicture, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
@@ -105,7 +105,7 @@ export class SignUpViewModel {
 
   async pickImage(source: ImageSource): Promise<void> {
     try {
-      const image = await this.platform.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
+      const image = await pickProfilePicture(this.platform, source);
       if (image) this.state.set({ picture: image });
     } catch (error) {
       log.line(`pickImage: ${String(error)}`);

@@ -26,7 +26,8 @@ import { NotificationView } from '@/view/dashboard/notification/NotificationView
 import { ProfileView } from '@/view/dashboard/profile/ProfileView';
 import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
-import { _BottomNaviViewState, isOnline } from './bottomNaviViewState';
+import { isOnline } from '@/connectivity/internetStatus';
+import { _BottomNaviViewState } from './bottomNaviViewState';
 import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 import { useUnreadMatchCount, useUnreadNotificationCount } from '@/notifications/unreadCounts';
 import { log } from '@/diagnostics/log';

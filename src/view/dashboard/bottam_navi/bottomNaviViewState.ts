@@ -4,24 +4,16 @@
  * of the stored position when the app is detached.
  */
 
-import { config } from '@/config';
-import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
+import { STATUS_UNKNOWN, watchInternetStatus } from '@/connectivity/internetStatus';
+import type { Connectivity } from '@/platform/ports/connectivity';
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { Unsubscribe } from '@shared/serviceError';
 import { shellDeps } from '@/ui/shellDeps';
 import { createStore } from '@/ui/store';
 import { resetStoredPosition } from '@/discovery/positionReset';
 import type { ScreenContext } from '@/ui/screenContext';
-import { checkLocationPermission } from '@/view/permision/locationPermission';
+import { checkLocationPermission } from '@/discovery/locationPermission';
 import { log } from '@/diagnostics/log';
-
-export const STATUS_UNKNOWN = 'Unknown';
-export const STATUS_NONE = 'No internet connection';
-export const STATUS_AVAILABLE = 'Internet connection is available';
-export const STATUS_NOT_AVAILABLE = 'Internet connection is not available';
-
-/** The shell shows its tabs exactly when the latest status says the connection is confirmed. */
-export const isOnline = (status: string) => status.includes(STATUS_AVAILABLE);
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -42,28 +34,9 @@ export class _BottomNaviViewState {
     private readonly connectivity: Connectivity = shellDeps().connectivity,
   ) {}
 
-  /** The connectivity watch: each report becomes a status text, each as its own task. */
+  /** The connectivity watch: each report becomes the status text the content follows. */
   chake(): void {
-    this.connectivitySubInternet = this.connectivity.onConnectivityChanged((kind) => {
-      void this._report(kind);
-    });
-  }
-
-  private async _report(kind: ConnectionKind): Promise<void> {
-    const report = (status: string) => this.internetStatusController.set({ status });
-    if (kind === 'none') {
-      report(STATUS_NONE);
-      return;
-    }
-    let addresses: string[];
-    try {
-      const { probeHostName, probePath } = config();
-      addresses = await this.connectivity.lookup(probeHostName, probePath);
-    } catch {
-      // A failed lookup leaves the previous status standing.
-      return;
-    }
-    report(addresses.length > 0 ? STATUS_AVAILABLE : STATUS_NOT_AVAILABLE);
+    this.connectivitySubInternet = watchInternetStatus(this.connectivity, (status) => this.internetStatusController.set({ status }));
   }
 
   _handleLocationPermission(): Promise<boolean> {

@@ -14,7 +14,7 @@ import { AppTextStyle } from '@/res/const/textStyle';
 import { EntryListTab } from '@/res/components/EntryListTab';
 import { PersonPicture } from '@/res/components/PersonPicture';
 import { isMatch, readTagEntry, type TagEntry } from '@/modal/tagEntry';
-import { FLAG_AND_REPORT, offerBlock } from '@/view/dashboard/discover/flagAndReport';
+import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { MyTagRowEffects } from './myTagRowEffects';

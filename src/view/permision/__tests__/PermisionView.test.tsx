@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices } from '@/platform/memory';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { LOCATION_SERVICES_DISABLED } from '../locationPermission';
+import { LOCATION_SERVICES_DISABLED } from '@/discovery/locationPermission';
 import { CHOOSE_ALWAYS, IOS_INSTRUCTION, PermisionView } from '../PermisionView';
 
 test('Continue goes on to login at once; the check then tells what is missing over it', async () => {

@@ -6,7 +6,7 @@ import {
   LOCATION_PERMISSIONS_DENIED,
   LOCATION_PERMISSIONS_DENIED_FOREVER,
   LOCATION_SERVICES_DISABLED,
-} from '../locationPermission';
+} from '@/discovery/locationPermission';
 
 interface Case {
   name: string;

@@ -7,7 +7,7 @@ import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { AppColors } from '@/res/const/colors';
 import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
-import { FLAG_AND_REPORT } from '../flagAndReport';
+import { FLAG_AND_REPORT } from '@/tagging/flagAndReport';
 import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { captureLogInEachTest } from '@/testing/logFixtures';

@@ -18,7 +18,7 @@ import {
   NOT_MATCHED,
   REPORT_QUESTION,
   REPORT_SENT,
-} from '../flagAndReport';
+} from '@/tagging/flagAndReport';
 
 captureLogInEachTest();
 

@@ -18,7 +18,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
-import { FLAG_AND_REPORT, flagAndReport } from '@/view/dashboard/discover/flagAndReport';
+import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
