@@ -34,8 +34,52 @@ const memoryRule = {
 };
 const viewRule = {
   regex: '(?:^|/)view(?:/|$)',
-  message: 'Only screens (src/view) and the entry module import src/view.',
+  message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
 };
+
+// Screens reach the platform only through their features: the ports' types, never the
+// registry, the set-up or an adapter.
+const screenPlatformRule = {
+  regex: '(?:^@/|/)platform/(?:registry|setup|emulator|firebase|device|memory|inProcess|backend)(?:[/.]|$)',
+  message: 'Screens (src/view) reach the services through their feature (src/account, src/discovery, src/tagging, ...): only the ports\' types from src/platform.',
+};
+
+// Imports that leave their folder name it by alias, so a move is one edit and no path climbs
+// (a package's own files, reached past its exports, keep their paths).
+const climbRule = {
+  regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*node_modules/))',
+  message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/), @assets/ (assets/).',
+};
+
+// The app and the emulator meet only in shared/: the zones are checked on the resolved files,
+// however the import is written.
+const APART_ZONES = [
+  { target: './emulator', from: './src', message: 'The emulator does not import the app: what both use lives in shared/.' },
+  { target: './src', from: './emulator', message: 'The app does not import the emulator: what both use lives in shared/.' },
+  { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
+];
+
+// Arrows point one way: screens → features → the stored format and the ports.
+const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'connectivity', 'background', 'service'].map((name) => `./src/${name}`);
+const SCREENS = ['./src/view', './src/app_routes'];
+const LAYER_ZONES = [
+  {
+    target: FEATURES,
+    from: SCREENS,
+    message: 'Features do not import screens: a screen calls its feature, not the other way round.',
+  },
+  {
+    target: './src/modal',
+    from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/platform/registry.ts'],
+    message: 'The stored format (src/modal) depends on nothing above it: only the ports\' types and the core\'s words.',
+  },
+  {
+    target: './src/platform',
+    from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/modal'],
+    message: 'src/platform holds ports and adapters: it imports no screen, feature, screen machinery or stored format.',
+  },
+];
+const zones = (...lists) => ({ 'import/no-restricted-paths': ['error', { zones: lists.flat() }] });
 
 /** Tests and their support code (src/testing). */
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -50,31 +94,50 @@ module.exports = defineConfig([
   {
     settings: {
       // Imports resolve as TypeScript resolves them: the plain module before its platform twins
-      // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules.
-      'import/resolver': { node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] } },
+      // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules; the
+      // path aliases ("@/", "@shared/") through tsconfig.json's paths.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: [...tsExtensions, ...jsExtensions] },
+        node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] },
+      },
     },
     rules: {
       // Unused code is already a type error (noUnusedLocals); the TypeScript checker owns it.
       '@typescript-eslint/no-unused-vars': 'off',
     },
   },
-  // App code outside the adapters and the screens: no SDKs, no fakes, no screens.
+  // App code outside the adapters, the screens and the app shell: no SDKs, no fakes, no screens.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', ...TESTS],
-    rules: restrict(sdkRule, memoryRule, viewRule),
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
+    rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
-  // Screens: no SDKs, no fakes.
+  // Screens and the route table that names them: no SDKs, no fakes, no registry or adapters.
   {
-    files: ['src/view/**/*.{ts,tsx}'],
+    files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
     ignores: TESTS,
-    rules: restrict(sdkRule, memoryRule),
+    rules: restrict(sdkRule, memoryRule, screenPlatformRule, climbRule),
   },
   // The adapters may use their SDKs, never the fakes.
   {
     files: ['src/platform/device/**/*.{ts,tsx}', 'src/platform/firebase/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(memoryRule, viewRule),
+    rules: restrict(memoryRule, viewRule, climbRule),
+  },
+  // The shared place and the app's tests: aliases across folders too.
+  {
+    files: ['shared/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: restrict(climbRule),
+  },
+  // The app, the emulator and the shared place apart, tests included; the app's layers one way, tests aside.
+  {
+    files: ['src/**/*.{ts,tsx}', 'emulator/**/*.{ts,tsx}', 'shared/**/*.{ts,tsx}'],
+    rules: zones(APART_ZONES),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: zones(APART_ZONES, LAYER_ZONES),
   },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {

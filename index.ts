@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { configureBackgroundService } from './src/background/backgroundMain';
-import { AppEntry } from './src/main';
-import { fitAnimationsToPlatform } from './src/res/components/animationDriver';
-import { setServices } from './src/platform/registry';
-import { createServices } from './src/platform/setup';
+import { configureBackgroundService } from '@/background/backgroundMain';
+import { AppEntry } from '@/main';
+import { fitAnimationsToPlatform } from '@/ui/animationDriver';
+import { setServices } from '@/platform/registry';
+import { createServices } from '@/platform/setup';
 
 // Filled while the bundle is evaluated: a background instance that the system starts
 // without the UI runs only this module before its first cycle.

@@ -1,7 +1,15 @@
-// Two projects: the app under the Expo preset, and the Node code (the emulator, the push gateway) under plain Node.
+// Two projects: the app under the Expo preset, and the Node code (the shared store engine, the emulator, the functions) under plain Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|jose))',
 ];
+
+// The path aliases of tsconfig.json: "@/" for src/, "@shared/" for shared/, "@core/" for the trusted core, "@assets/" for assets/.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@shared/(.*)$': '<rootDir>/shared/$1',
+  '^@core/(.*)$': '<rootDir>/functions/src/core/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+};
 
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
 const testTimeout = 60_000;
@@ -18,13 +26,15 @@ module.exports = {
       // Beside the preset's: the Firebase SDK's browser build imports an .mjs module.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
+      roots: ['<rootDir>/shared', '<rootDir>/emulator', '<rootDir>/tests-node', '<rootDir>/functions/test'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { dayText } from '../src/modal/timeTexts';
-import { unseal } from '../src/service/sealing';
+import { dayText } from '@/modal/timeTexts';
+import { unseal } from '@/testing/sealedTexts';
 import {
   confirmDeletion,
   eventually,
@@ -17,8 +17,8 @@ import {
 } from './accountsHelpers';
 import { browserSuite } from './suite';
 import { closeMatch } from './discover';
-import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '../src/modal/tagWords';
+import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '@/modal/tagWords';
 
 /** "geohash" of a position at 0, 0, where sign-up, logout and the visibility switch put a person. */
 const CELL_OF_ORIGIN = '7zzzzzzzzz';

@@ -6,10 +6,10 @@
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { type OperatorClients, operatorClients } from '../emulator/operatorClients';
-import { createEmulatorBackend, type EmulatorBackend } from '../src/platform/emulator';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import { UID_KEY } from '../src/service/userData';
+import { type OperatorClients, operatorClients } from '../scripts/operatorClients';
+import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { UID_KEY } from '@/service/userData';
 import { newPerson } from './harness';
 import { explainerSeen, readPreference } from './preferences';
 

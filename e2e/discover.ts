@@ -1,8 +1,8 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
-import { TAG_CHEK, TAG_LABEL } from '../src/modal/tagWords';
-import { nearbyEntry, userDoc } from '../src/modal/paths';
-import { userDocument } from '../src/testing/scanFixtures';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { nearbyEntry, userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/scanFixtures';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Inspector } from './accountsHelpers';

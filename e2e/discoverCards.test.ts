@@ -7,9 +7,9 @@ import { blockAndReport, closeMatch, discover, openCard, seatBeside, tagButton }
 import { north, type Person, signedUpPerson } from './people';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../src/modal/tagWords';
-import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
-import { routes } from '../src/platform/emulator/protocol';
+import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { routes } from '@shared/wire/protocol';
 
 /** A picture as light as it gets: white all over. */
 const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;

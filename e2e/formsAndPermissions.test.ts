@@ -18,8 +18,8 @@ import { newPerson } from './harness';
 import { signedUpPerson } from './people';
 import { type PermissionName, setPermission } from './permissions';
 import { browserSuite } from './suite';
-import { userDoc } from '../src/modal/paths';
-import { userDocument } from '../src/testing/scanFixtures';
+import { userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/scanFixtures';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';

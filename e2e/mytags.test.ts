@@ -5,8 +5,8 @@ import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
 import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../src/modal/tagWords';
-import { nearbyEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();

@@ -3,10 +3,10 @@
  * tests to arrange through the emulator as an operator.
  */
 
-import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '../functions/src/core/entries';
-import { timeStamp } from '../src/modal/timeTexts';
-import type { DocumentData } from '../src/platform/ports/documentStore';
-import { systemClock } from '../src/platform/systemClock';
+import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '@core/entries';
+import { timeStamp } from '@/testing/storedTimes';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { systemClock } from '@/platform/systemClock';
 
 /** The owner's tag entry about `other`, as the tag engine writes it now. */
 export function tagEntryNow(owner: string, other: string, status: TagStatus): DocumentData {

@@ -4,8 +4,8 @@
  */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { EARTH_RADIUS_M } from '../functions/src/core/distance';
-import { TAGS_KEY } from '../src/service/tagManager';
+import { EARTH_RADIUS_M } from '@core/distance';
+import { TAGS_KEY } from '@/service/tagManager';
 import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
 import { newPerson, type Position } from './harness';
 import { explainerSeen, readPreferenceList } from './preferences';

@@ -1,8 +1,8 @@
 /** The app's preference store as the web build keeps it (local storage), through the app's own encoding. */
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { decodePreference, encodePreference } from '../src/platform/device/preferenceEncoding';
-import { PER_KEY } from '../src/service/userData';
+import { decodePreference, encodePreference } from '@/platform/device/preferenceEncoding';
+import { PER_KEY } from '@/service/userData';
 
 /** Writes a text into the app's preference store. */
 export async function storePreference(page: Page, key: string, value: string): Promise<void> {

@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { backendAt, field, homeShell, loginScreen, openAtLogin, signUpScreen, someone } from './accountsHelpers';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { userDoc } from '../src/modal/paths';
-import { userDocument } from '../src/testing/scanFixtures';
+import { userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/scanFixtures';
 
 
 const FILL_ALL_FIELDS = 'Please fill all the fields!';

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { SESSION_KEY } from '../src/platform/emulator/emulatorAuth';
+import { SESSION_KEY } from '@/platform/emulator/emulatorAuth';
 import {
   confirmDeletion,
   eventually,
@@ -14,7 +14,7 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
-import { profilePicture, userDoc } from '../src/modal/paths';
+import { profilePicture, userDoc } from '@/modal/paths';
 
 /** Whether the page still holds a session of the emulator's. */
 const holdsSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY);

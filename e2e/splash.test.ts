@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { newPerson } from './harness';
 import { storePreference } from './preferences';
 import { browserSuite } from './suite';
-import { UID_KEY } from '../src/service/userData';
+import { UID_KEY } from '@/service/userData';
 
 /**
  * Reloads with the page's clock stopped, so that the splash delay is measured in the page's own

@@ -4,10 +4,10 @@ import { eventually } from './accountsHelpers';
 import { blockAndReport, discover, openCard, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
-import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '../src/modal/paths';
-import { unseal } from '../src/service/sealing';
-import { userDocument } from '../src/testing/scanFixtures';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { unseal } from '@/testing/sealedTexts';
+import { userDocument } from '@/testing/scanFixtures';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();

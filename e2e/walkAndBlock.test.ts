@@ -6,8 +6,8 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '../src/modal/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../src/modal/tagWords';
+import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 
 const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);
 const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other.uid);

@@ -8,8 +8,8 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { SessionBody } from '../src/platform/emulator/protocol';
-import { routes } from '../src/platform/emulator/protocol';
+import type { SessionBody } from '@shared/wire/protocol';
+import { routes } from '@shared/wire/protocol';
 import type { Db } from './database';
 import { HttpError, type RequestContext, type Route } from './http';
 import { clientKey, SignInLimits } from './signInLimits';

@@ -6,9 +6,9 @@
  * the held one as it was). Bounded: the least recently used go first.
  */
 
-import type { DocumentData } from '../src/platform/ports/documentStore';
-import type { FieldRange } from '../src/platform/store/query';
-import type { DocumentTable, StoredDocument } from '../src/platform/store/storeEngine';
+import type { DocumentData } from '@shared/store/documents';
+import type { FieldRange } from '@shared/store/query';
+import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
 
 export class CachedTable implements DocumentTable {
   /** In the order of their last use; a missing document is held as undefined. */

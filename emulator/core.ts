@@ -6,13 +6,13 @@
  */
 
 import { randomBytes } from 'node:crypto';
-import { type Core, createCore } from '../functions/src/core/core';
-import { CoreError } from '../functions/src/core/errors';
-import type { CoreMessaging } from '../functions/src/core/ports';
-import { routes } from '../src/platform/emulator/protocol';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import type { StoreEngine } from '../src/platform/store/storeEngine';
-import { engineCoreStore } from './coreStore';
+import { type Core, createCore } from '@core/core';
+import { CoreError } from '@core/errors';
+import type { CoreMessaging } from '@core/ports';
+import { routes } from '@shared/wire/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+import type { StoreEngine } from '@shared/store/storeEngine';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { HttpError, type Route } from './http';
 import { type DeviceOwner, remoteMessage } from './push';
 import { ScanThreads } from './scanThreads';

@@ -8,9 +8,9 @@
  * filters what comes back, so nothing the query matches is left out.
  */
 
-import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
-import type { FieldRange } from '../src/platform/store/query';
-import { typeRank } from '../src/platform/store/values';
+import type { DocumentData, FieldValue } from '@shared/store/documents';
+import type { FieldRange } from '@shared/store/query';
+import { typeRank } from '@shared/store/values';
 import type { Db } from './database';
 import { MAX_INDEXED_FIELDS_PER_COLLECTION } from './limits';
 

@@ -7,7 +7,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
 import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
-import { encodePath, type FileMetadata, routes } from '../src/platform/emulator/protocol';
+import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
 import type { Caller } from './caller';
 import type { Db } from './database';
 import { BytesReply, HttpError, type Route } from './http';

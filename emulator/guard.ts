@@ -8,11 +8,11 @@
 import { STORE_POLICY } from '../policy/accessPolicy';
 import { storeAllows, storeNamesCaller, type StoreRequest } from '../policy/enforce';
 import type { StoreRule } from '../policy/terms';
-import { checkDocumentPath } from '../src/platform/store/paths';
-import { checkQuery } from '../src/platform/store/query';
-import type { StoreEngine, StoredDocument } from '../src/platform/store/storeEngine';
-import { checkData, checkSize, updatedData } from '../src/platform/store/values';
-import { type DocumentData, type QuerySpec, StoreError, type UpdateData } from '../src/platform/ports/documentStore';
+import { checkDocumentPath } from '@shared/store/paths';
+import { checkQuery } from '@shared/store/query';
+import type { StoreEngine, StoredDocument } from '@shared/store/storeEngine';
+import { checkData, checkSize, updatedData } from '@shared/store/values';
+import { type DocumentData, type QuerySpec, StoreError, type UpdateData } from '@shared/store/documents';
 import type { Caller } from './caller';
 
 export function permissionDenied(): StoreError {

@@ -4,8 +4,8 @@
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { StoreError } from '../src/platform/ports/documentStore';
-import type { ErrorBody } from '../src/platform/emulator/protocol';
+import { StoreError } from '@shared/store/documents';
+import type { ErrorBody } from '@shared/wire/protocol';
 import { type Caller, userCaller } from './caller';
 
 /** The hosted store's request limit: a document within its 1 MiB can take several times that as JSON. */

@@ -10,11 +10,11 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { StoreError } from '../src/platform/ports/documentStore';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { routes, type ServerMessage, SOCKET_OVER_LIMIT, SOCKET_UNAUTHENTICATED } from '../src/platform/emulator/protocol';
-import { decodeQuery, encodeData } from '../src/platform/emulator/wire';
-import type { StoredDocument } from '../src/platform/store/storeEngine';
+import { StoreError } from '@shared/store/documents';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+import { routes, type ServerMessage, SOCKET_OVER_LIMIT, SOCKET_UNAUTHENTICATED } from '@shared/wire/protocol';
+import { decodeQuery, encodeData } from '@shared/wire/wire';
+import type { StoredDocument } from '@shared/store/storeEngine';
 import { tokenHash } from './auth';
 import type { Caller } from './caller';
 import { type GuardedStore, permissionDenied } from './guard';

@@ -4,7 +4,7 @@
  * and live in the store engine; emulator/README.md lists every limit.
  */
 
-import { StoreError } from '../src/platform/ports/documentStore';
+import { StoreError } from '@shared/store/documents';
 
 const MiB = 1024 * 1024;
 

@@ -8,8 +8,8 @@
  */
 
 import { randomBytes, randomInt } from 'node:crypto';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { routes } from '../src/platform/emulator/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+import { routes } from '@shared/wire/protocol';
 import { tokenHash } from './auth';
 import type { Db } from './database';
 import { HttpError, type Route } from './http';

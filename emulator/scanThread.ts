@@ -6,10 +6,10 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createCore } from '../functions/src/core/core';
-import type { CoreStore } from '../functions/src/core/ports';
-import { StoreEngine } from '../src/platform/store/storeEngine';
-import { engineCoreStore } from './coreStore';
+import { createCore } from '@core/core';
+import type { CoreStore } from '@core/ports';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { engineCoreStore } from '@shared/store/coreStore';
 import { createSqliteTable } from './sqliteTable';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 

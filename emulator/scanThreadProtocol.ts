@@ -1,8 +1,8 @@
 /** The messages between the emulator and its scan threads (emulator/scanThreads.ts). */
 
-import { CoreError, type CoreErrorCode } from '../functions/src/core/errors';
-import type { Data } from '../functions/src/core/ports';
-import { StoreError } from '../src/platform/ports/documentStore';
+import { CoreError, type CoreErrorCode } from '@core/errors';
+import type { Data } from '@core/ports';
+import { StoreError } from '@shared/store/documents';
 
 export interface ScanThreadData {
   /** The SQLite file, which the thread opens read-only. */

@@ -10,10 +10,10 @@
 
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { USERS } from '../functions/src/core/paths';
-import type { CoreStore } from '../functions/src/core/ports';
-import { CELL_FIELD } from '../functions/src/core/proximity';
-import type { StoreEngine } from '../src/platform/store/storeEngine';
+import { USERS } from '@core/paths';
+import type { CoreStore } from '@core/ports';
+import { CELL_FIELD } from '@core/proximity';
+import type { StoreEngine } from '@shared/store/storeEngine';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
 export interface ScanThreadsDeps {

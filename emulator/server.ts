@@ -6,9 +6,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { StoreEngine } from '../src/platform/store/storeEngine';
-import { routes } from '../src/platform/emulator/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { routes } from '@shared/wire/protocol';
 import { Accounts, authRoutes } from './auth';
 import { CachedTable } from './cachedTable';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';

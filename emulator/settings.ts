@@ -1,6 +1,6 @@
 /** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
 
-import { DEFAULT_EMULATOR_PORT } from '../src/config';
+import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
 /**

@@ -3,10 +3,10 @@
  * A write and its index entries commit together.
  */
 
-import type { DocumentData } from '../src/platform/ports/documentStore';
-import { lastSegment, parentOf } from '../src/platform/store/paths';
-import type { DocumentTable, StoredDocument } from '../src/platform/store/storeEngine';
-import { decodeData, encodeData } from '../src/platform/emulator/wire';
+import type { DocumentData } from '@shared/store/documents';
+import { lastSegment, parentOf } from '@shared/store/paths';
+import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
+import { decodeData, encodeData } from '@shared/wire/wire';
 import type { Db } from './database';
 import { FieldIndex } from './fieldIndex';
 

@@ -1,9 +1,9 @@
 /** The document store's HTTP routes: one-time reads and writes, each decided by the access policy. */
 
-import type { StoredDocument } from '../src/platform/store/storeEngine';
-import type { DocumentData } from '../src/platform/ports/documentStore';
-import { routes, type WireDocument } from '../src/platform/emulator/protocol';
-import { decodeData, decodeQuery, encodeData } from '../src/platform/emulator/wire';
+import type { StoredDocument } from '@shared/store/storeEngine';
+import type { DocumentData } from '@shared/store/documents';
+import { routes, type WireDocument } from '@shared/wire/protocol';
+import { decodeData, decodeQuery, encodeData } from '@shared/wire/wire';
 import type { GuardedStore } from './guard';
 import { BytesReply, type Route } from './http';
 import { limitedResult } from './limits';

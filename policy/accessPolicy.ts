@@ -13,7 +13,7 @@
  * script import it, and nothing in the app bundle may.
  */
 
-import { TAG_CHEK, TAG_LABEL } from '../src/modal/tagWords';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { type Condition, type FileRule, type Grant, holds, isA, type StoreRule, variable, type Who } from './terms';
 
 const owner: Who = { variable: 'userId' };

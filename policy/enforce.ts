@@ -3,8 +3,8 @@
  * the table, with the same meaning the rendered rules have in the hosted service.
  */
 
-import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
-import { valuesEqual } from '../src/platform/store/values';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { valuesEqual } from '@shared/store/values';
 import {
   type Condition,
   type FileRule,

@@ -13,11 +13,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { operatorClients } from '../emulator/operatorClients';
+import { operatorClients } from './operatorClients';
 import { startEmulator } from '../emulator/server';
-import { routes } from '../src/platform/emulator/protocol';
-import { encodeQuery } from '../src/platform/emulator/wire';
-import type { QuerySpec } from '../src/platform/ports/documentStore';
+import { routes } from '@shared/wire/protocol';
+import { encodeQuery } from '@shared/wire/wire';
+import type { QuerySpec } from '@/platform/ports/documentStore';
 
 const SERVER_KEY = 'bench-server-key';
 const VIEWS_PER_SOCKET = 100;

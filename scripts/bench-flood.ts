@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startChildEmulator } from './childEmulator';
-import { userDocument } from '../src/testing/userDocuments';
+import { userDocument } from '@/testing/userDocuments';
 
 const SERVER_KEY = 'bench-flood-server-key';
 const ABUSER = '127.0.0.2';

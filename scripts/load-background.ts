@@ -25,7 +25,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BACKGROUND_PAUSE_MS } from '../src/background/backgroundLoop';
+import { BACKGROUND_PAUSE_MS } from '@/background/backgroundLoop';
 import type { ParentMessage, PhonesMessage, PhonesSlice } from './load/protocol';
 import { startChildEmulator } from './childEmulator';
 import { runScript } from './runScript';

@@ -5,8 +5,8 @@
  */
 
 import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
-import { HEALTH_PATH } from './platform/healthPath';
-import { DEFAULT_FUNCTIONS_REGION } from '../functions/src/region';
+import { DEFAULT_EMULATOR_PORT, HEALTH_PATH } from '@shared/wire/address';
+import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
 
 export type Backend = 'emulator' | 'firebase';
 
@@ -56,8 +56,6 @@ const env = {
   functionsRegion: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
 };
 
-/** The emulator's default port; `npm start` and `npm run emulator` use it unless EMULATOR_PORT says otherwise. */
-export const DEFAULT_EMULATOR_PORT = 9400;
 /** "host:port" of an address: the probe of the emulator backend is the emulator itself. */
 function hostAndPortOf(url: string): string {
   const match = /^[a-z]+:\/\/([^/]+)/i.exec(url);

@@ -5,10 +5,10 @@
 
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { services as registeredServices } from './platform/registry';
-import { PushNotificationService } from './service/pushNotificationService';
-import { log } from './utils/log';
-import { MyApp } from './view/my_app/myapp';
+import { services as registeredServices } from '@/platform/registry';
+import { PushNotificationService } from '@/service/pushNotificationService';
+import { log } from '@/diagnostics/log';
+import { MyApp } from '@/view/my_app/myapp';
 
 /** Steps before the root is shown, each waiting for the one before. The registry is filled by the entry module. */
 export async function main(): Promise<void> {

@@ -8,11 +8,11 @@
 
 import { geohashQueryBounds } from 'geofire-common';
 import WebSocket from 'ws';
-import type { OperatorClients } from '../emulator/operatorClients';
-import { positionFields } from '../src/modal/position';
-import { arrayUnion, type DocumentData, type StoreError, type UpdateData } from '../src/platform/ports/documentStore';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { userDocument } from '../src/testing/userDocuments';
+import type { OperatorClients } from '../scripts/operatorClients';
+import { positionFields } from '@/modal/position';
+import { arrayUnion, type DocumentData, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
+import type { RemoteMessage } from '@/platform/ports/messaging';
+import { userDocument } from '@/testing/userDocuments';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
 import { Stream } from './support/stream';

@@ -1,8 +1,8 @@
 import { PAIR_RULE } from '../emulator/signInLimits';
-import { AuthError, type AuthService } from '../src/platform/ports/auth';
-import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import { userDocument } from '../src/testing/userDocuments';
+import { AuthError, type AuthService } from '@/platform/ports/auth';
+import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { userDocument } from '@/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

@@ -1,7 +1,7 @@
 /** The emulator's table cache: what it answers without the SQLite table, and what it still asks it. */
 
 import { CachedTable } from '../emulator/cachedTable';
-import { MapDocumentTable } from '../src/platform/store/storeEngine';
+import { MapDocumentTable } from '@shared/store/storeEngine';
 
 /** A table that counts the reads that reach it. */
 class CountedTable extends MapDocumentTable {

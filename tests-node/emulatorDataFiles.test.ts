@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../emulator/database';
 import { startEmulator } from '../emulator/server';
-import { createEmulatorBackend } from '../src/platform/emulator';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import { userDocument } from '../src/testing/userDocuments';
+import { createEmulatorBackend } from '@/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { userDocument } from '@/testing/userDocuments';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { type Db, openDatabase } from '../emulator/database';
 import { MAX_INDEXED_FIELDS_PER_COLLECTION } from '../emulator/limits';
 import { createSqliteTable } from '../emulator/sqliteTable';
-import type { DocumentData, FieldValue } from '../src/platform/ports/documentStore';
-import type { FieldRange } from '../src/platform/store/query';
-import type { DocumentTable } from '../src/platform/store/storeEngine';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import type { FieldRange } from '@shared/store/query';
+import type { DocumentTable } from '@shared/store/storeEngine';
 
 let dir: string;
 let db: Db;

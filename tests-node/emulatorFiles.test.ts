@@ -1,5 +1,5 @@
-import { StorageError } from '../src/platform/ports/fileStorage';
-import type { EmulatorBackend } from '../src/platform/emulator';
+import { StorageError } from '@/platform/ports/fileStorage';
+import type { EmulatorBackend } from '@/platform/emulator';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 
 let emulator: TestEmulator;

@@ -5,7 +5,7 @@
 
 import WebSocket from 'ws';
 import type { EmulatorLimits } from '../emulator/settings';
-import type { ServerMessage } from '../src/platform/emulator/protocol';
+import type { ServerMessage } from '@shared/wire/protocol';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { type Answer, postFrom } from './support/fromAddress';
 import { Stream } from './support/stream';

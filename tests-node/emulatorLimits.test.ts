@@ -1,10 +1,10 @@
 import WebSocket from 'ws';
 import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limits';
-import { MAX_DOCUMENT_BYTES } from '../src/platform/store/values';
-import type { QuerySnapshot, StoreError } from '../src/platform/ports/documentStore';
-import type { EmulatorBackend } from '../src/platform/emulator';
-import { userDocument } from '../src/testing/userDocuments';
-import type { ServerMessage } from '../src/platform/emulator/protocol';
+import { MAX_DOCUMENT_BYTES } from '@shared/store/values';
+import type { QuerySnapshot, StoreError } from '@/platform/ports/documentStore';
+import type { EmulatorBackend } from '@/platform/emulator';
+import { userDocument } from '@/testing/userDocuments';
+import type { ServerMessage } from '@shared/wire/protocol';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

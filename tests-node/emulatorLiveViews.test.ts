@@ -1,9 +1,9 @@
 /** What the emulator sends on a socket after a write: only news for the views whose result the write changed. */
 
 import WebSocket from 'ws';
-import { routes } from '../src/platform/emulator/protocol';
-import { encodeQuery } from '../src/platform/emulator/wire';
-import type { QuerySpec } from '../src/platform/ports/documentStore';
+import { routes } from '@shared/wire/protocol';
+import { encodeQuery } from '@shared/wire/wire';
+import type { QuerySpec } from '@/platform/ports/documentStore';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { createEmulatorBackend } from '../src/platform/emulator';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
-import { userDocument } from '../src/testing/userDocuments';
+import { createEmulatorBackend } from '@/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { userDocument } from '@/testing/userDocuments';
 
 const root = join(__dirname, '..');
 let dataDir: string;

@@ -1,5 +1,5 @@
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import type { RemoteMessage } from '@/platform/ports/messaging';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { arrayUnion } from '../src/platform/ports/documentStore';
-import type { ServerMessage } from '../src/platform/emulator/protocol';
+import { arrayUnion } from '@/platform/ports/documentStore';
+import type { ServerMessage } from '@shared/wire/protocol';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

@@ -1,6 +1,6 @@
-import type { QuerySnapshot } from '../src/platform/ports/documentStore';
-import type { RemoteMessage } from '../src/platform/ports/messaging';
-import { MemoryPreferences } from '../src/platform/memory/memoryPreferences';
+import type { QuerySnapshot } from '@/platform/ports/documentStore';
+import type { RemoteMessage } from '@/platform/ports/messaging';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { SERVER_KEY, startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

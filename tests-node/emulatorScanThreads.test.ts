@@ -3,11 +3,11 @@
  * writes that live views hear of and that survive a restart, refusals with their codes.
  */
 
-import { nearbyCollection } from '../functions/src/core/paths';
-import type { QuerySnapshot } from '../src/platform/ports/documentStore';
+import { nearbyCollection } from '@core/paths';
+import type { QuerySnapshot } from '@/platform/ports/documentStore';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { positionFields } from '../src/modal/position';
-import { userDoc } from '../src/modal/paths';
+import { positionFields } from '@/modal/position';
+import { userDoc } from '@/modal/paths';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
 import { Stream } from './support/stream';
 

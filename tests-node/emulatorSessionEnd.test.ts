@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import type { EmulatorBackend } from '../src/platform/emulator';
-import { routes } from '../src/platform/emulator/protocol';
-import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
-import { userDocument } from '../src/testing/userDocuments';
+import type { EmulatorBackend } from '@/platform/emulator';
+import { routes } from '@shared/wire/protocol';
+import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
+import { userDocument } from '@/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

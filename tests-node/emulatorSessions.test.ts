@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 import { SESSION_IDLE_MS } from '../emulator/auth';
-import { type DocumentSnapshot, StoreError } from '../src/platform/ports/documentStore';
-import type { EmulatorBackend } from '../src/platform/emulator';
-import { userDocument } from '../src/testing/userDocuments';
+import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
+import type { EmulatorBackend } from '@/platform/emulator';
+import { userDocument } from '@/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

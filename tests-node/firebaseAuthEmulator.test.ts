@@ -15,13 +15,13 @@ import { type CoreCallables, createCallables } from '../functions/src/callables'
 import { hostedCore } from '../functions/src/hostedCore';
 import { FakeApns, FakeMessaging } from '../functions/test/support/fakeServices';
 import { type LocalFirestore, startLocalFirestore } from '../functions/test/support/firestoreServer';
-import { createFirebaseBackend, type FirebaseBackend } from '../src/platform/firebase';
-import { AuthError } from '../src/platform/ports/auth';
+import { createFirebaseBackend, type FirebaseBackend } from '@/platform/firebase';
+import { AuthError } from '@/platform/ports/auth';
 import { uniqueEmail } from './support/emulatorHarness';
 import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from './support/firebaseToolsEmulators';
 
 // Node has neither AsyncStorage nor the browser's storage: the session lives in memory here.
-jest.mock('../src/platform/firebase/authPersistence', () => ({
+jest.mock('@/platform/firebase/authPersistence', () => ({
   authPersistence: () => jest.requireActual('firebase/auth').inMemoryPersistence,
 }));
 

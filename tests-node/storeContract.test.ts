@@ -1,4 +1,4 @@
-import { MemoryDocumentStore } from '../src/platform/memory/memoryDocumentStore';
+import { MemoryDocumentStore } from '@/platform/memory/memoryDocumentStore';
 import { startTestEmulator } from './support/emulatorHarness';
 import { describeStoreContract } from './support/storeContract';
 

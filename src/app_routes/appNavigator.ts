@@ -1,31 +1,37 @@
-/** The Navigator of screen contexts, over the route stack's container ref. */
+/** The screens' navigation over the route stack's container: React Navigation's actions, with names outside the table led to the fallback page. */
 
-import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
-import type { DialogLayer } from '../res/components/dialogStack';
-import type { Navigator, PushedScreen } from '../res/components/screenContext';
-import { isRouteName, NO_ROUTE_KEY } from './routeNames';
+import type { NavigationAction, NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { AppNavigation } from '@/ui/screenContext';
+import { isRouteName, NO_ROUTE_KEY, PERMISSION_SCREEN } from './routeNames';
 
 export type StackParams = Record<string, undefined>;
 
-/** Stack key of a directly pushed screen. */
-export const pushedScreenKey = (screen: PushedScreen) => `screen:${screen}`;
+/** Unknown names lead to the fallback page; no screen takes arguments, so none are passed on. */
+const stackKey = (name: string) => (isRouteName(name) || name === PERMISSION_SCREEN ? name : NO_ROUTE_KEY);
 
-/** Unknown names lead to the fallback page; arguments are not passed on. */
-const keyFor = (name: string) => (isRouteName(name) ? name : NO_ROUTE_KEY);
+interface RoutePayload {
+  name?: unknown;
+  routes?: { name: string }[];
+}
 
-/** `pop` closes the open dialog first, as the back button does, and only then goes back a screen. */
-export function createAppNavigator(ref: NavigationContainerRefWithCurrent<StackParams>, dialogs: DialogLayer): Navigator {
-  const whenReady = (action: () => void) => {
-    if (ref.isReady()) action();
-  };
+/** The action with each route name it carries (push, replace, navigate, reset) made a key of the stack. */
+export function toStackKeys(action: NavigationAction): NavigationAction {
+  const payload = action.payload as RoutePayload | undefined;
+  if (typeof payload?.name === 'string') return { ...action, payload: { ...payload, name: stackKey(payload.name), params: undefined } };
+  if (Array.isArray(payload?.routes)) {
+    return { ...action, payload: { ...payload, routes: payload.routes.map((route) => ({ name: stackKey(route.name) })) } } as NavigationAction;
+  }
+  return action;
+}
+
+/** Actions before the container is ready have nowhere to go and are dropped. */
+export function createAppNavigation(ref: NavigationContainerRefWithCurrent<StackParams>): AppNavigation {
   return {
-    pushNamed: (name) => whenReady(() => ref.dispatch(StackActions.push(keyFor(name)))),
-    push: (screen) => whenReady(() => ref.dispatch(StackActions.push(pushedScreenKey(screen)))),
-    pushReplacementNamed: (name) => whenReady(() => ref.dispatch(StackActions.replace(keyFor(name)))),
-    pushNamedAndRemoveAll: (name) => whenReady(() => ref.reset({ index: 0, routes: [{ name: keyFor(name) }] })),
-    pop: (result) => {
-      if (dialogs.closeTop(result === undefined ? undefined : String(result))) return;
-      whenReady(() => ref.canGoBack() && ref.goBack());
+    dispatch: (action) => {
+      if (ref.isReady()) ref.dispatch(toStackKeys(action));
+    },
+    goBack: () => {
+      if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },
   };
 }

@@ -8,3 +8,6 @@ export const NO_ROUTE_KEY = '__noRoute';
 export function isRouteName(name: unknown): name is RouteName {
   return (ROUTE_NAMES as readonly unknown[]).includes(name);
 }
+
+/** Stack key of the permission explainer, which is pushed directly rather than by a route name. */
+export const PERMISSION_SCREEN = 'screen:PermisionView';

@@ -5,12 +5,12 @@
  * backend (the document store, the core's functions) with the app.
  */
 
-import type { ServiceInstance } from '../platform/ports/backgroundService';
-import { services, type Services } from '../platform/registry';
-import { Loop } from '../scan/loop';
-import { runNearbyScan } from '../scan/nearbyScan';
-import { UserData } from '../service/userData';
-import { failureText, log } from '../utils/log';
+import type { ServiceInstance } from '@/platform/ports/backgroundService';
+import { services, type Services } from '@/platform/registry';
+import { Loop } from '@/discovery/loop';
+import { runNearbyScan } from '@/discovery/nearbyScan';
+import { UserData } from '@/service/userData';
+import { failureText, log } from '@/diagnostics/log';
 
 export const BACKGROUND_PAUSE_MS = 8000;
 /** The background instance writes its failures to the developer log, after this marker. */

@@ -4,10 +4,10 @@
  */
 
 import { Platform } from 'react-native';
-import type { BackgroundServiceHost, ServiceInstance } from '../platform/ports/backgroundService';
-import { services } from '../platform/registry';
-import { UserData } from '../service/userData';
-import { failureText, log } from '../utils/log';
+import type { BackgroundServiceHost, ServiceInstance } from '@/platform/ports/backgroundService';
+import { services } from '@/platform/registry';
+import { UserData } from '@/service/userData';
+import { failureText, log } from '@/diagnostics/log';
 import { _getCurrentLocation, BACKGROUND_FAILURE_MARKER } from './backgroundLoop';
 
 export { _getCurrentLocation, BACKGROUND_FAILURE_MARKER, BACKGROUND_PAUSE_MS, getNearbyUsers } from './backgroundLoop';

@@ -1,3 +1,3 @@
 /** The text-then-parse reading of "lat" and "long", shared with the trusted core. */
 
-export { coordinateText, readCoordinate } from '../../functions/src/core/coordinates';
+export { coordinateText, readCoordinate } from '@core/coordinates';

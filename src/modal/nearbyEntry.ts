@@ -4,7 +4,7 @@
  * and never refreshes. Tagging changes its "tag" and "chek".
  */
 
-import type { DocumentData, FieldValue } from '../platform/ports/documentStore';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { TAG_MATCHED } from './tagWords';
 
 /** A nearby entry as a Discover card hands it to tagging, blocking and reporting. */

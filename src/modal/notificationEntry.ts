@@ -4,7 +4,7 @@
  * opaque id of the pair, so the tagged person does not learn who it was.
  */
 
-import type { DocumentSnapshot } from '../platform/ports/documentStore';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { readTime } from './timeTexts';
 
 /** A notification entry as the Notifications rows use it. */

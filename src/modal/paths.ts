@@ -13,4 +13,4 @@ export {
   tagEntry,
   USERS,
   userDoc,
-} from '../../functions/src/core/paths';
+} from '@core/paths';

@@ -6,10 +6,8 @@
  */
 
 import { geohashForLocation } from 'geofire-common';
-import type { FieldValue } from '../platform/ports/documentStore';
+import type { FieldValue } from '@/platform/ports/documentStore';
 import { readCoordinate } from './coordinates';
-
-export const GEOHASH = 'geohash';
 
 /**
  * The cell of a position as the readers read it (text first, then a number); null for one

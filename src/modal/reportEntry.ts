@@ -3,4 +3,4 @@
  * outside the app. Its fixed "report" text, as the core writes it.
  */
 
-export { REPORT_TEXT } from '../../functions/src/core/words';
+export { REPORT_TEXT } from '@core/words';

@@ -1,6 +1,6 @@
 /** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
 
-import type { DocumentSnapshot } from '../platform/ports/documentStore';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { TAG_MATCHED } from './tagWords';
 import { readTime } from './timeTexts';
 

@@ -7,20 +7,6 @@
  */
 
 import { format } from 'date-fns/format';
-import type { Clock } from '../platform/ports/clock';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The local date-time text of the moment `epochMicros`. */
-export function localDateTimeText(epochMicros: number): string {
-  const ms = Math.floor(epochMicros / 1000);
-  const micros = epochMicros - ms * 1000;
-  const d = new Date(ms);
-  const text =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return micros === 0 ? text : text + pad(micros, 3);
-}
 
 const LOCAL_DATE_TIME =
   /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
@@ -54,12 +40,6 @@ export function readTime(value: unknown): Date | null {
 /** The local day "yyyy-MM-dd". */
 export function dayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
-}
-
-/** One reading of the clock as both "time" and "created", so an entry's two texts agree. */
-export function timeStamp(clock: Clock): { time: string; created: string } {
-  const micros = clock.nowMicros();
-  return { time: localDateTimeText(micros), created: String(micros) };
 }
 
 /** The device's offset from UTC at `at`, in minutes east: the core writes the time texts of this phone in it. */

@@ -1,6 +1,6 @@
 /** The user record: the in-memory form of a user document. */
 
-import type { DocumentData, FieldValue } from '../platform/ports/documentStore';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { coordinateText } from './coordinates';
 
 export interface UserDataFields {

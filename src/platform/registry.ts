@@ -18,7 +18,7 @@ import type {
   LocationService,
   PreferenceStore,
   SystemChrome,
-} from './ports';
+} from '@/platform/ports';
 
 export interface Services {
   store: DocumentStore;
@@ -47,4 +47,10 @@ export function setServices(services: Services): void {
 export function services(): Services {
   if (!current) throw new Error('Services are not set up: start-up (or the test) must call setServices first.');
   return current;
+}
+
+/** The named services alone: a feature's default dependencies, where a test hands in its own. */
+export function servicesOf<K extends keyof Services>(...names: K[]): Pick<Services, K> {
+  const all = services();
+  return Object.fromEntries(names.map((name) => [name, all[name]])) as Pick<Services, K>;
 }

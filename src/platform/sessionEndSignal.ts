@@ -5,8 +5,8 @@
  * listens (during start-up, or while the screens restart) is kept for the next listener.
  */
 
-import { Listeners } from './store/listeners';
-import type { Unsubscribe } from './ports/serviceError';
+import { Listeners } from './listeners';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export class SessionEndSignal {
   private readonly listeners = new Listeners<void>();

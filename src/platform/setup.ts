@@ -1,8 +1,8 @@
 /** Builds the services the app runs on: the configured backend plus this device's adapters. */
 
-import { config } from '../config';
-import { createBackend } from './backend/chosen';
-import { createDeviceServices } from './device';
+import { config } from '@/config';
+import { createBackend } from '@/platform/backend/chosen';
+import { createDeviceServices } from '@/platform/device';
 import type { Services } from './registry';
 import { systemClock } from './systemClock';
 

@@ -1,4 +1,4 @@
-import type { Clock } from './ports/clock';
+import type { Clock } from '@/platform/ports/clock';
 
 /**
  * Microseconds since the epoch from the wall clock's milliseconds, strictly increasing.

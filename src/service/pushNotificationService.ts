@@ -4,15 +4,15 @@
  * notification entries are shown again. Set up once at start, before the first screen.
  */
 
-import type { DocumentSnapshot } from '../platform/ports/documentStore';
-import type { NotificationChannel, NotificationDetails } from '../platform/ports/localNotifications';
-import type { RemoteMessage, RemoteNotification } from '../platform/ports/messaging';
-import { services } from '../platform/registry';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import type { NotificationChannel, NotificationDetails } from '@/platform/ports/localNotifications';
+import type { RemoteMessage, RemoteNotification } from '@/platform/ports/messaging';
+import { services } from '@/platform/registry';
 import { NotificationModel } from './notificationModel';
 import { storedNotificationId } from './notificationId';
 import { TagManager } from './tagManager';
-import { log } from '../utils/log';
-import { notificationCollection } from '../modal/paths';
+import { log } from '@/diagnostics/log';
+import { notificationCollection } from '@/modal/paths';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';

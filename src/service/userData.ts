@@ -1,7 +1,7 @@
 /** The stored sign-in state: "uid" (the signed-in user's id) and "per" (the explainer has been shown). */
 
-import type { PreferenceStore } from '../platform/ports';
-import { services } from '../platform/registry';
+import type { PreferenceStore } from '@/platform/ports';
+import { services } from '@/platform/registry';
 
 export const UID_KEY = 'uid';
 export const PER_KEY = 'per';

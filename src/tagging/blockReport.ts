@@ -5,7 +5,7 @@
  * the operators. Each rejects when the core cannot be asked or refuses.
  */
 
-import type { BlockOutcome } from '../platform/ports/coreFunctions';
+import type { BlockOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';
 
 export type BlockDeps = Pick<TaggingDeps, 'functions'>;

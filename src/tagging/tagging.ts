@@ -8,10 +8,10 @@
  * tap on a card whose tagging still runs asks nothing.
  */
 
-import { MATCH_PUSH_BODY } from '../../functions/src/core/pushTexts';
-import { ONE_SIDED_MESSAGE } from '../modal/tagWords';
-import { utcOffsetMinutes } from '../modal/timeTexts';
-import type { TagAnswer, TagCounters, TagOutcome } from '../platform/ports/coreFunctions';
+import { MATCH_PUSH_BODY } from '@core/pushTexts';
+import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
+import { utcOffsetMinutes } from '@/modal/timeTexts';
+import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';
 
 const TAGGING_FAILURE = '=eto=====>';

@@ -4,7 +4,7 @@
  * write per set, update and delete.
  */
 
-import type { DocumentData, DocumentStore, QuerySpec, UpdateData } from '../platform/ports/documentStore';
+import type { DocumentData, DocumentStore, QuerySpec, UpdateData } from '@/platform/ports/documentStore';
 
 export class CountingStore implements DocumentStore {
   reads = 0;

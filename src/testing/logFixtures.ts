@@ -1,6 +1,6 @@
 /** Log capture for jest tests that exercise failures on purpose. */
 
-import { captureLog } from '../utils/log';
+import { captureLog } from '@/diagnostics/log';
 
 /** Takes the log lines of each test of the calling file (or describe block) instead of printing them. */
 export function captureLogInEachTest(): void {

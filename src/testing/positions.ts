@@ -1,6 +1,6 @@
 /** Positions for the scan's tests and benchmarks, on the sphere of the 50-m test. */
 
-import { EARTH_RADIUS_M } from '../../functions/src/core/distance';
+import { EARTH_RADIUS_M } from '@core/distance';
 
 export interface Position {
   latitude: number;

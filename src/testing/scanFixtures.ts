@@ -1,9 +1,9 @@
 /** Fixtures for the scan loops' tests (jest only): a slow location service and loop fakes; user documents beside them. */
 
-import { installMemoryServices, type MemoryServices } from '../platform/memory';
-import { MemoryLocation } from '../platform/memory/memoryLocation';
-import { setServices } from '../platform/registry';
-import { userDoc } from '../modal/paths';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { MemoryLocation } from '@/platform/memory/memoryLocation';
+import { setServices } from '@/platform/registry';
+import { userDoc } from '@/modal/paths';
 
 export { CELL_OF_ORIGIN, userDocument } from './userDocuments';
 

@@ -1,6 +1,6 @@
 /**
  * Test helper: renders a screen below the real message, dialog and image sheet hosts, with a fake
- * navigator and restart (jest mocks) in its ScreenContext. For jest tests only.
+ * navigation and restart (jest mocks) in its ScreenContext. For jest tests only.
  */
 
 import { render } from '@testing-library/react-native';
@@ -8,25 +8,23 @@ import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, useDialogs } from '../res/components/DialogHost';
-import { ImagePikerHost, useImageSheet } from '../res/components/imagePiker';
-import type { DialogLayer } from '../res/components/dialogStack';
-import { MessengerHost, useMessenger } from '../res/components/MessengerHost';
-import { type Navigator, type PushedScreen, type ScreenContext, ScreenContextReact } from '../res/components/screenContext';
-import { appTheme } from '../res/const/paperTheme';
+import { DialogHost, useDialogs } from '@/ui/DialogHost';
+import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
+import type { NavigationAction } from '@react-navigation/native';
+import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
+import { type AppNavigation, type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
+import { appTheme } from '@/res/const/paperTheme';
 
-export interface FakeNavigator extends Navigator {
-  pushNamed: jest.Mock<void, [string, unknown?]>;
-  push: jest.Mock<void, [PushedScreen]>;
-  pushReplacementNamed: jest.Mock<void, [string, unknown?]>;
-  pushNamedAndRemoveAll: jest.Mock<void, [string, unknown?]>;
-  /** Also closes the top dialog, as the app's navigator does. */
-  pop: jest.Mock<void, [unknown?]>;
+/** Records the actions; assert them with React Navigation's own (`StackActions.replace('login_view')`). */
+export interface FakeNavigation extends AppNavigation {
+  dispatch: jest.Mock<void, [NavigationAction]>;
+  goBack: jest.Mock<void, []>;
 }
 
+export const fakeNavigation = (): FakeNavigation => ({ dispatch: jest.fn(), goBack: jest.fn() });
+
 export interface TestScreenContext extends ScreenContext {
-  navigator: FakeNavigator;
-  dialogs: DialogLayer;
+  navigation: FakeNavigation;
   restartApp: jest.Mock<void, []>;
 }
 
@@ -40,15 +38,7 @@ function ContextBridge({ overrides, onContext, children }: {
   const imageSheet = useImageSheet();
   const context = useMemo<TestScreenContext>(
     () => ({
-      navigator: {
-        pushNamed: jest.fn(),
-        push: jest.fn(),
-        pushReplacementNamed: jest.fn(),
-        pushNamedAndRemoveAll: jest.fn(),
-        pop: jest.fn((result?: unknown) => {
-          dialogs.closeTop(typeof result === 'string' ? result : undefined);
-        }),
-      },
+      navigation: fakeNavigation(),
       messenger,
       dialogs,
       imageSheet,
@@ -64,7 +54,7 @@ function ContextBridge({ overrides, onContext, children }: {
 
 /**
  * Renders `ui` with a ScreenContext; `overrides` replace parts of it. Returns the render
- * result (its `rerender` keeps the providers) and the context, whose navigator and
+ * result (its `rerender` keeps the providers) and the context, whose navigation and
  * restartApp are jest mocks.
  */
 export async function renderWithScreenContext(ui: ReactElement, overrides: Partial<ScreenContext> = {}) {
@@ -74,11 +64,11 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
       <PaperProvider theme={appTheme}>
         <MessengerHost>
           <DialogHost>
-            <ImagePikerHost>
+            <ImageSourceSheetHost>
               <ContextBridge overrides={overrides} onContext={(value) => (context = value)}>
                 {children}
               </ContextBridge>
-            </ImagePikerHost>
+            </ImageSourceSheetHost>
           </DialogHost>
         </MessengerHost>
       </PaperProvider>
@@ -92,9 +82,9 @@ export async function renderWithScreenContext(ui: ReactElement, overrides: Parti
 export function fakeScreenContext() {
   const snacks: string[] = [];
   const context = {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    navigation: fakeNavigation(),
     messenger: { showSnackBar: jest.fn((message: string) => (snacks.push(message), { close: () => undefined })) },
-    dialogs: { open: jest.fn() },
+    dialogs: { open: jest.fn(), closeTop: jest.fn(() => false) },
     imageSheet: { open: jest.fn(), close: jest.fn() },
     restartApp: jest.fn(),
   };

@@ -1,8 +1,8 @@
 /** User documents as sign-up and the position writes leave them, for the tests and the benchmarks of the scan. */
 
-import type { DocumentData, FieldValue } from '../platform/ports/documentStore';
-import { cellOf } from '../modal/position';
-import { TAG_CHEK, TAG_LABEL } from '../modal/tagWords';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { cellOf } from '@/modal/position';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 
 /** The cell of 0, 0: where sign-up, logout, the visibility switch and the detach reset put a person. */
 export const CELL_OF_ORIGIN = '7zzzzzzzzz';

@@ -1,4 +1,4 @@
-import type { ScreenContext, SnackBarHandle } from '../res/components/screenContext';
+import type { ScreenContext, SnackBarHandle } from '@/ui/screenContext';
 
 export class Utils {
   /** Shows `message` as a snack bar in the current screen's message area. */

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { type OperatorClients, operatorClients } from '../../emulator/operatorClients';
+import { type OperatorClients, operatorClients } from '../../scripts/operatorClients';
 import { type RunningEmulator, startEmulator } from '../../emulator/server';
 import type { EmulatorLimits } from '../../emulator/settings';
-import { MemoryPreferences } from '../../src/platform/memory/memoryPreferences';
-import { createEmulatorBackend, type EmulatorBackend } from '../../src/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
 
 export const SERVER_KEY = 'test-server-key';
 

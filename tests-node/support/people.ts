@@ -4,10 +4,10 @@
  * through the core's callable functions.
  */
 
-import type { EmulatorBackend } from '../../src/platform/emulator';
-import { positionFields } from '../../src/modal/position';
-import { profilePicture, userDoc } from '../../src/modal/paths';
-import { userDocument } from '../../src/testing/userDocuments';
+import type { EmulatorBackend } from '@/platform/emulator';
+import { positionFields } from '@/modal/position';
+import { profilePicture, userDoc } from '@/modal/paths';
+import { userDocument } from '@/testing/userDocuments';
 import type { TestEmulator } from './emulatorHarness';
 
 export interface Person {

@@ -13,8 +13,8 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-} from '../../src/platform/ports/documentStore';
-import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '../../src/platform/store/values';
+} from '@/platform/ports/documentStore';
+import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '@shared/store/values';
 import { Stream } from './stream';
 
 export interface StoreUnderTest {

@@ -1,6 +1,6 @@
 /** Block, report and the clean-up after an account, as the core does them. */
 
-import { userDocument } from '../../../src/testing/userDocuments';
+import { userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
 const A = 'alice';

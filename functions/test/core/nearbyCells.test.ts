@@ -1,6 +1,6 @@
 import { geohashForLocation } from 'geofire-common';
-import { destination, type Position } from '../../../src/testing/positions';
-import { seededRandom } from '../../../src/testing/seededRandom';
+import { destination, type Position } from '@/testing/positions';
+import { seededRandom } from '@shared/testing/seededRandom';
 import { distanceBetween, isInRange } from '../../src/core/distance';
 import { nearbyCells } from '../../src/core/nearbyCells';
 

@@ -1,6 +1,6 @@
 /** Which people still have a profile picture, as the core answers the phones. */
 
-import { userDocument } from '../../../src/testing/userDocuments';
+import { userDocument } from '@/testing/userDocuments';
 import { memoryCore } from './support/memoryCore';
 
 const ask = (people: unknown) => {

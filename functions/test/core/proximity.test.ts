@@ -3,8 +3,8 @@
  * newcomer with those already near, the positions it believes, and its answers.
  */
 
-import { destination } from '../../../src/testing/positions';
-import { userDocument } from '../../../src/testing/userDocuments';
+import { destination } from '@/testing/positions';
+import { userDocument } from '@/testing/userDocuments';
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 

@@ -4,13 +4,13 @@
  * alike, but for one mend: the cell scan deletes entries about people whose account is gone.
  */
 
-import { engineCoreStore } from '../../../emulator/coreStore';
-import { positionFields } from '../../../src/modal/position';
-import { StoreEngine } from '../../../src/platform/store/storeEngine';
-import type { DocumentData, FieldValue } from '../../../src/platform/ports/documentStore';
-import { destination, type Position } from '../../../src/testing/positions';
-import { seededRandom } from '../../../src/testing/seededRandom';
-import { userDocument } from '../../../src/testing/userDocuments';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { positionFields } from '@/modal/position';
+import { StoreEngine } from '@shared/store/storeEngine';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { destination, type Position } from '@/testing/positions';
+import { seededRandom } from '@shared/testing/seededRandom';
+import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
 import { localDateTimeText } from '../../src/core/localTime';

@@ -1,6 +1,6 @@
 /** Tags and matches made by the core: the counters, the entries, the pushes, anonymity, refusals and taps at once. */
 
-import { userDocument } from '../../../src/testing/userDocuments';
+import { userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
 const A = 'alice';

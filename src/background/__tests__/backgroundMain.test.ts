@@ -1,9 +1,9 @@
-import { userDoc } from '../../modal/paths';
-import type { MemoryServices } from '../../platform/memory';
-import { InProcessInstance } from '../../platform/inProcess/inProcessBackgroundHost';
-import { setServices } from '../../platform/registry';
-import { loopFakes, type SlowLocation, settle } from '../../testing/scanFixtures';
-import { captureLog } from '../../utils/log';
+import { userDoc } from '@/modal/paths';
+import type { MemoryServices } from '@/platform/memory';
+import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
+import { setServices } from '@/platform/registry';
+import { loopFakes, type SlowLocation, settle } from '@/testing/scanFixtures';
+import { captureLog } from '@/diagnostics/log';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
 
 const ME = 'me';

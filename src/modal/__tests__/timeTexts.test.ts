@@ -1,5 +1,6 @@
-import { microsecondCounter, systemClock } from '../../platform/systemClock';
-import { dayText, localDateTimeText, parseLocalDateTime, timeStamp } from '../timeTexts';
+import { microsecondCounter, systemClock } from '@/platform/systemClock';
+import { localDateTimeText, timeStamp } from '@/testing/storedTimes';
+import { dayText, parseLocalDateTime } from '../timeTexts';
 
 const at = (y: number, mo: number, d: number, hh: number, mm: number, ss: number, ms: number) =>
   new Date(y, mo - 1, d, hh, mm, ss, ms).getTime() * 1000;

@@ -1,6 +1,6 @@
-import { EmulatorFunctions } from '../emulator/emulatorFunctions';
-import { createFirebaseFunctions } from '../firebase/firebaseFunctions';
-import { FunctionsError } from '../ports/coreFunctions';
+import { EmulatorFunctions } from '@/platform/emulator/emulatorFunctions';
+import { createFirebaseFunctions } from '@/platform/firebase/firebaseFunctions';
+import { FunctionsError } from '@/platform/ports/coreFunctions';
 
 // The SDK's callable: the test decides what each call gives.
 jest.mock('firebase/functions', () => {

@@ -1,6 +1,6 @@
-import { AuthError } from '../ports/auth';
-import { StoreError } from '../ports/documentStore';
-import { StorageError } from '../ports/fileStorage';
+import { AuthError } from '@/platform/ports/auth';
+import { StoreError } from '@/platform/ports/documentStore';
+import { StorageError } from '@/platform/ports/fileStorage';
 import { mapErrors, toServiceError } from '../sdkErrors';
 
 describe('service errors', () => {

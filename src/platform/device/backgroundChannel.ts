@@ -6,11 +6,11 @@
  * polls; a sequence number keeps a listener from seeing an event twice.
  */
 
-import type { BackgroundEvent } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/serviceError';
-import { Listeners } from '../store/listeners';
-import { systemClock } from '../systemClock';
-import { log } from '../../utils/log';
+import type { BackgroundEvent } from '@/platform/ports/backgroundService';
+import type { Unsubscribe } from '@shared/serviceError';
+import { Listeners } from '@/platform/listeners';
+import { systemClock } from '@/platform/systemClock';
+import { log } from '@/diagnostics/log';
 
 export interface Posted {
   seq: number;

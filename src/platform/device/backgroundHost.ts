@@ -10,10 +10,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
-import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '../ports/backgroundService';
-import type { Unsubscribe } from '../ports/serviceError';
-import { InProcessInstance } from '../inProcess/inProcessBackgroundHost';
-import { log } from '../../utils/log';
+import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '@/platform/ports/backgroundService';
+import type { Unsubscribe } from '@shared/serviceError';
+import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
+import { log } from '@/diagnostics/log';
 import { BackgroundChannel } from './backgroundChannel';
 
 export const BACKGROUND_TASK = 'pindle-background-service';

@@ -1,5 +1,5 @@
-import type { BackgroundServiceHost } from '../ports/backgroundService';
-import { InProcessBackgroundHost } from '../inProcess/inProcessBackgroundHost';
+import type { BackgroundServiceHost } from '@/platform/ports/backgroundService';
+import { InProcessBackgroundHost } from '@/platform/inProcess/inProcessBackgroundHost';
 
 const host = new InProcessBackgroundHost();
 

@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionKind, Connectivity } from '../ports/connectivity';
+import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
 import { createHostLookup } from './hostLookup';
 
 const KINDS: Partial<Record<string, ConnectionKind>> = { wifi: 'wifi', cellular: 'cellular', ethernet: 'ethernet', none: 'none' };

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports/connectivity';
+import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
 import { createHostLookup } from './hostLookup';
 
 type Page = Pick<Window, 'addEventListener' | 'removeEventListener'> & {

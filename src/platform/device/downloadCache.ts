@@ -1,6 +1,6 @@
 import { Paths } from 'expo-file-system';
-import type { DownloadCache } from '../ports/downloadCache';
-import { log } from '../../utils/log';
+import type { DownloadCache } from '@/platform/ports/downloadCache';
+import { log } from '@/diagnostics/log';
 
 /** Empties the app's cache directory, where downloaded pictures are kept. */
 export function createDownloadCache(): DownloadCache {

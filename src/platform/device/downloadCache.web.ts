@@ -1,4 +1,4 @@
-import type { DownloadCache } from '../ports/downloadCache';
+import type { DownloadCache } from '@/platform/ports/downloadCache';
 
 /** The browser keeps its own HTTP cache, out of reach; what the page put in Cache Storage is removed. */
 export function createDownloadCache(storage: CacheStorage | undefined = globalThis.caches): DownloadCache {

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
-import type { ImagePickerService, PickOptions } from '../ports/imagePicker';
+import type { ImagePickerService, PickOptions } from '@/platform/ports/imagePicker';
 import { fitWithin } from './imageSize';
 
 async function launch({ source }: PickOptions, quality: number) {

@@ -27,5 +27,3 @@ export function createDeviceServices() {
     deviceMessaging: createDeviceMessaging(),
   };
 }
-
-export type DeviceServices = ReturnType<typeof createDeviceServices>;

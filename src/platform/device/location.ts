@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
-import type { LocationService } from '../ports/location';
+import type { LocationService } from '@/platform/ports/location';
 import { toLocationPermission, toPermissionStatus } from './locationPermissions';
 
 async function permission() {

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from '../ports/location';
+import type { LocationPermission, LocationService, Position } from '@/platform/ports/location';
 
 /** Gives up on a position after this long, so that a scan cannot hang on the browser. */
 const POSITION_TIMEOUT_MS = 15000;

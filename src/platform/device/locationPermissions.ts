@@ -1,6 +1,6 @@
 /** How the device's permission answers read in the port's terms. */
 
-import type { LocationPermission, PermissionStatus } from '../ports/location';
+import type { LocationPermission, PermissionStatus } from '@/platform/ports/location';
 
 /** The part of an Expo permission response that matters here. */
 export interface PermissionAnswer {

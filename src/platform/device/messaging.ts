@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '../ports/messaging';
-import { mapErrors } from '../sdkErrors';
-import { log } from '../../utils/log';
+import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '@/platform/ports/messaging';
+import { mapErrors } from '@/platform/sdkErrors';
+import { log } from '@/diagnostics/log';
 import { presentPushes } from './foregroundPresentation';
 import { isPush, toRemoteMessage } from './remoteMessages';
 

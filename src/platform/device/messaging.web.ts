@@ -1,5 +1,5 @@
-import { type DeviceMessaging, MessagingError, type MessagingPermission } from '../ports/messaging';
-import { mapErrors } from '../sdkErrors';
+import { type DeviceMessaging, MessagingError, type MessagingPermission } from '@/platform/ports/messaging';
+import { mapErrors } from '@/platform/sdkErrors';
 
 type NotificationApi = Pick<typeof Notification, 'requestPermission'>;
 

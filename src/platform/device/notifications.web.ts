@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../ports/localNotifications';
+import type { LocalNotifications } from '@/platform/ports/localNotifications';
 
 type NotificationClass = Pick<typeof Notification, 'permission' | 'requestPermission'> &
   (new (title: string, options?: NotificationOptions) => Pick<Notification, 'onclick'>);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferenceStore } from '../ports/preferences';
+import type { PreferenceStore } from '@/platform/ports/preferences';
 import { decodePreference, encodePreference, type PreferenceKind, type PreferenceValues } from './preferenceEncoding';
 
 type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;

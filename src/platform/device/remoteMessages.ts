@@ -1,7 +1,7 @@
 /** Reading expo-notifications' notifications as push messages of the messaging port. */
 
 import type { Notification, PushNotificationTrigger } from 'expo-notifications';
-import type { RemoteMessage } from '../ports/messaging';
+import type { RemoteMessage } from '@/platform/ports/messaging';
 
 /**
  * Whether the notification came as a push. The notifications the app shows itself pass

@@ -3,13 +3,13 @@
  * preference store, so the person stays signed in across app starts.
  */
 
-import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import type { Unsubscribe } from '../ports/serviceError';
-import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../store/listeners';
-import { SessionEndSignal } from '../sessionEndSignal';
+import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
+import type { Unsubscribe } from '@shared/serviceError';
+import type { PreferenceStore } from '@/platform/ports/preferences';
+import { Listeners } from '@/platform/listeners';
+import { SessionEndSignal } from '@/platform/sessionEndSignal';
 import { EmulatorHttp, type TokenSource } from './http';
-import { routes, type SessionBody } from './protocol';
+import { routes, type SessionBody } from '@shared/wire/protocol';
 
 export const SESSION_KEY = 'emulator.session';
 

@@ -13,15 +13,15 @@ import {
   type QuerySpec,
   StoreError,
   type UpdateData,
-} from '../ports/documentStore';
-import type { Unsubscribe } from '../ports/serviceError';
-import { checkDocumentPath } from '../store/paths';
-import { documentSnapshot, querySnapshot } from '../store/snapshots';
+} from '@/platform/ports/documentStore';
+import type { Unsubscribe } from '@shared/serviceError';
+import { checkDocumentPath } from '@shared/store/paths';
+import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { type ClientMessage, encodePath, routes, type ServerMessage, type WireDocument } from './protocol';
+import { type ClientMessage, encodePath, routes, type ServerMessage, type WireDocument } from '@shared/wire/protocol';
 import { LiveSocket, type WebSocketConstructor } from './socket';
-import { decodeData, encodeData, encodeQuery } from './wire';
+import { decodeData, encodeData, encodeQuery } from '@shared/wire/wire';
 
 interface Subscription {
   message: ClientMessage;

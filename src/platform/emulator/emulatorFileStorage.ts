@@ -1,9 +1,9 @@
 /** Object storage on the emulator; download addresses need no bearer token. */
 
-import { type FileStorage, StorageError, type UploadSource } from '../ports/fileStorage';
+import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { encodePath, type FileMetadata, routes } from './protocol';
+import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
 
 export class EmulatorFileStorage implements FileStorage {
   private readonly http: EmulatorHttp;

@@ -1,8 +1,8 @@
 /** The trusted core's callable functions on the emulator: POST {data} on the session's bearer token, answered {result}. */
 
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '../ports/coreFunctions';
+import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
 import { EmulatorHttp, type TokenSource } from './http';
-import { routes } from './protocol';
+import { routes } from '@shared/wire/protocol';
 
 export class EmulatorFunctions implements CoreFunctions {
   private readonly http: EmulatorHttp;

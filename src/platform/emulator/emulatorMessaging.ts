@@ -4,13 +4,13 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '../ports/serviceError';
-import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '../ports/messaging';
-import type { PreferenceStore } from '../ports/preferences';
-import { Listeners } from '../store/listeners';
+import type { Unsubscribe } from '@shared/serviceError';
+import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '@/platform/ports/messaging';
+import type { PreferenceStore } from '@/platform/ports/preferences';
+import { Listeners } from '@/platform/listeners';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { routes } from './protocol';
+import { routes } from '@shared/wire/protocol';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 
 export const INSTALLATION_KEY = 'emulator.installationId';

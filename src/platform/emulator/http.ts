@@ -3,7 +3,7 @@
  * and turns an error answer (or no answer) into the caller's own error type.
  */
 
-import type { ErrorBody } from './protocol';
+import type { ErrorBody } from '@shared/wire/protocol';
 
 export type ErrorFactory = (code: string, message: string) => Error;
 

@@ -1,7 +1,7 @@
 /** The emulator backend: the service clients over one emulator address and one session. */
 
-import type { MessagingPermission } from '../ports/messaging';
-import type { PreferenceStore } from '../ports/preferences';
+import type { MessagingPermission } from '@/platform/ports/messaging';
+import type { PreferenceStore } from '@/platform/ports/preferences';
 import { EmulatorAuth } from './emulatorAuth';
 import { EmulatorDocumentStore } from './emulatorDocumentStore';
 import { EmulatorFileStorage } from './emulatorFileStorage';

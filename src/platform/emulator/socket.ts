@@ -3,9 +3,9 @@
  * growing pauses between attempts. The owner resubscribes in `onOpen`.
  */
 
-import { log } from '../../utils/log';
+import { log } from '@/diagnostics/log';
 import type { TokenSource } from './http';
-import { type ClientMessage, routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from './protocol';
+import { type ClientMessage, routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '@shared/wire/protocol';
 
 /** What we use of a WebSocket; the browser's, React Native's and the `ws` package's all fit. */
 export interface SocketLike {

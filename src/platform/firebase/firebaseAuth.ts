@@ -10,10 +10,10 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import { SessionEndSignal } from '../sessionEndSignal';
+import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
+import { SessionEndSignal } from '@/platform/sessionEndSignal';
 import { authPersistence } from './authPersistence';
-import { mapErrors } from '../sdkErrors';
+import { mapErrors } from '@/platform/sdkErrors';
 
 const run = <T>(work: () => Promise<T>) => mapErrors('auth', AuthError, work);
 

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '../ports/coreFunctions';
-import { mapErrors, type RefusalListener } from '../sdkErrors';
+import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
+import { mapErrors, type RefusalListener } from '@/platform/sdkErrors';
 
 /**
  * The trusted core's callable functions on Cloud Functions in `region`; the SDK sends the

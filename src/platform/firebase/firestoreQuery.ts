@@ -5,8 +5,8 @@
  */
 
 import { type Firestore, type Query, FieldPath, collection, limit, orderBy, query, where } from 'firebase/firestore';
-import type { QuerySpec } from '../ports/documentStore';
-import { checkQuery } from '../store/query';
+import type { QuerySpec } from '@/platform/ports/documentStore';
+import { checkQuery } from '@shared/store/query';
 
 export function firestoreQuery(db: Firestore, spec: QuerySpec): Query {
   const q = checkQuery(spec);

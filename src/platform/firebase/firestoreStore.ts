@@ -17,12 +17,12 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   StoreError,
-} from '../ports/documentStore';
-import type { Unsubscribe } from '../ports/serviceError';
-import { documentSnapshot, querySnapshot } from '../store/snapshots';
+} from '@/platform/ports/documentStore';
+import type { Unsubscribe } from '@shared/serviceError';
+import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
 import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
 import { firestoreQuery } from './firestoreQuery';
-import { mapErrors, type RefusalListener, toObservedError } from '../sdkErrors';
+import { mapErrors, type RefusalListener, toObservedError } from '@/platform/sdkErrors';
 
 function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
   return documentSnapshot(snap.ref.path, snap.exists() ? fromFirestoreData(snap.data()) : undefined);

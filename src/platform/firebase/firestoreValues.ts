@@ -1,7 +1,7 @@
 /** Conversion between the port's plain values and the Firestore SDK's. */
 
 import { Bytes, DocumentReference, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
-import { ArrayUnion, type DocumentData, type FieldValue, type UpdateData } from '../ports/documentStore';
+import { ArrayUnion, type DocumentData, type FieldValue, type UpdateData } from '@/platform/ports/documentStore';
 
 /**
  * The app writes only plain values; types it never writes (set by operators in the console)

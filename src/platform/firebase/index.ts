@@ -1,11 +1,11 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
-import type { FirebaseOptions } from '../../config';
-import { DEFAULT_FUNCTIONS_REGION } from '../../../functions/src/region';
-import type { AuthService } from '../ports/auth';
-import type { CoreFunctions } from '../ports/coreFunctions';
-import type { DocumentStore } from '../ports/documentStore';
-import type { FileStorage } from '../ports/fileStorage';
+import type { FirebaseOptions } from '@/config';
+import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
+import type { AuthService } from '@/platform/ports/auth';
+import type { CoreFunctions } from '@/platform/ports/coreFunctions';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import type { FileStorage } from '@/platform/ports/fileStorage';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirebaseFunctions } from './firebaseFunctions';
 import { createFirestoreStore } from './firestoreStore';

@@ -3,8 +3,8 @@ import type {
   BackgroundEvent,
   BackgroundServiceHost,
   ServiceInstance,
-} from '../ports/backgroundService';
-import { Listeners } from '../store/listeners';
+} from '@/platform/ports/backgroundService';
+import { Listeners } from '@/platform/listeners';
 
 /**
  * Runs the background entry point in the same process. Used by tests, and by the web

@@ -1,5 +1,5 @@
-import type { Clock } from '../ports/clock';
-import { microsecondCounter } from '../systemClock';
+import type { Clock } from '@/platform/ports/clock';
+import { microsecondCounter } from '@/platform/systemClock';
 
 /** A clock that follows Date.now(), so jest's fake timers move it. */
 export function fakeClock(): Clock {

@@ -1,5 +1,5 @@
-import { AuthError, type AuthService, type AuthUser } from '../ports/auth';
-import { SessionEndSignal } from '../sessionEndSignal';
+import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
+import { SessionEndSignal } from '@/platform/sessionEndSignal';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

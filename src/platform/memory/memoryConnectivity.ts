@@ -1,5 +1,5 @@
-import type { ConnectionKind, Connectivity } from '../ports/connectivity';
-import { Listeners } from '../store/listeners';
+import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
+import { Listeners } from '@/platform/listeners';
 
 /** Connectivity for tests: `report` plays a change; `addresses` answers lookups. */
 export class MemoryConnectivity implements Connectivity {

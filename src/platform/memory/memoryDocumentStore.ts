@@ -6,11 +6,11 @@ import type {
   QuerySnapshot,
   QuerySpec,
   UpdateData,
-} from '../ports/documentStore';
-import type { Unsubscribe } from '../ports/serviceError';
-import { StoreError } from '../ports/documentStore';
-import { StoreEngine } from '../store/storeEngine';
-import { documentSnapshot, querySnapshot } from '../store/snapshots';
+} from '@/platform/ports/documentStore';
+import type { Unsubscribe } from '@shared/serviceError';
+import { StoreError } from '@/platform/ports/documentStore';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
 
 /** Resolves on a later tick, like a network round trip; not affected by fake timers. */
 const later = () => Promise.resolve();

@@ -5,15 +5,15 @@
  * and the lines it logs are kept for tests.
  */
 
-import { engineCoreStore } from '../../../emulator/coreStore';
-import { type Core, createCore } from '../../../functions/src/core/core';
-import { CoreError } from '../../../functions/src/core/errors';
-import type { PushMessage } from '../../../functions/src/core/ports';
-import type { AuthService } from '../ports/auth';
-import type { Clock } from '../ports/clock';
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '../ports/coreFunctions';
-import { StoreError } from '../ports/documentStore';
-import type { StoreEngine } from '../store/storeEngine';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { type Core, createCore } from '@core/core';
+import { CoreError } from '@core/errors';
+import type { PushMessage } from '@core/ports';
+import type { AuthService } from '@/platform/ports/auth';
+import type { Clock } from '@/platform/ports/clock';
+import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
+import { StoreError } from '@/platform/ports/documentStore';
+import type { StoreEngine } from '@shared/store/storeEngine';
 
 const PAIR_KEY = 'the memory core\'s pair key';
 

@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../ports/localNotifications';
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from '@/platform/ports/localNotifications';
 
 export interface ShownNotification {
   id: number;

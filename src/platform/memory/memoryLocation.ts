@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, PermissionStatus, Position } from '../ports/location';
+import type { LocationPermission, LocationService, PermissionStatus, Position } from '@/platform/ports/location';
 
 /** A scriptable location service for tests. */
 export class MemoryLocation implements LocationService {

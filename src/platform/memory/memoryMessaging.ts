@@ -1,5 +1,5 @@
-import type { DeviceMessaging, MessagingPermission, PresentationOptions, RemoteMessage } from '../ports/messaging';
-import { Listeners } from '../store/listeners';
+import type { DeviceMessaging, MessagingPermission, PresentationOptions, RemoteMessage } from '@/platform/ports/messaging';
+import { Listeners } from '@/platform/listeners';
 
 /** A device messaging client for tests: `receive` plays a message arriving in front. */
 export class MemoryMessaging implements DeviceMessaging {

@@ -1,6 +1,6 @@
-import type { DownloadCache } from '../ports/downloadCache';
-import type { ImagePickerService, PickedImage, PickOptions } from '../ports/imagePicker';
-import type { SystemChrome } from '../ports/systemChrome';
+import type { DownloadCache } from '@/platform/ports/downloadCache';
+import type { ImagePickerService, PickedImage, PickOptions } from '@/platform/ports/imagePicker';
+import type { SystemChrome } from '@/platform/ports/systemChrome';
 
 export class MemoryDownloadCache implements DownloadCache {
   emptied = 0;

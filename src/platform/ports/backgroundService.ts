@@ -4,7 +4,7 @@
  * the app instance.
  */
 
-import type { Unsubscribe } from './serviceError';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export type BackgroundEvent = 'setAsForeground' | 'setAsBackground' | 'stopService';
 

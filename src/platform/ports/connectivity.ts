@@ -1,6 +1,6 @@
 /** Connectivity reports and host-name lookup, for the offline notice. */
 
-import type { Unsubscribe } from './serviceError';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
 

@@ -4,10 +4,10 @@
  * core's types come in here; none of its code goes into the app.
  */
 
-import type { CallableName, Callables } from '../../../functions/src/core/api';
-import { ServiceError } from './serviceError';
+import type { CallableName, Callables } from '@core/api';
+import { ServiceError } from '@shared/serviceError';
 
-export type { BlockOutcome, CallableName, Callables, ScanVariant, TagAnswer, TagCounters, TagOutcome } from '../../../functions/src/core/api';
+export type { BlockOutcome, CallableName, Callables, ScanVariant, TagAnswer, TagCounters, TagOutcome } from '@core/api';
 
 export interface CoreFunctions {
   /** Runs `name` as the signed-in person; rejects with a `FunctionsError` when the core refuses or cannot be reached. */

@@ -1,6 +1,6 @@
 /** Object storage for profile pictures. */
 
-import { ServiceError } from './serviceError';
+import { ServiceError } from '@shared/serviceError';
 
 /** Where the bytes of an upload come from: a local file address (picker result) or raw bytes. */
 export type UploadSource = { uri: string } | { bytes: Uint8Array };

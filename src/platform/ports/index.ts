@@ -11,5 +11,5 @@ export * from './localNotifications';
 export * from './location';
 export * from './messaging';
 export * from './preferences';
-export * from './serviceError';
+export * from '@shared/serviceError';
 export * from './systemChrome';

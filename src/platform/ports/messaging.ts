@@ -1,21 +1,13 @@
 /** The device's push-messaging client. */
 
-import { ServiceError, type Unsubscribe } from './serviceError';
+import { ServiceError, type Unsubscribe } from '@shared/serviceError';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+
+export type { RemoteMessage, RemoteNotification } from '@shared/wire/remoteMessage';
 
 /** Error of the messaging client; `code` is its own text ("unavailable", "unknown", ...). */
 export class MessagingError extends ServiceError {
   override readonly name = 'MessagingError';
-}
-
-export interface RemoteNotification {
-  title?: string | null;
-  body?: string | null;
-}
-
-export interface RemoteMessage {
-  messageId?: string;
-  notification?: RemoteNotification | null;
-  data?: Record<string, string>;
 }
 
 export interface PresentationOptions {

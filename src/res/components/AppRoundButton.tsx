@@ -3,10 +3,10 @@
 import { type ColorValue, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { type Insets, marginStyle } from './insets';
-import { h, r, sp, w } from './scaling';
+import { h, r, sp, w } from '@/ui/scaling';
 import { Tappable } from './Tappable';
 
 export interface Border {

@@ -1,16 +1,13 @@
 /** The app's outlined text input with a floating label, an error line and input filters. */
 
-import { useReducer } from 'react';
 import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
-import { useNotifier } from './changeNotifier';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { type InputFilter, applyInputFilters } from './inputFilters';
 import { type Insets, paddingStyle } from './insets';
-import { sp } from './scaling';
-import type { TextEditingController } from './textEditingController';
+import { sp } from '@/ui/scaling';
 
 /** What a field holds, for the keyboard and for password managers; absent: plain text. */
 export type TextFieldContent = 'email' | 'password' | 'newPassword';
@@ -31,7 +28,10 @@ export interface AppTextFieldProps {
   label?: string;
   /** Hides the entered characters. */
   obscure?: boolean;
-  controller: TextEditingController;
+  /** The text shown; the field holds none of its own. */
+  value: string;
+  /** Gets the edit once the filters have kept what they keep. */
+  onChangeText: (text: string) => void;
   /** Shown as the error line when present (null or absent: no error line). */
   errorText?: string | null;
   padding?: Insets;
@@ -41,17 +41,12 @@ export interface AppTextFieldProps {
   content?: TextFieldContent;
 }
 
-export function AppTextField({ label, obscure = false, controller, errorText, padding, inputFilters = [], content }: AppTextFieldProps) {
-  useNotifier(controller);
-  // Re-renders after an edit that the filters changed, so the input shows the kept text.
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+export function AppTextField({ label, obscure = false, value, onChangeText, errorText, padding, inputFilters = [], content }: AppTextFieldProps) {
   const hasError = errorText != null;
 
-  const onChangeText = (typed: string) => {
-    const kept = applyInputFilters(inputFilters, controller.text, typed);
-    controller.setText(kept);
-    if (kept !== typed) refresh();
-  };
+  // A controlled input puts `value` back after an edit that leaves it unchanged, so a character
+  // the filters drop does not stay on the screen.
+  const onEdit = (typed: string) => onChangeText(applyInputFilters(inputFilters, value, typed));
 
   const labelStyle = [AppTextStyle.styleN414, { fontSize: sp(18) }];
   const inputStyle = [AppTextStyle.styleN414, { fontSize: sp(18), color: AppColors.grey }];
@@ -61,8 +56,8 @@ export function AppTextField({ label, obscure = false, controller, errorText, pa
         mode="outlined"
         label={label === undefined ? undefined : <Text style={labelStyle}>{label}</Text>}
         accessibilityLabel={label}
-        value={controller.text}
-        onChangeText={onChangeText}
+        value={value}
+        onChangeText={onEdit}
         secureTextEntry={obscure}
         // Smart punctuation (and autocorrection with it) only in clear fields.
         autoCorrect={!obscure}

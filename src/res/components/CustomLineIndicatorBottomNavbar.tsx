@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../const/colors';
-import { h } from './scaling';
+import { AppColors } from '@/res/const/colors';
+import { h } from '@/ui/scaling';
 import { Tappable } from './Tappable';
 
 /** Where the selection line is drawn. */

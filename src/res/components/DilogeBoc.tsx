@@ -3,7 +3,7 @@
 import { Dialog, Text } from 'react-native-paper';
 
 import { ConfirmActions } from './ConfirmActions';
-import type { DialogHandle, ScreenContext } from './screenContext';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 
 export interface DilogeBocOptions {
   /** Title; "Logout" when not given. */

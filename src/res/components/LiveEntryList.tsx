@@ -3,11 +3,11 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { DocumentSnapshot } from '../../platform/ports/documentStore';
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
-import { useScreenScale } from './scaling';
-import type { LiveResult } from './useLiveQuery';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { useScreenScale } from '@/ui/scaling';
+import type { LiveResult } from '@/ui/useLiveQuery';
 
 export interface LiveEntryListProps {
   listed: LiveResult;

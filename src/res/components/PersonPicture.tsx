@@ -7,9 +7,9 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageRequireSource, type ImageStyle, type StyleProp } from 'react-native';
 
-import { services } from '../../platform/registry';
-import { createPictureCheck, type PictureCheck } from '../../service/pictureCheck';
-import { AppAssets } from '../const/assets';
+import { services } from '@/platform/registry';
+import { createPictureCheck, type PictureCheck } from '@/pictures/pictureCheck';
+import { AppAssets } from '@/res/const/assets';
 
 // A bundled picture, which is what `defaultSource` takes.
 const PLACEHOLDER = AppAssets.image.source as ImageRequireSource;

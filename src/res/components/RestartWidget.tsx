@@ -5,7 +5,7 @@
  */
 
 import { createContext, Fragment, type ReactNode, useCallback, useContext, useState } from 'react';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '@/ui/screenContext';
 
 const RestartContext = createContext<() => void>(() => {
   throw new Error('restartApp needs a RestartWidget above it.');

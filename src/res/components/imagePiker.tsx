@@ -1,19 +1,19 @@
 /**
  * The image source sheet: a modal sheet from the bottom with "Camera" and "Gallery".
  * The dialog layer draws centred alert dialogs only, so the sheet has its own layer, drawn
- * by `ImagePikerHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
+ * by `ImageSourceSheetHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
  */
 
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Modal, Portal } from 'react-native-paper';
 
-import { AppColors } from '../const/colors';
-import { AppTextStyle } from '../const/textStyle';
-import { ChangeNotifier, useNotifier } from './changeNotifier';
-import { createHostContext } from './hostContext';
-import { h, sp, w } from './scaling';
-import type { ImageSourceSheet, ScreenContext } from './screenContext';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { createHostContext } from '@/ui/hostContext';
+import { h, sp, w } from '@/ui/scaling';
+import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
+import { createStore, useStore } from '@/ui/store';
 import { Tappable } from './Tappable';
 
 interface OpenSheet {
@@ -21,18 +21,20 @@ interface OpenSheet {
   onGallery: () => void;
 }
 
-class SheetLayer extends ChangeNotifier implements ImageSourceSheet {
-  sheet: OpenSheet | null = null;
+interface SheetLayerState {
+  /** The open sheet, if any; the host draws it. */
+  sheet: OpenSheet | null;
+}
+
+class SheetLayer implements ImageSourceSheet {
+  readonly state = createStore<SheetLayerState>({ sheet: null });
 
   open(onCamera: () => void, onGallery: () => void): void {
-    this.sheet = { onCamera, onGallery };
-    this.notifyListeners();
+    this.state.set({ sheet: { onCamera, onGallery } });
   }
 
   close(): void {
-    if (!this.sheet) return;
-    this.sheet = null;
-    this.notifyListeners();
+    this.state.set({ sheet: null });
   }
 }
 
@@ -51,7 +53,7 @@ export class ImagePiker {
   }
 }
 
-const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImagePikerHost.');
+const SheetContext = createHostContext<ImageSourceSheet>('useImageSheet must be used below an ImageSourceSheetHost.');
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -65,11 +67,9 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 }
 
 /** Draws the open sheet over its children. */
-export function ImagePikerHost({ children }: { children: ReactNode }) {
+export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
   const [layer] = useState(() => new SheetLayer());
-  useNotifier(layer);
-
-  const { sheet } = layer;
+  const { sheet } = useStore(layer.state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();
@@ -97,7 +97,7 @@ export function ImagePikerHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The image source sheet of the nearest `ImagePikerHost`. */
+/** The image source sheet of the nearest `ImageSourceSheetHost`. */
 export const useImageSheet: () => ImageSourceSheet = SheetContext.useNearestHost;
 
 const styles = StyleSheet.create({

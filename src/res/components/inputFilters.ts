@@ -9,15 +9,6 @@ export function applyInputFilters(filters: readonly InputFilter[], oldText: stri
   return filters.reduce((text, filter) => filter(oldText, text), newText);
 }
 
-/** At most `max` characters (code points): a longer edit is cut, or refused when the text is already full. */
-export function lengthLimit(max: number): InputFilter {
-  return (oldText, newText) => {
-    const chars = Array.from(newText);
-    if (chars.length <= max) return newText;
-    return Array.from(oldText).length >= max ? oldText : chars.slice(0, max).join('');
-  };
-}
-
 /** Removes every match of `pattern` from the new text. */
 export function denyPattern(pattern: RegExp): InputFilter {
   const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);

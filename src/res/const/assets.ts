@@ -7,7 +7,7 @@
 
 import type { ImageSourcePropType } from 'react-native';
 
-import meta from '../../../assets/asset-meta.json';
+import meta from '@assets/asset-meta.json';
 
 export interface AssetBox {
   x: number;
@@ -36,18 +36,18 @@ function asset(path: AssetPath, source: ImageSourcePropType): AppAsset {
 }
 
 export const AppAssets = {
-  pindleIconeR: asset('image/pindleIconeR.png', require('../../../assets/image/pindleIconeR.png')),
-  Logo1: asset('image/Logo1.png', require('../../../assets/image/Logo1.png')),
+  pindleIconeR: asset('image/pindleIconeR.png', require('@assets/image/pindleIconeR.png')),
+  Logo1: asset('image/Logo1.png', require('@assets/image/Logo1.png')),
   /** Placeholder profile picture. */
-  image: asset('image/image.png', require('../../../assets/image/image.png')),
-  pindleappinfo: asset('image/pindleappinfo.png', require('../../../assets/image/pindleappinfo.png')),
-  pindlephone: asset('image/pindlephone.png', require('../../../assets/image/pindlephone.png')),
-  pindleart: asset('image/pindleart.png', require('../../../assets/image/pindleart.png')),
-  pindleartlast: asset('image/pindleartlast.png', require('../../../assets/image/pindleartlast.png')),
+  image: asset('image/image.png', require('@assets/image/image.png')),
+  pindleappinfo: asset('image/pindleappinfo.png', require('@assets/image/pindleappinfo.png')),
+  pindlephone: asset('image/pindlephone.png', require('@assets/image/pindlephone.png')),
+  pindleart: asset('image/pindleart.png', require('@assets/image/pindleart.png')),
+  pindleartlast: asset('image/pindleartlast.png', require('@assets/image/pindleartlast.png')),
   /** iOS settings list; the app name goes over `slots['app-name']`. */
-  location_permition: asset('image/location_permition.png', require('../../../assets/image/location_permition.png')),
-  loactionnew: asset('image/loactionnew.jpg', require('../../../assets/image/loactionnew.jpg')),
-  search_icon: asset('icone/search_icon.png', require('../../../assets/icone/search_icon.png')),
-  notificationIcon: asset('icone/notificationIcon.png', require('../../../assets/icone/notificationIcon.png')),
-  heart_icon: asset('icone/heart_icon.png', require('../../../assets/icone/heart_icon.png')),
+  location_permition: asset('image/location_permition.png', require('@assets/image/location_permition.png')),
+  loactionnew: asset('image/loactionnew.jpg', require('@assets/image/loactionnew.jpg')),
+  search_icon: asset('icone/search_icon.png', require('@assets/icone/search_icon.png')),
+  notificationIcon: asset('icone/notificationIcon.png', require('@assets/icone/notificationIcon.png')),
+  heart_icon: asset('icone/heart_icon.png', require('@assets/icone/heart_icon.png')),
 } as const;

@@ -1,12 +1,12 @@
-import { installMemoryServices, type MemoryServices } from '../../platform/memory';
-import type { FieldValue } from '../../platform/ports/documentStore';
-import type { RemoteMessage } from '../../platform/ports/messaging';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { FieldValue } from '@/platform/ports/documentStore';
+import type { RemoteMessage } from '@/platform/ports/messaging';
 import { NotificationModel } from '../notificationModel';
 import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
 import { TagManager } from '../tagManager';
-import { notificationEntry } from '../../modal/paths';
-import { TAG_MATCHED } from '../../modal/tagWords';
-import { captureLog } from '../../utils/log';
+import { notificationEntry } from '@/modal/paths';
+import { TAG_MATCHED } from '@/modal/tagWords';
+import { captureLog } from '@/diagnostics/log';
 
 let fakes: MemoryServices;
 let captured: ReturnType<typeof captureLog>;

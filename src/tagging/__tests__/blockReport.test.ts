@@ -1,6 +1,6 @@
-import { nearbyEntry, userDoc } from '../../modal/paths';
-import { installMemoryServices, type MemoryServices } from '../../platform/memory';
-import { FunctionsError } from '../../platform/ports/coreFunctions';
+import { nearbyEntry, userDoc } from '@/modal/paths';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { block, hasBlocked, report } from '../blockReport';
 
 const PERSON = 'p1';

@@ -1,8 +1,8 @@
-import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '../../modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../modal/tagWords';
-import { installMemoryServices, type MemoryServices } from '../../platform/memory';
-import type { DocumentData } from '../../platform/ports/documentStore';
-import { captureLog } from '../../utils/log';
+import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { captureLog } from '@/diagnostics/log';
 import { taggingDeps } from '../deps';
 import { Tagging } from '../tagging';
 

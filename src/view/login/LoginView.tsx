@@ -1,25 +1,25 @@
 /** The login screen. */
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../res/components/AppRoundButton';
-import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../res/components/BottomArea';
-import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
-import { h, sp, w } from '../../res/components/scaling';
-import { useScreenContext } from '../../res/components/screenContext';
-import { useNotifier } from '../../res/components/changeNotifier';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { AppTextField } from '@/res/components/AppTextField';
+import { BottomArea } from '@/ui/BottomArea';
+import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
+import { h, sp, w } from '@/ui/scaling';
+import { StackActions } from '@react-navigation/native';
+import { useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
 
 export function LoginView() {
   const context = useScreenContext();
   const [model] = useState(() => new LoginViewModel());
-  useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
+  const { email, password, isLoading } = useStore(model.state);
 
   const field = { horizontal: w(20), vertical: h(8) };
   return (
@@ -34,16 +34,16 @@ export function LoginView() {
           Welcome to Pindle, please sign in to start.
         </Text>
         <View style={styles.fields}>
-          <AppTextField label="email" content="email" controller={model.emailController} padding={field} />
-          <AppTextField label="password" obscure content="password" controller={model.passwordController} padding={field} />
+          <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} />
+          <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} />
         </View>
-        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={model.isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
+        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
       </ScrollView>
       <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
         <Text
           accessibilityRole="link"
-          onPress={() => context.navigator.pushNamed('signUpView')}
+          onPress={() => context.navigation.dispatch(StackActions.push('signUpView'))}
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up

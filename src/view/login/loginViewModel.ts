@@ -1,31 +1,40 @@
 /** State and the one action of the login screen. */
 
-import { type Services, services } from '../../platform/registry';
-import { ChangeNotifier } from '../../res/components/changeNotifier';
-import { RestartWidget } from '../../res/components/RestartWidget';
-import type { ScreenContext } from '../../res/components/screenContext';
-import { TextEditingController } from '../../res/components/textEditingController';
-import { UserData } from '../../service/userData';
-import { log } from '../../utils/log';
-import { Utils } from '../../utils/utils';
-import { Visibility } from '../dashboard/profile/visibility';
-import { authErrorCode } from './authErrorCode';
-import { userDoc } from '../../modal/paths';
+import { type SignInDeps, loginPushToken, markSignedIn, signIn, signInDeps } from '@/account/signIn';
+import { RestartWidget } from '@/res/components/RestartWidget';
+import type { ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { Visibility } from '@/account/visibility';
+import { authErrorCode } from '@/account/authErrorCode';
 
-export class LoginViewModel extends ChangeNotifier {
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
+export interface LoginState {
+  email: string;
+  password: string;
   /** A sign-in is under way: "Sign in" shows a busy indicator and ignores taps. */
-  isLoading = false;
+  isLoading: boolean;
+}
 
-  constructor(private readonly platform: Pick<Services, 'auth' | 'messaging' | 'store'> = services()) {
-    super();
+export class LoginViewModel {
+  readonly state = createStore<LoginState>({ email: '', password: '', isLoading: false });
+
+  constructor(private readonly platform: SignInDeps = signInDeps()) {}
+
+  setEmail(email: string): void {
+    this.state.set({ email });
+  }
+
+  setPassword(password: string): void {
+    this.state.set({ password });
   }
 
   async login(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
-    const email = this.emailController.text.trim();
-    const password = this.passwordController.text.trim();
+    const state = this.state.get();
+    if (state.isLoading) return;
+    const email = state.email.trim();
+    const password = state.password.trim();
     if (email.length === 0 || password.length === 0) {
       Utils.snackBar('Please fill all the fields!', context);
       return;
@@ -41,7 +50,7 @@ export class LoginViewModel extends ChangeNotifier {
   private async signIn(email: string, password: string, context: ScreenContext): Promise<void> {
     let uid: string;
     try {
-      uid = (await this.platform.auth.signInWithEmailAndPassword(email, password)).uid;
+      uid = await signIn(this.platform, email, password);
     } catch (error) {
       const code = authErrorCode(error);
       Utils.snackBar(code, context);
@@ -50,9 +59,9 @@ export class LoginViewModel extends ChangeNotifier {
     }
 
     const saved = UserData.saveString(uid);
-    const token = await this.pushToken();
+    const token = await loginPushToken(this.platform);
     Visibility.on = true;
-    this.platform.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
+    markSignedIn(this.platform, uid, token);
     try {
       await saved;
     } catch (error) {
@@ -65,28 +74,6 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   loading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
-  }
-
-  /**
-   * The push token when notifications are allowed ("null" when allowed but none is had),
-   * else null. A failing permission or token request also gives null, so the login completes.
-   */
-  private async pushToken(): Promise<string | null> {
-    const { messaging } = this.platform;
-    try {
-      if ((await messaging.requestPermission()) !== 'granted') return null;
-      return (await messaging.getToken()) ?? 'null';
-    } catch (error) {
-      log.line(`push token: ${String(error)}`);
-      return null;
-    }
-  }
-
-  override dispose(): void {
-    this.emailController.dispose();
-    this.passwordController.dispose();
-    super.dispose();
+    this.state.set({ isLoading: value });
   }
 }

@@ -5,18 +5,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppNavigator, pushedScreenKey, type StackParams } from '../../app_routes/appNavigator';
-import { NO_ROUTE_KEY, ROUTE_NAMES } from '../../app_routes/routeNames';
-import { NoRouteView, Routes } from './routes';
-import { DialogHost, useDialogs } from '../../res/components/DialogHost';
-import { ErrorBoundary } from '../../res/components/ErrorBoundary';
-import { ImagePikerHost, useImageSheet } from '../../res/components/imagePiker';
-import { MessengerHost, useMessenger } from '../../res/components/MessengerHost';
-import { RestartWidget, useRestart } from '../../res/components/RestartWidget';
-import { type ScreenContext, ScreenContextReact } from '../../res/components/screenContext';
-import { appTheme } from '../../res/const/paperTheme';
-import { PermisionView } from '../permision/PermisionView';
-import { useSessionEnd } from './sessionEnd';
+import { createAppNavigation, type StackParams } from '@/app_routes/appNavigator';
+import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/routeNames';
+import { NoRouteView, Routes } from '@/app_routes/routes';
+import { DialogHost, useDialogs } from '@/ui/DialogHost';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
+import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
+import { RestartWidget, useRestart } from '@/res/components/RestartWidget';
+import { type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
+import { appTheme } from '@/res/const/paperTheme';
+import { PermisionView } from '@/view/permision/PermisionView';
+import { useSessionEnd } from '@/account/sessionEnd';
 
 export const APP_TITLE = 'pindle app';
 
@@ -30,10 +30,10 @@ function ScreenContextProvider({ children }: { children: (navigationRef: ReturnT
   const restartApp = useRestart();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   const context = useMemo<ScreenContext>(
-    () => ({ navigator: createAppNavigator(navigationRef, dialogs), messenger, dialogs, imageSheet, restartApp }),
+    () => ({ navigation: createAppNavigation(navigationRef), messenger, dialogs, imageSheet, restartApp }),
     [navigationRef, messenger, dialogs, imageSheet, restartApp],
   );
-  useSessionEnd(context, dialogs);
+  useSessionEnd(context);
   return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
 }
 
@@ -46,7 +46,7 @@ function ApplicationShell() {
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={Routes.generateRoute({ name }).screen} />
             ))}
-            <Stack.Screen name={pushedScreenKey('PermisionView')} component={PermisionView} />
+            <Stack.Screen name={PERMISSION_SCREEN} component={PermisionView} />
             <Stack.Screen name={NO_ROUTE_KEY} component={NoRouteView} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -63,9 +63,9 @@ export function MyApp() {
           <PaperProvider theme={appTheme}>
             <MessengerHost>
               <DialogHost>
-                <ImagePikerHost>
+                <ImageSourceSheetHost>
                   <ApplicationShell />
-                </ImagePikerHost>
+                </ImageSourceSheetHost>
               </DialogHost>
             </MessengerHost>
           </PaperProvider>

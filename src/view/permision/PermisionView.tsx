@@ -2,13 +2,14 @@
 
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../res/components/scaling';
-import { type ScreenContext, useScreenContext } from '../../res/components/screenContext';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
-import { log } from '../../utils/log';
-import { checkLocationPermission } from './locationPermission';
+import { useScreenScale } from '@/ui/scaling';
+import { StackActions } from '@react-navigation/native';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { log } from '@/diagnostics/log';
+import { checkLocationPermission } from '@/discovery/locationPermission';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';
 export const ANDROID_INSTRUCTION = 'Open “Settings” on your Android device \nand scroll down to select “Pindle” app. ';
@@ -26,7 +27,7 @@ function PermisionViewScreen() {
 
   const onContinue = () => {
     void PermisionView.handleLocationPermission(context).catch((error: unknown) => log.line(String(error)));
-    context.navigator.pushReplacementNamed('login_view');
+    context.navigation.dispatch(StackActions.replace('login_view'));
   };
 
   return (

@@ -4,19 +4,19 @@ import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppRoundButton } from '../../res/components/AppRoundButton';
-import { AppTextField } from '../../res/components/AppTextField';
-import { BottomArea } from '../../res/components/BottomArea';
-import { useNotifier } from '../../res/components/changeNotifier';
-import { ImagePiker } from '../../res/components/imagePiker';
-import { denyPattern } from '../../res/components/inputFilters';
-import { SNACK_BAR_CLEARANCE } from '../../res/components/MessengerHost';
-import { h, r, sp, w } from '../../res/components/scaling';
-import { useScreenContext } from '../../res/components/screenContext';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
-import { SignUpViewModel } from './signUpViewModel';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { AppTextField } from '@/res/components/AppTextField';
+import { BottomArea } from '@/ui/BottomArea';
+import { ImagePiker } from '@/res/components/imagePiker';
+import { denyPattern } from '@/res/components/inputFilters';
+import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
+import { h, r, sp, w } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { type SignUpText, SignUpViewModel } from './signUpViewModel';
 
 /** Lets only the characters of "[a-zA-Z ]" through. */
 const lettersAndSpaces = [denyPattern(/[^a-zA-Z ]/)];
@@ -41,8 +41,7 @@ function GenderBox({ label, selected, onPress }: { label: string; selected: bool
 export function SignUpView() {
   const context = useScreenContext();
   const [model] = useState(() => new SignUpViewModel());
-  useNotifier(model);
-  useEffect(() => () => model.dispose(), [model]);
+  const state = useStore(model.state);
   // A sheet left open by this screen must not show over the next one.
   useEffect(() => () => ImagePiker.close(context), [context]);
 
@@ -54,13 +53,15 @@ export function SignUpView() {
     );
 
   const field = { horizontal: w(20), vertical: h(6) };
+  // What each text field takes from the state and gives back to it.
+  const textProps = (name: SignUpText) => ({ value: state[name], onChangeText: (typed: string) => model.setText(name, typed), padding: field });
   // The largest circle in the design's 120 × 115 box: a width and a height scaled apart would make an egg.
   const frameSide = Math.min(w(120), h(115));
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
       <View style={[styles.titleBar, { height: h(56) }]}>
-        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
           Get started
         </Text>
@@ -68,8 +69,8 @@ export function SignUpView() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
         <View style={{ width: frameSide, height: frameSide, marginVertical: h(16) }}>
           <View style={[styles.circle, { borderRadius: frameSide / 2 }]}>
-            {model.picture ? (
-              <Image source={{ uri: model.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
+            {state.picture ? (
+              <Image source={{ uri: state.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
             ) : (
               <Image source={AppAssets.image.source} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
             )}
@@ -87,18 +88,18 @@ export function SignUpView() {
         </View>
 
         <View style={styles.fields}>
-          <AppTextField label="name" controller={model.nameController} errorText={model.nameError} padding={field} inputFilters={lettersAndSpaces} />
-          <AppTextField label="email" content="email" controller={model.emailController} errorText={model.emailError} padding={field} />
-          <AppTextField label="password" obscure content="newPassword" controller={model.passwordController} errorText={model.passwordError} padding={field} />
-          <AppTextField label="occupation (optional)" controller={model.occupationController} padding={field} inputFilters={lettersAndSpaces} />
-          <AppTextField label="hobby (optional)" controller={model.hobbyController} padding={field} inputFilters={lettersAndSpaces} />
+          <AppTextField label="name" {...textProps('name')} errorText={state.nameError} inputFilters={lettersAndSpaces} />
+          <AppTextField label="email" content="email" {...textProps('email')} errorText={state.emailError} />
+          <AppTextField label="password" obscure content="newPassword" {...textProps('password')} errorText={state.passwordError} />
+          <AppTextField label="occupation (optional)" {...textProps('occupation')} inputFilters={lettersAndSpaces} />
+          <AppTextField label="hobby (optional)" {...textProps('hobby')} inputFilters={lettersAndSpaces} />
         </View>
 
         <View style={[styles.fields, { paddingHorizontal: w(20), marginTop: h(8) }]}>
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14) }]}>I am a (optional)</Text>
           <View style={[styles.genderRow, { marginTop: h(8), gap: w(12) }]} accessibilityRole="radiogroup">
-            <GenderBox label="male" selected={model.genderIndex === 0} onPress={() => model.selectIndex(0)} />
-            <GenderBox label="female" selected={model.genderIndex === 1} onPress={() => model.selectIndex(1)} />
+            <GenderBox label="male" selected={state.genderIndex === 0} onPress={() => model.selectIndex(0)} />
+            <GenderBox label="female" selected={state.genderIndex === 1} onPress={() => model.selectIndex(1)} />
           </View>
         </View>
       </ScrollView>
@@ -106,10 +107,10 @@ export function SignUpView() {
       <BottomArea style={[styles.footer, { paddingBottom: h(16) }]}>
         <AppRoundButton
           title="Create"
-          loading={model.isLoading}
+          loading={state.isLoading}
           margin={{ top: h(12), bottom: h(10) }}
           onTap={() => {
-            if (!model.isLoading) void model.createAccount(context);
+            if (!state.isLoading) void model.createAccount(context);
           }}
         />
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>

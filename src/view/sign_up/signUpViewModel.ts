@@ -1,27 +1,17 @@
 /** State and actions of the sign-up screen. */
 
-import { dayText } from '../../modal/timeTexts';
-import { UserDataAdd } from '../../modal/userdata';
-import { describeServiceError } from '../../platform/ports/serviceError';
-import type { ImageSource, PickedImage } from '../../platform/ports/imagePicker';
-import { type Services, services } from '../../platform/registry';
-import { ChangeNotifier } from '../../res/components/changeNotifier';
-import { RestartWidget } from '../../res/components/RestartWidget';
-import type { ScreenContext } from '../../res/components/screenContext';
-import { TextEditingController } from '../../res/components/textEditingController';
-import { encrypt, toHex } from '../../service/sealing';
-import { UserData } from '../../service/userData';
-import { log } from '../../utils/log';
-import { Utils } from '../../utils/utils';
-import { authErrorCode } from '../login/authErrorCode';
-import { profilePicture, userDoc } from '../../modal/paths';
-import { positionFields } from '../../modal/position';
-import { TAG_CHEK, TAG_LABEL } from '../../modal/tagWords';
+import { describeServiceError } from '@shared/serviceError';
+import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
+import { type CreatedAccount, type SignUpDeps, createAccount, pickProfilePicture, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
+import { RestartWidget } from '@/res/components/RestartWidget';
+import type { ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { authErrorCode } from '@/account/authErrorCode';
 
 export const NO_GENDER = 3;
-
-/** "lat" and "long" of a new user document: a text that reads as 0. */
-const SIGN_UP_COORDINATE = '00000';
 
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -52,59 +42,92 @@ export function passwordError(input: string): string | null {
   return null;
 }
 
-/** The account this screen has created, kept so that a retry finishes it instead of making another. */
-interface CreatedAccount {
-  uid: string;
-  email: string;
+/** The screen's five text fields. */
+export type SignUpText = 'name' | 'email' | 'password' | 'occupation' | 'hobby';
+
+export interface SignUpState extends Record<SignUpText, string> {
+  /** An account is being made: "Create" shows a busy indicator and ignores taps. */
+  isLoading: boolean;
+  picture: PickedImage | null;
+  genderIndex: number;
+  gender: string;
+  nameError: string | null;
+  emailError: string | null;
+  passwordError: string | null;
 }
 
-export class SignUpViewModel extends ChangeNotifier {
-  isLoading = false;
-  picture: PickedImage | null = null;
-  genderIndex = NO_GENDER;
-  gender = '';
-  emailError: string | null = null;
-  passwordError: string | null = null;
-  nameError: string | null = null;
+export class SignUpViewModel {
+  readonly state = createStore<SignUpState>({
+    isLoading: false,
+    picture: null,
+    genderIndex: NO_GENDER,
+    gender: '',
+    nameError: null,
+    emailError: null,
+    passwordError: null,
+    name: '',
+    email: '',
+    password: '',
+    occupation: '',
+    hobby: '',
+  });
 
-  readonly nameController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  readonly occupationController = new TextEditingController();
-  readonly hobbyController = new TextEditingController();
-
+  /** The account made by an attempt that failed later, which "Create" again finishes. */
   private created: CreatedAccount | null = null;
 
-  constructor(
-    private readonly platform: Pick<Services, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'> = services(),
-  ) {
-    super();
+  constructor(private readonly platform: SignUpDeps = signUpDeps()) {}
+
+  get isLoading(): boolean {
+    return this.state.get().isLoading;
+  }
+
+  get picture(): PickedImage | null {
+    return this.state.get().picture;
+  }
+
+  get nameError(): string | null {
+    return this.state.get().nameError;
+  }
+
+  get emailError(): string | null {
+    return this.state.get().emailError;
+  }
+
+  get passwordError(): string | null {
+    return this.state.get().passwordError;
+  }
+
+  setText(field: SignUpText, text: string): void {
+    const change: Partial<SignUpState> = {};
+    change[field] = text;
+    this.state.set(change);
   }
 
   async pickImage(source: ImageSource): Promise<void> {
     try {
-      const image = await this.platform.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
-      if (!image) return;
-      this.picture = image;
-      this.notifyListeners();
+      const image = await pickProfilePicture(this.platform, source);
+      if (image) this.state.set({ picture: image });
     } catch (error) {
       log.line(`pickImage: ${String(error)}`);
     }
   }
 
   validateName(): boolean {
-    this.nameError = nameError(this.nameController.text);
-    return this.nameError === null;
+    const error = nameError(this.state.get().name);
+    this.state.set({ nameError: error });
+    return error === null;
   }
 
   validateEmail(): boolean {
-    this.emailError = emailError(this.emailController.text);
-    return this.emailError === null;
+    const error = emailError(this.state.get().email);
+    this.state.set({ emailError: error });
+    return error === null;
   }
 
   validatePass(): boolean {
-    this.passwordError = passwordError(this.passwordController.text);
-    return this.passwordError === null;
+    const error = passwordError(this.state.get().password);
+    this.state.set({ passwordError: error });
+    return error === null;
   }
 
   isValidEmail(text: string): boolean {
@@ -112,14 +135,11 @@ export class SignUpViewModel extends ChangeNotifier {
   }
 
   loading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
+    this.state.set({ isLoading: value });
   }
 
   selectIndex(index: number): void {
-    this.genderIndex = index;
-    this.gender = index === 0 ? 'male' : index === 1 ? 'female' : '';
-    this.notifyListeners();
+    this.state.set({ genderIndex: index, gender: index === 0 ? 'male' : index === 1 ? 'female' : '' });
   }
 
   /**
@@ -128,26 +148,22 @@ export class SignUpViewModel extends ChangeNotifier {
    * snack bar, and "Create" again finishes the same account.
    */
   async createAccount(context: ScreenContext): Promise<void> {
-    if (this.isLoading) return;
-    const email = this.emailController.text.trim();
-    const password = this.passwordController.text.trim();
-    if (!this.picture) {
+    const state = this.state.get();
+    if (state.isLoading) return;
+    const email = state.email.trim();
+    const password = state.password.trim();
+    if (!state.picture) {
       Utils.snackBar('Please select image', context);
       return;
     }
-    for (const validate of [() => this.validateName(), () => this.validateEmail(), () => this.validatePass()]) {
-      if (!validate()) {
-        this.notifyListeners();
-        return;
-      }
-    }
+    // The first failing field's error shows, through the store; the later fields wait their turn.
+    if (!(this.validateName() && this.validateEmail() && this.validatePass())) return;
     this.loading(true);
 
     let account = this.created;
     if (!account) {
       try {
-        const user = await this.platform.auth.createUserWithEmailAndPassword(email, password);
-        account = this.created = { uid: user.uid, email };
+        account = this.created = await createAccount(this.platform, email, password);
       } catch (error) {
         this.fail(authErrorCode(error), context);
         return;
@@ -155,7 +171,7 @@ export class SignUpViewModel extends ChangeNotifier {
     }
 
     try {
-      const token = await this.pushToken();
+      const token = await pushToken(this.platform);
       await this.saveUser(token, account);
       await UserData.saveString(account.uid);
     } catch (error) {
@@ -175,68 +191,14 @@ export class SignUpViewModel extends ChangeNotifier {
 
   /** Uploads the picture and writes the new user document; rejects when either fails. */
   async saveUser(token: string | null, account: CreatedAccount | null = this.created): Promise<void> {
-    const occupation = this.occupationController.text.trim();
-    const hobby = this.hobbyController.text.trim();
-    const name = this.nameController.text.trim();
-    const sealedEmail = account ? toHex(this.encrypt(account.email)) : '';
-    const picture = this.picture;
-    if (!account || name.length === 0 || sealedEmail.length === 0 || !picture) {
+    const { picture, gender, ...texts } = this.state.get();
+    const name = texts.name.trim();
+    if (!account || name.length === 0 || !picture) {
       log.line(' fill all the fields!');
       throw new Error('fill all the fields!');
     }
-
-    const { storage, store, clock } = this.platform;
-    const path = profilePicture(account.uid);
-    await storage.putFile(path, { uri: picture.uri }, 'image/jpeg');
-    const image = await storage.getDownloadURL(path);
-
-    const record = new UserDataAdd({
-      Date: dayText(clock.now()),
-      todayTagSent: 0,
-      todayTagMatched: 0,
-      totalTagSent: 0,
-      totalTagMatched: 0,
-      chek: TAG_CHEK,
-      blockList: [],
-      occupation,
-      hobby,
-      token,
-      uid: account.uid,
-      name,
-      gender: this.gender,
-      email: sealedEmail,
-      image,
-      tag: TAG_LABEL,
-      lat: SIGN_UP_COORDINATE,
-      long: SIGN_UP_COORDINATE,
-      // No password is kept in the document: every signed-in user can read it.
-      pass: '',
-      visible: 'true',
-    });
-    // The record's twenty fields, and the cell of its position (0, 0) beside them.
-    await store.setDoc(userDoc(account.uid), { ...record.toMap(), ...positionFields(SIGN_UP_COORDINATE, SIGN_UP_COORDINATE) });
-    log.line('User created!');
-    this.picture = null;
-  }
-
-  encrypt(text: string): Uint8Array {
-    return encrypt(text);
-  }
-
-  /** This device's push token, or null when there is none or the request fails. */
-  private async pushToken(): Promise<string | null> {
-    try {
-      return (await this.platform.messaging.getToken()) || null;
-    } catch (error) {
-      log.line(`getToken: ${String(error)}`);
-      return null;
-    }
-  }
-
-  override dispose(): void {
-    for (const c of [this.nameController, this.emailController, this.passwordController, this.occupationController, this.hobbyController]) {
-      c.dispose();
-    }
-    super.dispose();
+    const details = { name, occupation: texts.occupation.trim(), hobby: texts.hobby.trim(), gender, pictureUri: picture.uri };
+    await writeNewUser(this.platform, account, details, token);
+    this.state.set({ picture: null });
   }
 }

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { h } from '../../res/components/scaling';
-import { useScreenContext } from '../../res/components/screenContext';
-import { AppAssets } from '../../res/const/assets';
-import { AppColors } from '../../res/const/colors';
-import { AppTextStyle } from '../../res/const/textStyle';
+import { h } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { SplashViewState } from './splashViewState';
 
 export function SplashView() {

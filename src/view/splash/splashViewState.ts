@@ -1,9 +1,11 @@
 /** The splash decision: where a (re)started app goes, from what is stored. */
 
-import type { ScreenContext } from '../../res/components/screenContext';
-import { showStoredNotifications } from '../../service/pushNotificationService';
-import { UserData } from '../../service/userData';
-import { log } from '../../utils/log';
+import { StackActions } from '@react-navigation/native';
+import { PERMISSION_SCREEN } from '@/app_routes/routeNames';
+import type { ScreenContext } from '@/ui/screenContext';
+import { showStoredNotifications } from '@/service/pushNotificationService';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const SIGNED_OUT_DELAY_MS = 2000;
@@ -18,16 +20,16 @@ export class SplashViewState {
   async toChek(): Promise<void> {
     this.uid = await UserData.readString();
     if (this.uid) {
-      this.after(SIGNED_IN_DELAY_MS, () => this.context.navigator.pushReplacementNamed('bottomView'));
+      this.after(SIGNED_IN_DELAY_MS, () => this.context.navigation.dispatch(StackActions.replace('bottomView')));
       void this._showNotification(this.uid);
       return;
     }
     const per = await UserData.readBoolPer();
     if (per !== true) {
-      this.context.navigator.push('PermisionView');
+      this.context.navigation.dispatch(StackActions.push(PERMISSION_SCREEN));
       void UserData.saveBoolPer();
     } else {
-      this.after(SIGNED_OUT_DELAY_MS, () => this.context.navigator.pushReplacementNamed('login_view'));
+      this.after(SIGNED_OUT_DELAY_MS, () => this.context.navigation.dispatch(StackActions.replace('login_view')));
     }
   }
 

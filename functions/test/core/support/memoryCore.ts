@@ -1,11 +1,11 @@
 /** The trusted core over an in-memory store engine, with a clock to set and the pushes it sends kept. */
 
-import { engineCoreStore } from '../../../../emulator/coreStore';
-import { createCore } from '../../../src/core/core';
-import type { CoreStore, Data, PushMessage } from '../../../src/core/ports';
-import { StoreEngine } from '../../../../src/platform/store/storeEngine';
-import { positionFields } from '../../../../src/modal/position';
-import { userDoc } from '../../../src/core/paths';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { createCore } from '@core/core';
+import type { CoreStore, Data, PushMessage } from '@core/ports';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { positionFields } from '@/modal/position';
+import { userDoc } from '@core/paths';
 
 export interface MemoryCore {
   engine: StoreEngine;

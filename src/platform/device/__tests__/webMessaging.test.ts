@@ -1,5 +1,5 @@
-import { MessagingError } from '../../ports/messaging';
-import { describeFailure } from '../../../utils/log';
+import { MessagingError } from '@/platform/ports/messaging';
+import { describeFailure } from '@/diagnostics/log';
 import { createDeviceMessaging } from '../messaging.web';
 
 test.each([

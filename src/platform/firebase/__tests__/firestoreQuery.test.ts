@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { FieldPath, type QueryConstraint, collection, getFirestore, limit, orderBy, query, queryEqual, where } from 'firebase/firestore';
-import { type QuerySpec, StoreError } from '../../ports/documentStore';
+import { type QuerySpec, StoreError } from '@/platform/ports/documentStore';
 import { firestoreQuery } from '../firestoreQuery';
 import { createFirestoreStore } from '../firestoreStore';
 

@@ -1,5 +1,5 @@
 import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
-import { arrayUnion as portArrayUnion } from '../../ports/documentStore';
+import { arrayUnion as portArrayUnion } from '@/platform/ports/documentStore';
 import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';
 
 // Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.

@@ -1,7 +1,7 @@
 import { render, screen, fireEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppColors } from '../../const/colors';
+import { AppColors } from '@/res/const/colors';
 import { AppRoundButton, type AppRoundButtonProps } from '../AppRoundButton';
 
 const renderButton = (props: AppRoundButtonProps) =>

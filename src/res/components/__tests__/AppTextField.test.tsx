@@ -1,28 +1,51 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTextField, type AppTextFieldProps } from '../AppTextField';
-import { denyPattern, lengthLimit } from '../inputFilters';
-import { TextEditingController } from '../textEditingController';
+import { type InputFilter, denyPattern } from '../inputFilters';
 
-const renderField = (props: Partial<AppTextFieldProps> = {}) => {
-  const controller = props.controller ?? new TextEditingController();
+type FieldProps = Omit<Partial<AppTextFieldProps>, 'value'> & { initial?: string };
+
+/** The field under a parent that keeps its text, as a screen's store does; resolves to the texts it was handed. */
+const renderField = ({ initial = '', ...props }: FieldProps = {}) => {
+  const received: string[] = [];
+  function Parent() {
+    const [value, setValue] = useState(initial);
+    const onChangeText = (text: string) => {
+      received.push(text);
+      setValue(text);
+    };
+    return <AppTextField label="Email" value={value} onChangeText={onChangeText} {...props} />;
+  }
   return render(
     <PaperProvider>
-      <AppTextField label="Email" controller={controller} {...props} />
+      <Parent />
     </PaperProvider>,
-  ).then(() => controller);
+  ).then(() => received);
 };
 
 const field = () => screen.getByLabelText('Email');
 
-test('typing goes into the controller, and the controller text is shown', async () => {
-  const controller = await renderField();
+test('the field shows its value and hands each edit on', async () => {
+  const received = await renderField({ initial: 'bob@example.com' });
+  expect(field()).toHaveDisplayValue('bob@example.com');
   await fireEvent.changeText(field(), 'ann@example.com');
-  expect(controller.text).toBe('ann@example.com');
-  await act(() => {
-    controller.text = 'bob@example.com';
-  });
+  expect(received).toEqual(['ann@example.com']);
+  expect(field()).toHaveDisplayValue('ann@example.com');
+});
+
+test('a value changed by its owner is shown', async () => {
+  const view = await render(
+    <PaperProvider>
+      <AppTextField label="Email" value="ann@example.com" onChangeText={() => undefined} />
+    </PaperProvider>,
+  );
+  await view.rerender(
+    <PaperProvider>
+      <AppTextField label="Email" value="bob@example.com" onChangeText={() => undefined} />
+    </PaperProvider>,
+  );
   expect(field()).toHaveDisplayValue('bob@example.com');
 });
 
@@ -30,7 +53,7 @@ test.each([
   ['without the obscure flag the text is in clear', {}, false],
   ['with the obscure flag the text is hidden', { obscure: true }, true],
 ])('%s', async (_case, props, hidden) => {
-  await renderField({ ...props, controller: new TextEditingController('secret') });
+  await renderField({ ...props, initial: 'secret' });
   expect(field()).toHaveDisplayValue('secret');
   expect(field().props.secureTextEntry).toBe(hidden);
 });
@@ -52,15 +75,28 @@ test('an error text is shown as the error line', async () => {
 });
 
 test('every edit passes the input filters in order, and the field shows the kept text', async () => {
-  const controller = await renderField({ inputFilters: [denyPattern(/\s/), lengthLimit(5)] });
+  const firstFive: InputFilter = (_oldText, newText) => newText.slice(0, 5);
+  const received = await renderField({ inputFilters: [denyPattern(/\s/), firstFive] });
   await fireEvent.changeText(field(), 'a b c');
-  expect(controller.text).toBe('abc');
+  expect(received).toEqual(['abc']);
   await fireEvent.changeText(field(), 'abc def');
-  expect(controller.text).toBe('abcde');
+  expect(received).toEqual(['abc', 'abcde']);
   expect(field()).toHaveDisplayValue('abcde');
   await fireEvent.changeText(field(), 'abcdeX');
-  expect(controller.text).toBe('abcde');
+  expect(received).toEqual(['abc', 'abcde', 'abcde']);
   expect(field()).toHaveDisplayValue('abcde');
+});
+
+test('the filters see the shown value as the text before the edit', async () => {
+  const seen: string[] = [];
+  const record: InputFilter = (oldText, newText) => {
+    seen.push(oldText);
+    return newText;
+  };
+  await renderField({ initial: 'ab', inputFilters: [record] });
+  await fireEvent.changeText(field(), 'abc');
+  await fireEvent.changeText(field(), 'abcd');
+  expect(seen).toEqual(['ab', 'abc']);
 });
 
 // What a phone's keyboard and password managers read (the browser tests see the web side).

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppColors } from '../../const/colors';
+import { AppColors } from '@/res/const/colors';
 import { type CustomBottomBarItems, CustomLineIndicatorBottomNavbar } from '../CustomLineIndicatorBottomNavbar';
 
 const names = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'];

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
-import type { DialogHandle } from '../screenContext';
-import { fillBehind } from '../../../testing/fillBehind';
-import { renderWithScreenContext, type TestScreenContext } from '../../../testing/screenFixtures';
+import type { DialogHandle } from '@/ui/screenContext';
+import { fillBehind } from '@/testing/fillBehind';
+import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
 
 async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: DilogeBocOptions) {
   const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);
@@ -53,9 +53,9 @@ test('"Yes" only runs the action: the dialog stays open', async () => {
   expect(await resultOf(dialog)).toBe('still open');
 });
 
-test('an action that pops the navigator closes the dialog', async () => {
+test('an action that closes the top dialog closes this one', async () => {
   let context!: TestScreenContext;
-  const { dialog, screenContext } = await openDialog(() => context.navigator.pop());
+  const { dialog, screenContext } = await openDialog(() => context.dialogs.closeTop());
   context = screenContext;
   await fireEvent.press(screen.getByText('Yes'));
   expect(screen.queryByText('Logout')).toBeNull();

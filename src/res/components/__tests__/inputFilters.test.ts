@@ -1,17 +1,4 @@
-import { applyInputFilters, denyPattern, lengthLimit } from '../inputFilters';
-
-describe('lengthLimit', () => {
-  test.each([
-    ['an edit within the limit is kept', 'abc', 'abcd', 'abcd'],
-    ['an edit reaching the limit is kept', 'abcd', 'abcde', 'abcde'],
-    ['a paste past the limit is cut to it', 'ab', 'abcdefgh', 'abcde'],
-    ['typing into a full text is refused', 'abcde', 'abcdXe', 'abcde'],
-    ['deleting from a full text is kept', 'abcde', 'abce', 'abce'],
-    ['characters outside the basic plane count once', '😀😀😀😀', '😀😀😀😀😀', '😀😀😀😀😀'],
-  ])('%s', (_case, oldText, newText, kept) => {
-    expect(lengthLimit(5)(oldText, newText)).toBe(kept);
-  });
-});
+import { type InputFilter, applyInputFilters, denyPattern } from '../inputFilters';
 
 describe('denyPattern', () => {
   test.each([
@@ -28,7 +15,7 @@ describe('denyPattern', () => {
 
 test('filters run in list order, each on the previous result', () => {
   const noSpaces = denyPattern(/ /);
-  const limit = lengthLimit(3);
+  const limit: InputFilter = (_oldText, newText) => newText.slice(0, 3);
   expect(applyInputFilters([noSpaces, limit], '', 'a b c d')).toBe('abc');
   expect(applyInputFilters([limit, noSpaces], '', 'a b c d')).toBe('ab');
   expect(applyInputFilters([], 'x', 'xy')).toBe('xy');

@@ -4,75 +4,80 @@
  */
 
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { BottomArea } from '../../../res/components/BottomArea';
-import { useNotifier } from '../../../res/components/changeNotifier';
+import { BottomArea } from '@/ui/BottomArea';
 import {
   type CustomBottomBarItems,
   CustomLineIndicatorBottomNavbar,
   IndicatorType,
-} from '../../../res/components/CustomLineIndicatorBottomNavbar';
-import { NATIVE_DRIVER } from '../../../res/components/animationDriver';
-import { useScreenScale } from '../../../res/components/scaling';
-import { useScreenContext } from '../../../res/components/screenContext';
-import { AppAssets } from '../../../res/const/assets';
-import { AppColors } from '../../../res/const/colors';
-import { DiscoverView } from '../discover/DiscoverView';
-import { InfoView } from '../info/InfoView';
-import { MyTagView } from '../mytag/MyTagView';
-import { NotificationView } from '../notification/NotificationView';
-import { ProfileView } from '../profile/ProfileView';
+} from '@/res/components/CustomLineIndicatorBottomNavbar';
+import { NATIVE_DRIVER } from '@/ui/animationDriver';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { DiscoverView } from '@/view/dashboard/discover/DiscoverView';
+import { InfoView } from '@/view/dashboard/info/InfoView';
+import { MyTagView } from '@/view/dashboard/mytag/MyTagView';
+import { NotificationView } from '@/view/dashboard/notification/NotificationView';
+import { ProfileView } from '@/view/dashboard/profile/ProfileView';
 import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
-import { _BottomNaviViewState, isOnline, STATUS_UNKNOWN } from './bottomNaviViewState';
-import type { PageController } from './pageController';
-import { MatchMomentHost } from './match/MatchMomentHost';
-import { useUnreadMatchCount, useUnreadNotificationCount } from './unreadCounts';
-import { log } from '../../../utils/log';
+import { isOnline } from '@/connectivity/internetStatus';
+import { _BottomNaviViewState } from './bottomNaviViewState';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { useUnreadMatchCount, useUnreadNotificationCount } from '@/notifications/unreadCounts';
+import { log } from '@/diagnostics/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;
 const MY_TAGS_TAB = TAB_LABELS.indexOf('My Tags');
+const PAGE_MOVE_MS = 300;
 
 export function BottomNaviView() {
   const context = useScreenContext();
   const [shell] = useState(() => new _BottomNaviViewState(context));
   const [modal] = useState(() => new BottomNaviViewModal());
-  useNotifier(modal);
-  const [status, setStatus] = useState(STATUS_UNKNOWN);
-  const uid = useModalUid(modal);
+  const { currentIndex, uid } = useStore(modal.state);
+  const status = useStore(shell.internetStatusController, (state) => state.status);
   // Pages are built on the first confirmed connection and then kept through offline periods.
   const [pagesBuilt, setPagesBuilt] = useState(false);
   const online = isOnline(status);
   if (online && !pagesBuilt) setPagesBuilt(true);
 
+  // Every build of the content starts a refresh: the first one and each tab tap, also on the selected tab.
+  // The user id arriving is no build.
+  const refresh = useCallback(() => void modal.firBaseData(context).catch(log.failure), [modal, context]);
+  const selectTab = useCallback(
+    (index: number) => {
+      modal.setIndex(index);
+      refresh();
+    },
+    [modal, refresh],
+  );
+
+  // Once per shell: its state objects and its screen context live as long as it does.
   useEffect(() => {
-    shell.initState();
-    const stopStatus = shell.internetStatusController!.listen(setStatus);
+    shell.chake();
+    shell._handleLocationPermission().catch(log.failure);
     const stopLifecycle = watchAppLifecycle((state) => shell.didChangeAppLifecycleState(state));
-    // Every build of the content starts a refresh: the first one and each notification of the state (tab taps).
-    const refresh = () => void modal.firBaseData(context).catch(log.failure);
     refresh();
-    const stopRefreshing = modal.addListener(refresh);
     return () => {
-      stopRefreshing();
-      stopStatus();
       stopLifecycle();
       shell.dispose();
-      modal.dispose();
     };
-    // Once per shell: its state objects and its screen context live as long as it does.
-  }, [shell, modal, context]);
+  }, [shell, refresh]);
 
   return (
     <View style={styles.screen} testID="BottomNaviView">
       {pagesBuilt ? (
         <View style={[styles.screen, online ? null : styles.gone]}>
           {/* Over the tabs, below the bar: the badges stay in view. */}
-          <MatchMomentHost uid={uid} onMyTags={() => modal.setIndex(MY_TAGS_TAB)}>
-            <TabPager controller={modal.pageController}>
+          <MatchMomentHost uid={uid} onMyTags={() => selectTab(MY_TAGS_TAB)}>
+            <TabPager page={currentIndex}>
               {uid
                 ? [
                     <DiscoverView key="discover" id={uid} />,
@@ -85,7 +90,7 @@ export function BottomNaviView() {
             </TabPager>
           </MatchMomentHost>
           <BottomArea>
-            <BottomBar modal={modal} uid={uid} />
+            <BottomBar currentIndex={currentIndex} uid={uid} onTap={selectTab} />
           </BottomArea>
         </View>
       ) : null}
@@ -98,33 +103,25 @@ export function BottomNaviView() {
   );
 }
 
-/** The user id as the refresh has read it; re-renders when it changes. */
-function useModalUid(modal: BottomNaviViewModal): string | null {
-  const subscribe = useCallback((changed: () => void) => modal.onUidChanged(changed), [modal]);
-  return useSyncExternalStore(subscribe, () => modal.uid);
-}
-
 /**
- * The paged view of the tabs: no swiping, animated moves, and pages that stay alive while
- * hidden (a hidden page is taken out of the layout, not unmounted).
+ * The paged view of the tabs: no swiping, an animated move to each new `page`, and pages
+ * that stay alive while hidden (a hidden page is taken out of the layout, not unmounted).
  */
-function TabPager({ controller, children }: { controller: PageController; children: ReactNode[] }) {
+function TabPager({ page, children }: { page: number; children: ReactNode[] }) {
   const [width, setWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(controller.page));
-  const [shown, setShown] = useState<readonly number[]>([controller.page]);
+  const [offset] = useState(() => new Animated.Value(page));
+  const [shown, setShown] = useState<readonly number[]>([page]);
+  // Both ends show during a move; the pages passed on the way stay hidden.
+  if (!shown.includes(page)) setShown([...shown, page]);
 
-  useEffect(
-    () =>
-      controller.attach(({ page, durationMs }) => {
-        setShown((pages) => [...new Set([...pages, page])]);
-        Animated.timing(offset, { toValue: page, duration: durationMs, easing: Easing.in(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start(
-          ({ finished }) => {
-            if (finished) setShown([page]);
-          },
-        );
-      }),
-    [controller, offset],
-  );
+  useEffect(() => {
+    Animated.timing(offset, { toValue: page, duration: PAGE_MOVE_MS, easing: Easing.in(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start(
+      ({ finished }) => {
+        if (finished) setShown([page]);
+      },
+    );
+    return () => offset.stopAnimation();
+  }, [page, offset]);
 
   return (
     <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -145,9 +142,8 @@ function TabPager({ controller, children }: { controller: PageController; childr
   );
 }
 
-function BottomBar({ modal, uid }: { modal: BottomNaviViewModal; uid: string | null }) {
+function BottomBar({ currentIndex: index, uid, onTap }: { currentIndex: number; uid: string | null; onTap: (index: number) => void }) {
   const { h } = useScreenScale();
-  const index = modal.currentIndex;
   const selected = (i: number) => index === i;
   const tint = (i: number) => (selected(i) ? AppColors.accent : AppColors.grey);
   const picture = (source: ImageSourcePropType, size: number, tintColor?: string) => (
@@ -175,7 +171,7 @@ function BottomBar({ modal, uid }: { modal: BottomNaviViewModal; uid: string | n
     <CustomLineIndicatorBottomNavbar
       currentIndex={index}
       items={items}
-      onTap={(i) => modal.setIndex(i)}
+      onTap={onTap}
       backgroundColor={AppColors.white}
       selectedColor={AppColors.accent}
       unselectedColor={AppColors.grey}

@@ -1,15 +1,14 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
-import { startBackgroundServiceIfEnabled } from '../../../background/backgroundMain';
-import type { LocationService } from '../../../platform/ports/location';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import type { ScreenContext } from '../../../res/components/screenContext';
-import { runNearbyScan } from '../../../scan/nearbyScan';
-import { UserData } from '../../../service/userData';
-import { PageController } from './pageController';
-import { log } from '../../../utils/log';
+import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
+import { type BackgroundLocation, backgroundModeOn, locationServiceOn, turnOnBackgroundMode } from '@/discovery/backgroundMode';
+import { shellDeps } from '@/ui/shellDeps';
+import { createStore } from '@/ui/store';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import type { ScreenContext } from '@/ui/screenContext';
+import { runNearbyScan } from '@/discovery/nearbyScan';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
 
 export const TAB_COUNT = 5;
 export const BACKGROUND_DIALOG_TITLE = 'Pindle App';
@@ -18,39 +17,36 @@ export const BACKGROUND_DIALOG_MESSAGE =
   "\n\n Please enable the Location services ''Allow All The time'' Permissions is Required";
 const REFRESH_FAILURE = ' eeeroo: ';
 
-export class BottomNaviViewModal extends ChangeNotifier {
-  readonly pageController = new PageController(0);
-  currentIndex = 0;
+export interface BottomNaviState {
+  /** The selected tab; the paged view moves to it. */
+  currentIndex: number;
   /** The signed-in user's id, as the last refresh read it. */
-  uid: string | null = null;
-  private readonly uidListeners = new Set<() => void>();
+  uid: string | null;
+}
+
+export class BottomNaviViewModal {
+  readonly state = createStore<BottomNaviState>({ currentIndex: 0, uid: null });
 
   /** `location`: the location interface, which also manages background mode. */
-  constructor(readonly location: LocationService = services().location) {
-    super();
+  constructor(readonly location: BackgroundLocation = shellDeps().location) {}
+
+  get currentIndex(): number {
+    return this.state.get().currentIndex;
   }
 
-  /** The bar's tap action: also for the tab already selected, so that a refresh starts. */
+  get uid(): string | null {
+    return this.state.get().uid;
+  }
+
+  /** The bar's tap action, also for the tab already selected; the shell starts a refresh with each tap. */
   setIndex(index: number): void {
-    this.currentIndex = index;
-    this.pageController.animateToPage(index, 300, 'easeIn');
-    this.notifyListeners();
-  }
-
-  /** Tells the tabs and badges when the user id becomes known, without counting as a build. */
-  onUidChanged(listener: () => void): () => void {
-    this.uidListeners.add(listener);
-    return () => this.uidListeners.delete(listener);
+    this.state.set({ currentIndex: index });
   }
 
   /** The home shell refresh: a position update and scan, or the request to enable background location. */
   async firBaseData(context: ScreenContext): Promise<void> {
-    const uid = await UserData.readString();
-    if (uid !== this.uid) {
-      this.uid = uid;
-      if (!this.isDisposed) for (const listener of [...this.uidListeners]) listener();
-    }
-    const backgroundMode = await this.location.isBackgroundModeEnabled();
+    this.state.set({ uid: await UserData.readString() });
+    const backgroundMode = await backgroundModeOn(this.location);
     if (this.uid && backgroundMode) {
       this._startBackground();
       await this._getCurrentLocation();
@@ -59,7 +55,7 @@ export class BottomNaviViewModal extends ChangeNotifier {
     DilogeBoc.vale(
       context,
       async (dialog) => {
-        await this.location.enableBackgroundMode(true);
+        await turnOnBackgroundMode(this.location);
         dialog.close();
         this._startBackground();
       },
@@ -69,7 +65,7 @@ export class BottomNaviViewModal extends ChangeNotifier {
 
   async _getCurrentLocation(): Promise<void> {
     try {
-      const enabled = await this.location.isLocationServiceEnabled();
+      const enabled = await locationServiceOn(this.location);
       if (this.uid && enabled) await this.getNearbyUsers(this.uid);
     } catch (error) {
       log.failure(error, REFRESH_FAILURE);
@@ -84,10 +80,5 @@ export class BottomNaviViewModal extends ChangeNotifier {
   /** The background instance runs once background location is enabled; starting it again is a no-op. */
   private _startBackground(): void {
     startBackgroundServiceIfEnabled().catch((error: unknown) => log.failure(error, 'background service: '));
-  }
-
-  override dispose(): void {
-    this.uidListeners.clear();
-    super.dispose();
   }
 }

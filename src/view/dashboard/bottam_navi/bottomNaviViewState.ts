@@ -4,91 +4,39 @@
  * of the stored position when the app is detached.
  */
 
-import { config } from '../../../config';
-import type { ConnectionKind, Connectivity } from '../../../platform/ports/connectivity';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import type { Unsubscribe } from '../../../platform/ports/serviceError';
-import { services } from '../../../platform/registry';
-import type { ScreenContext } from '../../../res/components/screenContext';
-import { UserData } from '../../../service/userData';
-import { checkLocationPermission } from '../../permision/locationPermission';
-import { log } from '../../../utils/log';
-import { userDoc } from '../../../modal/paths';
-import { positionFields } from '../../../modal/position';
-
-export const STATUS_UNKNOWN = 'Unknown';
-export const STATUS_NONE = 'No internet connection';
-export const STATUS_AVAILABLE = 'Internet connection is available';
-export const STATUS_NOT_AVAILABLE = 'Internet connection is not available';
-
-/** The shell shows its tabs exactly when the latest status says the connection is confirmed. */
-export const isOnline = (status: string) => status.includes(STATUS_AVAILABLE);
+import { STATUS_UNKNOWN, watchInternetStatus } from '@/connectivity/internetStatus';
+import type { Connectivity } from '@/platform/ports/connectivity';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import type { Unsubscribe } from '@shared/serviceError';
+import { shellDeps } from '@/ui/shellDeps';
+import { createStore } from '@/ui/store';
+import { resetStoredPosition } from '@/discovery/positionReset';
+import type { ScreenContext } from '@/ui/screenContext';
+import { checkLocationPermission } from '@/discovery/locationPermission';
+import { log } from '@/diagnostics/log';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
-/** A single-listener channel of status texts. */
-export class StatusChannel {
-  private listener: ((status: string) => void) | null = null;
-  private closed = false;
-
-  add(status: string): void {
-    if (!this.closed) this.listener?.(status);
-  }
-
-  listen(listener: (status: string) => void): Unsubscribe {
-    if (this.listener) throw new Error('The status channel has a listener already.');
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listener = null;
-  }
+/** What the shell shows from the connectivity watch: the latest status text. */
+export interface InternetStatus {
+  status: string;
 }
 
 export class _BottomNaviViewState {
   connectivitySubInternet: Unsubscribe | null = null;
-  internetStatusController: StatusChannel | null = null;
+  /** The status texts the content follows; unknown until the first report. */
+  readonly internetStatusController = createStore<InternetStatus>({ status: STATUS_UNKNOWN });
 
-  /** `firestore`: the document store, for the reset of the position. */
+  /** `store`: the document store, for the reset of the position. */
   constructor(
     private readonly context: ScreenContext,
-    readonly firestore: DocumentStore = services().store,
-    private readonly connectivity: Connectivity = services().connectivity,
+    readonly store: DocumentStore = shellDeps().store,
+    private readonly connectivity: Connectivity = shellDeps().connectivity,
   ) {}
 
-  /** Creation of the shell: the connectivity watch, then the permission check (not awaited). */
-  initState(): void {
-    this.chake();
-    this._handleLocationPermission().catch(log.failure);
-  }
-
-  /** The connectivity watch: each report becomes a status text, each as its own task. */
+  /** The connectivity watch: each report becomes the status text the content follows. */
   chake(): void {
-    this.internetStatusController = new StatusChannel();
-    this.connectivitySubInternet = this.connectivity.onConnectivityChanged((kind) => {
-      void this._report(kind);
-    });
-  }
-
-  private async _report(kind: ConnectionKind): Promise<void> {
-    const channel = this.internetStatusController;
-    if (kind === 'none') {
-      channel?.add(STATUS_NONE);
-      return;
-    }
-    let addresses: string[];
-    try {
-      const { probeHostName, probePath } = config();
-      addresses = await this.connectivity.lookup(probeHostName, probePath);
-    } catch {
-      // A failed lookup leaves the previous status standing.
-      return;
-    }
-    channel?.add(addresses.length > 0 ? STATUS_AVAILABLE : STATUS_NOT_AVAILABLE);
+    this.connectivitySubInternet = watchInternetStatus(this.connectivity, (status) => this.internetStatusController.set({ status }));
   }
 
   _handleLocationPermission(): Promise<boolean> {
@@ -98,17 +46,12 @@ export class _BottomNaviViewState {
   /** Detaching resets the stored position, so that nobody finds this person where they last were. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'detached') return;
-    void (async () => {
-      const uid = await UserData.readString();
-      if (!uid) return;
-      await this.firestore.updateDoc(userDoc(uid), positionFields(0, 0));
-      log.line('position reset on detach');
-    })().catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
+    resetStoredPosition(this.store).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }
 
+  /** Stops the connectivity watch. */
   dispose(): void {
     this.connectivitySubInternet?.();
     this.connectivitySubInternet = null;
-    this.internetStatusController?.close();
   }
 }

@@ -1,93 +1,75 @@
 /**
  * The Discover screen's state: the Discover clean-up and loop, the Discover scan, the
- * location-settings shortcut, and tagging, which the core does through the tagging module;
- * this state keeps what the last tagging read and sent.
+ * location-settings shortcut, and tagging, which the core does through the tagging module.
  */
 
-import { NOTIFICATION_ID } from '../../../../functions/src/core/pushTexts';
-import { nearbyCollection, nearbyEntry, tagEntry } from '../../../modal/paths';
-import { TAG_LABEL } from '../../../modal/tagWords';
-import type { TagCounters } from '../../../platform/ports/coreFunctions';
-import type { QuerySnapshot } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { Loop } from '../../../scan/loop';
-import { runNearbyScan } from '../../../scan/nearbyScan';
-import { UserData } from '../../../service/userData';
-import { taggingDeps } from '../../../tagging/deps';
-import { Tagging, type TaggingOutcome } from '../../../tagging/tagging';
-import { failureText, log } from '../../../utils/log';
+import { startCleanUp } from '@/discovery/cleanUp';
+import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
+import { openLocationSettingsIfOff } from '@/discovery/locationSettings';
+import { Loop } from '@/discovery/loop';
+import { runNearbyScan } from '@/discovery/nearbyScan';
+import { UserData } from '@/service/userData';
+import { taggingDeps } from '@/tagging/deps';
+import { Tagging, type TaggingOutcome } from '@/tagging/tagging';
+import { failureText, log } from '@/diagnostics/log';
+import { createStore } from '@/ui/store';
 
 export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
 const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
 
-export class DiscoverModal extends ChangeNotifier implements TagCounters {
-  /** The signed-in user's id; the Discover loop scans for nobody else. */
-  uid: string | null = null;
-  /** The document store handle. */
-  readonly firestore = services().store;
+/** What the Discover view and its cards show of the Discover state. */
+export interface DiscoverState {
   /** Index of the current card among the listed people. */
-  pageIndex = 0;
+  pageIndex: number;
   /** True while the list is shown, false while the cards are. */
-  showList = true;
+  showList: boolean;
+}
 
-  /** My counters as read at the start of the last tagging. */
-  todayTagMatched = 0;
-  totalTagMatched = 0;
-  todayTagSent = 0;
-  totalTagSent = 0;
-  /** The other person's matched counters as read. */
-  otherTotalTagMatched = 0;
-  otherTodayTagMatched = 0;
-  /** The body of the push message the core sent for the last tagging that sent one. */
-  pushBody: string | null = null;
-  /** The id every push message carries. */
-  readonly notificationId = NOTIFICATION_ID;
+export class DiscoverModal {
+  readonly state = createStore<DiscoverState>({ pageIndex: 0, showList: true });
 
+  /** The signed-in user's id; the Discover loop scans for nobody else. */
+  private uid: string | null = null;
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
+  private _stopped = false;
 
   /** `tagging` holds this screen's taggings in progress. */
-  constructor(readonly tagging: Tagging = new Tagging(taggingDeps())) {
-    super();
-  }
+  constructor(
+    readonly tagging: Tagging = new Tagging(taggingDeps()),
+    private readonly deps: DiscoveryDeps = discoveryDeps(),
+  ) {}
 
-  /** The card on screen; the list's choice and the user's paging set it, without a rebuild. */
+  /** The card on screen: the list's choice and the user's paging set it. */
   setPageIndex(index: number): void {
-    this.pageIndex = index;
+    this.state.set({ pageIndex: index });
   }
 
   pageViewM(value: boolean): void {
-    this.showList = value;
-    this.notifyListeners();
+    this.state.set({ showList: value });
   }
 
   /**
-   * Tags the person of a nearby entry; the screen starts it without waiting. Rebuilds the
-   * screen once the entry is marked, and keeps the counters read and the push body sent.
+   * Tags the person of a nearby entry; the screen starts it without waiting; `sendTag`
+   * follows once the entry is marked.
    * The core takes the picture and name from my nearby entry, and tells the device itself:
    * `image`, `name` and `token` are the card's, not needed here.
    */
   async myTage(_image: string | null, pageIndex: number, _name: string | null, otherUid: string, _token: string | null, myUid: string): Promise<TaggingOutcome> {
-    const { outcome, counters, pushBody } = await this.tagging.myTage({ otherUid, myUid }, () => this.sendTag(pageIndex));
-    if (counters) Object.assign(this, counters);
-    if (pushBody !== null) this.pushBody = pushBody;
+    const { outcome } = await this.tagging.myTage({ otherUid, myUid }, () => this.sendTag(pageIndex));
     return outcome;
   }
 
   /**
-   * Rebuilds the screen once a tagging has marked the entry of card `index`. The screen
-   * stays on the card on screen: the user may have paged on while the tagging ran.
+   * A tagging has marked the entry of card `index`. The cards show the marked entry from
+   * its live query, and stay on the card on screen (the user may have paged on while the
+   * tagging ran): nothing more to do.
    */
-  sendTag(_index: number): void {
-    this.notifyListeners();
-  }
+  sendTag(_index: number): void {}
 
-  /** Rebuilds the screen when a person is chosen from the list; the text is not used. */
-  sendTagVale(_text: string): void {
-    this.notifyListeners();
-  }
+  /** A person is chosen from the list; views read the store, so there is nothing more to do. */
+  sendTagVale(_text: string): void {}
 
   /**
    * The Discover clean-up, on each tap of a refresh control: removes the nearby entries
@@ -97,29 +79,18 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   async firBaseData(): Promise<void> {
     const uid = await UserData.readString();
     this.uid = uid;
-    let read: Promise<QuerySnapshot> | null = null;
+    let cleanUp: Promise<void> = Promise.resolve();
     try {
-      if (uid) read = this.firestore.getDocs({ collection: nearbyCollection(uid) });
+      if (uid) cleanUp = startCleanUp(this.deps.store, uid);
     } catch (error) {
       log.line(CLEAN_UP_FAILURE + failureText(error));
       return;
     }
-    void this._cleanUp(uid, read).then(
+    void cleanUp.then(
       () => this.getCurrentLocation(),
       // A clean-up that fails starts no loop, as a tap that never happened.
       (error: unknown) => log.line(CLEAN_UP_FAILURE + failureText(error)),
     );
-  }
-
-  private async _cleanUp(uid: string | null, read: Promise<QuerySnapshot> | null): Promise<void> {
-    if (!uid || !read) return;
-    const entries = await read;
-    for (const entry of entries.docs) {
-      if (entry.get('tag') !== TAG_LABEL) continue;
-      const other = String(entry.get('uid'));
-      await this.firestore.deleteDoc(nearbyEntry(uid, other));
-      await this.firestore.deleteDoc(tagEntry(uid, other));
-    }
   }
 
   /**
@@ -129,7 +100,7 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
    */
   getCurrentLocation(): Promise<void> {
     if (this._loopDone) return this._loopDone;
-    if (this.isDisposed) return Promise.resolve();
+    if (this._stopped) return Promise.resolve();
     this._loop = new Loop(() => this._cycle(), DISCOVER_PAUSE_MS);
     this._loopDone = this._loop.run();
     return this._loopDone;
@@ -156,14 +127,13 @@ export class DiscoverModal extends ChangeNotifier implements TagCounters {
   }
 
   /** Opens the system's location settings, only while the location service is off. */
-  async opemsetting(): Promise<void> {
-    const { location } = services();
-    if (await location.isLocationServiceEnabled()) return;
-    location.openLocationSettings().catch((error: unknown) => log.line(failureText(error)));
+  opemsetting(): Promise<void> {
+    return openLocationSettingsIfOff(this.deps.location);
   }
 
-  override dispose(): void {
+  /** The screen is gone: the loop ends, and no later clean-up starts another. */
+  dispose(): void {
+    this._stopped = true;
     this._loop?.stop();
-    super.dispose();
   }
 }

@@ -9,21 +9,21 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import type { DocumentData } from '../../../platform/ports/documentStore';
-import { useNotifier } from '../../../res/components/changeNotifier';
-import { PersonPicture } from '../../../res/components/PersonPicture';
-import { useScreenScale } from '../../../res/components/scaling';
-import { AppAssets } from '../../../res/const/assets';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
-import { UserData } from '../../../service/userData';
-import { DiscoverCards } from './cards/DiscoverCards';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { PersonPicture } from '@/res/components/PersonPicture';
+import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { UserData } from '@/service/userData';
+import { DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
-import { useNearbyPeople, useOwnPicture } from './discoverQueries';
+import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
-import { LocationAccessWatch } from './location/locationAccess';
-import { LocationRefused } from './location/LocationRefused';
-import { log } from '../../../utils/log';
+import { LocationAccessWatch } from '@/discovery/locationAccess';
+import { LocationRefused } from '@/view/dashboard/discover/location/LocationRefused';
+import { log } from '@/diagnostics/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
@@ -46,11 +46,9 @@ function usePulse(): Animated.Value {
 
 export function DiscoverView({ id }: { id?: string | null }) {
   const [modal] = useState(() => new DiscoverModal());
-  useNotifier(modal);
   const [uid, setUid] = useState<string | null>(id ?? null);
   // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
   const [locationAccess] = useState(() => new LocationAccessWatch(() => void modal.firBaseData().catch(log.failure)));
-  useNotifier(locationAccess);
 
   // Once per creation of the screen.
   useEffect(() => {
@@ -59,7 +57,7 @@ export function DiscoverView({ id }: { id?: string | null }) {
   useEffect(() => () => modal.dispose(), [modal]);
   useEffect(() => {
     locationAccess.start();
-    return () => locationAccess.dispose();
+    return () => locationAccess.stop();
   }, [locationAccess]);
   // Without an id from the home shell, the stored one.
   useEffect(() => {
@@ -75,13 +73,15 @@ export function DiscoverView({ id }: { id?: string | null }) {
 
 function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
+  const showList = useStore(modal.state, (state) => state.showList);
+  const access = useStore(locationAccess.state, (state) => state.access);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
     onRefresh: () => modal.firBaseData().catch(log.failure),
   };
   if (nearby.kind === 'failed') return <Spinner />;
   const nobody = nearby.kind === 'waiting' || nearby.people.length === 0;
-  if (nobody && locationAccess.access === 'refused') {
+  if (nobody && access === 'refused') {
     return (
       <View style={styles.page}>
         <AppBar />
@@ -92,7 +92,7 @@ function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: D
   if (nearby.kind === 'waiting') return <Searching uid={uid} />;
   const { people } = nearby;
   if (people.length === 0) return <Searching uid={uid} controls={controls} />;
-  if (!modal.showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
+  if (!showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
   const choose = (index: number) => {
     modal.setPageIndex(index);
     modal.pageViewM(false);

@@ -4,72 +4,48 @@
  * A matched row offers "Flag and Report", so a match who has walked away can still be blocked.
  */
 
-import { useEffect, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../res/components/scaling';
-import { useScreenContext } from '../../../res/components/screenContext';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
-import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import { PersonPicture } from '../../../res/components/PersonPicture';
-import type { LiveResult } from '../../../res/components/useLiveQuery';
-import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { isMatch, readTagEntry } from '../../../modal/tagEntry';
-import { FLAG_AND_REPORT, offerBlock } from '../discover/flagAndReport';
-import { useMatchCount, useTagEntries } from './myTagQueries';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { EntryListTab } from '@/res/components/EntryListTab';
+import { PersonPicture } from '@/res/components/PersonPicture';
+import { isMatch, readTagEntry, type TagEntry } from '@/modal/tagEntry';
+import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
+import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
-import { _MyTagViewState } from './myTagViewState';
+import { MyTagRowEffects } from './myTagRowEffects';
 
 export const NO_USER_FOUND = 'No User found';
 
 export function MyTagView({ uid }: { uid: string }) {
-  const model = useMemo(() => new MyTagViewModel(), []);
-  const state = useMemo(() => new _MyTagViewState(uid), [uid]);
-  const { shown, onLayout } = useShownOnScreen();
-  const { h, w } = useScreenScale();
-  useEffect(() => () => model.dispose(), [model]);
-
-  return (
-    <View style={styles.screen} testID="MyTagView" onLayout={onLayout}>
-      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text style={AppTextStyle.styleN724} accessibilityRole="header">
-          My Tags
-        </Text>
-        <MatchCount uid={uid} />
-      </View>
-      <TagList uid={uid} model={model} state={state} shown={shown} />
-    </View>
-  );
-}
-
-function MatchCount({ uid }: { uid: string }) {
-  const { h, sp } = useScreenScale();
+  const [model] = useState(() => new MyTagViewModel());
+  // The rows act on the store of the screen's state object.
+  const rowEffects = useMemo(() => new MyTagRowEffects(uid, model), [uid, model]);
   const count = useMatchCount(uid);
-  return <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{`${count} Tags matched`}</Text>;
-}
-
-function TagList({ uid, model, state, shown }: { uid: string; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
   const listed = useTagEntries(uid);
+  const onRowShown = useCallback((entry: TagEntry) => rowEffects.tagBox(entry), [rowEffects]);
+
   return (
-    <LiveEntryList
+    <EntryListTab
+      testID="MyTagView"
+      title="My Tags"
+      summary={`${count} Tags matched`}
       listed={listed}
       emptyText={NO_USER_FOUND}
-      renderRow={(doc, build) => <TagBox doc={doc} build={build} model={model} state={state} shown={shown} />}
+      readEntry={readTagEntry}
+      onRowShown={onRowShown}
+      renderRow={(entry) => <TagBox entry={entry} model={model} />}
     />
   );
 }
 
-/** One tag entry's row; once it is on screen it has its effects on the store. */
-function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; build: LiveResult; model: MyTagViewModel; state: _MyTagViewState; shown: boolean }) {
+/** One tag entry's row. */
+function TagBox({ entry, model }: { entry: TagEntry; model: MyTagViewModel }) {
   const { h, w, r, sp } = useScreenScale();
-  const entry = useMemo(() => readTagEntry(doc), [doc]);
-  // Runs for each build of the row while shown.
-  useEffect(() => {
-    if (shown) state.tagBox(entry);
-  }, [shown, build, state, entry]);
-
   const age = entry.time ? model.timeAgo(entry.time) : '';
   const size = r(56);
   return (
@@ -112,7 +88,6 @@ function FlagAndReport({ personUid }: { personUid: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   chip: { paddingHorizontal: 8, paddingVertical: 3, elevation: 1 },
 });

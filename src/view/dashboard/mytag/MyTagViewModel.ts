@@ -1,19 +1,20 @@
-/** The My Tags screen's state object: chip colours and age texts. It never notifies. */
+/** The My Tags screen's state object: chip colours and age texts; nothing it holds is shown. */
 
-import type { Clock } from '../../../platform/ports/clock';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { AppColors } from '../../../res/const/colors';
-import { timeAgo } from '../../../utils/timeAgo';
-import { TAG_MATCHED } from '../../../modal/tagWords';
+import type { Clock } from '@/platform/ports/clock';
+import type { DocumentStore } from '@/platform/ports/documentStore';
+import { type TagRowDeps, tagRowDeps } from '@/tagging/tagRows';
+import { AppColors } from '@/res/const/colors';
+import { timeAgo } from '@/ui/timeAgo';
+import { TAG_MATCHED } from '@/modal/tagWords';
 
-export class MyTagViewModel extends ChangeNotifier {
-  constructor(
-    readonly firestore: DocumentStore = services().store,
-    private readonly clock: Clock = services().clock,
-  ) {
-    super();
+/** Its store and clock are the ones the screen's row effects work with. */
+export class MyTagViewModel implements TagRowDeps {
+  readonly store: DocumentStore;
+  readonly clock: Clock;
+
+  constructor({ store, clock }: TagRowDeps = tagRowDeps()) {
+    this.store = store;
+    this.clock = clock;
   }
 
   /** Green for a match, the accent colour for anything else. */

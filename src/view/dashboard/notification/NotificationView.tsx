@@ -3,74 +3,51 @@
  * above. Entries of the last minute are bold with a red dot; showing a row marks it read.
  */
 
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentSnapshot } from '../../../platform/ports/documentStore';
-import { useNotifier } from '../../../res/components/changeNotifier';
-import { useScreenScale } from '../../../res/components/scaling';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
-import { LiveEntryList } from '../../../res/components/LiveEntryList';
-import type { LiveResult } from '../../../res/components/useLiveQuery';
-import { useShownOnScreen } from '../../../res/components/useShownOnScreen';
-import { readNotificationEntry } from '../../../modal/notificationEntry';
-import { useNotificationEntries } from './notificationQueries';
+import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { EntryListTab } from '@/res/components/EntryListTab';
+import { readNotificationEntry, type NotificationEntry } from '@/modal/notificationEntry';
+import { useNotificationEntries } from '@/notifications/notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
-import { _NotificationViewState } from './notificationViewState';
+import { NotificationReadMarks } from './notificationReadMarks';
 
 export const EMPTY = 'empty';
 export const JUST_NOW = 'just now';
 
 export function NotificationView({ uid }: { uid: string }) {
-  const model = useMemo(() => new NotificationViewModel(), []);
-  const state = useMemo(() => new _NotificationViewState(uid), [uid]);
-  useNotifier(model);
-  const { shown, onLayout } = useShownOnScreen();
-  const { h, w, sp } = useScreenScale();
-  useEffect(() => () => model.dispose(), [model]);
-
-  return (
-    <View style={styles.screen} testID="NotificationView" onLayout={onLayout}>
-      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text style={AppTextStyle.styleN724} accessibilityRole="header">
-          Notifications
-        </Text>
-        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>
-          {`${model.count} unread notification found`}
-        </Text>
-      </View>
-      <NotificationList uid={uid} model={model} state={state} shown={shown} />
-    </View>
-  );
-}
-
-function NotificationList({ uid, model, state, shown }: { uid: string; model: NotificationViewModel; state: _NotificationViewState; shown: boolean }) {
+  const [model] = useState(() => new NotificationViewModel());
+  const readMarks = useMemo(() => new NotificationReadMarks(uid), [uid]);
+  const { count } = useStore(model.state);
   const listed = useNotificationEntries(uid);
   // The count line follows the listed entries, also when they drop to none.
-  const count = listed.kind === 'ready' ? listed.docs.length : null;
+  const listedCount = listed.kind === 'ready' ? listed.docs.length : null;
   useEffect(() => {
-    if (count !== null) model.lent(count);
-  }, [count, model]);
+    if (listedCount !== null) model.lent(listedCount);
+  }, [listedCount, model]);
+  const onRowShown = useCallback((entry: NotificationEntry) => readMarks.tagBox(entry), [readMarks]);
 
   return (
-    <LiveEntryList
+    <EntryListTab
+      testID="NotificationView"
+      title="Notifications"
+      summary={`${count} unread notification found`}
       listed={listed}
       emptyText={EMPTY}
-      renderRow={(doc, build) => <TagBox doc={doc} build={build} model={model} state={state} shown={shown} />}
+      readEntry={readNotificationEntry}
+      onRowShown={onRowShown}
+      renderRow={(entry) => <TagBox entry={entry} model={model} />}
     />
   );
 }
 
-/** One notification entry's row; once it is on screen an unread entry is marked read. */
-function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; build: LiveResult; model: NotificationViewModel; state: _NotificationViewState; shown: boolean }) {
+/** One notification entry's row; showing it marks an unread entry read. */
+function TagBox({ entry, model }: { entry: NotificationEntry; model: NotificationViewModel }) {
   const { h, w, r, sp } = useScreenScale();
-  const entry = useMemo(() => readNotificationEntry(doc), [doc]);
-  // Runs for each build of the row while shown.
-  useEffect(() => {
-    if (shown) state.tagBox(entry);
-  }, [shown, build, state, entry]);
-
   const age = entry.time ? model.timeAgo(entry.time) : '';
   const fresh = age.includes(JUST_NOW);
   return (
@@ -90,6 +67,5 @@ function TagBox({ doc, build, model, state, shown }: { doc: DocumentSnapshot; bu
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,22 +1,23 @@
 /** The Notifications screen's state object: the entry count of the count line, and age texts. */
 
-import type { Clock } from '../../../platform/ports/clock';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import { timeAgo } from '../../../utils/timeAgo';
+import type { Clock } from '@/platform/ports/clock';
+import { notificationRowDeps } from '@/notifications/readMarks';
+import { createStore } from '@/ui/store';
+import { timeAgo } from '@/ui/timeAgo';
 
-export class NotificationViewModel extends ChangeNotifier {
+export interface NotificationState {
   /** The number of entries listed; 0 until the list has any. */
-  count = 0;
+  count: number;
+}
 
-  constructor(private readonly clock: Clock = services().clock) {
-    super();
-  }
+export class NotificationViewModel {
+  readonly state = createStore<NotificationState>({ count: 0 });
 
+  constructor(private readonly clock: Clock = notificationRowDeps().clock) {}
+
+  /** Records the number of entries listed; the store tells the view only when it differs. */
   lent(count: number): void {
-    if (count === this.count) return;
-    this.count = count;
-    this.notifyListeners();
+    this.state.set({ count });
   }
 
   timeAgo(time: Date): string {

@@ -4,17 +4,16 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
-import type { UserDataAdd } from '../../../modal/userdata';
-import { AppTextField } from '../../../res/components/AppTextField';
-import { useNotifier } from '../../../res/components/changeNotifier';
-import { ConfirmActions } from '../../../res/components/ConfirmActions';
-import { DilogeBoc } from '../../../res/components/DilogeBoc';
-import { h, sp, w } from '../../../res/components/scaling';
-import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
-import { TextEditingController } from '../../../res/components/textEditingController';
-import { AppAssets } from '../../../res/const/assets';
-import { AppColors } from '../../../res/const/colors';
-import { AppTextStyle } from '../../../res/const/textStyle';
+import type { UserDataAdd } from '@/modal/userdata';
+import { AppTextField } from '@/res/components/AppTextField';
+import { ConfirmActions } from '@/res/components/ConfirmActions';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import { h, sp, w } from '@/ui/scaling';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { ProfileModal } from './profileModal';
 
 const LIGHT_GREY = '#D9D9D9';
@@ -32,10 +31,8 @@ const PASSWORD_NEEDED = 'Please enter password';
 
 /** The deletion confirmation, which asks for the password to re-authenticate with. */
 function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: UserDataAdd, uid: string) {
-  const password = new TextEditingController();
-  const handle = context.dialogs.open((dialog) => (
+  context.dialogs.open((dialog) => (
     <DeleteDialogBody
-      password={password}
       onNo={() => dialog.close('Cancel')}
       onYes={(typed) => {
         // Without an address there is nothing to confirm with: the dialog stays.
@@ -43,14 +40,13 @@ function openDeleteDialog(context: ScreenContext, model: ProfileModal, record: U
       }}
     />
   ));
-  void handle.closed.then(() => password.dispose());
 }
 
 /** "Yes" with no password typed only says so, under the field, until something is typed. */
-function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingController; onNo: () => void; onYes: (typed: string) => void }) {
-  useNotifier(password);
+function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: string) => void }) {
+  const [password, setPassword] = useState('');
   const [askedEmpty, setAskedEmpty] = useState(false);
-  const typed = password.text.trim();
+  const typed = password.trim();
   return (
     <>
       <Dialog.Title>Delete account</Dialog.Title>
@@ -62,7 +58,8 @@ function DeleteDialogBody({ password, onNo, onYes }: { password: TextEditingCont
           label="password"
           obscure
           content="password"
-          controller={password}
+          value={password}
+          onChangeText={setPassword}
           errorText={askedEmpty && typed.length === 0 ? PASSWORD_NEEDED : null}
         />
       </Dialog.Content>
@@ -84,8 +81,8 @@ function Line({ text }: { text: string }) {
 
 function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
   const context = useScreenContext();
+  const visible = useStore(model.state, (state) => state.switchOn);
   const email = model.emailText(record.email);
-  const visible = model.switchShows(record);
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.column, { paddingBottom: h(24) }]}>
       <View style={[styles.topRow, { paddingHorizontal: w(20), paddingVertical: h(12) }]}>
@@ -143,14 +140,12 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
 
 export function ProfileView({ uid }: { uid: string }) {
   const [model] = useState(() => new ProfileModal());
-  useNotifier(model);
+  const { snapshot } = useStore(model.state);
   useEffect(() => {
     model.watch(uid);
     return () => model.unwatch();
   }, [model, uid]);
-  useEffect(() => () => model.dispose(), [model]);
 
-  const { snapshot } = model;
   if (snapshot.kind === 'waiting') return <Centred />;
   if (snapshot.kind === 'empty') {
     return (

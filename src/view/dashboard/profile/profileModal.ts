@@ -1,66 +1,41 @@
 /** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
 
-import { UserDataAdd } from '../../../modal/userdata';
-import type { AuthService } from '../../../platform/ports/auth';
-import type { DocumentStore } from '../../../platform/ports/documentStore';
-import type { FileStorage } from '../../../platform/ports/fileStorage';
-import type { Unsubscribe } from '../../../platform/ports/serviceError';
-import { services } from '../../../platform/registry';
-import { ChangeNotifier } from '../../../res/components/changeNotifier';
-import type { DialogHandle, ScreenContext } from '../../../res/components/screenContext';
-import { decrypt, fromHex } from '../../../service/sealing';
-import { signOutOnDevice, stopBackgroundService, stopSevi } from '../../../service/signOut';
-import { UserData } from '../../../service/userData';
-import { log } from '../../../utils/log';
-import { Utils } from '../../../utils/utils';
-import { authErrorCode } from '../../login/authErrorCode';
-import { Visibility } from './visibility';
-import { ownedCollections, profilePicture, userDoc } from '../../../modal/paths';
-import { positionFields } from '../../../modal/position';
+import type { UserDataAdd } from '@/modal/userdata';
+import type { Unsubscribe } from '@shared/serviceError';
+import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
+import { decrypt, fromHex } from '@/account/sealing';
+import { signOutOnDevice } from '@/account/signOut';
+import { type AccountDeps, accountDeps } from '@/account/deps';
+import { confirmPassword, eraseAccount } from '@/account/deleteAccount';
+import { type ProfileSnapshot, watchProfile, writeVisibility } from '@/account/profileRecord';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { Visibility } from '@/account/visibility';
 
-/** What the live view of the user document has delivered so far. */
-export type ProfileSnapshot =
-  | { kind: 'waiting' }
-  | { kind: 'empty' }
-  | { kind: 'record'; record: UserDataAdd };
+export interface ProfileState {
+  /** The user document as last delivered. */
+  snapshot: ProfileSnapshot;
+  /** Where the visibility switch stands. */
+  switchOn: boolean;
+}
 
-export class ProfileModal extends ChangeNotifier {
+export class ProfileModal {
   /** The user id of the account being deleted; set by `deleteUser`. */
   uid1: string | null = null;
 
-  snapshot: ProfileSnapshot = { kind: 'waiting' };
+  readonly state = createStore<ProfileState>({ snapshot: { kind: 'waiting' }, switchOn: false });
   private stopWatching: Unsubscribe | null = null;
 
-  constructor(
-    readonly auth: AuthService = services().auth,
-    readonly store: DocumentStore = services().store,
-    readonly storage: FileStorage = services().storage,
-  ) {
-    super();
-  }
+  constructor(private readonly deps: AccountDeps = accountDeps()) {}
 
   /** Follows the user document; the screen shows each delivery. */
   watch(uid: string): void {
     this.unwatch();
-    this.snapshot = { kind: 'waiting' };
-    this.stopWatching = this.store.onDoc(
-      userDoc(uid),
-      (doc) => {
-        const data = doc.exists ? doc.data() : undefined;
-        if (!data) {
-          this.snapshot = { kind: 'empty' };
-        } else {
-          try {
-            this.snapshot = { kind: 'record', record: UserDataAdd.fromMap(data) };
-          } catch (error) {
-            log.line(`profile: ${String(error)}`);
-            this.snapshot = { kind: 'empty' };
-          }
-        }
-        this.notifyListeners();
-      },
-      log.failure,
-    );
+    this.state.set({ snapshot: { kind: 'waiting' } });
+    this.stopWatching = watchProfile(this.deps.store, uid, (snapshot) => {
+      this.state.set({ snapshot, switchOn: snapshot.kind === 'record' && this.switchShows(snapshot.record) });
+    });
   }
 
   /** What the switch shows: the flag once a login or the switch has set it, else the document's "visible". */
@@ -73,7 +48,7 @@ export class ProfileModal extends ChangeNotifier {
     if (stored === null) return null;
     if (stored.includes('@')) return stored;
     try {
-      return this.decrypt(fromHex(stored));
+      return decrypt(fromHex(stored));
     } catch (error) {
       log.line(`decrypt: ${String(error)}`);
       return null;
@@ -82,8 +57,8 @@ export class ProfileModal extends ChangeNotifier {
 
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
-    this.store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: value ? 'true' : 'false' }).catch(log.failure);
-    this.notifyListeners();
+    writeVisibility(this.deps.store, uid, value);
+    this.state.set({ switchOn: value });
   }
 
   /** Logout, after "Yes"; a failure of the removal or the sign-out leaves the dialog open. */
@@ -95,80 +70,32 @@ export class ProfileModal extends ChangeNotifier {
       return;
     }
     closeDialog(context, dialog);
-    context.navigator.pushNamedAndRemoveAll('login_view');
+    context.navigation.dispatch(onlyRoute('login_view'));
   }
 
-  /** Stops the background service; true once it reports stopped. */
-  stopSevi(): Promise<boolean> {
-    return stopSevi();
-  }
-
-  decrypt(ciphertext: Uint8Array): string {
-    return decrypt(ciphertext);
-  }
-
-  /**
-   * Deletes the account after re-authenticating with the password typed in the
-   * confirmation. Nothing is deleted unless the re-authentication succeeds; a refusal
-   * shows the service's error code. Later failures end the deletion at their step, but a
-   * picture that is missing already counts as deleted.
-   */
+  /** Deletion after "Yes": a refused password shows the service's error code and deletes nothing. */
   async deleteUser(context: ScreenContext, sealedEmail: string, password: string, uid: string, dialog?: DialogHandle): Promise<void> {
     const email = this.emailText(sealedEmail);
     if (email === null) return;
     this.uid1 = uid;
     closeDialog(context, dialog);
 
-    try {
-      await this.auth.reauthenticateWithCredential(email, password);
-    } catch (error) {
-      const code = authErrorCode(error);
-      log.line(code);
-      Utils.snackBar(code, context);
+    const refused = await confirmPassword(this.deps, email, password);
+    if (refused !== null) {
+      log.line(refused);
+      Utils.snackBar(refused, context);
       return;
     }
-
-    const { store } = this;
-    const userPath = userDoc(this.uid1);
-    try {
-      // A report about the person stays: the operators keep and remove reports.
-      // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
-      // Waited for here, since the event may reach the background instance only later.
-      await stopBackgroundService();
-      await UserData.removeUid();
-      context.navigator.pushNamedAndRemoveAll('login_view');
-      // The sub-collections stay when their user document goes: emptied entry by entry.
-      for (const collection of ownedCollections(this.uid1)) {
-        const entries = await store.getDocs({ collection });
-        for (const entry of entries.docs) {
-          store.deleteDoc(entry.path).catch(log.failure);
-        }
-      }
-      await store.deleteDoc(userPath);
-      await this.storage.deleteObject(profilePicture(this.uid1)).catch(unlessMissing);
-      await this.auth.deleteUser();
-    } catch (error) {
-      log.failure(error);
-    }
+    await eraseAccount(this.deps, uid, () => context.navigation.dispatch(onlyRoute('login_view')));
   }
 
   unwatch(): void {
     this.stopWatching?.();
     this.stopWatching = null;
   }
-
-  override dispose(): void {
-    this.unwatch();
-    super.dispose();
-  }
-}
-
-/** A picture object that is not there has nothing left to delete. */
-function unlessMissing(error: unknown): void {
-  if ((error as { code?: unknown } | null)?.code !== 'object-not-found') throw error;
 }
 
 function closeDialog(context: ScreenContext, dialog?: DialogHandle) {
   if (dialog) dialog.close();
-  else context.navigator.pop();
+  else context.dialogs.closeTop();
 }

@@ -1,10 +1,10 @@
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { MessagingPermission } from '../../../platform/ports/messaging';
-import { fakeScreenContext } from '../../../testing/screenFixtures';
-import { Visibility } from '../../dashboard/profile/visibility';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { MessagingPermission } from '@/platform/ports/messaging';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { Visibility } from '@/account/visibility';
 import { LoginViewModel } from '../loginViewModel';
-import { userDoc } from '../../../modal/paths';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -35,8 +35,8 @@ describe('login', () => {
     ['anna@example.com', '  '],
   ])('e-mail %j and password %j: "Please fill all the fields!"', async (email, password) => {
     const { context, snacks } = fakeContext();
-    model.emailController.text = email;
-    model.passwordController.text = password;
+    model.setEmail(email);
+    model.setPassword(password);
     await model.login(context);
     expect(snacks).toEqual(['Please fill all the fields!']);
     expect(fakes.auth.currentUser()).toBeNull();
@@ -59,8 +59,8 @@ describe('login', () => {
       return token;
     };
     const { context } = fakeContext();
-    model.emailController.text = '  anna@example.com ';
-    model.passwordController.text = 'secret77';
+    model.setEmail('  anna@example.com ');
+    model.setPassword('secret77');
     await model.login(context);
     await settle();
     expect(fakes.store.engine.get(userDoc(uid))!.data).toEqual({ uid, token: stored, visible: 'true' });
@@ -71,8 +71,8 @@ describe('login', () => {
 
   test('a wrong password shows the error code; nothing is stored', async () => {
     const { context, snacks } = fakeContext();
-    model.emailController.text = 'anna@example.com';
-    model.passwordController.text = 'wrong-one';
+    model.setEmail('anna@example.com');
+    model.setPassword('wrong-one');
     await model.login(context);
     expect(snacks).toEqual(['invalid-credential']);
     expect(fakes.preferences.values.has('uid')).toBe(false);
@@ -82,8 +82,8 @@ describe('login', () => {
   test('a missing user document does not stop the login', async () => {
     await fakes.store.deleteDoc(userDoc(uid));
     const { context } = fakeContext();
-    model.emailController.text = 'anna@example.com';
-    model.passwordController.text = 'secret77';
+    model.setEmail('anna@example.com');
+    model.setPassword('secret77');
     await model.login(context);
     expect(context.restartApp).toHaveBeenCalledTimes(1);
   });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { AuthError } from '../../../platform/ports/auth';
-import { renderWithScreenContext } from '../../../testing/screenFixtures';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
-import { SignUpView } from '../../sign_up/SignUpView';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { AuthError } from '@/platform/ports/auth';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { SignUpView } from '@/view/sign_up/SignUpView';
 import { LoginView } from '../LoginView';
 
 captureLogInEachTest();

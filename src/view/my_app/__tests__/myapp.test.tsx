@@ -1,13 +1,14 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { ServiceInstance } from '../../../platform/ports/backgroundService';
-import { RESTART, SOMETHING_WENT_WRONG } from '../../../res/components/ErrorBoundary';
-import { type ScreenContext, useScreenContext } from '../../../res/components/screenContext';
-import { captureLog } from '../../../utils/log';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { ServiceInstance } from '@/platform/ports/backgroundService';
+import { RESTART, SOMETHING_WENT_WRONG } from '@/ui/ErrorBoundary';
+import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
+import { captureLog } from '@/diagnostics/log';
 import { MyApp } from '../myapp';
-import { userDoc } from '../../../modal/paths';
-import { SESSION_ENDED_MESSAGE } from '../sessionEnd';
+import { userDoc } from '@/modal/paths';
+import { SESSION_ENDED_MESSAGE } from '@/account/sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
 // The probe named in `mockFailing` throws while drawing.
@@ -20,9 +21,9 @@ function mockProbe(name: string) {
     return <Text>{name} screen</Text>;
   };
 }
-jest.mock('../../login/LoginView', () => ({ LoginView: mockProbe('login') }));
-jest.mock('../../dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
-jest.mock('../../permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
+jest.mock('@/view/login/LoginView', () => ({ LoginView: mockProbe('login') }));
+jest.mock('@/view/dashboard/bottam_navi/BottomNaviView', () => ({ BottomNaviView: mockProbe('home') }));
+jest.mock('@/view/permision/PermisionView', () => ({ PermisionView: mockProbe('explainer') }));
 
 async function advance(ms: number) {
   await act(async () => {
@@ -93,7 +94,7 @@ describe('the root', () => {
     fakes.preferences.values.set('per', true);
     await render(<MyApp />);
     await advance(2000);
-    await act(async () => mockContexts.login.navigator.pushNamed(name, args));
+    await act(async () => mockContexts.login.navigation.dispatch(StackActions.push(name, args)));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 

@@ -1,8 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices } from '../../../platform/memory';
-import { renderWithScreenContext } from '../../../testing/screenFixtures';
-import { LOCATION_SERVICES_DISABLED } from '../locationPermission';
+import { installMemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { LOCATION_SERVICES_DISABLED } from '@/discovery/locationPermission';
 import { CHOOSE_ALWAYS, IOS_INSTRUCTION, PermisionView } from '../PermisionView';
 
 test('Continue goes on to login at once; the check then tells what is missing over it', async () => {
@@ -16,7 +17,7 @@ test('Continue goes on to login at once; the check then tells what is missing ov
 
   await act(async () => fireEvent.press(screen.getByText('Continue')));
 
-  expect(screenContext.navigator.pushReplacementNamed).toHaveBeenCalledWith('login_view');
+  expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(StackActions.replace('login_view'));
   expect(await screen.findByText(LOCATION_SERVICES_DISABLED)).toBeTruthy();
   expect(fakes.location.calls).not.toContain('requestPermission');
 });

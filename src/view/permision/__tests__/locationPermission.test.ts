@@ -1,12 +1,12 @@
-import type { LocationPermission, PermissionStatus } from '../../../platform/ports/location';
-import { installMemoryServices } from '../../../platform/memory';
-import type { ScreenContext } from '../../../res/components/screenContext';
+import type { LocationPermission, PermissionStatus } from '@/platform/ports/location';
+import { installMemoryServices } from '@/platform/memory';
+import type { ScreenContext } from '@/ui/screenContext';
 import {
   checkLocationPermission,
   LOCATION_PERMISSIONS_DENIED,
   LOCATION_PERMISSIONS_DENIED_FOREVER,
   LOCATION_SERVICES_DISABLED,
-} from '../locationPermission';
+} from '@/discovery/locationPermission';
 
 interface Case {
   name: string;

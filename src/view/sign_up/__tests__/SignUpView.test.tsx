@@ -1,12 +1,13 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { renderWithScreenContext } from '../../../testing/screenFixtures';
-import { LoginView } from '../../login/LoginView';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { LoginView } from '@/view/login/LoginView';
 import { SignUpView } from '../SignUpView';
-import { userDoc } from '../../../modal/paths';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -74,7 +75,7 @@ describe('SignUpView', () => {
   test('the login screen\'s "Sign up" opens this screen', async () => {
     const { screenContext } = await renderWithScreenContext(<LoginView />);
     await act(async () => fireEvent.press(screen.getByText('Sign up')));
-    expect(screenContext.navigator.pushNamed).toHaveBeenCalledWith('signUpView');
+    expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(StackActions.push('signUpView'));
   });
 });
 

@@ -1,12 +1,12 @@
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { StorageError } from '../../../platform/ports/fileStorage';
-import { CELL_OF_ORIGIN } from '../../../testing/scanFixtures';
-import { fakeScreenContext } from '../../../testing/screenFixtures';
-import { unseal } from '../../../service/sealing';
-import { emailError, nameError, passwordError, SignUpViewModel } from '../signUpViewModel';
-import { profilePicture, userDoc } from '../../../modal/paths';
-import { TAG_CHEK, TAG_LABEL } from '../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../testing/logFixtures';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { StorageError } from '@/platform/ports/fileStorage';
+import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { unseal } from '@/testing/sealedTexts';
+import { emailError, nameError, passwordError, type SignUpText, SignUpViewModel } from '../signUpViewModel';
+import { profilePicture, userDoc } from '@/modal/paths';
+import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -45,11 +45,7 @@ describe('createAccount', () => {
   let model: SignUpViewModel;
   const fill = (fields: Partial<Record<'name' | 'email' | 'password' | 'occupation' | 'hobby', string>>) => {
     const all = { name: 'Anna Lee', email: ' anna@example.com ', password: 'secret77', occupation: ' chef ', hobby: '', ...fields };
-    model.nameController.text = all.name;
-    model.emailController.text = all.email;
-    model.passwordController.text = all.password;
-    model.occupationController.text = all.occupation;
-    model.hobbyController.text = all.hobby;
+    for (const [field, text] of Object.entries(all)) model.setText(field as SignUpText, text);
   };
 
   beforeEach(() => {

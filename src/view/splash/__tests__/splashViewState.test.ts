@@ -1,6 +1,7 @@
-import { installMemoryServices, type MemoryServices } from '../../../platform/memory';
-import { fakeScreenContext } from '../../../testing/screenFixtures';
-import * as push from '../../../service/pushNotificationService';
+import { StackActions } from '@react-navigation/native';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import * as push from '@/service/pushNotificationService';
 import { SplashViewState } from '../splashViewState';
 
 const fakeContext = () => fakeScreenContext().context;
@@ -28,10 +29,9 @@ describe('the splash decision', () => {
     await new SplashViewState(context).toChek();
 
     jest.advanceTimersByTime(delay - 1);
-    expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(context.navigation.dispatch).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith(route);
-    expect(context.navigator.push).not.toHaveBeenCalled();
+    expect(context.navigation.dispatch.mock.calls).toEqual([[StackActions.replace(route)]]);
   });
 
   test('a stored user re-shows their notification entries at once and never reads "per"', async () => {
@@ -50,11 +50,11 @@ describe('the splash decision', () => {
     if (per !== undefined) fakes.preferences.values.set('per', per);
     const context = fakeContext();
     await new SplashViewState(context).toChek();
-    expect(context.navigator.push).toHaveBeenCalledWith('PermisionView');
+    expect(context.navigation.dispatch.mock.calls).toEqual([[StackActions.push('screen:PermisionView')]]);
     await settle();
     expect(fakes.preferences.values.get('per')).toBe(true);
     jest.advanceTimersByTime(5000);
-    expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(context.navigation.dispatch).toHaveBeenCalledTimes(1);
   });
 
   test('a splash screen that is gone does not navigate', async () => {
@@ -64,6 +64,6 @@ describe('the splash decision', () => {
     await state.toChek();
     state.dispose();
     jest.advanceTimersByTime(5000);
-    expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+    expect(context.navigation.dispatch).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
-import { notificationEntry, tagEntry, userDoc } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { notificationEntry, tagEntry, userDoc } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -81,4 +81,27 @@ test('both badges count live; the matches badge hides while My Tags is selected'
   });
   await settle();
   expect(badges()).toEqual(['1 unread matches']);
+});
+
+const homeShellScans = () =>
+  fakes.functions.calls.filter(({ name, request }) => name === 'scan' && (request as { variant?: string }).variant === 'homeShell').length;
+
+test('the first build and every tab tap, also on the selected tab, refresh; the tapped page is the one shown', async () => {
+  fakes.location.position = { latitude: 52.52, longitude: 13.405 };
+  await openShell();
+  await act(async () => fakes.connectivity.report('wifi'));
+  await settle();
+  // The user id arriving with the first refresh starts no second one.
+  expect(homeShellScans()).toBe(1);
+  expect(screen.getByTestId('DiscoverView')).toBeVisible();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Discover')));
+  await settle();
+  expect(homeShellScans()).toBe(2);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Info')));
+  await settle();
+  expect(homeShellScans()).toBe(3);
+  expect(screen.getByText(/^See someone you like\?/)).toBeVisible();
+  expect(screen.getByTestId('DiscoverView', { includeHiddenElements: true })).not.toBeVisible();
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
-import { tagEntry } from '../../../../modal/paths';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
-import { type CardsModal, DiscoverCards } from '../../discover/cards/DiscoverCards';
-import { MatchMomentHost } from '../match/MatchMomentHost';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { tagEntry } from '@/modal/paths';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { createStore } from '@/ui/store';
 
 captureLogInEachTest();
 
@@ -22,8 +23,8 @@ beforeEach(() => {
 
 const bea: DocumentData = { uid: 'b', name: 'Bea', image: 'https://img/b.jpg', tag: 'Tag', chek: 'TAG' };
 
-function cardsModal(answer: Promise<TaggingOutcome>): CardsModal {
-  return { pageIndex: 0, setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
+function cardsModal(answer: Promise<TaggingOutcome>): CardsState {
+  return { state: createStore({ pageIndex: 0 }), setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
 }
 
 /** Bea's card on Discover inside the host; taps on Tag end with `outcome`. */

@@ -1,12 +1,12 @@
-import { config } from '../../../../config';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { DilogeBoc } from '../../../../res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '../../../../res/components/screenContext';
-import { CELL_OF_ORIGIN, settle } from '../../../../testing/scanFixtures';
+import { config } from '@/config';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { CELL_OF_ORIGIN, settle } from '@/testing/scanFixtures';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
-import { userDoc } from '../../../../modal/paths';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -14,7 +14,7 @@ const ME = 'me';
 
 function fakeContext() {
   return {
-    navigator: { pushNamed: jest.fn(), push: jest.fn(), pushReplacementNamed: jest.fn(), pushNamedAndRemoveAll: jest.fn(), pop: jest.fn() },
+    navigation: { dispatch: jest.fn(), goBack: jest.fn() },
     messenger: { showSnackBar: jest.fn() },
     dialogs: { open: jest.fn() },
     restartApp: jest.fn(),
@@ -78,14 +78,16 @@ describe('the home shell refresh', () => {
     );
   });
 
-  test('tapping the selected tab again still notifies', () => {
+  test('setIndex selects the tab for the views, and the refresh records the user id', async () => {
     const modal = new BottomNaviViewModal();
-    const listener = jest.fn();
-    modal.addListener(listener);
-    modal.setIndex(0);
+    const seen: [number, string | null][] = [];
+    modal.state.subscribe(() => seen.push([modal.currentIndex, modal.uid]));
     modal.setIndex(2);
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(modal.pageController.page).toBe(2);
+    await modal.firBaseData(fakeContext());
+    expect(seen).toEqual([
+      [2, null],
+      [2, ME],
+    ]);
   });
 });
 
@@ -107,9 +109,10 @@ describe('the lifecycle write', () => {
 describe('the connectivity watch', () => {
   test('turns reports into status texts; a failed lookup changes nothing', async () => {
     const shell = new _BottomNaviViewState(fakeContext());
+    expect(shell.internetStatusController.get().status).toBe('Unknown');
     shell.chake();
     const seen: string[] = [];
-    shell.internetStatusController!.listen((status) => seen.push(status));
+    shell.internetStatusController.subscribe(() => seen.push(shell.internetStatusController.get().status));
     const lookup = jest.spyOn(fakes.connectivity, 'lookup');
 
     fakes.connectivity.report('none');

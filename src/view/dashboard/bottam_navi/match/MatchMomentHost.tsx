@@ -3,16 +3,20 @@
  * tag entries, and from a tag's answer through `useMatchMoments`.
  */
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readTagEntry } from '../../../../modal/tagEntry';
-import type { DocumentSnapshot } from '../../../../platform/ports/documentStore';
-import { useLiveQuery } from '../../../../res/components/useLiveQuery';
-import { unreadMatches } from '../unreadCounts';
-import { type MatchedEntry, MatchMoments } from './matchMoments';
+import { readTagEntry } from '@/modal/tagEntry';
+import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { createStore, useStore } from '@/ui/store';
+import { useLiveQuery } from '@/ui/useLiveQuery';
+import { unreadMatches } from '@/notifications/unreadCounts';
+import { type MatchedEntry, MatchMoments, type MatchMomentsState } from './matchMoments';
 import { MatchScreen } from './MatchScreen';
-import { ShownMatches } from './shownMatches';
+import { ShownMatches } from '@/tagging/shownMatches';
+
+// Without a user there are no moments; this empty store keeps the host's hooks unconditional.
+const NO_MOMENTS = createStore<MatchMomentsState>({ queue: [] });
 
 const MatchMomentContext = createContext<MatchMoments | null>(null);
 
@@ -27,20 +31,12 @@ function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
 
 export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
   const moments = useMemo(() => (uid ? new MatchMoments(ShownMatches.load(uid)) : null), [uid]);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = moments?.addListener(rerender);
-    return () => {
-      stop?.();
-      moments?.dispose();
-    };
-  }, [moments]);
+  const match = useStore(moments?.state ?? NO_MOMENTS, ({ queue }) => queue[0] ?? null);
   const live = useLiveQuery(uid ? unreadMatches(uid) : null);
   useEffect(() => {
     if (moments && live.kind === 'ready') void moments.fromEntries(live.docs.map(readMatchedEntry));
   }, [moments, live]);
 
-  const match = moments?.current ?? null;
   return (
     <MatchMomentContext.Provider value={moments}>
       <View style={styles.fill}>

@@ -2,11 +2,11 @@
 
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { AppAssets } from '../../../../res/const/assets';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { useScreenScale } from '@/ui/scaling';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import type { Match } from './matchMoments';
 
 export const MATCH_TITLE = "It's a match!";

@@ -4,9 +4,9 @@
  * both: the completer's own entry arrives too), and is shown once.
  */
 
-import { ChangeNotifier } from '../../../../res/components/changeNotifier';
-import { log } from '../../../../utils/log';
-import { matchKey, type ShownMatches } from './shownMatches';
+import { log } from '@/diagnostics/log';
+import { createStore } from '@/ui/store';
+import { matchKey, type ShownMatches } from '@/tagging/shownMatches';
 
 export interface Match {
   /** The other person's user id. */
@@ -21,19 +21,18 @@ export interface MatchedEntry extends Match {
   created: string;
 }
 
-export class MatchMoments extends ChangeNotifier {
-  private queue: readonly Match[] = [];
+export interface MatchMomentsState {
+  /** Waiting to be shown; the first is on screen. */
+  queue: readonly Match[];
+}
+
+export class MatchMoments {
+  readonly state = createStore<MatchMomentsState>({ queue: [] });
   // People shown from an answer whose own tag entry has not been seen yet.
   private readonly answered = new Set<string>();
   private work: Promise<void> = Promise.resolve();
 
-  constructor(private readonly shown: Promise<ShownMatches>) {
-    super();
-  }
-
-  get current(): Match | null {
-    return this.queue[0] ?? null;
-  }
+  constructor(private readonly shown: Promise<ShownMatches>) {}
 
   /** The tag's answer said "matched". */
   fromAnswer(match: Match): void {
@@ -49,8 +48,7 @@ export class MatchMoments extends ChangeNotifier {
   }
 
   close(): void {
-    this.queue = this.queue.slice(1);
-    this.notifyListeners();
+    this.state.set(({ queue }) => ({ queue: queue.slice(1) }));
   }
 
   private async takeEntries(entries: readonly MatchedEntry[]): Promise<void> {
@@ -65,11 +63,10 @@ export class MatchMoments extends ChangeNotifier {
   }
 
   private isQueued(uid: string): boolean {
-    return this.queue.some((match) => match.uid === uid);
+    return this.state.get().queue.some((match) => match.uid === uid);
   }
 
   private enqueue(match: Match): void {
-    this.queue = [...this.queue, match];
-    this.notifyListeners();
+    this.state.set(({ queue }) => ({ queue: [...queue, match] }));
   }
 }

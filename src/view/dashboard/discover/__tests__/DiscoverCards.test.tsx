@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installMemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { AppColors } from '../../../../res/const/colors';
-import { TAG_HINT } from '../cards/cardTexts';
-import { type CardsModal, DiscoverCards } from '../cards/DiscoverCards';
-import { FLAG_AND_REPORT } from '../flagAndReport';
-import { TAPPED_GREY } from '../cards/TagButton';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
+import { installMemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { AppColors } from '@/res/const/colors';
+import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
+import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { FLAG_AND_REPORT } from '@/tagging/flagAndReport';
+import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { createStore } from '@/ui/store';
 
 captureLogInEachTest();
 
@@ -38,14 +39,14 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 /** A Discover state whose taggings end with `outcome`. */
-function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsModal & { myTage: jest.Mock; pageViewM: jest.Mock } {
-  const modal = {
-    pageIndex,
-    setPageIndex: (index: number) => void (modal.pageIndex = index),
+function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsState & { myTage: jest.Mock; pageViewM: jest.Mock } {
+  const state = createStore({ pageIndex });
+  return {
+    state,
+    setPageIndex: (index: number) => state.set({ pageIndex: index }),
     pageViewM: jest.fn(),
     myTage: jest.fn(async () => outcome),
   };
-  return modal;
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
@@ -98,7 +99,7 @@ describe('the Tag button', () => {
     expect(tagButton()).toEqual({ fill: AppColors.accent, hint: false });
 
     await pageTo(1);
-    expect(modal.pageIndex).toBe(1);
+    expect(modal.state.get().pageIndex).toBe(1);
     expect(screen.getByText(TAG_SENT_LABEL)).toBeOnTheScreen();
     expect(tagButton()).toEqual({ fill: AppColors.white, hint: true });
 

@@ -1,8 +1,8 @@
-import { nearbyEntry, tagEntry, userDoc } from '../../../../modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { loopFakes, type SlowLocation, settle, userDocument } from '../../../../testing/scanFixtures';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
+import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { loopFakes, type SlowLocation, settle, userDocument } from '@/testing/scanFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { DiscoverModal } from '../DiscoverModal';
 
 captureLogInEachTest();
@@ -103,21 +103,11 @@ describe('tagging through the Discover state', () => {
 
   const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, null, ME);
 
-  test('the screen is rebuilt on the tagged card; the counters read and the push body sent stay on the state', async () => {
+  test('the screen is rebuilt on the tagged card', async () => {
     const cards: number[] = [];
     jest.spyOn(modal, 'sendTag').mockImplementation((index) => void cards.push(index));
     expect(await tag()).toBe('tagged');
     expect(cards).toEqual([2]);
-    expect(modal).toMatchObject({
-      todayTagSent: 2,
-      todayTagMatched: 1,
-      totalTagSent: 5,
-      totalTagMatched: 3,
-      otherTodayTagMatched: 4,
-      otherTotalTagMatched: 7,
-      pushBody: ONE_SIDED_MESSAGE,
-      notificationId: 1,
-    });
   });
 
   test('the screen keeps one tagging: a second tap while the first runs asks nothing, one count, one push', async () => {
@@ -125,12 +115,34 @@ describe('tagging through the Discover state', () => {
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ 'Total Tag Sent': 6 });
     expect(fakes.functions.pushes).toHaveLength(1);
   });
+});
 
-  test('a tagging that sends nothing leaves the counters and the push body of the last one', async () => {
-    await tag();
-    fakes.store.engine.update(userDoc(OTHER), { blockList: [ME] });
-    fakes.store.engine.delete(tagEntry(ME, OTHER));
-    expect(await tag()).toBe('blocked');
-    expect(modal).toMatchObject({ totalTagSent: 5, pushBody: ONE_SIDED_MESSAGE });
+describe('what the Discover view shows', () => {
+  beforeEach(() => {
+    installMemoryServices();
+  });
+
+  test.each<[string, (modal: DiscoverModal) => void, { pageIndex: number; showList: boolean }, number]>([
+    ['at creation: the list, on the first card', () => {}, { pageIndex: 0, showList: true }, 0],
+    ['pageViewM(false) shows the cards', (modal) => modal.pageViewM(false), { pageIndex: 0, showList: false }, 1],
+    ['pageViewM(true) while the list shows changes nothing', (modal) => modal.pageViewM(true), { pageIndex: 0, showList: true }, 0],
+    ['paging to card 3', (modal) => modal.setPageIndex(3), { pageIndex: 3, showList: true }, 1],
+    [
+      'a tagging started on card 2 that ends after paging to 3 stays on 3',
+      (modal) => {
+        modal.setPageIndex(3);
+        modal.sendTag(2);
+      },
+      { pageIndex: 3, showList: true },
+      1,
+    ],
+    ['a choice from the list', (modal) => modal.sendTagVale('Tag'), { pageIndex: 0, showList: true }, 0],
+  ])('%s', (_case, act, shown, changes) => {
+    const modal = new DiscoverModal();
+    const listener = jest.fn();
+    modal.state.subscribe(listener);
+    act(modal);
+    expect(modal.state.get()).toEqual(shown);
+    expect(listener).toHaveBeenCalledTimes(changes);
   });
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type NearbyEntry, readNearbyEntry } from '../../../../modal/nearbyEntry';
-import { nearbyEntry, reportEntry, userDoc } from '../../../../modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { fillBehind } from '../../../../testing/fillBehind';
-import { renderWithScreenContext, type TestScreenContext } from '../../../../testing/screenFixtures';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { type NearbyEntry, readNearbyEntry } from '@/modal/nearbyEntry';
+import { nearbyEntry, reportEntry, userDoc } from '@/modal/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { fillBehind } from '@/testing/fillBehind';
+import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import {
   ADMIN_TITLE,
   ALREADY_BLOCKED,
@@ -18,7 +18,7 @@ import {
   NOT_MATCHED,
   REPORT_QUESTION,
   REPORT_SENT,
-} from '../flagAndReport';
+} from '@/tagging/flagAndReport';
 
 captureLogInEachTest();
 

@@ -3,33 +3,35 @@
  * Tag button for the current card and "Flag and Report".
  */
 
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { readNearbyEntry } from '../../../../modal/nearbyEntry';
-import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import type { TaggingOutcome } from '../../../../tagging/tagging';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { useScreenContext } from '../../../../res/components/screenContext';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
-import { useMatchMoments } from '../../bottam_navi/match/MatchMomentHost';
-import { FLAG_AND_REPORT, flagAndReport } from '../flagAndReport';
+import { readNearbyEntry } from '@/modal/nearbyEntry';
+import { TAG_SENT_LABEL } from '@/modal/tagWords';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { type Store, useStore } from '@/ui/store';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
+import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
-import { failureText, log } from '../../../../utils/log';
+import { failureText, log } from '@/diagnostics/log';
 
 export const FLAG_GREY = '#999999';
 
 /** What the cards need of the Discover state. */
-export interface CardsModal {
-  /** The card on screen; only the user's paging (and a choice from the list) changes it. */
-  readonly pageIndex: number;
+export interface CardsState {
+  /** Its `pageIndex` is the card on screen; only the user's paging (and a choice from the list) changes it. */
+  readonly state: Store<Pick<DiscoverState, 'pageIndex'>>;
   setPageIndex(index: number): void;
   pageViewM(value: boolean): void;
   /** Resolves with what the tagging did. */
@@ -38,16 +40,16 @@ export interface CardsModal {
 
 const printFailure = (error: unknown) => log.line(failureText(error));
 
-export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsModal; userId: string }) {
+export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsState; userId: string }) {
   const scale = useScreenScale();
   const { h, w, sp } = scale;
   const context = useScreenContext();
   const moments = useMatchMoments();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const pageIndex = useStore(modal.state, (state) => state.pageIndex);
   // The entry at the index; when the list has shrunk below it, the last one.
   const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
   // Both controls act on the card on screen, whatever a tagging still running does.
-  const onScreen = () => entryAt(modal.pageIndex);
+  const onScreen = () => entryAt(pageIndex);
   // The label of the latest tap, for its own card only; paging drops it.
   const [tapped, setTapped] = useState<TappedLabel | null>(null);
 
@@ -59,7 +61,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     const entry = readNearbyEntry(person);
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
-    modal.myTage(entry.image, modal.pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
+    modal.myTage(entry.image, pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
       if (outcome === 'blocked') setTapped((latest) => (latest?.uid === uid ? null : latest));
       if (outcome === 'matched') moments?.fromAnswer({ uid, name: entry.name ?? '', image: entry.image });
     }, printFailure);
@@ -77,11 +79,10 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
       <View style={[styles.content, { paddingBottom: h(20) }]}>
         <CardPager
           count={people.length}
-          initialPage={Math.max(0, Math.min(modal.pageIndex, people.length - 1))}
+          initialPage={Math.max(0, Math.min(pageIndex, people.length - 1))}
           onPageSelected={(index) => {
             modal.setPageIndex(index);
             setTapped(null);
-            rerender();
           }}
           renderPage={(index, pageWidth, pageHeight) => (
             <PersonCard person={entryAt(index)} size={cardSize(scale, pageWidth, pageHeight)} />

@@ -2,11 +2,11 @@
 
 import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { AppAssets } from '../../../../res/const/assets';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { useScreenScale } from '@/ui/scaling';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import type { CardSize } from './cardSize';
 import { chipText, shownText } from './cardTexts';
 

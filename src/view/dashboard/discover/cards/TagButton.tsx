@@ -2,10 +2,10 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { useScreenScale } from '@/ui/scaling';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { TAG_HINT, tagButtonLook } from './cardTexts';
 
 /** The grey of a button just tapped. */

@@ -1,6 +1,6 @@
 /** The size of a card: 283 × 509 design units, shrunk as a whole to the room it has. */
 
-import type { ScreenScale } from '../../../../res/components/scaling';
+import type { ScreenScale } from '@/ui/scaling';
 
 const DESIGN_WIDTH = 283;
 const DESIGN_HEIGHT = 509;

@@ -1,7 +1,7 @@
 /** How a nearby entry's fields read on its card. */
 
-import type { DocumentData, FieldValue } from '../../../../platform/ports/documentStore';
-import { TAG_SENT_LABEL } from '../../../../modal/tagWords';
+import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { TAG_SENT_LABEL } from '@/modal/tagWords';
 
 /** A chip for a field that holds no value. */
 export const CHIP_FALLBACK = 'Food Blogger';

@@ -2,12 +2,13 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRoundButton } from '../../../../res/components/AppRoundButton';
-import { useScreenScale } from '../../../../res/components/scaling';
-import { AppColors } from '../../../../res/const/colors';
-import { AppTextStyle } from '../../../../res/const/textStyle';
+import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { useScreenScale } from '@/ui/scaling';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
 import { ALLOW_LOCATION_HOW } from './allowLocationHow';
-import type { LocationAccessWatch } from './locationAccess';
+import type { LocationAccessWatch } from '@/discovery/locationAccess';
+import { useStore } from '@/ui/store';
 
 const LOCATION_NOT_ALLOWED = 'Location is not allowed';
 const LOCATION_NEEDED = 'Pindle finds the people near you from your location.';
@@ -15,6 +16,7 @@ const TRY_AGAIN = 'Try again';
 
 export function LocationRefused({ watch }: { watch: LocationAccessWatch }) {
   const { h, w, sp } = useScreenScale();
+  const asking = useStore(watch.state, (state) => state.asking);
   const body = [AppTextStyle.styleN414, styles.text, { fontSize: sp(16), marginTop: h(12) }];
   return (
     <View style={[styles.page, { paddingHorizontal: w(24) }]} testID="LocationRefused">
@@ -23,7 +25,7 @@ export function LocationRefused({ watch }: { watch: LocationAccessWatch }) {
       </Text>
       <Text style={body}>{LOCATION_NEEDED}</Text>
       <Text style={body}>{ALLOW_LOCATION_HOW}</Text>
-      <AppRoundButton title={TRY_AGAIN} loading={watch.asking} margin={{ top: h(24) }} onTap={() => void watch.askAgain()} />
+      <AppRoundButton title={TRY_AGAIN} loading={asking} margin={{ top: h(24) }} onTap={() => void watch.askAgain()} />
     </View>
   );
 }

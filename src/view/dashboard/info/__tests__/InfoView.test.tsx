@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { Dimensions, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { InfoView } from '../InfoView';
 
 const texts = [

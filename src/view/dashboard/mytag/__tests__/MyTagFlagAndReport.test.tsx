@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { reportEntry, tagEntry, userDoc } from '../../../../modal/paths';
-import { localDateTimeText } from '../../../../modal/timeTexts';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
+import { reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { MyTagView } from '../MyTagView';
 
 captureLogInEachTest();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '../../../../modal/timeTexts';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { AppColors } from '../../../../res/const/colors';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { AppColors } from '@/res/const/colors';
 import { MyTagView } from '../MyTagView';
-import { nearbyEntry, tagEntry as tagEntryPath } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { nearbyEntry, tagEntry as tagEntryPath } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -161,7 +161,7 @@ test('entries that cannot be read as expected keep their neutral parts and leave
 });
 
 describe('a row\'s picture', () => {
-  const PLACEHOLDER = require('../../../../../assets/image/image.png') as number;
+  const PLACEHOLDER = require('@assets/image/image.png') as number;
   const pictureOf = (other: string) => screen.getByLabelText(`Picture of Person ${other}`).props.source as unknown;
   const userDocWith = (uid: string, image: string) => fakes.store.engine.set(`users/${uid}`, { uid, name: `Person ${uid}`, image });
   beforeEach(() => fakes.auth.signInAs(ME));

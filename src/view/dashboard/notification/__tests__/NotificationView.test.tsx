@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '../../../../modal/timeTexts';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import type { DocumentData } from '../../../../platform/ports/documentStore';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { NotificationView } from '../NotificationView';
-import { notificationEntry as notificationEntryPath } from '../../../../modal/paths';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { notificationEntry as notificationEntryPath } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 

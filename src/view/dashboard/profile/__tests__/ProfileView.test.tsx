@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { fillBehind } from '../../../../testing/fillBehind';
-import { renderWithScreenContext } from '../../../../testing/screenFixtures';
-import { SignUpViewModel } from '../../../sign_up/signUpViewModel';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { fillBehind } from '@/testing/fillBehind';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { onlyRoute } from '@/ui/screenContext';
+import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
-import { Visibility } from '../visibility';
-import { userDoc } from '../../../../modal/paths';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { Visibility } from '@/account/visibility';
+import { userDoc } from '@/modal/paths';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -24,10 +25,10 @@ describe('ProfileView', () => {
     Visibility.on = null;
     const signUp = new SignUpViewModel();
     await signUp.pickImage('gallery');
-    signUp.nameController.text = 'Anna Lee';
-    signUp.emailController.text = 'anna@example.com';
-    signUp.passwordController.text = 'secret77';
-    signUp.occupationController.text = 'chef';
+    signUp.setText('name', 'Anna Lee');
+    signUp.setText('email', 'anna@example.com');
+    signUp.setText('password', 'secret77');
+    signUp.setText('occupation', 'chef');
     signUp.selectIndex(1);
     await signUp.createAccount({ messenger: { showSnackBar: jest.fn() }, restartApp: jest.fn() } as never);
     uid = fakes.preferences.values.get('uid') as string;
@@ -83,7 +84,7 @@ describe('ProfileView', () => {
     await settle();
     expect(screen.queryByText('Are you sure, do you want to logout ?')).toBeNull();
     expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -110,7 +111,7 @@ describe('ProfileView', () => {
     await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 'secret77'));
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     await settle();
-    expect(screenContext.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+    expect(screenContext.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
     expect(fakes.auth.accounts.has(uid)).toBe(false);
   });
 
@@ -129,7 +130,7 @@ describe('ProfileView', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(fakes.auth.accounts.has(uid)).toBe(true);
     expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(screenContext.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 's'));
     expect(screen.queryByText('Please enter password')).toBeNull();

@@ -1,15 +1,16 @@
-import { configureBackgroundService } from '../../../../background/backgroundMain';
-import { installMemoryServices, type MemoryServices } from '../../../../platform/memory';
-import { StorageError } from '../../../../platform/ports/fileStorage';
-import { CELL_OF_ORIGIN } from '../../../../testing/scanFixtures';
-import { fakeScreenContext } from '../../../../testing/screenFixtures';
-import { seal } from '../../../../service/sealing';
-import { STOP_PAUSE_MS, STOP_TRIES } from '../../../../service/signOut';
+import { configureBackgroundService } from '@/background/backgroundMain';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { StorageError } from '@/platform/ports/fileStorage';
+import { CELL_OF_ORIGIN, userDocument } from '@/testing/scanFixtures';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { onlyRoute } from '@/ui/screenContext';
+import { seal } from '@/testing/sealedTexts';
+import { STOP_PAUSE_MS } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
-import { Visibility } from '../visibility';
-import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '../../../../modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '../../../../modal/tagWords';
-import { captureLogInEachTest } from '../../../../testing/logFixtures';
+import { Visibility } from '@/account/visibility';
+import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -56,6 +57,24 @@ describe('the profile state', () => {
     expect(model.emailText(stored)).toBe(shown);
   });
 
+  test('the state follows the user document until unwatched; the switch shows its "visible" while the flag is unknown', async () => {
+    Visibility.on = null;
+    await fakes.store.setDoc(userDoc(uid), userDocument(uid, { visible: 'true' }));
+    model.watch(uid);
+    expect(model.state.get().snapshot).toEqual({ kind: 'waiting' });
+    await settle();
+    expect(model.state.get()).toMatchObject({ snapshot: { kind: 'record', record: { uid, visible: 'true' } }, switchOn: true });
+
+    await fakes.store.updateDoc(userDoc(uid), { visible: 'false' });
+    await settle();
+    expect(model.state.get().switchOn).toBe(false);
+
+    model.unwatch();
+    await fakes.store.deleteDoc(userDoc(uid));
+    await settle();
+    expect(model.state.get().snapshot).toMatchObject({ kind: 'record' });
+  });
+
   test.each([
     [false, 'false'],
     [true, 'true'],
@@ -63,6 +82,7 @@ describe('the profile state', () => {
     model.swichValue(value, uid);
     await settle();
     expect(Visibility.on).toBe(value);
+    expect(model.state.get().switchOn).toBe(value);
     expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
   });
 
@@ -76,7 +96,7 @@ describe('the profile state', () => {
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(fakes.auth.currentUser()).toBeNull();
     expect(dialog.close).toHaveBeenCalled();
-    expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+    expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
     expect([questions.mock.calls.length, stops()]).toEqual([1, 1]);
   });
 
@@ -111,24 +131,7 @@ describe('the profile state', () => {
     const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
     await model.singOUT(context, uid, dialog);
     expect(dialog.close).not.toHaveBeenCalled();
-    expect(context.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['stops after the second round of events', 6, 3, true],
-    ['gives up on a service that never stops', Infinity, STOP_TRIES, false],
-  ])('stopSevi pauses between questions and %s', async (_, stopsNeeded, questionsAsked, stopped) => {
-    jest.useFakeTimers();
-    const { questions } = backgroundHost(fakes, stopsNeeded);
-    let result: boolean | undefined;
-    void model.stopSevi().then((r) => (result = r));
-    await settle();
-    expect(questions).toHaveBeenCalledTimes(1);
-    for (let i = 0; i < STOP_TRIES + 2; i++) {
-      await jest.advanceTimersByTimeAsync(STOP_PAUSE_MS);
-    }
-    expect(questions).toHaveBeenCalledTimes(questionsAsked);
-    expect(result).toBe(stopped);
+    expect(context.navigation.dispatch).not.toHaveBeenCalled();
   });
 
   describe('account deletion', () => {
@@ -167,7 +170,7 @@ describe('the profile state', () => {
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid, dialog);
       await settle();
       expect(dialog.close).toHaveBeenCalled();
-      expect(context.navigator.pushNamedAndRemoveAll).toHaveBeenCalledWith('login_view');
+      expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
       expect(paths()).toEqual([reportEntry(other), reportEntry(uid), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
       expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
       expect(fakes.auth.accounts.has(uid)).toBe(false);
@@ -198,7 +201,7 @@ describe('the profile state', () => {
       storage.deleteObject = record(storage.deleteObject.bind(storage), (path) => `delete ${path}`);
       store.deleteDoc = record(store.deleteDoc.bind(store), (path) => `delete ${path}`);
       const { context } = fakeContext();
-      context.navigator.pushNamedAndRemoveAll.mockImplementation((name) => void steps.push(`show ${name}`));
+      context.navigation.dispatch.mockImplementation((action) => void steps.push(`show ${(action.payload as { routes: { name: string }[] }).routes[0].name}`));
 
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       expect(steps).toEqual(['reauthenticate']);
@@ -254,7 +257,7 @@ describe('the profile state', () => {
       expect(paths()).toEqual(before);
       expect(fakes.auth.accounts.has(uid)).toBe(true);
       expect(fakes.preferences.values.get('uid')).toBe(uid);
-      expect(context.navigator.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(context.navigation.dispatch).not.toHaveBeenCalled();
     });
 
     test('an address that does not unseal leaves the dialog open and changes nothing', async () => {

@@ -1,0 +1,33 @@
+/**
+ * The end of a session the backend no longer accepts (the account was deleted on another
+ * device, the data was reset): the person is signed out as logout does and finds the login
+ * screen with a notice, rather than a home shell whose every request fails.
+ */
+
+import { useEffect } from 'react';
+import { services } from '@/platform/registry';
+import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { signOutOnDevice } from './signOut';
+import { UserData } from '@/service/userData';
+import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
+export async function endSession(context: ScreenContext): Promise<void> {
+  try {
+    await signOutOnDevice(await UserData.readString());
+  } catch (error) {
+    // The session is gone whatever the device still holds: the login screen is all that works.
+    log.line(`session end: ${String(error)}`);
+  }
+  // Every open dialog belongs to the session that has gone.
+  while (context.dialogs.closeTop()) continue;
+  context.navigation.dispatch(onlyRoute('login_view'));
+  Utils.snackBar(SESSION_ENDED_MESSAGE, context);
+}
+
+/** Ends the session on the auth service's word; the service says it once per session. */
+export function useSessionEnd(context: ScreenContext): void {
+  useEffect(() => services().auth.onSessionEnded(() => void endSession(context)), [context]);
+}

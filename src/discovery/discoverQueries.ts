@@ -1,0 +1,36 @@
+/** What the Discover screen shows from the store: the people listed nearby and the user's own picture. */
+
+import { useEffect, useState } from 'react';
+
+import { nearbyCollection, userDoc } from '@/modal/paths';
+import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
+import { services } from '@/platform/registry';
+import { useLiveQuery } from '@/ui/useLiveQuery';
+
+export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: DocumentData[] };
+
+/** The user's nearby entries whose "visible" is "true", in the store's order. */
+const nearbyVisible = (uid: string): QuerySpec => ({
+  collection: nearbyCollection(uid),
+  filters: [{ field: 'visible', op: '==', value: 'true' }],
+});
+
+/** The people the nearby scan lists for the user, live. */
+export function useNearbyPeople(uid: string): NearbyPeople {
+  const listed = useLiveQuery(nearbyVisible(uid));
+  return listed.kind === 'ready' ? { kind: 'ready', people: listed.docs.map((d) => d.data() ?? {}) } : listed;
+}
+
+/** The user's own picture address, followed live; undefined until the document arrives, null when there is none. */
+export function useOwnPicture(uid: string): string | null | undefined {
+  const [image, setImage] = useState<string | null | undefined>(undefined);
+  useEffect(
+    () =>
+      services().store.onDoc(userDoc(uid), (snapshot) => {
+        const value = snapshot.data()?.image;
+        setImage(typeof value === 'string' && value.length > 0 ? value : null);
+      }),
+    [uid],
+  );
+  return image;
+}

@@ -1,0 +1,9 @@
+/** The Notifications screen's live list. */
+
+import { notificationCollection } from '@/modal/paths';
+import { useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
+
+/** The user's notification entries, newest first. */
+export function useNotificationEntries(uid: string): LiveResult {
+  return useLiveQuery({ collection: notificationCollection(uid), orderByDesc: 'created' });
+}

@@ -1,0 +1,30 @@
+/** The live counts behind the home shell's two badges; null before the first result and without a user. */
+
+import { myTagCollection, notificationCollection } from '@/modal/paths';
+import { TAG_MATCHED } from '@/modal/tagWords';
+import type { QuerySpec } from '@/platform/ports/documentStore';
+import { useLiveCount } from '@/ui/useLiveQuery';
+
+const unreadNotifications = (uid: string): QuerySpec => ({
+  collection: notificationCollection(uid),
+  filters: [{ field: 'send', op: '==', value: true }],
+});
+
+/** The user's matched tag entries not yet seen on My Tags. */
+export const unreadMatches = (uid: string): QuerySpec => ({
+  collection: myTagCollection(uid),
+  filters: [
+    { field: 'status', op: '==', value: TAG_MATCHED },
+    { field: 'send', op: '==', value: true },
+  ],
+});
+
+/** The user's notification entries not yet shown. */
+export function useUnreadNotificationCount(uid: string | null): number | null {
+  return useLiveCount(uid ? unreadNotifications(uid) : null);
+}
+
+/** The user's matches not yet seen on My Tags. */
+export function useUnreadMatchCount(uid: string | null): number | null {
+  return useLiveCount(uid ? unreadMatches(uid) : null);
+}

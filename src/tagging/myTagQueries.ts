@@ -1,0 +1,15 @@
+/** The My Tags screen's live lists: the user's tag entries, and the matches among them. */
+
+import { myTagCollection } from '@/modal/paths';
+import { TAG_MATCHED } from '@/modal/tagWords';
+import { useLiveCount, useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
+
+/** The user's tag entries, newest first. */
+export function useTagEntries(uid: string): LiveResult {
+  return useLiveQuery({ collection: myTagCollection(uid), orderByDesc: 'created' });
+}
+
+/** The number of the user's matches; 0 until the first result. */
+export function useMatchCount(uid: string): number {
+  return useLiveCount({ collection: myTagCollection(uid), filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] }) ?? 0;
+}

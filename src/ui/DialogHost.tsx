@@ -1,0 +1,39 @@
+/**
+ * Draws the open dialogs over its children, each as a Paper dialog in its own full-size
+ * layer; tapping outside a dialog (or the back button) closes it with no result.
+ */
+
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { createDialogStack } from './dialogStack';
+import { createHostContext } from './hostContext';
+import type { Dialogs } from './screenContext';
+import { useStore } from './store';
+
+const DialogContext = createHostContext<Dialogs>('useDialogs must be used below a DialogHost.');
+
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [stack] = useState(createDialogStack);
+  const { dialogs } = useStore(stack.state);
+  return (
+    <DialogContext.Provider value={stack.layer}>
+      <View style={styles.fill}>
+        {children}
+        {dialogs.map(({ id, render, handle }) => (
+          <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog">
+            {render(handle)}
+          </Dialog>
+        ))}
+      </View>
+    </DialogContext.Provider>
+  );
+}
+
+/** The dialog layer of the nearest `DialogHost`. */
+export const useDialogs: () => Dialogs = DialogContext.useNearestHost;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,16 @@
+/** What showing a tag entry does: forwarded to the tag rows' store work. */
+
+import { type TagRowDeps, tagRowDeps, tagRowShown } from '@/tagging/tagRows';
+import type { TagEntry } from '@/modal/tagEntry';
+
+export class MyTagRowEffects {
+  constructor(
+    readonly uid: string,
+    private readonly deps: TagRowDeps = tagRowDeps(),
+  ) {}
+
+  /** The row of `entry` has been shown. */
+  tagBox(entry: TagEntry): void {
+    tagRowShown(this.deps, this.uid, entry);
+  }
+}

@@ -1,0 +1,16 @@
+/** What showing a notification entry does: forwarded to the read marks. */
+
+import type { NotificationEntry } from '@/modal/notificationEntry';
+import { type NotificationRowDeps, notificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
+
+export class NotificationReadMarks {
+  constructor(
+    readonly uid: string,
+    private readonly deps: Pick<NotificationRowDeps, 'store'> = notificationRowDeps(),
+  ) {}
+
+  /** The row of `entry` has been shown. */
+  tagBox(entry: NotificationEntry): void {
+    notificationRowShown(this.deps, this.uid, entry);
+  }
+}
