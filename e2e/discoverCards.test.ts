@@ -1,41 +1,15 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { eventually, homeShell } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, seatBeside, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
-import { PHONE_SIZES } from './phoneSizes';
+import { reloadedAtPhoneSizes } from './phoneSizes';
+import { box, inside, medianLuminance, WHITE_PICTURE } from './pixels';
 import { browserSuite } from './suite';
 import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
 import { routes } from '@shared/wire/protocol';
 
-/** A picture as light as it gets: white all over. */
-const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
-
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is laid out');
-  return found;
-};
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-/** The median relative luminance (WCAG, 0 to 1) of what the page shows in `clip`. */
-async function medianLuminance(page: Page, clip: Box): Promise<number> {
-  const { data, info } = await sharp(await page.screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const values: number[] = [];
-  for (let i = 0; i < data.length; i += info.channels) {
-    values.push(0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]));
-  }
-  return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
 /** The contrast of white text on a backdrop of this luminance; 4.5 is the usual floor for reading. */
 const contrastOfWhiteOn = (luminance: number) => 1.05 / (luminance + 0.05);
 
@@ -108,10 +82,7 @@ describe('the Discover cards in the browser', () => {
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
     await seatBeside(suite.inspector, viewer, here, { uid: 'light', name: 'Lola Light', image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess' });
     const { page } = viewer;
-    for (const size of PHONE_SIZES) {
-      const at = `at ${size.width}×${size.height}`;
-      await page.setViewportSize(size);
-      await page.reload();
+    for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();
       await openCard(viewer, { name: 'Lola Light' });
       const card = discover(viewer).getByLabel('Picture of Lola Light', { exact: true });

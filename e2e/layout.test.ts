@@ -7,39 +7,16 @@ import sharp from 'sharp';
 import { choosePicture, homeShell, loginScreen, openProfile, signUpScreen, signUpThroughScreen, someone, withReturningPerson } from './accountsHelpers';
 import { discover, openCard, seatBeside } from './discover';
 import { signedUpPerson } from './people';
-import { PHONE_SIZES } from './phoneSizes';
+import { reloadedAtPhoneSizes } from './phoneSizes';
+import { type Box, box, inside, luminance, pixelsOf, type Rgb, WHITE_PICTURE } from './pixels';
 import { browserSuite } from './suite';
 
 /** Where the screenshots go (ignored by git): one per check and size, for a person to look at. */
 const ARTIFACTS = join('e2e', 'artifacts', 'layout');
 
-type Box = { x: number; y: number; width: number; height: number };
-type Rgb = [number, number, number];
-
-const box = async (locator: Locator): Promise<Box> => {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is laid out');
-  return found;
-};
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
-
 async function saveScreenshot(page: Page, name: string, size: { width: number; height: number }): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}-${size.width}x${size.height}.png`) });
-}
-
-/** The pixels the page shows in `clip` (whole CSS pixels, device scale 1). */
-async function pixelsOf(page: Page, clip: Box): Promise<{ width: number; height: number; at(x: number, y: number): Rgb }> {
-  const { data, info } = await sharp(await page.screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    width: info.width,
-    height: info.height,
-    at: (x, y) => {
-      const i = (Math.round(y) * info.width + Math.round(x)) * info.channels;
-      return [data[i], data[i + 1], data[i + 2]];
-    },
-  };
 }
 
 /** The colour most pixels of `clip` show: a button's fill or a dialog's surface, whatever its text. */
@@ -57,15 +34,6 @@ async function mainColour(page: Page, clip: Box): Promise<Rgb> {
 }
 
 const near = (a: Rgb, b: Rgb, tolerance = 3) => a.every((channel, i) => Math.abs(channel - b[i]) <= tolerance);
-/** Relative luminance (WCAG), 0 for black to 1 for white. */
-const luminance = ([r, g, b]: Rgb) => {
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-};
-
 /**
  * How a text element is laid out: the lines its words take (distinct line tops of the text),
  * its height, and the height of one line of the same style beside it.
@@ -103,7 +71,6 @@ const DESTRUCTIVE: Rgb = [179, 38, 30];
 
 const LONG_NAME = 'Maximiliana Featherstonehaugh-Worthington';
 const LONG_OCCUPATION = 'Photographer and documentary filmmaker';
-const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
 
 describe('the layout at phone sizes in the browser', () => {
   const suite = browserSuite();
@@ -111,10 +78,7 @@ describe('the layout at phone sizes in the browser', () => {
   test('the sign-up picture frame is a circle that the chosen picture fills', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
       const redPicture = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 255, g: 0, b: 0 } } }).png().toBuffer();
-      for (const size of PHONE_SIZES) {
-        const at = `at ${size.width}×${size.height}`;
-        await page.setViewportSize(size);
-        await page.reload();
+      for await (const { size, at } of reloadedAtPhoneSizes(page)) {
         await loginScreen(page).waitFor();
         await page.getByText('Sign up', { exact: true }).click();
         await signUpScreen(page).waitFor();
@@ -150,10 +114,7 @@ describe('the layout at phone sizes in the browser', () => {
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
     await seatBeside(suite.inspector, viewer, here, { uid: 'long', name: LONG_NAME, image: WHITE_PICTURE, occupation: LONG_OCCUPATION, hobby: 'Chess' });
     const { page } = viewer;
-    for (const size of PHONE_SIZES) {
-      const at = `at ${size.width}×${size.height}`;
-      await page.setViewportSize(size);
-      await page.reload();
+    for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();
       await openCard(viewer, { name: LONG_NAME });
       const card = discover(viewer).getByLabel(`Picture of ${LONG_NAME}`, { exact: true }).locator('xpath=..');
@@ -192,10 +153,7 @@ describe('the layout at phone sizes in the browser', () => {
   test('the logout confirmation: a white surface, and a destructive "Yes" unlike "No"', async () => {
     const person = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Dora Dialog', position: { latitude: 41.9028, longitude: 12.4964 } });
     const { page } = person;
-    for (const size of PHONE_SIZES) {
-      const at = `at ${size.width}×${size.height}`;
-      await page.setViewportSize(size);
-      await page.reload();
+    for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();
       await openProfile(page);
       await page.getByRole('button', { name: 'Logout', exact: true }).click();
