@@ -134,8 +134,24 @@ describe('tagging and matching in the browser', () => {
     await discover(cleo).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
     await discover(cleo).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).click();
     await discover(cleo).getByLabel('Back', { exact: true }).click();
-    // The cards open on the person chosen from the list.
+    // The cards open on the person chosen from the list, from their first frame on: the
+    // pager's scroll offset is read in the first animation frame after the cards appear.
+    await cleo.page.evaluate(() => {
+      const seen = window as unknown as { firstOffset?: number };
+      const observer = new MutationObserver(() => {
+        const cards = document.querySelector<HTMLElement>('[aria-label="Cards"]');
+        if (!cards) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (seen.firstOffset = cards.scrollLeft));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await discover(cleo).getByRole('button', { name: 'Per Second', exact: true }).click();
+    const firstOffset = await eventually(
+      () => cleo.page.evaluate(() => (window as unknown as { firstOffset?: number }).firstOffset),
+      (offset) => offset !== undefined,
+    );
+    assert.ok(Math.abs(firstOffset! - pager.width * 0.75) < 1, `the first frame shows the cards scrolled by ${firstOffset}, not by one page`);
     await discover(cleo).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).waitFor();
     const shown = (await discover(cleo).getByText('Per Second', { exact: true }).boundingBox())!;
     const frame = (await discover(cleo).getByLabel('Cards', { exact: true }).boundingBox())!;

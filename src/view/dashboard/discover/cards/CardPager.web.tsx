@@ -3,7 +3,7 @@
  * scroll view that snaps each page, 0.75 of its width, to the middle.
  */
 
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -25,22 +25,29 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
   const window = useWindowDimensions();
   const [{ width, height }, setFrame] = useState({ width: window.width, height: window.height });
   const [measured, setMeasured] = useState(false);
+  const frame = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   const current = useRef(initialPage);
   const placed = useRef(false);
   const pageWidth = width * PAGE_FRACTION;
 
-  // Opens on the initial page once the real width is known; later the user decides.
-  useEffect(() => {
+  // The frame's size is there to read before the first paint: waiting for onLayout (a resize
+  // observer, a frame later) showed the first card for a moment, then jumped to the chosen one.
+  useLayoutEffect(() => {
+    const box = (frame.current as unknown as HTMLElement | null)?.getBoundingClientRect?.();
+    if (box && box.width > 0) setFrame({ width: box.width, height: box.height });
+    setMeasured(true);
+  }, []);
+
+  // Opens on the initial page once the real width is known, before anything is painted;
+  // later the user decides.
+  useLayoutEffect(() => {
     if (placed.current || !measured) return;
     placed.current = true;
     scroll.current?.scrollTo({ x: initialPage * pageWidth, animated: false });
   }, [measured, initialPage, pageWidth]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    setFrame(e.nativeEvent.layout);
-    setMeasured(true);
-  };
+  const onLayout = (e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = pageAt(e.nativeEvent.contentOffset.x, pageWidth, count);
@@ -50,7 +57,7 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
   };
 
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout}>
+    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
         horizontal
