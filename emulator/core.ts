@@ -35,6 +35,7 @@ const STATUS_OF_CORE_CODE: Record<CoreError['code'], number> = {
   'permission-denied': 403,
   'not-found': 404,
   unauthenticated: 401,
+  'resource-exhausted': 429,
   internal: 500,
 };
 

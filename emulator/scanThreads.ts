@@ -10,9 +10,9 @@
 
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { USERS } from '@core/paths';
+import { PROXIMITY } from '@core/paths';
 import type { CoreStore } from '@core/ports';
-import { CELL_FIELD } from '@core/proximity';
+import { CELL_FIELD } from '@core/proximityState';
 import type { StoreEngine } from '@shared/store/storeEngine';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
@@ -45,7 +45,7 @@ export class ScanThreads {
     private readonly deps: ScanThreadsDeps,
   ) {
     // A thread's reader cannot make the index of the cells' field: it is made here, before any opens.
-    deps.engine.query({ collection: USERS, filters: [{ field: CELL_FIELD, op: '>', value: '\uffff' }] });
+    deps.engine.query({ collection: PROXIMITY, filters: [{ field: CELL_FIELD, op: '>', value: '\uffff' }] });
     const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey };
     this.workers = Array.from({ length: count }, () => {
       const worker = new Worker(THREAD_SOURCE, { eval: true, workerData });

@@ -28,7 +28,7 @@ import { startEmulator } from '../emulator/server';
 import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
 import { createCore } from '@core/core';
 import { distanceBetween } from '@core/distance';
-import { proximityStateMap, type ScanVariant } from '@core/proximityState';
+import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximityState';
 import { countingCoreStore } from '../functions/test/support/countingCoreStore';
 import { runReferenceScan } from '../functions/test/support/referenceScan';
 import { nearbyCollection, userDoc } from '@/modal/paths';
@@ -127,7 +127,7 @@ function nearHaveScanned(engine: StoreEngine, people: [string, DocumentData][]):
     clearEntries(engine)();
     for (const [uid, doc] of people.slice(0, NEAR)) {
       const at = Date.now() - 1000;
-      engine.set(`proximity/${uid}`, proximityStateMap(uid, { variant: 'discover', utcOffsetMinutes: 0, accepted: { lat: Number(doc.lat), long: Number(doc.long), at }, pending: null }));
+      engine.set(`proximity/${uid}`, proximityStateMap(uid, arrivedState('discover', Number(doc.lat), Number(doc.long), at)));
       engine.delete(`${nearbyCollection(uid)}/${ME}`);
     }
   };

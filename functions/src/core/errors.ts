@@ -6,6 +6,7 @@ export type CoreErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'unauthenticated'
+  | 'resource-exhausted'
   | 'internal';
 
 export class CoreError extends Error {

@@ -1,40 +1,40 @@
 /**
  * The nearby scan, run by the core for the person who asks: bring their nearby entries in
- * line with who is within 50 m of the position their phone has just stored.
+ * line with who is near, and theirs about the caller.
  *
- * One algorithm serves the three variants the phones run (the background loop, the home
- * shell, the Discover loop); what differs between them is the rule table below. A run reads
- * what the people near cost, not what everyone costs: the user documents in the cells around
- * the position (range queries on "geohash"), the person's own entries in one query, and the
- * user documents of the people those entries name who are not in the cells. The phone
- * learns of the result through its own entries, which it watches.
+ * People are compared by cell (cells.ts), never by the positions their phones write, and
+ * only people who are visible, who scanned in the last 10 minutes and whose path is
+ * plausible (speedGuard.ts) are filed by anyone. The work follows what changed, not the
+ * clock: a scan reads the caller's record (proximity/{uid}) and, when the phone says it wrote
+ * its position, their user document; only when the caller's cell or visibility changed, or
+ * their lists are due a look (an entry reaching its age, a neighbour who may have stopped, a
+ * clean-up of their own, another variant's rules), does it ask for the cells around them.
  *
- * When the run finds someone new in range who scans too, it files the caller with them at
- * once, as their own last variant would, so a person standing still sees a newcomer now
- * rather than at their next cycle. Deletions stay each person's own scan's.
+ * Each change is worked out where it happens: the one who moves files themselves with the
+ * people of the cells they come to and takes themselves out of the lists of those they
+ * leave, by each owner's own variant's rules, so that a person standing still learns of a
+ * newcomer or a leaver at once without looking.
  */
 
+import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
-import { distanceBetween, isInRange } from './distance';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
 import { CoreError } from './errors';
-import { localDateTimeText, minutesSince } from './localTime';
-import { type GeohashRange, nearbyCells } from './nearbyCells';
-import { nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from './paths';
-import type { CoreDeps, Data, RangeQuery, StoredDoc, Value } from './ports';
-import { type ProximityState, proximityStateMap, readProximityState, type ScanVariant } from './proximityState';
-import { judge } from './speedGuard';
+import { localDateTimeText, parseLocalDateTime } from './localTime';
+import { nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
+import type { CoreDeps, Data, StoredDoc, Value } from './ports';
+import { CELL_FIELD, type ProximityState, proximityStateMap, readProximityState, type ScanVariant } from './proximityState';
+import { takeScan } from './scanRate';
+import { judge, NOTHING_BELIEVED } from './speedGuard';
 
 export interface ScanRule {
-  /** The person must be visible, not only in range, to have an entry. */
-  requiresVisible: boolean;
   /** New entries carry "time". */
   writesTime: boolean;
   /** A person who does not qualify: delete their entry outright, or only once it is old enough. */
   whenNotQualified: 'delete' | 'deleteWhenOld';
   /** A visibility text containing "false" removes the entry whatever its age. */
   removesInvisibleAtOnce: boolean;
-  /** The scanning person's tag entry for the person goes with an expired nearby entry. */
+  /** The owner's tag entry for the person goes with an expired nearby entry. */
   removesTagEntry: boolean;
   /** "uid" must be stored as text; otherwise it is converted to text. */
   uidMustBeText: boolean;
@@ -43,45 +43,30 @@ export interface ScanRule {
 }
 
 export const SCAN_RULES: Readonly<Record<ScanVariant, Readonly<ScanRule>>> = {
-  background: {
-    requiresVisible: true,
-    writesTime: false,
-    whenNotQualified: 'delete',
-    removesInvisibleAtOnce: false,
-    removesTagEntry: false,
-    uidMustBeText: true,
-    deleteFailureEndsVisit: true,
-  },
-  homeShell: {
-    requiresVisible: true,
-    writesTime: true,
-    whenNotQualified: 'deleteWhenOld',
-    removesInvisibleAtOnce: true,
-    removesTagEntry: false,
-    uidMustBeText: false,
-    deleteFailureEndsVisit: false,
-  },
-  discover: {
-    requiresVisible: false,
-    writesTime: true,
-    whenNotQualified: 'deleteWhenOld',
-    removesInvisibleAtOnce: false,
-    removesTagEntry: true,
-    uidMustBeText: false,
-    deleteFailureEndsVisit: false,
-  },
+  background: { writesTime: false, whenNotQualified: 'delete', removesInvisibleAtOnce: false, removesTagEntry: false, uidMustBeText: true, deleteFailureEndsVisit: true },
+  homeShell: { writesTime: true, whenNotQualified: 'deleteWhenOld', removesInvisibleAtOnce: true, removesTagEntry: false, uidMustBeText: false, deleteFailureEndsVisit: false },
+  discover: { writesTime: true, whenNotQualified: 'deleteWhenOld', removesInvisibleAtOnce: false, removesTagEntry: true, uidMustBeText: false, deleteFailureEndsVisit: false },
 };
 
 /** An entry out of range for this many minutes of its age is removed. */
 export const ENTRY_EXPIRY_MINUTES = 15;
+/** Someone who has not scanned for this long is filed by nobody: their phone has stopped. */
+export const PRESENCE_MS = 10 * 60_000;
+/** Someone whose background loop ran this recently is treated by its rules when a person leaves them. */
+const BACKGROUND_RECENT_MS = 60_000;
+const EXPIRY_MS = ENTRY_EXPIRY_MINUTES * 60_000;
 
 export interface ScanRequest {
   variant: ScanVariant;
   /** The phone's offset from UTC, in minutes east, for the "time" of its entries. */
   utcOffsetMinutes: number;
+  /** False when the phone has not written its position (or anything else of its document) since its last scan. */
+  positionWritten?: boolean;
+  /** The phone has changed its own lists (Discover's clean-up): look at everyone near again. */
+  reconcile?: boolean;
 }
 
-/** "used": the run took the stored position; "held": the position was kept aside (see speedGuard.ts) and nothing changed. */
+/** "used": the run took the stored position; "held": the position was kept aside (see speedGuard.ts). */
 export interface ScanAnswer {
   position: 'used' | 'held';
 }
@@ -98,18 +83,10 @@ export function blockersIn(doc: StoredDoc | null): ReadonlySet<string> {
   return new Set(Array.isArray(list) ? list.map(String) : []);
 }
 
-/** The field of a user document the scans' range queries ask. */
-export const CELL_FIELD = 'geohash';
-
-/** The user documents with a "geohash" in the range, in its order. */
-function cellQuery([start, end]: GeohashRange): RangeQuery {
-  return { collection: USERS, field: CELL_FIELD, start, end };
-}
-
-/** Someone else's document: one with a "uid" that is not the caller's (a document without one is nobody's). */
-function isSomeoneElse(doc: StoredDoc, uid: string): boolean {
-  const stored = doc.data.uid;
-  return stored !== undefined && stored !== uid;
+/** Hidden is a "visible" that does not hold "true", or holds "false": nobody files them. */
+export function isVisibleText(visible: Value | undefined): boolean {
+  const text = String(visible);
+  return text.includes('true') && !text.includes('false');
 }
 
 /** Copied as stored, in the written order: the first missing field fails the step. */
@@ -117,128 +94,247 @@ function copiedProfile(doc: StoredDoc): CopiedProfile {
   return Object.fromEntries(COPIED_PROFILE_FIELDS.map((key) => [key, field(doc, key)])) as CopiedProfile;
 }
 
-const isVisible = (doc: StoredDoc) => String(doc.data.visible).includes('true');
+/** Someone near as their record has it. */
+interface Neighbour {
+  uid: string;
+  cell: Cell;
+  state: ProximityState;
+}
 
-/** One run of `variant` for `uid`, from the position stored in their user document. */
-export async function runScan(deps: CoreDeps, uid: string, { variant, utcOffsetMinutes }: ScanRequest): Promise<ScanAnswer> {
+const cellIds = (cells: Cell[]) => new Set(cells.map((c) => `${c.row}:${c.column}`));
+const minOf = (...values: (number | null)[]) => values.reduce<number | null>((a, b) => (b === null ? a : a === null ? b : Math.min(a, b)), null);
+
+/** One run of `variant` for `uid`. */
+export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest): Promise<ScanAnswer> {
   const { store, nowMicros, log } = deps;
+  const { variant, utcOffsetMinutes } = request;
   const rule = SCAN_RULES[variant];
-  const [ownDoc, stored] = await Promise.all([store.get(userDoc(uid)), store.get(proximityDoc(uid))]);
+  const now = nowMicros();
+  const nowMs = Math.floor(now / 1000);
+
+  const previous = readProximityState((await store.get(proximityDoc(uid)))?.data);
+  const bucket = takeScan(previous?.bucket ?? null, nowMs);
+  if (!bucket) throw new CoreError('resource-exhausted', 'Too many scans: try again in a few seconds.');
+  // Someone who stopped for 10 minutes comes back as a newcomer.
+  const before = previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null;
+  const base = {
+    variant,
+    utcOffsetMinutes,
+    bucket,
+    backgroundAt: variant === 'background' ? nowMs : (previous?.backgroundAt ?? null),
+  };
+  const record = (state: ProximityState) => store.set(proximityDoc(uid), proximityStateMap(uid, state));
+
+  const dueNow = before !== null && before.dueAt !== null && nowMs >= before.dueAt;
+  const otherRules = before !== null && before.keptAway && before.variant !== variant;
+  const reconcile = !before || dueNow || otherRules || request.reconcile === true;
+  if (before && !reconcile && request.positionWritten === false) {
+    await record({ ...before, ...base, seenAt: nowMs });
+    return { position: 'used' };
+  }
+
+  const ownDoc = await store.get(userDoc(uid));
   if (!ownDoc) throw new CoreError('not-found', 'There is no user document to scan for.');
   const own: StoredDoc = ownDoc;
-  const position = { latitude: readCoordinate(field(own, 'lat')), longitude: readCoordinate(field(own, 'long')) };
-
-  const previous = readProximityState(stored?.data);
-  const verdict = judge(
-    { accepted: previous?.accepted ?? null, pending: previous?.pending ?? null },
-    { lat: position.latitude, long: position.longitude, at: Math.floor(nowMicros() / 1000) },
-  );
-  const state: ProximityState = { variant, utcOffsetMinutes, ...verdict.believed };
-  const recorded = store.set(proximityDoc(uid), proximityStateMap(uid, state));
+  const lat = readCoordinate(field(own, 'lat'));
+  const long = readCoordinate(field(own, 'long'));
+  const verdict = judge(previous ?? NOTHING_BELIEVED, { lat, long, at: nowMs });
   if (!verdict.used) {
-    await recorded;
+    if (previous) await record({ ...previous, ...base, ...verdict.believed });
     return { position: 'held' };
   }
 
-  const blockers = blockersIn(own);
-  const cells = nearbyCells(position.latitude, position.longitude).map((range) => store.range(cellQuery(range)));
-  const [owned, found] = await Promise.all([store.list(nearbyCollection(uid)), Promise.all(cells), recorded]);
-  const inCells = found.flat().filter((doc) => isSomeoneElse(doc, uid));
-  const entries = new Map(owned.map((entry) => [entry.id, entry]));
+  const visible = isVisibleText(own.data.visible);
+  const home = snapped(lat, long, before?.home ?? null);
+  const state: ProximityState = {
+    ...base,
+    ...verdict.believed,
+    home,
+    visible,
+    seenAt: nowMs,
+    dueAt: before?.dueAt ?? null,
+    keptAway: before?.keptAway ?? false,
+  };
+  if (before && !reconcile && sameCell(before.home, home) && before.visible === visible) {
+    await record(state);
+    return { position: 'used' };
+  }
 
-  // Whatever happens to a visit, the entry of someone in the cells is that visit's business.
-  const seen = new Set(inCells.map((doc) => String(doc.data.uid)));
-  const elsewhere = [...entries.keys()].filter((otherUid) => !seen.has(otherUid));
+  // Where the caller saw others from and where others saw the caller, before and now.
+  const sawFrom = before?.home ?? null;
+  const seenAt = before?.visible ? before.home : null;
+  const seenNow = visible ? home : null;
+  const around = (cell: Cell | null) => (cell ? neighbourhood(cell) : []);
+  const minus = (a: Cell[], b: Cell[]) => {
+    const skip = cellIds(b);
+    return a.filter((c) => !skip.has(`${c.row}:${c.column}`));
+  };
+  const mineNow = around(home);
+  const cellsToAsk = [
+    ...(reconcile ? mineNow : minus(mineNow, around(sawFrom))),
+    ...minus(around(sawFrom), mineNow),
+    ...minus(around(seenNow), around(seenAt)),
+    ...minus(around(seenAt), around(seenNow)),
+  ];
+  const people = await neighboursIn(cellsToAsk);
+  const near = (person: Neighbour, from: Cell | null) => from !== null && areNear(from, person.cell);
+  const blockers = blockersIn(own);
+  const docs = new Map<string, Promise<StoredDoc | null>>();
+  const userOf = (other: string) => {
+    let doc = docs.get(other);
+    if (!doc) docs.set(other, (doc = store.get(userDoc(other))));
+    return doc;
+  };
+  let dueAt = reconcile ? null : state.dueAt;
+  let keptAway = reconcile ? false : state.keptAway;
 
   // One bad document must not stop discovery for everyone else.
-  const visitSafely = async (step: () => Promise<void>) => {
+  const safely = async (step: () => Promise<void>) => {
     try {
       await step();
     } catch (error) {
       log(`scan (${variant}) of ${uid}: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
-  for (const other of inCells) await visitSafely(() => visit(other));
-  for (const otherUid of elsewhere) await visitSafely(() => visitOutOfCells(otherUid));
+
+  for (const person of people.values()) {
+    await safely(async () => {
+      const nearMeNow = near(person, home);
+      if (nearMeNow && (reconcile || !near(person, sawFrom))) await listForMe(person);
+      else if (!nearMeNow && near(person, sawFrom)) await leaveMine(person.uid, null);
+      const seesMeNow = near(person, seenNow);
+      if (seesMeNow && (!before || !near(person, seenAt))) await fileWithThem(person);
+      else if (!seesMeNow && near(person, seenAt)) await leaveTheirs(person);
+    });
+  }
+  if (reconcile) {
+    for (const entry of await store.list(nearbyCollection(uid))) {
+      const person = people.get(entry.id);
+      if (entry.id === uid || (person && near(person, home))) continue;
+      await safely(() => leaveMine(entry.id, entry));
+    }
+  }
+  await record({ ...state, dueAt, keptAway });
   return { position: 'used' };
 
-  /** A person with an entry who is not in the cells: out of range, or gone. */
-  async function visitOutOfCells(otherUid: string): Promise<void> {
-    const other = await store.get(userDoc(otherUid));
-    // The account was deleted: nobody is left to list, whatever the variant. The tag entry
-    // stays; My Tags lets it expire as any other.
-    if (!other) await remove(otherUid, { withTagEntry: false });
-    else if (isSomeoneElse(other, uid)) await visit(other);
+  /** The visible, present people whose records lie in `cells`, but for the caller. */
+  async function neighboursIn(cells: Cell[]): Promise<Map<string, Neighbour>> {
+    const found = await Promise.all(keyRanges(cells).map(([start, end]) => store.range({ collection: PROXIMITY, field: CELL_FIELD, start, end })));
+    const result = new Map<string, Neighbour>();
+    for (const doc of found.flat()) {
+      const theirs = readProximityState(doc.data);
+      const cell = parseCellKey(doc.data[CELL_FIELD]);
+      // Someone whose latest position is held is near nobody until it is believed.
+      if (doc.id === uid || !theirs || !cell || theirs.pending || nowMs - theirs.seenAt >= PRESENCE_MS) continue;
+      result.set(doc.id, { uid: doc.id, cell, state: theirs });
+    }
+    return result;
   }
 
-  async function visit(other: StoredDoc): Promise<void> {
-    const lat = readCoordinate(field(other, 'lat'));
-    const long = readCoordinate(field(other, 'long'));
-    const visibility = String(field(other, 'visible'));
+  /** `person` is near the caller: the caller's entry about them, unless they blocked the caller or hide. */
+  async function listForMe(person: Neighbour): Promise<void> {
+    dueAt = minOf(dueAt, person.state.seenAt + PRESENCE_MS);
+    const other = await userOf(person.uid);
+    if (!other) return;
+    if (blockers.has(person.uid)) {
+      await remove(uid, person.uid, rule, false);
+      return;
+    }
+    if (!isVisibleText(other.data.visible)) return;
     const storedUid = field(other, 'uid');
-    if (rule.uidMustBeText && typeof storedUid !== 'string') {
-      throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
-    }
-    const otherUid = String(storedUid);
-    const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
-    const blockedMe = blockers.has(otherUid);
-    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
-    const entry = entries.get(otherUid);
-    const now = nowMicros();
+    if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
+    // An entry there already is never rewritten: the tag engine's changes to it must survive.
+    await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+  }
 
-    if (blockedMe) {
-      // Whoever has blocked the caller is not listed again; blocking changes no tag entry.
-      if (entry) await remove(otherUid, { withTagEntry: false });
+  /** The caller's entry about someone no longer near them goes by the caller's rule. */
+  async function leaveMine(other: string, known: StoredDoc | null): Promise<void> {
+    // Whoever has blocked the caller is not listed again, near or not; blocking changes no tag entry.
+    if (blockers.has(other)) {
+      await remove(uid, other, rule, false);
       return;
     }
-    if (qualifies) {
-      // An existing entry is never rewritten: the tag engine's changes to it must survive.
-      if (entry) return;
-      await store.set(nearbyEntry(uid, otherUid), await newEntry(uid, other, otherUid, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
-      await fileWithThem(other, otherUid, now);
+    const doc = await userOf(other);
+    // The account was deleted: nobody is left to list, whatever the variant; the tag entry stays.
+    if (!doc) {
+      await remove(uid, other, rule, false);
       return;
     }
-    // Only an entry that exists is deleted: deleting the others would cost a write each.
-    if (!entry) return;
+    // A document without a "uid" is nobody's, and the caller's own is never visited.
+    if (doc.data.uid === undefined || doc.data.uid === uid) return;
+    // A document that cannot be read (no position, no "visible", a "uid" of the wrong kind) ends the visit, its entry left as it is.
+    readCoordinate(field(doc, 'lat'));
+    readCoordinate(field(doc, 'long'));
+    const visibility = String(field(doc, 'visible'));
+    if (rule.uidMustBeText && typeof field(doc, 'uid') !== 'string') throw new Error(`"uid" of ${doc.path} is not a text`);
     if (rule.whenNotQualified === 'delete' || (rule.removesInvisibleAtOnce && visibility.includes('false'))) {
-      await remove(otherUid);
+      await remove(uid, other, rule);
       return;
     }
-    const age = minutesSince(entry.data.time, utcOffsetMinutes, now);
-    if (age !== null && age >= ENTRY_EXPIRY_MINUTES) await remove(otherUid);
+    const entry = known ?? (await store.get(nearbyEntry(uid, other)));
+    if (!entry) return;
+    const expires = expiryOf(entry, utcOffsetMinutes);
+    if (expires !== null && nowMs >= expires) await remove(uid, other, rule);
+    else if (expires !== null) {
+      dueAt = minOf(dueAt, expires);
+      keptAway = true;
+    }
   }
 
   /**
-   * The caller newly found `other` in range: file the caller with them too, if `other` scans
-   * and their own last scan would list the caller from where the core believes they are.
+   * The caller has come near `person`, or become visible to them: file the caller with them
+   * as their own rules would, unless the caller blocked them.
    */
-  async function fileWithThem(other: StoredDoc, otherUid: string, now: number): Promise<void> {
-    const theirs = readProximityState((await store.get(proximityDoc(otherUid)))?.data);
-    const where = theirs?.accepted;
-    if (!theirs || !where || theirs.pending) return;
-    if (!isInRange(distanceBetween(position.latitude, position.longitude, where.lat, where.long))) return;
-    const theirRule = SCAN_RULES[theirs.variant];
-    if (theirRule.requiresVisible && !isVisible(own)) return;
-    if (blockersIn(other).has(uid)) return;
-    // An entry they hold already is never rewritten: it may carry a tag.
-    await store.create(nearbyEntry(otherUid, uid), await newEntry(otherUid, own, uid, theirRule.writesTime ? localDateTimeText(now, theirs.utcOffsetMinutes) : null));
+  async function fileWithThem(person: Neighbour): Promise<void> {
+    const other = await userOf(person.uid);
+    if (!other || blockersIn(other).has(uid)) return;
+    const theirRule = SCAN_RULES[person.state.variant];
+    const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
+    await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
+  }
+
+  /** The caller has left `person`, or hidden from them: their entry about the caller goes by their rules. */
+  async function leaveTheirs(person: Neighbour): Promise<void> {
+    const theirs = person.state;
+    const inBackground = theirs.variant === 'background' || (theirs.backgroundAt !== null && nowMs - theirs.backgroundAt < BACKGROUND_RECENT_MS);
+    const theirRule = SCAN_RULES[inBackground ? 'background' : theirs.variant];
+    if (theirRule.whenNotQualified === 'delete') {
+      await remove(person.uid, uid, theirRule);
+      return;
+    }
+    const entry = await store.get(nearbyEntry(person.uid, uid));
+    if (!entry) return;
+    const expires = expiryOf(entry, theirs.utcOffsetMinutes);
+    if ((theirRule.removesInvisibleAtOnce && !visible) || (expires !== null && nowMs >= expires)) {
+      await remove(person.uid, uid, theirRule);
+      return;
+    }
+    if (expires === null || (theirs.dueAt !== null && theirs.dueAt <= expires && theirs.keptAway)) return;
+    await store.update(proximityDoc(person.uid), { dueAt: minOf(theirs.dueAt, expires), keptAway: true });
   }
 
   /** `owner`'s new entry about `about`; their one tag entry for that person is read only here, when an entry is made. */
-  async function newEntry(owner: string, about: StoredDoc, aboutUid: string, time: string | null): Promise<Data> {
+  async function newEntry(owner: string, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
-    const ownersTag = await store.get(tagEntry(owner, aboutUid));
+    const ownersTag = await store.get(tagEntry(owner, about.id));
     return nearbyEntryMap(withStandingMatch(profile, ownersTag?.data), time);
   }
 
-  async function remove(otherUid: string, { withTagEntry = rule.removesTagEntry } = {}): Promise<void> {
+  async function remove(owner: string, other: string, ownersRule: ScanRule, withTagEntry = ownersRule.removesTagEntry): Promise<void> {
     try {
-      await store.delete(nearbyEntry(uid, otherUid));
-      if (withTagEntry) await store.delete(tagEntry(uid, otherUid));
+      await store.delete(nearbyEntry(owner, other));
+      if (withTagEntry) await store.delete(tagEntry(owner, other));
     } catch (error) {
-      if (rule.deleteFailureEndsVisit) throw error;
+      if (ownersRule.deleteFailureEndsVisit) throw error;
       log(`scan (${variant}) of ${uid}: a deletion failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }
 
+const sameCell = (a: Cell | null, b: Cell | null) => (a === null ? b === null : b !== null && a.row === b.row && a.column === b.column);
+
+/** When an entry is old enough to go once its person is away; null for one without a readable "time". */
+function expiryOf(entry: StoredDoc, utcOffsetMinutes: number): number | null {
+  const created = parseLocalDateTime(entry.data.time, utcOffsetMinutes);
+  return created === null ? null : Math.floor(created / 1000) + EXPIRY_MS;
+}

@@ -1,51 +1,120 @@
 /**
- * The core's record of each person's last scan (proximity/{uid}): the variant it ran, the
- * phone's offset from UTC, and the positions the core believes (speedGuard.ts). Nobody but
- * the core reads or writes it.
+ * The core's record of each person (proximity/{uid}), which nobody but the core reads or
+ * writes: the variant of their last scan and their phone's offset from UTC, the positions
+ * the core believes (speedGuard.ts), their cell, when they last scanned (presence), their
+ * scan bucket, and when their lists next need a look whatever else happens ("dueAt").
+ *
+ * "cell" is what the scans' range queries ask for: the person's cell while they are visible,
+ * null while they are hidden. "home" is their cell either way, for their own view of others.
  */
 
-import type { Believed, Fix } from './speedGuard';
+import type { Cell } from './cells';
+import { cellAt, cellKey, parseCellKey } from './cells';
 import type { Data, Value } from './ports';
+import type { Bucket } from './scanRate';
+import type { Believed, Fix, Pending } from './speedGuard';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
 
 export const SCAN_VARIANTS: readonly ScanVariant[] = ['background', 'homeShell', 'discover'];
 
+/** The field of the record the scans' range queries ask. */
+export const CELL_FIELD = 'cell';
+
 export interface ProximityState extends Believed {
   variant: ScanVariant;
   utcOffsetMinutes: number;
+  home: Cell | null;
+  visible: boolean;
+  /** The last scan whose position was used, milliseconds since the epoch. */
+  seenAt: number;
+  /** The last background scan (whose rules remove an entry as soon as its person leaves). */
+  backgroundAt: number | null;
+  /** The earliest time an entry of theirs may have to go, or a neighbour may have stopped. */
+  dueAt: number | null;
+  /** Some entry of theirs about someone who left was kept by a variant's rule that waits for its age. */
+  keptAway: boolean;
+  bucket: Bucket | null;
 }
 
 const num = (value: Value | undefined): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-function fixIn(data: Data, prefix: string): Fix | null {
-  const lat = num(data[`${prefix}Lat`]);
-  const long = num(data[`${prefix}Long`]);
-  const at = num(data[`${prefix}At`]);
+function fixOf(value: Value | undefined): Fix | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const lat = num(value.lat);
+  const long = num(value.long);
+  const at = num(value.at);
   return lat === null || long === null || at === null ? null : { lat, long, at };
 }
 
-/** The stored record; null when there is none or it cannot be read. */
+function pendingOf(value: Value | undefined): Pending | null {
+  const fix = fixOf(value);
+  const since = value && typeof value === 'object' && !Array.isArray(value) ? num(value.since) : null;
+  return fix && since !== null ? { ...fix, since } : null;
+}
+
+function bucketOf(value: Value | undefined): Bucket | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const tokens = num(value.tokens);
+  const at = num(value.at);
+  return tokens === null || at === null ? null : { tokens, at };
+}
+
+/** The stored record; null when there is none or it cannot be read (a record of an earlier form is read as none). */
 export function readProximityState(data: Data | undefined): ProximityState | null {
   if (!data || !SCAN_VARIANTS.includes(data.variant as ScanVariant)) return null;
+  const seenAt = num(data.seenAt);
+  if (seenAt === null) return null;
+  const anchors = Array.isArray(data.anchors) ? data.anchors.map(fixOf).filter((fix): fix is Fix => fix !== null) : [];
   return {
     variant: data.variant as ScanVariant,
     utcOffsetMinutes: num(data.utcOffsetMinutes) ?? 0,
-    accepted: fixIn(data, 'accepted'),
-    pending: fixIn(data, 'pending'),
+    anchors,
+    pending: pendingOf(data.pending),
+    home: parseCellKey(data.home),
+    visible: data.visible === true,
+    seenAt,
+    backgroundAt: num(data.backgroundAt),
+    dueAt: num(data.dueAt),
+    keptAway: data.keptAway === true,
+    bucket: bucketOf(data.bucket),
   };
 }
 
-function fixFields(prefix: string, fix: Fix | null): Data {
-  return { [`${prefix}Lat`]: fix?.lat ?? null, [`${prefix}Long`]: fix?.long ?? null, [`${prefix}At`]: fix?.at ?? null };
-}
+const fixData = ({ lat, long, at }: Fix): Data => ({ lat, long, at });
 
 export function proximityStateMap(uid: string, state: ProximityState): Data {
+  const home = state.home ? cellKey(state.home) : null;
   return {
     uid,
     variant: state.variant,
     utcOffsetMinutes: state.utcOffsetMinutes,
-    ...fixFields('accepted', state.accepted),
-    ...fixFields('pending', state.pending),
+    [CELL_FIELD]: state.visible ? home : null,
+    home,
+    visible: state.visible,
+    seenAt: state.seenAt,
+    backgroundAt: state.backgroundAt,
+    dueAt: state.dueAt,
+    keptAway: state.keptAway,
+    anchors: state.anchors.map(fixData),
+    pending: state.pending ? { ...fixData(state.pending), since: state.pending.since } : null,
+    bucket: state.bucket ? { tokens: state.bucket.tokens, at: state.bucket.at } : null,
+  };
+}
+
+/** The record of someone who has just scanned `variant` where they stand, as their first scan there leaves it. */
+export function arrivedState(variant: ScanVariant, lat: number, long: number, nowMs: number, visible = true): ProximityState {
+  return {
+    variant,
+    utcOffsetMinutes: 0,
+    anchors: [{ lat, long, at: nowMs }],
+    pending: null,
+    home: cellAt(lat, long),
+    visible,
+    seenAt: nowMs,
+    backgroundAt: variant === 'background' ? nowMs : null,
+    dueAt: null,
+    keptAway: false,
+    bucket: null,
   };
 }

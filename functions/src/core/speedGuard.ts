@@ -1,16 +1,23 @@
 /**
- * Positions the core believes. Someone who writes made-up positions to find out who is
- * where (a scan from here, one from there, ...) would have to travel faster than an
- * airliner between them: such a position is kept aside, not used, until a second one
- * agrees with it (a real flight's landing does; a made-up jump does not, unless repeated).
+ * Positions the core believes. Someone who writes made-up positions to find out who is where
+ * would have to travel implausibly fast between them. A position is used only if it could be
+ * reached from every remembered earlier one (a few, spread from seconds to an hour back) no
+ * faster than a car, with room for GPS noise: a chain of short hops is judged by where it
+ * ends up, like one long jump. A position that could not be reached is kept aside; a real
+ * flight's landing is believed once the phone has stayed with it for 5 minutes.
  */
 
 import { distanceBetween } from './distance';
 
-/** Faster than this, in km/h, is no way to travel. */
-export const AIRLINER_KMH = 1000;
-/** What a position may stray by without any travel: the fix of a phone in a city. */
-export const POSITION_NOISE_M = 100;
+/** Faster than this on average, in km/h, is no way to move about among people. */
+export const CAR_KMH = 200;
+/** What two fixes of one place may differ by: the noise of a phone's fix in a city. */
+export const POSITION_NOISE_M = 50;
+/** How long a position nobody could have reached must be kept to before it is believed. */
+export const LANDING_MS = 5 * 60_000;
+/** Earlier positions remembered; beyond an hour one is enough. */
+const ANCHORS = 6;
+const ANCHOR_SPAN_MS = 60 * 60_000;
 
 export interface Fix {
   lat: number;
@@ -19,24 +26,54 @@ export interface Fix {
   at: number;
 }
 
-export interface Believed {
-  /** The last position used for proximity. */
-  accepted: Fix | null;
-  /** A later one that did not agree with it, waiting for a second. */
-  pending: Fix | null;
+export interface Pending extends Fix {
+  /** When the phone first gave a position there. */
+  since: number;
 }
 
-/** Whether travelling from `from` to `to` in the time between them is possible. */
+export interface Believed {
+  /** Positions used before, oldest first; the last is where the person is believed to be. */
+  anchors: Fix[];
+  /** A later one that could not be reached from them, waiting to be confirmed. */
+  pending: Pending | null;
+}
+
+export const NOTHING_BELIEVED: Believed = { anchors: [], pending: null };
+
+/** Whether moving from `from` to `to` in the time between them is possible. */
 export function reachable(from: Fix, to: Fix): boolean {
   const hours = Math.max(0, to.at - from.at) / 3_600_000;
-  return distanceBetween(from.lat, from.long, to.lat, to.long) <= POSITION_NOISE_M + AIRLINER_KMH * 1000 * hours;
+  return distanceBetween(from.lat, from.long, to.lat, to.long) <= POSITION_NOISE_M + CAR_KMH * 1000 * hours;
+}
+
+/**
+ * The anchors after `fix`: it joins them, those older than an hour go but for the newest of
+ * them, and while there are too many the one closest in time to its older neighbour goes, so
+ * that what stays spans every scale from seconds to the hour.
+ */
+function withAnchor(anchors: Fix[], fix: Fix): Fix[] {
+  const kept = [...anchors, fix];
+  const old = kept.filter((a) => fix.at - a.at > ANCHOR_SPAN_MS);
+  let list = old.length > 1 ? kept.slice(old.length - 1) : kept;
+  while (list.length > ANCHORS) {
+    let closest = 1;
+    for (let i = 2; i < list.length - 1; i++) if (list[i].at - list[i - 1].at < list[closest].at - list[closest - 1].at) closest = i;
+    list = [...list.slice(0, closest), ...list.slice(closest + 1)];
+  }
+  return list;
 }
 
 /** What the core believes after `fix`, and whether `fix` is used now. */
-export function judge(believed: Believed, fix: Fix): { used: boolean; believed: Believed } {
-  const { accepted, pending } = believed;
-  if (!accepted || reachable(accepted, fix) || (pending && reachable(pending, fix))) {
-    return { used: true, believed: { accepted: fix, pending: null } };
+export function judge({ anchors, pending }: Believed, fix: Fix): { used: boolean; believed: Believed } {
+  if (anchors.every((anchor) => reachable(anchor, fix))) {
+    return { used: true, believed: { anchors: withAnchor(anchors, fix), pending: null } };
   }
-  return { used: false, believed: { accepted, pending: fix } };
+  if (pending && reachable(pending, fix)) {
+    if (fix.at - pending.since >= LANDING_MS) return { used: true, believed: { anchors: [fix], pending: null } };
+    return { used: false, believed: { anchors, pending: { ...fix, since: pending.since } } };
+  }
+  return { used: false, believed: { anchors, pending: { ...fix, since: fix.at } } };
 }
+
+/** Where the person is believed to be; null before any position was used. */
+export const believedPosition = ({ anchors }: Believed): Fix | null => anchors[anchors.length - 1] ?? null;

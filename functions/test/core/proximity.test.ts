@@ -36,12 +36,12 @@ describe('a newcomer is filed with those already near', () => {
     ['discover', 'true', true, '2024-05-01 13:00:00.000'],
     ['homeShell', 'true', true, '2024-05-01 13:00:00.000'],
     ['background', 'true', true, undefined],
-    ['discover', 'false', true, '2024-05-01 13:00:00.000'],
+    ['discover', 'false', false, undefined],
     ['homeShell', 'false', false, undefined],
     ['background', 'false', false, undefined],
   ] as const)('by a %s scan of theirs, the newcomer\'s "visible" %s', async (variant, visible, filed, time) => {
     const t = await town(variant, { visible });
-    arrive(t, 30);
+    arrive(t, 20);
     await scan(t, NEW, 'discover');
     expect(entry(t, NEW, STILL)).toMatchObject({ uid: STILL, token: null });
     if (!filed) {
@@ -63,9 +63,9 @@ describe('a newcomer is filed with those already near', () => {
     });
   });
 
-  test('not beyond 50 m of where the core believes the other is, nor by someone the newcomer blocked, nor over an entry they hold', async () => {
+  test('not beyond 80 m of where the core believes the other is, nor by someone the newcomer blocked, nor over an entry they hold', async () => {
     const far = await town('discover');
-    arrive(far, 60);
+    arrive(far, 100);
     await scan(far, NEW, 'discover');
     expect(entry(far, STILL, NEW)).toBeUndefined();
 
@@ -83,7 +83,7 @@ describe('a newcomer is filed with those already near', () => {
     expect(entry(tagged, STILL, NEW)).toEqual({ uid: NEW, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
   });
 
-  test('not by someone who never scanned, and deletions stay each person\'s own', async () => {
+  test('not by someone who never scanned; a leaver\'s entries go by each owner\'s rules', async () => {
     const t = await town('discover');
     t.put('users/idle', userDocument('idle'));
     t.moveTo('idle', HERE.latitude, HERE.longitude);
@@ -92,7 +92,7 @@ describe('a newcomer is filed with those already near', () => {
     expect(entry(t, 'idle', NEW)).toBeUndefined();
     expect(entry(t, STILL, NEW)).toBeDefined();
 
-    // The newcomer leaves: their own entry goes by their background scan, STILL's waits for STILL's own scan.
+    // The newcomer leaves: their own entry goes by their background scan; STILL's, by STILL's Discover rules, once it is 15 minutes old.
     t.nowMs += 60_000;
     arrive(t, 500);
     await scan(t, NEW, 'background');
@@ -127,12 +127,12 @@ describe('the positions the core believes', () => {
 
   test.each([
     // metres from the last believed position, minutes later, used?
-    [90, 0, true],
-    [110, 0, false],
-    [16 * KM, 1, true],
-    [17 * KM, 1, false],
-    [900 * KM, 60, true],
-    [1100 * KM, 60, false],
+    [40, 0, true],
+    [60, 0, false],
+    [3.3 * KM, 1, true],
+    [3.5 * KM, 1, false],
+    [200 * KM, 60, true],
+    [210 * KM, 60, false],
   ])('%i m in %i minutes: used %s', async (metres, minutes, used) => {
     const t = memoryCore();
     t.put(`users/${NEW}`, userDocument(NEW));
@@ -144,7 +144,7 @@ describe('the positions the core believes', () => {
     await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: used ? 'used' : 'held' });
   });
 
-  test('a jump is not used for proximity until a second position agrees with it', async () => {
+  test('a jump is not used for proximity until the phone has stayed with it for 5 minutes', async () => {
     const t = await town('discover');
     const away = destination(HERE, 3000 * 1000, 180);
     t.moveTo(NEW, away.latitude, away.longitude);
@@ -155,9 +155,13 @@ describe('the positions the core believes', () => {
     await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'held' });
     expect(entry(t, NEW, STILL)).toBeUndefined();
     expect(entry(t, STILL, NEW)).toBeUndefined();
-    // A second position that agrees with the first one here: believed.
-    t.nowMs += 5000;
+    // Positions that agree with it, a minute and 5 minutes later: believed with the second.
+    t.nowMs += 60_000;
     arrive(t, 12);
+    await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'held' });
+    expect(entry(t, STILL, NEW)).toBeUndefined();
+    t.nowMs += 4 * 60_000;
+    arrive(t, 11);
     await expect(scan(t, NEW, 'discover')).resolves.toEqual({ position: 'used' });
     expect(entry(t, NEW, STILL)).toBeDefined();
     expect(entry(t, STILL, NEW)).toBeDefined();

@@ -1,7 +1,8 @@
 /**
- * The core's cell scan against the full scan it replaced: on random populations, each scan
- * runs on its own copy of the store, three times along a short walk, and the stores must end
- * alike, but for one mend: the cell scan deletes entries about people whose account is gone.
+ * The core's scan against a full scan that visits everyone with the same rules (near by cell,
+ * hidden is hidden): on random populations, each scan runs on its own copy of the store, three
+ * times along a short walk, and the stores must end alike, but for one mend: the core's scan
+ * deletes entries about people whose account is gone.
  */
 
 import { engineCoreStore } from '@shared/store/coreStore';
@@ -14,9 +15,11 @@ import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
 import { localDateTimeText } from '../../src/core/localTime';
-import { myTagCollection, nearbyCollection, nearbyEntry, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { readCoordinate } from '../../src/core/coordinates';
+import { myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { isVisibleText } from '../../src/core/proximity';
 import type { CoreStore } from '../../src/core/ports';
-import type { ScanVariant } from '../../src/core/proximityState';
+import { arrivedState, proximityStateMap, type ScanVariant } from '../../src/core/proximityState';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../src/core/words';
 import { runReferenceScan } from '../support/referenceScan';
 
@@ -154,12 +157,29 @@ const core: Scan = async (variant, store, nowMicros) => {
   await host.call('scan', ME, { variant, utcOffsetMinutes: 0 });
 };
 
+/**
+ * Everyone else with a position on the globe scans where they stand (Discover), so the core
+ * has each of them placed and present, visible as their document says.
+ */
+function othersScanned(engine: StoreEngine, nowMs: number): void {
+  for (const doc of engine.query({ collection: USERS })) {
+    if (doc.id === ME) continue;
+    try {
+      const state = arrivedState('discover', readCoordinate(doc.data.lat), readCoordinate(doc.data.long), nowMs, isVisibleText(doc.data.visible));
+      engine.set(proximityDoc(doc.id), proximityStateMap(doc.id, state));
+    } catch {
+      // No position to place them at.
+    }
+  }
+}
+
 async function walk(scan: Scan, variant: ScanVariant, engine: StoreEngine, route: Position[], after: (step: number) => void) {
   const store = engineCoreStore(engine);
   let nowMs = STARTED_MS;
   // The same reading for every document of a run, so that both scans write the same "time".
   for (const [step, { minutes }] of WALK.entries()) {
     nowMs = STARTED_MS + minutes * 60_000;
+    othersScanned(engine, nowMs);
     engine.update(userDoc(ME), positionFields(route[step].latitude, route[step].longitude));
     await scan(variant, store, () => nowMs * 1000);
     after(step);

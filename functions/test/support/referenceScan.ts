@@ -1,17 +1,20 @@
 /**
- * The nearby scan as it was before the cells, for the differential test and the benchmark's
- * "before" figures: it reads every user document and, per person, their nearby entry, with
- * the core's own rules. Not for the core: it costs what everyone costs.
+ * The nearby scan done the plain way, for the differential test and the benchmark's "before"
+ * figures: it reads every user document and, per person, their nearby entry, with the core's
+ * own rules; near is by cell, as the core has each present person placed. Not for the core:
+ * it costs what everyone costs.
  */
 
 import { readCoordinate } from '../../src/core/coordinates';
-import { distanceBetween, isInRange } from '../../src/core/distance';
+import { areNear, cellAt, parseCellKey } from '../../src/core/cells';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from '../../src/core/entries';
 import { localDateTimeText, minutesSince } from '../../src/core/localTime';
-import { nearbyEntry, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
 import type { CoreStore, StoredDoc } from '../../src/core/ports';
-import { blockersIn, ENTRY_EXPIRY_MINUTES, field, SCAN_RULES } from '../../src/core/proximity';
+import { blockersIn, ENTRY_EXPIRY_MINUTES, field, isVisibleText, SCAN_RULES } from '../../src/core/proximity';
 import type { ScanVariant } from '../../src/core/proximityState';
+
+const PRESENCE_MS = 10 * 60_000;
 
 /** The foreground scans read each person's entry before deciding; the background scan only for someone who qualifies. */
 const READS_ENTRY_ALWAYS: Record<ScanVariant, boolean> = { background: false, homeShell: true, discover: true };
@@ -29,6 +32,7 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
   if (!own) return;
   const position = { latitude: readCoordinate(own.data.lat), longitude: readCoordinate(own.data.long) };
   const blockers = blockersIn(own);
+  const ownCell = cellAt(position.latitude, position.longitude);
   const others = (await store.list(USERS)).filter((doc) => doc.data.uid !== undefined && doc.data.uid !== uid);
 
   for (const other of others) {
@@ -46,9 +50,12 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
     const storedUid = field(other, 'uid');
     if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error('"uid" is not a text');
     const otherUid = String(storedUid);
-    const inRange = isInRange(distanceBetween(position.latitude, position.longitude, lat, long));
+    // Near by cell: where the core has them (a present person's record), against the caller's cell.
+    const record = (await store.get(proximityDoc(otherUid)))?.data;
+    const theirCell = record && nowMicros() / 1000 - Number(record.seenAt) < PRESENCE_MS ? parseCellKey(record.cell) : null;
+    const inRange = Number.isFinite(lat) && Number.isFinite(long) && ownCell !== null && theirCell !== null && areNear(ownCell, theirCell);
     const blockedMe = blockers.has(otherUid);
-    const qualifies = inRange && (!rule.requiresVisible || visibility.includes('true')) && !blockedMe;
+    const qualifies = inRange && isVisibleText(visibility) && !blockedMe;
     const entryPath = nearbyEntry(uid, otherUid);
     const now = nowMicros();
     const entry = READS_ENTRY_ALWAYS[variant] || qualifies ? await store.get(entryPath) : undefined;
