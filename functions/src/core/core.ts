@@ -52,10 +52,20 @@ function utcOffset(value: unknown): number {
   return value;
 }
 
+function optionalFlag(value: unknown, name: string): boolean | undefined {
+  if (value !== undefined && typeof value !== 'boolean') throw invalid(`"${name}" must be true or false.`);
+  return value;
+}
+
 function scanRequest(data: unknown): ScanRequest {
-  const { variant, utcOffsetMinutes } = objectOf(data);
+  const { variant, utcOffsetMinutes, positionWritten, reconcile } = objectOf(data);
   if (!SCAN_VARIANTS.includes(variant as ScanVariant)) throw invalid(`"variant" must be one of ${SCAN_VARIANTS.join(', ')}.`);
-  return { variant: variant as ScanVariant, utcOffsetMinutes: utcOffset(utcOffsetMinutes) };
+  return {
+    variant: variant as ScanVariant,
+    utcOffsetMinutes: utcOffset(utcOffsetMinutes),
+    positionWritten: optionalFlag(positionWritten, 'positionWritten'),
+    reconcile: optionalFlag(reconcile, 'reconcile'),
+  };
 }
 
 function tagRequest(data: unknown): TagRequest {

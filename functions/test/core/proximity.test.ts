@@ -185,6 +185,8 @@ describe('scan requests', () => {
     [{}, 'invalid-argument'],
     ['discover', 'invalid-argument'],
     [{ variant: 'discover', utcOffsetMinutes: '60' }, 'invalid-argument'],
+    [{ variant: 'discover', positionWritten: 'no' }, 'invalid-argument'],
+    [{ variant: 'discover', reconcile: 1 }, 'invalid-argument'],
   ])('%j is refused', async (data, code) => {
     const t = await town('discover');
     await expect(t.core.call('scan', NEW, data)).rejects.toMatchObject({ code });

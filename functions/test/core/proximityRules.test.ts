@@ -196,4 +196,20 @@ describe('what a look costs', () => {
       expect(t.counted.reads).toBeLessThanOrEqual(5);
     }
   });
+
+  test('a look after the phone cleared its own list brings back the people still near', async () => {
+    const t = town();
+    const here = PLACES[2];
+    t.join('near');
+    t.join('me');
+    await t.scanAt('near', destination(here, 5, 0));
+    await t.scanAt('me', here);
+    t.engine.delete('users/me/nearby/near');
+    t.clock.ms += 5000;
+    await t.scan('me', 'discover', { positionWritten: false });
+    expect(t.lists('me', 'near')).toBe(false);
+    t.clock.ms += 5000;
+    await t.scan('me', 'discover', { positionWritten: false, reconcile: true });
+    expect(t.lists('me', 'near')).toBe(true);
+  });
 });
