@@ -2,6 +2,8 @@
 
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { nearbyEntry, userDoc } from '@/modal/paths';
+import { proximityDoc } from '@core/paths';
+import { arrivedState, proximityStateMap } from '@core/proximityState';
 import { userDocument } from '@/testing/scanFixtures';
 import type { Locator, Page } from 'playwright-core';
 
@@ -44,14 +46,20 @@ export interface Neighbour {
   hobby: string;
 }
 
+/** `uid` has just scanned where they stand, as the core records it: present and placed there for the next 10 minutes. */
+export async function seatPresent(inspector: Inspector, uid: string, at: { latitude: number; longitude: number }): Promise<void> {
+  await inspector.store.setDoc(proximityDoc(uid), proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())));
+}
+
 /**
  * Seats `neighbour` 5 m north of `viewer` with an untagged nearby entry about them, so that
- * `viewer`'s Discover shows their card at once; every scan keeps the entry, since the user
- * document stands beside the viewer (an entry about someone without one is removed).
+ * `viewer`'s Discover shows their card at once; every scan keeps the entry, since the core
+ * has them present beside the viewer.
  */
 export async function seatBeside(inspector: Inspector, viewer: Person, at: { latitude: number; longitude: number }, neighbour: Neighbour): Promise<void> {
   const { uid, name, image, occupation, hobby } = neighbour;
   const there = north(at, 5);
   await inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, image, token: null, gender: '', lat: there.latitude, long: there.longitude }));
+  await seatPresent(inspector, uid, there);
   await inspector.store.setDoc(nearbyEntry(viewer.uid, uid), { uid, name, tag: TAG_LABEL, chek: TAG_CHEK, image, occupation, hobby, token: null, visible: 'true', gender: '' });
 }

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { eventually } from './accountsHelpers';
-import { blockAndReport, discover, openCard, tab, tagButton } from './discover';
+import { blockAndReport, discover, openCard, seatPresent, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
@@ -112,11 +112,11 @@ describe('tagging and matching in the browser', () => {
     const entry = (uid: string, name: string, tag: string) => ({
       uid, name, tag, chek: TAG_CHEK, image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
     });
-    // Both stand beside Cleo, so every scan keeps her entries about them (an entry about someone
-    // without a user document is removed).
+    // Both stand beside Cleo and have scanned there, so every scan keeps her entries about them.
     for (const [uid, name, metres] of [['p1', 'Pia First', 5], ['p2', 'Per Second', 10]] as const) {
       const { latitude, longitude } = north(here, metres);
       await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, lat: latitude, long: longitude }));
+      await seatPresent(suite.inspector, uid, { latitude, longitude });
     }
     await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p1'), entry('p1', 'Pia First', TAG_LABEL));
     await suite.inspector.store.setDoc(nearbyEntry(cleo.uid, 'p2'), entry('p2', 'Per Second', TAG_SENT_LABEL));

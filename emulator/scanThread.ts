@@ -7,7 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { createCore } from '@core/core';
-import type { CoreStore } from '@core/ports';
+import { ArrayAppend, type CoreStore, type Data } from '@core/ports';
 import { StoreEngine } from '@shared/store/storeEngine';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { createSqliteTable } from './sqliteTable';
@@ -37,8 +37,11 @@ const store: CoreStore = {
   range: reads.range,
   set: async (path, data) => void (await written({ op: 'set', path, data })),
   create: (path, data) => written({ op: 'create', path, data }),
-  // The scan never updates: an update's array appends would not survive the crossing.
-  update: () => Promise.reject(new Error('A scan thread makes no updates.')),
+  // Plain fields only: an update's array appends would not survive the crossing.
+  update: (path, fields) =>
+    Object.values(fields).some((value) => value instanceof ArrayAppend)
+      ? Promise.reject(new Error('A scan thread makes no array appends.'))
+      : written({ op: 'update', path, data: fields as Data }).then(() => undefined),
   delete: async (path) => void (await written({ op: 'delete', path })),
   transaction: () => Promise.reject(new Error('A scan thread runs no transactions.')),
 };

@@ -13,6 +13,7 @@ export interface ScanThreadData {
 export type ThreadWrite =
   | { op: 'set'; path: string; data: Data }
   | { op: 'create'; path: string; data: Data }
+  | { op: 'update'; path: string; data: Data }
   | { op: 'delete'; path: string };
 
 /** A failure as it crosses threads: a CoreError or StoreError keeps its code. */

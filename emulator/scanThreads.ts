@@ -31,6 +31,7 @@ const THREAD_SOURCE = `require('tsx/cjs'); require(${JSON.stringify(join(__dirna
 function commit(store: CoreStore, write: ThreadWrite): Promise<boolean | void> {
   if (write.op === 'set') return store.set(write.path, write.data);
   if (write.op === 'create') return store.create(write.path, write.data);
+  if (write.op === 'update') return store.update(write.path, write.data);
   return store.delete(write.path);
 }
 

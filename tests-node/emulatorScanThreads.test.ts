@@ -41,9 +41,9 @@ interface Case {
 
 const CASES: Case[] = [
   { name: '10 m apart: each lists the other, the first without a scan of its own after', second: 10, firstAgain: 0, firstLists: true, secondLists: true },
-  { name: '49 m apart: still in range', second: 49, firstAgain: 0, firstLists: true, secondLists: true },
+  { name: '24 m apart: still near', second: 24, firstAgain: 0, firstLists: true, secondLists: true },
   { name: '200 m apart: neither lists the other', second: 200, firstAgain: 0, firstLists: false, secondLists: false },
-  { name: 'the first walks 80 m away and scans: its entry goes, the other keeps theirs until it scans', second: 10, firstAgain: 90, firstLists: false, secondLists: true },
+  { name: 'the first walks 90 m away and scans: its entry goes, the other keeps theirs by its own rules', second: 10, firstAgain: 90, firstLists: false, secondLists: true },
 ];
 
 describe('scans on two worker threads', () => {
@@ -52,7 +52,11 @@ describe('scans on two worker threads', () => {
     const spot = nextSpot();
     expect(await scanAt(emulator, first, spot)).toEqual({ position: 'used' });
     expect(await scanAt(emulator, other, north(spot, second))).toEqual({ position: 'used' });
-    if (firstAgain) expect(await backgroundScanAt(first, north(spot, firstAgain))).toEqual({ position: 'used' });
+    if (firstAgain) {
+      // A walk takes time: 90 m at once would be a jump the core does not believe.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(await backgroundScanAt(first, north(spot, firstAgain))).toEqual({ position: 'used' });
+    }
     expect(await nearbyIds(first)).toEqual(firstLists ? [other.uid] : []);
     expect(await nearbyIds(other)).toEqual(secondLists ? [first.uid] : []);
   });

@@ -1,6 +1,6 @@
 /**
  * The core's record of each person (proximity/{uid}), which nobody but the core reads or
- * writes: the variant of their last scan and their phone's offset from UTC, the positions
+ * writes, in flat fields (the remembered positions as one list of numbers): the variant of their last scan and their phone's offset from UTC, the positions
  * the core believes (speedGuard.ts), their cell, when they last scanned (presence), their
  * scan bucket, and when their lists next need a look whatever else happens ("dueAt").
  *
@@ -39,24 +39,24 @@ export interface ProximityState extends Believed {
 
 const num = (value: Value | undefined): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-function fixOf(value: Value | undefined): Fix | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const lat = num(value.lat);
-  const long = num(value.long);
-  const at = num(value.at);
-  return lat === null || long === null || at === null ? null : { lat, long, at };
+/** The remembered positions as stored: one flat list, latitude, longitude and time of each in turn. */
+function anchorsOf(value: Value | undefined): Fix[] {
+  if (!Array.isArray(value)) return [];
+  const fixes: Fix[] = [];
+  for (let i = 0; i + 2 < value.length; i += 3) {
+    const [lat, long, at] = [num(value[i]), num(value[i + 1]), num(value[i + 2])];
+    if (lat !== null && long !== null && at !== null) fixes.push({ lat, long, at });
+  }
+  return fixes;
 }
 
-function pendingOf(value: Value | undefined): Pending | null {
-  const fix = fixOf(value);
-  const since = value && typeof value === 'object' && !Array.isArray(value) ? num(value.since) : null;
-  return fix && since !== null ? { ...fix, since } : null;
+function pendingOf(data: Data): Pending | null {
+  const [lat, long, at, since] = [num(data.pendingLat), num(data.pendingLong), num(data.pendingAt), num(data.pendingSince)];
+  return lat === null || long === null || at === null || since === null ? null : { lat, long, at, since };
 }
 
-function bucketOf(value: Value | undefined): Bucket | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const tokens = num(value.tokens);
-  const at = num(value.at);
+function bucketOf(data: Data): Bucket | null {
+  const [tokens, at] = [num(data.tokens), num(data.tokensAt)];
   return tokens === null || at === null ? null : { tokens, at };
 }
 
@@ -65,23 +65,20 @@ export function readProximityState(data: Data | undefined): ProximityState | nul
   if (!data || !SCAN_VARIANTS.includes(data.variant as ScanVariant)) return null;
   const seenAt = num(data.seenAt);
   if (seenAt === null) return null;
-  const anchors = Array.isArray(data.anchors) ? data.anchors.map(fixOf).filter((fix): fix is Fix => fix !== null) : [];
   return {
     variant: data.variant as ScanVariant,
     utcOffsetMinutes: num(data.utcOffsetMinutes) ?? 0,
-    anchors,
-    pending: pendingOf(data.pending),
+    anchors: anchorsOf(data.anchors),
+    pending: pendingOf(data),
     home: parseCellKey(data.home),
     visible: data.visible === true,
     seenAt,
     backgroundAt: num(data.backgroundAt),
     dueAt: num(data.dueAt),
     keptAway: data.keptAway === true,
-    bucket: bucketOf(data.bucket),
+    bucket: bucketOf(data),
   };
 }
-
-const fixData = ({ lat, long, at }: Fix): Data => ({ lat, long, at });
 
 export function proximityStateMap(uid: string, state: ProximityState): Data {
   const home = state.home ? cellKey(state.home) : null;
@@ -96,9 +93,13 @@ export function proximityStateMap(uid: string, state: ProximityState): Data {
     backgroundAt: state.backgroundAt,
     dueAt: state.dueAt,
     keptAway: state.keptAway,
-    anchors: state.anchors.map(fixData),
-    pending: state.pending ? { ...fixData(state.pending), since: state.pending.since } : null,
-    bucket: state.bucket ? { tokens: state.bucket.tokens, at: state.bucket.at } : null,
+    anchors: state.anchors.flatMap(({ lat, long, at }) => [lat, long, at]),
+    pendingLat: state.pending?.lat ?? null,
+    pendingLong: state.pending?.long ?? null,
+    pendingAt: state.pending?.at ?? null,
+    pendingSince: state.pending?.since ?? null,
+    tokens: state.bucket?.tokens ?? null,
+    tokensAt: state.bucket?.at ?? null,
   };
 }
 
