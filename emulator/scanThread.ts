@@ -43,7 +43,22 @@ const store: CoreStore = {
       ? Promise.reject(new Error('A scan thread makes no array appends.'))
       : written({ op: 'update', path, data: fields as Data }).then(() => undefined),
   delete: async (path) => void (await written({ op: 'delete', path })),
-  transaction: () => Promise.reject(new Error('A scan thread runs no transactions.')),
+  // Reads here, writes handed over once the work is done: the emulator runs one scan of an
+  // account at a time (scanThreads.ts), and the record a scan's transaction guards is that account's.
+  transaction: async (work) => {
+    const writes: ThreadWrite[] = [];
+    const result = await work({
+      get: reads.get,
+      set: (path, data) => void writes.push({ op: 'set', path, data }),
+      update: (path, fields) => {
+        if (Object.values(fields).some((value) => value instanceof ArrayAppend)) throw new Error('A scan thread makes no array appends.');
+        writes.push({ op: 'update', path, data: fields as Data });
+      },
+      delete: (path) => void writes.push({ op: 'delete', path }),
+    });
+    for (const write of writes) await written(write);
+    return result;
+  },
 };
 
 /** The time of the scan under way: the main thread's clock when it handed the scan over. */

@@ -39,6 +39,8 @@ export class ScanThreads {
   private readonly workers: Worker[];
   private readonly pending = new Map<number, { worker: Worker; resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   private nextId = 0;
+  /** Each account's latest scan, which its next one waits for. */
+  private readonly running = new Map<string, Promise<void>>();
   private nextWorker = 0;
 
   constructor(
@@ -58,8 +60,21 @@ export class ScanThreads {
     });
   }
 
-  /** The core's "scan" for `uid`, on the next thread in turn. */
+  /** The core's "scan" for `uid`, on the next thread in turn, after the account's scan under way. */
   scan(uid: string, data: unknown): Promise<unknown> {
+    const run = (this.running.get(uid) ?? Promise.resolve()).then(() => this.dispatch(uid, data));
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.set(uid, settled);
+    void settled.then(() => {
+      if (this.running.get(uid) === settled) this.running.delete(uid);
+    });
+    return run;
+  }
+
+  private dispatch(uid: string, data: unknown): Promise<unknown> {
     const id = this.nextId++;
     const worker = this.workers[this.nextWorker++ % this.workers.length];
     return new Promise((resolve, reject) => {

@@ -23,7 +23,7 @@ import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
 import { nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
-import { CELL_FIELD, type ProximityState, proximityStateMap, readProximityState, type ScanVariant } from './proximityState';
+import { CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant } from './proximityState';
 import { takeScan } from './scanRate';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
 
@@ -112,26 +112,42 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const now = nowMicros();
   const nowMs = Math.floor(now / 1000);
 
-  const previous = readProximityState((await store.get(proximityDoc(uid)))?.data);
-  const bucket = takeScan(previous?.bucket ?? null, nowMs);
-  if (!bucket) throw new CoreError('resource-exhausted', 'Too many scans: try again in a few seconds.');
-  // Someone who stopped for 10 minutes comes back as a newcomer.
-  const before = previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null;
-  const base = {
-    variant,
-    utcOffsetMinutes,
-    bucket,
+  const path = proximityDoc(uid);
+  const at = (previous: ProximityState | null) => ({
+    // Someone who stopped for 10 minutes comes back as a newcomer.
+    before: previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null,
     backgroundAt: variant === 'background' ? nowMs : (previous?.backgroundAt ?? null),
-  };
-  const record = (state: ProximityState) => store.set(proximityDoc(uid), proximityStateMap(uid, state));
+  });
+  const needsLook = (before: ProximityState | null) =>
+    !before || (before.dueAt !== null && nowMs >= before.dueAt) || (before.keptAway && before.variant !== variant) || request.reconcile === true;
 
-  const dueNow = before !== null && before.dueAt !== null && nowMs >= before.dueAt;
-  const otherRules = before !== null && before.keptAway && before.variant !== variant;
-  const reconcile = !before || dueNow || otherRules || request.reconcile === true;
-  if (before && !reconcile && request.positionWritten === false) {
-    await record({ ...before, ...base, seenAt: nowMs });
-    return { position: 'used' };
-  }
+  // The scan is taken from the bucket in a transaction, so that scans sent at once cannot share
+  // one; a look that changes nothing else is recorded in the same write.
+  const taken = await store.transaction(async (tx) => {
+    const doc = await tx.get(path);
+    const previous = readProximityState(doc?.data);
+    const bucket = takeScan(readBucket(doc?.data), nowMs);
+    if (!bucket) return null;
+    const { before, backgroundAt } = at(previous);
+    const lookOnly = before !== null && !needsLook(before) && request.positionWritten === false;
+    const fields = lookOnly
+      ? changedFields(doc?.data, proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, backgroundAt, bucket, seenAt: nowMs }))
+      : { tokens: bucket.tokens, tokensAt: bucket.at };
+    if (!doc) tx.set(path, { uid, ...fields });
+    else if (Object.keys(fields).length > 0) tx.update(path, fields);
+    return { stored: doc?.data, previous, bucket, lookOnly };
+  });
+  if (!taken) throw new CoreError('resource-exhausted', 'Too many scans: try again in a few seconds.');
+  if (taken.lookOnly) return { position: 'used' };
+  const { previous, bucket } = taken;
+  const { before, backgroundAt } = at(previous);
+  const base = { variant, utcOffsetMinutes, bucket, backgroundAt };
+  // Only what changed, and never the bucket, which a scan at the same moment may have taken from since.
+  const record = async (state: ProximityState) => {
+    const { tokens: _tokens, tokensAt: _tokensAt, ...fields } = changedFields(taken.stored, proximityStateMap(uid, state));
+    if (Object.keys(fields).length > 0) await store.update(path, fields);
+  };
+  const reconcile = needsLook(before);
 
   const ownDoc = await store.get(userDoc(uid));
   if (!ownDoc) throw new CoreError('not-found', 'There is no user document to scan for.');
@@ -290,7 +306,10 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     if (!other || blockersIn(other).has(uid)) return;
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
-    await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
+    const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
+    // They now list the caller: they look again by the time the caller may have stopped.
+    const dueBy = nowMs + PRESENCE_MS;
+    if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy)) await store.update(proximityDoc(person.uid), { dueAt: dueBy });
   }
 
   /** The caller has left `person`, or hidden from them: their entry about the caller goes by their rules. */

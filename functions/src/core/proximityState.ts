@@ -55,6 +55,11 @@ function pendingOf(data: Data): Pending | null {
   return lat === null || long === null || at === null || since === null ? null : { lat, long, at, since };
 }
 
+/** The scan bucket, read on its own: a record may hold it before anything else. */
+export function readBucket(data: Data | undefined): Bucket | null {
+  return data ? bucketOf(data) : null;
+}
+
 function bucketOf(data: Data): Bucket | null {
   const [tokens, at] = [num(data.tokens), num(data.tokensAt)];
   return tokens === null || at === null ? null : { tokens, at };
@@ -118,4 +123,11 @@ export function arrivedState(variant: ScanVariant, lat: number, long: number, no
     keptAway: false,
     bucket: null,
   };
+}
+
+const sameValue = (a: Value | undefined, b: Value): boolean => JSON.stringify(a ?? null) === JSON.stringify(b);
+
+/** The fields of `next` that differ from what is stored. */
+export function changedFields(stored: Data | undefined, next: Data): Data {
+  return Object.fromEntries(Object.entries(next).filter(([key, value]) => !sameValue(stored?.[key], value)));
 }
