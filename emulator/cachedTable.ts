@@ -30,14 +30,33 @@ export class CachedTable implements DocumentTable {
     return data;
   }
 
+  /** The paths written in the `atomically` under way, forgotten again if it fails. */
+  private batch: string[] | null = null;
+
   write(path: string, data: DocumentData): void {
     this.inner.write(path, data);
+    this.batch?.push(path);
     this.hold(path, data);
   }
 
   remove(path: string): void {
     this.inner.remove(path);
+    this.batch?.push(path);
     this.hold(path, undefined);
+  }
+
+  atomically<T>(work: () => T): T {
+    if (this.batch) return work();
+    this.batch = [];
+    try {
+      return this.inner.atomically ? this.inner.atomically(work) : work();
+    } catch (error) {
+      // Undone on disk: what was held of it is read again from there.
+      for (const path of this.batch) this.held.delete(path);
+      throw error;
+    } finally {
+      this.batch = null;
+    }
   }
 
   listCollection(collectionPath: string, range?: FieldRange): StoredDocument[] {

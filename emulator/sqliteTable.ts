@@ -1,6 +1,6 @@
 /**
  * The store engine's DocumentTable over SQLite; values are kept in their wire encoding.
- * A write and its index entries commit together.
+ * A write and its index entries commit together, and so do the writes of one `atomically`.
  */
 
 import type { DocumentData } from '@shared/store/documents';
@@ -37,6 +37,8 @@ export function createSqliteTable(db: Db): DocumentTable {
     },
     write,
     remove: erase,
+    // The writes' own transactions nest in it as savepoints.
+    atomically: (work) => db.transaction(work)(),
     listCollection(collectionPath, range): StoredDocument[] {
       const rows = range && index.rows(collectionPath, range);
       return rows ? rows.map(stored) : listAll(collectionPath);

@@ -53,11 +53,14 @@ export function engineCoreStore(engine: StoreEngine): CoreStore {
       if (write.kind === 'update' && !existsNow(write.path)) throw new StoreError('not-found', `No document to update: ${write.path}`);
       exists.set(write.path, write.kind !== 'delete');
     }
-    for (const write of writes) {
-      if (write.kind === 'set') engine.set(write.path, write.data as DocumentData);
-      else if (write.kind === 'update') engine.update(write.path, engineFields(write.fields));
-      else engine.delete(write.path);
-    }
+    // One commit: after a crash the transaction's writes are all there or none.
+    engine.atomically(() => {
+      for (const write of writes) {
+        if (write.kind === 'set') engine.set(write.path, write.data as DocumentData);
+        else if (write.kind === 'update') engine.update(write.path, engineFields(write.fields));
+        else engine.delete(write.path);
+      }
+    });
     return { done: true, value };
   }
 

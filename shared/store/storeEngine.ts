@@ -24,6 +24,8 @@ export interface DocumentTable {
    * index may leave out the documents outside it (see FieldRange); the engine filters the rest.
    */
   listCollection(collectionPath: string, range?: FieldRange): StoredDocument[];
+  /** Runs `work`'s writes as one commit: after a crash, all of them are there or none; a throw undoes them. */
+  atomically?<T>(work: () => T): T;
 }
 
 /** Documents grouped by collection, so that listing one never walks the others. */
@@ -149,9 +151,33 @@ export class StoreEngine {
     return stop;
   }
 
+  /**
+   * Runs `work`'s writes as one commit of the table (all of them survive a crash or none), and
+   * tells the watches of them once it is done; when `work` throws, nothing of it is written.
+   */
+  atomically<T>(work: () => T): T {
+    const run = () => (this.table.atomically ? this.table.atomically(work) : work());
+    if (this.announcing) return run();
+    this.announcing = true;
+    let result: T;
+    try {
+      result = run();
+    } catch (error) {
+      this.unannounced.length = 0;
+      this.announcing = false;
+      throw error;
+    }
+    this.announcing = false;
+    this.announceHeld();
+    return result;
+  }
+
   private changed(path: string, data: DocumentData | undefined): void {
     this.unannounced.push([path, data]);
-    if (this.announcing) return;
+    if (!this.announcing) this.announceHeld();
+  }
+
+  private announceHeld(): void {
     this.announcing = true;
     try {
       for (let next = this.unannounced.shift(); next; next = this.unannounced.shift()) this.announce(...next);
