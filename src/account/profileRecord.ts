@@ -1,37 +1,41 @@
-/** The profile's own user document: followed live, and its visibility written by the switch. */
+/**
+ * The profile's own user document: read once, and its visibility written by the switch. It is
+ * not followed live: after sign-up only the phone itself changes what the profile shows (the
+ * switch, which the profile shows from its own state), while the position writes would
+ * deliver the whole document again, each delivery a billed read on the hosted store.
+ */
 
 import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { Unsubscribe } from '@shared/serviceError';
+import type { PreferenceStore } from '@/platform/ports/preferences';
+import { services } from '@/platform/registry';
 import { UserDataAdd } from '@/modal/userdata';
 import { userDoc } from '@/modal/paths';
 import { positionFields } from '@/modal/position';
+import { overwritingPosition } from '@/discovery/writtenPosition';
 import { log } from '@/diagnostics/log';
 
-/** What the live view of the user document has delivered so far. */
+/** What the read of the user document has brought so far. */
 export type ProfileSnapshot =
   | { kind: 'waiting' }
   | { kind: 'empty' }
   | { kind: 'record'; record: UserDataAdd };
 
-/** Follows the user document; a missing or unreadable one is "empty". */
-export function watchProfile(store: DocumentStore, uid: string, deliver: (snapshot: ProfileSnapshot) => void): Unsubscribe {
-  return store.onDoc(
-    userDoc(uid),
-    (doc) => {
-      const data = doc.exists ? doc.data() : undefined;
-      if (!data) return deliver({ kind: 'empty' });
-      try {
-        deliver({ kind: 'record', record: UserDataAdd.fromMap(data) });
-      } catch (error) {
-        log.line(`profile: ${String(error)}`);
-        deliver({ kind: 'empty' });
-      }
-    },
-    log.failure,
-  );
+/** Reads the user document; a missing or unreadable one is "empty". A failure of the store is passed on. */
+export async function readProfile(store: DocumentStore, uid: string): Promise<ProfileSnapshot> {
+  const doc = await store.getDoc(userDoc(uid));
+  const data = doc.exists ? doc.data() : undefined;
+  if (!data) return { kind: 'empty' };
+  try {
+    return { kind: 'record', record: UserDataAdd.fromMap(data) };
+  } catch (error) {
+    log.line(`profile: ${String(error)}`);
+    return { kind: 'empty' };
+  }
 }
 
 /** Stores the switch's choice; hiding or showing also resets the position, as the switch always has. */
-export function writeVisibility(store: DocumentStore, uid: string, visible: boolean): void {
-  store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: visible ? 'true' : 'false' }).catch(log.failure);
+export function writeVisibility(store: DocumentStore, uid: string, visible: boolean, preferences: PreferenceStore = services().preferences): void {
+  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: visible ? 'true' : 'false' })).catch(
+    log.failure,
+  );
 }

@@ -8,6 +8,7 @@ import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@/modal/paths';
 import { positionFields } from '@/modal/position';
+import { overwritingPosition } from '@/discovery/writtenPosition';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
 export const STOP_TRIES = 10;
@@ -70,7 +71,8 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 export async function signOutOnDevice(uid: string | null): Promise<void> {
   void stopBackgroundService();
   if (uid) {
-    const hidden = services().store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' });
+    const { store, preferences } = services();
+    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' }));
     hidden.catch((error: unknown) => log.failure(error));
     await settledWithin(hidden, HIDE_WAIT_MS);
   }

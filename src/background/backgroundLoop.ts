@@ -2,10 +2,13 @@
  * The background loop: a cycle (the signed-in user's background scan), 8 s, the next
  * cycle, for as long as its service instance runs. Each instance runs one loop with its
  * own state, nothing in module variables, and shares only the preference store and the
- * backend (the document store, the core's functions) with the app.
+ * backend (the document store, the core's functions) with the app. A cycle scans from the
+ * newest position the system's updates delivered, which come only as the phone moves; only
+ * while none is known does it ask for a fresh fix.
  */
 
 import type { ServiceInstance } from '@/platform/ports/backgroundService';
+import type { LocationService, Position } from '@/platform/ports/location';
 import { services, type Services } from '@/platform/registry';
 import { Loop } from '@/discovery/loop';
 import { runNearbyScan } from '@/discovery/nearbyScan';
@@ -22,10 +25,14 @@ export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';
  */
 export type BackgroundPlatform = Pick<Services, 'store' | 'location' | 'functions' | 'clock' | 'preferences'>;
 
-/** The background scan for `uid`. */
-export function getNearbyUsers(uid: string, platform: BackgroundPlatform = services()): Promise<void> {
-  const { store, location, functions, clock } = platform;
-  return runNearbyScan('background', uid, { store, location, functions, clock, log: log.line });
+/** The background scan for `uid`, from `location`'s position (the platform's fresh fix unless given). */
+export function getNearbyUsers(
+  uid: string,
+  platform: BackgroundPlatform = services(),
+  location: Pick<LocationService, 'getCurrentPosition'> = platform.location,
+): Promise<void> {
+  const { store, functions, clock, preferences } = platform;
+  return runNearbyScan('background', uid, { store, location, functions, clock, preferences, log: log.line });
 }
 
 /** One background loop, bound to the service instance that runs it. */
@@ -33,6 +40,12 @@ class BackgroundLoop {
   /** The user id read at the start of the current cycle. */
   uid: string | null = null;
   readonly loop = new Loop(() => this.cycle(), BACKGROUND_PAUSE_MS);
+  /** The newest position the system's updates delivered; null while none is known. */
+  private delivered: Position | null = null;
+  /** The position a cycle scans from: the delivered one, else a fresh fix. */
+  private readonly position: Pick<LocationService, 'getCurrentPosition'> = {
+    getCurrentPosition: () => (this.delivered ? Promise.resolve(this.delivered) : this.platform.location.getCurrentPosition()),
+  };
 
   constructor(
     private readonly service: ServiceInstance,
@@ -41,6 +54,16 @@ class BackgroundLoop {
 
   private get platform(): BackgroundPlatform {
     return this.given ?? services();
+  }
+
+  /** Runs the loop, hearing the position updates while it runs. */
+  async run(): Promise<void> {
+    const stopHearing = this.platform.location.onPositionUpdate((position) => (this.delivered = position));
+    try {
+      await this.loop.run();
+    } finally {
+      stopHearing();
+    }
   }
 
   private async cycle(): Promise<void> {
@@ -57,7 +80,7 @@ class BackgroundLoop {
     if (!uid) return;
     UserData.saveString(uid, this.platform.preferences).catch(() => undefined);
     try {
-      if ((await this.platform.location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid, this.platform);
+      if ((await this.platform.location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid, this.platform, this.position);
     } catch (error) {
       log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
     }
@@ -76,5 +99,5 @@ export function _getCurrentLocation(service: ServiceInstance, platform?: Backgro
   const background = new BackgroundLoop(service, platform);
   loops.set(service, background);
   service.on('stopService', () => background.loop.stop());
-  return background.loop.run();
+  return background.run();
 }

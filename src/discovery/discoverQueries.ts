@@ -6,6 +6,7 @@ import { nearbyCollection, userDoc } from '@/modal/paths';
 import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
 import { services } from '@/platform/registry';
 import { useLiveQuery } from '@/ui/useLiveQuery';
+import { log } from '@/diagnostics/log';
 
 export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: DocumentData[] };
 
@@ -21,16 +22,33 @@ export function useNearbyPeople(uid: string): NearbyPeople {
   return listed.kind === 'ready' ? { kind: 'ready', people: listed.docs.map((d) => d.data() ?? {}) } : listed;
 }
 
-/** The user's own picture address, followed live; undefined until the document arrives, null when there is none. */
+/**
+ * The user's own picture address, read once; undefined until the document arrives, null when
+ * there is none (or the read fails: the placeholder shows). The picture is set at sign-up and
+ * never changes, so the document is not followed: its position writes would deliver it again.
+ */
 export function useOwnPicture(uid: string): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
-  useEffect(
-    () =>
-      services().store.onDoc(userDoc(uid), (snapshot) => {
-        const value = snapshot.data()?.image;
-        setImage(typeof value === 'string' && value.length > 0 ? value : null);
-      }),
-    [uid],
-  );
+  useEffect(() => {
+    let current = true;
+    services()
+      .store.getDoc(userDoc(uid))
+      .then(
+        (snapshot) => {
+          const value = snapshot.data()?.image;
+          return typeof value === 'string' && value.length > 0 ? value : null;
+        },
+        (error: unknown) => {
+          log.failure(error, 'own picture: ');
+          return null;
+        },
+      )
+      .then((found) => {
+        if (current) setImage(found);
+      });
+    return () => {
+      current = false;
+    };
+  }, [uid]);
   return image;
 }

@@ -2,6 +2,7 @@ import { userDoc } from '@/modal/paths';
 import type { MemoryServices } from '@/platform/memory';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '@/platform/registry';
+import { destination } from '@/testing/positions';
 import { loopFakes, type SlowLocation, settle } from '@/testing/scanFixtures';
 import { captureLog } from '@/diagnostics/log';
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
@@ -33,6 +34,68 @@ describe('the background loop', () => {
     instance.stopSelf();
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
     expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'background' }) }]);
+  });
+
+  describe('from the positions the system delivers as the phone moves', () => {
+    const HERE = { latitude: 52.52, longitude: 13.405 };
+
+    /** When (ms after the loop started) each cycle asked for a fix, wrote my position and scanned. */
+    function timeline() {
+      const start = Date.now();
+      const since = () => Date.now() - start;
+      const written: number[] = [];
+      const scanned: number[] = [];
+      const update = fakes.store.updateDoc.bind(fakes.store);
+      jest.spyOn(fakes.store, 'updateDoc').mockImplementation((path, fields) => {
+        if (path === userDoc(ME)) written.push(since());
+        return update(path, fields);
+      });
+      const call = fakes.functions.call.bind(fakes.functions);
+      jest.spyOn(fakes.functions, 'call').mockImplementation((name, request) => {
+        scanned.push(since());
+        return call(name, request);
+      });
+      return { written, scanned, asked: () => location.askedAt.map((t) => t - start) };
+    }
+
+    test('a cycle scans from the newest one without asking for a fix; before the first, and after the updates fail, it asks', async () => {
+      const { asked } = timeline();
+      const instance = new InProcessInstance();
+      void _getCurrentLocation(instance);
+      // The first cycle asks (1 s), then pauses 8 s.
+      await jest.advanceTimersByTimeAsync(5000);
+      location.updates.deliver(HERE);
+      await jest.advanceTimersByTimeAsync(16_000);
+      expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: HERE.latitude, long: HERE.longitude });
+      location.updates.deliver(null);
+      await jest.advanceTimersByTimeAsync(8000);
+      instance.stopSelf();
+      expect(asked()).toEqual([0, 25_000]);
+    });
+
+    test('standing still: one write, then the next after 5 minutes; a delivered move of 11 m is written at the next cycle; a scan every 8 s', async () => {
+      location.updates.deliver(HERE);
+      const { written, scanned, asked } = timeline();
+      const instance = new InProcessInstance();
+      void _getCurrentLocation(instance);
+      await jest.advanceTimersByTimeAsync(305_000);
+      location.updates.deliver(destination(HERE, 11, 90));
+      await jest.advanceTimersByTimeAsync(10_000);
+      instance.stopSelf();
+      expect(written).toEqual([0, 304_000, 312_000]);
+      expect(scanned).toEqual(Array.from({ length: 40 }, (_, cycle) => cycle * 8000));
+      expect(asked()).toEqual([]);
+    });
+
+    test('the loop stops hearing them when its instance stops', async () => {
+      const instance = new InProcessInstance();
+      void _getCurrentLocation(instance);
+      await settle();
+      expect(location.updates.listened).toBe(true);
+      instance.emit('stopService');
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(location.updates.listened).toBe(false);
+    });
   });
 
   test.each([

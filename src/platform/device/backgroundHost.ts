@@ -1,8 +1,9 @@
 /**
  * The background service on devices. Background location updates (a foreground service
- * with its notification on Android, the background location mode on iOS) keep the process
- * alive; each update wakes the task below, which starts the configured entry point once per
- * JS context. When the system starts the app headless for an update, that is a context of
+ * with its notification on Android, the background location mode on iOS; their options in
+ * backgroundUpdates.ts) keep the process alive; each update wakes the task below, which hands
+ * its positions to the location service and starts the configured entry point once per JS
+ * context. When the system starts the app headless for an update, that is a context of
  * its own: the background instance. Whether the service runs is whether the updates run.
  */
 
@@ -15,23 +16,9 @@ import type { Unsubscribe } from '@shared/serviceError';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import { log } from '@/diagnostics/log';
 import { BackgroundChannel } from './backgroundChannel';
+import { backgroundUpdateOptions, deliveredPositions, deliverLocations } from './backgroundUpdates';
 
 export const BACKGROUND_TASK = 'pindle-background-service';
-
-const NOTICE = { title: 'Pindle', body: 'Pindle is finding people near you.' };
-
-function updateOptions(asForegroundService: boolean): Location.LocationTaskOptions {
-  return {
-    accuracy: Location.Accuracy.Balanced,
-    timeInterval: 8000,
-    distanceInterval: 0,
-    pausesUpdatesAutomatically: false,
-    showsBackgroundLocationIndicator: true,
-    ...(asForegroundService
-      ? { foregroundService: { notificationTitle: NOTICE.title, notificationBody: NOTICE.body, killServiceOnDestroy: false } }
-      : {}),
-  };
-}
 
 const ignoreFailure = (what: string) => (error: unknown) => log.warning(`Background service: ${what} failed`, error);
 
@@ -47,7 +34,7 @@ class DeviceServiceInstance extends InProcessInstance {
   }
   private reregister(asForegroundService: boolean) {
     if (Platform.OS !== 'android' || !this.isActive()) return;
-    Location.startLocationUpdatesAsync(BACKGROUND_TASK, updateOptions(asForegroundService)).catch(ignoreFailure('mode change'));
+    Location.startLocationUpdatesAsync(BACKGROUND_TASK, backgroundUpdateOptions(asForegroundService)).catch(ignoreFailure('mode change'));
   }
 }
 
@@ -68,6 +55,8 @@ function wake(where: 'front' | 'behind'): void {
   const started = new DeviceServiceInstance(() => {
     stopListening();
     if (instance === started) instance = null;
+    // Whatever they delivered is stale by the next start.
+    deliveredPositions.deliver(null);
     Location.stopLocationUpdatesAsync(BACKGROUND_TASK).catch(ignoreFailure('stop'));
   });
   instance = started;
@@ -78,8 +67,11 @@ function wake(where: 'front' | 'behind'): void {
     .catch(ignoreFailure('entry point'));
 }
 
-TaskManager.defineTask(BACKGROUND_TASK, async ({ error, executionInfo }) => {
-  if (error) log.warning(`Background location update failed: ${error.message}`);
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(BACKGROUND_TASK, async ({ data, error, executionInfo }) => {
+  if (error) {
+    log.warning(`Background location update failed: ${error.message}`);
+    deliveredPositions.deliver(null);
+  } else deliverLocations(data?.locations);
   wake(executionInfo.appState === 'background' ? 'behind' : 'front');
 });
 
@@ -94,7 +86,7 @@ const host: BackgroundServiceHost = {
     if (!entryPoints) return false;
     try {
       if (!(await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK))) {
-        await Location.startLocationUpdatesAsync(BACKGROUND_TASK, updateOptions(true));
+        await Location.startLocationUpdatesAsync(BACKGROUND_TASK, backgroundUpdateOptions(true));
       }
     } catch (error) {
       ignoreFailure('start')(error);

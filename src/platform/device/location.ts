@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 import type { LocationService } from '@/platform/ports/location';
+import { deliveredPositions } from './backgroundUpdates';
 import { toLocationPermission, toPermissionStatus } from './locationPermissions';
 
 async function permission() {
@@ -29,6 +30,8 @@ export function createLocationService(): LocationService {
       const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
+    // The background updates' task (backgroundHost.ts) feeds them, while the service runs.
+    onPositionUpdate: (listener) => deliveredPositions.subscribe(listener),
     async openLocationSettings() {
       try {
         // iOS lets apps open only their own settings page, which holds the location switch.

@@ -1,4 +1,5 @@
 import type { LocationPermission, LocationService, Position } from '@/platform/ports/location';
+import { browserPositionWatch, coordinates, PERMISSION_DENIED } from './browserPositionWatch';
 
 /** Gives up on a position after this long, so that a scan cannot hang on the browser. */
 const POSITION_TIMEOUT_MS = 15000;
@@ -10,13 +11,11 @@ function positionFailure(error: GeolocationPositionError): Error & { code: numbe
   return Object.assign(new Error(error.message || `Position unavailable (${error.code})`), { code: error.code });
 }
 
-/** GeolocationPositionError.PERMISSION_DENIED (the class is not there outside a browser). */
-const PERMISSION_DENIED = 1;
-
 /**
  * The browser's geolocation. A refusal of the browser's question answers denied; denied for
  * good is only what the browser itself reports for the site (it will not ask again). There is
- * no background on the web, so background mode and "always" answer granted.
+ * no background on the web, so background mode and "always" answer granted; the browser's own
+ * watch of the position stands in for the phone's background updates.
  */
 export function createLocationService(browser: Browser | undefined = globalThis.navigator): LocationService {
   const geolocation = browser?.geolocation;
@@ -31,6 +30,19 @@ export function createLocationService(browser: Browser | undefined = globalThis.
       });
     });
 
+  const watched = browserPositionWatch(geolocation);
+
+  /**
+   * A fix. While the page watches, the browser answers a question for a fresh one only at the
+   * next change (a still phone's never comes), so the watch's newest is the current position.
+   */
+  async function fix(): Promise<Position> {
+    if (watched.current) return watched.current;
+    const found = coordinates(await position());
+    watched.resume();
+    return found;
+  }
+
   async function checkPermission(): Promise<LocationPermission> {
     if (!browser?.permissions) return 'unableToDetermine';
     const { state } = await browser.permissions.query({ name: 'geolocation' });
@@ -43,7 +55,7 @@ export function createLocationService(browser: Browser | undefined = globalThis.
     async requestPermission() {
       // Browsers ask the question when a position is first wanted.
       try {
-        await position();
+        await fix();
         return 'whileInUse';
       } catch (error) {
         if ((error as { code?: number }).code === PERMISSION_DENIED) return 'denied';
@@ -51,10 +63,8 @@ export function createLocationService(browser: Browser | undefined = globalThis.
         return state === 'unableToDetermine' ? 'whileInUse' : state;
       }
     },
-    async getCurrentPosition(): Promise<Position> {
-      const { coords } = await position();
-      return { latitude: coords.latitude, longitude: coords.longitude };
-    },
+    getCurrentPosition: fix,
+    onPositionUpdate: watched.subscribe,
     openLocationSettings: async () => false,
     isBackgroundModeEnabled: async () => true,
     enableBackgroundMode: async () => true,

@@ -1,3 +1,4 @@
+import { LatestPosition } from '@/platform/latestPosition';
 import type { LocationPermission, LocationService, PermissionStatus, Position } from '@/platform/ports/location';
 
 /** A scriptable location service for tests. */
@@ -11,6 +12,8 @@ export class MemoryLocation implements LocationService {
   always: PermissionStatus = 'granted';
   alwaysAfterRequest: PermissionStatus = 'granted';
   readonly calls: string[] = [];
+  /** The system's position updates: `updates.deliver(position)` sends one, as a move would. */
+  readonly updates = new LatestPosition();
 
   async isLocationServiceEnabled() {
     this.calls.push('isLocationServiceEnabled');
@@ -29,6 +32,9 @@ export class MemoryLocation implements LocationService {
     this.calls.push('getCurrentPosition');
     if (!this.serviceEnabled) throw new Error('The location service on the device is disabled.');
     return { ...this.position };
+  }
+  onPositionUpdate(listener: (position: Position | null) => void) {
+    return this.updates.subscribe(listener);
   }
   async openLocationSettings() {
     this.calls.push('openLocationSettings');

@@ -60,3 +60,71 @@ test('without geolocation the service is off; background questions answer grante
   await expect(location.requestLocationAlways()).resolves.toBe('granted');
   await expect(location.openLocationSettings()).resolves.toBe(false);
 });
+
+describe('the browser\'s watch of the position, which stands in for the background updates', () => {
+  type Watcher = { ok: PositionCallback; fail: PositionErrorCallback };
+
+  /** A browser whose watches the test answers; `watchers` holds the ones not cleared. */
+  function watchingBrowser() {
+    const watchers = new Map<number, Watcher>();
+    let nextId = 1;
+    const geolocation = {
+      getCurrentPosition: jest.fn((ok: PositionCallback) => ok(here as GeolocationPosition)),
+      watchPosition: jest.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+        watchers.set(nextId, { ok, fail });
+        return nextId++;
+      }),
+      clearWatch: jest.fn((id: number) => void watchers.delete(id)),
+    };
+    const watcher = () => [...watchers.values()][0];
+    return { location: createLocationService({ geolocation } as unknown as Navigator), watchers, watcher, getCurrentPosition: geolocation.getCurrentPosition };
+  }
+
+  const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as GeolocationPosition;
+
+  test('runs while somebody listens; a new listener hears the newest position at once', () => {
+    const { location, watchers, watcher } = watchingBrowser();
+    expect(watchers.size).toBe(0);
+    const first: unknown[] = [];
+    const stopFirst = location.onPositionUpdate((position) => first.push(position));
+    expect(watchers.size).toBe(1);
+    watcher().ok(at(48.8566, 2.3522));
+    const second: unknown[] = [];
+    const stopSecond = location.onPositionUpdate((position) => second.push(position));
+    expect([first, second]).toEqual([[{ latitude: 48.8566, longitude: 2.3522 }], [{ latitude: 48.8566, longitude: 2.3522 }]]);
+
+    stopFirst();
+    expect(watchers.size).toBe(1);
+    stopSecond();
+    expect(watchers.size).toBe(0);
+    // Listening again starts afresh: nothing is known until the new watch delivers.
+    const third: unknown[] = [];
+    location.onPositionUpdate((position) => third.push(position));
+    expect([third, watchers.size]).toEqual([[], 1]);
+  });
+
+  test('while the watch knows a position, a fix is the watch\'s newest: the browser would answer only at the next change', async () => {
+    const { location, watcher, getCurrentPosition } = watchingBrowser();
+    location.onPositionUpdate(() => undefined);
+    await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 52.52, longitude: 13.405 });
+    watcher().ok(at(48.8566, 2.3522));
+    await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a refusal ends the watch; the next fix that succeeds watches again', refused, 0],
+    ['an unavailable position leaves the watch running', unavailable, 1],
+  ] as const)('%s; meanwhile no position is known', async (_, failure, watching) => {
+    const { location, watchers, watcher } = watchingBrowser();
+    const heard: unknown[] = [];
+    location.onPositionUpdate((position) => heard.push(position));
+    watcher().ok(at(48.8566, 2.3522));
+    watcher().fail(failure as GeolocationPositionError);
+    expect(heard).toEqual([{ latitude: 48.8566, longitude: 2.3522 }, null]);
+    expect(watchers.size).toBe(watching);
+
+    await location.getCurrentPosition();
+    expect(watchers.size).toBe(1);
+  });
+});

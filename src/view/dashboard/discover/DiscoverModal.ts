@@ -34,6 +34,8 @@ export class DiscoverModal {
   private _loop: Loop | null = null;
   private _loopDone: Promise<void> | null = null;
   private _stopped = false;
+  /** A clean-up has run since the last Discover scan. */
+  private reconcileNext = false;
 
   /** `tagging` holds this screen's taggings in progress. */
   constructor(
@@ -87,7 +89,11 @@ export class DiscoverModal {
       return;
     }
     void cleanUp.then(
-      () => this.getCurrentLocation(),
+      () => {
+        // The core looks at everyone near again at the next scan: the clean-up removed entries it would keep.
+        this.reconcileNext = true;
+        return this.getCurrentLocation();
+      },
       // A clean-up that fails starts no loop, as a tap that never happened.
       (error: unknown) => log.line(CLEAN_UP_FAILURE + failureText(error)),
     );
@@ -123,7 +129,9 @@ export class DiscoverModal {
 
   /** The Discover scan. */
   getNearbyUsers(uid: string): Promise<void> {
-    return runNearbyScan('discover', uid);
+    const reconcile = this.reconcileNext;
+    this.reconcileNext = false;
+    return runNearbyScan('discover', uid, undefined, { reconcile });
   }
 
   /** Opens the system's location settings, only while the location service is off. */

@@ -6,7 +6,7 @@
  */
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import type { DocumentData } from '@/platform/ports/documentStore';
@@ -23,26 +23,13 @@ import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
 import { LocationAccessWatch } from '@/discovery/locationAccess';
 import { LocationRefused } from '@/view/dashboard/discover/location/LocationRefused';
+import { PulseCircles } from './pulse/PulseCircles';
 import { log } from '@/diagnostics/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** 0 to 1 over 3 s, slow in the middle, over and over. */
-function usePulse(): Animated.Value {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    // It sizes the circles: layout, which only the JavaScript driver animates on any platform.
-    const animation = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: 3000, easing: Easing.bezier(0.15, 0.85, 0.85, 0.15), useNativeDriver: false }),
-    );
-    animation.start();
-    return () => animation.stop();
-  }, [pulse]);
-  return pulse;
-}
 
 export function DiscoverView({ id }: { id?: string | null }) {
   const [modal] = useState(() => new DiscoverModal());
@@ -161,19 +148,9 @@ function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
 
 function PulsePicture({ image }: { image: string | null }) {
   const { h, r } = useScreenScale();
-  const pulse = usePulse();
-  const circle = (radius: number, opacity: number) => {
-    const size = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, radius * 2] });
-    return (
-      <Animated.View
-        style={[styles.circle, { width: size, height: size, borderRadius: radius, opacity, backgroundColor: AppColors.badgeRed }]}
-      />
-    );
-  };
   return (
     <View style={[styles.centered, { height: h(200), alignSelf: 'stretch' }]}>
-      {circle(r(100), 0.1)}
-      {circle(r(66), 0.2)}
+      <PulseCircles />
       <Image
         source={image ? { uri: image } : AppAssets.image.source}
         style={{ width: r(60), height: r(60), borderRadius: r(30) }}
@@ -225,6 +202,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   appBar: { paddingHorizontal: 12, paddingTop: 8 },
-  circle: { position: 'absolute' },
   avatar: { width: 70, height: 70, borderRadius: 35, backgroundColor: AppColors.black, overflow: 'hidden' },
 });

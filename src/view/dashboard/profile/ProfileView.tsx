@@ -142,8 +142,8 @@ export function ProfileView({ uid }: { uid: string }) {
   const [model] = useState(() => new ProfileModal());
   const { snapshot } = useStore(model.state);
   useEffect(() => {
-    model.watch(uid);
-    return () => model.unwatch();
+    model.load(uid);
+    return () => model.dispose();
   }, [model, uid]);
 
   if (snapshot.kind === 'waiting') return <Centred />;

@@ -1,20 +1,19 @@
-/** State and actions of the profile tab: the live user document, visibility, logout, deletion. */
+/** State and actions of the profile tab: the user document, visibility, logout, deletion. */
 
 import type { UserDataAdd } from '@/modal/userdata';
-import type { Unsubscribe } from '@shared/serviceError';
 import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
 import { decrypt, fromHex } from '@/account/sealing';
 import { signOutOnDevice } from '@/account/signOut';
 import { type AccountDeps, accountDeps } from '@/account/deps';
 import { confirmPassword, eraseAccount } from '@/account/deleteAccount';
-import { type ProfileSnapshot, watchProfile, writeVisibility } from '@/account/profileRecord';
+import { type ProfileSnapshot, readProfile, writeVisibility } from '@/account/profileRecord';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { Visibility } from '@/account/visibility';
 
 export interface ProfileState {
-  /** The user document as last delivered. */
+  /** The user document as read. */
   snapshot: ProfileSnapshot;
   /** Where the visibility switch stands. */
   switchOn: boolean;
@@ -25,17 +24,19 @@ export class ProfileModal {
   uid1: string | null = null;
 
   readonly state = createStore<ProfileState>({ snapshot: { kind: 'waiting' }, switchOn: false });
-  private stopWatching: Unsubscribe | null = null;
+  /** Counts the reads started; a read that a later one (or `dispose`) overtook is not shown. */
+  private reads = 0;
 
   constructor(private readonly deps: AccountDeps = accountDeps()) {}
 
-  /** Follows the user document; the screen shows each delivery. */
-  watch(uid: string): void {
-    this.unwatch();
+  /** Reads the user document for the screen; the switch's own writes then show from this state. */
+  load(uid: string): void {
+    const read = ++this.reads;
     this.state.set({ snapshot: { kind: 'waiting' } });
-    this.stopWatching = watchProfile(this.deps.store, uid, (snapshot) => {
+    readProfile(this.deps.store, uid).then((snapshot) => {
+      if (read !== this.reads) return;
       this.state.set({ snapshot, switchOn: snapshot.kind === 'record' && this.switchShows(snapshot.record) });
-    });
+    }, log.failure);
   }
 
   /** What the switch shows: the flag once a login or the switch has set it, else the document's "visible". */
@@ -89,9 +90,9 @@ export class ProfileModal {
     await eraseAccount(this.deps, uid, () => context.navigation.dispatch(onlyRoute('login_view')));
   }
 
-  unwatch(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
+  /** The screen is gone: a read still under way shows nothing. */
+  dispose(): void {
+    this.reads++;
   }
 }
 

@@ -6,6 +6,7 @@ import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
 import { notificationEntry, tagEntry, userDoc } from '@/modal/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { userDocument } from '@/testing/userDocuments';
 
 captureLogInEachTest();
 
@@ -104,4 +105,34 @@ test('the first build and every tab tap, also on the selected tab, refresh; the 
   expect(homeShellScans()).toBe(3);
   expect(screen.getByText(/^See someone you like\?/)).toBeVisible();
   expect(screen.getByTestId('DiscoverView', { includeHiddenElements: true })).not.toBeVisible();
+});
+
+test('the own user document reaches the screens once, however often the position is written: each change delivered would be a billed read', async () => {
+  fakes.store.engine.set(userDoc(ME), userDocument(ME, { name: 'Me', image: '' }));
+  fakes.location.position = { latitude: 52.52, longitude: 13.405 };
+  // Reads of my document as the hosted store bills them: each get, and each live delivery.
+  let reads = 0;
+  const count = (path: string) => void (path === userDoc(ME) && reads++);
+  const { store } = fakes;
+  const [getDoc, onDoc] = [store.getDoc.bind(store), store.onDoc.bind(store)];
+  jest.spyOn(store, 'getDoc').mockImplementation((path) => (count(path), getDoc(path)));
+  jest.spyOn(store, 'onDoc').mockImplementation((path, next, error) => onDoc(path, (snapshot) => (count(path), next(snapshot)), error));
+
+  await openShell();
+  await act(async () => fakes.connectivity.report('wifi'));
+  await settle();
+  expect(screen.getByText('Finding people near you...')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Profile')));
+  await settle();
+  expect(screen.getByText('Me')).toBeTruthy();
+  // Discover's picture and the profile.
+  expect(reads).toBe(2);
+
+  for (const metres of [20, 40, 60]) {
+    fakes.location.position = { latitude: 52.52 + metres / 111_000, longitude: 13.405 };
+    await act(async () => fireEvent.press(screen.getByLabelText('Discover')));
+    await settle();
+  }
+  expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52 + 60 / 111_000 });
+  expect(reads).toBe(2);
 });

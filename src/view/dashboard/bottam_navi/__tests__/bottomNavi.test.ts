@@ -2,7 +2,8 @@ import { config } from '@/config';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
-import { CELL_OF_ORIGIN, settle } from '@/testing/scanFixtures';
+import { CELL_OF_ORIGIN, loopFakes, settle } from '@/testing/scanFixtures';
+import { DiscoverModal } from '@/view/dashboard/discover/DiscoverModal';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
 import { userDoc } from '@/modal/paths';
@@ -46,7 +47,7 @@ describe('the home shell refresh', () => {
     await modal.firBaseData(fakeContext());
     expect(modal.uid).toBe(ME);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405 });
-    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'homeShell' }) }]);
+    expect(fakes.functions.calls).toContainEqual({ name: 'scan', request: expect.objectContaining({ variant: 'homeShell' }) });
     expect(dialog).not.toHaveBeenCalled();
     await settle();
     expect(await fakes.background.isRunning()).toBe(true);
@@ -70,6 +71,30 @@ describe('the home shell refresh', () => {
     expect(fakes.location.calls).toContain('enableBackgroundMode:true');
     expect(handle.close).toHaveBeenCalled();
     expect(fakes.location.calls).not.toContain('getCurrentPosition');
+  });
+
+  test('standing still, the home shell, its background instance and the Discover loop write the position once in a minute, and each scans every cycle', async () => {
+    ({ fakes } = loopFakes(ME));
+    const written = jest.fn();
+    const update = fakes.store.updateDoc.bind(fakes.store);
+    jest.spyOn(fakes.store, 'updateDoc').mockImplementation((path, fields) => {
+      if (path === userDoc(ME)) written();
+      return update(path, fields);
+    });
+    const discover = new DiscoverModal();
+    try {
+      void new BottomNaviViewModal().firBaseData(fakeContext());
+      await discover.firBaseData();
+      await jest.advanceTimersByTimeAsync(60_000);
+    } finally {
+      discover.dispose();
+      fakes.background.invoke('stopService');
+      jest.useRealTimers();
+    }
+    const scans = fakes.functions.calls.map((call) => (call.request as { variant: string }).variant);
+    expect(written).toHaveBeenCalledTimes(1);
+    // A fix takes 1 s: a cycle every 9 s in the background, every 6 s on Discover.
+    expect([scans.filter((v) => v === 'homeShell').length, scans.filter((v) => v === 'background').length, scans.filter((v) => v === 'discover').length]).toEqual([1, 7, 10]);
   });
 
   test('the dialog text keeps its spaces and quotes', () => {

@@ -52,6 +52,17 @@ describe('the Discover clean-up and loop', () => {
     expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
   });
 
+  test('the scan after each clean-up, and only it, asks the core to look at everyone near again', async () => {
+    const reconciled = () => fakes.functions.calls.map((call) => (call.request as { reconcile?: boolean }).reconcile === true);
+    await modal.firBaseData();
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(reconciled()).toEqual([true, false]);
+    // A tap while the loop runs: its next cycle is the one after the clean-up.
+    await modal.firBaseData();
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(reconciled()).toEqual([true, false, true]);
+  });
+
   test('pauses 5 s after the end of each cycle, and more taps start no second loop', async () => {
     await modal.firBaseData();
     await jest.advanceTimersByTimeAsync(3000);

@@ -35,23 +35,33 @@ describe('ProfileView', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  test('shows the live document: unsealed e-mail, and the switch follows "visible" until a login or the switch sets the flag', async () => {
+  test('shows the document: unsealed e-mail, the lines sign-up filled, and the switch at the stored "visible"', async () => {
     await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
     for (const text of ['Profile', 'Anna Lee', 'anna@example.com', 'chef', 'female']) expect(screen.getByText(text)).toBeTruthy();
     // The hobby was left empty: no line, not "food".
     expect(screen.queryByText('food')).toBeNull();
-    const switchShows = () => screen.getByLabelText('Location discover in background').props.value;
-    expect(switchShows()).toBe(true);
+    expect(screen.getByLabelText('Location discover in background').props.value).toBe(true);
+  });
 
-    await act(() => fakes.store.updateDoc(userDoc(uid), { visible: 'false' }));
+  test.each([
+    ['"visible" while the flag is unknown', 'false', null, false],
+    ['the flag once a login or the switch has set it', 'false', true, true],
+  ])('the switch shows %s', async (_, visible, flag, shown) => {
+    await fakes.store.updateDoc(userDoc(uid), { visible });
+    Visibility.on = flag;
+    await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
-    expect(switchShows()).toBe(false);
+    expect(screen.getByLabelText('Location discover in background').props.value).toBe(shown);
+  });
 
-    Visibility.on = true;
-    await act(() => fakes.store.updateDoc(userDoc(uid), { lat: 1 }));
+  test('the switch shows its own write at once, and stores it', async () => {
+    await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
-    expect(switchShows()).toBe(true);
+    await act(async () => fireEvent(screen.getByLabelText('Location discover in background'), 'valueChange', false));
+    await settle();
+    expect(screen.getByLabelText('Location discover in background').props.value).toBe(false);
+    expect(fakes.store.engine.get(userDoc(uid))?.data).toMatchObject({ visible: 'false' });
   });
 
   test.each([
@@ -66,10 +76,9 @@ describe('ProfileView', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
-  test('a deleted document leaves only the progress indicator', async () => {
+  test('a missing document leaves only the progress indicator', async () => {
+    await fakes.store.deleteDoc(userDoc(uid));
     await renderWithScreenContext(<ProfileView uid={uid} />);
-    await settle();
-    await act(() => fakes.store.deleteDoc(userDoc(uid)));
     await settle();
     expect(screen.queryByText('Profile')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();

@@ -57,22 +57,38 @@ describe('the profile state', () => {
     expect(model.emailText(stored)).toBe(shown);
   });
 
-  test('the state follows the user document until unwatched; the switch shows its "visible" while the flag is unknown', async () => {
+  test('the state shows the user document as read once: later writes to it deliver nothing; the switch shows its "visible" while the flag is unknown', async () => {
     Visibility.on = null;
     await fakes.store.setDoc(userDoc(uid), userDocument(uid, { visible: 'true' }));
-    model.watch(uid);
+    model.load(uid);
     expect(model.state.get().snapshot).toEqual({ kind: 'waiting' });
     await settle();
-    expect(model.state.get()).toMatchObject({ snapshot: { kind: 'record', record: { uid, visible: 'true' } }, switchOn: true });
+    const shown = model.state.get();
+    expect(shown).toMatchObject({ snapshot: { kind: 'record', record: { uid, visible: 'true' } }, switchOn: true });
 
-    await fakes.store.updateDoc(userDoc(uid), { visible: 'false' });
+    await fakes.store.updateDoc(userDoc(uid), { lat: 52.52, long: 13.405, visible: 'false' });
     await settle();
-    expect(model.state.get().switchOn).toBe(false);
+    expect(model.state.get()).toBe(shown);
+  });
 
-    model.unwatch();
-    await fakes.store.deleteDoc(userDoc(uid));
+  test.each([
+    ['a later read', (model: ProfileModal) => model.load('someone-else'), { kind: 'empty' }],
+    ['the end of the screen', (model: ProfileModal) => model.dispose(), { kind: 'waiting' }],
+  ])('a read overtaken by %s shows nothing', async (_, overtake, snapshot) => {
+    await fakes.store.setDoc(userDoc(uid), userDocument(uid));
+    const getDoc = fakes.store.getDoc.bind(fakes.store);
+    let answerMine = () => undefined as void;
+    const mine = new Promise<void>((resolve) => (answerMine = resolve));
+    jest.spyOn(fakes.store, 'getDoc').mockImplementation(async (path) => {
+      if (path === userDoc(uid)) await mine;
+      return getDoc(path);
+    });
+    model.load(uid);
+    overtake(model);
     await settle();
-    expect(model.state.get().snapshot).toMatchObject({ kind: 'record' });
+    answerMine();
+    await settle();
+    expect(model.state.get().snapshot).toEqual(snapshot);
   });
 
   test.each([
