@@ -25,7 +25,18 @@ export interface Stack {
  * Every person of a browser test signs up and connects from 127.0.0.1, so the caps per
  * client address are raised here; those per account stay as they are.
  */
-const BROWSER_TEST_LIMITS = { signUpsPerAddress: 100_000, socketsPerAddress: 100_000, liveQueriesPerAddress: 100_000 };
+/**
+ * Everyone signs up and connects from 127.0.0.1; and a test that runs a page's clock fast
+ * makes a minute's scans in seconds, which the scan rate per account would refuse (the
+ * rate itself is tried in tests-node/locatingAttack.test.ts, with the defaults).
+ */
+const BROWSER_TEST_LIMITS = {
+  signUpsPerAddress: 100_000,
+  socketsPerAddress: 100_000,
+  liveQueriesPerAddress: 100_000,
+  scanBurstPerAccount: 1000,
+  scansPerAccountPerMinute: 100_000,
+};
 
 /** An emulator on a free port with its own data, and the app served against it. */
 export async function startStack(): Promise<Stack> {

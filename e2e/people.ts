@@ -38,6 +38,17 @@ export const north = (from: Position, metres: number): Position => ({
   longitude: from.longitude,
 });
 
+/**
+ * Moves the person's browser `metres` to `position` and lets the real time pass that the trip
+ * takes at a car's pace (200 km/h beyond 50 m of GPS noise): the core holds back a position
+ * nobody could have reached, and the page's clock, run by hand, is not the core's.
+ */
+export async function travelTo(person: Person, position: Position, metres: number): Promise<void> {
+  await person.context.setGeolocation(position);
+  const carMetresPerSecond = (200 * 1000) / 3600;
+  await new Promise((resolve) => setTimeout(resolve, (Math.max(0, metres - 50) / carMetresPerSecond) * 1000 + 500));
+}
+
 export async function signedUpPerson(browser: Browser, appUrl: string, options: PersonOptions = {}): Promise<Person> {
   const context = await newPerson(browser, appUrl, options.position);
   await explainerSeen(context);

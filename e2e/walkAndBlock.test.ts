@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { eventually, type Inspector } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, tab, tagButton } from './discover';
 import type { Position } from './harness';
-import { north, type Person, signedUpPerson } from './people';
+import { north, type Person, signedUpPerson, travelTo } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
 import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@/modal/paths';
@@ -61,7 +61,7 @@ describe('walking away and blocking, in the browser', () => {
     const adaBackground = adaScans.background();
     await runClocksUntil([ada, ben], () => adaScans.background() > adaBackground);
     // Ben walks to 20 m from Ada; the background scans list them to each other, in entries without "time".
-    await ben.context.setGeolocation(north(here, 130));
+    await travelTo(ben, north(here, 130), 130);
     const bothListed = async () =>
       (await suite.inspector.read(nearbyEntry(ada, ben))) !== null && (await suite.inspector.read(nearbyEntry(ben, ada))) !== null;
     await runClocksUntil([ada, ben], bothListed);
@@ -78,7 +78,7 @@ describe('walking away and blocking, in the browser', () => {
     // Ada walks 130 m away from Ben; a home shell scan (a tab tap) stores where she is now.
     await Promise.all([ada, ben].map(stopClock));
     const away = north(here, 260);
-    await ada.context.setGeolocation(away);
+    await travelTo(ada, away, 110);
     await tab(ada, 'My Tags');
     await positionStored(suite.inspector, ada, away);
 
@@ -106,12 +106,12 @@ describe('walking away and blocking, in the browser', () => {
     // Ben walks 200 m away; the background scans remove both entries at once.
     const entries = () => Promise.all([suite.inspector.read(nearbyEntry(ada, ben)), suite.inspector.read(nearbyEntry(ben, ada))]);
     await Promise.all([ada, ben].map(stopClock));
-    await ben.context.setGeolocation(north(here, 220));
+    await travelTo(ben, north(here, 220), 200);
     await runClocksUntil([ada, ben], async () => (await entries()).every((entry) => entry === null));
     assert.equal((await suite.inspector.read(tagEntry(ada, ben)))?.status, TAG_MATCHED, 'the match itself stays');
 
     // Back beside Ada: the new entries carry the match, on both sides.
-    await ben.context.setGeolocation(north(here, 20));
+    await travelTo(ben, north(here, 20), 200);
     await runClocksUntil([ada, ben], async () => (await entries()).every((entry) => entry !== null));
     for (const entry of await entries()) {
       assert.deepEqual([entry?.tag, entry?.chek], [TAG_SENT_LABEL, TAG_MATCHED], JSON.stringify(entry));

@@ -24,6 +24,7 @@ export interface CoreHostDeps {
   /** Hands a message to the sockets of the session that owns the token. */
   deliver(token: string, session: string, message: RemoteMessage): void;
   pairKey: string;
+  scanRate?: { burst: number; perMinute: number };
   nowMicros(): number;
   /** Scans on this many worker threads, reading the SQLite file itself; 0 runs them here. */
   scanThreads?: { count: number; databaseFile: string };
@@ -60,10 +61,11 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; clo
     accounts: { emailOf: async (uid) => deps.emailOf(uid) },
     nowMicros: deps.nowMicros,
     pairKey: deps.pairKey,
+    scanRate: deps.scanRate,
     log: (line) => console.log(`core: ${line}`),
   });
   const threads = deps.scanThreads?.count
-    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, nowMicros: deps.nowMicros })
+    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, scanRate: deps.scanRate, nowMicros: deps.nowMicros })
     : null;
   const call = (name: string, uid: string, data: unknown) => (threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data));
   const route: Route = {

@@ -8,6 +8,7 @@ export interface ScanThreadData {
   /** The SQLite file, which the thread opens read-only. */
   databaseFile: string;
   pairKey: string;
+  scanRate?: { burst: number; perMinute: number };
 }
 
 export type ThreadWrite =

@@ -22,6 +22,7 @@ export interface ScanThreadsDeps {
   store: CoreStore;
   databaseFile: string;
   pairKey: string;
+  scanRate?: { burst: number; perMinute: number };
   nowMicros(): number;
 }
 
@@ -49,7 +50,7 @@ export class ScanThreads {
   ) {
     // A thread's reader cannot make the index of the cells' field: it is made here, before any opens.
     deps.engine.query({ collection: PROXIMITY, filters: [{ field: CELL_FIELD, op: '>', value: '\uffff' }] });
-    const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey };
+    const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey, scanRate: deps.scanRate };
     this.workers = Array.from({ length: count }, () => {
       const worker = new Worker(THREAD_SOURCE, { eval: true, workerData });
       worker.on('message', (message: FromThread) => this.heard(worker, message));

@@ -97,6 +97,7 @@ export async function startEmulator({
     deviceOwner: (token) => devices.ownerOf(token),
     deliver,
     pairKey,
+    scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });

@@ -1,6 +1,7 @@
 /** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
 
 import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
+import { SCAN_RATE } from '@core/scanRate';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
 /**
@@ -42,6 +43,9 @@ export interface EmulatorLimits {
   /** Sign-up attempts from one client address, refused ones included, within `signUpWindowMs`. */
   signUpsPerAddress: number;
   signUpWindowMs: number;
+  /** Scans one account may make at once, and then a minute (the core refuses more with "resource-exhausted"). */
+  scanBurstPerAccount: number;
+  scansPerAccountPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
@@ -57,6 +61,8 @@ export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
   pingIntervalMs: 30_000,
   signUpsPerAddress: 100,
   signUpWindowMs: 60 * 60 * 1000,
+  scanBurstPerAccount: SCAN_RATE.burst,
+  scansPerAccountPerMinute: SCAN_RATE.perMinute,
 };
 
 /** The defaults with `overrides`, each a positive integer; an unknown name is a mistake worth failing on. */

@@ -16,6 +16,8 @@ test('without EMULATOR_LIMITS every limit has its documented default', () => {
     pingIntervalMs: 30_000,
     signUpsPerAddress: 100,
     signUpWindowMs: 3_600_000,
+    scanBurstPerAccount: 10,
+    scansPerAccountPerMinute: 24,
   });
 });
 

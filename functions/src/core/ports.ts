@@ -83,5 +83,7 @@ export interface CoreDeps {
   nowMicros(): number;
   /** The secret that keys a one-sided tag's opaque id; the same on every instance, never shown to anyone. */
   pairKey: string;
+  /** How often one account may scan; the core's own rate (scanRate.ts) unless a host sets another. */
+  scanRate?: { burst: number; perMinute: number };
   log(line: string): void;
 }

@@ -52,8 +52,6 @@ export const SCAN_RULES: Readonly<Record<ScanVariant, Readonly<ScanRule>>> = {
 export const ENTRY_EXPIRY_MINUTES = 15;
 /** Someone who has not scanned for this long is filed by nobody: their phone has stopped. */
 export const PRESENCE_MS = 10 * 60_000;
-/** Someone whose background loop ran this recently is treated by its rules when a person leaves them. */
-const BACKGROUND_RECENT_MS = 60_000;
 const EXPIRY_MS = ENTRY_EXPIRY_MINUTES * 60_000;
 
 export interface ScanRequest {
@@ -113,11 +111,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const nowMs = Math.floor(now / 1000);
 
   const path = proximityDoc(uid);
-  const at = (previous: ProximityState | null) => ({
-    // Someone who stopped for 10 minutes comes back as a newcomer.
-    before: previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null,
-    backgroundAt: variant === 'background' ? nowMs : (previous?.backgroundAt ?? null),
-  });
+  // Someone who stopped for 10 minutes comes back as a newcomer.
+  const presentIn = (previous: ProximityState | null) => (previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null);
   const needsLook = (before: ProximityState | null) =>
     !before || (before.dueAt !== null && nowMs >= before.dueAt) || (before.keptAway && before.variant !== variant) || request.reconcile === true;
 
@@ -126,12 +121,12 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const taken = await store.transaction(async (tx) => {
     const doc = await tx.get(path);
     const previous = readProximityState(doc?.data);
-    const bucket = takeScan(readBucket(doc?.data), nowMs);
+    const bucket = takeScan(readBucket(doc?.data), nowMs, deps.scanRate);
     if (!bucket) return null;
-    const { before, backgroundAt } = at(previous);
+    const before = presentIn(previous);
     const lookOnly = before !== null && !needsLook(before) && request.positionWritten === false;
     const fields = lookOnly
-      ? changedFields(doc?.data, proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, backgroundAt, bucket, seenAt: nowMs }))
+      ? changedFields(doc?.data, proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, bucket, seenAt: nowMs }))
       : { tokens: bucket.tokens, tokensAt: bucket.at };
     if (!doc) tx.set(path, { uid, ...fields });
     else if (Object.keys(fields).length > 0) tx.update(path, fields);
@@ -140,8 +135,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   if (!taken) throw new CoreError('resource-exhausted', 'Too many scans: try again in a few seconds.');
   if (taken.lookOnly) return { position: 'used' };
   const { previous, bucket } = taken;
-  const { before, backgroundAt } = at(previous);
-  const base = { variant, utcOffsetMinutes, bucket, backgroundAt };
+  const before = presentIn(previous);
+  const base = { variant, utcOffsetMinutes, bucket };
   // Only what changed, and never the bucket, which a scan at the same moment may have taken from since.
   const record = async (state: ProximityState) => {
     const { tokens: _tokens, tokensAt: _tokensAt, ...fields } = changedFields(taken.stored, proximityStateMap(uid, state));
@@ -315,8 +310,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   /** The caller has left `person`, or hidden from them: their entry about the caller goes by their rules. */
   async function leaveTheirs(person: Neighbour): Promise<void> {
     const theirs = person.state;
-    const inBackground = theirs.variant === 'background' || (theirs.backgroundAt !== null && nowMs - theirs.backgroundAt < BACKGROUND_RECENT_MS);
-    const theirRule = SCAN_RULES[inBackground ? 'background' : theirs.variant];
+    // By their last scan's rules; a background scan of theirs after a foreground one looks again (keptAway).
+    const theirRule = SCAN_RULES[theirs.variant];
     if (theirRule.whenNotQualified === 'delete') {
       await remove(person.uid, uid, theirRule);
       return;

@@ -28,8 +28,6 @@ export interface ProximityState extends Believed {
   visible: boolean;
   /** The last scan whose position was used, milliseconds since the epoch. */
   seenAt: number;
-  /** The last background scan (whose rules remove an entry as soon as its person leaves). */
-  backgroundAt: number | null;
   /** The earliest time an entry of theirs may have to go, or a neighbour may have stopped. */
   dueAt: number | null;
   /** Some entry of theirs about someone who left was kept by a variant's rule that waits for its age. */
@@ -78,7 +76,6 @@ export function readProximityState(data: Data | undefined): ProximityState | nul
     home: parseCellKey(data.home),
     visible: data.visible === true,
     seenAt,
-    backgroundAt: num(data.backgroundAt),
     dueAt: num(data.dueAt),
     keptAway: data.keptAway === true,
     bucket: bucketOf(data),
@@ -95,7 +92,6 @@ export function proximityStateMap(uid: string, state: ProximityState): Data {
     home,
     visible: state.visible,
     seenAt: state.seenAt,
-    backgroundAt: state.backgroundAt,
     dueAt: state.dueAt,
     keptAway: state.keptAway,
     anchors: state.anchors.flatMap(({ lat, long, at }) => [lat, long, at]),
@@ -118,7 +114,6 @@ export function arrivedState(variant: ScanVariant, lat: number, long: number, no
     home: cellAt(lat, long),
     visible,
     seenAt: nowMs,
-    backgroundAt: variant === 'background' ? nowMs : null,
     dueAt: null,
     keptAway: false,
     bucket: null,

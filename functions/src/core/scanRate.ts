@@ -5,8 +5,12 @@
  * that moves a made-up position about is slowed to the same pace.
  */
 
-export const SCAN_BURST = 10;
-export const SCANS_PER_MINUTE = 24;
+export interface ScanRate {
+  burst: number;
+  perMinute: number;
+}
+
+export const SCAN_RATE: Readonly<ScanRate> = { burst: 10, perMinute: 24 };
 
 export interface Bucket {
   tokens: number;
@@ -15,8 +19,8 @@ export interface Bucket {
 }
 
 /** Takes one scan from the bucket; null when it is empty (the caller is refused and nothing is stored). */
-export function takeScan(bucket: Bucket | null, nowMs: number): Bucket | null {
+export function takeScan(bucket: Bucket | null, nowMs: number, { burst, perMinute }: ScanRate = SCAN_RATE): Bucket | null {
   const elapsed = bucket ? Math.max(0, nowMs - bucket.at) : Infinity;
-  const tokens = Math.min(SCAN_BURST, (bucket?.tokens ?? SCAN_BURST) + (elapsed * SCANS_PER_MINUTE) / 60_000);
+  const tokens = Math.min(burst, (bucket?.tokens ?? burst) + (elapsed * perMinute) / 60_000);
   return tokens < 1 ? null : { tokens: tokens - 1, at: nowMs };
 }
