@@ -47,16 +47,20 @@ interface BrowserOptions {
   asked?: PermissionName[];
   /** Start at the explainer instead of the login screen. */
   firstStart?: boolean;
+  /** Where the browser is; the harness's default spot unless given. */
+  position?: { latitude: number; longitude: number };
 }
 
 const texts = (page: Page, ...wanted: string[]) => Promise.all(wanted.map((text) => page.getByText(text, { exact: true }).count()));
+
+const ALONE = { latitude: 64.1466, longitude: -21.9426 };
 
 describe('forms and permissions in the browser', () => {
   const suite = browserSuite();
 
   /** Runs `use` in a browser of its own, closed afterwards (also on failure). Everything not granted or asked is blocked. */
-  async function inBrowser({ granted, asked = [], firstStart = false }: BrowserOptions, use: (person: { context: BrowserContext; page: Page }) => Promise<void>) {
-    const context = await newPerson(suite.browser, suite.stack.appUrl, undefined, granted);
+  async function inBrowser({ granted, asked = [], firstStart = false, position }: BrowserOptions, use: (person: { context: BrowserContext; page: Page }) => Promise<void>) {
+    const context = await newPerson(suite.browser, suite.stack.appUrl, position, granted);
     try {
       const blank = await context.newPage();
       for (const name of asked) await setPermission(context, blank, suite.stack.appUrl, name, 'prompt');
@@ -120,7 +124,8 @@ describe('forms and permissions in the browser', () => {
   // A blocked site is never asked again: only the browser's site settings can allow it, and the
   // Discover tab says so instead of searching without a position.
   test('location blocked by the browser: Discover says how to allow it in the site settings; once allowed the search comes back and the position is stored', () =>
-    inBrowser({ granted: ['notifications'] }, async ({ context, page }) => {
+    // Alone in a town of its own: whoever the other tests signed up stands at the default spot, and would be listed.
+    inBrowser({ granted: ['notifications'], position: ALONE }, async ({ context, page }) => {
       const account = someone();
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
@@ -138,8 +143,8 @@ describe('forms and permissions in the browser', () => {
       assert.equal(await discover.getByText('Location is not allowed', { exact: true }).count(), 0);
       const uid = await storedUid(page);
       assert.ok(uid, 'signed in');
-      const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.lat === 52.52);
-      assert.deepEqual([doc?.lat, doc?.long], [52.52, 13.405]);
+      const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.lat === ALONE.latitude);
+      assert.deepEqual([doc?.lat, doc?.long], [64.1466, -21.9426]);
     }));
 
   test('login records a push token only where the browser allows notifications', async () => {

@@ -63,8 +63,16 @@ function withAnchor(anchors: Fix[], fix: Fix): Fix[] {
   return list;
 }
 
-/** What the core believes after `fix`, and whether `fix` is used now. */
+/** 0, 0: where sign-up, logout and the visibility switch put a person; no place anyone travels to. */
+const isReset = ({ lat, long }: Fix) => lat === 0 && long === 0;
+
+/**
+ * What the core believes after `fix`, and whether `fix` is used now. A reset to 0, 0 is used
+ * at once and leaves the remembered path as it was, so the next real position is judged
+ * against where the person really was.
+ */
 export function judge({ anchors, pending }: Believed, fix: Fix): { used: boolean; believed: Believed } {
+  if (isReset(fix)) return { used: true, believed: { anchors, pending: null } };
   if (anchors.every((anchor) => reachable(anchor, fix))) {
     return { used: true, believed: { anchors: withAnchor(anchors, fix), pending: null } };
   }

@@ -167,6 +167,21 @@ describe('the positions the core believes', () => {
     expect(entry(t, STILL, NEW)).toBeDefined();
   });
 
+  test('a reset to 0, 0 (logout, the visibility switch) is used at once, and the way back is judged from where the person was', async () => {
+    const t = await town('discover');
+    t.nowMs += 1000;
+    t.moveTo(STILL, 0, 0);
+    await expect(scan(t, STILL, 'discover')).resolves.toEqual({ position: 'used' });
+    arrive(t, 10);
+    await scan(t, NEW, 'discover');
+    expect(entry(t, NEW, STILL)).toBeUndefined();
+    // 3,000 km from where STILL was, a second later: held, as any jump.
+    const away = destination(HERE, 3000 * 1000, 180);
+    t.nowMs += 1000;
+    t.moveTo(STILL, away.latitude, away.longitude);
+    await expect(scan(t, STILL, 'discover')).resolves.toEqual({ position: 'held' });
+  });
+
   test('someone whose latest position is held is not filed with anyone', async () => {
     const t = await town('discover');
     const away = destination(HERE, 3000 * 1000, 180);
