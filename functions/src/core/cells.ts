@@ -122,9 +122,10 @@ export function parseCellKey(key: unknown): Cell | null {
   return match ? { row: Number(match[1]), column: Number(match[2]) } : null;
 }
 
-/** The stored keys of `cells` as few inclusive ranges: each row's consecutive columns as one. */
+/** The stored keys of `cells` as few inclusive ranges: each row's consecutive columns as one, each cell once. */
 export function keyRanges(cells: Cell[]): [string, string][] {
-  const sorted = [...cells].sort((a, b) => a.row - b.row || a.column - b.column);
+  const unique = [...new Map(cells.map((cell) => [cellKey(cell), cell])).values()];
+  const sorted = unique.sort((a, b) => a.row - b.row || a.column - b.column);
   const ranges: [string, string][] = [];
   let start: Cell | null = null;
   let end: Cell | null = null;

@@ -21,9 +21,9 @@ import { readCoordinate } from './coordinates';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
-import { nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
+import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
-import { CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant } from './proximityState';
+import { type Away, awayData, CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
 import { takeScan } from './scanRate';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
 
@@ -111,10 +111,21 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const nowMs = Math.floor(now / 1000);
 
   const path = proximityDoc(uid);
+  // One bad document must not stop discovery for everyone else.
+  const safely = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      log(`scan (${variant}) of ${uid}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   // Someone who stopped for 10 minutes comes back as a newcomer.
   const presentIn = (previous: ProximityState | null) => (previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null);
-  const needsLook = (before: ProximityState | null) =>
-    !before || (before.dueAt !== null && nowMs >= before.dueAt) || (before.keptAway && before.variant !== variant) || request.reconcile === true;
+  const needsLook = (before: ProximityState | null) => !before || (before.dueAt !== null && nowMs >= before.dueAt) || request.reconcile === true;
+  // Kept entries about people who left whose time has come; all of them for a background scan
+  // after a foreground one, whose rule removes them at once.
+  const awayDue = (before: ProximityState | null) =>
+    !before ? [] : before.away.filter((a) => nowMs >= a.expiresAt || (variant === 'background' && before.variant !== 'background'));
 
   // The scan is taken from the bucket in a transaction, so that scans sent at once cannot share
   // one; a look that changes nothing else is recorded in the same write.
@@ -124,7 +135,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const bucket = takeScan(readBucket(doc?.data), nowMs, deps.scanRate);
     if (!bucket) return null;
     const before = presentIn(previous);
-    const lookOnly = before !== null && !needsLook(before) && request.positionWritten === false;
+    const lookOnly = before !== null && !needsLook(before) && request.positionWritten === false && awayDue(before).length === 0;
     const fields = lookOnly
       ? changedFields(doc?.data, proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, bucket, seenAt: nowMs }))
       : { tokens: bucket.tokens, tokensAt: bucket.at };
@@ -143,6 +154,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     if (Object.keys(fields).length > 0) await store.update(path, fields);
   };
   const reconcile = needsLook(before);
+  const due = awayDue(before);
+  if (before && !reconcile && request.positionWritten === false) {
+    await record({ ...before, ...base, seenAt: nowMs, away: await recheckAway(before.away, due, before.home) });
+    return { position: 'used' };
+  }
 
   const ownDoc = await store.get(userDoc(uid));
   if (!ownDoc) throw new CoreError('not-found', 'There is no user document to scan for.');
@@ -164,10 +180,10 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     visible,
     seenAt: nowMs,
     dueAt: before?.dueAt ?? null,
-    keptAway: before?.keptAway ?? false,
+    away: before?.away ?? [],
   };
   if (before && !reconcile && sameCell(before.home, home) && before.visible === visible) {
-    await record(state);
+    await record({ ...state, away: await recheckAway(state.away, due, home) });
     return { position: 'used' };
   }
 
@@ -196,23 +212,17 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     if (!doc) docs.set(other, (doc = store.get(userDoc(other))));
     return doc;
   };
+  let tags: Promise<Map<string, Data>> | null = null;
+  const myTags = () => (tags ??= store.list(myTagCollection(uid)).then((docs) => new Map(docs.map((doc) => [doc.id, doc.data]))));
   let dueAt = reconcile ? null : state.dueAt;
-  let keptAway = reconcile ? false : state.keptAway;
+  let away = reconcile ? [] : state.away;
 
-  // One bad document must not stop discovery for everyone else.
-  const safely = async (step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch (error) {
-      log(`scan (${variant}) of ${uid}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
 
   for (const person of people.values()) {
     await safely(async () => {
       const nearMeNow = near(person, home);
       if (nearMeNow && (reconcile || !near(person, sawFrom))) await listForMe(person);
-      else if (!nearMeNow && near(person, sawFrom)) await leaveMine(person.uid, null);
+      else if (!nearMeNow && near(person, sawFrom)) await leaveMine(person.uid, null, person);
       const seesMeNow = near(person, seenNow);
       if (seesMeNow && (!before || !near(person, seenAt))) await fileWithThem(person);
       else if (!seesMeNow && near(person, seenAt)) await leaveTheirs(person);
@@ -225,8 +235,33 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
       await safely(() => leaveMine(entry.id, entry));
     }
   }
-  await record({ ...state, dueAt, keptAway });
+  if (!reconcile) away = await recheckAway(away, due, home);
+  await record({ ...state, dueAt, away });
   return { position: 'used' };
+
+  /**
+   * The caller's entries kept about people who left, whose time has come (`due`): those near
+   * again stay, the others go by the caller's rule. What is left of `list` stays kept.
+   */
+  async function recheckAway(list: Away[], dueNow: Away[], from: Cell | null): Promise<Away[]> {
+    let left = list;
+    for (const kept of dueNow) {
+      await safely(async () => {
+        const doc = await store.get(proximityDoc(kept.uid));
+        const theirs = readProximityState(doc?.data);
+        const cell = parseCellKey(doc?.data[CELL_FIELD]);
+        const nearAgain = theirs && cell && !theirs.pending && nowMs - theirs.seenAt < PRESENCE_MS && from && areNear(from, cell);
+        if (!nearAgain) {
+          if (rule.whenNotQualified !== 'delete' && nowMs < kept.expiresAt) return;
+          // An account that is gone takes its tag entry with it no more than elsewhere.
+          const gone = !doc && !(await store.get(userDoc(kept.uid)));
+          await remove(uid, kept.uid, rule, gone ? false : rule.removesTagEntry);
+        }
+        left = left.filter((a) => a.uid !== kept.uid);
+      });
+    }
+    return left;
+  }
 
   /** The visible, present people whose records lie in `cells`, but for the caller. */
   async function neighboursIn(cells: Cell[]): Promise<Map<string, Neighbour>> {
@@ -258,13 +293,18 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
   }
 
-  /** The caller's entry about someone no longer near them goes by the caller's rule. */
-  async function leaveMine(other: string, known: StoredDoc | null): Promise<void> {
+  /**
+   * The caller's entry about someone no longer near them goes by the caller's rule. Someone
+   * found in the cells (`placed`) has a record: visible, with a position the core could read,
+   * so their document need not be read again.
+   */
+  async function leaveMine(other: string, known: StoredDoc | null, placed?: Neighbour): Promise<void> {
     // Whoever has blocked the caller is not listed again, near or not; blocking changes no tag entry.
     if (blockers.has(other)) {
       await remove(uid, other, rule, false);
       return;
     }
+    if (placed) return leaveByAge(other, known);
     const doc = await userOf(other);
     // The account was deleted: nobody is left to list, whatever the variant; the tag entry stays.
     if (!doc) {
@@ -278,7 +318,16 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     readCoordinate(field(doc, 'long'));
     const visibility = String(field(doc, 'visible'));
     if (rule.uidMustBeText && typeof field(doc, 'uid') !== 'string') throw new Error(`"uid" of ${doc.path} is not a text`);
-    if (rule.whenNotQualified === 'delete' || (rule.removesInvisibleAtOnce && visibility.includes('false'))) {
+    if (rule.removesInvisibleAtOnce && visibility.includes('false')) {
+      await remove(uid, other, rule);
+      return;
+    }
+    await leaveByAge(other, known);
+  }
+
+  /** The caller's entry about someone away: gone by a rule that deletes, or once it is old enough, and kept till then. */
+  async function leaveByAge(other: string, known: StoredDoc | null): Promise<void> {
+    if (rule.whenNotQualified === 'delete') {
       await remove(uid, other, rule);
       return;
     }
@@ -286,10 +335,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     if (!entry) return;
     const expires = expiryOf(entry, utcOffsetMinutes);
     if (expires !== null && nowMs >= expires) await remove(uid, other, rule);
-    else if (expires !== null) {
-      dueAt = minOf(dueAt, expires);
-      keptAway = true;
-    }
+    else if (expires !== null) away = withAway(away, other, expires);
   }
 
   /**
@@ -310,7 +356,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   /** The caller has left `person`, or hidden from them: their entry about the caller goes by their rules. */
   async function leaveTheirs(person: Neighbour): Promise<void> {
     const theirs = person.state;
-    // By their last scan's rules; a background scan of theirs after a foreground one looks again (keptAway).
+    // By their last scan's rules; a background scan of theirs after a foreground one looks again ("away").
     const theirRule = SCAN_RULES[theirs.variant];
     if (theirRule.whenNotQualified === 'delete') {
       await remove(person.uid, uid, theirRule);
@@ -323,15 +369,18 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
       await remove(person.uid, uid, theirRule);
       return;
     }
-    if (expires === null || (theirs.dueAt !== null && theirs.dueAt <= expires && theirs.keptAway)) return;
-    await store.update(proximityDoc(person.uid), { dueAt: minOf(theirs.dueAt, expires), keptAway: true });
+    if (expires === null || theirs.away.some((a) => a.uid === uid && a.expiresAt === expires)) return;
+    await store.update(proximityDoc(person.uid), { away: awayData(withAway(theirs.away, uid, expires)) });
   }
 
-  /** `owner`'s new entry about `about`; their one tag entry for that person is read only here, when an entry is made. */
+  /**
+   * `owner`'s new entry about `about`. The owner's tag entry for that person is read only when
+   * an entry is made: the caller's own, from one read of their tag entries for the whole scan.
+   */
   async function newEntry(owner: string, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
-    const ownersTag = await store.get(tagEntry(owner, about.id));
-    return nearbyEntryMap(withStandingMatch(profile, ownersTag?.data), time);
+    const ownersTag = owner === uid ? (await myTags()).get(about.id) : (await store.get(tagEntry(owner, about.id)))?.data;
+    return nearbyEntryMap(withStandingMatch(profile, ownersTag), time);
   }
 
   async function remove(owner: string, other: string, ownersRule: ScanRule, withTagEntry = ownersRule.removesTagEntry): Promise<void> {

@@ -2,7 +2,8 @@
  * The core's record of each person (proximity/{uid}), which nobody but the core reads or
  * writes, in flat fields (the remembered positions as one list of numbers): the variant of their last scan and their phone's offset from UTC, the positions
  * the core believes (speedGuard.ts), their cell, when they last scanned (presence), their
- * scan bucket, and when their lists next need a look whatever else happens ("dueAt").
+ * scan bucket, when their lists next need a look at everyone near ("dueAt": a listed
+ * neighbour may have stopped), and the entries kept about people who left ("away").
  *
  * "cell" is what the scans' range queries ask for: the person's cell while they are visible,
  * null while they are hidden. "home" is their cell either way, for their own view of others.
@@ -21,6 +22,11 @@ export const SCAN_VARIANTS: readonly ScanVariant[] = ['background', 'homeShell',
 /** The field of the record the scans' range queries ask. */
 export const CELL_FIELD = 'cell';
 
+export interface Away {
+  uid: string;
+  expiresAt: number;
+}
+
 export interface ProximityState extends Believed {
   variant: ScanVariant;
   utcOffsetMinutes: number;
@@ -30,8 +36,8 @@ export interface ProximityState extends Believed {
   seenAt: number;
   /** The earliest time an entry of theirs may have to go, or a neighbour may have stopped. */
   dueAt: number | null;
-  /** Some entry of theirs about someone who left was kept by a variant's rule that waits for its age. */
-  keptAway: boolean;
+  /** Their entries about people who left, kept by a rule that waits for the entry's age, and when each may go. */
+  away: Away[];
   bucket: Bucket | null;
 }
 
@@ -47,6 +53,22 @@ function anchorsOf(value: Value | undefined): Fix[] {
   }
   return fixes;
 }
+
+/** Stored as one flat list: the id and the time of each in turn. */
+function awayOf(value: Value | undefined): Away[] {
+  if (!Array.isArray(value)) return [];
+  const away: Away[] = [];
+  for (let i = 0; i + 1 < value.length; i += 2) {
+    const [uid, expiresAt] = [value[i], num(value[i + 1])];
+    if (typeof uid === 'string' && expiresAt !== null) away.push({ uid, expiresAt });
+  }
+  return away;
+}
+
+export const awayData = (away: Away[]): Value[] => away.flatMap(({ uid, expiresAt }) => [uid, expiresAt]);
+
+/** `away` with `uid` at `expiresAt`, in place of any earlier time of theirs. */
+export const withAway = (away: Away[], uid: string, expiresAt: number): Away[] => [...away.filter((a) => a.uid !== uid), { uid, expiresAt }];
 
 function pendingOf(data: Data): Pending | null {
   const [lat, long, at, since] = [num(data.pendingLat), num(data.pendingLong), num(data.pendingAt), num(data.pendingSince)];
@@ -77,7 +99,7 @@ export function readProximityState(data: Data | undefined): ProximityState | nul
     visible: data.visible === true,
     seenAt,
     dueAt: num(data.dueAt),
-    keptAway: data.keptAway === true,
+    away: awayOf(data.away),
     bucket: bucketOf(data),
   };
 }
@@ -93,7 +115,7 @@ export function proximityStateMap(uid: string, state: ProximityState): Data {
     visible: state.visible,
     seenAt: state.seenAt,
     dueAt: state.dueAt,
-    keptAway: state.keptAway,
+    away: awayData(state.away),
     anchors: state.anchors.flatMap(({ lat, long, at }) => [lat, long, at]),
     pendingLat: state.pending?.lat ?? null,
     pendingLong: state.pending?.long ?? null,
@@ -115,7 +137,7 @@ export function arrivedState(variant: ScanVariant, lat: number, long: number, no
     visible,
     seenAt: nowMs,
     dueAt: null,
-    keptAway: false,
+    away: [],
     bucket: null,
   };
 }

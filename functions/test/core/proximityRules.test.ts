@@ -212,4 +212,27 @@ describe('what a look costs', () => {
     await t.scan('me', 'discover', { positionWritten: false, reconcile: true });
     expect(t.lists('me', 'near')).toBe(true);
   });
+
+  test('an entry kept about someone who left goes at the look once it is 15 minutes old, or at once at a background look', async () => {
+    const here = PLACES[3];
+    for (const [lateVariant, goneAtMinute] of [['discover', 15], ['background', 1]] as const) {
+      const t = town();
+      t.join('watcher');
+      t.join('walker');
+      await t.scanAt('walker', destination(here, 5, 0));
+      await t.scanAt('watcher', here);
+      expect(t.lists('watcher', 'walker')).toBe(true);
+      // The walker leaves, at a walker's pace: their scan takes them out of the watcher's list by the watcher's rules.
+      t.clock.ms += 60_000;
+      await t.scanAt('walker', destination(here, 300, 0));
+      const listedAt: boolean[] = [];
+      for (let minute = 1; minute <= 16; minute++) {
+        t.clock.ms = T0 + minute * 60_000;
+        await t.scan('watcher', minute >= goneAtMinute ? lateVariant : 'discover', { positionWritten: false });
+        listedAt.push(t.lists('watcher', 'walker'));
+      }
+      expect(listedAt.indexOf(false) + 1).toBe(goneAtMinute);
+      expect(listedAt.slice(goneAtMinute - 1).every((listed) => !listed)).toBe(true);
+    }
+  });
 });

@@ -163,7 +163,8 @@ const core: Scan = async (variant, store, nowMicros) => {
  */
 function othersScanned(engine: StoreEngine, nowMs: number): void {
   for (const doc of engine.query({ collection: USERS })) {
-    if (doc.id === ME) continue;
+    // A document without its "uid" is no account's the core has placed.
+    if (doc.id === ME || doc.data.uid === undefined) continue;
     try {
       const state = arrivedState('discover', readCoordinate(doc.data.lat), readCoordinate(doc.data.long), nowMs, isVisibleText(doc.data.visible));
       engine.set(proximityDoc(doc.id), proximityStateMap(doc.id, state));
