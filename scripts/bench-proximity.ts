@@ -16,7 +16,9 @@
  * evenly spread, run in parallel (scripts/proximityTile.ts). Each tile's process holds and
  * moves the whole population and counts those who stand in its tile or start walking from
  * it, over their whole run; everyone who could meet them scans too, so their figures are
- * those of the full run. `--everyone` counts everyone, over 8 tiles of 1,250 m × 2,500 m.
+ * those of the full run, and only the choice of people is a sample (the output gives its
+ * standard error, from how much the tiles differ). `--everyone` counts everyone, over 8
+ * tiles of 1,250 m × 2,500 m.
  * Progress goes to stderr.
  *
  *   npm run bench:proximity
