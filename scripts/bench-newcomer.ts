@@ -10,16 +10,13 @@
  *   E2E_SKIP_BUILD=1 npm run bench:newcomer
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { homeShell, loginScreen, signUpThroughScreen, someone } from '../e2e/accountsHelpers';
-import { launchBrowser, newPerson, type Position, startStack } from '../e2e/harness';
+import { newPerson, type Position } from '../e2e/harness';
 import { north, signedUpPerson } from '../e2e/people';
 import { explainerSeen } from '../e2e/preferences';
-import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
+import { withBrowserStack } from './browserBench';
 import { runScript } from './runScript';
 
 const PAIRS = 5;
@@ -43,14 +40,8 @@ const lists = async (page: Page, name: string) => {
 };
 
 async function main() {
-  const ownBuild = !process.env.E2E_SKIP_BUILD;
-  const webDir = ownBuild ? mkdtempSync(join(tmpdir(), 'pindle-web-')) : (process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
-  if (ownBuild) buildWeb(webDir, { quiet: true });
-  process.env.E2E_WEB_DIR = webDir;
-  const stack = await startStack();
-  const browser = await launchBrowser();
   const results: number[] = [];
-  try {
+  await withBrowserStack(async (stack, browser) => {
     console.log('From the newcomer\'s first position write until both Discover lists show the other (ms):');
     for (let i = 0; i < PAIRS; i++) {
       const town: Position = { latitude: 10 + i * 3, longitude: 20 + i * 3 };
@@ -79,11 +70,7 @@ async function main() {
     }
     const sorted = [...results].sort((a, b) => a - b);
     console.log(`median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, most ${sorted[sorted.length - 1].toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await stack.close();
-    if (ownBuild) rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }
 
 runScript(main);

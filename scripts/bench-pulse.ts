@@ -9,12 +9,8 @@
  *   E2E_SKIP_BUILD=1 npx tsx scripts/bench-pulse.ts
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchBrowser, startStack } from '../e2e/harness';
 import { signedUpPerson } from '../e2e/people';
-import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
+import { withBrowserStack } from './browserBench';
 import { runScript } from './runScript';
 
 const WATCH_MS = 10_000;
@@ -22,13 +18,7 @@ const WATCH_MS = 10_000;
 const COUNTERS = ['LayoutCount', 'RecalcStyleCount', 'LayoutDuration', 'RecalcStyleDuration', 'ScriptDuration', 'TaskDuration'];
 
 async function main() {
-  const ownBuild = !process.env.E2E_SKIP_BUILD;
-  const webDir = ownBuild ? mkdtempSync(join(tmpdir(), 'pindle-web-')) : (process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
-  if (ownBuild) buildWeb(webDir, { quiet: true });
-  process.env.E2E_WEB_DIR = webDir;
-  const stack = await startStack();
-  const browser = await launchBrowser();
-  try {
+  await withBrowserStack(async (stack, browser) => {
     const alone = await signedUpPerson(browser, stack.appUrl, { name: 'Pulse Watcher', position: { latitude: -45.87, longitude: 170.5 } });
     await alone.page.getByText('Finding people near you...').waitFor();
     // Past the first scans' answers: what is left is the pulse and the loops.
@@ -50,11 +40,7 @@ async function main() {
       console.log(`  ${name.padEnd(20)} ${shown}`);
     }
     await alone.context.close();
-  } finally {
-    await browser.close();
-    await stack.close();
-    if (ownBuild) rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }
 
 runScript(main);
