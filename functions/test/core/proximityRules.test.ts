@@ -121,11 +121,16 @@ describe('hidden is hidden', () => {
 
 describe('a made-up path', () => {
   const here = PLACES[0];
-  test('a chain of 99-m hops every half second is held like one long jump, and finds nobody 10 km on', async () => {
+  /** A victim who has scanned where they stand, and a stalker who has signed up. */
+  async function victimAndStalker() {
     const t = town();
     t.join('victim');
     t.join('stalker');
     await t.scanAt('victim', here);
+    return t;
+  }
+  test('a chain of 99-m hops every half second is held like one long jump, and finds nobody 10 km on', async () => {
+    const t = await victimAndStalker();
     const start = destination(here, 10_000, 0);
     await t.scanAt('stalker', start);
     const answers: string[] = [];
@@ -141,10 +146,7 @@ describe('a made-up path', () => {
   });
 
   test('past 10 scans at once and then 24 a minute, a scan is refused and changes nothing', async () => {
-    const t = town();
-    t.join('victim');
-    t.join('stalker');
-    await t.scanAt('victim', here);
+    const t = await victimAndStalker();
     const far = destination(here, 40, 0);
     for (let i = 0; i < 10; i++) await t.scanAt('stalker', far);
     const before = JSON.stringify([t.engine.get('proximity/stalker')?.data, t.engine.get('users/stalker/nearby/victim')?.data ?? null]);
