@@ -6,8 +6,8 @@
  * when the position policy says so, the core's scan. The core runs on the in-memory engine
  * on a simulated clock; its reads and writes are counted as billed (functions/test/support/
  * countingCoreStore.ts), beside the phones' position writes and the entry documents their
- * live views of their own nearby entries receive. Two simulated minutes to settle, three
- * measured. Then one phone over a steady simulated hour: its position writes, still and
+ * live views of their own nearby entries receive. Two simulated minutes to settle, ten
+ * measured (a whole round of the 10-minute looks for neighbours who may have stopped). Then one phone over a steady simulated hour: its position writes, still and
  * walking.
  *
  * 100,000 people each scanning every 5 s can be more than a few minutes of the core's work

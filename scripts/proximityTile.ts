@@ -27,7 +27,7 @@ import { IndexedTable } from './indexedTable';
 import { crowd, CYCLE_MS, type Person, positionStep, SIDE_M } from './proximityCrowd';
 
 export const SETTLE_MS = 2 * 60_000;
-export const MEASURE_MS = 3 * 60_000;
+export const MEASURE_MS = 10 * 60_000;
 export const REACH_M = 110;
 /** The simulated clock's start: the core writes local times from it. */
 const START_MS = Date.UTC(2024, 4, 1, 12);

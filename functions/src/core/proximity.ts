@@ -23,7 +23,7 @@ import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
 import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
-import { type Away, awayData, CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
+import { type Away, awayData, CELL_FIELD, changedFields, type Made, madeOf, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
 import { takeScan } from './scanRate';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
 
@@ -97,7 +97,15 @@ interface Neighbour {
   uid: string;
   cell: Cell;
   state: ProximityState;
+  /** Whom they have been matched with, as their record names them. */
+  matched: ReadonlySet<string>;
+  /** The entries their scans created lately. */
+  made: Made[];
 }
+
+/** Entries made longer ago than this are forgotten; an entry not found among those made is read. */
+const MADE_KEPT_MS = 2 * 60 * 60_000;
+const MADE_KEPT = 200;
 
 const cellIds = (cells: Cell[]) => new Set(cells.map((c) => `${c.row}:${c.column}`));
 const minOf = (...values: (number | null)[]) => values.reduce<number | null>((a, b) => (b === null ? a : a === null ? b : Math.min(a, b)), null);
@@ -121,7 +129,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   };
   // Someone who stopped for 10 minutes comes back as a newcomer.
   const presentIn = (previous: ProximityState | null) => (previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null);
-  const needsLook = (before: ProximityState | null) => !before || (before.dueAt !== null && nowMs >= before.dueAt) || request.reconcile === true;
+  // A full look at everyone near (and at the caller's whole list): a newcomer, or a phone that changed its own list.
+  const fullLook = (before: ProximityState | null): before is null => !before || request.reconcile === true;
+  // A look at the people of the caller's cells, for a neighbour who may have stopped.
+  const lookAroundDue = (before: ProximityState | null) => before !== null && before.dueAt !== null && nowMs >= before.dueAt;
+  const needsLook = (before: ProximityState | null) => fullLook(before) || lookAroundDue(before);
   // Kept entries about people who left whose time has come; all of them for a background scan
   // after a foreground one, whose rule removes them at once.
   const awayDue = (before: ProximityState | null) =>
@@ -148,14 +160,17 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const { previous, bucket } = taken;
   const before = presentIn(previous);
   const base = { variant, utcOffsetMinutes, bucket };
+  // The entries this scan makes and removes update what the caller's record remembers of those made.
+  let made = (previous?.made ?? []).filter((m) => nowMs - m.at < MADE_KEPT_MS);
   // Only what changed, and never the bucket, which a scan at the same moment may have taken from since.
   const record = async (state: ProximityState) => {
-    const { tokens: _tokens, tokensAt: _tokensAt, ...fields } = changedFields(taken.stored, proximityStateMap(uid, state));
+    const { tokens: _tokens, tokensAt: _tokensAt, ...fields } = changedFields(taken.stored, proximityStateMap(uid, { ...state, made: made.slice(-MADE_KEPT) }));
     if (Object.keys(fields).length > 0) await store.update(path, fields);
   };
-  const reconcile = needsLook(before);
+  const reconcile = fullLook(before);
+  const lookAround = !reconcile && lookAroundDue(before);
   const due = awayDue(before);
-  if (before && !reconcile && request.positionWritten === false) {
+  if (before && !reconcile && !lookAround && request.positionWritten === false) {
     await record({ ...before, ...base, seenAt: nowMs, away: await recheckAway(before.away, due, before.home) });
     return { position: 'used' };
   }
@@ -180,9 +195,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     visible,
     seenAt: nowMs,
     dueAt: before?.dueAt ?? null,
+    lookedAt: reconcile || lookAround ? nowMs : (before?.lookedAt ?? null),
     away: before?.away ?? [],
+    made,
   };
-  if (before && !reconcile && sameCell(before.home, home) && before.visible === visible) {
+  if (before && !reconcile && !lookAround && sameCell(before.home, home) && before.visible === visible) {
     await record({ ...state, away: await recheckAway(state.away, due, home) });
     return { position: 'used' };
   }
@@ -198,12 +215,12 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   };
   const mineNow = around(home);
   const cellsToAsk = [
-    ...(reconcile ? mineNow : minus(mineNow, around(sawFrom))),
+    ...(reconcile || lookAround ? mineNow : minus(mineNow, around(sawFrom))),
     ...minus(around(sawFrom), mineNow),
     ...minus(around(seenNow), around(seenAt)),
     ...minus(around(seenAt), around(seenNow)),
   ];
-  const people = await neighboursIn(cellsToAsk);
+  const { people, stopped } = await neighboursIn(cellsToAsk, before?.lookedAt ?? null);
   const near = (person: Neighbour, from: Cell | null) => from !== null && areNear(from, person.cell);
   const blockers = blockersIn(own);
   const docs = new Map<string, Promise<StoredDoc | null>>();
@@ -214,19 +231,25 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   };
   let tags: Promise<Map<string, Data>> | null = null;
   const myTags = () => (tags ??= store.list(myTagCollection(uid)).then((docs) => new Map(docs.map((doc) => [doc.id, doc.data]))));
-  let dueAt = reconcile ? null : state.dueAt;
+  // A look at everyone around works out again when the next one is due.
+  let dueAt = reconcile || lookAround ? null : state.dueAt;
   let away = reconcile ? [] : state.away;
 
 
   for (const person of people.values()) {
     await safely(async () => {
       const nearMeNow = near(person, home);
+      if (nearMeNow && lookAround) dueAt = minOf(dueAt, person.state.seenAt + PRESENCE_MS);
       if (nearMeNow && (reconcile || !near(person, sawFrom))) await listForMe(person);
       else if (!nearMeNow && near(person, sawFrom)) await leaveMine(person.uid, null, person);
       const seesMeNow = near(person, seenNow);
       if (seesMeNow && (!before || !near(person, seenAt))) await fileWithThem(person);
       else if (!seesMeNow && near(person, seenAt)) await leaveTheirs(person);
     });
+  }
+  // Those near who stopped or whose position is held since the caller's last look go by the caller's rules.
+  if (lookAround) {
+    for (const person of stopped) if (near(person, home)) await safely(() => leaveMine(person.uid, null, person));
   }
   if (reconcile) {
     for (const entry of await store.list(nearbyCollection(uid))) {
@@ -263,18 +286,29 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     return left;
   }
 
-  /** The visible, present people whose records lie in `cells`, but for the caller. */
-  async function neighboursIn(cells: Cell[]): Promise<Map<string, Neighbour>> {
+  /**
+   * The visible, present people whose records lie in `cells`, but for the caller; and apart,
+   * those there who have stopped or whose latest position is held since `lookedAt`.
+   */
+  async function neighboursIn(cells: Cell[], lookedAt: number | null): Promise<{ people: Map<string, Neighbour>; stopped: Neighbour[] }> {
     const found = await Promise.all(keyRanges(cells).map(([start, end]) => store.range({ collection: PROXIMITY, field: CELL_FIELD, start, end })));
-    const result = new Map<string, Neighbour>();
+    const people = new Map<string, Neighbour>();
+    const stopped: Neighbour[] = [];
+    const since = (at: number) => lookedAt === null || at > lookedAt;
     for (const doc of found.flat()) {
       const theirs = readProximityState(doc.data);
       const cell = parseCellKey(doc.data[CELL_FIELD]);
+      if (doc.id === uid || !theirs || !cell) continue;
+      const person = { uid: doc.id, cell, state: theirs, matched: matchedIn(doc.data), made: madeOf(doc.data.made) };
+      const lapsedAt = theirs.seenAt + PRESENCE_MS;
       // Someone whose latest position is held is near nobody until it is believed.
-      if (doc.id === uid || !theirs || !cell || theirs.pending || nowMs - theirs.seenAt >= PRESENCE_MS) continue;
-      result.set(doc.id, { uid: doc.id, cell, state: theirs });
+      if (theirs.pending) {
+        if (since(theirs.pending.since)) stopped.push(person);
+      } else if (nowMs >= lapsedAt) {
+        if (since(lapsedAt)) stopped.push(person);
+      } else people.set(doc.id, person);
     }
-    return result;
+    return { people, stopped };
   }
 
   /** `person` is near the caller: the caller's entry about them, unless they blocked the caller or hide. */
@@ -290,7 +324,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const storedUid = field(other, 'uid');
     if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
     // An entry there already is never rewritten: the tag engine's changes to it must survive.
-    await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+    const created = await store.create(nearbyEntry(uid, person.uid), await newEntry(null, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+    if (created) made = [...madeWithout(uid, person.uid), { owner: uid, about: person.uid, at: nowMs, timed: rule.writesTime }];
   }
 
   /**
@@ -304,7 +339,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
       await remove(uid, other, rule, false);
       return;
     }
-    if (placed) return leaveByAge(other, known);
+    if (placed) return leaveByAge(other, known ?? placed);
     const doc = await userOf(other);
     // The account was deleted: nobody is left to list, whatever the variant; the tag entry stays.
     if (!doc) {
@@ -325,17 +360,33 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     await leaveByAge(other, known);
   }
 
-  /** The caller's entry about someone away: gone by a rule that deletes, or once it is old enough, and kept till then. */
-  async function leaveByAge(other: string, known: StoredDoc | null): Promise<void> {
+  /**
+   * The caller's entry about someone away: gone by a rule that deletes, or once it is old
+   * enough, and kept till then. Its age is told by the entry (`known`) or by the entries the
+   * two people's scans made; read when neither tells.
+   */
+  async function leaveByAge(other: string, known: StoredDoc | Neighbour | null): Promise<void> {
     if (rule.whenNotQualified === 'delete') {
       await remove(uid, other, rule);
       return;
     }
-    const entry = known ?? (await store.get(nearbyEntry(uid, other)));
-    if (!entry) return;
-    const expires = expiryOf(entry, utcOffsetMinutes);
+    const expires = await expiryOfEntry(uid, other, utcOffsetMinutes, known);
+    if (expires === undefined) return;
     if (expires !== null && nowMs >= expires) await remove(uid, other, rule);
     else if (expires !== null) away = withAway(away, other, expires);
+  }
+
+  /**
+   * When `owner`'s entry about `about` is old enough to go: from the entry itself when it is
+   * at hand, else from the latest entry of the pair either person's scans made (the caller's
+   * or `placed`'s record), else read. Undefined: there is no such entry.
+   */
+  async function expiryOfEntry(owner: string, about: string, ownersOffset: number, at: StoredDoc | Neighbour | null): Promise<number | null | undefined> {
+    if (at && 'path' in at) return expiryOf(at, ownersOffset);
+    const latest = [...made, ...(at?.made ?? [])].filter((m) => m.owner === owner && m.about === about).reduce<Made | null>((a, b) => (a && a.at >= b.at ? a : b), null);
+    if (latest) return latest.timed ? latest.at + EXPIRY_MS : null;
+    const entry = await store.get(nearbyEntry(owner, about));
+    return entry ? expiryOf(entry, ownersOffset) : undefined;
   }
 
   /**
@@ -347,7 +398,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     if (!other || blockersIn(other).has(uid)) return;
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
-    const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
+    const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person, own, time));
+    if (filed) made = [...madeWithout(person.uid, uid), { owner: person.uid, about: uid, at: nowMs, timed: theirRule.writesTime }];
     // They now list the caller: they look again by the time the caller may have stopped.
     const dueBy = nowMs + PRESENCE_MS;
     if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy)) await store.update(proximityDoc(person.uid), { dueAt: dueBy });
@@ -362,9 +414,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
       await remove(person.uid, uid, theirRule);
       return;
     }
-    const entry = await store.get(nearbyEntry(person.uid, uid));
-    if (!entry) return;
-    const expires = expiryOf(entry, theirs.utcOffsetMinutes);
+    const expires = await expiryOfEntry(person.uid, uid, theirs.utcOffsetMinutes, person);
+    if (expires === undefined) return;
     if ((theirRule.removesInvisibleAtOnce && !visible) || (expires !== null && nowMs >= expires)) {
       await remove(person.uid, uid, theirRule);
       return;
@@ -374,16 +425,23 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   }
 
   /**
-   * `owner`'s new entry about `about`. The owner's tag entry for that person is read only when
-   * an entry is made: the caller's own, from one read of their tag entries for the whole scan.
+   * A new entry about `about`, for `owner` (null: the caller). The owner's tag entry for that
+   * person is read only when an entry is made: the caller's own, from one read of their tag
+   * entries for the whole scan; another owner's only when their record names a match with the
+   * caller, the one status a new entry carries over.
    */
-  async function newEntry(owner: string, about: StoredDoc, time: string | null): Promise<Data> {
+  async function newEntry(owner: Neighbour | null, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
-    const ownersTag = owner === uid ? (await myTags()).get(about.id) : (await store.get(tagEntry(owner, about.id)))?.data;
+    const ownersTag = !owner ? (await myTags()).get(about.id) : owner.matched.has(uid) ? (await store.get(tagEntry(owner.uid, uid)))?.data : undefined;
     return nearbyEntryMap(withStandingMatch(profile, ownersTag), time);
   }
 
+  function madeWithout(owner: string, about: string): Made[] {
+    return made.filter((m) => m.owner !== owner || m.about !== about);
+  }
+
   async function remove(owner: string, other: string, ownersRule: ScanRule, withTagEntry = ownersRule.removesTagEntry): Promise<void> {
+    made = madeWithout(owner, other);
     try {
       await store.delete(nearbyEntry(owner, other));
       if (withTagEntry) await store.delete(tagEntry(owner, other));

@@ -7,6 +7,9 @@
  *
  * "cell" is what the scans' range queries ask for: the person's cell while they are visible,
  * null while they are hidden. "home" is their cell either way, for their own view of others.
+ *
+ * "matched" is written by the tags alone: everyone the person has been matched with, so that
+ * a scan reads their tag entry about someone only when it may show a match.
  */
 
 import type { Cell } from './cells';
@@ -27,6 +30,18 @@ export interface Away {
   expiresAt: number;
 }
 
+/**
+ * A nearby entry this person's scans created, in their own list or in someone else's: whose
+ * list, about whom, when, and whether it carries a "time". The latest one of a pair in
+ * either person's record tells the age of the entry there without reading it.
+ */
+export interface Made {
+  owner: string;
+  about: string;
+  at: number;
+  timed: boolean;
+}
+
 export interface ProximityState extends Believed {
   variant: ScanVariant;
   utcOffsetMinutes: number;
@@ -34,10 +49,14 @@ export interface ProximityState extends Believed {
   visible: boolean;
   /** The last scan whose position was used, milliseconds since the epoch. */
   seenAt: number;
-  /** The earliest time an entry of theirs may have to go, or a neighbour may have stopped. */
+  /** The earliest time a neighbour they may list may have stopped: their next look at the people around. */
   dueAt: number | null;
+  /** Their last look at everyone around them (the people of their cells). */
+  lookedAt: number | null;
   /** Their entries about people who left, kept by a rule that waits for the entry's age, and when each may go. */
   away: Away[];
+  /** The entries their scans created lately. */
+  made: Made[];
   bucket: Bucket | null;
 }
 
@@ -64,6 +83,28 @@ function awayOf(value: Value | undefined): Away[] {
   }
   return away;
 }
+
+/** The field naming everyone the owner has been matched with. */
+export const MATCHED_FIELD = 'matched';
+
+/** Whom the record's owner has been matched with; a superset of their matched tag entries. */
+export function matchedIn(data: Data | undefined): ReadonlySet<string> {
+  const list = data?.[MATCHED_FIELD];
+  return new Set(Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === 'string') : []);
+}
+
+/** Stored as one flat list: owner, about, time and 1 for an entry with a "time" (0 without), each in turn. */
+export function madeOf(value: Value | undefined): Made[] {
+  if (!Array.isArray(value)) return [];
+  const made: Made[] = [];
+  for (let i = 0; i + 3 < value.length; i += 4) {
+    const [owner, about, at, timed] = [value[i], value[i + 1], num(value[i + 2]), value[i + 3]];
+    if (typeof owner === 'string' && typeof about === 'string' && at !== null) made.push({ owner, about, at, timed: timed === 1 });
+  }
+  return made;
+}
+
+const madeData = (made: Made[]): Value[] => made.flatMap(({ owner, about, at, timed }) => [owner, about, at, timed ? 1 : 0]);
 
 export const awayData = (away: Away[]): Value[] => away.flatMap(({ uid, expiresAt }) => [uid, expiresAt]);
 
@@ -99,7 +140,9 @@ export function readProximityState(data: Data | undefined): ProximityState | nul
     visible: data.visible === true,
     seenAt,
     dueAt: num(data.dueAt),
+    lookedAt: num(data.lookedAt),
     away: awayOf(data.away),
+    made: madeOf(data.made),
     bucket: bucketOf(data),
   };
 }
@@ -115,7 +158,9 @@ export function proximityStateMap(uid: string, state: ProximityState): Data {
     visible: state.visible,
     seenAt: state.seenAt,
     dueAt: state.dueAt,
+    lookedAt: state.lookedAt,
     away: awayData(state.away),
+    made: madeData(state.made),
     anchors: state.anchors.flatMap(({ lat, long, at }) => [lat, long, at]),
     pendingLat: state.pending?.lat ?? null,
     pendingLong: state.pending?.long ?? null,
@@ -137,7 +182,9 @@ export function arrivedState(variant: ScanVariant, lat: number, long: number, no
     visible,
     seenAt: nowMs,
     dueAt: null,
+    lookedAt: nowMs,
     away: [],
+    made: [],
     bucket: null,
   };
 }

@@ -14,9 +14,9 @@ import { localDateTimeText, localDayText } from './localTime';
 import { pairId } from './pairId';
 import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './paths';
 import { blockersIn } from './proximity';
-import { readProximityState } from './proximityState';
+import { MATCHED_FIELD, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
-import type { CoreDeps, StoredDoc } from './ports';
+import { ArrayAppend, type CoreDeps, type StoredDoc } from './ports';
 import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from './words';
 
 export interface TagRequest {
@@ -55,6 +55,9 @@ function integerField(doc: StoredDoc, name: string): number {
   return value;
 }
 
+/** `uid` added to the record's list of matches: appended where there is one, so that matches at once both count. */
+const withMatch = (record: StoredDoc, uid: string) => (Array.isArray(record.data[MATCHED_FIELD]) ? new ArrayAppend([uid]) : [uid]);
+
 interface Decided extends TagAnswer {
   /** The push to send once the transaction has landed. */
   push: { token: unknown; body: string } | null;
@@ -67,7 +70,8 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
   const now = nowMicros();
   const created = String(now);
   const today = localDayText(now, utcOffsetMinutes);
-  const theirOffset = readProximityState((await store.get(proximityDoc(target)))?.data)?.utcOffsetMinutes ?? utcOffsetMinutes;
+  const [myRecord, theirRecord] = await Promise.all([store.get(proximityDoc(me)), store.get(proximityDoc(target))]);
+  const theirOffset = readProximityState(theirRecord?.data)?.utcOffsetMinutes ?? utcOffsetMinutes;
 
   const decided = await store.transaction<Decided>(async (tx) => {
     const [mine, other, myNearby, theirNearby, myTag, theirTag] = await Promise.all([
@@ -151,6 +155,9 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     tx.update(theirTag.path, { ...MATCHED_TAG_UPDATE });
     tx.set(tagEntry(me, target), myEntry(TAG_MATCHED));
     tx.set(notificationEntry(target, me), theirNotification(TAG_MATCHED, me));
+    // The scans read a tag entry about someone only where the owner's record names a match with them.
+    if (myRecord) tx.update(myRecord.path, { [MATCHED_FIELD]: withMatch(myRecord, target) });
+    if (theirRecord) tx.update(theirRecord.path, { [MATCHED_FIELD]: withMatch(theirRecord, me) });
     return { outcome: 'matched', counters, push: { token: other.data.token, body: MATCH_PUSH_BODY } };
   });
 

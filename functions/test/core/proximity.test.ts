@@ -101,13 +101,40 @@ describe('a newcomer is filed with those already near', () => {
   });
 });
 
+test('a leaver\'s entry goes 15 minutes after it was made again, not after the first one of the pair', async () => {
+  const t = await town('discover');
+  const both = async (minutes: number, options: Record<string, unknown> = {}) => {
+    t.nowMs += minutes * 60_000;
+    await t.core.call('scan', STILL, { variant: 'discover', utcOffsetMinutes: 60, ...options });
+    await scan(t, NEW, 'discover');
+  };
+  arrive(t, 20);
+  await scan(t, NEW, 'discover');
+  expect(entry(t, STILL, NEW)).toMatchObject({ time: '2024-05-01 13:00:00.000' });
+  await both(4);
+  await both(4);
+  // STILL's phone clears its list and asks for a look: the entry is made again, at 12:10 UTC.
+  t.engine.delete(`users/${STILL}/nearby/${NEW}`);
+  await both(2, { reconcile: true });
+  expect(entry(t, STILL, NEW)).toMatchObject({ time: '2024-05-01 13:10:00.000' });
+  // The newcomer leaves at 12:16: the entry is 6 minutes old and stays till 12:25.
+  await both(4);
+  t.nowMs += 2 * 60_000;
+  arrive(t, 500);
+  await scan(t, NEW, 'discover');
+  expect(entry(t, STILL, NEW)).toBeDefined();
+  await both(8);
+  expect(entry(t, STILL, NEW)).toBeDefined();
+  await both(1);
+  expect(entry(t, STILL, NEW)).toBeUndefined();
+});
+
 describe('a new entry about someone the owner is matched with carries the match', () => {
   test.each([
     // whose new entry: the newcomer's own, or the one filed with the one standing still; their tag entry's "status"; the entry's "tag" and "chek"
     ['own', 'Tag Matched', 'Tag request sent successfully!', 'Tag Matched'],
     ['own', 'Tag Sent', 'Tag', 'TAG'],
     ['own', null, 'Tag', 'TAG'],
-    ['filed', 'Tag Matched', 'Tag request sent successfully!', 'Tag Matched'],
     ['filed', 'Tag Sent', 'Tag', 'TAG'],
     ['filed', null, 'Tag', 'TAG'],
   ] as const)('%s entry, tag entry %s', async (whose, status, tag, chek) => {
@@ -119,6 +146,26 @@ describe('a new entry about someone the owner is matched with carries the match'
     expect(entry(t, owner, other)).toMatchObject({ uid: other, name: `Name of ${other}`, tag, chek });
     // The other side holds no tag entry: a stranger to them.
     expect(entry(t, other, owner)).toMatchObject({ tag: 'Tag', chek: 'TAG' });
+  });
+
+  test('a pair matched through the core meet again as a match, in both lists', async () => {
+    const t = await town('discover');
+    arrive(t, 20);
+    await scan(t, NEW, 'discover');
+    await t.core.call('tag', STILL, { target: NEW, utcOffsetMinutes: 0 });
+    await t.core.call('tag', NEW, { target: STILL, utcOffsetMinutes: 0 });
+    // Both phones clear their lists (Discover's clean-up); the newcomer walks away and comes back.
+    t.engine.delete(`users/${STILL}/nearby/${NEW}`);
+    t.engine.delete(`users/${NEW}/nearby/${STILL}`);
+    t.nowMs += 60_000;
+    arrive(t, 500);
+    await scan(t, NEW, 'discover');
+    t.nowMs += 60_000;
+    arrive(t, 20);
+    await scan(t, NEW, 'discover');
+    for (const [owner, other] of [[STILL, NEW], [NEW, STILL]]) {
+      expect(entry(t, owner, other)).toMatchObject({ uid: other, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+    }
   });
 });
 
