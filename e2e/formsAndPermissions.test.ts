@@ -179,6 +179,8 @@ describe('forms and permissions in the browser', () => {
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
+      // A resource that fails to load is logged without its address: name it.
+      page.on('requestfailed', (request) => errors.push(`${request.failure()?.errorText}: ${request.url()}`));
       const probe = page.waitForResponse((r) => r.url().startsWith(suite.stack.emulatorUrl) && r.request().method() === 'HEAD');
       await page.reload();
       const answer = await probe;
