@@ -182,6 +182,7 @@ describe('one-sided tags across meetings', () => {
       }
     };
 
+    const received = await device(victim);
     // What the victim writes down after each meeting: who was near, and each notification's "created".
     const seen: { near: string[]; created: Map<string, string> }[] = [];
     for (const crowd of crowds) {
@@ -212,6 +213,8 @@ describe('one-sided tags across meetings', () => {
     const named = [...candidates.values()].filter((people) => people.size === 1).map((people) => [...people]);
     expect(named).toEqual([]);
     expect([...candidates.values()].map((people) => people.size)).toEqual([3, 3, 3]);
+    // Each meeting's tag is told, as the first one was.
+    expect(await pushesSoFar(victim, received)).toEqual({ [ONE_SIDED]: 3 });
   });
 });
 

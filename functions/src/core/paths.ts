@@ -1,13 +1,16 @@
 /**
  * Where every stored document lives. Ids are user ids: a nearby or tag entry is named by
  * the other person, a report entry by the reported person; a one-sided notification entry
- * by an opaque id of the pair (see pairId.ts), a match's by the tagger.
+ * by a fresh id of that tag (see pairId.ts), a match's by the tagger.
  */
 
 export const USERS = 'users';
 export const ADMIN = 'admin';
 /** The core's own record of each person's last scan; nobody else reads or writes it. */
 export const PROXIMITY = 'proximity';
+/** The core's own records of blocks, one per person, and of each pair's tags and meetings (blocks.ts, pairs.ts). */
+export const BLOCKS = 'blocks';
+export const PAIRS = 'pairs';
 
 /** The user document of `uid`. */
 export const userDoc = (uid: string) => `${USERS}/${uid}`;
@@ -30,6 +33,12 @@ export const reporterReport = (reported: string, reporter: string) => `${reportE
 
 /** The core's record of `uid`'s last scan. */
 export const proximityDoc = (uid: string) => `${PROXIMITY}/${uid}`;
+
+/** Who has blocked `uid` and whom `uid` has blocked. */
+export const blocksDoc = (uid: string) => `${BLOCKS}/${uid}`;
+
+/** A pair's record, by the pair's id (pairId.ts). */
+export const pairDoc = (id: string) => `${PAIRS}/${id}`;
 
 /** The profile picture object of `uid` in file storage. */
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;

@@ -16,11 +16,13 @@
  * newcomer or a leaver at once without looking.
  */
 
+import { type Blocks, blocksOf } from './blocks';
 import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
+import { filedNear } from './pairs';
 import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
 import { type Away, awayData, CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
@@ -73,12 +75,6 @@ export interface ScanAnswer {
 export function field(doc: StoredDoc, name: string): Value {
   if (!(name in doc.data)) throw new Error(`No field "${name}" in ${doc.path}`);
   return doc.data[name];
-}
-
-/** The people who have blocked this person: their own "blockList"; nobody when it is missing or not a list. */
-export function blockersIn(doc: StoredDoc | null): ReadonlySet<string> {
-  const list = doc?.data.blockList;
-  return new Set(Array.isArray(list) ? list.map(String) : []);
 }
 
 /** Hidden is a "visible" that does not hold "true", or holds "false": nobody files them. */
@@ -205,7 +201,9 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   ];
   const people = await neighboursIn(cellsToAsk);
   const near = (person: Neighbour, from: Cell | null) => from !== null && areNear(from, person.cell);
-  const blockers = blockersIn(own);
+  // The caller's blocks (blocks.ts), read once, and only when someone is to be listed or filed.
+  let blocks: Promise<Blocks> | null = null;
+  const myBlocks = () => (blocks ??= blocksOf(store, uid));
   const docs = new Map<string, Promise<StoredDoc | null>>();
   const userOf = (other: string) => {
     let doc = docs.get(other);
@@ -282,7 +280,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     dueAt = minOf(dueAt, person.state.seenAt + PRESENCE_MS);
     const other = await userOf(person.uid);
     if (!other) return;
-    if (blockers.has(person.uid)) {
+    if ((await myBlocks()).blockedBy.has(person.uid)) {
       await remove(uid, person.uid, rule, false);
       return;
     }
@@ -290,7 +288,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const storedUid = field(other, 'uid');
     if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
     // An entry there already is never rewritten: the tag engine's changes to it must survive.
-    await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+    if (await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null))) await filedNear(deps, uid, person.uid);
   }
 
   /**
@@ -300,7 +298,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function leaveMine(other: string, known: StoredDoc | null, placed?: Neighbour): Promise<void> {
     // Whoever has blocked the caller is not listed again, near or not; blocking changes no tag entry.
-    if (blockers.has(other)) {
+    if ((await myBlocks()).blockedBy.has(other)) {
       await remove(uid, other, rule, false);
       return;
     }
@@ -344,10 +342,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function fileWithThem(person: Neighbour): Promise<void> {
     const other = await userOf(person.uid);
-    if (!other || blockersIn(other).has(uid)) return;
+    if (!other || (await myBlocks()).blocking.has(person.uid)) return;
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
     const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
+    if (filed) await filedNear(deps, person.uid, uid);
     // They now list the caller: they look again by the time the caller may have stopped.
     const dueBy = nowMs + PRESENCE_MS;
     if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy)) await store.update(proximityDoc(person.uid), { dueAt: dueBy });

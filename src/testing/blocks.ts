@@ -1,0 +1,21 @@
+/** Blocks as the core records them (functions/src/core/blocks.ts), for tests that start from one. */
+
+import { blocksMap, readBlocks } from '@core/blocks';
+import { blocksDoc } from '@core/paths';
+import type { StoredDoc } from '@core/ports';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import type { StoreEngine } from '@shared/store/storeEngine';
+
+/** `engine` after `blocker` has blocked each of `blocked`, beside the blocks it held. */
+export function seedBlocks(engine: StoreEngine, blocker: string, ...blocked: string[]): void {
+  const read = (uid: string) => readBlocks((engine.get(blocksDoc(uid)) as StoredDoc | undefined) ?? null);
+  const mine = read(blocker);
+  engine.set(blocksDoc(blocker), blocksMap(blocker, { ...mine, blocking: new Set([...mine.blocking, ...blocked]) }) as DocumentData);
+  for (const uid of blocked) {
+    const theirs = read(uid);
+    engine.set(blocksDoc(uid), blocksMap(uid, { ...theirs, blockedBy: new Set([...theirs.blockedBy, blocker]) }) as DocumentData);
+  }
+}
+
+/** Whom `uid` has blocked, as the core's record says, in the order of the blocks. */
+export const blocksMadeBy = (engine: StoreEngine, uid: string): string[] => [...readBlocks((engine.get(blocksDoc(uid)) as StoredDoc | undefined) ?? null).blocking];
