@@ -6,7 +6,7 @@ import { north, signedUpPerson } from './people';
 import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
-import { blocksDoc } from '@core/paths';
+import { proximityDoc } from '@core/paths';
 import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
 
 describe('My Tags in the browser', () => {
@@ -56,7 +56,7 @@ describe('My Tags in the browser', () => {
     await screen.getByText('Tag Matched', { exact: true }).waitFor();
     await blockAndReport(ada.page, screen);
 
-    assert.deepEqual((await suite.inspector.read(blocksDoc(ben.uid)))?.blockedBy, [ada.uid]);
+    assert.deepEqual((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, [ada.uid]);
     const report = await suite.inspector.read(reportEntry(ben.uid));
     assert.equal(report?.uid, ben.uid);
     assert.equal(report?.name, ben.name);

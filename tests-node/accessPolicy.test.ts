@@ -273,15 +273,14 @@ const attacks: Attack[] = [
   byB('replaces its own user document with raised counters', (me) => rewriteOwn(me, { 'Total Tag Sent': 99 })),
   byM("raises B's counters", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Total Tag Matched': 2 })),
   byC("counts one more match on B's side (C matched B)", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Today Tag Matched': 2, 'Total Tag Matched': 2 })),
-  // Blocks: the core's record of A's names C, and its user document's "blockList" stays empty.
+  // Blocks: the core's record of A names C; A's user document's "blockList" stays empty.
   byA('adds an id to its own block list', (me, w) => storeOf(me).updateDoc(user(me), { blockList: arrayUnion(w.m.uid) })),
   byM("adds itself to A's block list", (me, w) => storeOf(me).updateDoc(user(w.a), { blockList: arrayUnion(me.uid) })),
-  byA("reads the core's record of its blocks, which names C", (me) => storeOf(me).getDoc(`blocks/${me.uid}`)),
-  byA("follows the core's record of its blocks live", (me) => live((next, fail) => storeOf(me).onDoc(`blocks/${me.uid}`, next, fail))),
-  byA("empties the core's record of its blocks", (me) => storeOf(me).setDoc(`blocks/${me.uid}`, { uid: me.uid, blockedBy: [], blocking: [] })),
-  byA("deletes the core's record of its blocks", (me) => storeOf(me).deleteDoc(`blocks/${me.uid}`)),
-  byM("reads C's record of blocks", (me, w) => storeOf(me).getDoc(`blocks/${w.c.uid}`)),
-  byM('lists the records of blocks', (me) => storeOf(me).getDocs({ collection: 'blocks' })),
+  byA("reads the core's record of itself, which names C", (me) => storeOf(me).getDoc(`proximity/${me.uid}`)),
+  byA("follows the core's record of itself live", (me) => live((next, fail) => storeOf(me).onDoc(`proximity/${me.uid}`, next, fail))),
+  byA("empties the blocks in the core's record of itself", (me) => storeOf(me).updateDoc(`proximity/${me.uid}`, { blockedBy: [] })),
+  byA("deletes the core's record of itself", (me) => storeOf(me).deleteDoc(`proximity/${me.uid}`)),
+  byC("reads A's record, to see whom A blocked", (me, w) => storeOf(me).getDoc(`proximity/${w.a.uid}`)),
   // Pairs: what each pair has counted and told.
   byA("lists the pairs' records", (me) => storeOf(me).getDocs({ collection: 'pairs' })),
   byA("follows the pairs' records live", (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail))),
@@ -359,7 +358,6 @@ describe('a signed-in person is refused', () => {
       users: await Promise.all(people.map((p) => read(user(p)))),
       lists: await Promise.all(people.flatMap((p) => LISTS.map((l) => list(`${user(p)}/${l}`)))),
       proximity: await Promise.all(people.map((p) => read(`proximity/${p.uid}`))),
-      blocks: await Promise.all(people.map((p) => read(`blocks/${p.uid}`))),
       pairs: await list('pairs'),
       reports: [await read(`admin/${w.a.uid}`), await read(`admin/${w.b.uid}`), await list(`admin/${w.a.uid}/reports`)],
       elsewhere: await Promise.all([list('rooms'), list('secrets'), ...PREFIXES.map(([, path]) => read(path(w.m)))]),
@@ -421,7 +419,7 @@ describe('the core counts a block once and keeps every report', () => {
     expect([await asked(b, 'block', a), await asked(b, 'block', a)]).toEqual([{ outcome: 'blocked' }, { outcome: 'blocked already' }]);
     const atOnce = await Promise.all([1, 2, 3].map(() => asked(c, 'block', a)));
     expect(atOnce.map((answer) => (answer as { outcome: string }).outcome).sort()).toEqual(['blocked', 'blocked already', 'blocked already']);
-    expect((await operator.store.getDoc(`blocks/${a.uid}`)).get('blockedBy')).toEqual([b.uid, c.uid]);
+    expect((await operator.store.getDoc(`proximity/${a.uid}`)).get('blockedBy')).toEqual([b.uid, c.uid]);
     expect((await operator.store.getDoc(user(a))).get('blockList')).toEqual([]);
   });
 

@@ -193,10 +193,10 @@ describe('one-sided tags across meetings', () => {
       expect(await tag(tagger, victim)).toMatchObject({ result: { outcome: 'tagged' } });
       const notes = await victim.client.store.getDocs({ collection: notificationCollection(victim.uid) });
       seen.push({ near, created: new Map(notes.docs.map((d) => [d.id, String(d.get('created'))])) });
-      // Together for 16 minutes, then the crowd walks off: both sides' entries about each other go.
+      // Together for 16 minutes, then the crowd walks off (both sides' entries about each other go) for 20.
       await stay(4);
       await moveAll(crowd, (i) => north(away, 2 * i));
-      await stay(1);
+      await stay(5);
       expect(await ids(victim, nearbyCollection(victim.uid))).toEqual([]);
       expect(await ids(tagger, myTagCollection(tagger.uid))).toEqual([]);
     }

@@ -226,7 +226,7 @@ describe('block, and the report after it', () => {
     expect(await call('hasBlocked', 'ann', { target: 'bob' })).toEqual({ blocked: false });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked' });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked already' });
-    expect(await data('blocks/bob')).toEqual({ uid: 'bob', blockedBy: ['ann'], blocking: [] });
+    expect(await data('proximity/bob')).toMatchObject({ blockedBy: ['ann'] });
     expect(await data('users/bob')).toMatchObject({ blockList: [] });
     expect(await ids('users/bob/nearby')).toEqual([]);
     expect(await call('hasBlocked', 'ann', { target: 'bob' })).toEqual({ blocked: true });

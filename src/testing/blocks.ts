@@ -1,22 +1,22 @@
-/** Blocks as the core records them (functions/src/core/blocks.ts), for tests that start from one. */
+/** Blocks as the core records them, in each person's record (functions/src/core/blocks.ts), for tests that start from one. */
 
-import { blocksMap, readBlocks } from '@core/blocks';
-import { blocksDoc } from '@core/paths';
-import type { StoredDoc } from '@core/ports';
+import { blocksIn } from '@core/blocks';
+import { proximityDoc } from '@core/paths';
+import type { Data } from '@core/ports';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { StoreEngine } from '@shared/store/storeEngine';
 
-const recordOf = (engine: StoreEngine, uid: string) => readBlocks((engine.get(blocksDoc(uid)) as StoredDoc | undefined) ?? null);
+const recordOf = (engine: StoreEngine, uid: string) => engine.get(proximityDoc(uid))?.data as Data | undefined;
 
-/** `engine` after `blocker` has blocked each of `blocked`, beside the blocks it held. */
+/** `engine` after `blocker` has blocked each of `blocked`, beside what their records held. */
 export function seedBlocks(engine: StoreEngine, blocker: string, ...blocked: string[]): void {
-  const mine = recordOf(engine, blocker);
-  engine.set(blocksDoc(blocker), blocksMap(blocker, { ...mine, blocking: new Set([...mine.blocking, ...blocked]) }) as DocumentData);
-  for (const uid of blocked) {
-    const theirs = recordOf(engine, uid);
-    engine.set(blocksDoc(uid), blocksMap(uid, { ...theirs, blockedBy: new Set([...theirs.blockedBy, blocker]) }) as DocumentData);
-  }
+  const add = (uid: string, field: 'blockedBy' | 'blocking', ids: string[]) => {
+    const record = recordOf(engine, uid);
+    engine.set(proximityDoc(uid), { uid, ...record, [field]: [...new Set([...blocksIn(record)[field], ...ids])] } as DocumentData);
+  };
+  add(blocker, 'blocking', blocked);
+  for (const uid of blocked) add(uid, 'blockedBy', [blocker]);
 }
 
 /** Who has blocked `uid`, as the core's record says, in the order of the blocks. */
-export const blockersOf = (engine: StoreEngine, uid: string): string[] => [...recordOf(engine, uid).blockedBy];
+export const blockersOf = (engine: StoreEngine, uid: string): string[] => [...blocksIn(recordOf(engine, uid)).blockedBy];

@@ -1,15 +1,15 @@
 /**
- * Block and report. Blocking is recorded in the core's own block records (blocks.ts), once,
- * and removes the blocked person's entry about the blocker; a report goes to the operators,
+ * Block and report. Blocking is recorded in the core's own records of the two (blocks.ts),
+ * once, and removes the blocked person's entry about the blocker; a report goes to the operators,
  * the latest one per reported person in the Part's place and every reporter's own beside
  * it, so a later report never erases an earlier one.
  */
 
 import type { CoreDeps } from './ports';
-import { blocksOf, readBlocks, writeBlock } from './blocks';
+import { blocksIn, blocksOf, writeBlock } from './blocks';
 import { reportEntryMap } from './entries';
 import { CoreError } from './errors';
-import { blocksDoc, nearbyEntry, reportEntry, reporterReport, tagEntry, userDoc } from './paths';
+import { nearbyEntry, proximityDoc, reportEntry, reporterReport, tagEntry, userDoc } from './paths';
 
 export interface PersonRequest {
   target: string;
@@ -42,13 +42,12 @@ export async function runBlock({ store }: CoreDeps, me: string, { target }: Pers
       tx.get(nearbyEntry(me, target)),
       tx.get(tagEntry(me, target)),
       tx.get(userDoc(target)),
-      tx.get(blocksDoc(me)),
-      tx.get(blocksDoc(target)),
+      tx.get(proximityDoc(me)),
+      tx.get(proximityDoc(target)),
     ]);
     if ((!nearby && !tag) || !other) throw notMet();
-    const records = { blocker: readBlocks(mine), blocked: readBlocks(theirs) };
-    if (records.blocker.blocking.has(target)) return { outcome: 'blocked already' };
-    writeBlock(tx, me, target, records);
+    if (blocksIn(mine?.data).blocking.has(target)) return { outcome: 'blocked already' };
+    writeBlock(tx, me, target, { blocker: mine, blocked: theirs });
     tx.delete(nearbyEntry(target, me));
     return { outcome: 'blocked' };
   });

@@ -2,11 +2,11 @@
  * After an account has gone: what the phone's own deletion could not remove. Entries that
  * the core wrote into the person's lists while the phone deleted them, the user document
  * if the phone stopped half-way, and the core's own records of the person: their scans,
- * their blocks (and their place in the others' block records) and their pairs. An account
+ * their blocks with it and their place in others' blocks, and their pairs' records. An account
  * that signs up again has a new id, so nothing of the old one is needed.
  */
 
-import { forgetBlocks } from './blocks';
+import { blocksOf, forgetBlocks } from './blocks';
 import { ownedCollections, PAIRS, proximityDoc, userDoc } from './paths';
 import type { CoreDeps } from './ports';
 
@@ -15,7 +15,8 @@ export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<
     const docs = await store.list(collection);
     await Promise.all(docs.map((doc) => store.delete(doc.path)));
   }
-  await Promise.all([store.delete(userDoc(uid)), store.delete(proximityDoc(uid)), forgetBlocks(store, uid)]);
+  await forgetBlocks(store, uid, await blocksOf(store, uid));
+  await Promise.all([store.delete(userDoc(uid)), store.delete(proximityDoc(uid))]);
   const pairs = await Promise.all(['low', 'high'].map((field) => store.range({ collection: PAIRS, field, start: uid, end: uid })));
   await Promise.all(pairs.flat().map((doc) => store.delete(doc.path)));
 }

@@ -1,26 +1,30 @@
 /**
- * A pair's record (pairs/{pairId}), which only the core reads and writes: whether the pair's
- * match has been counted, and what each of the two has told the other in their current
- * meeting. Nothing either of them deletes or re-creates of their own changes it, so a tag
- * entry deleted and a tag sent again count and tell nothing new.
+ * A pair's record (pairs/{pairId}), which only the core reads and writes, and only in a tag:
+ * whether the pair's match has been counted, and what each of the two has told the other in
+ * their current meeting. Nothing either of them deletes or re-creates of their own changes
+ * it, so a tag entry deleted and a tag sent again count and tell nothing new.
  *
- * A meeting is the time two people spend in each other's lists. It begins when the core
- * files one of them with the other while the other lists nobody of that name (they were
- * apart), and ends when they have left each other's lists; to end it, both entries must go,
- * and only the core files entries, so neither can start a meeting by deleting their own. A
- * meeting lasts at least 15 minutes, the least a foreground scan keeps an entry about someone
- * who left, so that walking off and back does not make meetings faster than that.
+ * A meeting, as a tag can tell it: it begins with the pair's first tag and lasts 30 minutes,
+ * as long as a tag stays on My Tags. A later tag begins the next one only if the core has
+ * seen the two near each other since those 30 minutes ran out: now, as both their records
+ * place them (present, believed, in cells near each other), or when it filed the tagger's
+ * entry about the other (its "time"). So no deletion begins a meeting, and a tagger far away
+ * never does. The scan knows nothing of it.
  *
- * Within a meeting each person tells the other of a one-sided tag once and the pair is told
- * of its match once, so one account's pushes to a person are at most two a meeting. The
- * match itself is counted once in the pair's life.
+ * Within a meeting each tells the other of a one-sided tag once and the pair is told of its
+ * match once, so one account's pushes to a person are at most two a meeting. The match
+ * itself is counted once in the pair's life.
  */
 
-import { nearbyEntry, pairDoc } from './paths';
+import { areNear } from './cells';
+import { parseLocalDateTime } from './localTime';
+import { pairDoc } from './paths';
 import { pairId } from './pairId';
-import type { CoreDeps, Data, StoredDoc, Value } from './ports';
+import type { Data, StoredDoc, Value } from './ports';
+import { PRESENCE_MS } from './proximity';
+import type { ProximityState } from './proximityState';
 
-export const MEETING_MIN_MS = 15 * 60_000;
+export const MEETING_MS = 30 * 60_000;
 
 /** What one of the two has done in the current meeting. */
 export interface Side {
@@ -54,20 +58,49 @@ const sideIn = (data: Data, prefix: 'low' | 'high'): Side => {
   return { tagged: data[`${prefix}Tagged`] === true, note: typeof note === 'string' ? note : null };
 };
 
-/** The pair's record; a pair without one is at the start of a meeting that begins now. */
+/** A pair whose meeting begins at `nowMs`, with its counted match, if any. */
+const meetingFrom = (pair: Pair, nowMs: number): Pair => ({ ...pair, meetingAt: nowMs, matchTold: false, lowSide: NOTHING_DONE, highSide: NOTHING_DONE });
+
+/** The pair's record as stored; a pair without one is at the start of a meeting that begins now. */
 export function readPair(doc: StoredDoc | null, a: string, b: string, nowMs: number): Pair {
   const [low, high] = a < b ? [a, b] : [b, a];
-  if (!doc) return { low, high, matchedAt: null, meetingAt: nowMs, matchTold: false, lowSide: NOTHING_DONE, highSide: NOTHING_DONE };
+  const fresh: Pair = { low, high, matchedAt: null, meetingAt: nowMs, matchTold: false, lowSide: NOTHING_DONE, highSide: NOTHING_DONE };
+  if (!doc) return fresh;
   const { data } = doc;
   return {
-    low,
-    high,
+    ...fresh,
     matchedAt: num(data.matchedAt),
     meetingAt: num(data.meetingAt) ?? nowMs,
     matchTold: data.matchTold === true,
     lowSide: sideIn(data, 'low'),
     highSide: sideIn(data, 'high'),
   };
+}
+
+/** What the core knows of where the two have been, for a tag by the first of them at `nowMs`. */
+export interface SeenNear {
+  nowMs: number;
+  /** Both people's records (the tagger's first). */
+  records: [ProximityState | null, ProximityState | null];
+  /** The tagger's entry about the other, and the offset its "time" is in. */
+  entry: StoredDoc;
+  utcOffsetMinutes: number;
+}
+
+/** Whether the core has seen the two near each other at `since` or later. */
+function nearSince(since: number, { nowMs, records, entry, utcOffsetMinutes }: SeenNear): boolean {
+  const placed = (r: ProximityState | null) => (r && r.home && !r.pending && nowMs - r.seenAt < PRESENCE_MS ? r.home : null);
+  const [mine, theirs] = records.map(placed);
+  if (mine && theirs && areNear(mine, theirs)) return true;
+  const filedAt = parseLocalDateTime(entry.data.time, utcOffsetMinutes);
+  return filedAt !== null && filedAt / 1000 >= since;
+}
+
+/** The pair as this tag finds it: in its meeting, or at the start of the next one. */
+export function pairAtTag(doc: StoredDoc | null, tagger: string, other: string, seen: SeenNear): Pair {
+  const pair = readPair(doc, tagger, other, seen.nowMs);
+  const over = pair.meetingAt + MEETING_MS;
+  return doc && seen.nowMs >= over && nearSince(over, seen) ? meetingFrom(pair, seen.nowMs) : pair;
 }
 
 export function pairMap(pair: Pair): Data {
@@ -87,21 +120,3 @@ export function pairMap(pair: Pair): Data {
 export const sideOf = (pair: Pair, uid: string): Side => (uid === pair.low ? pair.lowSide : pair.highSide);
 
 export const withSide = (pair: Pair, uid: string, side: Side): Pair => (uid === pair.low ? { ...pair, lowSide: side } : { ...pair, highSide: side });
-
-/** The fields that begin a new meeting at `nowMs`: what each told the other is forgotten, the counted match is not. */
-const newMeeting = (nowMs: number): Data => ({ meetingAt: nowMs, matchTold: false, lowTagged: false, lowNote: null, highTagged: false, highNote: null });
-
-/**
- * The core has just filed `owner`'s new entry about `other`. A pair without a record has
- * told each other nothing, and a meeting younger than 15 minutes goes on; otherwise, if the
- * other lists nobody of the owner's name, the two were apart and a new meeting begins.
- * One read for most pairs (those without a record), two for the others.
- */
-export async function filedNear({ store, pairKey, nowMicros }: Pick<CoreDeps, 'store' | 'pairKey' | 'nowMicros'>, owner: string, other: string): Promise<void> {
-  const nowMs = Math.floor(nowMicros() / 1000);
-  const path = pairPath(pairKey, owner, other);
-  const doc = await store.get(path);
-  if (!doc || nowMs - readPair(doc, owner, other, nowMs).meetingAt < MEETING_MIN_MS) return;
-  if (await store.get(nearbyEntry(other, owner))) return;
-  await store.update(path, newMeeting(nowMs));
-}

@@ -8,8 +8,7 @@ export const USERS = 'users';
 export const ADMIN = 'admin';
 /** The core's own record of each person's last scan; nobody else reads or writes it. */
 export const PROXIMITY = 'proximity';
-/** The core's own records of blocks, one per person, and of each pair's tags and meetings (blocks.ts, pairs.ts). */
-export const BLOCKS = 'blocks';
+/** The core's own record of each pair's tags and meetings (pairs.ts); nobody else reads or writes it. */
 export const PAIRS = 'pairs';
 
 /** The user document of `uid`. */
@@ -31,11 +30,8 @@ export const notificationEntry = (recipient: string, id: string) => `${notificat
 export const reportEntry = (reported: string) => `${ADMIN}/${reported}`;
 export const reporterReport = (reported: string, reporter: string) => `${reportEntry(reported)}/reports/${reporter}`;
 
-/** The core's record of `uid`'s last scan. */
+/** The core's record of `uid`: their last scan, and their blocks (blocks.ts). */
 export const proximityDoc = (uid: string) => `${PROXIMITY}/${uid}`;
-
-/** Who has blocked `uid` and whom `uid` has blocked. */
-export const blocksDoc = (uid: string) => `${BLOCKS}/${uid}`;
 
 /** A pair's record, by the pair's id (pairId.ts). */
 export const pairDoc = (id: string) => `${PAIRS}/${id}`;

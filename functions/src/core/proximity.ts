@@ -16,13 +16,12 @@
  * newcomer or a leaver at once without looking.
  */
 
-import { type Blocks, blocksOf } from './blocks';
+import { blocksIn } from './blocks';
 import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
-import { filedNear } from './pairs';
 import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
 import { type Away, awayData, CELL_FIELD, changedFields, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
@@ -201,9 +200,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   ];
   const people = await neighboursIn(cellsToAsk);
   const near = (person: Neighbour, from: Cell | null) => from !== null && areNear(from, person.cell);
-  // The caller's blocks (blocks.ts), read once, and only when someone is to be listed or filed.
-  let blocks: Promise<Blocks> | null = null;
-  const myBlocks = () => (blocks ??= blocksOf(store, uid));
+  // Who blocked the caller and whom they blocked, from their record as the scan read it (blocks.ts).
+  const blocks = blocksIn(taken.stored);
   const docs = new Map<string, Promise<StoredDoc | null>>();
   const userOf = (other: string) => {
     let doc = docs.get(other);
@@ -280,7 +278,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     dueAt = minOf(dueAt, person.state.seenAt + PRESENCE_MS);
     const other = await userOf(person.uid);
     if (!other) return;
-    if ((await myBlocks()).blockedBy.has(person.uid)) {
+    if (blocks.blockedBy.has(person.uid)) {
       await remove(uid, person.uid, rule, false);
       return;
     }
@@ -288,7 +286,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const storedUid = field(other, 'uid');
     if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
     // An entry there already is never rewritten: the tag engine's changes to it must survive.
-    if (await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null))) await filedNear(deps, uid, person.uid);
+    await store.create(nearbyEntry(uid, person.uid), await newEntry(uid, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
   }
 
   /**
@@ -298,7 +296,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function leaveMine(other: string, known: StoredDoc | null, placed?: Neighbour): Promise<void> {
     // Whoever has blocked the caller is not listed again, near or not; blocking changes no tag entry.
-    if ((await myBlocks()).blockedBy.has(other)) {
+    if (blocks.blockedBy.has(other)) {
       await remove(uid, other, rule, false);
       return;
     }
@@ -342,11 +340,10 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function fileWithThem(person: Neighbour): Promise<void> {
     const other = await userOf(person.uid);
-    if (!other || (await myBlocks()).blocking.has(person.uid)) return;
+    if (!other || blocks.blocking.has(person.uid)) return;
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
     const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person.uid, own, time));
-    if (filed) await filedNear(deps, person.uid, uid);
     // They now list the caller: they look again by the time the caller may have stopped.
     const dueBy = nowMs + PRESENCE_MS;
     if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy)) await store.update(proximityDoc(person.uid), { dueAt: dueBy });

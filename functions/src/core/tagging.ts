@@ -12,12 +12,12 @@
  */
 
 import { MATCHED_TAG_UPDATE, notificationEntryMap, tagEntryMap, type TagStatus } from './entries';
-import { blockedEitherWay, readBlocks } from './blocks';
+import { blockedEitherWay, blocksIn } from './blocks';
 import { CoreError } from './errors';
 import { localDateTimeText, localDayText } from './localTime';
-import { pairMap, pairPath, readPair, sideOf, withSide } from './pairs';
+import { pairAtTag, pairMap, pairPath, sideOf, withSide } from './pairs';
 import { freshTagId } from './pairId';
-import { blocksDoc, nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './paths';
+import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './paths';
 import { readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
 import type { CoreDeps, StoredDoc, UpdateFields } from './ports';
@@ -91,24 +91,28 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
   const nowMs = Math.floor(now / 1000);
   const created = String(now);
   const today = localDayText(now, utcOffsetMinutes);
-  const theirOffset = readProximityState((await store.get(proximityDoc(target)))?.data)?.utcOffsetMinutes ?? utcOffsetMinutes;
+  // The core's records of the two: where it has them, their blocks, the other's offset.
+  // Read before the transaction, so that the scans writing them never make a tag try again.
+  const [myRecord, theirRecord] = await Promise.all([store.get(proximityDoc(me)), store.get(proximityDoc(target))]);
+  const records = [readProximityState(myRecord?.data), readProximityState(theirRecord?.data)] as const;
+  const theirOffset = records[1]?.utcOffsetMinutes ?? utcOffsetMinutes;
+  const blocked = blockedEitherWay(blocksIn(myRecord?.data), target);
   const pairAt = pairPath(pairKey, me, target);
 
   const decided = await store.transaction<Decided>(async (tx) => {
-    const [mine, other, myNearby, theirNearby, myTag, theirTag, myBlocks, pairRecord] = await Promise.all([
+    const [mine, other, myNearby, theirNearby, myTag, theirTag, pairRecord] = await Promise.all([
       tx.get(userDoc(me)),
       tx.get(userDoc(target)),
       tx.get(nearbyEntry(me, target)),
       tx.get(nearbyEntry(target, me)),
       tx.get(tagEntry(me, target)),
       tx.get(tagEntry(target, me)),
-      tx.get(blocksDoc(me)),
       tx.get(pairAt),
     ]);
     // Only the core writes nearby entries: holding one means the two were within 50 m.
     if (!myNearby || !other) throw notNear();
     if (!mine) throw new CoreError('not-found', 'There is no user document of yours.');
-    if (blockedEitherWay(readBlocks(myBlocks), target)) return { outcome: 'blocked', counters: null, push: null };
+    if (blocked) return { outcome: 'blocked', counters: null, push: null };
 
     const counters: TagCounters = {
       todayTagMatched: integerField(mine, 'Today Tag Matched'),
@@ -120,7 +124,7 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     };
     if (myTag) return { outcome: 'tagged already', counters, push: null };
 
-    let pair = readPair(pairRecord, me, target, nowMs);
+    let pair = pairAtTag(pairRecord, me, target, { nowMs, records: [records[0], records[1]], entry: myNearby, utcOffsetMinutes });
     const side = sideOf(pair, me);
     // My first tag of the other in this meeting; a later one restores my own entries only.
     const first = !side.tagged;

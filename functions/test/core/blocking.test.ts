@@ -19,6 +19,11 @@ async function trio(): Promise<MemoryCore> {
 }
 
 const block = (t: MemoryCore, me: string, target: string) => t.core.call('block', me, { target });
+/** The blocks in the core's record of `uid`. */
+const blocksOf = (t: MemoryCore, uid: string) => {
+  const record = t.data(`proximity/${uid}`);
+  return record && { blockedBy: record.blockedBy ?? [], blocking: record.blocking ?? [] };
+};
 const report = (t: MemoryCore, me: string, target: string) => t.core.call('report', me, { target });
 
 describe('block', () => {
@@ -27,9 +32,11 @@ describe('block', () => {
     await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked' });
     await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked already' });
     await Promise.all([block(t, C, A), block(t, C, A), block(t, C, B)]);
-    expect(t.data(`blocks/${B}`)).toEqual({ uid: B, blockedBy: [A, C], blocking: [] });
-    expect(t.data(`blocks/${A}`)).toEqual({ uid: A, blockedBy: [C], blocking: [B] });
-    expect(t.data(`blocks/${C}`)).toEqual({ uid: C, blockedBy: [], blocking: [A, B] });
+    expect([blocksOf(t, A), blocksOf(t, B), blocksOf(t, C)]).toEqual([
+      { blockedBy: [C], blocking: [B] },
+      { blockedBy: [A, C], blocking: [] },
+      { blockedBy: [], blocking: [A, B] },
+    ]);
     // Nothing the blocked can read names the blocker.
     expect(t.data(`users/${B}`)?.blockList).toEqual([]);
     expect(t.data(`users/${B}/nearby/${A}`)).toBeUndefined();
@@ -49,7 +56,7 @@ describe('block', () => {
     const t = await trio();
     t.put('users/dave', userDocument('dave'));
     await expect(block(t, A, 'dave')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect([t.data(`blocks/${A}`), t.data('blocks/dave')]).toEqual([undefined, undefined]);
+    expect([blocksOf(t, A), blocksOf(t, 'dave')]).toEqual([{ blockedBy: [], blocking: [] }, undefined]);
     // Someone whose card has gone but whose tag entry stays (a match that walked away) can be.
     t.engine.delete(`users/${A}/nearby/${B}`);
     t.put(`users/${A}/myTag/${B}`, { status: 'Tag Matched', sendId: B, myUid: A });
@@ -101,6 +108,6 @@ test('the clean-up after an account removes what is left of it, and nothing of a
   // C's entry about A stays; B's went with A's block.
   expect([left(`users/${B}/nearby`), left(`users/${C}/nearby`)]).toEqual([[C], [A, B]]);
   // The core's records forget A; B and C's pair stays.
-  expect([t.data(`blocks/${A}`), t.data(`blocks/${B}`), t.data(`blocks/${C}`)]).toEqual([undefined, { uid: B, blockedBy: [], blocking: [] }, { uid: C, blockedBy: [], blocking: [] }]);
+  expect([blocksOf(t, B), blocksOf(t, C)]).toEqual([{ blockedBy: [], blocking: [] }, { blockedBy: [], blocking: [] }]);
   expect(t.engine.query({ collection: 'pairs' }).map((d) => [d.data.low, d.data.high].sort())).toEqual([[B, C].sort()]);
 });

@@ -12,12 +12,11 @@ import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/userDocuments';
-import { blocksMap } from '../../src/core/blocks';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
 import { localDateTimeText } from '../../src/core/localTime';
 import { readCoordinate } from '../../src/core/coordinates';
-import { blocksDoc, myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
 import { isVisibleText } from '../../src/core/proximity';
 import type { CoreStore } from '../../src/core/ports';
 import { arrivedState, proximityStateMap, type ScanVariant } from '../../src/core/proximityState';
@@ -120,9 +119,8 @@ function population(seed: number, site: Position): Population {
   // Sometimes an entry about the scanning user themself, which no scan touches.
   for (const id of [...goneAccounts, ...(random() < 0.5 ? [ME] : [])]) addEntry(id, profileOf(id));
 
-  // Those who have blocked ME, as the core records it.
-  const blockers = [...people.filter(() => random() < 0.06), 'gone1'];
-  docs.set(blocksDoc(ME), blocksMap(ME, { blockedBy: new Set(blockers), blocking: new Set() }) as DocumentData);
+  // Those who have blocked ME, as the core records it (ME has not scanned yet).
+  docs.set(proximityDoc(ME), { uid: ME, blockedBy: [...people.filter(() => random() < 0.06), 'gone1'] });
   docs.set(userDoc(ME), userDocument(ME, { lat: '00000', long: '00000' }));
   return { docs, route, goneAccounts };
 }
