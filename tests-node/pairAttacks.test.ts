@@ -100,6 +100,10 @@ describe('pushes from an account that cycles its tag', () => {
     await flyAway(attacker, spot);
 
     await cycleTags(attacker, victim, CYCLES);
+    // Past the meeting's 30 minutes, still far away, as long as its entry about the victim lasts.
+    advance(31 * MINUTE);
+    expect(await scan(victim, spot)).toEqual({ result: { position: 'used' } });
+    await cycleTags(attacker, victim, CYCLES);
     expect(await pushesSoFar(victim, received)).toEqual({ [ONE_SIDED]: 1 });
     expect(await ids(victim, notificationCollection(victim.uid))).toHaveLength(1);
   });
