@@ -1,9 +1,9 @@
 /**
  * After an account has gone: what the phone's own deletion could not remove. Entries that
  * the core wrote into the person's lists while the phone deleted them, the user document
- * if the phone stopped half-way, and the core's own records of the person: their scans,
- * their blocks with it and their place in others' blocks, and their pairs' records. An account
- * that signs up again has a new id, so nothing of the old one is needed.
+ * if the phone stopped half-way, and the core's own records of the person: their record
+ * (scans and blocks), their place in the blocks of others, and their pairs' records. An
+ * account that signs up again has a new id, so nothing of the old one is needed.
  */
 
 import { blocksOf, forgetBlocks } from './blocks';
