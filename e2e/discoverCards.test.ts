@@ -7,7 +7,8 @@ import { reloadedAtPhoneSizes } from './phoneSizes';
 import { box, inside, medianLuminance, WHITE_PICTURE } from './pixels';
 import { browserSuite } from './suite';
 import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
-import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { proximityDoc } from '@core/paths';
+import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
 import { routes } from '@shared/wire/protocol';
 
 /** The contrast of white text on a backdrop of this luminance; 4.5 is the usual floor for reading. */
@@ -69,8 +70,8 @@ describe('the Discover cards in the browser', () => {
 
     // "Flag and Report" blocks and reports Cleo.
     await blockAndReport(ada.page, discover(ada));
-    assert.deepEqual((await suite.inspector.read(userDoc(cleo.uid)))?.blockList, [ada.uid]);
-    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, []);
+    assert.deepEqual((await suite.inspector.read(proximityDoc(cleo.uid)))?.blockedBy, [ada.uid]);
+    assert.equal((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, undefined);
     assert.equal((await suite.inspector.read(reportEntry(cleo.uid)))?.uid, cleo.uid);
     assert.equal(await suite.inspector.read(reportEntry(ben.uid)), null);
 

@@ -6,7 +6,8 @@ import { north, signedUpPerson } from './people';
 import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
-import { nearbyEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { proximityDoc } from '@core/paths';
+import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();
@@ -55,7 +56,7 @@ describe('My Tags in the browser', () => {
     await screen.getByText('Tag Matched', { exact: true }).waitFor();
     await blockAndReport(ada.page, screen);
 
-    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
+    assert.deepEqual((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, [ada.uid]);
     const report = await suite.inspector.read(reportEntry(ben.uid));
     assert.equal(report?.uid, ben.uid);
     assert.equal(report?.name, ben.name);

@@ -5,6 +5,7 @@ import { blockAndReport, discover, openCard, seatPresent, tab, tagButton } from 
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { proximityDoc } from '@core/paths';
 import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
 import { unseal } from '@/testing/sealedTexts';
 import { userDocument } from '@/testing/scanFixtures';
@@ -86,8 +87,10 @@ describe('tagging and matching in the browser', () => {
     await tab(ada, 'Discover');
     await blockAndReport(ada.page, discover(ada));
 
+    // The block is the core's record; Ben's own document names nobody.
+    assert.deepEqual((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, [ada.uid]);
     const benDoc = await suite.inspector.read(userDoc(ben.uid));
-    assert.deepEqual(benDoc?.blockList, [ada.uid]);
+    assert.deepEqual(benDoc?.blockList, []);
     const report = await suite.inspector.read(reportEntry(ben.uid));
     assert.deepEqual(report, {
       uid: ben.uid,

@@ -6,6 +6,7 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson, travelTo } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
+import { proximityDoc } from '@core/paths';
 import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@/modal/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 
@@ -121,7 +122,7 @@ describe('walking away and blocking, in the browser', () => {
     await openCard(ada, ben);
     await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
     await blockAndReport(ada.page, discover(ada));
-    assert.deepEqual((await suite.inspector.read(userDoc(ben.uid)))?.blockList, [ada.uid]);
+    assert.deepEqual((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, [ada.uid]);
     assert.equal((await suite.inspector.read(reportEntry(ben.uid)))?.uid, ben.uid);
   });
 
@@ -155,8 +156,8 @@ describe('walking away and blocking, in the browser', () => {
     await ada.page.getByRole('button', { name: 'Yes', exact: true }).click();
     await ada.page.getByText('PINDLE admin', { exact: true }).waitFor();
     await ada.page.getByRole('button', { name: 'No', exact: true }).click();
-    const blockList = async () => (await suite.inspector.read(userDoc(ben.uid)))?.blockList;
-    assert.deepEqual(await eventually(blockList, (list) => Array.isArray(list) && list.length > 0), [ada.uid]);
+    const blockers = async () => (await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy;
+    assert.deepEqual(await eventually(blockers, (list) => Array.isArray(list) && list.length > 0), [ada.uid]);
     const adaLeft = () => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true);
     assert.equal(await eventually(adaLeft, (left) => left), true, "Ada left Ben's list");
 

@@ -30,7 +30,7 @@ export interface EmulatorOptions {
   /** The operators' credential: push sends with "key=", and every route past the access policy as the bearer token. */
   serverKey?: string;
   host?: string;
-  /** The trusted core's secret that keys a one-sided tag's opaque id. */
+  /** The trusted core's secret that keys the ids of pairs' records. */
   pairKey?: string;
   /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
   now?: () => number;

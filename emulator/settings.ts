@@ -10,7 +10,7 @@ import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
  */
 export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
 
-/** The development key of the core's opaque tag ids; a shared emulator needs its own. */
+/** The development key of the ids of the core's pair records; a shared emulator needs its own. */
 export const DEFAULT_EMULATOR_PAIR_KEY = 'pindle-emulator-pair-key';
 
 const MiB = 1024 * 1024;

@@ -273,12 +273,18 @@ const attacks: Attack[] = [
   byB('replaces its own user document with raised counters', (me) => rewriteOwn(me, { 'Total Tag Sent': 99 })),
   byM("raises B's counters", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Total Tag Matched': 2 })),
   byC("counts one more match on B's side (C matched B)", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Today Tag Matched': 2, 'Total Tag Matched': 2 })),
-  // Block lists: A's holds C.
-  byA('empties its own block list', (me) => storeOf(me).updateDoc(user(me), { blockList: [] })),
-  byA('replaces its own user document without the block list', (me) => rewriteOwn(me, { blockList: [] })),
+  // Blocks: the core's record of A names C; A's user document's "blockList" stays empty.
   byA('adds an id to its own block list', (me, w) => storeOf(me).updateDoc(user(me), { blockList: arrayUnion(w.m.uid) })),
   byM("adds itself to A's block list", (me, w) => storeOf(me).updateDoc(user(w.a), { blockList: arrayUnion(me.uid) })),
-  byM("takes C out of A's block list", (me, w) => storeOf(me).updateDoc(user(w.a), { blockList: [] })),
+  byA("reads the core's record of itself, which names C", (me) => storeOf(me).getDoc(`proximity/${me.uid}`)),
+  byA("follows the core's record of itself live", (me) => live((next, fail) => storeOf(me).onDoc(`proximity/${me.uid}`, next, fail))),
+  byA("empties the blocks in the core's record of itself", (me) => storeOf(me).updateDoc(`proximity/${me.uid}`, { blockedBy: [] })),
+  byA("deletes the core's record of itself", (me) => storeOf(me).deleteDoc(`proximity/${me.uid}`)),
+  byC("reads A's record, to see whom A blocked", (me, w) => storeOf(me).getDoc(`proximity/${w.a.uid}`)),
+  // Pairs: what each pair has counted and told.
+  byA("lists the pairs' records", (me) => storeOf(me).getDocs({ collection: 'pairs' })),
+  byA("follows the pairs' records live", (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail))),
+  byA('writes a pair record', (me, w) => storeOf(me).setDoc('pairs/made-up', { low: me.uid, high: w.b.uid, matchedAt: null })),
   // One's own profile: written once, at sign-up; later only position, visibility and token, as texts.
   byB('claims another id as its own "uid"', (me, w) => storeOf(me).updateDoc(user(me), { uid: w.a.uid })),
   byB('renames itself', (me) => storeOf(me).updateDoc(user(me), { name: 'Someone else' })),
@@ -352,6 +358,7 @@ describe('a signed-in person is refused', () => {
       users: await Promise.all(people.map((p) => read(user(p)))),
       lists: await Promise.all(people.flatMap((p) => LISTS.map((l) => list(`${user(p)}/${l}`)))),
       proximity: await Promise.all(people.map((p) => read(`proximity/${p.uid}`))),
+      pairs: await list('pairs'),
       reports: [await read(`admin/${w.a.uid}`), await read(`admin/${w.b.uid}`), await list(`admin/${w.a.uid}/reports`)],
       elsewhere: await Promise.all([list('rooms'), list('secrets'), ...PREFIXES.map(([, path]) => read(path(w.m)))]),
       pictures: await Promise.all(PICTURE_PREFIXES.map(([, path]) => file(path(w.m)))),
@@ -407,12 +414,13 @@ describe('a signed-in person is refused', () => {
 });
 
 describe('the core counts a block once and keeps every report', () => {
-  test('blocking twice, and three times at once, puts each blocker in the list once', async () => {
+  test('blocking twice, and three times at once, records each blocker once', async () => {
     const { a, b, c, operator } = await together();
     expect([await asked(b, 'block', a), await asked(b, 'block', a)]).toEqual([{ outcome: 'blocked' }, { outcome: 'blocked already' }]);
     const atOnce = await Promise.all([1, 2, 3].map(() => asked(c, 'block', a)));
     expect(atOnce.map((answer) => (answer as { outcome: string }).outcome).sort()).toEqual(['blocked', 'blocked already', 'blocked already']);
-    expect((await operator.store.getDoc(user(a))).get('blockList')).toEqual([b.uid, c.uid]);
+    expect((await operator.store.getDoc(`proximity/${a.uid}`)).get('blockedBy')).toEqual([b.uid, c.uid]);
+    expect((await operator.store.getDoc(user(a))).get('blockList')).toEqual([]);
   });
 
   test('two reporters of one person both keep their report', async () => {

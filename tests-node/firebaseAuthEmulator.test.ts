@@ -135,7 +135,7 @@ describe('the callable functions take the ID tokens that the auth adapter hands 
 
   test('a signed-in person\'s token is taken as theirs until the account is deleted', async () => {
     const { uid } = await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), PASSWORD);
-    await getFirestore(admin).doc('users/target').set({ uid: 'target', blockList: [uid] });
+    await getFirestore(admin).doc(`proximity/${uid}`).set({ uid, blocking: ['target'] });
     const idToken = await getAuth(getApp()).currentUser!.getIdToken();
 
     expect(await hasBlocked(uid, idToken)).toEqual({ blocked: true });

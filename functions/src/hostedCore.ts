@@ -12,7 +12,7 @@ import { pairKeyProblems, refuseUnlessSet } from './settingsCheck';
 export interface AdminClients extends MessagingClients {
   firestore: Firestore;
   auth: Pick<Auth, 'getUser'>;
-  /** The secret that keys one-sided tags' opaque ids. */
+  /** The secret that keys the ids of pairs' records. */
   pairKey: string;
   /** Milliseconds since the epoch. */
   now?: () => number;

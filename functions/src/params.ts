@@ -6,7 +6,7 @@
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { DEFAULT_FUNCTIONS_REGION } from './region';
 
-/** Keys a one-sided tag's opaque id: a long random text, never changed once people have tagged. */
+/** Keys the ids of pairs' records: a long random text, never changed once people have tagged (a new one starts every pair afresh). */
 export const TAG_PAIR_KEY = defineSecret('TAG_PAIR_KEY');
 /** The team's APNs signing key (the .p8 file's text). */
 export const APNS_KEY = defineSecret('APNS_KEY');

@@ -1,7 +1,7 @@
 /**
  * The functions' settings, checked before the core runs: a missing or malformed secret
  * refuses each call with what is wrong, rather than running without it (an empty pair key
- * would let anyone compute a tagger's opaque id) or failing at each push later (the APNs
+ * would let anyone compute whose pair a record is) or failing at each push later (the APNs
  * library reads a key that is not PEM text as a file path).
  */
 

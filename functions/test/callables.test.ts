@@ -222,11 +222,12 @@ describe('block, and the report after it', () => {
     await meet('ann', 'bob');
   });
 
-  test('a block puts the blocker into the blocked person\'s list once and removes their entry about the blocker', async () => {
+  test('a block is recorded once in the core\'s records, never in the blocked person\'s document, and removes their entry about the blocker', async () => {
     expect(await call('hasBlocked', 'ann', { target: 'bob' })).toEqual({ blocked: false });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked' });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked already' });
-    expect(await data('users/bob')).toMatchObject({ blockList: ['ann'] });
+    expect(await data('proximity/bob')).toMatchObject({ blockedBy: ['ann'] });
+    expect(await data('users/bob')).toMatchObject({ blockList: [] });
     expect(await ids('users/bob/nearby')).toEqual([]);
     expect(await call('hasBlocked', 'ann', { target: 'bob' })).toEqual({ blocked: true });
   });
@@ -256,6 +257,7 @@ describe('the clean-up after an account deletion', () => {
     for (const collection of ['nearby', 'notification', 'myTag']) expect(await ids(`users/ann/${collection}`)).toEqual([]);
     expect(await data('users/ann')).toBeUndefined();
     expect(await data('proximity/ann')).toBeUndefined();
+    expect(await ids('pairs')).toEqual([]);
     expect(await data('users/bob')).toBeDefined();
     expect(await data('users/bob/myTag/ann')).toMatchObject({ status: 'Tag Matched' });
   });

@@ -1,7 +1,7 @@
 /**
- * A notification entry (users/{recipient}/notification/{id}): one per tagger, a later one
- * replaces it. A match's names the tagger (id = their user id); a one-sided tag's only an
- * opaque id of the pair, so the tagged person does not learn who it was.
+ * A notification entry (users/{recipient}/notification/{id}). A match's is named by the
+ * tagger (id = their user id); a one-sided tag's by a fresh id of that tag, so the tagged
+ * person learns neither who it was nor whether two tags came from one person.
  */
 
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
@@ -9,8 +9,8 @@ import { readTime } from './timeTexts';
 
 /** A notification entry as the Notifications rows use it. */
 export interface NotificationEntry {
-  /** The entry's id: "myUid", or the id itself, which equals it (see above). */
-  myUid: string;
+  /** The entry's document id, under which its read mark is written. */
+  id: string;
   msg: string;
   /** The entry's "time"; null when missing or not a local date-time text. */
   time: Date | null;
@@ -29,7 +29,7 @@ function message(data: Record<string, unknown>): string {
 export function readNotificationEntry(doc: DocumentSnapshot): NotificationEntry {
   const data = doc.data() ?? {};
   return {
-    myUid: (typeof data.myUid === 'string' && data.myUid) || doc.id,
+    id: doc.id,
     msg: message(data),
     time: readTime(data.time),
     send: data.send === true,

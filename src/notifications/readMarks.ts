@@ -14,5 +14,5 @@ export function notificationRowDeps(): NotificationRowDeps {
 
 /** The row of `uid`'s `entry` has been shown. */
 export function notificationRowShown(deps: Pick<NotificationRowDeps, 'store'>, uid: string, entry: NotificationEntry): void {
-  if (entry.send) void deps.store.updateDoc(notificationEntry(uid, entry.myUid), { send: false }).catch(log.failure);
+  if (entry.send) void deps.store.updateDoc(notificationEntry(uid, entry.id), { send: false }).catch(log.failure);
 }

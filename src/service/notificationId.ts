@@ -1,7 +1,8 @@
 /**
  * The id of a notification entry shown again at start: its own, from the entry's id and its
- * "created", so entries from different people never replace each other on screen, while a
- * second start shows the same entry under the same id instead of once more.
+ * "created", so different entries (each one-sided tag has an id of its own, each match the
+ * tagger's) never replace each other on screen, while a second start shows the same entry
+ * under the same id instead of once more.
  */
 
 /** FNV-1a over the UTF-16 units, kept to a positive 31-bit integer (the notification services' id is a signed 32-bit int). */

@@ -1,7 +1,7 @@
 /**
  * The core's steps of "Flag and Report", for the signed-in user: whether they have blocked a
- * person; blocking a person (the core puts the user's id into the person's "blockList", once,
- * and removes the person's nearby entry about the user); and reporting a blocked person to
+ * person; blocking a person (the core records the block, once, where only it reads, and
+ * removes the person's nearby entry about the user); and reporting a blocked person to
  * the operators. Each rejects when the core cannot be asked or refuses.
  */
 

@@ -1,16 +1,15 @@
 /**
- * Block and report. Blocking puts the blocker's id into the blocked person's "blockList"
- * (once) and removes the blocked person's entry about the blocker; a report goes to the
- * operators, the latest one per reported person in the Part's place and every reporter's
- * own beside it, so a later report never erases an earlier one.
+ * Block and report. Blocking is recorded in the core's own records of the two (blocks.ts),
+ * once, and removes the blocked person's entry about the blocker; a report goes to the operators,
+ * the latest one per reported person in the Part's place and every reporter's own beside
+ * it, so a later report never erases an earlier one.
  */
 
-import { ArrayAppend } from './ports';
 import type { CoreDeps } from './ports';
+import { blocksIn, blocksOf, writeBlock } from './blocks';
 import { reportEntryMap } from './entries';
 import { CoreError } from './errors';
-import { blockersIn } from './proximity';
-import { nearbyEntry, reportEntry, reporterReport, tagEntry, userDoc } from './paths';
+import { nearbyEntry, proximityDoc, reportEntry, reporterReport, tagEntry, userDoc } from './paths';
 
 export interface PersonRequest {
   target: string;
@@ -26,22 +25,29 @@ function notSelf(me: string, target: string): void {
   if (me === target) throw new CoreError('invalid-argument', 'That is you.');
 }
 
-/** Whether `me` has blocked `target`: `me` is in the target's list. */
+/** Someone never met, and someone who is not there, are answered alike. */
+const notMet = () => new CoreError('permission-denied', 'Only someone you have met can be blocked.');
+
+/** Whether `me` has blocked `target`. */
 export async function hasBlocked({ store }: CoreDeps, me: string, { target }: PersonRequest): Promise<{ blocked: boolean }> {
   notSelf(me, target);
-  return { blocked: blockersIn(await store.get(userDoc(target))).has(me) };
+  return { blocked: (await blocksOf(store, me)).blocking.has(target) };
 }
 
 /** Only someone the caller has met (a nearby or a tag entry about them) can be blocked. */
 export async function runBlock({ store }: CoreDeps, me: string, { target }: PersonRequest): Promise<BlockAnswer> {
   notSelf(me, target);
   return store.transaction(async (tx) => {
-    const [nearby, tag, other] = await Promise.all([tx.get(nearbyEntry(me, target)), tx.get(tagEntry(me, target)), tx.get(userDoc(target))]);
-    if (!nearby && !tag) throw new CoreError('permission-denied', 'Only someone you have met can be blocked.');
-    if (!other) throw new CoreError('not-found', 'There is no such person.');
-    if (!Array.isArray(other.data.blockList)) throw new CoreError('failed-precondition', `"blockList" of ${other.path} is not a list.`);
-    if (blockersIn(other).has(me)) return { outcome: 'blocked already' };
-    tx.update(other.path, { blockList: new ArrayAppend([me]) });
+    const [nearby, tag, other, mine, theirs] = await Promise.all([
+      tx.get(nearbyEntry(me, target)),
+      tx.get(tagEntry(me, target)),
+      tx.get(userDoc(target)),
+      tx.get(proximityDoc(me)),
+      tx.get(proximityDoc(target)),
+    ]);
+    if ((!nearby && !tag) || !other) throw notMet();
+    if (blocksIn(mine?.data).blocking.has(target)) return { outcome: 'blocked already' };
+    writeBlock(tx, me, target, { blocker: mine, blocked: theirs });
     tx.delete(nearbyEntry(target, me));
     return { outcome: 'blocked' };
   });
@@ -51,8 +57,8 @@ export async function runBlock({ store }: CoreDeps, me: string, { target }: Pers
 export async function runReport(deps: CoreDeps, me: string, { target }: PersonRequest): Promise<{ reported: true }> {
   const { store, accounts } = deps;
   notSelf(me, target);
-  const [other, card] = await Promise.all([store.get(userDoc(target)), store.get(nearbyEntry(me, target))]);
-  if (!other || !blockersIn(other).has(me)) throw new CoreError('permission-denied', 'Only someone you have blocked can be reported.');
+  const [blocks, other, card] = await Promise.all([blocksOf(store, me), store.get(userDoc(target)), store.get(nearbyEntry(me, target))]);
+  if (!other || !blocks.blocking.has(target)) throw new CoreError('permission-denied', 'Only someone you have blocked can be reported.');
   // As the reporter's card shows the person; the person's own document when the card has gone.
   const shown = card?.data ?? other.data;
   const report = reportEntryMap({

@@ -84,7 +84,7 @@ function picturesRequest(data: unknown): PicturesRequest {
 }
 
 export function createCore(deps: CoreDeps): Core {
-  // Without it anyone could compute who is behind a one-sided tag's opaque id.
+  // Without it a pair record's id would name the pair to anyone who can guess the two ids.
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),

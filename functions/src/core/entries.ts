@@ -56,7 +56,7 @@ export interface NewNotificationEntry {
   msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED;
   /** The recipient's user id (the owner of the collection). */
   sendId: string;
-  /** The tagger: their user id for a match, the pair's opaque id for a one-sided tag (the entry's id). */
+  /** The tagger: their user id for a match, a fresh id of the tag for a one-sided one (the entry's id). */
   myUid: string;
 }
 

@@ -1,13 +1,15 @@
 /**
  * Where every stored document lives. Ids are user ids: a nearby or tag entry is named by
  * the other person, a report entry by the reported person; a one-sided notification entry
- * by an opaque id of the pair (see pairId.ts), a match's by the tagger.
+ * by a fresh id of that tag (see pairId.ts), a match's by the tagger.
  */
 
 export const USERS = 'users';
 export const ADMIN = 'admin';
 /** The core's own record of each person's last scan; nobody else reads or writes it. */
 export const PROXIMITY = 'proximity';
+/** The core's own record of each pair's tags and meetings (pairs.ts); nobody else reads or writes it. */
+export const PAIRS = 'pairs';
 
 /** The user document of `uid`. */
 export const userDoc = (uid: string) => `${USERS}/${uid}`;
@@ -28,8 +30,11 @@ export const notificationEntry = (recipient: string, id: string) => `${notificat
 export const reportEntry = (reported: string) => `${ADMIN}/${reported}`;
 export const reporterReport = (reported: string, reporter: string) => `${reportEntry(reported)}/reports/${reporter}`;
 
-/** The core's record of `uid`'s last scan. */
+/** The core's record of `uid`: their last scan, and their blocks (blocks.ts). */
 export const proximityDoc = (uid: string) => `${PROXIMITY}/${uid}`;
+
+/** A pair's record, by the pair's id (pairId.ts). */
+export const pairDoc = (id: string) => `${PAIRS}/${id}`;
 
 /** The profile picture object of `uid` in file storage. */
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;

@@ -81,7 +81,7 @@ export interface CoreDeps {
   accounts: CoreAccounts;
   /** Microseconds since the epoch. */
   nowMicros(): number;
-  /** The secret that keys a one-sided tag's opaque id; the same on every instance, never shown to anyone. */
+  /** The secret that keys the ids of pairs' records (pairId.ts); the same on every instance, never shown to anyone. */
   pairKey: string;
   /** How often one account may scan; the core's own rate (scanRate.ts) unless a host sets another. */
   scanRate?: { burst: number; perMinute: number };

@@ -16,6 +16,7 @@
  * newcomer or a leaver at once without looking.
  */
 
+import { blocksIn } from './blocks';
 import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
@@ -73,12 +74,6 @@ export interface ScanAnswer {
 export function field(doc: StoredDoc, name: string): Value {
   if (!(name in doc.data)) throw new Error(`No field "${name}" in ${doc.path}`);
   return doc.data[name];
-}
-
-/** The people who have blocked this person: their own "blockList"; nobody when it is missing or not a list. */
-export function blockersIn(doc: StoredDoc | null): ReadonlySet<string> {
-  const list = doc?.data.blockList;
-  return new Set(Array.isArray(list) ? list.map(String) : []);
 }
 
 /** Hidden is a "visible" that does not hold "true", or holds "false": nobody files them. */
@@ -222,7 +217,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   ];
   const { people, stopped } = await neighboursIn(cellsToAsk, before?.lookedAt ?? null);
   const near = (person: Neighbour, from: Cell | null) => from !== null && areNear(from, person.cell);
-  const blockers = blockersIn(own);
+  // Who blocked the caller and whom they blocked, from their record as the scan read it (blocks.ts).
+  const blocks = blocksIn(taken.stored);
   const docs = new Map<string, Promise<StoredDoc | null>>();
   const userOf = (other: string) => {
     let doc = docs.get(other);
@@ -316,7 +312,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     dueAt = minOf(dueAt, person.state.seenAt + PRESENCE_MS);
     const other = await userOf(person.uid);
     if (!other) return;
-    if (blockers.has(person.uid)) {
+    if (blocks.blockedBy.has(person.uid)) {
       await remove(uid, person.uid, rule, false);
       return;
     }
@@ -335,7 +331,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function leaveMine(other: string, known: StoredDoc | null, placed?: Neighbour): Promise<void> {
     // Whoever has blocked the caller is not listed again, near or not; blocking changes no tag entry.
-    if (blockers.has(other)) {
+    if (blocks.blockedBy.has(other)) {
       await remove(uid, other, rule, false);
       return;
     }
@@ -395,7 +391,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function fileWithThem(person: Neighbour): Promise<void> {
     const other = await userOf(person.uid);
-    if (!other || blockersIn(other).has(uid)) return;
+    if (!other || blocks.blocking.has(person.uid)) return;
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
     const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person, own, time));

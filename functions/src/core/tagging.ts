@@ -4,19 +4,23 @@
  * who has tagged the tagger already completes a match.
  *
  * Everything but the push runs in one transaction, so two taps at once count once and a
- * match is recorded whole or not at all. A one-sided tag stays anonymous: the tagged
- * person's notification entry names the pair by an opaque id, never the tagger.
+ * match is recorded whole or not at all. What the pair has counted and told is the pair's
+ * record (pairs.ts), not the tag entries, which their owners may delete: a tag sent again
+ * within a meeting counts and tells nothing new, and the match counts once. A one-sided tag
+ * stays anonymous: the tagged person's notification entry carries a fresh id of that tag,
+ * never the tagger's, and no id that another meeting's tag shares.
  */
 
 import { MATCHED_TAG_UPDATE, notificationEntryMap, tagEntryMap, type TagStatus } from './entries';
+import { blockedEitherWay, blocksIn } from './blocks';
 import { CoreError } from './errors';
 import { localDateTimeText, localDayText } from './localTime';
-import { pairId } from './pairId';
+import { pairAtTag, pairMap, pairPath, sideOf, withSide } from './pairs';
+import { freshTagId } from './pairId';
 import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './paths';
-import { blockersIn } from './proximity';
-import { MATCHED_FIELD, readProximityState } from './proximityState';
+import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
-import { ArrayAppend, type CoreDeps, type StoredDoc } from './ports';
+import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
 import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from './words';
 
 export interface TagRequest {
@@ -63,29 +67,55 @@ interface Decided extends TagAnswer {
   push: { token: unknown; body: string } | null;
 }
 
+/** The tagger's counter fields for what this tag counts: its sent tag, the match, both or neither. */
+function countedFields(mine: StoredDoc, counters: TagCounters, today: string, { sent, matched }: { sent: boolean; matched: boolean }): UpdateFields {
+  if (!sent && !matched) return {};
+  // The day is judged by "Date" as read with the counters.
+  const fields: UpdateFields =
+    String(mine.data.Date) === today
+      ? {
+          ...(sent && { 'Today Tag Sent': counters.todayTagSent + 1 }),
+          ...(matched && { 'Today Tag Matched': counters.todayTagMatched + 1 }),
+        }
+      : { Date: today, 'Today Tag Sent': sent ? 1 : 0, 'Today Tag Matched': matched ? 1 : 0 };
+  if (sent) fields['Total Tag Sent'] = counters.totalTagSent + 1;
+  if (matched) fields['Total Tag Matched'] = counters.totalTagMatched + 1;
+  return fields;
+}
+
+/** Someone the caller holds no entry about, and someone who is not there, are answered alike. */
+const notNear = () => new CoreError('failed-precondition', 'Only someone near you can be tagged.');
+
 export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinutes }: TagRequest): Promise<TagAnswer> {
   const { store, nowMicros, pairKey, messaging, log } = deps;
   if (target === me) throw new CoreError('invalid-argument', 'Nobody can tag themself.');
   // One clock reading for every text of this tag, and for the day rule.
   const now = nowMicros();
+  const nowMs = Math.floor(now / 1000);
   const created = String(now);
   const today = localDayText(now, utcOffsetMinutes);
+  // The core's records of the two: where it has them, their blocks, the other's offset.
+  // Read before the transaction, so that the scans writing them never make a tag try again.
   const [myRecord, theirRecord] = await Promise.all([store.get(proximityDoc(me)), store.get(proximityDoc(target))]);
-  const theirOffset = readProximityState(theirRecord?.data)?.utcOffsetMinutes ?? utcOffsetMinutes;
+  const records = [readProximityState(myRecord?.data), readProximityState(theirRecord?.data)] as const;
+  const theirOffset = records[1]?.utcOffsetMinutes ?? utcOffsetMinutes;
+  const blocked = blockedEitherWay(blocksIn(myRecord?.data), target);
+  const pairAt = pairPath(pairKey, me, target);
 
   const decided = await store.transaction<Decided>(async (tx) => {
-    const [mine, other, myNearby, theirNearby, myTag, theirTag] = await Promise.all([
+    const [mine, other, myNearby, theirNearby, myTag, theirTag, pairRecord] = await Promise.all([
       tx.get(userDoc(me)),
       tx.get(userDoc(target)),
       tx.get(nearbyEntry(me, target)),
       tx.get(nearbyEntry(target, me)),
       tx.get(tagEntry(me, target)),
       tx.get(tagEntry(target, me)),
+      tx.get(pairAt),
     ]);
     // Only the core writes nearby entries: holding one means the two were within 50 m.
-    if (!myNearby) throw new CoreError('failed-precondition', 'Only someone near you can be tagged.');
-    if (!mine || !other) throw new CoreError('not-found', 'There is no such person.');
-    if (blockersIn(mine).has(target) || blockersIn(other).has(me)) return { outcome: 'blocked', counters: null, push: null };
+    if (!myNearby || !other) throw notNear();
+    if (!mine) throw new CoreError('not-found', 'There is no user document of yours.');
+    if (blocked) return { outcome: 'blocked', counters: null, push: null };
 
     const counters: TagCounters = {
       todayTagMatched: integerField(mine, 'Today Tag Matched'),
@@ -97,10 +127,12 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     };
     if (myTag) return { outcome: 'tagged already', counters, push: null };
 
-    tx.update(myNearby.path, { tag: TAG_SENT_LABEL });
-    // The day is judged by "Date" as read with the counters; a match counts the sent tag and the match at once.
-    const sameDay = String(mine.data.Date) === today;
+    let pair = pairAtTag(pairRecord, me, target, { nowMs, records: [records[0], records[1]], entry: myNearby, utcOffsetMinutes });
+    const side = sideOf(pair, me);
+    // My first tag of the other in this meeting; a later one restores my own entries only.
+    const first = !side.tagged;
     const matched = theirTag !== null;
+    tx.update(myNearby.path, { tag: TAG_SENT_LABEL });
     const myEntry = (status: TagStatus) =>
       tagEntryMap({
         image: myNearby.data.image ?? null,
@@ -111,54 +143,45 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
         sendId: target,
         myUid: me,
       });
-    const theirNotification = (msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED, tagger: string) =>
-      notificationEntryMap({ created, time: localDateTimeText(now, theirOffset), msg, sendId: target, myUid: tagger });
+    const theirNotification = (msg: typeof ONE_SIDED_MESSAGE | typeof TAG_MATCHED, id: string) =>
+      notificationEntryMap({ created, time: localDateTimeText(now, theirOffset), msg, sendId: target, myUid: id });
+    const counted = (fields: UpdateFields) => {
+      if (Object.keys(fields).length > 0) tx.update(mine.path, fields);
+    };
 
     if (!matched) {
-      tx.update(
-        mine.path,
-        sameDay
-          ? { 'Today Tag Sent': counters.todayTagSent + 1, 'Total Tag Sent': counters.totalTagSent + 1 }
-          : { Date: today, 'Today Tag Sent': 1, 'Today Tag Matched': 0, 'Total Tag Sent': counters.totalTagSent + 1 },
-      );
-      const anonymous = pairId(pairKey, me, target);
-      tx.set(notificationEntry(target, anonymous), theirNotification(ONE_SIDED_MESSAGE, anonymous));
       tx.set(tagEntry(me, target), myEntry(TAG_SENT_STATUS));
+      if (!first) return { outcome: 'tagged', counters, push: null };
+      counted(countedFields(mine, counters, today, { sent: true, matched: false }));
+      const note = freshTagId();
+      tx.set(notificationEntry(target, note), theirNotification(ONE_SIDED_MESSAGE, note));
+      tx.set(pairAt, pairMap(withSide(pair, me, { tagged: true, note })));
       return { outcome: 'tagged', counters, push: { token: other.data.token, body: ONE_SIDED_MESSAGE } };
     }
 
     // Whatever the other's entry says, it completes a match: both sides are recorded whole.
-    tx.update(
-      mine.path,
-      sameDay
-        ? {
-            'Today Tag Sent': counters.todayTagSent + 1,
-            'Total Tag Sent': counters.totalTagSent + 1,
-            'Today Tag Matched': counters.todayTagMatched + 1,
-            'Total Tag Matched': counters.totalTagMatched + 1,
-          }
-        : {
-            Date: today,
-            'Today Tag Sent': 1,
-            'Today Tag Matched': 1,
-            'Total Tag Sent': counters.totalTagSent + 1,
-            'Total Tag Matched': counters.totalTagMatched + 1,
-          },
-    );
-    tx.update(other.path, {
-      'Total Tag Matched': counters.otherTotalTagMatched + 1,
-      'Today Tag Matched': counters.otherTodayTagMatched + 1,
-    });
+    const countsMatch = pair.matchedAt === null;
+    counted(countedFields(mine, counters, today, { sent: first, matched: countsMatch }));
+    if (countsMatch) {
+      tx.update(other.path, {
+        'Total Tag Matched': counters.otherTotalTagMatched + 1,
+        'Today Tag Matched': counters.otherTodayTagMatched + 1,
+      });
+    }
     // The other's scan may have dropped its entry about me; the match is recorded all the same.
-    if (theirNearby) tx.update(theirNearby.path, { chek: TAG_MATCHED });
+    // What already shows the match is left alone, so that the other sees nothing new.
+    if (theirNearby && theirNearby.data.chek !== TAG_MATCHED) tx.update(theirNearby.path, { chek: TAG_MATCHED });
     tx.update(myNearby.path, { chek: TAG_MATCHED });
-    tx.update(theirTag.path, { ...MATCHED_TAG_UPDATE });
+    if (theirTag.data.status !== TAG_MATCHED) tx.update(theirTag.path, { ...MATCHED_TAG_UPDATE });
     tx.set(tagEntry(me, target), myEntry(TAG_MATCHED));
-    tx.set(notificationEntry(target, me), theirNotification(TAG_MATCHED, me));
+    const tells = !pair.matchTold;
+    if (tells) tx.set(notificationEntry(target, me), theirNotification(TAG_MATCHED, me));
+    pair = { ...withSide(pair, me, { ...side, tagged: true }), matchedAt: pair.matchedAt ?? nowMs, matchTold: true };
+    tx.set(pairAt, pairMap(pair));
     // The scans read a tag entry about someone only where the owner's record names a match with them.
-    if (myRecord) tx.update(myRecord.path, { [MATCHED_FIELD]: withMatch(myRecord, target) });
-    if (theirRecord) tx.update(theirRecord.path, { [MATCHED_FIELD]: withMatch(theirRecord, me) });
-    return { outcome: 'matched', counters, push: { token: other.data.token, body: MATCH_PUSH_BODY } };
+    if (myRecord && !matchedIn(myRecord.data).has(target)) tx.update(myRecord.path, { [MATCHED_FIELD]: withMatch(myRecord, target) });
+    if (theirRecord && !matchedIn(theirRecord.data).has(me)) tx.update(theirRecord.path, { [MATCHED_FIELD]: withMatch(theirRecord, me) });
+    return { outcome: 'matched', counters, push: tells ? { token: other.data.token, body: MATCH_PUSH_BODY } : null };
   });
 
   if (decided.push) await sendPush(decided.push.token, decided.push.body);

@@ -19,17 +19,26 @@ async function trio(): Promise<MemoryCore> {
 }
 
 const block = (t: MemoryCore, me: string, target: string) => t.core.call('block', me, { target });
+/** The blocks in the core's record of `uid`. */
+const blocksOf = (t: MemoryCore, uid: string) => {
+  const record = t.data(`proximity/${uid}`);
+  return record && { blockedBy: record.blockedBy ?? [], blocking: record.blocking ?? [] };
+};
 const report = (t: MemoryCore, me: string, target: string) => t.core.call('report', me, { target });
 
 describe('block', () => {
-  test('puts my id once at the end of their list and removes their entry about me; mine about them stays', async () => {
+  test('is recorded once where only the core writes and removes their entry about me; mine about them stays', async () => {
     const t = await trio();
-    t.engine.update(`users/${B}`, { blockList: [C] });
     await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked' });
     await expect(block(t, A, B)).resolves.toEqual({ outcome: 'blocked already' });
-    await Promise.all([block(t, C, A), block(t, C, A)]);
-    expect(t.data(`users/${B}`)?.blockList).toEqual([C, A]);
-    expect(t.data(`users/${A}`)?.blockList).toEqual([C]);
+    await Promise.all([block(t, C, A), block(t, C, A), block(t, C, B)]);
+    expect([blocksOf(t, A), blocksOf(t, B), blocksOf(t, C)]).toEqual([
+      { blockedBy: [C], blocking: [B] },
+      { blockedBy: [A, C], blocking: [] },
+      { blockedBy: [], blocking: [A, B] },
+    ]);
+    // Nothing the blocked can read names the blocker.
+    expect(t.data(`users/${B}`)?.blockList).toEqual([]);
     expect(t.data(`users/${B}/nearby/${A}`)).toBeUndefined();
     expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
     await expect(t.core.call('hasBlocked', A, { target: B })).resolves.toEqual({ blocked: true });
@@ -47,7 +56,7 @@ describe('block', () => {
     const t = await trio();
     t.put('users/dave', userDocument('dave'));
     await expect(block(t, A, 'dave')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(t.data('users/dave')?.blockList).toEqual([]);
+    expect([blocksOf(t, A), blocksOf(t, 'dave')]).toEqual([{ blockedBy: [], blocking: [] }, undefined]);
     // Someone whose card has gone but whose tag entry stays (a match that walked away) can be.
     t.engine.delete(`users/${A}/nearby/${B}`);
     t.put(`users/${A}/myTag/${B}`, { status: 'Tag Matched', sendId: B, myUid: A });
@@ -88,10 +97,17 @@ describe('report', () => {
 test('the clean-up after an account removes what is left of it, and nothing of anyone else', async () => {
   const t = await trio();
   await t.core.call('tag', B, { target: A, utcOffsetMinutes: 0 });
+  await t.core.call('tag', C, { target: B, utcOffsetMinutes: 0 });
+  await block(t, C, A);
+  await block(t, A, B);
   await t.core.accountDeleted(A);
   const left = (prefix: string) => t.engine.query({ collection: prefix }).map((d) => d.id);
   expect(t.data(`users/${A}`)).toBeUndefined();
   expect([left(`users/${A}/nearby`), left(`users/${A}/notification`), left(`users/${A}/myTag`), left('proximity')]).toEqual([[], [], [], [B, C]]);
   expect(left(`users/${B}/myTag`)).toEqual([A]);
-  expect(left(`users/${B}/nearby`)).toEqual([A, C]);
+  // C's entry about A stays; B's went with A's block.
+  expect([left(`users/${B}/nearby`), left(`users/${C}/nearby`)]).toEqual([[C], [A, B]]);
+  // The core's records forget A; B and C's pair stays.
+  expect([blocksOf(t, B), blocksOf(t, C)]).toEqual([{ blockedBy: [], blocking: [] }, { blockedBy: [], blocking: [] }]);
+  expect(t.engine.query({ collection: 'pairs' }).map((d) => [d.data.low, d.data.high].sort())).toEqual([[B, C].sort()]);
 });

@@ -4,6 +4,7 @@
  */
 
 import { destination } from '@/testing/positions';
+import { seedBlocks } from '@/testing/blocks';
 import { userDocument } from '@/testing/userDocuments';
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
@@ -69,9 +70,9 @@ describe('a newcomer is filed with those already near', () => {
     await scan(far, NEW, 'discover');
     expect(entry(far, STILL, NEW)).toBeUndefined();
 
-    // The newcomer blocked STILL: STILL's "blockList" holds the newcomer.
+    // The newcomer blocked STILL.
     const blocked = await town('discover');
-    blocked.engine.update(`users/${STILL}`, { blockList: [NEW] });
+    seedBlocks(blocked.engine, NEW, STILL);
     arrive(blocked, 20);
     await scan(blocked, NEW, 'discover');
     expect(entry(blocked, STILL, NEW)).toBeUndefined();

@@ -119,8 +119,9 @@ function population(seed: number, site: Position): Population {
   // Sometimes an entry about the scanning user themself, which no scan touches.
   for (const id of [...goneAccounts, ...(random() < 0.5 ? [ME] : [])]) addEntry(id, profileOf(id));
 
-  const blockList = [...people.filter(() => random() < 0.06), 'gone1'];
-  docs.set(userDoc(ME), userDocument(ME, { lat: '00000', long: '00000', blockList }));
+  // Those who have blocked ME, as the core records it (ME has not scanned yet).
+  docs.set(proximityDoc(ME), { uid: ME, blockedBy: [...people.filter(() => random() < 0.06), 'gone1'] });
+  docs.set(userDoc(ME), userDocument(ME, { lat: '00000', long: '00000' }));
   return { docs, route, goneAccounts };
 }
 

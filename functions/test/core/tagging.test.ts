@@ -1,5 +1,6 @@
 /** Tags and matches made by the core: the counters, the entries, the pushes, anonymity, refusals and taps at once. */
 
+import { seedBlocks } from '@/testing/blocks';
 import { userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
@@ -56,7 +57,7 @@ describe('a one-sided tag', () => {
     ]);
   });
 
-  test('on a new day resets my day counters; the same tagger later replaces their one entry; another tagger gets one of their own', async () => {
+  test('on a new day resets my day counters; sent again in the meeting it counts and tells nothing; another tagger gets an entry of their own', async () => {
     const t = await twoNear({ Date: '2024-04-30', 'Today Tag Sent': 5, 'Today Tag Matched': 2, 'Total Tag Sent': 9 });
     const C = 'carol';
     t.put(`users/${C}`, userDocument(C, { Date: TODAY }));
@@ -65,14 +66,18 @@ describe('a one-sided tag', () => {
 
     await tag(t, A, B);
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 1, sentTotal: 10, matchedToday: 0, matchedTotal: 0 });
-    const first = notificationsOf(t, B);
-    // A's side is reset (My Tags let the entry expire) and A tags B again: one entry for A still.
+    const [first] = notificationsOf(t, B);
+    t.engine.update(first.path, { send: false });
+    // A's own side reset (My Tags let the entry expire), and A tags B again while they are still together.
     t.engine.delete(`users/${A}/myTag/${B}`);
     t.nowMs += 60_000;
-    await tag(t, A, B);
-    const again = notificationsOf(t, B);
-    expect(again.map((n) => n.id)).toEqual(first.map((n) => n.id));
-    expect(again[0].data.time).toBe('2024-05-01 12:01:00.000');
+    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'tagged' });
+    expect(t.data(`users/${A}/myTag/${B}`)).toMatchObject({ status: 'Tag Sent', time: '2024-05-01 12:01:00.000' });
+    expect(counters(t, A)).toMatchObject({ sentToday: 1, sentTotal: 10 });
+    // B's entry as B left it, read; one push.
+    expect(notificationsOf(t, B)).toEqual([{ ...first, data: { ...first.data, send: false } }]);
+    expect(t.pushes).toHaveLength(1);
+
     await tag(t, C, B);
     expect(new Set(notificationsOf(t, B).map((n) => n.id)).size).toBe(2);
   });
@@ -112,20 +117,21 @@ describe('a match', () => {
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 1, sentTotal: 21, matchedToday: 1, matchedTotal: 10 });
   });
 
-  test('stays a match when my own tag entry has gone but theirs says "Tag Matched"', async () => {
+  test('stays a match when my own tag entry has gone, and counts and tells nothing again', async () => {
     const t = await twoNear();
     await tag(t, A, B);
     await tag(t, B, A);
-    t.engine.delete(`users/${A}/myTag/${B}`);
+    t.engine.update(`users/${A}/myTag/${B}`, { send: false });
+    t.engine.delete(`users/${B}/myTag/${A}`);
     t.pushes.length = 0;
-    const before = notificationsOf(t, B);
+    const before = { a: counters(t, A), b: counters(t, B), notes: notificationsOf(t, A) };
 
-    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'matched' });
-    expect(t.data(`users/${B}/notification/${A}`)).toMatchObject({ msg: 'Tag Matched' });
-    // No one-sided notice: the one from A's first tag stays as it was.
-    const oneSided = (notes: typeof before) => notes.filter((n) => n.data.msg === ONE_SIDED);
-    expect(oneSided(notificationsOf(t, B))).toEqual(oneSided(before));
-    expect(t.pushes.map((p) => p.notification.body)).toEqual([' Tag Matched']);
+    await expect(tag(t, B, A)).resolves.toMatchObject({ outcome: 'matched' });
+    expect(t.data(`users/${B}/myTag/${A}`)).toMatchObject({ status: 'Tag Matched' });
+    // A's side as A left it: the match seen, nothing new.
+    expect(t.data(`users/${A}/myTag/${B}`)).toMatchObject({ status: 'Tag Matched', send: false });
+    expect({ a: counters(t, A), b: counters(t, B), notes: notificationsOf(t, A) }).toEqual(before);
+    expect(t.pushes).toEqual([]);
   });
 
   test('is recorded when the other\'s scan has dropped its entry about me', async () => {
@@ -142,8 +148,8 @@ describe('what changes nothing', () => {
   test.each([
     ['I tagged them already', async (t: MemoryCore) => void (await tag(t, A, B)), 'tagged already'],
     ['we are matched', async (t: MemoryCore) => void (await tag(t, A, B), await tag(t, B, A)), 'tagged already'],
-    ['they blocked me', async (t: MemoryCore) => t.engine.update(`users/${A}`, { blockList: [B] }), 'blocked'],
-    ['I blocked them', async (t: MemoryCore) => t.engine.update(`users/${B}`, { blockList: [A] }), 'blocked'],
+    ['they blocked me', async (t: MemoryCore) => seedBlocks(t.engine, B, A), 'blocked'],
+    ['I blocked them', async (t: MemoryCore) => seedBlocks(t.engine, A, B), 'blocked'],
   ])('a tag when %s', async (_, arrange, outcome) => {
     const t = await twoNear();
     await arrange(t);

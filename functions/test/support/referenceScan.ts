@@ -11,7 +11,8 @@ import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStanding
 import { localDateTimeText, minutesSince } from '../../src/core/localTime';
 import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
 import type { CoreStore, StoredDoc } from '../../src/core/ports';
-import { blockersIn, ENTRY_EXPIRY_MINUTES, field, isVisibleText, SCAN_RULES } from '../../src/core/proximity';
+import { blocksOf } from '../../src/core/blocks';
+import { ENTRY_EXPIRY_MINUTES, field, isVisibleText, SCAN_RULES } from '../../src/core/proximity';
 import type { ScanVariant } from '../../src/core/proximityState';
 
 const PRESENCE_MS = 10 * 60_000;
@@ -31,7 +32,7 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
   const own = await store.get(userDoc(uid));
   if (!own) return;
   const position = { latitude: readCoordinate(own.data.lat), longitude: readCoordinate(own.data.long) };
-  const blockers = blockersIn(own);
+  const blockers = (await blocksOf(store, uid)).blockedBy;
   const ownCell = cellAt(position.latitude, position.longitude);
   const others = (await store.list(USERS)).filter((doc) => doc.data.uid !== undefined && doc.data.uid !== uid);
 

@@ -1,4 +1,5 @@
 import { nearbyEntry, userDoc } from '@/modal/paths';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { block, hasBlocked, report } from '../blockReport';
@@ -8,7 +9,8 @@ const PERSON = 'p1';
 let fakes: MemoryServices;
 beforeEach(() => {
   fakes = installMemoryServices();
-  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, blockList: ['earlier'] });
+  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, blockList: [] });
+  seedBlocks(fakes.store.engine, 'earlier', PERSON);
   for (const uid of ['me', 'you']) fakes.store.engine.set(nearbyEntry(uid, PERSON), { uid: PERSON, name: 'Pat' });
 });
 
@@ -21,7 +23,7 @@ function as<T>(uid: string, step: () => Promise<T>): Promise<T> {
 test('two people blocking at the same moment are both kept', async () => {
   const deps = { functions: fakes.functions };
   expect(await Promise.all([as('me', () => block(deps, PERSON)), as('you', () => block(deps, PERSON))])).toEqual(['blocked', 'blocked']);
-  expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(['earlier', 'me', 'you']);
+  expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier', 'me', 'you']);
 });
 
 test('nobody can block or report a stranger, and nothing changes', async () => {
@@ -30,6 +32,6 @@ test('nobody can block or report a stranger, and nothing changes', async () => {
   await expect(block(deps, PERSON)).rejects.toEqual(new FunctionsError('permission-denied', 'Only someone you have met can be blocked.'));
   await expect(report(deps, PERSON)).rejects.toMatchObject({ code: 'permission-denied' });
   expect(await hasBlocked(deps, PERSON)).toBe(false);
-  expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(['earlier']);
+  expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier']);
   expect(fakes.store.engine.query({ collection: 'admin' })).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@/modal/paths';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { seedBlocks } from '@/testing/blocks';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { captureLog } from '@/diagnostics/log';
 import { taggingDeps } from '../deps';
@@ -115,8 +116,8 @@ describe('what a tagging returns: the outcome, the counters the core read before
     ['a one-sided tag', () => undefined, 'tagged', read, ONE_SIDED_MESSAGE],
     ['a match', alreadyTagged('B', 'A'), 'matched', read, ' Tag Matched'],
     ['a person tagged already', alreadyTagged('A', 'B'), 'tagged already', read, null],
-    ['a person who has blocked me', () => fakes.store.engine.update(userDoc('A'), { blockList: ['B'] }), 'blocked', null, null],
-    ['a person I have blocked', () => fakes.store.engine.update(userDoc('B'), { blockList: ['A'] }), 'blocked', null, null],
+    ['a person who has blocked me', () => seedBlocks(fakes.store.engine, 'B', 'A'), 'blocked', null, null],
+    ['a person I have blocked', () => seedBlocks(fakes.store.engine, 'A', 'B'), 'blocked', null, null],
   ])('%s', async (_case, arrange, outcome, counted, pushBody) => {
     seedPair(counters(2, 1, 5, 3), counters(9, 4, 9, 7));
     arrange();
@@ -129,7 +130,7 @@ describe('the screen hears of the tag once, when the core has marked my nearby e
     ['a one-sided tag', () => undefined, [TAG_SENT_LABEL]],
     ['a match', () => fakes.store.engine.set(tagEntry('B', 'A'), { status: TAG_SENT_STATUS, send: false }), [TAG_SENT_LABEL]],
     ['a person tagged already', () => fakes.store.engine.set(tagEntry('A', 'B'), { status: TAG_MATCHED, send: false }), []],
-    ['a blocked person', () => fakes.store.engine.update(userDoc('B'), { blockList: ['A'] }), []],
+    ['a blocked person', () => seedBlocks(fakes.store.engine, 'A', 'B'), []],
     ['a failed tagging', () => fakes.store.engine.delete(nearbyEntry('A', 'B')), []],
   ])('%s', async (_case, arrange, heard) => {
     seedPair();

@@ -5,6 +5,7 @@ import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
 import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { blockersOf } from '@/testing/blocks';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
@@ -130,8 +131,7 @@ describe('tagging from the cards', () => {
     await act(async () => fireEvent.press(screen.getByText('Flag and Report')));
     await act(async () => fireEvent.press(screen.getByText('Yes')));
     await settle();
-    expect(fakes.store.engine.get(userDoc('b'))?.data.blockList).toEqual([ME]);
-    expect(fakes.store.engine.get(userDoc('a'))?.data.blockList).toEqual([]);
+    expect([blockersOf(fakes.store.engine, 'b'), blockersOf(fakes.store.engine, 'a')]).toEqual([[ME], []]);
     await view.unmount();
   });
 

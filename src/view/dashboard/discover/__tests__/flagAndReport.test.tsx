@@ -5,6 +5,7 @@ import { type NearbyEntry, readNearbyEntry } from '@/modal/nearbyEntry';
 import { nearbyEntry, reportEntry, userDoc } from '@/modal/paths';
 import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { fillBehind } from '@/testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
@@ -32,7 +33,8 @@ beforeEach(async () => {
   fakes = installMemoryServices();
   fakes.auth.signInAs(PERSON, 'pat@example.com');
   fakes.auth.signInAs(ME);
-  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, email: 'sealed-e-mail', blockList: ['earlier'] });
+  fakes.store.engine.set(userDoc(PERSON), { uid: PERSON, email: 'sealed-e-mail', blockList: [] });
+  seedBlocks(fakes.store.engine, 'earlier', PERSON);
   // We have met: each holds a nearby entry about the other.
   fakes.store.engine.set(nearbyEntry(PERSON, ME), { uid: ME, tag: TAG_LABEL, chek: TAG_MATCHED });
   fakes.store.engine.set(nearbyEntry(ME, PERSON), { uid: PERSON, name: 'Pat', image: 'https://img/p1.jpg', occupation: 'Baker', chek: TAG_MATCHED });
@@ -59,23 +61,25 @@ const tapFlagAndReport = (chek: string) => act(() => flagAndReport(context, card
 const press = (text: string) => act(async () => fireEvent.press(screen.getAllByText(text).at(-1)!));
 
 test.each([
-  ['not matched, not blocked', TAG_CHEK, ['earlier'], NOT_MATCHED],
-  ['not matched, blocked by me', TAG_CHEK, ['earlier', ME], BLOCKED_BEFORE],
-  ['matched, not blocked', TAG_MATCHED, ['earlier'], BLOCK_TITLE],
-  ['matched, blocked by me', TAG_MATCHED, ['earlier', ME], BLOCK_TITLE],
-])('"Flag and Report" on a card %s', async (_case, chek, blockList, shown) => {
-  fakes.store.engine.update(userDoc(PERSON), { blockList });
+  ['not matched, not blocked', TAG_CHEK, false, NOT_MATCHED],
+  ['not matched, blocked by me', TAG_CHEK, true, BLOCKED_BEFORE],
+  ['matched, not blocked', TAG_MATCHED, false, BLOCK_TITLE],
+  ['matched, blocked by me', TAG_MATCHED, true, BLOCK_TITLE],
+])('"Flag and Report" on a card %s', async (_case, chek, blockedByMe, shown) => {
+  if (blockedByMe) seedBlocks(fakes.store.engine, ME, PERSON);
   await tapFlagAndReport(chek);
   expect(screen.getByText(shown)).toBeOnTheScreen();
   if (shown === BLOCK_TITLE) expect(screen.getByText(BLOCK_QUESTION)).toBeOnTheScreen();
   else expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
 });
 
-test('blocking appends my id, drops the person\'s entry about me, and offers the report, which takes the e-mail of the account', async () => {
+test('blocking records my block beside the earlier one, drops the person\'s entry about me, and offers the report, which takes the e-mail of the account', async () => {
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
 
-  expect(doc(userDoc(PERSON))?.blockList).toEqual(['earlier', ME]);
+  expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier', ME]);
+  // The person's own document names nobody.
+  expect(doc(userDoc(PERSON))?.blockList).toEqual([]);
   expect(doc(nearbyEntry(PERSON, ME))).toBeUndefined();
   expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
   expect(screen.getByText(ADMIN_TITLE)).toBeOnTheScreen();
@@ -108,20 +112,20 @@ test('"No" to the report keeps the block and writes no report', async () => {
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
   await press('No');
-  expect(doc(userDoc(PERSON))?.blockList).toEqual(['earlier', ME]);
+  expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier', ME]);
   expect(doc(reportEntry(PERSON))).toBeUndefined();
 });
 
 test('blocking a second time shows "already Bloked", closes the dialog and writes nothing', async () => {
-  fakes.store.engine.update(userDoc(PERSON), { blockList: ['earlier', ME] });
-  const person = doc(userDoc(PERSON));
+  seedBlocks(fakes.store.engine, ME, PERSON);
+  const blocks = fakes.store.engine.query({ collection: 'blocks' });
   const theirEntry = doc(nearbyEntry(PERSON, ME));
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
   expect(screen.getByText(ALREADY_BLOCKED)).toBeOnTheScreen();
   expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
   expect(screen.queryByText(ADMIN_TITLE)).toBeNull();
-  expect(doc(userDoc(PERSON))).toEqual(person);
+  expect(fakes.store.engine.query({ collection: 'blocks' })).toEqual(blocks);
   expect(doc(nearbyEntry(PERSON, ME))).toEqual(theirEntry);
 });
 
@@ -137,7 +141,7 @@ test('a second report about the same person replaces the operators\' latest', as
 });
 
 test.each([
-  ['the person\'s document has no "blockList"', () => fakes.store.engine.set(userDoc(PERSON), { uid: PERSON })],
+  ['the person\'s account has gone', () => fakes.store.engine.delete(userDoc(PERSON))],
   ['the core cannot be reached', () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed'))],
 ])('a failing block step leaves its dialog open and shows nothing: %s', async (_case, arrange) => {
   arrange();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { captureLogInEachTest } from '@/testing/logFixtures';
@@ -37,7 +38,8 @@ beforeEach(async () => {
   fakes.auth.signInAs(MATCH, 'pat@example.com');
   fakes.auth.signInAs(TAGGED, 'sam@example.com');
   fakes.auth.signInAs(ME);
-  fakes.store.engine.set(userDoc(MATCH), { uid: MATCH, name: 'Pat', image: 'https://img/pat.jpg', occupation: 'Baker', email: 'sealed', blockList: ['earlier'] });
+  fakes.store.engine.set(userDoc(MATCH), { uid: MATCH, name: 'Pat', image: 'https://img/pat.jpg', occupation: 'Baker', email: 'sealed', blockList: [] });
+  seedBlocks(fakes.store.engine, 'earlier', MATCH);
   fakes.store.engine.set(userDoc(TAGGED), { uid: TAGGED, name: 'Sam', blockList: [] });
   // Pat walked away: neither of us holds a nearby entry about the other any more.
   putTagEntry(MATCH, 'Pat', 'Tag Matched');
@@ -66,7 +68,7 @@ test('a match who walked away is blocked, then reported, through the core', asyn
   expect(screen.getByText('Are you sure you want to block this person? ')).toBeOnTheScreen();
 
   await press('Yes');
-  expect(doc(userDoc(MATCH))?.blockList).toEqual(['earlier', ME]);
+  expect(blockersOf(fakes.store.engine, MATCH)).toEqual(['earlier', ME]);
   expect(screen.queryByText('Block User')).toBeNull();
   expect(screen.getByText('PINDLE admin')).toBeOnTheScreen();
   expect(
