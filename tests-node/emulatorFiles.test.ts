@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { isOwnPicture } from '@core/pictureAddress';
+import { emulatorPictureStorage } from '../emulator/files';
 import { StorageError } from '@/platform/ports/fileStorage';
 import type { EmulatorBackend } from '@/platform/emulator';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
@@ -151,5 +153,22 @@ describe('the picture rules, for uploads sent past the app', () => {
     const old = await fetch(await emulator.operator().storage.getDownloadURL('profilePictures/old.jpg'));
     expect(old.headers.get('content-type')).toBe('application/octet-stream');
     expect(old.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the download addresses the emulator recognises as its own', () => {
+  const ownIn = (listenHost: string, address: string) => isOwnPicture(emulatorPictureStorage(listenHost), 'ann', address);
+  const at = (host: string) => `http://${host}:9400/download/profilePictures/ann.jpg?token=${'t'.repeat(32)}`;
+
+  test.each<[string, string, string, boolean]>([
+    ['on the loopback, by its loopback names', '127.0.0.1', 'localhost', true],
+    ['on the loopback, from an Android emulator on the machine', '127.0.0.1', '10.0.2.2', true],
+    ['on the loopback, by a stranger\'s host', '127.0.0.1', 'tracker.example', false],
+    ['on one address of the network, by it', '192.168.1.5', '192.168.1.5', true],
+    ['on one address of the network, by the loopback it does not listen on', '192.168.1.5', '127.0.0.1', false],
+    ['on all addresses, by the loopback', '0.0.0.0', '127.0.0.1', true],
+    ['on all addresses, by a stranger\'s host', '0.0.0.0', 'tracker.example', false],
+  ])('listening %s', (_case, listenHost, host, own) => {
+    expect(ownIn(listenHost, at(host))).toBe(own);
   });
 });

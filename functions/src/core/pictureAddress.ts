@@ -51,7 +51,7 @@ function isEmulatorAddress(hosts: readonly string[], objectPath: string, address
   const rest = parts.base.slice('http://'.length);
   const slash = rest.indexOf('/');
   if (slash < 0 || rest.slice(slash) !== `/download/${objectPath.split('/').map(encodeURIComponent).join('/')}`) return false;
-  const origin = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+):(\d{1,5})$/.exec(rest.slice(0, slash));
+  const origin = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(rest.slice(0, slash));
   return origin !== null && hosts.includes(origin[1].toLowerCase());
 }
 
