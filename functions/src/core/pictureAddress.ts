@@ -26,10 +26,10 @@ const EMULATOR_TOKEN = /^[A-Za-z0-9_-]{32}$/;
 const FIREBASE_TOKEN = new RegExp(`^${FIREBASE_TOKEN_PATTERN}$`);
 const FIREBASE_BUCKET = new RegExp(`^${FIREBASE_BUCKET_PATTERN}$`);
 
-/** The longest address either form gives (a bucket name and a user id of their longest, a token). */
-export const MAX_PICTURE_ADDRESS = 600;
+/** Longer than either form gives for the longest bucket name and user id (each character of the id encoded). */
+export const MAX_PICTURE_ADDRESS = 1024;
 
-/** The address of `objectPath` without its token, and the token. */
+/** The address cut where its token begins: what comes before, and the token. */
 function split(address: string, beforeToken: string): { base: string; token: string } | null {
   const at = address.indexOf(beforeToken);
   return at < 0 ? null : { base: address.slice(0, at), token: address.slice(at + beforeToken.length) };
