@@ -1,7 +1,7 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
-import { nearbyEntry, userDoc } from '@/modal/paths';
+import { nearbyEntry, profilePicture, userDoc } from '@/modal/paths';
 import { proximityDoc } from '@core/paths';
 import { arrivedState, proximityStateMap } from '@core/proximityState';
 import { userDocument } from '@/testing/scanFixtures';
@@ -40,8 +40,8 @@ export async function blockAndReport(page: Page, within: Locator): Promise<void>
 export interface Neighbour {
   uid: string;
   name: string;
-  /** The picture's address, in the user document and the entry. */
-  image: string;
+  /** The bytes of their picture (a JPEG or a PNG), stored as their own; its address is in the user document and the entry. */
+  picture: Uint8Array;
   occupation: string;
   hobby: string;
 }
@@ -57,8 +57,10 @@ export async function seatPresent(inspector: Inspector, uid: string, at: { latit
  * has them present beside the viewer.
  */
 export async function seatBeside(inspector: Inspector, viewer: Person, at: { latitude: number; longitude: number }, neighbour: Neighbour): Promise<void> {
-  const { uid, name, image, occupation, hobby } = neighbour;
+  const { uid, name, picture, occupation, hobby } = neighbour;
   const there = north(at, 5);
+  await inspector.storage.putFile(profilePicture(uid), { bytes: picture });
+  const image = await inspector.storage.getDownloadURL(profilePicture(uid));
   await inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, image, token: null, gender: '', lat: there.latitude, long: there.longitude }));
   await seatPresent(inspector, uid, there);
   await inspector.store.setDoc(nearbyEntry(viewer.uid, uid), { uid, name, tag: TAG_LABEL, chek: TAG_CHEK, image, occupation, hobby, token: null, visible: 'true', gender: '' });

@@ -4,7 +4,7 @@ import { eventually, homeShell } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, seatBeside, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
-import { box, inside, medianLuminance, WHITE_PICTURE } from './pixels';
+import { box, inside, medianLuminance, whitePicture } from './pixels';
 import { browserSuite } from './suite';
 import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { proximityDoc } from '@core/paths';
@@ -81,7 +81,7 @@ describe('the Discover cards in the browser', () => {
   test('at phone sizes the card, Tag and "Flag and Report" are in view above the bar; the name is on a dark shade', async () => {
     const here = { latitude: -33.8688, longitude: 151.2093 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
-    await seatBeside(suite.inspector, viewer, here, { uid: 'light', name: 'Lola Light', image: WHITE_PICTURE, occupation: 'Baker', hobby: 'Chess' });
+    await seatBeside(suite.inspector, viewer, here, { uid: 'light', name: 'Lola Light', picture: await whitePicture(), occupation: 'Baker', hobby: 'Chess' });
     const { page } = viewer;
     for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();

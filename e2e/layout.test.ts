@@ -8,7 +8,7 @@ import { choosePicture, homeShell, loginScreen, openProfile, signUpScreen, signU
 import { discover, openCard, seatBeside } from './discover';
 import { signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
-import { type Box, box, inside, luminance, pixelsOf, type Rgb, WHITE_PICTURE } from './pixels';
+import { type Box, box, inside, luminance, pixelsOf, type Rgb, whitePicture } from './pixels';
 import { browserSuite } from './suite';
 
 /** Where the screenshots go (ignored by git): one per check and size, for a person to look at. */
@@ -112,7 +112,7 @@ describe('the layout at phone sizes in the browser', () => {
   test('a card with a long name and occupation keeps each on one line, and its edge on the white page', async () => {
     const here = { latitude: 48.2082, longitude: 16.3738 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
-    await seatBeside(suite.inspector, viewer, here, { uid: 'long', name: LONG_NAME, image: WHITE_PICTURE, occupation: LONG_OCCUPATION, hobby: 'Chess' });
+    await seatBeside(suite.inspector, viewer, here, { uid: 'long', name: LONG_NAME, picture: await whitePicture(), occupation: LONG_OCCUPATION, hobby: 'Chess' });
     const { page } = viewer;
     for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();

@@ -7,8 +7,9 @@ import sharp from 'sharp';
 export type Box = { x: number; y: number; width: number; height: number };
 export type Rgb = [number, number, number];
 
-/** A picture as light as it gets: white all over. */
-export const WHITE_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#ffffff"/></svg>')}`;
+/** A picture as light as it gets: white all over (a PNG). */
+export const whitePicture = async (): Promise<Uint8Array> =>
+  sharp({ create: { width: 300, height: 500, channels: 3, background: { r: 255, g: 255, b: 255 } } }).png().toBuffer();
 
 export const box = async (locator: Locator): Promise<Box> => {
   const found = await locator.boundingBox();

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Core, createCore } from '@core/core';
 import { CoreError } from '@core/errors';
+import type { PictureStorage } from '@core/pictureAddress';
 import type { CoreMessaging } from '@core/ports';
 import { routes } from '@shared/wire/protocol';
 import type { RemoteMessage } from '@shared/wire/remoteMessage';
@@ -24,6 +25,8 @@ export interface CoreHostDeps {
   /** Hands a message to the sockets of the session that owns the token. */
   deliver(token: string, session: string, message: RemoteMessage): void;
   pairKey: string;
+  /** Where this emulator serves its files. */
+  pictureStorage: PictureStorage;
   scanRate?: { burst: number; perMinute: number };
   nowMicros(): number;
   /** Scans on this many worker threads, reading the SQLite file itself; 0 runs them here. */
@@ -61,11 +64,12 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; clo
     accounts: { emailOf: async (uid) => deps.emailOf(uid) },
     nowMicros: deps.nowMicros,
     pairKey: deps.pairKey,
+    pictureStorage: deps.pictureStorage,
     scanRate: deps.scanRate,
     log: (line) => console.log(`core: ${line}`),
   });
   const threads = deps.scanThreads?.count
-    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, scanRate: deps.scanRate, nowMicros: deps.nowMicros })
+    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, pictureStorage: deps.pictureStorage, scanRate: deps.scanRate, nowMicros: deps.nowMicros })
     : null;
   const call = (name: string, uid: string, data: unknown) => (threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data));
   const route: Route = {

@@ -5,8 +5,11 @@
  */
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
 import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
+import type { PictureStorage } from '@core/pictureAddress';
+import { NOT_A_PICTURE, pictureTypeOf } from '@shared/pictureType';
 import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
 import type { Caller } from './caller';
 import type { Db } from './database';
@@ -44,12 +47,30 @@ function permit(allowed: boolean): void {
 const mayAccess = (caller: Caller, operation: 'read' | 'delete', path: string) =>
   caller.operator || fileAllows(FILE_POLICY, caller.uid, operation, path);
 
-/** The media type without parameters, as the policy names types. */
-function mediaType(header: string | undefined): string {
-  return (header ?? '').split(';')[0].trim().toLowerCase() || 'application/octet-stream';
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+/** The address at which Android's emulator reaches the machine it runs on. */
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
+const UNSPECIFIED_HOSTS = ['0.0.0.0', '::', '[::]'];
+
+/**
+ * The download addresses this emulator gives, as the store's policy and the core recognise them:
+ * on the host it listens on and, when that is this machine's loopback or all of its addresses,
+ * the names by which this machine is reached (from itself, from an Android emulator, from the
+ * network). Any port: the emulator learns its own only once it listens.
+ */
+export function emulatorPictureStorage(listenHost: string): PictureStorage {
+  const bracketed = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host).toLowerCase();
+  const host = bracketed(listenHost);
+  const hosts = new Set([host]);
+  const everywhere = UNSPECIFIED_HOSTS.includes(host);
+  if (everywhere || LOOPBACK_HOSTS.includes(host) || host.startsWith('127.')) [...LOOPBACK_HOSTS, ANDROID_EMULATOR_HOST].forEach((h) => hosts.add(h));
+  if (everywhere) {
+    for (const addresses of Object.values(networkInterfaces())) for (const { address } of addresses ?? []) hosts.add(bracketed(address));
+  }
+  return { kind: 'emulator', hosts: [...hosts] };
 }
 
-/** Served as stored only when a browser shows it as a picture; anything else is plain bytes. */
+/** Served as stored only when a browser shows it as a picture; anything else (from an older data folder) is plain bytes. */
 const servedType = (stored: string) => (IMAGE_TYPES.includes(stored) ? stored : 'application/octet-stream');
 
 function sameToken(given: string, stored: string): boolean {
@@ -88,7 +109,9 @@ export function fileRoutes(db: Db): Route[] {
         const grants = ctx.caller.operator ? [] : uploadGrants(FILE_POLICY, ctx.caller.uid, path);
         permit(ctx.caller.operator || grants.length > 0);
         const bytes = await ctx.bytes(FILE_LIMIT);
-        const contentType = mediaType(ctx.req.headers['content-type']);
+        // Kept as the type the bytes are, whatever the request calls them.
+        const contentType = pictureTypeOf(bytes);
+        if (!contentType) throw new HttpError(400, 'invalid-argument', NOT_A_PICTURE);
         permit(ctx.caller.operator || grants.some((grant) => uploadFits(grant, contentType, bytes.length)));
         upsert.run(path, contentType, bytes, randomBytes(24).toString('base64url'), Date.now());
         return metadata(find(path));

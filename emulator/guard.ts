@@ -6,7 +6,7 @@
  */
 
 import { STORE_POLICY } from '../policy/accessPolicy';
-import { storeAllows, storeNamesCaller, type StoreRequest } from '../policy/enforce';
+import { type Deployment, storeAllows, type StoreRequest } from '../policy/enforce';
 import type { StoreRule } from '../policy/terms';
 import { checkDocumentPath } from '@shared/store/paths';
 import { checkQuery } from '@shared/store/query';
@@ -20,10 +20,17 @@ export function permissionDenied(): StoreError {
 }
 
 export class GuardedStore {
+  private readonly policy: readonly StoreRule[];
+  private readonly deployment: Deployment;
+
+  /** `pictureStorage`: where this emulator serves its files, whose download addresses the policy may ask for. */
   constructor(
     readonly engine: StoreEngine,
-    private readonly policy: readonly StoreRule[] = STORE_POLICY,
-  ) {}
+    { policy = STORE_POLICY, pictureStorage }: { policy?: readonly StoreRule[] } & Deployment = {},
+  ) {
+    this.policy = policy;
+    this.deployment = { pictureStorage };
+  }
 
   get(caller: Caller, path: string): StoredDocument | undefined {
     checkDocumentPath(path);
@@ -45,14 +52,10 @@ export class GuardedStore {
     checkDocumentPath(path);
     const current = this.engine.get(path);
     const after = checkSize(path, updatedData(current?.data ?? {}, fields));
-    if (!current) {
-      // "not-found" only for the one who could update here (the owner): to anyone else a missing
-      // document answers as an existing one does, so nobody learns which documents exist.
-      if (!caller.operator && !storeNamesCaller(this.policy, caller.uid, 'update', path)) throw permissionDenied();
-      this.engine.update(path, fields);
-      return;
-    }
-    this.permit(caller, () => ({ operation: 'update', path, before: current.data, after }));
+    // As the hosted rules answer it: they grant no update of a document that is not there, so the
+    // owner is refused as anyone else is; only operators learn "not-found" from the engine.
+    if (!current && !caller.operator) throw permissionDenied();
+    if (current) this.permit(caller, () => ({ operation: 'update', path, before: current.data, after }));
     this.engine.update(path, fields);
   }
 
@@ -86,6 +89,6 @@ export class GuardedStore {
   /** Operators pass without the request even being made up. */
   private permit(caller: Caller, request: () => Omit<StoreRequest, 'uid'>): void {
     if (caller.operator) return;
-    if (!storeAllows(this.policy, { ...request(), uid: caller.uid })) throw permissionDenied();
+    if (!storeAllows(this.policy, { ...request(), uid: caller.uid }, this.deployment)) throw permissionDenied();
   }
 }

@@ -13,7 +13,7 @@ import { engineCoreStore } from '@shared/store/coreStore';
 import { createSqliteTable } from './sqliteTable';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
-const { databaseFile, pairKey, scanRate } = workerData as ScanThreadData;
+const { databaseFile, pairKey, pictureStorage, scanRate } = workerData as ScanThreadData;
 const port = parentPort!;
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
@@ -69,6 +69,7 @@ const core = createCore({
   accounts: { emailOf: () => Promise.reject(new Error('A scan thread reads no accounts.')) },
   nowMicros: () => scanMicros,
   pairKey,
+  pictureStorage,
   scanRate,
   log: (line) => console.log(`core: ${line}`),
 });

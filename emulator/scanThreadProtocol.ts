@@ -1,6 +1,7 @@
 /** The messages between the emulator and its scan threads (emulator/scanThreads.ts). */
 
 import { CoreError, type CoreErrorCode } from '@core/errors';
+import type { PictureStorage } from '@core/pictureAddress';
 import type { Data } from '@core/ports';
 import { StoreError } from '@shared/store/documents';
 
@@ -8,6 +9,7 @@ export interface ScanThreadData {
   /** The SQLite file, which the thread opens read-only. */
   databaseFile: string;
   pairKey: string;
+  pictureStorage: PictureStorage;
   scanRate?: { burst: number; perMinute: number };
 }
 

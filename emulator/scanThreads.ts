@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { PROXIMITY } from '@core/paths';
 import type { CoreStore } from '@core/ports';
+import type { PictureStorage } from '@core/pictureAddress';
 import { CELL_FIELD } from '@core/proximityState';
 import type { StoreEngine } from '@shared/store/storeEngine';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
@@ -22,6 +23,7 @@ export interface ScanThreadsDeps {
   store: CoreStore;
   databaseFile: string;
   pairKey: string;
+  pictureStorage: PictureStorage;
   scanRate?: { burst: number; perMinute: number };
   nowMicros(): number;
 }
@@ -50,7 +52,7 @@ export class ScanThreads {
   ) {
     // A thread's reader cannot make the index of the cells' field: it is made here, before any opens.
     deps.engine.query({ collection: PROXIMITY, filters: [{ field: CELL_FIELD, op: '>', value: '\uffff' }] });
-    const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey, scanRate: deps.scanRate };
+    const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey, pictureStorage: deps.pictureStorage, scanRate: deps.scanRate };
     this.workers = Array.from({ length: count }, () => {
       const worker = new Worker(THREAD_SOURCE, { eval: true, workerData });
       worker.on('message', (message: FromThread) => this.heard(worker, message));

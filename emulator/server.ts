@@ -13,7 +13,7 @@ import { Accounts, authRoutes } from './auth';
 import { CachedTable } from './cachedTable';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
 import { DATABASE_FILE, openDatabase } from './database';
-import { fileRoutes } from './files';
+import { emulatorPictureStorage, fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
 import { SocketHub, type SocketStats } from './hub';
@@ -82,7 +82,8 @@ export async function startEmulator({
   const limits = withLimits(overrides);
   const db = openDatabase(dataDir);
   const engine = new StoreEngine(new CachedTable(createSqliteTable(db), HELD_DOCUMENTS));
-  const store = new GuardedStore(engine);
+  const pictureStorage = emulatorPictureStorage(host);
+  const store = new GuardedStore(engine, { pictureStorage });
   const accounts = new Accounts(db, {
     now,
     signUps: { max: limits.signUpsPerAddress, windowMs: limits.signUpWindowMs },
@@ -97,6 +98,7 @@ export async function startEmulator({
     deviceOwner: (token) => devices.ownerOf(token),
     deliver,
     pairKey,
+    pictureStorage,
     scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },

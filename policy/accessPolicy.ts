@@ -15,7 +15,24 @@
  */
 
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
-import { type Condition, type FileRule, type Grant, holds, isA, type StoreRule, variable, type Who } from './terms';
+import { type CoordinateBounds, LATITUDE, LONGITUDE } from '@core/coordinates';
+import { GENDERS, PROFILE_TEXTS, VISIBILITY_TEXTS } from '@core/userFields';
+import {
+  absent,
+  anyOf,
+  between,
+  type Condition,
+  downloadAddressOf,
+  type FileRule,
+  type Grant,
+  holds,
+  matching,
+  oneOf,
+  type StoreRule,
+  textOfLength,
+  variable,
+  type Who,
+} from './terms';
 
 const owner: Who = { variable: 'userId' };
 const ownerGrant: Grant = { who: owner };
@@ -26,12 +43,30 @@ const SIGN_UP_FIELDS = [
   'name', 'tag', 'gender', 'image', 'occupation', 'token', 'uid', 'email', 'hobby', 'lat', 'long', 'visible', 'pass', 'chek',
   'blockList', 'Date', ...COUNTERS, 'geohash',
 ];
-const TEXT_FIELDS = ['name', 'gender', 'image', 'occupation', 'email', 'hobby', 'lat', 'long', 'visible', 'pass', 'Date'];
+
+/**
+ * A sealed text ("email", "pass"): the hexadecimal digits of its ciphertext. An e-mail address
+ * has at most 254 characters, of at most 4 bytes each in UTF-8: 1,024 bytes sealed.
+ */
+const MAX_SEALED = 2048;
+/** A device's push token: an FCM registration token or an APNs device token, both far shorter. */
+const MAX_TOKEN = 4096;
+/** The geohash of a position as the phones write it (10 characters), or null off the globe. */
+const GEOHASH = '[0-9b-hjkmnp-z]{1,12}';
+const DAY = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
+
+const profileTexts: Condition[] = Object.entries(PROFILE_TEXTS).map(([field, { min, max }]) => textOfLength(field, min, max));
+const token = anyOf([holds('token', null)], [textOfLength('token', 0, MAX_TOKEN)]);
+/** A document from before the cells has none until its next position write (sign-up writes one: keysExactly). */
+const geohash = anyOf([absent('geohash')], [holds('geohash', null)], [matching('geohash', GEOHASH)]);
+/** Degrees in range, as a number (a position write) or as a decimal text (sign-up's "00000"). */
+const coordinate = (field: string, bounds: CoordinateBounds) => anyOf([between(field, -bounds.limit, bounds.limit)], [matching(field, bounds.text)]);
 
 /**
  * Sign-up's one write: the whole record and the cell of its position. It starts as every
  * account starts, so nobody begins with counters, a block list or tag words of their own
- * making, nor filed under somebody else's id.
+ * making, nor filed under somebody else's id; its texts are as the sign-up form makes them,
+ * and its picture is its own, in this deployment's file storage.
  */
 const signUp: Condition[] = [
   { keysExactly: SIGN_UP_FIELDS },
@@ -40,9 +75,17 @@ const signUp: Condition[] = [
   holds('chek', TAG_CHEK),
   holds('blockList', []),
   ...COUNTERS.map((field) => holds(field, 0)),
-  ...TEXT_FIELDS.map((field) => isA(field, 'text')),
-  isA('token', 'textOrNull'),
-  isA('geohash', 'textOrNull'),
+  ...profileTexts,
+  oneOf('gender', GENDERS),
+  downloadAddressOf('image', 'profilePictures/{userId}.jpg'),
+  textOfLength('email', 0, MAX_SEALED),
+  textOfLength('pass', 0, MAX_SEALED),
+  matching('lat', LATITUDE.text),
+  matching('long', LONGITUDE.text),
+  oneOf('visible', VISIBILITY_TEXTS),
+  matching('Date', DAY),
+  token,
+  geohash,
 ];
 
 /**
@@ -52,8 +95,11 @@ const signUp: Condition[] = [
  */
 const ownFields: Condition[] = [
   { changesOnly: ['lat', 'long', 'geohash', 'visible', 'token'] },
-  isA('visible', 'text'),
-  isA('token', 'textOrNull'),
+  coordinate('lat', LATITUDE),
+  coordinate('long', LONGITUDE),
+  geohash,
+  oneOf('visible', VISIBILITY_TEXTS),
+  token,
 ];
 
 /** The read mark of My Tags and of Notifications: an entry shown is no longer new. */
@@ -85,8 +131,8 @@ export const STORE_POLICY: readonly StoreRule[] = [
   ownList('users/{userId}/notification/{otherId}', [readMark]),
 ];
 
-/** Picture types a browser shows as an image and never runs (no SVG). */
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+/** The picture types the app uploads (the picker turns any other into a JPEG); a browser shows them and never runs them. */
+export const IMAGE_TYPES = ['image/jpeg', 'image/png'];
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const pictureOwner: Who = { variable: 'fileName', suffix: '.jpg' };

@@ -4,6 +4,7 @@
  */
 
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import { isDownloadAddress, type PictureStorage } from '@core/pictureAddress';
 import { valuesEqual } from '@shared/store/values';
 import {
   type Condition,
@@ -11,10 +12,10 @@ import {
   type Grant,
   type StoreOperation,
   type StoreRule,
+  templateParts,
   type Term,
   unknownWord,
   type UploadGrant,
-  type ValueType,
   type Who,
 } from './terms';
 
@@ -63,10 +64,25 @@ function whoHolds(who: Who, uid: string, bindings: Bindings): boolean {
 const has = (data: DocumentData | undefined, field: string): data is DocumentData =>
   data !== undefined && Object.prototype.hasOwnProperty.call(data, field);
 
+const patterns = new Map<string, RegExp>();
+/** The pattern as the hosted rules apply it: to the whole text. */
+function wholeMatch(pattern: string): RegExp {
+  let compiled = patterns.get(pattern);
+  if (!compiled) patterns.set(pattern, (compiled = new RegExp(`^(?:${pattern})$`)));
+  return compiled;
+}
+
+/** What the hosted rules know of their deployment without being told. */
+export interface Deployment {
+  /** Where its file storage serves downloads; without it no address is one of its files'. */
+  pictureStorage?: PictureStorage;
+}
+
 class Evaluation {
   constructor(
     private readonly request: StoreRequest,
     private readonly bindings: Bindings,
+    private readonly deployment: Deployment,
   ) {}
 
   holds(grant: Grant): boolean {
@@ -85,7 +101,28 @@ class Evaluation {
       const [a, b] = c.equal.map((t) => this.value(t));
       return a !== undefined && b !== undefined && valuesEqual(a, b);
     }
-    if ('is' in c) return isOfType(this.value(c.term), c.is);
+    if ('length' in c) {
+      const text = this.value(c.term);
+      return typeof text === 'string' && text.length >= c.length.min && text.length <= c.length.max;
+    }
+    if ('oneOf' in c) {
+      const text = this.value(c.term);
+      return typeof text === 'string' && c.oneOf.includes(text);
+    }
+    if ('matches' in c) {
+      const text = this.value(c.term);
+      return typeof text === 'string' && wholeMatch(c.matches).test(text);
+    }
+    if ('between' in c) {
+      const number = this.value(c.term);
+      return typeof number === 'number' && number >= c.between[0] && number <= c.between[1];
+    }
+    if ('downloadAddressOf' in c) {
+      const object = templateParts(c.downloadAddressOf).map((part) => ('literal' in part ? part.literal : (this.bindings[part.variable] ?? ''))).join('');
+      return isDownloadAddress(this.deployment.pictureStorage, object, this.value(c.term));
+    }
+    if ('absent' in c) return after !== undefined && !has(after, c.absent);
+    if ('anyOf' in c) return c.anyOf.some((conditions) => conditions.every((each) => this.condition(each)));
     if ('keysExactly' in c) {
       const keys = Object.keys(after ?? {});
       return after !== undefined && keys.length === c.keysExactly.length && keys.every((k) => c.keysExactly.includes(k));
@@ -101,32 +138,15 @@ class Evaluation {
   }
 }
 
-function isOfType(value: FieldValue | undefined, type: ValueType): boolean {
-  switch (type) {
-    case 'text':
-      return typeof value === 'string';
-    case 'textOrNull':
-      return value === null || typeof value === 'string';
-  }
-}
-
 /** Whether the table allows the request. Rules whose paths match all count, as in the hosted rules. */
-export function storeAllows(policy: readonly StoreRule[], request: StoreRequest): boolean {
+export function storeAllows(policy: readonly StoreRule[], request: StoreRequest, deployment: Deployment = {}): boolean {
   return policy.some((rule) => {
     const bindings = bindPath(rule.path, request.path, request.operation === 'list');
     if (!bindings) return false;
     const { operation } = request;
     if (operation === 'get' || operation === 'list') return rule[operation].some((who) => whoHolds(who, request.uid, bindings));
-    const evaluation = new Evaluation(request, bindings);
+    const evaluation = new Evaluation(request, bindings, deployment);
     return rule[operation].some((grant) => evaluation.holds(grant));
-  });
-}
-
-/** Whether some grant of the operation is for this user at this path, whatever the data. */
-export function storeNamesCaller(policy: readonly StoreRule[], uid: string, operation: 'create' | 'update' | 'delete', path: string): boolean {
-  return policy.some((rule) => {
-    const bindings = bindPath(rule.path, path);
-    return bindings !== null && rule[operation].some((grant) => whoHolds(grant.who, uid, bindings));
   });
 }
 

@@ -4,8 +4,9 @@
  * files are exactly this rendering (a test compares them).
  */
 
+import { FIREBASE_BUCKET_PATTERN, FIREBASE_STORAGE_ORIGIN, FIREBASE_TOKEN_PATTERN } from '@core/pictureAddress';
 import { FILE_POLICY, STORE_POLICY } from './accessPolicy';
-import { type Condition, type FileRule, type Grant, type Literal, type StoreRule, type Term, unknownWord, type ValueType, type Who } from './terms';
+import { type Condition, type FileRule, type Grant, type Literal, type StoreRule, templateParts, type Term, unknownWord, type Who } from './terms';
 
 const HEADER = '// Rendered from policy/accessPolicy.ts by `npm run render:rules`; edit the policy, not this file.';
 
@@ -30,18 +31,51 @@ function term(t: Term): string {
 
 const list = (items: readonly string[]) => `[${items.map(quote).join(', ')}]`;
 
-function typeTest(value: string, type: ValueType): string {
-  switch (type) {
-    case 'text':
-      return `${value} is string`;
-    case 'textOrNull':
-      return `(${value} == null || ${value} is string)`;
-  }
+/** A text as a pattern that matches it alone: each operator character in a class of its own. */
+function literalPattern(text: string): string {
+  if (/[[\]\\^]/.test(text)) throw new Error(`No pattern is made of a text with "[", "]", "\\" or "^": ${text}`);
+  return text.replace(/[.*+?(){}|$]/g, (c) => `[${c}]`);
+}
+
+/**
+ * The pattern, as a rules expression, of the download address that Firebase Storage gives the
+ * file at `object`: the rules do not know the deployment's bucket, so any bucket's (the core
+ * passes on only its own bucket's, functions/src/core/pictureAddress.ts). The variables must
+ * be ids that need no encoding in an address nor escaping in a pattern (user ids are letters and digits).
+ */
+function downloadAddressPattern(object: string): string {
+  const path = templateParts(object)
+    .map((part) => ('literal' in part ? quote(literalPattern(encodeURIComponent(part.literal))) : part.variable))
+    .join(' + ');
+  const base = quote(`${literalPattern(FIREBASE_STORAGE_ORIGIN)}/v0/b/${FIREBASE_BUCKET_PATTERN}/o/`);
+  return `${base} + ${path} + ${quote(`${literalPattern('?alt=media&token=')}${FIREBASE_TOKEN_PATTERN}`)}`;
 }
 
 function condition(c: Condition): string {
   if ('equal' in c) return `${term(c.equal[0])} == ${term(c.equal[1])}`;
-  if ('is' in c) return typeTest(term(c.term), c.is);
+  if ('length' in c) {
+    const value = term(c.term);
+    const atLeast = c.length.min > 0 ? ` && ${value}.size() >= ${c.length.min}` : '';
+    return `(${value} is string${atLeast} && ${value}.size() <= ${c.length.max})`;
+  }
+  if ('oneOf' in c) return `${term(c.term)} in ${list(c.oneOf)}`;
+  if ('matches' in c) {
+    const value = term(c.term);
+    return `(${value} is string && ${value}.matches(${quote(c.matches)}))`;
+  }
+  if ('between' in c) {
+    const value = term(c.term);
+    return `(${value} is number && ${value} >= ${c.between[0]} && ${value} <= ${c.between[1]})`;
+  }
+  if ('downloadAddressOf' in c) {
+    const value = term(c.term);
+    return `(${value} is string && ${value}.matches(${downloadAddressPattern(c.downloadAddressOf)}))`;
+  }
+  if ('absent' in c) return `!(${quote(c.absent)} in request.resource.data)`;
+  if ('anyOf' in c) {
+    const alternative = (conditions: readonly Condition[]) => (conditions.length === 1 ? condition(conditions[0]) : `(${conditions.map(condition).join(' && ')})`);
+    return `(${c.anyOf.map(alternative).join(' || ')})`;
+  }
   if ('keysExactly' in c) {
     const keys = list(c.keysExactly);
     return `request.resource.data.keys().hasOnly(${keys}) && request.resource.data.keys().hasAll(${keys})`;

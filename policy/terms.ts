@@ -22,15 +22,32 @@ export type Term =
   /** A field of the document as the write would leave it. */
   | { readonly after: string };
 
-export type ValueType = 'text' | 'textOrNull';
-
 export type Condition =
   | { readonly equal: readonly [Term, Term] }
-  | { readonly term: Term; readonly is: ValueType }
   /** The document as written has exactly these fields. */
   | { readonly keysExactly: readonly string[] }
   /** An update changes (adds, alters or removes) no other field. */
-  | { readonly changesOnly: readonly string[] };
+  | { readonly changesOnly: readonly string[] }
+  /** A text of `min` to `max` characters. */
+  | { readonly term: Term; readonly length: { readonly min: number; readonly max: number } }
+  /** One of these texts. */
+  | { readonly term: Term; readonly oneOf: readonly string[] }
+  /**
+   * A text that `pattern` matches whole: a regular expression in the part of the language that
+   * JavaScript and the hosted rules (RE2) share, without backslashes (a character class instead).
+   */
+  | { readonly term: Term; readonly matches: string }
+  /** A number from `min` to `max` (not NaN). */
+  | { readonly term: Term; readonly between: readonly [min: number, max: number] }
+  /**
+   * The download address of the file at `object` in this deployment's file storage; `object` is
+   * a path whose "{name}" parts are the rule's variables ("profilePictures/{userId}.jpg").
+   */
+  | { readonly term: Term; readonly downloadAddressOf: string }
+  /** The document as written has no such field. */
+  | { readonly absent: string }
+  /** One of the alternatives holds: all of its conditions. */
+  | { readonly anyOf: readonly (readonly Condition[])[] };
 
 export interface Grant {
   readonly who: Who;
@@ -78,4 +95,20 @@ const isTerm = (value: Term | Literal): value is Term => value !== null && typeo
 export const holds = (field: string, value: Term | Literal): Condition => ({
   equal: [{ after: field }, isTerm(value) ? value : { literal: value }],
 });
-export const isA = (field: string, type: ValueType): Condition => ({ term: { after: field }, is: type });
+
+/** The field, as written, is a text of `min` to `max` characters. */
+export const textOfLength = (field: string, min: number, max: number): Condition => ({ term: { after: field }, length: { min, max } });
+export const oneOf = (field: string, values: readonly string[]): Condition => ({ term: { after: field }, oneOf: values });
+export const matching = (field: string, pattern: string): Condition => ({ term: { after: field }, matches: pattern });
+export const between = (field: string, min: number, max: number): Condition => ({ term: { after: field }, between: [min, max] });
+export const downloadAddressOf = (field: string, object: string): Condition => ({ term: { after: field }, downloadAddressOf: object });
+export const absent = (field: string): Condition => ({ absent: field });
+export const anyOf = (...alternatives: Condition[][]): Condition => ({ anyOf: alternatives });
+
+/** The "{name}" parts of a path template, in order, between its literal parts. */
+export function templateParts(template: string): ({ literal: string } | { variable: string })[] {
+  return template.split(/(\{\w+\})/).filter((part) => part !== '').map((part) => {
+    const name = /^\{(\w+)\}$/.exec(part)?.[1];
+    return name ? { variable: name } : { literal: part };
+  });
+}

@@ -328,11 +328,11 @@ const attacks: Attack[] = [
     byM(`deletes ${name}`, (me) => storeOf(me).deleteDoc(path(me))),
   ]),
   ...PICTURE_PREFIXES.flatMap(([name, path]) => [
-    byM(`uploads ${name}`, (me) => me.client.storage.putFile(path(me), JPEG, 'image/jpeg')),
+    byM(`uploads ${name}`, (me) => me.client.storage.putFile(path(me), JPEG)),
     byM(`deletes ${name}`, (me) => me.client.storage.deleteObject(path(me))),
   ]),
   // B's picture.
-  byM("overwrites B's picture", (me, w) => me.client.storage.putFile(picture(w.b), JPEG, 'image/jpeg')),
+  byM("overwrites B's picture", (me, w) => me.client.storage.putFile(picture(w.b), JPEG)),
   byM("deletes B's picture", (me, w) => me.client.storage.deleteObject(picture(w.b))),
   // The core, asked for what it refuses.
   byM('tags B, whom it has no nearby entry about', (me, w) => asked(me, 'tag', w.b), 'failed-precondition'),
@@ -388,9 +388,9 @@ describe('a signed-in person is refused', () => {
     ['a tag entry', 'b', (w: AttackWorld) => entry(w.b, 'myTag', 'nobody'), { send: false }],
     ['a notification entry', 'b', (w: AttackWorld) => entry(w.b, 'notification', 'nobody'), { send: false }],
     ['a user document', 'n', (w: AttackWorld) => user(w.n), { visible: 'false' }],
-  ] as const)('and only the owner learns that %s is missing', async (_what, owner, path, change) => {
+  ] as const)('and nobody, the owner included, learns that %s is missing: the hosted rules refuse the update alike', async (_what, owner, path, change) => {
     expect(await outcome(() => storeOf(w.m).updateDoc(path(w), change))).toBe(DENIED);
-    expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe('not-found');
+    expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe(DENIED);
   });
 
   test("when B looks for who tagged them one-sidedly: nothing B can read names A, B's entry about A is as before", async () => {

@@ -118,7 +118,7 @@ test('the session survives an app restart, and signing out ends it on the server
   expect(restarted.auth.currentUser()).toBeNull();
   const live = new Stream<DocumentSnapshot | StoreError>();
   restarted.store.onDoc(`users/${user.uid}`, live.push, live.push);
-  const doc = userDocument(user.uid, { name: 'Ann' });
+  const doc = userDocument(user.uid, { name: 'Anna' });
   const written = restarted.store.setDoc(`users/${user.uid}`, doc);
   await restarted.auth.ready();
   expect(restarted.auth.currentUser()).toEqual(user);

@@ -26,7 +26,7 @@ async function runOnce(dataDir: string): Promise<void> {
   const emulator = await startEmulator({ port: 0, dataDir });
   const client = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
   const { uid } = await client.auth.createUserWithEmailAndPassword('owner@example.com', 'secret-password');
-  await client.store.setDoc(`users/${uid}`, userDocument(uid, { name: 'Ann' }));
+  await client.store.setDoc(`users/${uid}`, userDocument(uid, { name: 'Anna' }));
   client.close();
   // Checked while running too: the -wal and -shm files exist only then.
   expectPrivate(dataDir);
@@ -96,7 +96,7 @@ test('a data directory from before sessions had their later column keeps its ses
     const upload = await fetch(`${emulator.url}/v1/files/profilePictures/uid-1.jpg`, {
       method: 'PUT',
       headers: { ...headers, 'Content-Type': 'image/jpeg' },
-      body: Uint8Array.of(1, 2, 3),
+      body: Uint8Array.of(0xff, 0xd8, 0xff),
     });
     expect(upload.status).toBe(200);
   } finally {

@@ -48,7 +48,7 @@ test('a write acknowledged before the process is killed is there after the next 
   const first = await runEmulator();
   const before = createEmulatorBackend({ url: first.url, preferences: device, WebSocketImpl: WebSocket });
   const { uid } = await before.auth.createUserWithEmailAndPassword('kept@example.com', 'secret-password');
-  const written = userDocument(uid, { name: 'Ann' });
+  const written = userDocument(uid, { name: 'Anna' });
   await before.store.setDoc(`users/${uid}`, written);
   first.child.kill('SIGKILL');
   await first.exited;

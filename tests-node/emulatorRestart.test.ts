@@ -21,7 +21,7 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
   await store.setDoc(`users/${user.uid}`, doc);
   await store.setDoc(`users/${user.uid}/nearby/v`, { uid: 'v' });
   const picturePath = `profilePictures/${user.uid}.jpg`;
-  await before.storage.putFile(picturePath, { bytes: Uint8Array.of(9, 8, 7) }, 'image/jpeg');
+  await before.storage.putFile(picturePath, { bytes: Uint8Array.of(0xff, 0xd8, 0xff, 9, 8, 7) });
 
   await emulator.restart();
 
@@ -32,7 +32,7 @@ test('a restart on the same data keeps documents, accounts, sessions and files',
   expect((await after.store.getDoc(`users/${user.uid}`)).data()).toEqual(doc);
   expect((await after.store.getDocs({ collection: `users/${user.uid}/nearby` })).size).toBe(1);
   const picture = await fetch(await after.storage.getDownloadURL(picturePath));
-  expect(new Uint8Array(await picture.arrayBuffer())).toEqual(Uint8Array.of(9, 8, 7));
+  expect(new Uint8Array(await picture.arrayBuffer())).toEqual(Uint8Array.of(0xff, 0xd8, 0xff, 9, 8, 7));
 
   const { auth } = emulator.client();
   await expect(auth.signInWithEmailAndPassword(email, 'right-password')).resolves.toEqual(user);

@@ -84,7 +84,7 @@ test('signing out ends the live connection of that session only', async () => {
 
   await leaving.auth.signOut();
   expect(await leavingView.next()).toMatchObject({ code: 'unauthenticated' });
-  const written = userDocument(staying.auth.currentUser()!.uid, { name: 'Ann' });
+  const written = userDocument(staying.auth.currentUser()!.uid, { name: 'Anna' });
   await staying.store.setDoc(own, written);
   expect(((await stayingView.next()) as DocumentSnapshot).data()).toEqual(written);
 });

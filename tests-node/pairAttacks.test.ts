@@ -85,9 +85,9 @@ async function cycleTags(attacker: Person, victim: Person, times: number): Promi
   }
 }
 
-/** 7,800 km from the spot: the attacker's phone says it is in another continent, and the core keeps the position aside. */
+/** 7,800 km from the spot, due south: the attacker's phone says it is in another continent, and the core keeps the position aside. */
 async function flyAway(attacker: Person, spot: Spot): Promise<void> {
-  expect(await scan(attacker, north(spot, 7_800_000))).toEqual({ result: { position: 'held' } });
+  expect(await scan(attacker, north(spot, -7_800_000))).toEqual({ result: { position: 'held' } });
 }
 
 const CYCLES = 60;

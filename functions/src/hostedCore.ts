@@ -14,6 +14,8 @@ export interface AdminClients extends MessagingClients {
   auth: Pick<Auth, 'getUser'>;
   /** The secret that keys the ids of pairs' records. */
   pairKey: string;
+  /** The project's Firebase Storage bucket, which holds the profile pictures; without it no picture address is passed on. */
+  storageBucket?: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -27,6 +29,7 @@ export function hostedCore(clients: AdminClients): Core {
     accounts: adminAccounts(clients.auth),
     nowMicros: () => now() * 1000,
     pairKey: clients.pairKey,
+    ...(clients.storageBucket && { pictureStorage: { kind: 'firebase', bucket: clients.storageBucket } }),
     log: (line) => info(`core: ${line}`),
   });
 }

@@ -1,7 +1,7 @@
 /** The deployed functions: the core's callable functions and its clean-up after an account deletion. */
 
 import { Provider } from '@parse/node-apn';
-import { initializeApp } from 'firebase-admin/app';
+import { getApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -35,6 +35,8 @@ const host: CoreHost = {
         })),
       bundleId: () => APNS_BUNDLE_ID.value(),
       pairKey: TAG_PAIR_KEY.value(),
+      // The default bucket of the project's configuration, as the platform gives it to initializeApp().
+      storageBucket: getApp().options.storageBucket,
     }));
   },
   idTokens: () => getAuth(),

@@ -35,6 +35,7 @@ const NOW = Date.parse('2026-05-01T12:00:00Z');
 const UTC_OFFSET = 120;
 const LOCAL_NOW = '2026-05-01 14:00:00.000';
 const SPOT: Position = { latitude: 52.52, longitude: 13.405 };
+const BUCKET = 'demo-pindle.appspot.com';
 
 let store: LocalFirestore;
 let app: App;
@@ -49,7 +50,7 @@ const logger = jest.requireActual<typeof import('firebase-functions/logger')>('f
 let logged: string[];
 
 const host: CoreHost = {
-  core: () => hostedCore({ firestore: db, auth, messaging, apns: () => apns, bundleId: () => BUNDLE_ID, pairKey, now: () => NOW }),
+  core: () => hostedCore({ firestore: db, auth, messaging, apns: () => apns, bundleId: () => BUNDLE_ID, pairKey, storageBucket: BUCKET, now: () => NOW }),
   idTokens: () => auth,
 };
 const callables: CoreCallables = createCallables(host);
@@ -102,8 +103,12 @@ function call(name: keyof CoreCallables, caller: Caller | string, data: unknown)
 const data = async (path: string) => (await db.doc(path).get()).data();
 const ids = async (collection: string) => (await db.collection(collection).get()).docs.map((doc) => doc.id);
 
-/** Sign-up leaves a person at 0, 0 with their device's token. */
-const signUp = (uid: string, fields: DocumentData = {}) => db.doc(`users/${uid}`).set(userDocument(uid, { token: `token-${uid}`, ...fields }) as DocumentData);
+/** The download address Firebase Storage gives `uid`'s picture in the project's bucket. */
+const pictureOf = (uid: string) => `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/profilePictures%2F${uid}.jpg?alt=media&token=0b5e7c1a-3f2d-4e6a-9b8c-7d1e2f3a4b5c`;
+
+/** Sign-up leaves a person at 0, 0 with their device's token and their picture. */
+const signUp = (uid: string, fields: DocumentData = {}) =>
+  db.doc(`users/${uid}`).set(userDocument(uid, { token: `token-${uid}`, image: pictureOf(uid), ...fields }) as DocumentData);
 /** What the phone does before it asks for its scan: its own position, with its cell. */
 const moveTo = (uid: string, { latitude, longitude }: Position) => db.doc(`users/${uid}`).update(positionFields(latitude, longitude));
 
@@ -119,9 +124,16 @@ describe('a scan after a position write files both people', () => {
   test('A arrives 20 m from B, who has scanned there: A\'s entry about B and B\'s about A, without anyone\'s token', async () => {
     await Promise.all([signUp('ann'), signUp('bob')]);
     await meet('ann', 'bob');
-    const entryAbout = (uid: string) => ({ time: LOCAL_NOW, uid, name: `Name of ${uid}`, image: `https://pictures.example/${uid}.jpg`, token: null, tag: 'Tag', chek: 'TAG' });
+    const entryAbout = (uid: string) => ({ time: LOCAL_NOW, uid, name: `Name of ${uid}`, image: pictureOf(uid), token: null, tag: 'Tag', chek: 'TAG' });
     expect(await data('users/ann/nearby/bob')).toMatchObject(entryAbout('bob'));
     expect(await data('users/bob/nearby/ann')).toMatchObject(entryAbout('ann'));
+  });
+
+  test("a picture address in another project's bucket, or on any other site, reaches nobody's list", async () => {
+    const elsewhere = pictureOf('ann').replace(BUCKET, 'someone-elses.appspot.com');
+    await Promise.all([signUp('ann', { image: elsewhere }), signUp('bob', { image: 'https://tracker.example/bob.gif' })]);
+    await meet('ann', 'bob');
+    expect([(await data('users/bob/nearby/ann'))?.image, (await data('users/ann/nearby/bob'))?.image]).toEqual([null, null]);
   });
 
   test('nobody 200 m away is filed', async () => {

@@ -60,7 +60,7 @@ export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 
   const { storage, store, clock } = deps;
   const sealedEmail = toHex(encrypt(account.email));
   const path = profilePicture(account.uid);
-  await storage.putFile(path, { uri: form.pictureUri }, 'image/jpeg');
+  await storage.putFile(path, { uri: form.pictureUri });
   const image = await storage.getDownloadURL(path);
 
   const record = new UserDataAdd({

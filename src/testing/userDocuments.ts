@@ -1,8 +1,15 @@
 /** User documents as sign-up and the position writes leave them, for the tests and the benchmarks of the scan. */
 
+import type { PictureStorage } from '@core/pictureAddress';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { cellOf } from '@/modal/position';
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+
+/** The tests' file storage: the emulator's, reached on this machine. */
+export const TEST_PICTURE_STORAGE: PictureStorage = { kind: 'emulator', hosts: ['127.0.0.1'] };
+
+/** The download address of `uid`'s own picture in the tests' file storage. */
+export const pictureAddressOf = (uid: string) => `http://127.0.0.1:9400/download/profilePictures/${uid}.jpg?token=${'t'.repeat(32)}`;
 
 /** The cell of 0, 0: where sign-up, logout, the visibility switch and the detach reset put a person. */
 export const CELL_OF_ORIGIN = '7zzzzzzzzz';
@@ -17,7 +24,7 @@ export function userDocument(uid: string, fields: Record<string, FieldValue | un
     name: `Name of ${uid}`,
     tag: TAG_LABEL,
     gender: 'female',
-    image: `https://pictures.example/${uid}.jpg`,
+    image: pictureAddressOf(uid),
     occupation: 'Baker',
     token: `token-${uid}`,
     uid,

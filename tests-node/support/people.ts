@@ -33,7 +33,7 @@ export async function signUp(emulator: TestEmulator): Promise<Person> {
   const person = await account(emulator);
   const { storage, store } = person.client;
   const picture = profilePicture(person.uid);
-  await storage.putFile(picture, { bytes: Uint8Array.of(0xff, 0xd8, 0xff) }, 'image/jpeg');
+  await storage.putFile(picture, { bytes: Uint8Array.of(0xff, 0xd8, 0xff) });
   const image = await storage.getDownloadURL(picture);
   await store.setDoc(userDoc(person.uid), userDocument(person.uid, { image, token: person.deviceToken, name: `Name of ${person.uid}` }));
   return person;

@@ -92,7 +92,7 @@ export function createCore(deps: CoreDeps): Core {
     block: (caller, data) => runBlock(deps, caller, personRequest(data)),
     hasBlocked: (caller, data) => hasBlocked(deps, caller, personRequest(data)),
     report: (caller, data) => runReport(deps, caller, personRequest(data)),
-    pictures: (_caller, data) => withPictures(deps, picturesRequest(data)),
+    pictures: (caller, data) => withPictures(deps, caller, picturesRequest(data)),
   };
   return {
     async call(name, caller, data) {

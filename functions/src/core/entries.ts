@@ -1,12 +1,31 @@
 /** The entries the core writes, each in its stored key order. */
 
+import { isOwnPicture, type PictureStorage } from './pictureAddress';
+import { userDoc } from './paths';
 import type { Data, Value } from './ports';
+import { boundedValue } from './userFields';
 import { REPORT_TEXT, TAG_MATCHED, TAG_SENT_LABEL, type ONE_SIDED_MESSAGE, type TAG_SENT_STATUS } from './words';
 
 /** The fields a nearby entry copies from the other person's user document, in the order they are written. */
 export const COPIED_PROFILE_FIELDS = ['chek', 'image', 'uid', 'name', 'occupation', 'token', 'visible', 'hobby', 'gender', 'tag'] as const;
 
 export type CopiedProfile = Record<(typeof COPIED_PROFILE_FIELDS)[number], Value>;
+
+/**
+ * The copy of `uid`'s profile as other people may be given it: refused when a text is
+ * beyond its bound (userFields.ts), and "image" only when it is the download address of the
+ * person's own stored picture (null otherwise), so that nobody's browser is sent elsewhere.
+ */
+export function shownProfile(uid: string, profile: CopiedProfile, pictures: PictureStorage | undefined): CopiedProfile {
+  const shown = { ...profile };
+  for (const key of COPIED_PROFILE_FIELDS) {
+    if (key === 'image') shown.image = isOwnPicture(pictures, uid, profile.image) ? profile.image : null;
+    // Not passed on at all (nearbyEntryMap).
+    else if (key === 'token') shown.token = null;
+    else shown[key] = boundedValue(userDoc(uid), key, profile[key]);
+  }
+  return shown;
+}
 
 /**
  * A nearby entry: "time" first, and none in the background scan's entries. Nobody needs

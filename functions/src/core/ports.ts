@@ -5,6 +5,8 @@
  * and tests an in-memory engine.
  */
 
+import type { PictureStorage } from './pictureAddress';
+
 export type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
 export type Data = { [key: string]: Value };
 
@@ -83,6 +85,11 @@ export interface CoreDeps {
   nowMicros(): number;
   /** The secret that keys the ids of pairs' records (pairId.ts); the same on every instance, never shown to anyone. */
   pairKey: string;
+  /**
+   * Where this deployment's file storage serves the profile pictures. Only the address of a
+   * person's own picture there is passed on or confirmed; without it, none is.
+   */
+  pictureStorage?: PictureStorage;
   /** How often one account may scan; the core's own rate (scanRate.ts) unless a host sets another. */
   scanRate?: { burst: number; perMinute: number };
   log(line: string): void;

@@ -19,7 +19,7 @@
 import { blocksIn } from './blocks';
 import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, shownProfile, withStandingMatch } from './entries';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
 import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
@@ -27,6 +27,7 @@ import type { CoreDeps, Data, StoredDoc, Value } from './ports';
 import { type Away, awayData, CELL_FIELD, changedFields, type Made, madeOf, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
 import { takeScan } from './scanRate';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
+import { ownScanInput } from './userFields';
 
 export interface ScanRule {
   /** New entries carry "time". */
@@ -173,8 +174,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   const ownDoc = await store.get(userDoc(uid));
   if (!ownDoc) throw new CoreError('not-found', 'There is no user document to scan for.');
   const own: StoredDoc = ownDoc;
-  const lat = readCoordinate(field(own, 'lat'));
-  const long = readCoordinate(field(own, 'long'));
+  const { lat, long } = ownScanInput(own);
   const verdict = judge(previous ?? NOTHING_BELIEVED, { lat, long, at: nowMs });
   if (!verdict.used) {
     if (previous) await record({ ...previous, ...base, ...verdict.believed });
@@ -429,7 +429,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   async function newEntry(owner: Neighbour | null, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
     const ownersTag = !owner ? (await myTags()).get(about.id) : owner.matched.has(uid) ? (await store.get(tagEntry(owner.uid, uid)))?.data : undefined;
-    return nearbyEntryMap(withStandingMatch(profile, ownersTag), time);
+    return nearbyEntryMap(withStandingMatch(shownProfile(about.id, profile, deps.pictureStorage), ownersTag), time);
   }
 
   function madeWithout(owner: string, about: string): Made[] {

@@ -1,6 +1,6 @@
 /** Block, report and the clean-up after an account, as the core does them. */
 
-import { userDocument } from '@/testing/userDocuments';
+import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
 const A = 'alice';
@@ -78,7 +78,7 @@ describe('report', () => {
       flag: 0,
       name,
       report: 'this person for fake profile inappropriate content',
-      image: `https://pictures.example/${B}.jpg`,
+      image: pictureAddressOf(B),
       email: 'bob@example.com',
       occupation: `Job of ${B}`,
     });

@@ -3,19 +3,27 @@
 import { userDocument } from '@/testing/userDocuments';
 import { memoryCore } from './support/memoryCore';
 
+/**
+ * The caller has met ann (a nearby entry), bob (only a tag entry left), nopic, elsewhere and
+ * gone (whose account has been deleted); eve, who has a picture too, the caller has never met.
+ */
 const ask = (people: unknown) => {
   const t = memoryCore();
-  t.put('users/ann', userDocument('ann', { image: 'https://pictures.example/ann.jpg' }));
-  t.put('users/bob', userDocument('bob', { image: 'https://pictures.example/bob.jpg' }));
+  for (const uid of ['ann', 'bob', 'eve']) t.put(`users/${uid}`, userDocument(uid));
   t.put('users/nopic', userDocument('nopic', { image: '' }));
+  t.put('users/elsewhere', userDocument('elsewhere', { image: 'https://tracker.example/elsewhere.jpg' }));
+  for (const uid of ['ann', 'nopic', 'elsewhere', 'gone']) t.put(`users/caller/nearby/${uid}`, { uid, image: 'x' });
+  t.put('users/caller/myTag/bob', { sendId: 'bob', status: 'Tag Sent' });
   return t.core.call('pictures', 'caller', { people });
 };
 
 describe('pictures', () => {
   test.each<[string, string[], string[]]>([
-    ['everyone still there', ['ann', 'bob'], ['ann', 'bob']],
+    ['people met: on the nearby list, on My Tags', ['ann', 'bob'], ['ann', 'bob']],
     ['a person whose account has gone', ['ann', 'gone', 'bob'], ['ann', 'bob']],
     ['a person without a picture', ['nopic', 'bob'], ['bob']],
+    ['a person whose "image" is no picture of theirs in this storage', ['elsewhere', 'ann'], ['ann']],
+    ['a person never met, who has a picture', ['eve', 'ann'], ['ann']],
     ['nobody asked about', [], []],
   ])('%s', async (_case, people, withPicture) => {
     await expect(ask(people)).resolves.toEqual({ withPicture });
@@ -29,8 +37,8 @@ describe('pictures', () => {
     await expect(ask(people)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  test('100 people may be asked about at once', async () => {
-    const people = Array.from({ length: 100 }, (_, i) => (i === 0 ? 'ann' : `p${i}`));
+  test('100 people may be asked about at once; of those never met nobody is told apart', async () => {
+    const people = Array.from({ length: 100 }, (_, i) => (i === 0 ? 'ann' : i === 1 ? 'eve' : `p${i}`));
     await expect(ask(people)).resolves.toEqual({ withPicture: ['ann'] });
   });
 });

@@ -5,7 +5,7 @@
 
 import { destination } from '@/testing/positions';
 import { seedBlocks } from '@/testing/blocks';
-import { userDocument } from '@/testing/userDocuments';
+import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
@@ -52,7 +52,7 @@ describe('a newcomer is filed with those already near', () => {
     expect(entry(t, STILL, NEW)).toEqual({
       ...(time ? { time } : {}),
       chek: 'TAG',
-      image: `https://pictures.example/${NEW}.jpg`,
+      image: pictureAddressOf(NEW),
       uid: NEW,
       name: `Name of ${NEW}`,
       occupation: 'Baker',

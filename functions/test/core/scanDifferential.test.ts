@@ -11,7 +11,7 @@ import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
-import { userDocument } from '@/testing/userDocuments';
+import { TEST_PICTURE_STORAGE, userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
 import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
 import { localDateTimeText } from '../../src/core/localTime';
@@ -153,6 +153,7 @@ const core: Scan = async (variant, store, nowMicros) => {
     messaging: { send: async () => 'sent' },
     accounts: { emailOf: async () => null },
     pairKey: 'key',
+    pictureStorage: TEST_PICTURE_STORAGE,
     log: () => undefined,
   });
   await host.call('scan', ME, { variant, utcOffsetMinutes: 0 });

@@ -1,7 +1,7 @@
 /** Tags and matches made by the core: the counters, the entries, the pushes, anonymity, refusals and taps at once. */
 
 import { seedBlocks } from '@/testing/blocks';
-import { userDocument } from '@/testing/userDocuments';
+import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
 const A = 'alice';
@@ -38,7 +38,7 @@ describe('a one-sided tag', () => {
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 3, sentTotal: 8, matchedToday: 0, matchedTotal: 0 });
     expect(counters(t, B)).toEqual({ Date: TODAY, sentToday: 0, sentTotal: 0, matchedToday: 0, matchedTotal: 0 });
     expect(t.data(`users/${A}/myTag/${B}`)).toEqual({
-      image: `https://pictures.example/${B}.jpg`,
+      image: pictureAddressOf(B),
       name: `Name of ${B}`,
       time: '2024-05-01 12:00:00.000',
       created: '1714564800000000',

@@ -7,9 +7,10 @@
 
 import { readCoordinate } from '../../src/core/coordinates';
 import { areNear, cellAt, parseCellKey } from '../../src/core/cells';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from '../../src/core/entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, shownProfile, withStandingMatch } from '../../src/core/entries';
 import { localDateTimeText, minutesSince } from '../../src/core/localTime';
 import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 import type { CoreStore, StoredDoc } from '../../src/core/ports';
 import { blocksOf } from '../../src/core/blocks';
 import { ENTRY_EXPIRY_MINUTES, field, isVisibleText, SCAN_RULES } from '../../src/core/proximity';
@@ -67,7 +68,7 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
     }
     if (qualifies) {
       if (entry) return;
-      const profile = withStandingMatch(copiedProfile(other), (await store.get(tagEntry(uid, otherUid)))?.data);
+      const profile = withStandingMatch(shownProfile(otherUid, copiedProfile(other), TEST_PICTURE_STORAGE), (await store.get(tagEntry(uid, otherUid)))?.data);
       await store.set(entryPath, nearbyEntryMap(profile, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
       return;
     }

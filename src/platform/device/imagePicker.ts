@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import type { ImagePickerService, PickOptions } from '@/platform/ports/imagePicker';
 import { fitWithin } from './imageSize';
 
+const STORED_TYPES = ['image/jpeg', 'image/png'];
+
 async function launch({ source }: PickOptions, quality: number) {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality };
   if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(options);
@@ -27,7 +29,8 @@ export function createImagePicker(): ImagePickerService {
       if (picked.canceled || picked.assets.length === 0) return null;
       const asset = picked.assets[0];
       const size = fitWithin(asset, options.maxWidth, options.maxHeight);
-      if (!size && quality === 1) return { uri: asset.uri, mimeType: asset.mimeType };
+      // The storage keeps JPEG and PNG pictures only: any other (HEIC, WebP, GIF, unknown) is saved again as a JPEG.
+      if (!size && quality === 1 && STORED_TYPES.includes(asset.mimeType ?? '')) return { uri: asset.uri, mimeType: asset.mimeType };
       const context = ImageManipulator.manipulate(asset.uri);
       if (size) context.resize(size);
       const saved = await (await context.renderAsync()).saveAsync({ compress: quality, format: SaveFormat.JPEG });

@@ -1,6 +1,7 @@
 /** Object storage on the emulator; download addresses need no bearer token. */
 
 import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
+import { pictureUpload } from '@/platform/pictureUpload';
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
 import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
@@ -15,10 +16,9 @@ export class EmulatorFileStorage implements FileStorage {
     this.http = new EmulatorHttp(url, session, (code, message) => new StorageError(code, message), 'unavailable');
   }
 
-  async putFile(path: string, source: UploadSource, contentType?: string): Promise<void> {
-    const body = 'bytes' in source ? source.bytes : await readLocal(source.uri);
-    const type = contentType ?? (body instanceof Blob && body.type ? body.type : undefined);
-    await this.http.request('PUT', routes.files + encodePath(path), { body, contentType: type });
+  async putFile(path: string, source: UploadSource): Promise<void> {
+    const { body, contentType } = await pictureUpload('bytes' in source ? source.bytes : await readLocal(source.uri));
+    await this.http.request('PUT', routes.files + encodePath(path), { body, contentType });
   }
 
   async getDownloadURL(path: string): Promise<string> {

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
+import { pictureUpload } from '@/platform/pictureUpload';
 import { mapErrors, type RefusalListener } from '@/platform/sdkErrors';
 
 /** A local file is read through fetch, which gives a Blob for file:// and blob: addresses alike. */
@@ -15,9 +16,10 @@ export function createFirebaseStorage(app: FirebaseApp, onRefused?: RefusalListe
   const storage = getStorage(app);
   const run = <T>(work: () => Promise<T>) => mapErrors('storage', StorageError, work, onRefused);
   return {
-    putFile: (path, source, contentType) =>
+    putFile: (path, source) =>
       run(async () => {
-        await uploadBytes(ref(storage, path), await bytesOf(source), contentType ? { contentType } : undefined);
+        const { body, contentType } = await pictureUpload(await bytesOf(source));
+        await uploadBytes(ref(storage, path), body, { contentType });
       }),
     getDownloadURL: (path) => run(() => getDownloadURL(ref(storage, path))),
     deleteObject: (path) => run(() => deleteObject(ref(storage, path))),

@@ -1,11 +1,11 @@
 import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
 
-/** Object storage in memory; an upload from a file address keeps the address as its content. */
+/** Object storage in memory; an upload from a file address keeps the address as its content, of no known type. */
 export class MemoryFileStorage implements FileStorage {
-  readonly objects = new Map<string, { source: UploadSource; contentType?: string }>();
+  readonly objects = new Map<string, { source: UploadSource }>();
 
-  async putFile(path: string, source: UploadSource, contentType?: string) {
-    this.objects.set(path, { source, contentType });
+  async putFile(path: string, source: UploadSource) {
+    this.objects.set(path, { source });
   }
 
   async getDownloadURL(path: string) {

@@ -14,6 +14,7 @@ import type { Clock } from '@/platform/ports/clock';
 import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
 import { StoreError } from '@/platform/ports/documentStore';
 import type { StoreEngine } from '@shared/store/storeEngine';
+import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 
 const PAIR_KEY = 'the memory core\'s pair key';
 
@@ -40,6 +41,8 @@ export class MemoryFunctions implements CoreFunctions {
       accounts: { emailOf: async (uid) => deps.auth.accounts.get(uid)?.email ?? null },
       nowMicros: () => deps.clock.nowMicros(),
       pairKey: PAIR_KEY,
+      // The pictures of the tests' documents (userDocuments.ts).
+      pictureStorage: TEST_PICTURE_STORAGE,
       log: (line) => void this.logs.push(line),
     });
   }

@@ -6,8 +6,11 @@ import { ServiceError } from '@shared/serviceError';
 export type UploadSource = { uri: string } | { bytes: Uint8Array };
 
 export interface FileStorage {
-  /** Uploads to `path` (e.g. a profile picture), replacing what was there. */
-  putFile(path: string, source: UploadSource, contentType?: string): Promise<void>;
+  /**
+   * Uploads a picture to `path` (a profile picture), replacing what was there, as the type its
+   * bytes are; rejects with code "invalid-argument" when they are no JPEG and no PNG.
+   */
+  putFile(path: string, source: UploadSource): Promise<void>;
   /** An address from which the object can be fetched; rejects with code "object-not-found". */
   getDownloadURL(path: string): Promise<string>;
   /** Rejects with code "object-not-found" when missing. */

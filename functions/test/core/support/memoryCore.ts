@@ -6,6 +6,7 @@ import type { CoreStore, Data, PushMessage } from '@core/ports';
 import { StoreEngine } from '@shared/store/storeEngine';
 import { positionFields } from '@/modal/position';
 import { userDoc } from '@core/paths';
+import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 
 export interface MemoryCore {
   engine: StoreEngine;
@@ -41,6 +42,7 @@ export function memoryCore(emails: Record<string, string> = {}): MemoryCore {
       accounts: { emailOf: async (uid) => emails[uid] ?? null },
       nowMicros: () => fixture.nowMs * 1000,
       pairKey: PAIR_KEY,
+      pictureStorage: TEST_PICTURE_STORAGE,
       log: (line) => void logs.push(line),
     }),
     put: (path, data) => engine.set(path, data),

@@ -95,7 +95,7 @@ describe('createAccount', () => {
       'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
     });
     expect(unseal(doc.email as string)).toBe('anna@example.com');
-    expect(fakes.storage.objects.get(profilePicture(account.uid))).toEqual({ source: { uri: 'memory://picked.jpg' }, contentType: 'image/jpeg' });
+    expect(fakes.storage.objects.get(profilePicture(account.uid))).toEqual({ source: { uri: 'memory://picked.jpg' } });
     expect(documentAtRestart).toEqual(doc);
     expect(context.restartApp).toHaveBeenCalledTimes(1);
     expect(model.isLoading).toBe(false);

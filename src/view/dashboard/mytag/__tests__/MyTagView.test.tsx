@@ -10,6 +10,7 @@ import { MyTagView } from '../MyTagView';
 import { nearbyEntry, tagEntry as tagEntryPath } from '@/modal/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { pictureAddressOf } from '@/testing/userDocuments';
 
 captureLogInEachTest();
 
@@ -31,7 +32,7 @@ afterEach(() => {
 function tagEntry(other: string, minutesAgo: number, fields: Partial<DocumentData> = {}): DocumentData {
   const micros = (NOW - minutesAgo * MINUTE) * 1000;
   return {
-    image: `https://pictures.example/${other}.jpg`,
+    image: pictureAddressOf(other),
     name: `Person ${other}`,
     time: localDateTimeText(micros),
     created: String(micros),
@@ -167,7 +168,8 @@ describe('a row\'s picture', () => {
   beforeEach(() => fakes.auth.signInAs(ME));
 
   test.each<[string, (other: string) => void, unknown]>([
-    ['a person who is still there: their picture', (other) => userDocWith(other, `https://pictures.example/${other}.jpg`), { uri: 'https://pictures.example/ann.jpg' }],
+    ['a person who is still there: their picture', (other) => userDocWith(other, pictureAddressOf(other)), { uri: pictureAddressOf('ann') }],
+    ['a person whose document names a picture elsewhere: the placeholder', (other) => userDocWith(other, `https://tracker.example/${other}.jpg`), PLACEHOLDER],
     ['a person whose account has gone: the placeholder', () => undefined, PLACEHOLDER],
     ['a person whose document names no picture any more: the placeholder', (other) => userDocWith(other, ''), PLACEHOLDER],
   ])('%s', async (_case, arrange, expected) => {
