@@ -16,6 +16,8 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startChildEmulator } from './childEmulator';
 import { userDocument } from '@/testing/userDocuments';
+import { positionFields } from '@/modal/position';
+import { destination } from '@/testing/positions';
 
 const SERVER_KEY = 'bench-flood-server-key';
 const ABUSER = '127.0.0.2';
@@ -179,6 +181,41 @@ async function silentSockets(url: string, child: ChildProcess): Promise<string> 
   return `${dropped} of ${sockets.length} dropped by the server within ${(PHASE_MS + 5000) / 1000} s; emulator RSS ${peak} MiB after 1 s, ${after} MiB after ${(PHASE_MS + 5000) / 1000} s`;
 }
 
+const CROWD = 200;
+const SPOT = { latitude: 52.52, longitude: 13.405 };
+
+/** `CROWD` people within 10 m of SPOT, each placed by an operator's position write and one scan of their own. */
+async function crowdAtSpot(url: string): Promise<void> {
+  for (let i = 0; i < CROWD; i++) {
+    const person = await signUp(url, `127.0.5.${1 + Math.floor(i / 50)}`);
+    const at = destination(SPOT, (i % 10) + 0.5, (i * 37) % 360);
+    await call(url, 'PUT', `/v1/documents/users/${person.uid}`, { data: userDocument(person.uid, positionFields(at.latitude, at.longitude)) }, SERVER_KEY);
+    const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover' } }, person.token, '127.0.5.9');
+    if (answer.status !== 200) throw new Error(`a crowd scan failed: ${JSON.stringify(answer.body)}`);
+  }
+}
+
+/**
+ * One account in the crowd sends `concurrency` scans at a time for PHASE_MS, each asking for
+ * the whole neighbourhood (reconcile), as a script that wants the most work for each call.
+ */
+async function scanFlood(url: string, concurrency: number): Promise<string> {
+  const abuser = await signUp(url, `127.0.6.${concurrency % 250}`);
+  await call(url, 'PUT', `/v1/documents/users/${abuser.uid}`, { data: userDocument(abuser.uid, positionFields(SPOT.latitude, SPOT.longitude)) }, SERVER_KEY);
+  const codes = new Map<string, number>();
+  const stopAt = performance.now() + PHASE_MS;
+  const one = async () => {
+    while (performance.now() < stopAt) {
+      const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, abuser.token);
+      const code = answer.body.error?.code ?? 'answered';
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, one));
+  const total = [...codes.values()].reduce((a, b) => a + b, 0);
+  return `${total} scans in ${PHASE_MS / 1000} s: ${[...codes].map(([code, count]) => `${count} ${code}`).join(', ')}`;
+}
+
 /** Sign-ups from one address for PHASE_MS, 50 at a time: half with a one-character password at a registered address. */
 async function signUpFlood(url: string): Promise<string> {
   const registered = 'registered@example.com';
@@ -206,8 +243,11 @@ async function main() {
     const me = await signUp(url, BYSTANDER);
     await call(url, 'PUT', `/v1/documents/users/${me.uid}`, { data: userDocument(me.uid) }, SERVER_KEY);
     const bystander = bystanderOf(url, me.uid, me.token);
+    await crowdAtSpot(url);
     const floods: [string, () => Promise<string>][] = [
       ['no flood', () => pause(PHASE_MS).then(() => '')],
+      [`16 scans at a time, ${CROWD} people near`, () => scanFlood(url, 16)],
+      [`64 scans at a time, ${CROWD} people near`, () => scanFlood(url, 64)],
       ['100 live queries from one account', () => liveQueryFlood(url, 100)],
       ['500 live queries from one account', () => liveQueryFlood(url, 500)],
       ['20 never-reading sockets', () => silentSockets(url, child)],
