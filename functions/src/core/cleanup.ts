@@ -1,10 +1,10 @@
 /**
  * After an account has gone: what the phone's own deletion could not remove. Entries that
  * the core wrote into the person's lists while the phone deleted them, the user document
- * if the phone stopped half-way, and the core's own record of the person.
+ * if the phone stopped half-way, and the core's own records of the person.
  */
 
-import { ownedCollections, proximityDoc, userDoc } from './paths';
+import { ownedCollections, proximityDoc, rateDoc, userDoc } from './paths';
 import type { CoreDeps } from './ports';
 
 export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<void> {
@@ -12,5 +12,5 @@ export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<
     const docs = await store.list(collection);
     await Promise.all(docs.map((doc) => store.delete(doc.path)));
   }
-  await Promise.all([store.delete(userDoc(uid)), store.delete(proximityDoc(uid))]);
+  await Promise.all([store.delete(userDoc(uid)), store.delete(proximityDoc(uid)), store.delete(rateDoc(uid))]);
 }

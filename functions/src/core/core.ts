@@ -11,6 +11,7 @@
 
 import type { CallableName, Callables } from './api';
 import { hasBlocked, runBlock, runReport, type PersonRequest } from './blocking';
+import { type RatedCall, takeCall } from './callRates';
 import { cleanUpAccount } from './cleanup';
 import { CoreError } from './errors';
 import { MAX_UTC_OFFSET_MINUTES } from './localTime';
@@ -86,13 +87,18 @@ function picturesRequest(data: unknown): PicturesRequest {
 export function createCore(deps: CoreDeps): Core {
   // Without it anyone could compute who is behind a one-sided tag's opaque id.
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
+  // A valid request is taken from the caller's bucket of that function before it runs (the scan's is its own).
+  const rated = async <T, A>(name: RatedCall, caller: string, request: T, run: (request: T) => Promise<A>): Promise<A> => {
+    await takeCall(deps, caller, name);
+    return run(request);
+  };
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
-    tag: (caller, data) => runTag(deps, caller, tagRequest(data)),
-    block: (caller, data) => runBlock(deps, caller, personRequest(data)),
-    hasBlocked: (caller, data) => hasBlocked(deps, caller, personRequest(data)),
-    report: (caller, data) => runReport(deps, caller, personRequest(data)),
-    pictures: (_caller, data) => withPictures(deps, picturesRequest(data)),
+    tag: (caller, data) => rated('tag', caller, tagRequest(data), (request) => runTag(deps, caller, request)),
+    block: (caller, data) => rated('block', caller, personRequest(data), (request) => runBlock(deps, caller, request)),
+    hasBlocked: (caller, data) => rated('hasBlocked', caller, personRequest(data), (request) => hasBlocked(deps, caller, request)),
+    report: (caller, data) => rated('report', caller, personRequest(data), (request) => runReport(deps, caller, request)),
+    pictures: (caller, data) => rated('pictures', caller, picturesRequest(data), (request) => withPictures(deps, request)),
   };
   return {
     async call(name, caller, data) {

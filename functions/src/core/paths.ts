@@ -8,6 +8,8 @@ export const USERS = 'users';
 export const ADMIN = 'admin';
 /** The core's own record of each person's last scan; nobody else reads or writes it. */
 export const PROXIMITY = 'proximity';
+/** The core's record of how often each person calls it (callRates.ts); nobody else reads or writes it. */
+export const RATES = 'rates';
 
 /** The user document of `uid`. */
 export const userDoc = (uid: string) => `${USERS}/${uid}`;
@@ -30,6 +32,9 @@ export const reporterReport = (reported: string, reporter: string) => `${reportE
 
 /** The core's record of `uid`'s last scan. */
 export const proximityDoc = (uid: string) => `${PROXIMITY}/${uid}`;
+
+/** The core's call buckets of `uid`. */
+export const rateDoc = (uid: string) => `${RATES}/${uid}`;
 
 /** The profile picture object of `uid` in file storage. */
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;
