@@ -98,6 +98,7 @@ export async function startEmulator({
     deliver,
     pairKey,
     scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
+    callsPerAccount: { running: limits.callsRunningPerAccount, waiting: limits.callsWaitingPerAccount, holdMs: limits.callRefusalHoldMs },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });

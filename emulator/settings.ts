@@ -46,6 +46,11 @@ export interface EmulatorLimits {
   /** Scans one account may make at once, and then a minute (the core refuses more with "resource-exhausted"). */
   scanBurstPerAccount: number;
   scansPerAccountPerMinute: number;
+  /** The core's calls of one account that run at once, and that wait for them; one more is refused ("resource-exhausted"). */
+  callsRunningPerAccount: number;
+  callsWaitingPerAccount: number;
+  /** How long a refusal of a call among other calls of its account is held before it is answered. */
+  callRefusalHoldMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
@@ -63,6 +68,10 @@ export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
   signUpWindowMs: 60 * 60 * 1000,
   scanBurstPerAccount: SCAN_RATE.burst,
   scansPerAccountPerMinute: SCAN_RATE.perMinute,
+  // The app has a few calls under way at most: a scan of each loop, a tag, a pictures question.
+  callsRunningPerAccount: 4,
+  callsWaitingPerAccount: 64,
+  callRefusalHoldMs: 1000,
 };
 
 /** The defaults with `overrides`, each a positive integer; an unknown name is a mistake worth failing on. */

@@ -4,8 +4,8 @@
  * rate record (rates/{uid}), which nobody else reads or writes. The core is stateless
  * across instances in production, so the buckets live in the store: one read and one write
  * more per call, in a transaction of their own, so that calls sent at once cannot share a
- * token. A refused call is answered "resource-exhausted" before it has read or written
- * anything else.
+ * token. A call is taken before its request is even checked, so malformed calls count too; one
+ * past the rate is answered "resource-exhausted" before it has read or written anything else.
  *
  * Each rate is far above what the app's own use comes to, and a script that loops meets it:
  * - tag: one call per tap on a card's Tag, a card at a time, and never again for someone

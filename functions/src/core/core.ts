@@ -4,8 +4,10 @@
  * their own documents and ask the core for the rest; the core decides with its own rights
  * and writes across people.
  *
- * `createCore` checks what a caller sends before anything runs, so a host passes on the
- * request body as it came. Both hosts (the Cloud Functions, the embedded emulator) give it
+ * `createCore` checks what a caller sends before the work runs, so a host passes on the
+ * request body as it came. Each account has a rate of each function (scanRate.ts,
+ * callRates.ts), taken first; a call past it is refused with "resource-exhausted" and
+ * changes nothing. Both hosts (the Cloud Functions, the embedded emulator) give it
  * a caller whose credential they have checked.
  */
 
@@ -87,18 +89,16 @@ function picturesRequest(data: unknown): PicturesRequest {
 export function createCore(deps: CoreDeps): Core {
   // Without it anyone could compute who is behind a one-sided tag's opaque id.
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
-  // A valid request is taken from the caller's bucket of that function before it runs (the scan's is its own).
-  const rated = async <T, A>(name: RatedCall, caller: string, request: T, run: (request: T) => Promise<A>): Promise<A> => {
-    await takeCall(deps, caller, name);
-    return run(request);
-  };
+  // Every call but the scan (whose bucket is in its own record) is taken from the caller's bucket
+  // of that function first, so that a flood of refused calls is held to the same pace.
+  const rated = <A>(name: RatedCall, caller: string, run: () => Promise<A>): Promise<A> => takeCall(deps, caller, name).then(run);
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
-    tag: (caller, data) => rated('tag', caller, tagRequest(data), (request) => runTag(deps, caller, request)),
-    block: (caller, data) => rated('block', caller, personRequest(data), (request) => runBlock(deps, caller, request)),
-    hasBlocked: (caller, data) => rated('hasBlocked', caller, personRequest(data), (request) => hasBlocked(deps, caller, request)),
-    report: (caller, data) => rated('report', caller, personRequest(data), (request) => runReport(deps, caller, request)),
-    pictures: (caller, data) => rated('pictures', caller, picturesRequest(data), (request) => withPictures(deps, request)),
+    tag: (caller, data) => rated('tag', caller, () => runTag(deps, caller, tagRequest(data))),
+    block: (caller, data) => rated('block', caller, () => runBlock(deps, caller, personRequest(data))),
+    hasBlocked: (caller, data) => rated('hasBlocked', caller, () => hasBlocked(deps, caller, personRequest(data))),
+    report: (caller, data) => rated('report', caller, () => runReport(deps, caller, personRequest(data))),
+    pictures: (caller, data) => rated('pictures', caller, () => withPictures(deps, picturesRequest(data))),
   };
   return {
     async call(name, caller, data) {
