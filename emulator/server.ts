@@ -98,7 +98,7 @@ export async function startEmulator({
     deliver,
     pairKey,
     scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
-    callsPerAccount: { running: limits.callsRunningPerAccount, waiting: limits.callsWaitingPerAccount, holdMs: limits.callRefusalHoldMs },
+    callsPerAccount: { running: limits.callsRunningPerAccount, waiting: limits.callsWaitingPerAccount, refusalGapMs: limits.callRefusalGapMs },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });

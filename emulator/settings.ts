@@ -49,8 +49,8 @@ export interface EmulatorLimits {
   /** The core's calls of one account that run at once, and that wait for them; one more is refused ("resource-exhausted"). */
   callsRunningPerAccount: number;
   callsWaitingPerAccount: number;
-  /** How long a refusal of a call among other calls of its account is held before it is answered. */
-  callRefusalHoldMs: number;
+  /** The least time between two answered refusals ("resource-exhausted") of one account's calls. */
+  callRefusalGapMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
@@ -71,7 +71,7 @@ export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
   // The app has a few calls under way at most: a scan of each loop, a tag, a pictures question.
   callsRunningPerAccount: 4,
   callsWaitingPerAccount: 64,
-  callRefusalHoldMs: 1000,
+  callRefusalGapMs: 25,
 };
 
 /** The defaults with `overrides`, each a positive integer; an unknown name is a mistake worth failing on. */

@@ -1,6 +1,7 @@
 /**
  * `npm run bench:flood`: how one abusive account or address affects a bystander. An
- * emulator with its default limits runs in its own process; one account floods it (100
+ * emulator with its default limits runs in its own process; one account floods it (16, 64
+ * and 256 scans at a time among 200 people, each asking for the whole neighbourhood; 100
  * and 500 live queries of its nearby list while the core keeps writing to it, sockets that
  * never read, a sign-up flood) while a bystander on another address reads its own document
  * every 20 ms from a thread of its own. Prints the bystander's read p50/p95 per flood, what
@@ -203,7 +204,8 @@ async function scanFlood(url: string, concurrency: number): Promise<string> {
   const abuser = await signUp(url, `127.0.6.${concurrency % 250}`);
   await call(url, 'PUT', `/v1/documents/users/${abuser.uid}`, { data: userDocument(abuser.uid, positionFields(SPOT.latitude, SPOT.longitude)) }, SERVER_KEY);
   const codes = new Map<string, number>();
-  const stopAt = performance.now() + PHASE_MS;
+  const started = performance.now();
+  const stopAt = started + PHASE_MS;
   const one = async () => {
     while (performance.now() < stopAt) {
       const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, abuser.token);
@@ -213,7 +215,9 @@ async function scanFlood(url: string, concurrency: number): Promise<string> {
   };
   await Promise.all(Array.from({ length: concurrency }, one));
   const total = [...codes.values()].reduce((a, b) => a + b, 0);
-  return `${total} scans in ${PHASE_MS / 1000} s: ${[...codes].map(([code, count]) => `${count} ${code}`).join(', ')}`;
+  // Calls sent until PHASE_MS are answered, the held ones after it.
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  return `${total} scans sent in ${PHASE_MS / 1000} s, answered in ${seconds} s: ${[...codes].map(([code, count]) => `${count} ${code}`).join(', ')}`;
 }
 
 /** Sign-ups from one address for PHASE_MS, 50 at a time: half with a one-character password at a registered address. */
@@ -248,6 +252,7 @@ async function main() {
       ['no flood', () => pause(PHASE_MS).then(() => '')],
       [`16 scans at a time, ${CROWD} people near`, () => scanFlood(url, 16)],
       [`64 scans at a time, ${CROWD} people near`, () => scanFlood(url, 64)],
+      [`256 scans at a time, ${CROWD} people near`, () => scanFlood(url, 256)],
       ['100 live queries from one account', () => liveQueryFlood(url, 100)],
       ['500 live queries from one account', () => liveQueryFlood(url, 500)],
       ['20 never-reading sockets', () => silentSockets(url, child)],
