@@ -4,15 +4,6 @@ import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
 import { SCAN_RATE } from '@core/scanRate';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
-/**
- * The development server key, which the emulator accepts unless given another. It is the
- * operators' credential: it never ships in the app, and a shared emulator needs its own.
- */
-export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
-
-/** The development key of the core's opaque tag ids; a shared emulator needs its own. */
-export const DEFAULT_EMULATOR_PAIR_KEY = 'pindle-emulator-pair-key';
-
 const MiB = 1024 * 1024;
 
 /**
@@ -118,8 +109,9 @@ export function emulatorOptionsFromEnv() {
   return {
     port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
     dataDir: process.env.EMULATOR_DATA || '.emulator-data',
-    serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
-    pairKey: process.env.EMULATOR_PAIR_KEY || DEFAULT_EMULATOR_PAIR_KEY,
+    // Without them, the data directory's own, made at its first start (keys.ts).
+    serverKey: process.env.EMULATOR_SERVER_KEY || undefined,
+    pairKey: process.env.EMULATOR_PAIR_KEY || undefined,
     host: process.env.EMULATOR_HOST || '127.0.0.1',
     limits: limitsFromEnv(),
     scanThreads: countFromEnv('EMULATOR_SCAN_THREADS', 0),
