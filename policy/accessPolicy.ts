@@ -7,7 +7,8 @@
  * A phone reads and writes only its owner's documents, and of those writes only what the
  * app's own flows write. Everything across people (nearby entries, tags and matches, the
  * counters, block lists, reports) is the trusted core's, which writes past this table;
- * so are the collections no rule names, "admin" (reports) and "proximity".
+ * so are the collections no rule names, "admin" (reports), "proximity" and "rates" (each
+ * account's call buckets, which an owner who could delete them would reset).
  *
  * It lives outside src/ because the app never enforces it: the emulator and the render
  * script import it, and nothing in the app bundle may.
