@@ -13,8 +13,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { bystanderOf, percentile } from './bystander';
 import { startChildEmulator } from './childEmulator';
 import { userDocument } from '@/testing/userDocuments';
 import { positionFields } from '@/modal/position';
@@ -54,52 +54,6 @@ function call(url: string, method: string, path: string, json: unknown, token?: 
 }
 
 
-/** The bystander's reads, timed on a thread of its own so that the flood's clients do not slow the clock. */
-const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { request } = require('node:http');
-const { url, path, token, from } = workerData;
-const times = [];
-let running = true;
-parentPort.on('message', () => { running = false; });
-const read = () => new Promise((resolve) => {
-  const started = performance.now();
-  const req = request(url + path, { localAddress: from, headers: { Authorization: 'Bearer ' + token } }, (res) => {
-    res.resume();
-    res.on('end', () => resolve(performance.now() - started));
-  });
-  req.on('error', () => resolve(performance.now() - started));
-  req.end();
-});
-(async () => {
-  while (running) {
-    times.push(await read());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  parentPort.postMessage(times);
-})();
-`;
-
-interface Bystander {
-  /** Runs `flood` while the bystander reads; the reads' times, in milliseconds. */
-  during(flood: () => Promise<string>): Promise<{ note: string; times: number[] }>;
-}
-
-function bystanderOf(url: string, uid: string, token: string): Bystander {
-  return {
-    async during(flood) {
-      const worker = new Worker(PROBE, { eval: true, workerData: { url, path: `/v1/documents/users/${uid}`, token, from: BYSTANDER } });
-      const times = new Promise<number[]>((resolve) => worker.once('message', resolve));
-      const note = await flood();
-      worker.postMessage('stop');
-      const result = await times;
-      await worker.terminate();
-      return { note, times: result };
-    },
-  };
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function rssMiB(child: ChildProcess): number {
@@ -246,7 +200,7 @@ async function main() {
   try {
     const me = await signUp(url, BYSTANDER);
     await call(url, 'PUT', `/v1/documents/users/${me.uid}`, { data: userDocument(me.uid) }, SERVER_KEY);
-    const bystander = bystanderOf(url, me.uid, me.token);
+    const bystander = bystanderOf(url, me.uid, me.token, BYSTANDER);
     await crowdAtSpot(url);
     const floods: [string, () => Promise<string>][] = [
       ['no flood', () => pause(PHASE_MS).then(() => '')],
@@ -260,7 +214,7 @@ async function main() {
     ];
     console.log(`Emulator at ${url} (pid ${child.pid}); bystander reads its own document every 20 ms from ${BYSTANDER}`);
     for (const [name, flood] of floods) {
-      const { note, times } = await bystander.during(flood);
+      const { result: note, times } = await bystander.during(flood);
       const sorted = [...times].sort((a, b) => a - b);
       console.log(
         `${name.padEnd(36)} bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${times.length} reads)${note ? `; ${note}` : ''}`,
