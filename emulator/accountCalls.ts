@@ -28,7 +28,7 @@ export interface AccountCallLimits {
 interface Account {
   running: number;
   waiting: (() => void)[];
-  /** When its next refusal may be answered (performance.now()). */
+  /** When its next refusal may be answered. */
   nextRefusalAt: number;
 }
 
@@ -38,7 +38,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class AccountCalls {
   private readonly accounts = new Map<string, Account>();
 
-  constructor(private readonly limits: AccountCallLimits) {}
+  /** `now` counts milliseconds, for the gaps between refusals. */
+  constructor(
+    private readonly limits: AccountCallLimits,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Runs `work` for `uid` when its turn comes. */
   async run<T>(uid: string, work: () => Promise<T>): Promise<T> {
@@ -72,13 +76,13 @@ export class AccountCalls {
   }
 
   private async refusalTurn(account: Account): Promise<void> {
-    const now = performance.now();
+    const now = this.now();
     const at = Math.max(now, account.nextRefusalAt);
     account.nextRefusalAt = at + this.limits.refusalGapMs;
     if (at > now) await pause(at - now);
   }
 
   private forgetIdle(uid: string, account: Account): void {
-    if (account.running === 0 && account.waiting.length === 0 && account.nextRefusalAt <= performance.now()) this.accounts.delete(uid);
+    if (account.running === 0 && account.waiting.length === 0 && account.nextRefusalAt <= this.now()) this.accounts.delete(uid);
   }
 }
