@@ -89,7 +89,13 @@ export async function startEmulator({
 }: EmulatorOptions): Promise<RunningEmulator> {
   const limits = withLimits(overrides);
   const db = openDatabase(dataDir);
-  const keys = givenServerKey && givenPairKey ? null : dataDirKeys(dataDir);
+  let keys: ReturnType<typeof dataDirKeys> | null = null;
+  try {
+    if (!givenServerKey || !givenPairKey) keys = dataDirKeys(dataDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const serverKey = givenServerKey ?? keys!.serverKey;
   const pairKey = givenPairKey ?? keys!.pairKey;
   const engine = new StoreEngine(new CachedTable(createSqliteTable(db), HELD_DOCUMENTS));
