@@ -1,10 +1,10 @@
 /**
  * The trusted core, hosted in the emulator as the hosted tool chain's functions emulator
  * runs functions: its callable functions as routes (POST /v1/functions/<name> with {data},
- * answered {result}), and its clean-up after each account deletion. A few calls of one account
- * run at once and the rest wait (accountCalls.ts), so that one account's flood does not
- * hold up everyone else's requests. It works on the store
- * engine itself, past the access policy, as the Admin SDK does in production.
+ * answered {result}), and its clean-up after each account deletion. It works on the store
+ * engine itself, past the access policy, as the Admin SDK does in production. A few calls
+ * of one account run at once and the rest wait (accountCalls.ts), so that one account's
+ * flood does not hold up everyone else's requests.
  */
 
 import { randomBytes } from 'node:crypto';
