@@ -3,8 +3,8 @@
  * built for the emulator, none of the Firebase SDK, and of the icon sets and date-fns only
  * what the app uses (tests-node/firebaseWebBuild.test.ts looks at a Firebase build).
  * scripts/run-e2e.ts builds it with a made-up push server key in the environment
- * (E2E_PUSH_KEY_CANARY names it), as a careless release would be built; neither that key
- * nor the emulator's development key may be found in any file of the build. The core runs
+ * (E2E_PUSH_KEY_CANARY names it), as a careless release would be built; that key may not be
+ * found in any file of the build (the emulator has no built-in key: each data directory makes its own). The core runs
  * on the servers only: its refusals, which no phone needs to know, are not in the build.
  */
 
@@ -12,7 +12,6 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
 import { EMULATOR_CLIENT_MARKERS, FIREBASE_SDK_MARKERS, UNUSED_CODE_MARKERS } from '../tests-node/support/bundleMarkers';
 
@@ -33,8 +32,8 @@ function foundInBuild(texts: string[], { scriptsOnly = false } = {}): string[] {
 }
 
 describe('the web bundle', () => {
-  test('carries no push server key, neither the one in the build environment nor the emulator\'s', () => {
-    const secrets = [DEFAULT_EMULATOR_SERVER_KEY, process.env.E2E_PUSH_KEY_CANARY].filter((s): s is string => !!s);
+  test('carries no push server key from the build environment', () => {
+    const secrets = [process.env.E2E_PUSH_KEY_CANARY].filter((s): s is string => !!s);
     assert.deepEqual(foundInBuild(secrets), []);
   });
 

@@ -2,7 +2,9 @@
  * The trusted core, hosted in the emulator as the hosted tool chain's functions emulator
  * runs functions: its callable functions as routes (POST /v1/functions/<name> with {data},
  * answered {result}), and its clean-up after each account deletion. It works on the store
- * engine itself, past the access policy, as the Admin SDK does in production.
+ * engine itself, past the access policy, as the Admin SDK does in production. A few calls
+ * of one account run at once and the rest wait (accountCalls.ts), so that one account's
+ * flood does not hold up everyone else's requests.
  */
 
 import { randomBytes } from 'node:crypto';
@@ -14,6 +16,7 @@ import { routes } from '@shared/wire/protocol';
 import type { RemoteMessage } from '@shared/wire/remoteMessage';
 import type { StoreEngine } from '@shared/store/storeEngine';
 import { engineCoreStore } from '@shared/store/coreStore';
+import { type AccountCallLimits, AccountCalls } from './accountCalls';
 import { HttpError, type Route } from './http';
 import { type DeviceOwner, remoteMessage } from './push';
 import { ScanThreads } from './scanThreads';
@@ -28,6 +31,8 @@ export interface CoreHostDeps {
   /** Where this emulator serves its files. */
   pictureStorage: PictureStorage;
   scanRate?: { burst: number; perMinute: number };
+  /** How many calls of one account run at once, and how many more wait. */
+  callsPerAccount: AccountCallLimits;
   nowMicros(): number;
   /** Scans on this many worker threads, reading the SQLite file itself; 0 runs them here. */
   scanThreads?: { count: number; databaseFile: string };
@@ -72,19 +77,21 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; clo
     ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, pictureStorage: deps.pictureStorage, scanRate: deps.scanRate, nowMicros: deps.nowMicros })
     : null;
   const call = (name: string, uid: string, data: unknown) => (threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data));
+  const calls = new AccountCalls(deps.callsPerAccount);
   const route: Route = {
     method: 'POST',
     path: routes.functions,
     access: 'user',
-    handle: async (ctx) => {
-      const { data } = await ctx.json();
-      try {
-        return { result: await call(ctx.rest, ctx.uid, data) };
-      } catch (error) {
-        if (error instanceof CoreError) throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
-        throw error;
-      }
-    },
+    handle: (ctx) =>
+      calls.run(ctx.uid, async () => {
+        const { data } = await ctx.json();
+        try {
+          return { result: await call(ctx.rest, ctx.uid, data) };
+        } catch (error) {
+          if (error instanceof CoreError) throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
+          throw error;
+        }
+      }),
   };
   return { core, routes: [route], close: async () => threads?.close() };
 }

@@ -19,7 +19,8 @@ import { createHandler } from './http';
 import { SocketHub, type SocketStats } from './hub';
 import { hostCore } from './core';
 import { Devices, pushRoutes } from './push';
-import { DEFAULT_EMULATOR_PAIR_KEY, DEFAULT_EMULATOR_SERVER_KEY, type EmulatorLimits, withLimits } from './settings';
+import { dataDirKeys, KEYS_FILE } from './keys';
+import { type EmulatorLimits, withLimits } from './settings';
 import { createSqliteTable } from './sqliteTable';
 import { storeRoutes } from './store';
 
@@ -27,10 +28,13 @@ export interface EmulatorOptions {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
-  /** The operators' credential: push sends with "key=", and every route past the access policy as the bearer token. */
+  /**
+   * The operators' credential: push sends with "key=", and every route past the access policy
+   * as the bearer token. Without it, the data directory's own (keys.ts).
+   */
   serverKey?: string;
   host?: string;
-  /** The trusted core's secret that keys the ids of pairs' records. */
+  /** The trusted core's secret that keys the ids of pairs' records. Without it, the data directory's own. */
   pairKey?: string;
   /** The clock of sessions and sign-in locks (milliseconds since the epoch); tests pass their own. */
   now?: () => number;
@@ -43,6 +47,10 @@ export interface EmulatorOptions {
 export interface RunningEmulator {
   url: string;
   port: number;
+  /** The operators' key in force, for a script that runs the emulator in its own process. */
+  serverKey: string;
+  /** The file of the data directory's keys when this start made them (the first on the directory), else null. */
+  keysMadeIn: string | null;
   /** How many passwords it has hashed to check a sign-in or re-authentication. */
   passwordChecks(): number;
   /** What the open sockets hold now. */
@@ -72,8 +80,8 @@ function strictlyRising(micros: () => number): () => number {
 export async function startEmulator({
   port,
   dataDir,
-  serverKey = DEFAULT_EMULATOR_SERVER_KEY,
-  pairKey = DEFAULT_EMULATOR_PAIR_KEY,
+  serverKey: givenServerKey,
+  pairKey: givenPairKey,
   host = '127.0.0.1',
   now = Date.now,
   limits: overrides,
@@ -81,6 +89,15 @@ export async function startEmulator({
 }: EmulatorOptions): Promise<RunningEmulator> {
   const limits = withLimits(overrides);
   const db = openDatabase(dataDir);
+  let keys: ReturnType<typeof dataDirKeys> | null = null;
+  try {
+    if (!givenServerKey || !givenPairKey) keys = dataDirKeys(dataDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const serverKey = givenServerKey ?? keys!.serverKey;
+  const pairKey = givenPairKey ?? keys!.pairKey;
   const engine = new StoreEngine(new CachedTable(createSqliteTable(db), HELD_DOCUMENTS));
   const pictureStorage = emulatorPictureStorage(host);
   const store = new GuardedStore(engine, { pictureStorage });
@@ -100,6 +117,7 @@ export async function startEmulator({
     pairKey,
     pictureStorage,
     scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
+    callsPerAccount: { running: limits.callsRunningPerAccount, waiting: limits.callsWaitingPerAccount, refusalGapMs: limits.callRefusalGapMs },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });
@@ -142,6 +160,8 @@ export async function startEmulator({
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
     port: actualPort,
+    serverKey,
+    keysMadeIn: keys?.made ? join(dataDir, KEYS_FILE) : null,
     passwordChecks: () => accounts.passwordChecks,
     sockets: () => hub.stats(),
     close: () =>

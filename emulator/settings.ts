@@ -4,15 +4,6 @@ import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
 import { SCAN_RATE } from '@core/scanRate';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
-/**
- * The development server key, which the emulator accepts unless given another. It is the
- * operators' credential: it never ships in the app, and a shared emulator needs its own.
- */
-export const DEFAULT_EMULATOR_SERVER_KEY = 'pindle-emulator-server-key';
-
-/** The development key of the ids of the core's pair records; a shared emulator needs its own. */
-export const DEFAULT_EMULATOR_PAIR_KEY = 'pindle-emulator-pair-key';
-
 const MiB = 1024 * 1024;
 
 /**
@@ -46,6 +37,11 @@ export interface EmulatorLimits {
   /** Scans one account may make at once, and then a minute (the core refuses more with "resource-exhausted"). */
   scanBurstPerAccount: number;
   scansPerAccountPerMinute: number;
+  /** The core's calls of one account that run at once, and that wait for them; one more is refused ("resource-exhausted"). */
+  callsRunningPerAccount: number;
+  callsWaitingPerAccount: number;
+  /** The least time between two answered refusals ("resource-exhausted") of one account's calls. */
+  callRefusalGapMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
@@ -63,6 +59,10 @@ export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
   signUpWindowMs: 60 * 60 * 1000,
   scanBurstPerAccount: SCAN_RATE.burst,
   scansPerAccountPerMinute: SCAN_RATE.perMinute,
+  // The app has a few calls under way at most: a scan of each loop, a tag, a pictures question.
+  callsRunningPerAccount: 4,
+  callsWaitingPerAccount: 64,
+  callRefusalGapMs: 25,
 };
 
 /** The defaults with `overrides`, each a positive integer; an unknown name is a mistake worth failing on. */
@@ -109,8 +109,9 @@ export function emulatorOptionsFromEnv() {
   return {
     port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
     dataDir: process.env.EMULATOR_DATA || '.emulator-data',
-    serverKey: process.env.EMULATOR_SERVER_KEY || DEFAULT_EMULATOR_SERVER_KEY,
-    pairKey: process.env.EMULATOR_PAIR_KEY || DEFAULT_EMULATOR_PAIR_KEY,
+    // Without them, the data directory's own, made at its first start (keys.ts).
+    serverKey: process.env.EMULATOR_SERVER_KEY || undefined,
+    pairKey: process.env.EMULATOR_PAIR_KEY || undefined,
     host: process.env.EMULATOR_HOST || '127.0.0.1',
     limits: limitsFromEnv(),
     scanThreads: countFromEnv('EMULATOR_SCAN_THREADS', 0),

@@ -8,7 +8,8 @@
  * app's own flows write. Everything across people (nearby entries, tags and matches, the
  * counters, blocks, reports) is the trusted core's, which writes past this table;
  * so are the collections no rule names, "admin" (reports) and the core's own records,
- * "proximity" (scans and blocks) and "pairs", which no phone may read or write.
+ * "proximity" (scans and blocks), "pairs" and "rates" (each account's call buckets, which an
+ * owner who could delete them would reset), which no phone may read or write.
  *
  * It lives outside src/ because the app never enforces it: the emulator and the render
  * script import it, and nothing in the app bundle may.

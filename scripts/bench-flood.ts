@@ -1,6 +1,7 @@
 /**
  * `npm run bench:flood`: how one abusive account or address affects a bystander. An
- * emulator with its default limits runs in its own process; one account floods it (100
+ * emulator with its default limits runs in its own process; one account floods it (16, 64
+ * and 256 scans at a time among 200 people, each asking for the whole neighbourhood; 100
  * and 500 live queries of its nearby list while the core keeps writing to it, sockets that
  * never read, a sign-up flood) while a bystander on another address reads its own document
  * every 20 ms from a thread of its own. Prints the bystander's read p50/p95 per flood, what
@@ -12,10 +13,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { bystanderOf, percentile } from './bystander';
 import { startChildEmulator } from './childEmulator';
 import { userDocument } from '@/testing/userDocuments';
+import { positionFields } from '@/modal/position';
+import { destination } from '@/testing/positions';
 
 const SERVER_KEY = 'bench-flood-server-key';
 const ABUSER = '127.0.0.2';
@@ -51,52 +54,6 @@ function call(url: string, method: string, path: string, json: unknown, token?: 
 }
 
 
-/** The bystander's reads, timed on a thread of its own so that the flood's clients do not slow the clock. */
-const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { request } = require('node:http');
-const { url, path, token, from } = workerData;
-const times = [];
-let running = true;
-parentPort.on('message', () => { running = false; });
-const read = () => new Promise((resolve) => {
-  const started = performance.now();
-  const req = request(url + path, { localAddress: from, headers: { Authorization: 'Bearer ' + token } }, (res) => {
-    res.resume();
-    res.on('end', () => resolve(performance.now() - started));
-  });
-  req.on('error', () => resolve(performance.now() - started));
-  req.end();
-});
-(async () => {
-  while (running) {
-    times.push(await read());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  parentPort.postMessage(times);
-})();
-`;
-
-interface Bystander {
-  /** Runs `flood` while the bystander reads; the reads' times, in milliseconds. */
-  during(flood: () => Promise<string>): Promise<{ note: string; times: number[] }>;
-}
-
-function bystanderOf(url: string, uid: string, token: string): Bystander {
-  return {
-    async during(flood) {
-      const worker = new Worker(PROBE, { eval: true, workerData: { url, path: `/v1/documents/users/${uid}`, token, from: BYSTANDER } });
-      const times = new Promise<number[]>((resolve) => worker.once('message', resolve));
-      const note = await flood();
-      worker.postMessage('stop');
-      const result = await times;
-      await worker.terminate();
-      return { note, times: result };
-    },
-  };
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function rssMiB(child: ChildProcess): number {
@@ -179,6 +136,44 @@ async function silentSockets(url: string, child: ChildProcess): Promise<string> 
   return `${dropped} of ${sockets.length} dropped by the server within ${(PHASE_MS + 5000) / 1000} s; emulator RSS ${peak} MiB after 1 s, ${after} MiB after ${(PHASE_MS + 5000) / 1000} s`;
 }
 
+const CROWD = 200;
+const SPOT = { latitude: 52.52, longitude: 13.405 };
+
+/** `CROWD` people within 10 m of SPOT, each placed by an operator's position write and one scan of their own. */
+async function crowdAtSpot(url: string): Promise<void> {
+  for (let i = 0; i < CROWD; i++) {
+    const person = await signUp(url, `127.0.5.${1 + Math.floor(i / 50)}`);
+    const at = destination(SPOT, (i % 10) + 0.5, (i * 37) % 360);
+    await call(url, 'PUT', `/v1/documents/users/${person.uid}`, { data: userDocument(person.uid, positionFields(at.latitude, at.longitude)) }, SERVER_KEY);
+    const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover' } }, person.token, '127.0.5.9');
+    if (answer.status !== 200) throw new Error(`a crowd scan failed: ${JSON.stringify(answer.body)}`);
+  }
+}
+
+/**
+ * One account in the crowd sends `concurrency` scans at a time for PHASE_MS, each asking for
+ * the whole neighbourhood (reconcile), as a script that wants the most work for each call.
+ */
+async function scanFlood(url: string, concurrency: number): Promise<string> {
+  const abuser = await signUp(url, `127.0.6.${concurrency % 250}`);
+  await call(url, 'PUT', `/v1/documents/users/${abuser.uid}`, { data: userDocument(abuser.uid, positionFields(SPOT.latitude, SPOT.longitude)) }, SERVER_KEY);
+  const codes = new Map<string, number>();
+  const started = performance.now();
+  const stopAt = started + PHASE_MS;
+  const one = async () => {
+    while (performance.now() < stopAt) {
+      const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, abuser.token);
+      const code = answer.body.error?.code ?? 'answered';
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, one));
+  const total = [...codes.values()].reduce((a, b) => a + b, 0);
+  // Calls sent until PHASE_MS are answered, the held ones after it.
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  return `${total} scans sent in ${PHASE_MS / 1000} s, answered in ${seconds} s: ${[...codes].map(([code, count]) => `${count} ${code}`).join(', ')}`;
+}
+
 /** Sign-ups from one address for PHASE_MS, 50 at a time: half with a one-character password at a registered address. */
 async function signUpFlood(url: string): Promise<string> {
   const registered = 'registered@example.com';
@@ -205,9 +200,13 @@ async function main() {
   try {
     const me = await signUp(url, BYSTANDER);
     await call(url, 'PUT', `/v1/documents/users/${me.uid}`, { data: userDocument(me.uid) }, SERVER_KEY);
-    const bystander = bystanderOf(url, me.uid, me.token);
+    const bystander = bystanderOf(url, me.uid, me.token, BYSTANDER);
+    await crowdAtSpot(url);
     const floods: [string, () => Promise<string>][] = [
       ['no flood', () => pause(PHASE_MS).then(() => '')],
+      [`16 scans at a time, ${CROWD} people near`, () => scanFlood(url, 16)],
+      [`64 scans at a time, ${CROWD} people near`, () => scanFlood(url, 64)],
+      [`256 scans at a time, ${CROWD} people near`, () => scanFlood(url, 256)],
       ['100 live queries from one account', () => liveQueryFlood(url, 100)],
       ['500 live queries from one account', () => liveQueryFlood(url, 500)],
       ['20 never-reading sockets', () => silentSockets(url, child)],
@@ -215,7 +214,7 @@ async function main() {
     ];
     console.log(`Emulator at ${url} (pid ${child.pid}); bystander reads its own document every 20 ms from ${BYSTANDER}`);
     for (const [name, flood] of floods) {
-      const { note, times } = await bystander.during(flood);
+      const { result: note, times } = await bystander.during(flood);
       const sorted = [...times].sort((a, b) => a - b);
       console.log(
         `${name.padEnd(36)} bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms (${times.length} reads)${note ? `; ${note}` : ''}`,

@@ -25,7 +25,6 @@ import { runScript } from './runScript';
 import { operatorClients } from './operatorClients';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { startEmulator } from '../emulator/server';
-import { DEFAULT_EMULATOR_SERVER_KEY } from '../emulator/settings';
 import { createCore } from '@core/core';
 import { distanceBetween } from '@core/distance';
 import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximityState';
@@ -166,7 +165,7 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
   // A memory-backed directory where there is one: the figures are the emulator's, not the disk's.
   const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-scan-'));
   const emulator = await startEmulator({ port: 0, dataDir });
-  const operator = operatorClients(emulator.url, DEFAULT_EMULATOR_SERVER_KEY, WebSocket);
+  const operator = operatorClients(emulator.url, emulator.serverKey, WebSocket);
   const me = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
   try {
     const { uid } = await me.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');

@@ -3,6 +3,7 @@
  * APP_PORT (default 8081) and the emulator's variables (EMULATOR_PORT, EMULATOR_DATA, ...) choose ports and data.
  */
 
+import { madeKeysNotice } from '../emulator/keys';
 import { startEmulator } from '../emulator/server';
 import { emulatorOptionsFromEnv, portFromEnv } from '../emulator/settings';
 import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
@@ -16,7 +17,9 @@ async function start() {
   const emulator = await startEmulator(emulatorOptions);
   const app = await serveWebApp({ dir: WEB_BUILD_DIR, port: appPort, runtimeConfig: { emulatorUrl: emulator.url } });
 
+  const notice = madeKeysNotice(emulator);
   console.log(`\nEmulator: ${emulator.url} (data in ${emulatorOptions.dataDir})`);
+  if (notice) console.log(notice);
   console.log(`Pindle is running: open ${app.url} (two browser windows with their own profiles are two people)\n`);
 
   let stopping = false;

@@ -3,8 +3,19 @@
  * what it held is freed, and a bystander on another address is still answered at once.
  */
 
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { EmulatorLimits } from '../emulator/settings';
+import { bystanderOf, percentile } from '../scripts/bystander';
+import { startChildEmulator } from '../scripts/childEmulator';
+import { operatorClients } from '../scripts/operatorClients';
+import { arrivedState, proximityStateMap } from '@core/proximityState';
+import { positionFields } from '@/modal/position';
+import { destination } from '@/testing/positions';
+import { userDocument } from '@/testing/userDocuments';
 import type { ServerMessage } from '@shared/wire/protocol';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
 import { type Answer, postFrom } from './support/fromAddress';
@@ -271,5 +282,75 @@ describe('sign-ups from one address', () => {
     expect(answers[1]).toEqual(answers[0]);
     // Nothing was made for the unregistered address: it signs up now.
     expect(codeOf(await signUp(ABUSER, unregistered, 'secret-password'))).toBe('signed-up');
+  });
+});
+
+describe('scans from one account, many at a time, among 200 people', () => {
+  // Its own process on the real clock, as a flood meets it, so that the bystander's reads are timed apart from the emulator.
+  const SERVER_KEY = 'scan-flood-server-key';
+  const SPOT = { latitude: 52.52, longitude: 13.405 };
+  const FLOOD_MS = 1500;
+  let dataDir: string;
+  let child: ChildProcess;
+  let url: string;
+  let bystander: Account;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'scan-flood-'));
+    ({ url, child } = await startChildEmulator({ env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: 'scan-flood-pair-key' } }));
+    const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
+    // The crowd as the core files people who have just scanned where they stand, within 10 m.
+    for (let i = 0; i < 200; i++) {
+      const uid = `near${i}`;
+      const at = destination(SPOT, (i % 10) + 0.5, (i * 37) % 360);
+      await store.setDoc(`users/${uid}`, userDocument(uid, positionFields(at.latitude, at.longitude)));
+      await store.setDoc(`proximity/${uid}`, proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())));
+    }
+    close();
+    bystander = await childAccount(BYSTANDER);
+  });
+  afterAll(() => {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function childAccount(from: string, fields: Record<string, number | string | null> = {}): Promise<Account> {
+    const answer = await postFrom(from, url, '/v1/auth/signUp', { email: uniqueEmail(), password: 'secret-password' });
+    const signedUp = answer.body as unknown as Account;
+    const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
+    await store.setDoc(`users/${signedUp.uid}`, userDocument(signedUp.uid, fields));
+    close();
+    return signedUp;
+  }
+
+  test.each([16, 64])('%i at a time, each asking for the whole neighbourhood: answered or refused with "resource-exhausted", never failing', async (atOnce) => {
+    const abuser = await childAccount(ABUSER, positionFields(SPOT.latitude, SPOT.longitude));
+    const started = performance.now();
+    const { result: answers, times } = await bystanderOf(url, bystander.uid, bystander.token, BYSTANDER).during(async () => {
+      const answers: Answer[] = [];
+      const one = async () => {
+        while (performance.now() - started < FLOOD_MS) {
+          answers.push(await postFrom(ABUSER, url, '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, { Authorization: `Bearer ${abuser.token}` }));
+        }
+      };
+      await Promise.all(Array.from({ length: atOnce }, one));
+      return answers;
+    });
+    const elapsedMs = performance.now() - started;
+    const used = answers.filter((a) => a.status === 200).length;
+    const refused = answers.filter((a) => a.status === 429 && a.body.error?.code === 'resource-exhausted').length;
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `${atOnce} scans at a time among 200 people: bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (${times.length} reads); ` +
+        `${answers.length} scans in ${(elapsedMs / 1000).toFixed(1)} s, ${used} answered, ${refused} refused`,
+    );
+    expect(used + refused).toBe(answers.length);
+    // 10 at once, then one every 2.5 s.
+    expect(used).toBeLessThanOrEqual(10 + Math.ceil(elapsedMs / 2500));
+    expect(times.filter((ms) => Number.isNaN(ms))).toEqual([]);
+    // The crowd was near: the answered scans listed all of it (and the abuser of the test before).
+    const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
+    const listed = (await store.getDocs({ collection: `users/${abuser.uid}/nearby` })).docs.map((d) => d.id);
+    expect(listed.filter((uid) => uid.startsWith('near'))).toHaveLength(200);
+    close();
   });
 });

@@ -18,6 +18,9 @@ test('without EMULATOR_LIMITS every limit has its documented default', () => {
     signUpWindowMs: 3_600_000,
     scanBurstPerAccount: 10,
     scansPerAccountPerMinute: 24,
+    callsRunningPerAccount: 4,
+    callsWaitingPerAccount: 64,
+    callRefusalGapMs: 25,
   });
 });
 

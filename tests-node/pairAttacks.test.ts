@@ -77,10 +77,15 @@ async function pushesSoFar(person: Person, received: Stream<RemoteMessage>): Pro
   return tally;
 }
 
-/** The script's cycle: tag, delete its own tag entry, tag again, `times` over. */
+/** The script's cycle: tag, delete its own tag entry, tag again, `times` over, waiting out the tag rate when refused. */
 async function cycleTags(attacker: Person, victim: Person, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    expect(await tag(attacker, victim)).toMatchObject({ result: { outcome: expect.stringMatching(/^(tagged|matched)$/) } });
+    let answer = await tag(attacker, victim);
+    while ('code' in answer && answer.code === 'resource-exhausted') {
+      advance(2_000);
+      answer = await tag(attacker, victim);
+    }
+    expect(answer).toMatchObject({ result: { outcome: expect.stringMatching(/^(tagged|matched)$/) } });
     await attacker.client.store.deleteDoc(tagEntry(attacker.uid, victim.uid));
   }
 }

@@ -8,6 +8,7 @@ import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { block, hasBlocked, report } from '@/tagging/blockReport';
 import { taggingDeps } from '@/tagging/deps';
+import { isTooManyRequests, TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 
@@ -24,7 +25,11 @@ export const REPORT_SENT = 'Your report has been sent to the PINDLE admin';
 
 type Context = Pick<ScreenContext, 'dialogs' | 'messenger'>;
 
-const printFailure = (error: unknown) => log.failure(error);
+/** A step's failure is printed; one refused for coming too often is told too, and the dialog stays open. */
+const failed = (context: Context) => (error: unknown) => {
+  log.failure(error);
+  if (isTooManyRequests(error)) Utils.snackBar(TOO_MANY_REQUESTS, context);
+};
 
 /** The tap on "Flag and Report" for the card's nearby entry `person`. */
 export async function flagAndReport(context: Context, person: NearbyEntry): Promise<void> {
@@ -36,20 +41,20 @@ export async function flagAndReport(context: Context, person: NearbyEntry): Prom
     const blocked = await hasBlocked(taggingDeps(), person.uid);
     Utils.snackBar(blocked ? BLOCKED_BEFORE : NOT_MATCHED, context);
   } catch (error) {
-    printFailure(error);
+    failed(context)(error);
   }
 }
 
 /** The "Block User" dialog about a match, `personUid`: from a matched card or a matched My Tags row. */
 export function offerBlock(context: Context, personUid: string): void {
-  DilogeBoc.vale(context, (dialog) => void blockStep(context, personUid, dialog).catch(printFailure), {
+  DilogeBoc.vale(context, (dialog) => void blockStep(context, personUid, dialog).catch(failed(context)), {
     name: BLOCK_TITLE,
     subname: BLOCK_QUESTION,
     destructive: true,
   });
 }
 
-/** "Yes" in "Block User". A failing step leaves the dialog open and shows nothing. */
+/** "Yes" in "Block User". A failing step leaves the dialog open and shows nothing but the refusal of too many requests. */
 async function blockStep(context: Context, personUid: string, dialog: DialogHandle): Promise<void> {
   if ((await block(taggingDeps(), personUid)) === 'blocked already') {
     Utils.snackBar(ALREADY_BLOCKED, context);
@@ -57,7 +62,7 @@ async function blockStep(context: Context, personUid: string, dialog: DialogHand
     return;
   }
   dialog.close();
-  DilogeBoc.vale(context, (second) => void reportStep(context, personUid, second).catch(printFailure), {
+  DilogeBoc.vale(context, (second) => void reportStep(context, personUid, second).catch(failed(context)), {
     name: ADMIN_TITLE,
     subname: REPORT_QUESTION,
   });

@@ -13,6 +13,7 @@ import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';
+import { isTooManyRequests } from './tooManyRequests';
 
 const TAGGING_FAILURE = '=eto=====>';
 
@@ -26,9 +27,11 @@ export interface TagTarget {
  * What a tagging did: "running" when a tagging of the same person by the same user was
  * still in progress (nothing asked); else the core's outcome ("tagged already": my tag
  * entry existed; "blocked": one of the two has blocked the other; nothing changed for
- * either), or "failed" when the core could not be asked or refused (printed).
+ * either), "too many requests" when the core refused it for coming too often (nothing
+ * changed; the screen says so), or "failed" when the core could not be asked or refused
+ * otherwise (both printed).
  */
-export type TaggingOutcome = 'running' | TagOutcome | 'failed';
+export type TaggingOutcome = 'running' | TagOutcome | 'too many requests' | 'failed';
 
 export interface TaggingResult {
   outcome: TaggingOutcome;
@@ -67,7 +70,7 @@ export class Tagging {
       answer = await functions.call('tag', { target: otherUid, utcOffsetMinutes: utcOffsetMinutes(clock.now()) });
     } catch (error) {
       log.failure(error, TAGGING_FAILURE);
-      return { outcome: 'failed', counters: null, pushBody: null };
+      return { outcome: isTooManyRequests(error) ? 'too many requests' : 'failed', counters: null, pushBody: null };
     }
     const { outcome, counters } = answer;
     if (outcome === 'tagged' || outcome === 'matched') onMarked();

@@ -4,13 +4,16 @@
  * their own documents and ask the core for the rest; the core decides with its own rights
  * and writes across people.
  *
- * `createCore` checks what a caller sends before anything runs, so a host passes on the
- * request body as it came. Both hosts (the Cloud Functions, the embedded emulator) give it
+ * `createCore` checks what a caller sends before the work runs, so a host passes on the
+ * request body as it came. Each account has a rate of each function (scanRate.ts,
+ * callRates.ts), taken first; a call past it is refused with "resource-exhausted" and
+ * changes nothing. Both hosts (the Cloud Functions, the embedded emulator) give it
  * a caller whose credential they have checked.
  */
 
 import type { CallableName, Callables } from './api';
 import { hasBlocked, runBlock, runReport, type PersonRequest } from './blocking';
+import { type RatedCall, takeCall } from './callRates';
 import { cleanUpAccount } from './cleanup';
 import { CoreError } from './errors';
 import { MAX_UTC_OFFSET_MINUTES } from './localTime';
@@ -86,13 +89,16 @@ function picturesRequest(data: unknown): PicturesRequest {
 export function createCore(deps: CoreDeps): Core {
   // Without it a pair record's id would name the pair to anyone who can guess the two ids.
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
+  // Every call but the scan (whose bucket is in its own record) is taken from the caller's bucket
+  // of that function first, so that a flood of refused calls is held to the same pace.
+  const rated = <A>(name: RatedCall, caller: string, run: () => Promise<A>): Promise<A> => takeCall(deps, caller, name).then(run);
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
-    tag: (caller, data) => runTag(deps, caller, tagRequest(data)),
-    block: (caller, data) => runBlock(deps, caller, personRequest(data)),
-    hasBlocked: (caller, data) => hasBlocked(deps, caller, personRequest(data)),
-    report: (caller, data) => runReport(deps, caller, personRequest(data)),
-    pictures: (caller, data) => withPictures(deps, caller, picturesRequest(data)),
+    tag: (caller, data) => rated('tag', caller, () => runTag(deps, caller, tagRequest(data))),
+    block: (caller, data) => rated('block', caller, () => runBlock(deps, caller, personRequest(data))),
+    hasBlocked: (caller, data) => rated('hasBlocked', caller, () => hasBlocked(deps, caller, personRequest(data))),
+    report: (caller, data) => rated('report', caller, () => runReport(deps, caller, personRequest(data))),
+    pictures: (caller, data) => rated('pictures', caller, () => withPictures(deps, caller, picturesRequest(data))),
   };
   return {
     async call(name, caller, data) {

@@ -10,6 +10,8 @@ export const ADMIN = 'admin';
 export const PROXIMITY = 'proximity';
 /** The core's own record of each pair's tags and meetings (pairs.ts); nobody else reads or writes it. */
 export const PAIRS = 'pairs';
+/** The core's record of how often each person calls it (callRates.ts); nobody else reads or writes it. */
+export const RATES = 'rates';
 
 /** The user document of `uid`. */
 export const userDoc = (uid: string) => `${USERS}/${uid}`;
@@ -35,6 +37,8 @@ export const proximityDoc = (uid: string) => `${PROXIMITY}/${uid}`;
 
 /** A pair's record, by the pair's id (pairId.ts). */
 export const pairDoc = (id: string) => `${PAIRS}/${id}`;
+/** The core's call buckets of `uid`. */
+export const rateDoc = (uid: string) => `${RATES}/${uid}`;
 
 /** The profile picture object of `uid` in file storage. */
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;

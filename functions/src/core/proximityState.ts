@@ -15,7 +15,7 @@
 import type { Cell } from './cells';
 import { cellAt, cellKey, parseCellKey } from './cells';
 import type { Data, Value } from './ports';
-import type { Bucket } from './scanRate';
+import { type Bucket, bucketOf as storedBucket } from './rate';
 import type { Believed, Fix, Pending } from './speedGuard';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
@@ -121,10 +121,7 @@ export function readBucket(data: Data | undefined): Bucket | null {
   return data ? bucketOf(data) : null;
 }
 
-function bucketOf(data: Data): Bucket | null {
-  const [tokens, at] = [num(data.tokens), num(data.tokensAt)];
-  return tokens === null || at === null ? null : { tokens, at };
-}
+const bucketOf = (data: Data): Bucket | null => storedBucket(data.tokens, data.tokensAt);
 
 /** The stored record; null when there is none or it cannot be read (a record of an earlier form is read as none). */
 export function readProximityState(data: Data | undefined): ProximityState | null {

@@ -5,22 +5,12 @@
  * that moves a made-up position about is slowed to the same pace.
  */
 
-export interface ScanRate {
-  burst: number;
-  perMinute: number;
-}
+import { type Bucket, type Rate, takeToken } from './rate';
+
+export type { Bucket } from './rate';
+export type ScanRate = Rate;
 
 export const SCAN_RATE: Readonly<ScanRate> = { burst: 10, perMinute: 24 };
 
-export interface Bucket {
-  tokens: number;
-  /** When `tokens` was counted, milliseconds since the epoch. */
-  at: number;
-}
-
-/** Takes one scan from the bucket; null when it is empty (the caller is refused and nothing is stored). */
-export function takeScan(bucket: Bucket | null, nowMs: number, { burst, perMinute }: ScanRate = SCAN_RATE): Bucket | null {
-  const elapsed = bucket ? Math.max(0, nowMs - bucket.at) : Infinity;
-  const tokens = Math.min(burst, (bucket?.tokens ?? burst) + (elapsed * perMinute) / 60_000);
-  return tokens < 1 ? null : { tokens: tokens - 1, at: nowMs };
-}
+/** Takes one scan from the bucket; null when it is empty. */
+export const takeScan = (bucket: Bucket | null, nowMs: number, rate: ScanRate = SCAN_RATE): Bucket | null => takeToken(bucket, nowMs, rate);

@@ -170,3 +170,22 @@ describe('a tagging that fails is printed and changes nothing', () => {
     expect(pushes()).toEqual([]);
   });
 });
+
+test('past the core\'s rate of 30 tags at once, a tagging is "too many requests": printed, nothing changed; 2 s later it tags', async () => {
+  let now = Date.UTC(2024, 2, 5, 12, 0, 0);
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  seedPair();
+  fakes.store.engine.set(nearbyEntry('A', 'C'), untaggedEntry('C'));
+  fakes.store.engine.set(userDoc('C'), { uid: 'C', name: 'Name C', token: 'token-C', blockList: [], ...counters(0, 0, 0, 0) });
+  for (let tap = 0; tap < 30; tap++) expect((await tagAs('A', 'B')).outcome).toMatch(/^tagged/);
+  const before = JSON.stringify(fakes.store.engine.query({ collection: 'users' }));
+  captured.lines.length = 0;
+
+  expect(await tagAs('A', 'C')).toEqual({ outcome: 'too many requests', counters: null, pushBody: null });
+  expect(captured.texts()).toEqual([expect.stringMatching(/^Failed with error 'resource-exhausted': /)]);
+  expect(JSON.stringify(fakes.store.engine.query({ collection: 'users' }))).toBe(before);
+  expect(doc(tagEntry('A', 'C'))).toBeUndefined();
+
+  now += 2000;
+  expect(await tagAs('A', 'C')).toMatchObject({ outcome: 'tagged' });
+});

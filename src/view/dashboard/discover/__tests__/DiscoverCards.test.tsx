@@ -125,11 +125,14 @@ describe('the Tag button', () => {
     // Stopped early: the button stays grey until the user pages on.
     ['tagged already', ' Tag ', TAPPED_GREY],
     ['failed', ' Tag ', TAPPED_GREY],
+    // Refused for coming too often: nothing changed, and the screen says to wait.
+    ['too many requests', 'Tag', AppColors.accent],
   ])('after a tagging that ends "%s" the button shows %p', async (outcome, label, fill) => {
     await showCards([person('a')], fakeModal(0, outcome));
     await tapTag();
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(tagButton().fill).toBe(fill);
+    expect(screen.queryByText('Too many requests. Please wait a minute and try again.') !== null).toBe(outcome === 'too many requests');
   });
 
   test('a card without "tag" shows "null"', async () => {

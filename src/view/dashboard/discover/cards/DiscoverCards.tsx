@@ -19,6 +19,8 @@ import { AppTextStyle } from '@/res/const/textStyle';
 import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
 import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
+import { TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
+import { Utils } from '@/utils/utils';
 import { cardSize } from './cardSize';
 import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
 import { CardPager } from './CardPager';
@@ -62,7 +64,9 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
     modal.myTage(entry.image, pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
-      if (outcome === 'blocked') setTapped((latest) => (latest?.uid === uid ? null : latest));
+      // Nothing changed: the tap leaves no trace (refused for coming too often, the screen says so).
+      if (outcome === 'blocked' || outcome === 'too many requests') setTapped((latest) => (latest?.uid === uid ? null : latest));
+      if (outcome === 'too many requests') Utils.snackBar(TOO_MANY_REQUESTS, context);
       if (outcome === 'matched') moments?.fromAnswer({ uid, name: entry.name ?? '', image: entry.image });
     }, printFailure);
   };
