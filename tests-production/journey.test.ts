@@ -7,13 +7,11 @@
  * deletes her account; Max, three kilometres away, sees none of it.
  */
 
-import { createAccount, pushToken, writeNewUser } from '@/account/newUser';
 import { confirmPassword, eraseAccount } from '@/account/deleteAccount';
 import { writeVisibility } from '@/account/profileRecord';
 import { markSignedIn, loginPushToken, signIn } from '@/account/signIn';
 import { signOutOnDevice } from '@/account/signOut';
 import { useNearbyPeople } from '@/discovery/discoverQueries';
-import { runNearbyScan, type ScanDeps } from '@/discovery/nearbyScan';
 import { readNotificationEntry } from '@/modal/notificationEntry';
 import { myTagCollection, nearbyCollection, notificationCollection, profilePicture, userDoc } from '@/modal/paths';
 import { readTagEntry } from '@/modal/tagEntry';
@@ -23,25 +21,16 @@ import { tagRowShown } from '@/tagging/tagRows';
 import { Tagging } from '@/tagging/tagging';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { eventually } from '../tests-node/support/eventually';
-import { firebasePhone, operator, type Operator, type Phone } from './support/firebaseClients';
+import { operator, type Operator } from './support/firebaseClients';
+import { type FirebasePerson, north as northOf, PASSWORD, scanAt as scan, signUp } from './support/firebasePeople';
 import { mountHook } from './support/liveHook';
 
 const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-const PASSWORD = 'secret-password';
-/** A JPEG's first bytes, as the picker's file would be read. */
-const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 /** Barcelona; far from the other production-path tests' people. */
 const SPOT = { latitude: 41.3902, longitude: 2.1540 };
-const north = (metres: number) => ({ latitude: SPOT.latitude + metres / 111_195, longitude: SPOT.longitude });
+const north = (metres: number) => northOf(SPOT, metres);
 
-interface Person {
-  name: string;
-  email: string;
-  uid: string;
-  phone: Phone;
-  /** What the phone's scans printed. */
-  scanLines: string[];
-}
+type Person = FirebasePerson;
 
 const people: Record<'ada' | 'bea' | 'max', Person> = {} as never;
 let ops: Operator;
@@ -54,20 +43,13 @@ const outcome = (work: () => Promise<unknown>) =>
 
 const stored = async (path: string) => (await ops.firestore.doc(path).get()).data();
 const ids = async (p: Person, collection: (uid: string) => string) =>
-  (await p.phone.services.store.getDocs({ collection: collection(p.uid) })).docs.map((d) => d.id).sort();
-
-function scanDeps(p: Person): ScanDeps {
-  const { store, location, functions, clock, preferences } = p.phone.services;
-  return { store, location, functions, clock, preferences, log: (line) => p.scanLines.push(line) };
-}
+  (await p.client.store.getDocs({ collection: collection(p.uid) })).docs.map((d) => d.id).sort();
 
 async function scanAt(p: Person, position: { latitude: number; longitude: number }) {
-  p.phone.location.position = position;
-  await runNearbyScan('discover', p.uid, scanDeps(p));
-  expect(p.scanLines).toEqual([]);
+  expect(await scan(p, position)).toEqual([]);
 }
 
-const taggingOf = (p: Person) => new Tagging({ functions: p.phone.services.functions, clock: p.phone.services.clock, log: { line: () => undefined, failure: () => undefined } });
+const taggingOf = (p: Person) => new Tagging({ functions: p.client.functions, clock: p.client.clock, log: { line: () => undefined, failure: () => undefined } });
 
 captureLogInEachTest();
 
@@ -82,14 +64,7 @@ afterAll(async () => {
 
 describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stranger, sees none of it', () => {
   test('sign-up: each account, its picture and its user document, as the sign-up screen writes them', async () => {
-    for (const name of ['ada', 'bea', 'max'] as const) {
-      const phone = firebasePhone();
-      const email = `${name}-${Date.now()}@example.com`;
-      const account = await createAccount(phone.services, email, PASSWORD);
-      const form = { name: name[0].toUpperCase() + name.slice(1), occupation: '', hobby: 'climbing', gender: '', pictureUri: PICTURE };
-      await writeNewUser(phone.services, account, form, await pushToken(phone.services));
-      people[name] = { name: form.name, email, uid: account.uid, phone, scanLines: [] };
-    }
+    for (const name of ['Ada', 'Bea', 'Max']) people[name.toLowerCase() as keyof typeof people] = await signUp(name, { hobby: 'climbing' });
     const { ada } = people;
     const record = await stored(userDoc(ada.uid));
     expect(record).toMatchObject({ uid: ada.uid, name: 'Ada', visible: 'true', tag: 'Tag', chek: 'TAG', blockList: [], lat: '00000', token: ada.phone.messaging.token });
@@ -99,10 +74,10 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
 
   test('login: after a logout, the sign-in writes the token and "visible" again', async () => {
     const { ada } = people;
-    await ada.phone.services.auth.signOut();
+    await ada.client.auth.signOut();
     await ops.firestore.doc(userDoc(ada.uid)).update({ token: null, visible: 'false' });
-    expect(await signIn(ada.phone.services, ada.email, PASSWORD)).toBe(ada.uid);
-    markSignedIn(ada.phone.services, ada.uid, await loginPushToken(ada.phone.services));
+    expect(await signIn(ada.client, ada.email, PASSWORD)).toBe(ada.uid);
+    markSignedIn(ada.client, ada.uid, await loginPushToken(ada.client));
     await eventually(async () => expect(await stored(userDoc(ada.uid))).toMatchObject({ token: ada.phone.messaging.token, visible: 'true' }));
   });
 
@@ -124,22 +99,22 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
 
   test("the stranger: Max reads neither Ada's document nor her lists, and can neither tag nor block her", async () => {
     const { ada, max } = people;
-    const store = max.phone.services.store;
+    const store = max.client.store;
     expect({
       document: await outcome(() => store.getDoc(userDoc(ada.uid))),
       nearby: await outcome(() => store.getDocs({ collection: nearbyCollection(ada.uid) })),
       tag: (await taggingOf(max).myTage({ otherUid: ada.uid, myUid: max.uid })).outcome,
-      block: await outcome(() => block(max.phone.services, ada.uid)),
+      block: await outcome(() => block(max.client, ada.uid)),
     }).toEqual({ document: 'permission-denied', nearby: 'permission-denied', tag: 'failed', block: 'permission-denied' });
   });
 
   test("tag: Ada tags Bea; Bea's notification says she was tagged, and nothing Bea can read names Ada", async () => {
     const { ada, bea } = people;
     expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toMatchObject({ outcome: 'tagged', pushBody: ONE_SIDED });
-    const notifications = await bea.phone.services.store.getDocs({ collection: notificationCollection(bea.uid) });
+    const notifications = await bea.client.store.getDocs({ collection: notificationCollection(bea.uid) });
     expect(notifications.docs.map((d) => d.data())).toEqual([expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: bea.uid })]);
     expect(JSON.stringify(notifications.docs.map((d) => [d.id, d.data()]))).not.toContain(ada.uid);
-    const adaTag = readTagEntry(await ada.phone.services.store.getDoc(`${myTagCollection(ada.uid)}/${bea.uid}`));
+    const adaTag = readTagEntry(await ada.client.store.getDoc(`${myTagCollection(ada.uid)}/${bea.uid}`));
     expect(adaTag).toMatchObject({ sendId: bea.uid, name: 'Bea', status: 'Tag Sent', send: false });
   });
 
@@ -151,40 +126,40 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
       expect(entry).toMatchObject({ sendId: other.uid, status: 'Tag Matched', send: true });
       expect(await stored(userDoc(me.uid))).toMatchObject({ 'Total Tag Matched': 1 });
     }
-    const toAda = await ada.phone.services.store.getDoc(`${notificationCollection(ada.uid)}/${bea.uid}`);
+    const toAda = await ada.client.store.getDoc(`${notificationCollection(ada.uid)}/${bea.uid}`);
     expect(toAda.data()).toMatchObject({ msg: 'Tag Matched', send: true, myUid: bea.uid });
   });
 
   test("read marks: the rows shown on Bea's Notifications and Ada's My Tags are marked read", async () => {
     const { ada, bea } = people;
-    const beaStore = bea.phone.services.store;
+    const beaStore = bea.client.store;
     for (const doc of (await beaStore.getDocs({ collection: notificationCollection(bea.uid), orderByDesc: 'created' })).docs) {
-      notificationRowShown(bea.phone.services, bea.uid, readNotificationEntry(doc));
+      notificationRowShown(bea.client, bea.uid, readNotificationEntry(doc));
     }
-    const adaTag = await ada.phone.services.store.getDoc(`${myTagCollection(ada.uid)}/${bea.uid}`);
-    tagRowShown(ada.phone.services, ada.uid, readTagEntry(adaTag));
+    const adaTag = await ada.client.store.getDoc(`${myTagCollection(ada.uid)}/${bea.uid}`);
+    tagRowShown(ada.client, ada.uid, readTagEntry(adaTag));
     await eventually(async () => {
       const unread = (await beaStore.getDocs({ collection: notificationCollection(bea.uid) })).docs.filter((d) => d.get('send') !== false);
       expect(unread).toEqual([]);
-      expect((await ada.phone.services.store.getDoc(adaTag.path)).get('send')).toBe(false);
+      expect((await ada.client.store.getDoc(adaTag.path)).get('send')).toBe(false);
     });
   });
 
   test("block and report: Ada blocks and reports Bea; Bea's entry about Ada goes, and no tag passes between them", async () => {
     const { ada, bea } = people;
-    expect(await hasBlocked(ada.phone.services, bea.uid)).toBe(false);
-    expect(await block(ada.phone.services, bea.uid)).toBe('blocked');
-    await report(ada.phone.services, bea.uid);
-    expect(await hasBlocked(ada.phone.services, bea.uid)).toBe(true);
+    expect(await hasBlocked(ada.client, bea.uid)).toBe(false);
+    expect(await block(ada.client, bea.uid)).toBe('blocked');
+    await report(ada.client, bea.uid);
+    expect(await hasBlocked(ada.client, bea.uid)).toBe(true);
     expect(await ids(bea, nearbyCollection)).toEqual([]);
     expect((await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).outcome).toBe('blocked');
-    expect(await outcome(() => bea.phone.services.functions.call('tag', { target: ada.uid, utcOffsetMinutes: 60 }))).toBe('failed-precondition');
+    expect(await outcome(() => bea.client.functions.call('tag', { target: ada.uid, utcOffsetMinutes: 60 }))).toBe('failed-precondition');
     expect(await stored(`admin/${bea.uid}`)).toMatchObject({ uid: bea.uid, flag: 0, name: 'Bea', report: 'this person for fake profile inappropriate content', email: bea.email });
   });
 
   test('visibility: the switch off hides Ada and resets her position; on shows her again', async () => {
     const { ada } = people;
-    const { store, preferences } = ada.phone.services;
+    const { store, preferences } = ada.client;
     writeVisibility(store, ada.uid, false, preferences);
     await eventually(async () => expect(await stored(userDoc(ada.uid))).toMatchObject({ visible: 'false', lat: 0, long: 0 }));
     writeVisibility(store, ada.uid, true, preferences);
@@ -195,21 +170,21 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     const { ada } = people;
     await ada.phone.act(() => signOutOnDevice(ada.uid));
     expect(await stored(userDoc(ada.uid))).toMatchObject({ visible: 'false', lat: 0, long: 0 });
-    expect(ada.phone.services.auth.currentUser()).toBeNull();
-    expect(await outcome(() => ada.phone.services.store.getDoc(userDoc(ada.uid)))).toBe('permission-denied');
+    expect(ada.client.auth.currentUser()).toBeNull();
+    expect(await outcome(() => ada.client.store.getDoc(userDoc(ada.uid)))).toBe('permission-denied');
   });
 
   test('deletion: a wrong password deletes nothing; the right one takes her lists, her document, her picture and her account', async () => {
     const { bea, max } = people;
-    expect(await confirmPassword(bea.phone.services, bea.email, 'wrong-password')).toBe('wrong-password');
+    expect(await confirmPassword(bea.client, bea.email, 'wrong-password')).toBe('wrong-password');
     expect(await stored(userDoc(bea.uid))).toBeDefined();
-    expect(await confirmPassword(bea.phone.services, bea.email, PASSWORD)).toBeNull();
+    expect(await confirmPassword(bea.client, bea.email, PASSWORD)).toBeNull();
     let signedOut = false;
-    await bea.phone.act(() => eraseAccount(bea.phone.services, bea.uid, () => (signedOut = true)));
+    await bea.phone.act(() => eraseAccount(bea.client, bea.uid, () => (signedOut = true)));
     expect(signedOut).toBe(true);
     expect(await stored(userDoc(bea.uid))).toBeUndefined();
-    expect(await outcome(() => max.phone.services.storage.getDownloadURL(profilePicture(bea.uid)))).toBe('object-not-found');
-    expect(await outcome(() => signIn(bea.phone.services, bea.email, PASSWORD))).toBe('user-not-found');
+    expect(await outcome(() => max.client.storage.getDownloadURL(profilePicture(bea.uid)))).toBe('object-not-found');
+    expect(await outcome(() => signIn(bea.client, bea.email, PASSWORD))).toBe('user-not-found');
   });
 
   test("the clean-up: once the account is gone, the core's trigger removes its record and whatever is left in the lists", async () => {
