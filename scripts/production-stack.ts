@@ -7,6 +7,7 @@
 import { startProductionStack } from './productionStack';
 import { stackAddresses } from './productionStackAddresses';
 
+// Read by scripts/stackProcess.ts.
 const READY_PREFIX = 'production stack: ';
 
 startProductionStack().then(
