@@ -4,8 +4,8 @@
  * stand together, and each has scanned: A has tagged B (one-sided), B and C have matched, C
  * has blocked and reported A. M is a stranger a few kilometres away, N an account that has
  * not signed up. Each attack is refused and nothing it aimed at changes; the owners' own
- * flows and the core's work. The store's attacks run against the official engine too
- * (tests-production/storeAttacks.test.ts); the files', the core's and the pushes' are here.
+ * flows and the core's work. The store's and the files' attacks run on the production path
+ * too (tests-production/accessPolicy.test.ts); the core's and the pushes' are here.
  */
 
 import WebSocket from 'ws';
@@ -15,6 +15,7 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { eventually } from './support/eventually';
+import { fileAttacks, filesReachable, picture } from './support/fileAttacks';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
 import {
   type Attack,
@@ -41,8 +42,6 @@ beforeAll(async () => {
 afterAll(() => emulator.close());
 
 const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-
-const picture = (p: Person) => `profilePictures/${p.uid}.jpg`;
 
 let worlds = 0;
 /** Each world 10 km from the last, so that its scans meet only its own people. */
@@ -126,25 +125,11 @@ const byA = attackBy<AttackWorld>('a');
 const byM = attackBy<AttackWorld>('m');
 
 const storeOf = (p: Person) => p.client.store;
-const JPEG = { bytes: Uint8Array.of(0xff, 0xd8, 0xff) };
 
-const PICTURE_PREFIXES: [string, (me: Person) => string][] = [
-  ['a picture ".jpg.html" after their id', (me) => `profilePictures/${me.uid}.jpg.html`],
-  ['a picture ".jpgx" after their id', (me) => `profilePictures/${me.uid}.jpgx`],
-  ['a picture of an id that begins with theirs', (me) => `profilePictures/${me.uid}x.jpg`],
-  ['a picture in a folder of their own', (me) => `profilePictures/${me.uid}.jpg/x`],
-];
-
-/** The attacks on the files, the core and the pushes, which only the emulator hosts; the store's are shared. */
+/** Every attack: the store's and the files' (shared), then the core's and the pushes', which only the emulator hosts. */
 const attacks: Attack<AttackWorld>[] = [
   ...STORE_ATTACKS,
-  ...PICTURE_PREFIXES.flatMap(([name, path]) => [
-    byM(`uploads ${name}`, (me) => me.client.storage.putFile(path(me), JPEG, 'image/jpeg')),
-    byM(`deletes ${name}`, (me) => me.client.storage.deleteObject(path(me))),
-  ]),
-  // B's picture.
-  byM("overwrites B's picture", (me, w) => me.client.storage.putFile(picture(w.b), JPEG, 'image/jpeg')),
-  byM("deletes B's picture", (me, w) => me.client.storage.deleteObject(picture(w.b))),
+  ...fileAttacks(DENIED),
   // The core, asked for what it refuses.
   byM('tags B, whom it has no nearby entry about', (me, w) => asked(me, 'tag', w.b), 'failed-precondition'),
   byM('blocks B, whom it has never met', (me, w) => asked(me, 'block', w.b)),
@@ -165,12 +150,7 @@ describe('a signed-in person is refused', () => {
       read: async (path: string) => (await store.getDoc(path)).data() ?? null,
       list: async (collection: string) => (await store.getDocs({ collection })).docs.map((d): [string, DocumentData] => [d.id, d.data()!]),
     };
-    const file = (path: string) => outcome(() => storage.getDownloadURL(path));
-    return {
-      ...(await storeReachable(reads, w)),
-      pictures: await Promise.all(PICTURE_PREFIXES.map(([, path]) => file(path(w.m)))),
-      bPicture: [...new Uint8Array(await (await fetch(await storage.getDownloadURL(picture(w.b)))).arrayBuffer())],
-    };
+    return { ...(await storeReachable(reads, w)), ...(await filesReachable(storage, w)) };
   };
 
   beforeAll(async () => {
@@ -191,7 +171,7 @@ describe('a signed-in person is refused', () => {
     expect((await w.bPushes.next()).notification?.title).toBe('from the operators');
   });
 
-  // The official engine answers the owner "permission-denied" (tests-production/storeAttacks.test.ts).
+  // The official engine answers the owner "permission-denied" (tests-production/accessPolicy.test.ts).
   test.each(MISSING_DOCUMENTS)('and only the owner learns that %s is missing', async (_what, owner, path, change) => {
     expect(await outcome(() => storeOf(w.m).updateDoc(path(w), change))).toBe(DENIED);
     expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe('not-found');

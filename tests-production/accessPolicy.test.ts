@@ -1,13 +1,15 @@
 /**
- * The store's attacks of the access-policy tests (tests-node/support/storeAttacks.ts), against
- * the official Cloud Firestore emulator enforcing firestore.rules: the world built through the
- * app's Firebase adapters and the functions as built for a deploy, each attack made through
- * the attacker's own Firebase store adapter, and nothing it aimed at changed, as the Admin
- * SDK reads the store.
+ * The store's and the files' attacks of the access-policy tests (tests-node/support/
+ * storeAttacks.ts, fileAttacks.ts) on the production path: the official Cloud Firestore
+ * emulator enforcing firestore.rules, and the storage stand-in over the file policy. The world
+ * is built through the app's Firebase adapters and the functions as built for a deploy; each
+ * attack is made through the attacker's own Firebase adapters, and nothing it aimed at
+ * changes, as the Admin SDK reads the store and a signed-in person the pictures.
  */
 
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { DocumentData } from '@/platform/ports/documentStore';
+import { fileAttacks, filesReachable } from '../tests-node/support/fileAttacks';
 import { bEntries, DENIED, MISSING_DOCUMENTS, outcome, STORE_ATTACKS, storeReachable, type StoreWorld } from '../tests-node/support/storeAttacks';
 import { operator, type Operator } from './support/firebaseClients';
 import { account, type FirebasePerson, north, onAnotherPhone, scanAt, signUp } from './support/firebasePeople';
@@ -40,14 +42,14 @@ async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
   return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c) };
 }
 
-const everything = () =>
-  storeReachable(
-    {
-      read: async (path) => (await ops.firestore.doc(path).get()).data() ?? null,
-      list: async (collection) => (await ops.firestore.collection(collection).get()).docs.map((d): [string, DocumentData] => [d.id, d.data()]),
-    },
-    w,
-  );
+const everything = async () => {
+  const reads = {
+    read: async (path: string) => (await ops.firestore.doc(path).get()).data() ?? null,
+    list: async (collection: string) => (await ops.firestore.collection(collection).get()).docs.map((d): [string, DocumentData] => [d.id, d.data()]),
+  };
+  // Anyone signed in may read the pictures: C reads them here.
+  return { ...(await storeReachable(reads, w)), ...(await filesReachable(w.c.client.storage, w)) };
+};
 
 captureLogInEachTest();
 
@@ -62,7 +64,7 @@ afterAll(async () => {
   await ops?.close();
 });
 
-describe('on the official engine, a signed-in person is refused', () => {
+describe('on the production path, a signed-in person is refused', () => {
   test('in a world as the access-policy tests build it', async () => {
     const listed = async (p: FirebasePerson) => (await p.client.store.getDocs({ collection: `users/${p.uid}/nearby` })).docs.map((d) => d.id).sort();
     // C's block took A's entry about C away.
@@ -71,6 +73,11 @@ describe('on the official engine, a signed-in person is refused', () => {
   });
 
   test.each(STORE_ATTACKS)('when $by $name', async ({ by, try: attempt, refused }) => {
+    expect(await attempt(w, w[by])).toBe(refused);
+  });
+
+  // The Firebase SDK tells a refusal of Storage as "unauthorized".
+  test.each(fileAttacks('unauthorized'))('when $by $name', async ({ by, try: attempt, refused }) => {
     expect(await attempt(w, w[by])).toBe(refused);
   });
 
