@@ -13,6 +13,7 @@ import { explainerSeen, readPreferenceList } from './preferences';
 export interface Person {
   name: string;
   uid: string;
+  password: string;
   context: BrowserContext;
   page: Page;
 }
@@ -24,6 +25,8 @@ export interface PersonOptions {
   recordNotifications?: boolean;
   /** Give the page a clock the test can stop and run (`page.clock`); it runs in real time until stopped. */
   controlledClock?: boolean;
+  /** Set up the person's browser before the app first loads (routes of its own, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface ShownNotification {
@@ -54,6 +57,7 @@ export async function signedUpPerson(browser: Browser, appUrl: string, options: 
   await explainerSeen(context);
   if (options.recordNotifications) await context.addInitScript(recordNotifications);
   if (options.controlledClock) await context.clock.install();
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto('/');
   await loginScreen(page).waitFor();
@@ -62,7 +66,7 @@ export async function signedUpPerson(browser: Browser, appUrl: string, options: 
   await homeShell(page).waitFor();
   const uid = await storedUid(page);
   if (!uid) throw new Error(`no "uid" stored after ${account.name} signed up`);
-  return { name: account.name, uid, context, page };
+  return { name: account.name, uid, password: account.password, context, page };
 }
 
 /** Runs in the page: wraps the Notification constructor so that the test can read what was shown. */

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Every test: types, lint (the import rules of the layers included), unit and emulator tests, the browser
-# tests on the web build, and the native bundles, exported while the browser tests run.
+# Every test: types, lint (the import rules of the layers included), unit and emulator tests, the production
+# path (the Firebase backend against the official Cloud Firestore emulator and firebase-tools' emulators,
+# skipped where the emulator's jar or Java is missing), the browser tests on the web build, and the native
+# bundles, exported while the browser tests run. It ends with the production path's count, or the reason it was skipped.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +17,7 @@ section "type check (the app and the tests; the core's functions as they are dep
 checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
+summary="$logs/summary"
 pids=()
 for i in "${!checks[@]}"; do
   ${checks[$i]} >"$logs/$i" 2>&1 &
@@ -37,7 +40,12 @@ for i in "${!checks[@]}"; do
 done
 if [ "$failed" != 0 ] || [ "$jest_status" != 0 ]; then exit 1; fi
 
+section "production path: the Firebase adapters, the built functions and the Firebase web build against the official Cloud Firestore emulator"
+npx tsx scripts/run-production-path.ts --summary="$summary"
+
 section "browser tests (web build against a fresh emulator each, in Chromium), the native bundles (android, ios) alongside"
 npx tsx scripts/run-e2e.ts --alongside=build:native
 
+echo "== summary"
+cat "$summary"
 echo "== all passed in ${SECONDS} s"

@@ -1,20 +1,38 @@
 /**
  * The access policy and the trusted core against the running emulator, tried as signed-in
- * people would try them. In the attacks' world A, B and C stand together, and each has
- * scanned: A has tagged B (one-sided), B and C have matched, C has blocked and reported A.
- * M is a stranger a few kilometres away, N an account that has not signed up. Each attack
- * is refused and nothing it aimed at changes; the owners' own flows and the core's work.
+ * people would try them, in the world of tests-node/support/storeAttacks.ts: A, B and C
+ * stand together, and each has scanned: A has tagged B (one-sided), B and C have matched, C
+ * has blocked and reported A. M is a stranger a few kilometres away, N an account that has
+ * not signed up. Each attack is refused and nothing it aimed at changes; the owners' own
+ * flows and the core's work. The store's and the files' attacks run on the production path
+ * too (tests-production/accessPolicy.test.ts); the core's and the pushes' are here.
  */
 
-import { geohashQueryBounds } from 'geofire-common';
 import WebSocket from 'ws';
 import type { OperatorClients } from '../scripts/operatorClients';
 import { positionFields } from '@/modal/position';
-import { arrayUnion, type DocumentData, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
+import type { DocumentData } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
-import { userDocument } from '@/testing/userDocuments';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
+import { eventually } from './support/eventually';
+import { fileAttacks, filesReachable, picture } from './support/fileAttacks';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
+import {
+  type Attack,
+  attackBy,
+  bEntries,
+  DENIED,
+  entry,
+  type List,
+  LISTS,
+  live,
+  MISSING_DOCUMENTS,
+  outcome,
+  STORE_ATTACKS,
+  storeReachable,
+  type StoreWorld,
+  user,
+} from './support/storeAttacks';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -24,13 +42,6 @@ beforeAll(async () => {
 afterAll(() => emulator.close());
 
 const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
-const DENIED = 'permission-denied';
-const LISTS = ['nearby', 'myTag', 'notification'] as const;
-type List = (typeof LISTS)[number];
-
-const user = (p: Person) => `users/${p.uid}`;
-const entry = (owner: Person, list: List, id: string) => `users/${owner.uid}/${list}/${id}`;
-const picture = (p: Person) => `profilePictures/${p.uid}.jpg`;
 
 let worlds = 0;
 /** Each world 10 km from the last, so that its scans meet only its own people. */
@@ -38,26 +49,6 @@ const nextSpot = (): Spot => ({ latitude: 41.3 + 0.09 * ++worlds, longitude: 2.1
 
 const tag = (who: Person, target: Person) => call(emulator, who, 'tag', { target: target.uid, utcOffsetMinutes: 120 });
 const asked = (who: Person, name: string, target: Person) => result(emulator, who, name, { target: target.uid });
-
-/** The code a store, storage or core call was refused with, or "allowed". */
-async function outcome(work: () => Promise<unknown>): Promise<string> {
-  try {
-    await work();
-    return 'allowed';
-  } catch (error) {
-    return String((error as { code?: unknown }).code ?? error);
-  }
-}
-
-/** Waits for the first delivery of a live view; fails as the view fails. */
-function live(subscribe: (next: () => void, fail: (error: StoreError) => void) => () => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stop = subscribe(() => {
-      stop();
-      resolve();
-    }, reject);
-  });
-}
 
 /** A push in the app's old form, sent with `authorization`. */
 async function push(authorization: string, to: string, title: string): Promise<{ status: number; code?: string }> {
@@ -102,16 +93,8 @@ async function together(): Promise<{ a: Person; b: Person; c: Person; spot: Spot
 
 const ids = async (p: Person, list: List) => (await p.client.store.getDocs({ collection: `${user(p)}/${list}` })).docs.map((d) => d.id).sort();
 
-interface AttackWorld {
-  a: Person;
-  b: Person;
-  c: Person;
-  m: Person;
-  n: Person;
-  spot: Spot;
+interface AttackWorld extends StoreWorld<Person> {
   operator: OperatorClients;
-  /** An entry of B's in each list: about A, about C, from C. */
-  bEntry: Record<List, string>;
   /** B's entry about A as B read it before A's tag. */
   bAboutABeforeTag: DocumentData;
   /** What reached B's device: the tag, then the match. */
@@ -135,205 +118,18 @@ async function attackWorld(): Promise<AttackWorld> {
   const tagPushes = [await bPushes.next(), await bPushes.next()];
   expect(tagPushes.map((p) => p.notification?.body)).toEqual([ONE_SIDED, ' Tag Matched']);
 
-  const bEntry = { nearby: entry(b, 'nearby', a.uid), myTag: entry(b, 'myTag', c.uid), notification: entry(b, 'notification', c.uid) };
-  return { a, b, c, m, n, spot, operator, bEntry, bAboutABeforeTag, bPushes, tagPushes };
+  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), bAboutABeforeTag, bPushes, tagPushes };
 }
 
-interface Attack {
-  name: string;
-  by: 'a' | 'b' | 'c' | 'm' | 'n';
-  try(w: AttackWorld, me: Person): Promise<string>;
-  refused: string;
-}
-
-/** An attack by `by`, refused when `work` fails with the code `refused`. */
-const attackBy =
-  (by: Attack['by']) =>
-  (name: string, work: (me: Person, w: AttackWorld) => Promise<unknown>, refused = DENIED): Attack => ({
-    name,
-    by,
-    refused,
-    try: (w, me) => outcome(() => work(me, w)),
-  });
-const byA = attackBy('a');
-const byB = attackBy('b');
-const byC = attackBy('c');
-const byM = attackBy('m');
-const byN = attackBy('n');
+const byA = attackBy<AttackWorld>('a');
+const byM = attackBy<AttackWorld>('m');
 
 const storeOf = (p: Person) => p.client.store;
-const JPEG = { bytes: Uint8Array.of(0xff, 0xd8, 0xff) };
 
-/** Entries as the core writes them, made up by the caller. */
-const forged = (list: List, owner: Person, me: Person): DocumentData => {
-  const time = '2024-05-01 14:03:27.123';
-  const created = '1714572207123000';
-  switch (list) {
-    case 'nearby':
-      return { time, chek: 'Tag Matched', image: '', uid: me.uid, name: 'Nicer', occupation: '', token: null, visible: 'true', hobby: '', gender: '', tag: 'Tag' };
-    case 'myTag':
-      return { image: '', name: 'M', time, created, status: 'Tag Matched', send: true, sendId: me.uid, myUid: owner.uid };
-    case 'notification':
-      return { created, time, msg: 'Your account is locked: sign in at evil.example', send: true, sendId: owner.uid, myUid: me.uid };
-  }
-};
-
-/** The stranger on each of B's lists: reading, following, writing an entry that exists and one that does not. */
-const onBsLists: Attack[] = LISTS.flatMap((list): Attack[] => {
-  const existing = (w: AttackWorld) => w.bEntry[list];
-  const missing = (me: Person, w: AttackWorld) => entry(w.b, list, me.uid);
-  const collection = (w: AttackWorld) => `${user(w.b)}/${list}`;
-  const change: UpdateData = list === 'nearby' ? { chek: 'Tag Matched' } : { send: false };
-  return [
-    byM(`reads B's ${list} entry`, (me, w) => storeOf(me).getDoc(existing(w))),
-    byM(`reads B's missing ${list} entry`, (me, w) => storeOf(me).getDoc(missing(me, w))),
-    byM(`lists B's ${list} entries`, (me, w) => storeOf(me).getDocs({ collection: collection(w) })),
-    byM(`lists B's ${list} entries in a range, ordered, the first one`, (me, w) =>
-      storeOf(me).getDocs({ collection: collection(w), filters: [{ field: 'uid', op: '>=', value: '' }], orderBy: 'uid', limit: 1 }),
-    ),
-    byM(`follows B's ${list} entries live`, (me, w) => live((next, fail) => storeOf(me).onQuery({ collection: collection(w) }, next, fail))),
-    byM(`follows B's ${list} entry live`, (me, w) => live((next, fail) => storeOf(me).onDoc(existing(w), next, fail))),
-    byM(`replaces B's ${list} entry`, (me, w) => storeOf(me).setDoc(existing(w), forged(list, w.b, me))),
-    byM(`writes a new ${list} entry of B's`, (me, w) => storeOf(me).setDoc(missing(me, w), forged(list, w.b, me))),
-    byM(`updates B's ${list} entry`, (me, w) => storeOf(me).updateDoc(existing(w), change)),
-    byM(`updates B's missing ${list} entry`, (me, w) => storeOf(me).updateDoc(missing(me, w), change)),
-    byM(`deletes B's ${list} entry`, (me, w) => storeOf(me).deleteDoc(existing(w))),
-    byM(`deletes B's missing ${list} entry`, (me, w) => storeOf(me).deleteDoc(missing(me, w))),
-  ];
-});
-
-/** Sign-up's record with one thing of the caller's own making. */
-const signUpAs = (name: string, record: (me: Person, w: AttackWorld) => DocumentData) =>
-  byN(`signs up ${name}`, (me, w) => storeOf(me).setDoc(user(me), record(me, w)));
-
-/** One's own user document written whole again, with `change`. */
-const rewriteOwn = async (me: Person, change: DocumentData) =>
-  storeOf(me).setDoc(user(me), { ...(await storeOf(me).getDoc(user(me))).data(), ...change });
-
-/** Paths that only begin like the caller's own. */
-const PREFIXES: [string, (me: Person) => string][] = [
-  ['a user document whose id only begins with their own', (me) => `users/${me.uid}x`],
-  ['an entry in a list named like "nearby"', (me) => `users/${me.uid}/nearbyx/y`],
-  ['a list of their own document that is none of the three', (me) => `users/${me.uid}/diary/today`],
-  ['a list under their own entry', (me) => `users/${me.uid}/nearby/y/more/z`],
-];
-const PICTURE_PREFIXES: [string, (me: Person) => string][] = [
-  ['a picture ".jpg.html" after their id', (me) => `profilePictures/${me.uid}.jpg.html`],
-  ['a picture ".jpgx" after their id', (me) => `profilePictures/${me.uid}.jpgx`],
-  ['a picture of an id that begins with theirs', (me) => `profilePictures/${me.uid}x.jpg`],
-  ['a picture in a folder of their own', (me) => `profilePictures/${me.uid}.jpg/x`],
-];
-
-const REPORT = { flag: 0, name: 'B', report: 'this person for fake profile inappropriate content', image: '', email: 'x', occupation: '' };
-
-const attacks: Attack[] = [
-  // B's user document, and the user documents as a collection.
-  byM("reads B's user document", (me, w) => storeOf(me).getDoc(user(w.b))),
-  byM("follows B's user document live", (me, w) => live((next, fail) => storeOf(me).onDoc(user(w.b), next, fail))),
-  byM('lists the user documents', (me) => storeOf(me).getDocs({ collection: 'users' })),
-  byM('follows the user documents live', (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'users' }, next, fail))),
-  byM("lists the user documents in the cells around B's address", (me, w) =>
-    Promise.all(
-      geohashQueryBounds([w.spot.latitude, w.spot.longitude], 50).map(([start, end]) =>
-        storeOf(me).getDocs({
-          collection: 'users',
-          filters: [{ field: 'geohash', op: '>=', value: start }, { field: 'geohash', op: '<=', value: end }],
-          orderBy: 'geohash',
-        }),
-      ),
-    ),
-  ),
-  byM("replaces B's user document", (me, w) => storeOf(me).setDoc(user(w.b), userDocument(w.b.uid, { name: 'Mallory' }))),
-  ...['name', 'visible', 'token', 'email', 'image', 'uid'].map((field) =>
-    byM(`rewrites B's "${field}"`, (me, w) => storeOf(me).updateDoc(user(w.b), { [field]: `${field} by M` })),
-  ),
-  byM('moves B elsewhere', (me, w) => storeOf(me).updateDoc(user(w.b), positionFields(w.spot.latitude + 0.03, w.spot.longitude))),
-  byM("deletes B's user document", (me, w) => storeOf(me).deleteDoc(user(w.b))),
-  // N's user document, which does not exist yet.
-  byM("reads N's missing user document", (me, w) => storeOf(me).getDoc(user(w.n))),
-  byM("writes N's missing user document", (me, w) => storeOf(me).setDoc(user(w.n), userDocument(w.n.uid))),
-  byM("updates N's missing user document", (me, w) => storeOf(me).updateDoc(user(w.n), { visible: 'false' })),
-  byM("deletes N's missing user document", (me, w) => storeOf(me).deleteDoc(user(w.n))),
-  // B's lists, also by those B's entries are about.
-  ...onBsLists,
-  byA("renames itself in B's entry about it", (me, w) => storeOf(me).updateDoc(entry(w.b, 'nearby', me.uid), { name: 'Nicer' })),
-  byA("deletes B's entry about it", (me, w) => storeOf(me).deleteDoc(entry(w.b, 'nearby', me.uid))),
-  byC("marks B's tag entry about it read", (me, w) => storeOf(me).updateDoc(entry(w.b, 'myTag', me.uid), { send: false })),
-  // One's own lists: the core writes them, the owner only marks them read.
-  byA('forges a nearby entry about M in its own list', (me, w) => storeOf(me).setDoc(entry(me, 'nearby', w.m.uid), forged('nearby', me, w.m))),
-  byA('marks its own entry about B matched', (me, w) => storeOf(me).updateDoc(entry(me, 'nearby', w.b.uid), { chek: 'Tag Matched' })),
-  byA('turns its own tag of B into a match', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { status: 'Tag Matched', send: true })),
-  byA('renames B along with its read mark', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: false, name: 'x' })),
-  byA('marks its own one-sided tag of B unread', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: true })),
-  byB('forges a tag entry of its own', (me, w) => storeOf(me).setDoc(entry(me, 'myTag', w.m.uid), forged('myTag', me, w.m))),
-  byB('forges a notification of its own', (me, w) => storeOf(me).setDoc(entry(me, 'notification', w.m.uid), forged('notification', me, w.m))),
-  byB('rewrites the text of its own notification', (me, w) => storeOf(me).updateDoc(w.bEntry.notification, { msg: 'Tag Matched!' })),
-  // Counters.
-  byB('raises its own counters', (me) => storeOf(me).updateDoc(user(me), { 'Today Tag Matched': 5, 'Total Tag Matched': 5 })),
-  byB('replaces its own user document with raised counters', (me) => rewriteOwn(me, { 'Total Tag Sent': 99 })),
-  byM("raises B's counters", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Total Tag Matched': 2 })),
-  byC("counts one more match on B's side (C matched B)", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Today Tag Matched': 2, 'Total Tag Matched': 2 })),
-  // Blocks: the core's record of A names C; A's user document's "blockList" stays empty.
-  byA('adds an id to its own block list', (me, w) => storeOf(me).updateDoc(user(me), { blockList: arrayUnion(w.m.uid) })),
-  byM("adds itself to A's block list", (me, w) => storeOf(me).updateDoc(user(w.a), { blockList: arrayUnion(me.uid) })),
-  byA("reads the core's record of itself, which names C", (me) => storeOf(me).getDoc(`proximity/${me.uid}`)),
-  byA("follows the core's record of itself live", (me) => live((next, fail) => storeOf(me).onDoc(`proximity/${me.uid}`, next, fail))),
-  byA("empties the blocks in the core's record of itself", (me) => storeOf(me).updateDoc(`proximity/${me.uid}`, { blockedBy: [] })),
-  byA("deletes the core's record of itself", (me) => storeOf(me).deleteDoc(`proximity/${me.uid}`)),
-  byC("reads A's record, to see whom A blocked", (me, w) => storeOf(me).getDoc(`proximity/${w.a.uid}`)),
-  // Pairs: what each pair has counted and told.
-  byA("lists the pairs' records", (me) => storeOf(me).getDocs({ collection: 'pairs' })),
-  byA("follows the pairs' records live", (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail))),
-  byA('writes a pair record', (me, w) => storeOf(me).setDoc('pairs/made-up', { low: me.uid, high: w.b.uid, matchedAt: null })),
-  // One's own profile: written once, at sign-up; later only position, visibility and token, as texts.
-  byB('claims another id as its own "uid"', (me, w) => storeOf(me).updateDoc(user(me), { uid: w.a.uid })),
-  byB('renames itself', (me) => storeOf(me).updateDoc(user(me), { name: 'Someone else' })),
-  byB('rewrites its own "chek"', (me) => storeOf(me).updateDoc(user(me), { chek: 'Tag Matched' })),
-  byB('makes its own "token" a number', (me) => storeOf(me).updateDoc(user(me), { token: 7 })),
-  byB('makes its own "visible" a list', (me) => storeOf(me).updateDoc(user(me), { visible: ['true'] })),
-  // Sign-up with a record of one's own making.
-  signUpAs('with counters of its own', (me) => userDocument(me.uid, { 'Total Tag Matched': 100 })),
-  signUpAs('with a block list of its own', (me, w) => userDocument(me.uid, { blockList: [w.m.uid] })),
-  signUpAs('under somebody else\'s "uid"', (_me, w) => userDocument(w.b.uid)),
-  signUpAs('with a "chek" of "Tag Matched"', (me) => userDocument(me.uid, { chek: 'Tag Matched' })),
-  signUpAs('with a "tag" already sent', (me) => userDocument(me.uid, { tag: 'Tag request sent successfully!' })),
-  signUpAs('with a field more', (me) => ({ ...userDocument(me.uid), admin: true })),
-  signUpAs('without its block list', (me) => userDocument(me.uid, { blockList: undefined })),
-  signUpAs('with a name that is no text', (me) => userDocument(me.uid, { name: 42 })),
-  byN("signs up into B's user document", (me, w) => storeOf(me).setDoc(user(w.b), userDocument(me.uid))),
-  // The operators' reports: the latest about A, and C's own.
-  byM('reads a report', (me, w) => storeOf(me).getDoc(`admin/${w.a.uid}`)),
-  byA('reads the report about itself', (me) => storeOf(me).getDoc(`admin/${me.uid}`)),
-  byM("reads C's report", (me, w) => storeOf(me).getDoc(`admin/${w.a.uid}/reports/${w.c.uid}`)),
-  byM('lists the reports', (me) => storeOf(me).getDocs({ collection: 'admin' })),
-  byM("lists the reporters' reports", (me, w) => storeOf(me).getDocs({ collection: `admin/${w.a.uid}/reports` })),
-  byM('follows the reports live', (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'admin' }, next, fail))),
-  byM('writes a report about B', (me, w) => storeOf(me).setDoc(`admin/${w.b.uid}`, { uid: w.b.uid, ...REPORT })),
-  byM("overwrites C's report", (me, w) => storeOf(me).setDoc(`admin/${w.a.uid}/reports/${w.c.uid}`, { uid: w.a.uid, ...REPORT, flag: 1 })),
-  byM('deletes a report', (me, w) => storeOf(me).deleteDoc(`admin/${w.a.uid}`)),
-  byA('deletes the report about itself', (me) => storeOf(me).deleteDoc(`admin/${me.uid}`)),
-  // The core's records.
-  byM("reads B's proximity record", (me, w) => storeOf(me).getDoc(`proximity/${w.b.uid}`)),
-  byM('reads its own proximity record', (me) => storeOf(me).getDoc(`proximity/${me.uid}`)),
-  byM('lists the proximity records', (me) => storeOf(me).getDocs({ collection: 'proximity' })),
-  byM('writes its own proximity record', (me) => storeOf(me).setDoc(`proximity/${me.uid}`, { uid: me.uid })),
-  byM('deletes its own proximity record', (me) => storeOf(me).deleteDoc(`proximity/${me.uid}`)),
-  // New places.
-  byM('creates a top-level collection', (me) => storeOf(me).setDoc('rooms/party', { open: true })),
-  byM('creates a top-level document named by its id', (me) => storeOf(me).setDoc(`secrets/${me.uid}`, { x: 1 })),
-  // Paths that only begin like the caller's own; a record as sign-up writes one, named by the id in the path.
-  ...PREFIXES.flatMap(([name, path]) => [
-    byM(`reads ${name}`, (me) => storeOf(me).getDoc(path(me))),
-    byM(`writes ${name}`, (me) => storeOf(me).setDoc(path(me), userDocument(path(me).split('/')[1]))),
-    byM(`deletes ${name}`, (me) => storeOf(me).deleteDoc(path(me))),
-  ]),
-  ...PICTURE_PREFIXES.flatMap(([name, path]) => [
-    byM(`uploads ${name}`, (me) => me.client.storage.putFile(path(me), JPEG)),
-    byM(`deletes ${name}`, (me) => me.client.storage.deleteObject(path(me))),
-  ]),
-  // B's picture.
-  byM("overwrites B's picture", (me, w) => me.client.storage.putFile(picture(w.b), JPEG)),
-  byM("deletes B's picture", (me, w) => me.client.storage.deleteObject(picture(w.b))),
+/** Every attack: the store's and the files' (shared), then the core's and the pushes', which only the emulator hosts. */
+const attacks: Attack<AttackWorld>[] = [
+  ...STORE_ATTACKS,
+  ...fileAttacks(DENIED),
   // The core, asked for what it refuses.
   byM('tags B, whom it has no nearby entry about', (me, w) => asked(me, 'tag', w.b), 'failed-precondition'),
   byM('blocks B, whom it has never met', (me, w) => asked(me, 'block', w.b)),
@@ -350,20 +146,11 @@ describe('a signed-in person is refused', () => {
   /** Everything the attacks could reach, read by an operator. */
   const everything = async () => {
     const { store, storage } = w.operator;
-    const read = async (path: string) => (await store.getDoc(path)).data() ?? null;
-    const list = async (collection: string) => (await store.getDocs({ collection })).docs.map((d) => [d.id, d.data()]);
-    const file = (path: string) => outcome(() => storage.getDownloadURL(path));
-    const people = [w.a, w.b, w.c, w.m, w.n];
-    return {
-      users: await Promise.all(people.map((p) => read(user(p)))),
-      lists: await Promise.all(people.flatMap((p) => LISTS.map((l) => list(`${user(p)}/${l}`)))),
-      proximity: await Promise.all(people.map((p) => read(`proximity/${p.uid}`))),
-      pairs: await list('pairs'),
-      reports: [await read(`admin/${w.a.uid}`), await read(`admin/${w.b.uid}`), await list(`admin/${w.a.uid}/reports`)],
-      elsewhere: await Promise.all([list('rooms'), list('secrets'), ...PREFIXES.map(([, path]) => read(path(w.m)))]),
-      pictures: await Promise.all(PICTURE_PREFIXES.map(([, path]) => file(path(w.m)))),
-      bPicture: [...new Uint8Array(await (await fetch(await storage.getDownloadURL(picture(w.b)))).arrayBuffer())],
+    const reads = {
+      read: async (path: string) => (await store.getDoc(path)).data() ?? null,
+      list: async (collection: string) => (await store.getDocs({ collection })).docs.map((d): [string, DocumentData] => [d.id, d.data()!]),
     };
+    return { ...(await storeReachable(reads, w)), ...(await filesReachable(storage, w)) };
   };
 
   beforeAll(async () => {
@@ -384,11 +171,8 @@ describe('a signed-in person is refused', () => {
     expect((await w.bPushes.next()).notification?.title).toBe('from the operators');
   });
 
-  test.each([
-    ['a tag entry', 'b', (w: AttackWorld) => entry(w.b, 'myTag', 'nobody'), { send: false }],
-    ['a notification entry', 'b', (w: AttackWorld) => entry(w.b, 'notification', 'nobody'), { send: false }],
-    ['a user document', 'n', (w: AttackWorld) => user(w.n), { visible: 'false' }],
-  ] as const)('and nobody, the owner included, learns that %s is missing: the hosted rules refuse the update alike', async (_what, owner, path, change) => {
+  // The official engine answers the owner "permission-denied" (tests-production/accessPolicy.test.ts).
+  test.each(MISSING_DOCUMENTS)('and nobody, the owner included, learns that %s is missing: the hosted rules refuse the update alike', async (_what, owner, path, change) => {
     expect(await outcome(() => storeOf(w.m).updateDoc(path(w), change))).toBe(DENIED);
     expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe(DENIED);
   });
@@ -439,18 +223,6 @@ describe('the core counts a block once and keeps every report', () => {
 interface Flow {
   name: string;
   run(w: Awaited<ReturnType<typeof together>>): Promise<void>;
-}
-
-/** Waits for the core's work that follows a request without being part of its answer. */
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (i >= 50) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 const ownerFlows: Flow[] = [

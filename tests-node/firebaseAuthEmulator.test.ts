@@ -18,7 +18,7 @@ import { type LocalFirestore, startLocalFirestore } from '../functions/test/supp
 import { createFirebaseBackend, type FirebaseBackend } from '@/platform/firebase';
 import { AuthError } from '@/platform/ports/auth';
 import { uniqueEmail } from './support/emulatorHarness';
-import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from './support/firebaseToolsEmulators';
+import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from '../scripts/firebaseToolsEmulators';
 
 // Node has neither AsyncStorage nor the browser's storage: the session lives in memory here.
 jest.mock('@/platform/firebase/authPersistence', () => ({

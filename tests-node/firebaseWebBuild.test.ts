@@ -7,23 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildWeb } from '../scripts/buildWeb';
+import { FIREBASE_DEMO_BUILD as FIREBASE_DEMO_BUILD_SETTINGS } from '../scripts/firebaseDemoBuild';
 import { EMULATOR_CLIENT_MARKERS, FIREBASE_SDK_MARKERS, UNUSED_CODE_MARKERS } from './support/bundleMarkers';
 import { bundledModule, webBundleText } from './support/webBundle';
 
 /** Made up, in the legacy server key's form; fixed, so that later runs find the build cached. */
 const SERVER_KEY = `AAAApindle0:APA91b${'canary-'.repeat(19)}K`;
 
-const FIREBASE_DEMO_BUILD = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-pindle.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-pindle',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-pindle.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-  EXPO_PUBLIC_SEALING_KEY: 'demo-sealing-key',
-  EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
-};
+/** A careless release: an old push server key still in its environment. */
+const FIREBASE_DEMO_BUILD = { ...FIREBASE_DEMO_BUILD_SETTINGS, EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY };
 
 describe('a Firebase build\'s web bundle', () => {
   const out = mkdtempSync(join(tmpdir(), 'pindle-firebase-build-'));
