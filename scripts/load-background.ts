@@ -125,7 +125,12 @@ async function main() {
     console.log(`(signed up in ${((performance.now() - signUpStarted) / 1000).toFixed(1)} s)`);
 
     for (const phones of processes) phones.tell({ type: 'start' });
-    await sleep(BACKGROUND_PAUSE_MS + 1000);
+    // Everyone's first look finds everyone near at once, far more work than a look later: the
+    // measure starts once every phone is past its first cycles, and one more pause for the stragglers.
+    const warmUpStarted = performance.now();
+    await Promise.all(processes.map((phones) => phones.next('steady')));
+    console.log(`(every loop past its first cycles in ${((performance.now() - warmUpStarted) / 1000).toFixed(1)} s)`);
+    await sleep(BACKGROUND_PAUSE_MS);
     for (const phones of processes) phones.tell({ type: 'measure' });
     const measuredFrom = performance.now();
     const cpuBefore = emulatorPid ? cpuSeconds(emulatorPid) : null;

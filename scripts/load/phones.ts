@@ -65,6 +65,9 @@ class CycleClock {
     this.countFrom = performance.now();
   }
 
+  /** Cycles finished, counted or not. */
+  finished = 0;
+
   cycleStarts(): void {
     this.finish();
     this.started = performance.now();
@@ -74,6 +77,7 @@ class CycleClock {
   }
   /** The cycle under way, once its answers are in. */
   finish(): void {
+    if (this.started !== null) this.finished++;
     if (this.started !== null && this.started >= this.countFrom && this.lastAnswer >= this.started) this.works.push(this.lastAnswer - this.started);
     this.started = null;
   }
@@ -164,6 +168,13 @@ async function main() {
     if (message.type === 'start') {
       // Everyone starts within one pause, as people do who opened the app at different times.
       phones.forEach((phone, i) => setTimeout(() => loops.push(_getCurrentLocation(instances[i], phone.platform)), random() * BACKGROUND_PAUSE_MS));
+      // A cycle's end is seen when the next one starts: two finished means the first looks are behind.
+      const steady = setInterval(() => {
+        if (phones.every((phone) => phone.clock.finished >= 2)) {
+          clearInterval(steady);
+          tell({ type: 'steady' });
+        }
+      }, 100);
     } else if (message.type === 'measure') {
       for (const phone of phones) {
         phone.clock.countFromNow();

@@ -12,6 +12,8 @@ export type ParentMessage = { type: 'start' } | { type: 'measure' } | { type: 's
 
 export type PhonesMessage =
   | { type: 'ready' }
+  /** Every phone of the process has finished two cycles: the first looks, which find everyone near, are behind them. */
+  | { type: 'steady' }
   | {
       type: 'results';
       /** Each counted cycle's work, in milliseconds. */
