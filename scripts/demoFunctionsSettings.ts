@@ -9,6 +9,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const DEMO_PROJECT_ID = 'demo-pindle';
+/** The demo project's default bucket: the web app's options name it, and the functions copy only pictures held in it. */
+export const DEMO_BUCKET = `${DEMO_PROJECT_ID}.appspot.com`;
 
 export const DEMO_PARAMS: Record<string, string> = {
   APNS_KEY_ID: 'DEMOKEY000',

@@ -10,7 +10,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { DEMO_PROJECT_ID } from './demoFunctionsSettings';
+import { DEMO_BUCKET, DEMO_PROJECT_ID } from './demoFunctionsSettings';
 import { freePort } from './freePort';
 
 export { DEMO_PROJECT_ID };
@@ -56,10 +56,12 @@ export async function startFirebaseToolsEmulators({ functionsDir, firestoreHost,
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
   const only = functionsDir ? 'auth,functions' : 'auth';
   // CI=1 keeps the CLI from fetching its message of the day, which cannot be reached offline.
-  // The functions' runtime inherits the CLI's environment, and with it the store's address.
+  // The functions' runtime inherits the CLI's environment, and with it the store's address. The
+  // CLI gives the functions the bucket of STORAGE_BUCKET_URL as the project's default
+  // (FIREBASE_CONFIG), which is where the core looks for the pictures it copies.
   const child = spawn(process.execPath, [require.resolve('firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', only, '--project', DEMO_PROJECT_ID], {
     cwd: dir,
-    env: { ...process.env, CI: '1', ...(firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {}) },
+    env: { ...process.env, CI: '1', STORAGE_BUCKET_URL: DEMO_BUCKET, ...(firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -6,7 +6,7 @@
  * for the account whose ID token the authentication emulator confirms.
  */
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
@@ -22,7 +22,7 @@ interface StoredObject {
 }
 
 export interface StorageStandIn {
-  /** "127.0.0.1:port", for connectStorageEmulator. */
+  /** "127.0.0.1:port": where requests to Firebase Storage's own host are sent (standInAddress). */
   host: string;
   port: number;
   /** The paths of the objects held, as an operator sees them. */
@@ -161,7 +161,8 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
         bucket,
         contentType,
         bytes,
-        token: randomBytes(24).toString('base64url'),
+        // A UUID, as Firebase Storage makes a download token (the rules take no other).
+        token: randomUUID(),
         created: new Date().toISOString(),
         generation: (objects.get(path)?.generation ?? 0) + 1,
       };

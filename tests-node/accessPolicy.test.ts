@@ -11,6 +11,7 @@
 import WebSocket from 'ws';
 import type { OperatorClients } from '../scripts/operatorClients';
 import { positionFields } from '@/modal/position';
+import { pictureAddressOf } from '@/testing/userDocuments';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
@@ -28,6 +29,7 @@ import {
   live,
   MISSING_DOCUMENTS,
   outcome,
+  ownSignUp,
   STORE_ATTACKS,
   storeReachable,
   type StoreWorld,
@@ -118,7 +120,7 @@ async function attackWorld(): Promise<AttackWorld> {
   const tagPushes = [await bPushes.next(), await bPushes.next()];
   expect(tagPushes.map((p) => p.notification?.body)).toEqual([ONE_SIDED, ' Tag Matched']);
 
-  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), bAboutABeforeTag, bPushes, tagPushes };
+  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), picture: pictureAddressOf, bAboutABeforeTag, bPushes, tagPushes };
 }
 
 const byA = attackBy<AttackWorld>('a');
@@ -194,6 +196,10 @@ describe('a signed-in person is refused', () => {
 
   test('and nothing the attacks aimed at has changed', async () => {
     expect(await everything()).toEqual(before);
+  });
+
+  test('where N signing up with the record the sign-up attacks change is allowed', async () => {
+    expect(await ownSignUp(w)).toBe('allowed');
   });
 });
 

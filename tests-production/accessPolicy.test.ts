@@ -9,13 +9,16 @@
 
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { DocumentData } from '@/platform/ports/documentStore';
+import { firebasePictureAddressOf, userDocument } from '@/testing/userDocuments';
 import { fileAttacks, filesReachable } from '../tests-node/support/fileAttacks';
-import { bEntries, DENIED, MISSING_DOCUMENTS, outcome, STORE_ATTACKS, storeReachable, type StoreWorld } from '../tests-node/support/storeAttacks';
+import { bEntries, DENIED, MISSING_DOCUMENTS, outcome, ownSignUp, STORE_ATTACKS, storeReachable, type StoreWorld } from '../tests-node/support/storeAttacks';
+import { DEMO_BUCKET } from '../scripts/demoFunctionsSettings';
 import { operator, type Operator } from './support/firebaseClients';
 import { account, type FirebasePerson, north, onAnotherPhone, scanAt, signUp } from './support/firebasePeople';
 
-/** Paris; far from the other production-path tests' people. */
+/** Paris and Lyon; far from the other production-path tests' people and from each other. */
 const SPOT = { latitude: 48.8566, longitude: 2.3522 };
+const LYON = { latitude: 45.764, longitude: 4.8357 };
 
 let w: StoreWorld<FirebasePerson>;
 let ops: Operator;
@@ -25,8 +28,8 @@ const asked = (who: FirebasePerson, name: 'tag' | 'block' | 'report', target: Fi
   who.client.functions.call(name, { target: target.uid, utcOffsetMinutes: 120 });
 
 async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
-  const [a, b, c, m] = await Promise.all(['A', 'B', 'C', 'M'].map((name) => signUp(name)));
-  const n = await account('N');
+  const [a, b, c, m] = await Promise.all(['A', 'B', 'C', 'M'].map((name) => signUp(`Person ${name}`)));
+  const n = await account('Person N');
   for (const [p, position] of [[a, SPOT], [b, north(SPOT, 10)], [c, north(SPOT, 20)], [m, north(SPOT, 3000)]] as const) {
     expect(await scanAt(p, position)).toEqual([]);
   }
@@ -39,7 +42,7 @@ async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
   // test here): M's sign-up left its own user document in its phone's cache.
   const stranger = await onAnotherPhone(m);
   await m.phone.close();
-  return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c) };
+  return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c), picture: (uid) => firebasePictureAddressOf(DEMO_BUCKET, uid) };
 }
 
 const everything = async () => {
@@ -108,5 +111,30 @@ describe('on the production path, a signed-in person is refused', () => {
       );
     });
     expect(seen).toEqual([`shown ${w.m.uid}`, `refused: ${DENIED}`]);
+  });
+
+  test('where N signing up with the record the sign-up attacks change is allowed', async () => {
+    expect(await ownSignUp(w)).toBe('allowed');
+  });
+});
+
+// The rules cannot name the project's bucket (a Firestore rule knows nothing of Storage), so
+// they take a picture address of the caller's own in any bucket; the core, which knows the
+// bucket, passes on only pictures held there.
+describe("on the production path, the core shows others only pictures in the project's bucket", () => {
+  test("a sign-up whose picture is in another bucket is written, and nobody is shown that picture; the other's own is shown", async () => {
+    const q = await signUp('Quinn Fabray');
+    const p = await account('Pat Smith');
+    const elsewhere = firebasePictureAddressOf('pictures-of-pat.example.com', p.uid);
+    try {
+      await p.client.store.setDoc(`users/${p.uid}`, userDocument(p.uid, { name: p.name, image: elsewhere, token: null }));
+      expect(await scanAt(p, LYON)).toEqual([]);
+      expect(await scanAt(q, north(LYON, 10))).toEqual([]);
+      const qImage = (await ops.firestore.doc(`users/${q.uid}`).get()).get('image');
+      const shown = async (owner: FirebasePerson, about: FirebasePerson) => (await owner.client.store.getDoc(`users/${owner.uid}/nearby/${about.uid}`)).get('image');
+      expect([await shown(q, p), await shown(p, q)]).toEqual([null, qImage]);
+    } finally {
+      await Promise.all([p.phone.close(), q.phone.close()]);
+    }
   });
 });

@@ -64,10 +64,10 @@ afterAll(async () => {
 
 describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stranger, sees none of it', () => {
   test('sign-up: each account, its picture and its user document, as the sign-up screen writes them', async () => {
-    for (const name of ['Ada', 'Bea', 'Max']) people[name.toLowerCase() as keyof typeof people] = await signUp(name, { hobby: 'climbing' });
+    for (const name of ['Ada Lovelace', 'Bea Arthur', 'Max Planck']) people[name.slice(0, 3).toLowerCase() as keyof typeof people] = await signUp(name, { hobby: 'climbing' });
     const { ada } = people;
     const record = await stored(userDoc(ada.uid));
-    expect(record).toMatchObject({ uid: ada.uid, name: 'Ada', visible: 'true', tag: 'Tag', chek: 'TAG', blockList: [], lat: '00000', token: ada.phone.messaging.token });
+    expect(record).toMatchObject({ uid: ada.uid, name: 'Ada Lovelace', visible: 'true', tag: 'Tag', chek: 'TAG', blockList: [], lat: '00000', token: ada.phone.messaging.token });
     const picture = await fetch(String(record?.image));
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
@@ -91,7 +91,9 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     await scanAt(bea, north(10));
     await scanAt(ada, SPOT);
     const shown = await adaDiscover.until((listed) => listed.kind === 'ready' && listed.people.length > 0);
-    expect(shown).toEqual({ kind: 'ready', people: [expect.objectContaining({ uid: bea.uid, name: 'Bea', hobby: 'climbing', visible: 'true', token: null })] });
+    // Her picture is shown: the core copies it, being her own in the project's bucket.
+    const { image } = (await stored(userDoc(bea.uid)))!;
+    expect(shown).toEqual({ kind: 'ready', people: [expect.objectContaining({ uid: bea.uid, name: 'Bea Arthur', hobby: 'climbing', visible: 'true', token: null, image })] });
     await adaDiscover.unmount();
     expect([await ids(ada, nearbyCollection), await ids(bea, nearbyCollection), await ids(max, nearbyCollection)]).toEqual([[bea.uid], [ada.uid], []]);
     expect((await stored(userDoc(bea.uid)))?.geohash).toEqual(expect.any(String));
@@ -115,7 +117,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     expect(notifications.docs.map((d) => d.data())).toEqual([expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: bea.uid })]);
     expect(JSON.stringify(notifications.docs.map((d) => [d.id, d.data()]))).not.toContain(ada.uid);
     const adaTag = readTagEntry(await ada.client.store.getDoc(`${myTagCollection(ada.uid)}/${bea.uid}`));
-    expect(adaTag).toMatchObject({ sendId: bea.uid, name: 'Bea', status: 'Tag Sent', send: false });
+    expect(adaTag).toMatchObject({ sendId: bea.uid, name: 'Bea Arthur', status: 'Tag Sent', send: false });
   });
 
   test('match: Bea tags Ada back; both tag entries are matches, unread, and Ada is told', async () => {
@@ -154,7 +156,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     expect(await ids(bea, nearbyCollection)).toEqual([]);
     expect((await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).outcome).toBe('blocked');
     expect(await outcome(() => bea.client.functions.call('tag', { target: ada.uid, utcOffsetMinutes: 60 }))).toBe('failed-precondition');
-    expect(await stored(`admin/${bea.uid}`)).toMatchObject({ uid: bea.uid, flag: 0, name: 'Bea', report: 'this person for fake profile inappropriate content', email: bea.email });
+    expect(await stored(`admin/${bea.uid}`)).toMatchObject({ uid: bea.uid, flag: 0, name: 'Bea Arthur', report: 'this person for fake profile inappropriate content', email: bea.email });
   });
 
   test('visibility: the switch off hides Ada and resets her position; on shows her again', async () => {

@@ -101,7 +101,9 @@ describe('the Firebase web build against the official store and the built functi
     const [ada, ben] = people;
     await openCard(ada, ben);
     await blockAndReport(ada.page, discover(ada));
-    assert.deepEqual((await stored(`users/${ben.uid}`))?.blockList, [ada.uid]);
+    // The block is the core's to keep: Ben's user document, which he writes, does not hold it.
+    assert.deepEqual((await stored(`proximity/${ben.uid}`))?.blockedBy, [ada.uid]);
+    assert.deepEqual((await stored(`users/${ben.uid}`))?.blockList, []);
     assert.equal((await stored(`admin/${ben.uid}`))?.report, 'this person for fake profile inappropriate content');
     assert.equal(await eventually(async () => (await store.doc(`users/${ben.uid}/nearby/${ada.uid}`).get()).exists, (exists) => !exists), false);
   });

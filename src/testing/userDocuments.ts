@@ -11,6 +11,10 @@ export const TEST_PICTURE_STORAGE: PictureStorage = { kind: 'emulator', hosts: [
 /** The download address of `uid`'s own picture in the tests' file storage. */
 export const pictureAddressOf = (uid: string) => `http://127.0.0.1:9400/download/profilePictures/${uid}.jpg?token=${'t'.repeat(32)}`;
 
+/** The download address of `uid`'s own picture in Firebase Storage's `bucket`, with a token of the form it gives. */
+export const firebasePictureAddressOf = (bucket: string, uid: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/profilePictures%2F${uid}.jpg?alt=media&token=0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0`;
+
 /** The cell of 0, 0: where sign-up, logout, the visibility switch and the detach reset put a person. */
 export const CELL_OF_ORIGIN = '7zzzzzzzzz';
 

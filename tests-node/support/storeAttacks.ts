@@ -2,7 +2,7 @@
  * The attacks on the document store by signed-in people, as one table that runs against
  * each engine that enforces the access policy: the embedded emulator (tests-node/
  * accessPolicy.test.ts) and the official Cloud Firestore emulator with firestore.rules
- * (tests-production/storeAttacks.test.ts). Each engine builds the same world through its
+ * (tests-production/accessPolicy.test.ts). Each engine builds the same world through its
  * own backend: A, B and C stand together and have scanned; A has tagged B (one-sided), B
  * and C have matched, C has blocked and reported A; M is a stranger a few kilometres away,
  * N an account that has not signed up.
@@ -10,7 +10,7 @@
 
 import { geohashQueryBounds } from 'geofire-common';
 import { positionFields } from '@/modal/position';
-import { arrayUnion, type DocumentData, type DocumentStore, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
+import { arrayUnion, type DocumentData, type DocumentStore, type FieldValue, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
 
 export const DENIED = 'permission-denied';
@@ -38,6 +38,8 @@ export interface StoreWorld<P extends Actor = Actor> {
   spot: Spot;
   /** An entry of B's in each list: about A, about C, from C. */
   bEntry: Record<List, string>;
+  /** The download address of `uid`'s own picture, in the form of the file storage this engine's rules take. */
+  picture(uid: string): string;
 }
 
 export const user = (p: Actor) => `users/${p.uid}`;
@@ -130,9 +132,15 @@ const onBsLists: Attack[] = LISTS.flatMap((list): Attack[] => {
   ];
 });
 
+/**
+ * A user document as sign-up writes it for `uid`, its own picture included, that the rules
+ * take (ownSignUp shows it); `fields` replace any of it.
+ */
+const signUpRecord = (w: StoreWorld, uid: string, fields: Record<string, FieldValue | undefined> = {}) => userDocument(uid, { image: w.picture(uid), ...fields });
+
 /** Sign-up's record with one thing of the caller's own making. */
-const signUpAs = (name: string, record: (me: Actor, w: StoreWorld) => DocumentData) =>
-  byN(`signs up ${name}`, (me, w) => storeOf(me).setDoc(user(me), record(me, w)));
+const signUpAs = (name: string, fields: (me: Actor, w: StoreWorld) => Record<string, FieldValue | undefined>) =>
+  byN(`signs up ${name}`, (me, w) => storeOf(me).setDoc(user(me), signUpRecord(w, me.uid, fields(me, w))));
 
 /** One's own user document written whole again, with `change`. */
 const rewriteOwn = async (me: Actor, change: DocumentData) =>
@@ -166,7 +174,7 @@ export const STORE_ATTACKS: Attack[] = [
       ),
     ),
   ),
-  byM("replaces B's user document", (me, w) => storeOf(me).setDoc(user(w.b), userDocument(w.b.uid, { name: 'Mallory' }))),
+  byM("replaces B's user document", (me, w) => storeOf(me).setDoc(user(w.b), signUpRecord(w, w.b.uid, { name: 'Mallory' }))),
   ...['name', 'visible', 'token', 'email', 'image', 'uid'].map((field) =>
     byM(`rewrites B's "${field}"`, (me, w) => storeOf(me).updateDoc(user(w.b), { [field]: `${field} by M` })),
   ),
@@ -174,7 +182,7 @@ export const STORE_ATTACKS: Attack[] = [
   byM("deletes B's user document", (me, w) => storeOf(me).deleteDoc(user(w.b))),
   // N's user document, which does not exist yet.
   byM("reads N's missing user document", (me, w) => storeOf(me).getDoc(user(w.n))),
-  byM("writes N's missing user document", (me, w) => storeOf(me).setDoc(user(w.n), userDocument(w.n.uid))),
+  byM("writes N's missing user document", (me, w) => storeOf(me).setDoc(user(w.n), signUpRecord(w, w.n.uid))),
   byM("updates N's missing user document", (me, w) => storeOf(me).updateDoc(user(w.n), { visible: 'false' })),
   byM("deletes N's missing user document", (me, w) => storeOf(me).deleteDoc(user(w.n))),
   // B's lists, also by those B's entries are about.
@@ -214,16 +222,30 @@ export const STORE_ATTACKS: Attack[] = [
   byB('rewrites its own "chek"', (me) => storeOf(me).updateDoc(user(me), { chek: 'Tag Matched' })),
   byB('makes its own "token" a number', (me) => storeOf(me).updateDoc(user(me), { token: 7 })),
   byB('makes its own "visible" a list', (me) => storeOf(me).updateDoc(user(me), { visible: ['true'] })),
+  byB('moves itself to a "lat" of "abc"', (me) => storeOf(me).updateDoc(user(me), { lat: 'abc' })),
+  byB('moves itself past the pole', (me) => storeOf(me).updateDoc(user(me), { lat: 90.5 })),
   // Sign-up with a record of one's own making.
-  signUpAs('with counters of its own', (me) => userDocument(me.uid, { 'Total Tag Matched': 100 })),
-  signUpAs('with a block list of its own', (me, w) => userDocument(me.uid, { blockList: [w.m.uid] })),
-  signUpAs('under somebody else\'s "uid"', (_me, w) => userDocument(w.b.uid)),
-  signUpAs('with a "chek" of "Tag Matched"', (me) => userDocument(me.uid, { chek: 'Tag Matched' })),
-  signUpAs('with a "tag" already sent', (me) => userDocument(me.uid, { tag: 'Tag request sent successfully!' })),
-  signUpAs('with a field more', (me) => ({ ...userDocument(me.uid), admin: true })),
-  signUpAs('without its block list', (me) => userDocument(me.uid, { blockList: undefined })),
-  signUpAs('with a name that is no text', (me) => userDocument(me.uid, { name: 42 })),
-  byN("signs up into B's user document", (me, w) => storeOf(me).setDoc(user(w.b), userDocument(me.uid))),
+  signUpAs('with counters of its own', () => ({ 'Total Tag Matched': 100 })),
+  signUpAs('with a block list of its own', (_me, w) => ({ blockList: [w.m.uid] })),
+  signUpAs('under somebody else\'s "uid"', (_me, w) => ({ uid: w.b.uid })),
+  signUpAs('with a "chek" of "Tag Matched"', () => ({ chek: 'Tag Matched' })),
+  signUpAs('with a "tag" already sent', () => ({ tag: 'Tag request sent successfully!' })),
+  signUpAs('with a field more', () => ({ admin: true })),
+  signUpAs('without its block list', () => ({ blockList: undefined })),
+  signUpAs('with a name that is no text', () => ({ name: 42 })),
+  // Its texts as the sign-up form makes them, and its own picture: everyone it meets is shown them.
+  signUpAs('with a name of 900 KB', () => ({ name: 'x'.repeat(900 * 1024) })),
+  signUpAs('with a name of three letters', () => ({ name: 'Bob' })),
+  signUpAs('with a hobby of 101 characters', () => ({ hobby: 'h'.repeat(101) })),
+  signUpAs('with a gender of its own', () => ({ gender: 'robot' })),
+  signUpAs('with "visible" of "yes"', () => ({ visible: 'yes' })),
+  signUpAs('with a "Date" that is no day', () => ({ Date: 'tomorrow' })),
+  signUpAs('with a "lat" of "abc"', () => ({ lat: 'abc' })),
+  signUpAs('with a "long" past 180', () => ({ long: '180.5' })),
+  signUpAs("with B's picture as its own", (_me, w) => ({ image: w.picture(w.b.uid) })),
+  signUpAs('with a picture at an address of its own choosing', (me) => ({ image: `https://evil.example/profilePictures/${me.uid}.jpg` })),
+  signUpAs('with its own picture\'s address and more after it', (me, w) => ({ image: `${w.picture(me.uid)}&x=1` })),
+  byN("signs up into B's user document", (me, w) => storeOf(me).setDoc(user(w.b), signUpRecord(w, me.uid))),
   // The operators' reports: the latest about A, and C's own.
   byM('reads a report', (me, w) => storeOf(me).getDoc(`admin/${w.a.uid}`)),
   byA('reads the report about itself', (me) => storeOf(me).getDoc(`admin/${me.uid}`)),
@@ -247,10 +269,17 @@ export const STORE_ATTACKS: Attack[] = [
   // Paths that only begin like the caller's own; a record as sign-up writes one, named by the id in the path.
   ...PREFIXES.flatMap(([name, path]) => [
     byM(`reads ${name}`, (me) => storeOf(me).getDoc(path(me))),
-    byM(`writes ${name}`, (me) => storeOf(me).setDoc(path(me), userDocument(path(me).split('/')[1]))),
+    byM(`writes ${name}`, (me, w) => storeOf(me).setDoc(path(me), signUpRecord(w, path(me).split('/')[1]))),
     byM(`deletes ${name}`, (me) => storeOf(me).deleteDoc(path(me))),
   ]),
 ];
+
+/**
+ * N's own sign-up, with the record every sign-up row above changes one thing of: allowed, so
+ * that each of those rows is refused for the thing it changes. Run last, since N then has a
+ * user document.
+ */
+export const ownSignUp = (w: StoreWorld) => outcome(() => storeOf(w.n).setDoc(user(w.n), signUpRecord(w, w.n.uid)));
 
 /**
  * An update of a document that is not there, by a stranger and by its owner. The stranger is
@@ -271,11 +300,14 @@ export interface OperatorReads {
 /** Everything in the store that the attacks could reach. */
 export async function storeReachable({ read, list }: OperatorReads, w: StoreWorld) {
   const people = [w.a, w.b, w.c, w.m, w.n];
+  const ids: unknown[] = people.map((p) => p.uid);
+  // The pairs of this world's people, or made up by them: other tests' people may share the store.
+  const ours = ([id, pair]: [string, DocumentData]) => id === 'made-up' || ids.includes(pair.low) || ids.includes(pair.high);
   return {
     users: await Promise.all(people.map((p) => read(user(p)))),
     lists: await Promise.all(people.flatMap((p) => LISTS.map((l) => list(`${user(p)}/${l}`)))),
     proximity: await Promise.all(people.map((p) => read(`proximity/${p.uid}`))),
-    pairs: await list('pairs'),
+    pairs: (await list('pairs')).filter(ours),
     reports: [await read(`admin/${w.a.uid}`), await read(`admin/${w.b.uid}`), await list(`admin/${w.a.uid}/reports`)],
     elsewhere: await Promise.all([list('rooms'), list('secrets'), ...PREFIXES.map(([, path]) => read(path(w.m)))]),
   };

@@ -2,13 +2,17 @@
  * Phones on the Firebase backend, in Node: each one the app's own Firebase adapters over a
  * Firebase app of its own (the SDK keeps one signed-in user per app), pointed at the
  * production-path stack. The device's own services are the in-memory ones.
+ *
+ * Storage is reached at its hosted address, whose requests this process sends on to the
+ * stand-in, as a browser's are (e2e/production/stackRoutes.ts): the SDK builds a download
+ * address from the host it talks to, and the rules take a picture only at Firebase Storage's
+ * own address, so connectStorageEmulator would make every sign-up's user document refused.
  */
 
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { type App, deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { type Firestore as AdminFirestore, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import type { FirebaseOptions } from '@/config';
@@ -26,7 +30,8 @@ import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { type Services, setServices } from '@/platform/registry';
 import { systemClock } from '@/platform/systemClock';
 import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
-import { type ProductionStackAddresses, runningStackAddresses } from '../../scripts/productionStackAddresses';
+import { DEMO_BUCKET } from '../../scripts/demoFunctionsSettings';
+import { type ProductionStackAddresses, runningStackAddresses, standInAddress } from '../../scripts/productionStackAddresses';
 
 /** The stack this process's tests run against (the suite's global set-up starts one when none is given). */
 export function stack(): ProductionStackAddresses {
@@ -41,7 +46,7 @@ export function demoOptions(projectId: string): FirebaseOptions {
     apiKey: 'demo-api-key',
     authDomain: `${projectId}.firebaseapp.com`,
     projectId,
-    storageBucket: `${projectId}.appspot.com`,
+    storageBucket: DEMO_BUCKET,
     messagingSenderId: '000000000000',
     appId: '1:000000000000:web:0000000000000000',
   };
@@ -62,9 +67,24 @@ export interface Phone {
 }
 
 let phones = 0;
+let routed = false;
+
+/** This process's requests to the hosted services' addresses, answered by the stack. */
+function routeHostedAddressesTo(addresses: ProductionStackAddresses): void {
+  if (routed) return;
+  routed = true;
+  const send = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const request = input instanceof Request ? input : null;
+    const target = standInAddress(addresses, request ? request.url : String(input));
+    if (!target) return send(input, init);
+    return send(request ? new Request(target, request) : target, init);
+  };
+}
 
 /** A phone with its own Firebase app, its own device token and a position of its own. */
 export function firebasePhone(addresses: ProductionStackAddresses = stack()): Phone {
+  routeHostedAddressesTo(addresses);
   const app: FirebaseApp = initializeApp(demoOptions(addresses.projectId), `phone-${++phones}`);
   // The adapters as the app makes them; the SDK's instances they took are then pointed at the emulators.
   const auth = createFirebaseAuth(app);
@@ -73,7 +93,6 @@ export function firebasePhone(addresses: ProductionStackAddresses = stack()): Ph
   const functions = createFirebaseFunctions(app, DEFAULT_FUNCTIONS_REGION, auth.refused);
   connectAuthEmulator(getAuth(app), `http://${addresses.authHost}`, { disableWarnings: true });
   connectFirestoreEmulator(getFirestore(app), ...split(addresses.firestoreHost));
-  connectStorageEmulator(getStorage(app), ...split(addresses.storageHost));
   connectFunctionsEmulator(getFunctions(app, DEFAULT_FUNCTIONS_REGION), ...split(addresses.functionsHost));
 
   const messaging = new MemoryMessaging();
