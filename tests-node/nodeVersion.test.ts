@@ -1,7 +1,7 @@
 /**
  * One Node.js major for everything: the one the functions deploy on (the Firebase CLI takes it from
- * functions/package.json's engines), the one these tests run on, the one scripts/use-node.sh brings,
- * and the one the README asks for.
+ * functions/package.json's engines), the one these tests run on, the one scripts/use-node.sh brings
+ * (and the EAS builders use), and the one the README asks for.
  */
 
 import { readFileSync } from 'node:fs';
@@ -29,11 +29,17 @@ test('the Firebase CLI deploys that runtime today (it refuses one past its decom
   expect(() => guardVersionSupport(deployedRuntime, new Date())).not.toThrow();
 });
 
+const pinned = /^PINDLE_NODE_VERSION=(\S+)$/m.exec(read('scripts/use-node.sh'))?.[1];
+
+test.each(Object.entries(json('eas.json').build as Record<string, { node?: string }>))('the EAS profile %s builds on the pinned Node, whose install devEngines would stop on another', (_profile, { node }) => {
+  expect(node).toBe(pinned);
+});
+
 test.each([
   ['the Node running these tests', process.versions.node.split('.')[0]],
   ['the root engines', json('package.json').engines.node],
   ['the root devEngines, which stop npm install and npm run on another Node', json('package.json').devEngines.runtime.version],
-  ['the build scripts/use-node.sh brings', /^PINDLE_NODE_VERSION=(\d+)\./m.exec(read('scripts/use-node.sh'))?.[1]],
+  ['the build scripts/use-node.sh brings', pinned?.split('.')[0]],
   ['the README', /^Needs Node (\d+)\b/m.exec(read('README.md'))?.[1]],
 ])('%s is the major the functions deploy on', (_where, major) => {
   expect(`nodejs${major}`).toBe(deployedRuntime);
