@@ -101,13 +101,10 @@ export function deployedDifferences(rootLock: Lockfile, functionsLock: Lockfile)
   return differences.sort();
 }
 
-/** How functions/package-lock.json's own entry must read: what functions/package.json declares. */
-export function rootEntryOf(packageJson: Record<string, unknown>): LockEntry {
-  const entry: LockEntry = {};
-  for (const field of ['name', 'version', 'dependencies', 'devDependencies', 'engines'] as const) {
-    if (packageJson[field] !== undefined) entry[field] = packageJson[field];
-  }
-  return entry;
+/** What a package.json, or a lockfile's entry of it, declares that an install follows: its dependencies and engines. */
+export function declared(packageJson: Record<string, unknown>): Record<string, unknown> {
+  const fields = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies', 'engines'].filter((field) => packageJson[field] !== undefined);
+  return Object.fromEntries(fields.map((field) => [field, packageJson[field]]));
 }
 
 /**
@@ -116,7 +113,8 @@ export function rootEntryOf(packageJson: Record<string, unknown>): LockEntry {
  */
 export function seedLockfile(rootLock: Lockfile, functionsPackageJson: Record<string, unknown>): Lockfile {
   const { reached } = resolveTree(rootLock, FUNCTIONS_WORKSPACE);
-  const packages: Lockfile['packages'] = { '': rootEntryOf(functionsPackageJson) };
+  const { name, version } = functionsPackageJson as { name?: string; version?: string };
+  const packages: Lockfile['packages'] = { '': { name, version, ...declared(functionsPackageJson) } };
   for (const path of [...reached].sort()) {
     if (path === FUNCTIONS_WORKSPACE) continue;
     // What npm hoists to functions/node_modules only there goes to the top of the copy.
@@ -124,6 +122,5 @@ export function seedLockfile(rootLock: Lockfile, functionsPackageJson: Record<st
     if (packages[at]) throw new Error(`${at} is installed twice for the functions; lay it out by hand`);
     packages[at] = rootLock.packages[path];
   }
-  const { name, version } = functionsPackageJson as { name?: string; version?: string };
   return { name, version, lockfileVersion: 3, requires: true, packages };
 }

@@ -21,7 +21,8 @@ try {
   copyFileSync(join(root, 'functions', 'package.json'), join(dir, 'package.json'));
   writeFileSync(join(dir, 'package-lock.json'), `${JSON.stringify(seedLockfile(rootLock, functionsPackageJson), null, 2)}\n`);
   // Without the workspace settings `npm run` passes down: this folder stands alone, as the deploy's does.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_config_(workspaces?|include_workspace_root)$/i.test(name)));
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (/^npm_config_(workspaces?|include_workspace_root)$/i.test(name)) delete env[name];
   const npm = spawnSync('npm', ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'], { cwd: dir, env, stdio: 'inherit' });
   if (npm.status !== 0) throw new Error(`npm install --package-lock-only failed (exit ${npm.status})`);
   const written = readJson(join(dir, 'package-lock.json')) as Lockfile;

@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deployedDifferences, type LockEntry, type Lockfile, rootEntryOf } from '../scripts/functionsLockfile';
+import { declared, deployedDifferences, type LockEntry, type Lockfile } from '../scripts/functionsLockfile';
 
 const readJson = (path: string) => JSON.parse(readFileSync(join(__dirname, '..', path), 'utf8'));
 
@@ -13,7 +13,7 @@ describe('functions/package-lock.json, from which a deploy installs', () => {
   const functionsLock = readJson('functions/package-lock.json') as Lockfile;
 
   test('declares what functions/package.json declares (else run `npm run lock:functions`)', () => {
-    expect(functionsLock.packages['']).toEqual(rootEntryOf(readJson('functions/package.json')));
+    expect(declared(functionsLock.packages[''])).toEqual(declared(readJson('functions/package.json')));
   });
 
   test('resolves every dependency to the version the tests ran (else run `npm run lock:functions`)', () => {
