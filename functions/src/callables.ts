@@ -37,6 +37,31 @@ const SECRETS_OF: Record<CallableName, SecretParam[]> = {
 
 export const needsApns = (name: CallableName): boolean => SECRETS_OF[name].includes(APNS_KEY);
 
+/**
+ * What each instance gets. A call spends nearly all its time waiting on the store and the
+ * authentication service, so one vCPU serves many at once: 80 in flight, the platform's
+ * default (it adds instances sooner when the CPU passes its target). The functions hold about
+ * 130 MiB once their SDK clients are loaded; 512 MiB leaves the heap room for 80 calls, for
+ * about 2.5 % more than 256 MiB, the vCPU being most of an instance's price.
+ */
+const INSTANCE = { cpu: 1, memory: '512MiB', concurrency: 80 } as const;
+
+/**
+ * How far each may scale, which bounds what a flood of accounts can cost, and how long one
+ * call may take. A scan answers in well under a second; 30 s only cuts short a call stuck
+ * behind the store's retries, and the phone's next cycle asks again. Each person on Discover
+ * scans every 5 s, in the background every 8 s: 100 instances hold 8,000 scans in flight.
+ * The others follow a tap and stay small.
+ */
+const SCALE_OF: Record<CallableName, { maxInstances: number; timeoutSeconds: number }> = {
+  scan: { maxInstances: 100, timeoutSeconds: 30 },
+  tag: { maxInstances: 10, timeoutSeconds: 30 },
+  block: { maxInstances: 10, timeoutSeconds: 30 },
+  hasBlocked: { maxInstances: 10, timeoutSeconds: 30 },
+  report: { maxInstances: 10, timeoutSeconds: 30 },
+  pictures: { maxInstances: 10, timeoutSeconds: 30 },
+};
+
 const unauthenticated = () => new HttpsError('unauthenticated', 'Sign in to use this function.');
 
 /** The caller's uid from their ID token, checked for revocation as well. */
@@ -66,7 +91,7 @@ function httpsErrorOf(name: CallableName, error: unknown): HttpsError {
 }
 
 function callable<N extends CallableName>(name: N, host: CoreHost): CallableFunction<unknown, Promise<Callables[N]['answer']>> {
-  return onCall({ region: FUNCTIONS_REGION, secrets: SECRETS_OF[name] }, async (request) => {
+  return onCall({ region: FUNCTIONS_REGION, secrets: SECRETS_OF[name], ...INSTANCE, ...SCALE_OF[name] }, async (request) => {
     const uid = await callerOf(request, host);
     try {
       return await host.core(name).call(name, uid, request.data);

@@ -1,7 +1,7 @@
 /**
- * A deploy uploads functions/ alone and installs it from its own package.json, without the
- * repository's lockfile or overrides. This does the same in a temporary folder: resolve and
- * install from the registry (the npm cache makes it quick), build, and load the entry.
+ * A deploy uploads functions/ alone and installs it with `npm ci` from its own package.json and
+ * package-lock.json, without the repository's lockfile or overrides. This does the same in a temporary
+ * folder: install from the registry (the npm cache makes it quick), build, and load the entry.
  */
 
 import { spawnSync } from 'node:child_process';
@@ -45,8 +45,8 @@ beforeAll(() => {
 
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-test('functions/ installs from its own package.json, builds, and its entry exports the deployed functions', () => {
-  run('npm', ['install', '--no-audit', '--no-fund'], copy);
+test('functions/ installs from its own lockfile, builds, and its entry exports the deployed functions', () => {
+  run('npm', ['ci', '--no-audit', '--no-fund'], copy);
   run('npm', ['run', 'build'], copy);
   const exported = run(process.execPath, ['-e', "process.stdout.write(JSON.stringify(Object.keys(require('./lib/index.js')).sort()))"], copy, {
     GCLOUD_PROJECT: 'demo-pindle',
