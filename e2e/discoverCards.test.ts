@@ -6,7 +6,7 @@ import { north, type Person, signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
 import { box, inside, medianLuminance, whitePicture } from './pixels';
 import { browserSuite } from './suite';
-import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { TAG_LABEL, TAG_MATCHED } from '@/modal/tagWords';
 import { proximityDoc } from '@core/paths';
 import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
 import { routes } from '@shared/wire/protocol';
@@ -60,13 +60,13 @@ describe('the Discover cards in the browser', () => {
     // Cleo's card is untouched by the tap on Ben's.
     assert.equal(await tagButton(ada).textContent(), 'Tag', "Cleo's card keeps its own label");
 
-    // Tag now tags Cleo, and her card, on screen, turns to the tagged look.
+    // Tag now tags Cleo, and her card, on screen, says they have matched.
     await tagButton(ada).click();
     const adaAboutCleo = await eventually(() => suite.inspector.read(tagEntry(ada.uid, cleo.uid)), (entry) => entry?.status === TAG_MATCHED);
     assert.equal(adaAboutCleo?.status, TAG_MATCHED, 'Cleo is tagged');
     await closeMatch(ada.page);
-    await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
-    await discover(ada).getByText('If you receive a tag match notification.', { exact: false }).waitFor();
+    await discover(ada).getByRole('button', { name: TAG_MATCHED, exact: true }).waitFor();
+    await discover(ada).getByText('You have matched.', { exact: false }).waitFor();
 
     // "Flag and Report" blocks and reports Cleo.
     await blockAndReport(ada.page, discover(ada));

@@ -20,6 +20,8 @@ export interface Person {
 
 export interface PersonOptions {
   name?: string;
+  /** Typed into "occupation (optional)" at sign-up. */
+  occupation?: string;
   position?: Position;
   /** Keep every notification the page creates (the real ones are still shown); see `shownNotifications`. */
   recordNotifications?: boolean;
@@ -62,7 +64,7 @@ export async function signedUpPerson(browser: Browser, appUrl: string, options: 
   await page.goto('/');
   await loginScreen(page).waitFor();
   const account = { ...someone(), ...(options.name ? { name: options.name } : {}) };
-  await signUpThroughScreen(page, account);
+  await signUpThroughScreen(page, account, { occupation: options.occupation });
   await homeShell(page).waitFor();
   const uid = await storedUid(page);
   if (!uid) throw new Error(`no "uid" stored after ${account.name} signed up`);

@@ -120,7 +120,7 @@ describe('walking away and blocking, in the browser', () => {
     await Promise.all([ada, ben].map((p) => p.page.clock.resume()));
 
     await openCard(ada, ben);
-    await discover(ada).getByRole('button', { name: TAG_SENT_LABEL, exact: true }).waitFor();
+    await discover(ada).getByRole('button', { name: TAG_MATCHED, exact: true }).waitFor();
     await blockAndReport(ada.page, discover(ada));
     assert.deepEqual((await suite.inspector.read(proximityDoc(ben.uid)))?.blockedBy, [ada.uid]);
     assert.equal((await suite.inspector.read(reportEntry(ben.uid)))?.uid, ben.uid);

@@ -62,6 +62,7 @@ export class Accounts {
   private readonly emailByUid;
   private readonly insertAccount;
   private readonly deleteAccount;
+  private readonly updatePassword;
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
@@ -84,6 +85,7 @@ export class Accounts {
     this.emailByUid = db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?');
     this.insertAccount = db.prepare('INSERT INTO accounts (uid, email, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)');
     this.deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+    this.updatePassword = db.prepare<[Buffer, Buffer, string]>('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?');
     this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
     this.selectSession = db.prepare<[string], { uid: string; last_used_at: number }>(
       'SELECT uid, last_used_at FROM sessions WHERE token_hash = ?',
@@ -104,9 +106,7 @@ export class Accounts {
   async signUp(client: string, email: string, password: string): Promise<SessionBody> {
     if (!this.signUps.admit(client)) throw tooManyRequests();
     const normal = normalEmail(email);
-    if (password.length < MIN_PASSWORD) {
-      throw fail('weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
-    }
+    if (password.length < MIN_PASSWORD) throw weakPassword();
     if (this.byEmail.get(normal)) throw emailInUse();
     const salt = randomBytes(16);
     const hash = await scryptAsync(password, salt, HASH_BYTES);
@@ -139,12 +139,33 @@ export class Accounts {
     if (uid) this.options.sessionsEnded?.(uid, token);
   }
 
-  /** Deletes the account and ends all its sessions. */
+  /** The account of an address, or null; refuses an address of the wrong form ("invalid-email"). */
+  uidOf(email: string): string | null {
+    return this.byEmail.get(normalEmail(email))?.uid ?? null;
+  }
+
+  /**
+   * Sets the account's password, as a reset does: every session of the account ends, as the
+   * hosted service revokes them, and `client`'s lock on the account is lifted, since whoever
+   * set it has proved the mailbox.
+   */
+  async setPassword(client: string, uid: string, password: string): Promise<void> {
+    const email = this.emailOf(uid);
+    if (!email) throw fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    if (password.length < MIN_PASSWORD) throw weakPassword();
+    const salt = randomBytes(16);
+    this.updatePassword.run(salt, await scryptAsync(password, salt, HASH_BYTES), uid);
+    this.deleteSessionsOf.run(uid);
+    this.options.sessionsEnded?.(uid);
+    this.limits.forgive(client, email);
+  }
+
   /** The account's e-mail address; null when there is no such account. */
   emailOf(uid: string): string | null {
     return this.emailByUid.get(uid)?.email ?? null;
   }
 
+  /** Deletes the account and ends all its sessions. */
   delete(uid: string): void {
     this.deleteWithSessions(uid);
     this.options.sessionsEnded?.(uid);
@@ -195,8 +216,12 @@ export class Accounts {
   }
 }
 
-function tooManyRequests(): HttpError {
+export function tooManyRequests(): HttpError {
   return fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
+}
+
+export function weakPassword(): HttpError {
+  return fail('weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
 }
 
 function emailInUse(): HttpError {
@@ -204,7 +229,7 @@ function emailInUse(): HttpError {
 }
 
 /** Addresses compare case-insensitively; the app trims them, the emulator only checks their form. */
-function normalEmail(email: string): string {
+export function normalEmail(email: string): string {
   if (!EMAIL.test(email)) throw fail('invalid-email', 'The email address is badly formatted.');
   return email.toLowerCase();
 }
@@ -217,7 +242,7 @@ async function credentials(ctx: RequestContext): Promise<{ email: string; passwo
 }
 
 /** The socket's own peer: a forwarding header is the client's word, so it is never read. */
-function clientOf(ctx: RequestContext): string {
+export function clientOf(ctx: RequestContext): string {
   return clientKey(ctx.req.socket.remoteAddress);
 }
 

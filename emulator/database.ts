@@ -66,6 +66,19 @@ const SCHEMA = `
     window_start INTEGER NOT NULL
   );
 
+  -- Requests for reset mails, per client address and per e-mail address (signUpLimits.ts).
+  CREATE TABLE IF NOT EXISTS password_reset_requests (
+    address TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+  -- The links' codes, hashed; a code sets one password, within its hour.
+  CREATE TABLE IF NOT EXISTS password_resets (
+    code_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
   CREATE TABLE IF NOT EXISTS files (
     path TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,

@@ -26,6 +26,8 @@ export class BytesReply {
   constructor(
     readonly bytes: Buffer,
     readonly contentType: string,
+    /** Headers of its own (a page's content policy, say). */
+    readonly headers: Record<string, string> = {},
   ) {}
 }
 
@@ -225,7 +227,7 @@ export function createHandler(routes: Route[], gate: Gatekeeper) {
       const result = await route.handle(ctx);
       // The stored type is the only one: a browser must not guess another (an upload's HTML, say).
       if (result instanceof BytesReply) {
-        send(res, 200, result.bytes, result.contentType, { 'Cache-Control': 'private, max-age=0', 'X-Content-Type-Options': 'nosniff' });
+        send(res, 200, result.bytes, result.contentType, { 'Cache-Control': 'private, max-age=0', 'X-Content-Type-Options': 'nosniff', ...result.headers });
       } else {
         sendJson(res, 200, result ?? {});
       }

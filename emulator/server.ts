@@ -22,6 +22,7 @@ import { Devices, pushRoutes } from './push';
 import { dataDirKeys, KEYS_FILE } from './keys';
 import { type EmulatorLimits, withLimits } from './settings';
 import { createSqliteTable } from './sqliteTable';
+import { PasswordResets, passwordResetRoutes } from './passwordResets';
 import { storeRoutes } from './store';
 
 export interface EmulatorOptions {
@@ -107,6 +108,13 @@ export async function startEmulator({
     sessionsEnded: (uid, token) => hub.endSessions(uid, token),
     accountDeleted: (uid) => void trusted.core.accountDeleted(uid).catch((error) => console.error('core: the clean-up failed', error)),
   });
+  // The links of reset mails lead here; the address is known once the server listens.
+  let origin = '';
+  const resets = new PasswordResets(db, accounts, {
+    now,
+    rule: { perAddress: limits.passwordResetsPerAddress, perEmail: limits.passwordResetsPerEmail, windowMs: limits.passwordResetWindowMs },
+    origin: () => origin,
+  });
   const devices = new Devices(db);
   const deliver = (token: string, session: string, message: RemoteMessage) => hub.deliver(token, session, message);
   const trusted = hostCore({
@@ -132,6 +140,7 @@ export async function startEmulator({
     [
       { method: 'GET', path: routes.health, access: 'public', handle: () => ({ ok: true }) },
       ...authRoutes(accounts),
+      ...passwordResetRoutes(resets, accounts),
       ...storeRoutes(store),
       ...fileRoutes(db),
       ...pushRoutes({ devices, deliver }),
@@ -156,9 +165,10 @@ export async function startEmulator({
   }
 
   const actualPort = (server.address() as AddressInfo).port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
+    url: origin,
     port: actualPort,
     serverKey,
     keysMadeIn: keys?.made ? join(dataDir, KEYS_FILE) : null,

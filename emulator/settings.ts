@@ -34,6 +34,10 @@ export interface EmulatorLimits {
   /** Sign-up attempts from one client address, refused ones included, within `signUpWindowMs`. */
   signUpsPerAddress: number;
   signUpWindowMs: number;
+  /** Requests for a password-reset mail from one client address, and for one e-mail address, within `passwordResetWindowMs`. */
+  passwordResetsPerAddress: number;
+  passwordResetsPerEmail: number;
+  passwordResetWindowMs: number;
   /** Scans one account may make at once, and then a minute (the core refuses more with "resource-exhausted"). */
   scanBurstPerAccount: number;
   scansPerAccountPerMinute: number;
@@ -57,6 +61,9 @@ export const DEFAULT_LIMITS: Readonly<EmulatorLimits> = {
   pingIntervalMs: 30_000,
   signUpsPerAddress: 100,
   signUpWindowMs: 60 * 60 * 1000,
+  passwordResetsPerAddress: 20,
+  passwordResetsPerEmail: 5,
+  passwordResetWindowMs: 60 * 60 * 1000,
   scanBurstPerAccount: SCAN_RATE.burst,
   scansPerAccountPerMinute: SCAN_RATE.perMinute,
   // The app has a few calls under way at most: a scan of each loop, a tag, a pictures question.

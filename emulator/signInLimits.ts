@@ -112,6 +112,11 @@ export class SignInLimits {
     };
   }
 
+  /** Lifts `client`'s lock on `email`: its owner has proved the mailbox by setting a new password. */
+  forgive(client: string, email: string): void {
+    this.remove.run(`pair ${client} ${email}`);
+  }
+
   /** The key's row, started afresh when its window or its lock has run out. */
   private current(key: string, rule: FailureRule, now: number): Row {
     const row = this.select.get(key);

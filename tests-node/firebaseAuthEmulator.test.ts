@@ -17,6 +17,7 @@ import { FakeApns, FakeMessaging } from '../functions/test/support/fakeServices'
 import { type LocalFirestore, startLocalFirestore } from '../functions/test/support/firestoreServer';
 import { createFirebaseBackend, type FirebaseBackend } from '@/platform/firebase';
 import { AuthError } from '@/platform/ports/auth';
+import { sendPasswordReset } from '@/account/passwordReset';
 import { uniqueEmail } from './support/emulatorHarness';
 import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from '../scripts/firebaseToolsEmulators';
 
@@ -95,6 +96,40 @@ describe('accounts through the Firebase adapter', () => {
     expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({ code: 'user-not-found' });
     unsubscribe();
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reset mail through the Firebase adapter', () => {
+  /** The reset codes the tool chain's emulator has "mailed" to `email`. */
+  async function resetCodes(email: string): Promise<string[]> {
+    const answer = await fetch(`http://${emulators.authHost}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`);
+    const { oobCodes } = (await answer.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
+    return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
+  }
+
+  test('is sent for an account; its link\'s code sets a new password that signs in', async () => {
+    const email = uniqueEmail();
+    await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await backend.auth.signOut();
+    await backend.auth.sendPasswordResetEmail(email);
+    const [oobCode] = await resetCodes(email);
+    // What the hosted reset page does with the code.
+    const reset = await fetch(`http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ oobCode, newPassword: 'a-new-password' }),
+    });
+    expect(reset.status).toBe(200);
+    expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({ code: 'wrong-password' });
+    await backend.auth.signInWithEmailAndPassword(email, 'a-new-password');
+    await backend.auth.signOut();
+  });
+
+  test('an address without an account: the service\'s "user-not-found", which the app tells as sent', async () => {
+    const nobody = uniqueEmail();
+    expect(await failureOf(backend.auth.sendPasswordResetEmail(nobody))).toMatchObject({ code: 'user-not-found' });
+    expect(await sendPasswordReset({ auth: backend.auth }, nobody)).toEqual({ sent: true });
+    expect(await resetCodes(nobody)).toEqual([]);
   });
 });
 

@@ -13,6 +13,12 @@ export const routes = {
   signOut: '/v1/auth/signOut',
   reauthenticate: '/v1/auth/reauthenticate',
   deleteAccount: '/v1/auth/delete',
+  /** {email}: mails a link to set a new password (answered alike for an address without an account). */
+  sendPasswordReset: '/v1/auth/sendPasswordReset',
+  /** The operators' view of the reset mails sent, newest first; "?email=" for one address's. */
+  passwordResetMails: '/v1/auth/passwordResetMails',
+  /** The page a reset mail's link opens ("?mode=resetPassword&oobCode="), where the new password is set; as the hosted service's. */
+  authAction: '/__/auth/action',
   /** Followed by the document path. GET, PUT (set), PATCH (update), DELETE. */
   documents: '/v1/documents/',
   query: '/v1/query',

@@ -235,7 +235,7 @@ export const STORE_ATTACKS: Attack[] = [
   signUpAs('with a name that is no text', () => ({ name: 42 })),
   // Its texts as the sign-up form makes them, and its own picture: everyone it meets is shown them.
   signUpAs('with a name of 900 KB', () => ({ name: 'x'.repeat(900 * 1024) })),
-  signUpAs('with a name of three letters', () => ({ name: 'Bob' })),
+  signUpAs('with a name of one letter', () => ({ name: 'B' })),
   signUpAs('with a hobby of 101 characters', () => ({ hobby: 'h'.repeat(101) })),
   signUpAs('with a gender of its own', () => ({ gender: 'robot' })),
   signUpAs('with "visible" of "yes"', () => ({ visible: 'yes' })),

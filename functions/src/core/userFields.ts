@@ -10,12 +10,13 @@ import { CoreError } from './errors';
 import type { StoredDoc, Value } from './ports';
 
 /**
- * The profile texts as the sign-up form lets them be typed: the name at least 4 characters,
- * occupation and hobby optional. The form sets no longest length; 100 characters is more
- * than any name, trade or pastime a person types into one line of a phone's form.
+ * The profile texts as the sign-up form lets them be typed: the name at least 2 characters
+ * (names of two or three are common in many scripts: "Li", "Zoë", "李小龙"), occupation and
+ * hobby optional; 100 characters is more than any name, trade or pastime a person types into
+ * one line of a phone's form.
  */
 export const PROFILE_TEXTS = {
-  name: { min: 4, max: 100 },
+  name: { min: 2, max: 100 },
   occupation: { min: 0, max: 100 },
   hobby: { min: 0, max: 100 },
 } as const;

@@ -106,6 +106,10 @@ export class EmulatorAuth implements AuthService, SessionSource {
     await this.http.request('POST', routes.reauthenticate, { json: { email, password } });
   }
 
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.http.request('POST', routes.sendPasswordReset, { json: { email } });
+  }
+
   async deleteUser(): Promise<void> {
     const session = await this.requireSession();
     // Requests still under way are refused once the account is gone; that is this deletion, not an end.

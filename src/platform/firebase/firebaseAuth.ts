@@ -7,6 +7,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
@@ -69,6 +70,7 @@ export function createFirebaseAuth(app: FirebaseApp): FirebaseAuthService {
       run(async () => {
         await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
       }),
+    sendPasswordResetEmail: (email) => run(() => sendPasswordResetEmail(auth, email)),
     deleteUser: () => leave(() => deleteUser(signedIn())),
     onSessionEnded: (listener) => ends.listen(listener),
     // Signing out here makes the state change above report the end, once however many refusals come.

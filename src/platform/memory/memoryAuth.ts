@@ -15,6 +15,10 @@ export class MemoryAuth implements AuthService {
   private user: AuthUser | null = null;
   private nextId = 1;
   private readonly ends = new SessionEndSignal();
+  /** The addresses reset mails went to, in order (only those with an account get one). */
+  readonly resetMails: string[] = [];
+  /** For tests: the requests for a reset mail taken before "too-many-requests". */
+  resetsAllowed = Infinity;
 
   private find(email: string): Account | undefined {
     if (!EMAIL.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
@@ -59,6 +63,12 @@ export class MemoryAuth implements AuthService {
     const current = this.requireUser();
     const account = this.check(email, password);
     if (account.uid !== current.uid) throw new AuthError('user-mismatch', 'The credential does not belong to the signed-in user.');
+  }
+
+  async sendPasswordResetEmail(email: string) {
+    const account = this.find(email);
+    if (this.resetsAllowed-- <= 0) throw new AuthError('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.');
+    if (account) this.resetMails.push(account.email);
   }
 
   async deleteUser() {

@@ -23,6 +23,13 @@ export interface AuthService {
   ready(): Promise<void>;
   /** Confirms the password of the signed-in account (an "e-mail credential"). */
   reauthenticateWithCredential(email: string, password: string): Promise<void>;
+  /**
+   * Sends the address the service's mail with a link to set a new password. Resolves alike
+   * whether the address has an account or not ("user-not-found" where the service still
+   * tells them apart), so that nobody learns which addresses have one; rejects with
+   * "invalid-email" and "too-many-requests".
+   */
+  sendPasswordResetEmail(email: string): Promise<void>;
   /** Deletes the signed-in account. */
   deleteUser(): Promise<void>;
   /**

@@ -1,7 +1,7 @@
 /** The login screen. */
 
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { AppTextField } from '@/res/components/AppTextField';
@@ -15,6 +15,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
+import { FORGOT_PASSWORD, openForgotPassword } from './ForgotPasswordDialog';
 
 export function LoginView() {
   const context = useScreenContext();
@@ -36,6 +37,14 @@ export function LoginView() {
         <View style={styles.fields}>
           <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} />
           <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} />
+          {/* Where a forgotten password is looked for: under its field, at the end. */}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => openForgotPassword(context, email)}
+            style={[styles.forgot, { marginRight: w(20) }]}
+          >
+            <Text style={[AppTextStyle.styleN414, styles.forgotText, { fontSize: sp(14) }]}>{FORGOT_PASSWORD}</Text>
+          </Pressable>
         </View>
         <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
       </ScrollView>
@@ -60,4 +69,6 @@ const styles = StyleSheet.create({
   grey: { color: AppColors.grey },
   signUpRow: { flexDirection: 'row', justifyContent: 'center' },
   link: { textDecorationLine: 'underline' },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  forgotText: { color: AppColors.accent, textDecorationLine: 'underline' },
 });

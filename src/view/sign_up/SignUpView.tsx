@@ -8,7 +8,6 @@ import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { AppTextField } from '@/res/components/AppTextField';
 import { BottomArea } from '@/ui/BottomArea';
 import { ImagePiker } from '@/res/components/imagePiker';
-import { denyPattern } from '@/res/components/inputFilters';
 import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
 import { h, r, sp, w } from '@/ui/scaling';
 import { useScreenContext } from '@/ui/screenContext';
@@ -17,9 +16,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { type SignUpText, SignUpViewModel } from './signUpViewModel';
-
-/** Lets only the characters of "[a-zA-Z ]" through. */
-const lettersAndSpaces = [denyPattern(/[^a-zA-Z ]/)];
+import { detailCharacters, nameCharacters } from './signUpValidation';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -88,11 +85,11 @@ export function SignUpView() {
         </View>
 
         <View style={styles.fields}>
-          <AppTextField label="name" {...textProps('name')} errorText={state.nameError} inputFilters={lettersAndSpaces} />
+          <AppTextField label="name" {...textProps('name')} errorText={state.nameError} inputFilters={nameCharacters} />
           <AppTextField label="email" content="email" {...textProps('email')} errorText={state.emailError} />
           <AppTextField label="password" obscure content="newPassword" {...textProps('password')} errorText={state.passwordError} />
-          <AppTextField label="occupation (optional)" {...textProps('occupation')} inputFilters={lettersAndSpaces} />
-          <AppTextField label="hobby (optional)" {...textProps('hobby')} inputFilters={lettersAndSpaces} />
+          <AppTextField label="occupation (optional)" {...textProps('occupation')} errorText={state.occupationError} inputFilters={detailCharacters} />
+          <AppTextField label="hobby (optional)" {...textProps('hobby')} errorText={state.hobbyError} inputFilters={detailCharacters} />
         </View>
 
         <View style={[styles.fields, { paddingHorizontal: w(20), marginTop: h(8) }]}>

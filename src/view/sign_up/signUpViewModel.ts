@@ -10,37 +10,9 @@ import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { authErrorCode } from '@/account/authErrorCode';
+import { emailError, hobbyError, isValidEmail, nameError, occupationError, passwordError } from './signUpValidation';
 
 export const NO_GENDER = 3;
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-/** The name's error text, or null when it passes; the input is trimmed first. */
-export function nameError(input: string): string | null {
-  const name = input.trim();
-  if (name.length === 0) return 'Please enter name ';
-  if (name.length < 4) return 'Name Must be more than 4 characters';
-  return null;
-}
-
-export function emailError(input: string): string | null {
-  const email = input.trim();
-  if (email.length === 0) return 'Email can not be empty';
-  if (!isValidEmail(email)) return 'Invalid Email Address';
-  return null;
-}
-
-export function passwordError(input: string): string | null {
-  const password = input.trim();
-  if (password.length === 0) return 'Please enter password';
-  if (password.length < 7) return 'Password Must be more than 7 characters';
-  return null;
-}
 
 /** The screen's five text fields. */
 export type SignUpText = 'name' | 'email' | 'password' | 'occupation' | 'hobby';
@@ -54,6 +26,8 @@ export interface SignUpState extends Record<SignUpText, string> {
   nameError: string | null;
   emailError: string | null;
   passwordError: string | null;
+  occupationError: string | null;
+  hobbyError: string | null;
 }
 
 export class SignUpViewModel {
@@ -65,6 +39,8 @@ export class SignUpViewModel {
     nameError: null,
     emailError: null,
     passwordError: null,
+    occupationError: null,
+    hobbyError: null,
     name: '',
     email: '',
     password: '',
@@ -130,6 +106,14 @@ export class SignUpViewModel {
     return error === null;
   }
 
+  /** The optional details past their length: both checked at once, as neither stops the other. */
+  validateDetails(): boolean {
+    const { occupation, hobby } = this.state.get();
+    const errors = { occupationError: occupationError(occupation), hobbyError: hobbyError(hobby) };
+    this.state.set(errors);
+    return errors.occupationError === null && errors.hobbyError === null;
+  }
+
   isValidEmail(text: string): boolean {
     return isValidEmail(text);
   }
@@ -157,7 +141,7 @@ export class SignUpViewModel {
       return;
     }
     // The first failing field's error shows, through the store; the later fields wait their turn.
-    if (!(this.validateName() && this.validateEmail() && this.validatePass())) return;
+    if (!(this.validateName() && this.validateEmail() && this.validatePass() && this.validateDetails())) return;
     this.loading(true);
 
     let account = this.created;

@@ -28,6 +28,8 @@ import { log } from '@/diagnostics/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
+/** While nobody is listed: who will be, so that an empty list reads as what it is. */
+export const WHO_APPEARS = 'People appear here when they are within about 50 m of you.';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -127,7 +129,7 @@ function AppBar({ controls }: { controls?: Controls }) {
 
 /** Before the first result (no controls), and while nobody is listed (with the controls and the refresh hint). */
 function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
-  const { h, sp } = useScreenScale();
+  const { h, w, sp } = useScreenScale();
   const image = useOwnPicture(uid);
   const grey = [AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16) }];
   return (
@@ -139,7 +141,12 @@ function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
         <View style={[styles.grow, styles.center]}>
           <PulsePicture image={image} />
           <Text style={[grey, { marginTop: h(20) }]}>{FINDING_PEOPLE}</Text>
-          {controls ? <Text style={[grey, { marginTop: h(8) }]}>{TAP_REFRESH}</Text> : null}
+          {controls ? (
+            <>
+              <Text style={[grey, styles.centredText, { marginTop: h(8), paddingHorizontal: w(24) }]}>{WHO_APPEARS}</Text>
+              <Text style={[grey, { marginTop: h(8) }]}>{TAP_REFRESH}</Text>
+            </>
+          ) : null}
         </View>
       )}
     </View>
@@ -199,6 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   center: { alignItems: 'center', justifyContent: 'center', flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   appBar: { paddingHorizontal: 12, paddingTop: 8 },

@@ -128,7 +128,8 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
           accessibilityLabel="Location discover in background"
           onValueChange={(value) => model.swichValue(value, uid)}
         />
-        <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>ON</Text>
+        {/* The switch's state in words, which follow it. */}
+        <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>{visible ? 'ON' : 'OFF'}</Text>
       </View>
 
       <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={{ marginTop: h(30) }}>

@@ -3,7 +3,7 @@ import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { unseal } from '@/testing/sealedTexts';
-import { emailError, nameError, passwordError, type SignUpText, SignUpViewModel } from '../signUpViewModel';
+import { type SignUpText, SignUpViewModel } from '../signUpViewModel';
 import { profilePicture, userDoc } from '@/modal/paths';
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { captureLogInEachTest } from '@/testing/logFixtures';
@@ -11,34 +11,6 @@ import { captureLogInEachTest } from '@/testing/logFixtures';
 captureLogInEachTest();
 
 const fakeContext = fakeScreenContext;
-
-describe('validators (on the trimmed input)', () => {
-  test.each([
-    [nameError, '', 'Please enter name '],
-    [nameError, '    ', 'Please enter name '],
-    [nameError, 'Ann', 'Name Must be more than 4 characters'],
-    [nameError, '  Ann  ', 'Name Must be more than 4 characters'],
-    [nameError, 'Anna', null],
-    [passwordError, '', 'Please enter password'],
-    [passwordError, '123456', 'Password Must be more than 7 characters'],
-    [passwordError, ' 123456 ', 'Password Must be more than 7 characters'],
-    [passwordError, '1234567', null],
-    [emailError, '   ', 'Email can not be empty'],
-    [emailError, '  ann@example.com  ', null],
-    [emailError, 'ann@localhost', 'Invalid Email Address'],
-    [emailError, 'ann@example.c', 'Invalid Email Address'],
-    [emailError, 'ann@[192.168.0.1]', null],
-    [emailError, 'ann.lee@mail.example.co', null],
-    [emailError, '"ann lee"@example.com', null],
-    [emailError, 'ann..lee@example.com', 'Invalid Email Address'],
-    [emailError, 'ann lee@example.com', 'Invalid Email Address'],
-    [emailError, 'ann@exa_mple.com', 'Invalid Email Address'],
-    [emailError, 'ann@@example.com', 'Invalid Email Address'],
-    [emailError, 'ann@-x-.de', null],
-  ])('%p(%j) gives %j', (validate, input, expected) => {
-    expect(validate(input)).toBe(expected);
-  });
-});
 
 describe('createAccount', () => {
   let fakes: MemoryServices;
@@ -64,9 +36,9 @@ describe('createAccount', () => {
   test('validation stops at the first failing field', async () => {
     const { context } = fakeContext();
     await model.pickImage('gallery');
-    fill({ name: 'Ann', email: 'nope' });
+    fill({ name: 'A', email: 'nope' });
     await model.createAccount(context);
-    expect([model.nameError, model.emailError]).toEqual(['Name Must be more than 4 characters', null]);
+    expect([model.nameError, model.emailError]).toEqual(['Name must be at least 2 characters', null]);
     fill({ email: 'nope' });
     await model.createAccount(context);
     expect([model.nameError, model.emailError]).toEqual([null, 'Invalid Email Address']);

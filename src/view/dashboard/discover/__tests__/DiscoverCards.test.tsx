@@ -135,6 +135,20 @@ describe('the Tag button', () => {
     expect(screen.queryByText('Too many requests. Please wait a minute and try again.') !== null).toBe(outcome === 'too many requests');
   });
 
+  test('a person matched with says so, whatever the "tag": "Tag Matched", and the hint no longer waits for a match', async () => {
+    const modal = await showCards([person('a', { tag: TAG_SENT_LABEL, chek: TAG_MATCHED }), person('b', { tag: TAG_SENT_LABEL })]);
+    expect(screen.getByRole('button', { name: TAG_MATCHED })).toBeOnTheScreen();
+    expect(screen.getByText('You have matched.\n Go and say hello in person')).toBeOnTheScreen();
+    expect(screen.queryByText(TAG_HINT)).toBeNull();
+    expect(screen.queryByText(TAG_SENT_LABEL)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: TAG_MATCHED })));
+    expect(modal.myTage).not.toHaveBeenCalled();
+
+    await pageTo(1);
+    expect(screen.getByText(TAG_SENT_LABEL)).toBeOnTheScreen();
+    expect(screen.getByText(TAG_HINT)).toBeOnTheScreen();
+  });
+
   test('a card without "tag" shows "null"', async () => {
     await showCards([person('a', { tag: null })]);
     expect(screen.getByText('null')).toBeOnTheScreen();

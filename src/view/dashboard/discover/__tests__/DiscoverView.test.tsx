@@ -39,6 +39,7 @@ test('lists the nearby entries whose "visible" is "true", by name, live', async 
   await act(async () => engine.delete(nearbyEntry(ME, 'a')));
   await settle();
   expect(screen.getByText(FINDING_PEOPLE)).toBeTruthy();
+  expect(screen.getByText('People appear here when they are within about 50 m of you.')).toBeTruthy();
   expect(screen.getByText(TAP_REFRESH)).toBeTruthy();
   await view.unmount();
 });
@@ -91,6 +92,10 @@ describe('tagging from the cards', () => {
     expect(fakes.functions.pushes.map((push) => push.to)).toEqual(['token-b']);
     // The card on screen follows its entry: tagged now.
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
+    // Bo tags back: a match, which the card says, and which unlocks blocking.
+    await act(async () => fakes.store.engine.update(nearbyEntry(ME, 'b'), { chek: TAG_MATCHED }));
+    await settle();
+    expect(screen.getByRole('button', { name: TAG_MATCHED })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await settle();
@@ -102,7 +107,6 @@ describe('tagging from the cards', () => {
   test('paging on while a tagging runs: the label, Tag and "Flag and Report" stay with the card on screen', async () => {
     seedPerson('a', 'Ada');
     seedPerson('b', 'Bo');
-    fakes.store.engine.update(nearbyEntry(ME, 'b'), { chek: TAG_MATCHED });
     // The core answers the tagging of Ada only when released.
     const call = fakes.functions.call.bind(fakes.functions);
     let release = () => undefined as void;
@@ -127,6 +131,10 @@ describe('tagging from the cards', () => {
     await settle();
     expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({ status: TAG_SENT_STATUS });
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
+    // Bo tags back: a match, which the card says, and which unlocks blocking.
+    await act(async () => fakes.store.engine.update(nearbyEntry(ME, 'b'), { chek: TAG_MATCHED }));
+    await settle();
+    expect(screen.getByRole('button', { name: TAG_MATCHED })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Flag and Report')));
     await act(async () => fireEvent.press(screen.getByText('Yes')));

@@ -8,7 +8,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { readNearbyEntry } from '@/modal/nearbyEntry';
-import { TAG_SENT_LABEL } from '@/modal/tagWords';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { useScreenScale } from '@/ui/scaling';
@@ -22,7 +21,7 @@ import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
 import { TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
 import { Utils } from '@/utils/utils';
 import { cardSize } from './cardSize';
-import { labelFor, TAPPED_LABEL, type TappedLabel } from './cardTexts';
+import { isTaggedLook, labelFor, TAPPED_LABEL, type TappedLabel, tagButtonLook } from './cardTexts';
 import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
@@ -59,7 +58,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   // the core's to judge: it then changes nothing, and the tap leaves no trace on the button.
   const onTag = () => {
     const person = onScreen();
-    if (labelFor(person, tapped).includes(TAG_SENT_LABEL)) return;
+    if (isTaggedLook(tagButtonLook(labelFor(person, tapped)))) return;
     const entry = readNearbyEntry(person);
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });

@@ -6,7 +6,7 @@ import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { useScreenScale } from '@/ui/scaling';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { TAG_HINT, tagButtonLook } from './cardTexts';
+import { isTaggedLook, MATCHED_HINT, TAG_HINT, tagButtonLook } from './cardTexts';
 
 /** The grey of a button just tapped. */
 export const TAPPED_GREY = '#9E9E9E';
@@ -15,16 +15,17 @@ export function TagButton({ label, onTap }: { label: string; onTap: () => void }
   const { h, r, sp } = useScreenScale();
   const look = tagButtonLook(label);
   const margin = { top: h(20) };
+  const hint = look === 'matched' ? MATCHED_HINT : look === 'sent' ? TAG_HINT : null;
   return (
     <View style={styles.column}>
-      {look === 'sent' ? (
+      {isTaggedLook(look) ? (
         <AppRoundButton
           title={label}
           loading={false}
           onTap={onTap}
           margin={margin}
           color={AppColors.white}
-          border={{ width: 1, color: AppColors.accent }}
+          border={{ width: 1, color: look === 'matched' ? AppColors.matchGreen : AppColors.accent }}
           radius={r(100)}
           // The long label fits the pill on one line only a little smaller than the default.
           textStyle={[AppTextStyle.styleN724, { fontSize: sp(14), color: AppColors.grey }]}
@@ -42,9 +43,9 @@ export function TagButton({ label, onTap }: { label: string; onTap: () => void }
       )}
       {/* The hint takes the 46 (h) space where it fits, so the card above keeps its size. */}
       <View style={[styles.below, { minHeight: h(46) }]}>
-        {look === 'sent' ? (
+        {hint ? (
           <Text style={[AppTextStyle.styleN414, styles.hint, { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) }]}>
-            {TAG_HINT}
+            {hint}
           </Text>
         ) : null}
       </View>

@@ -1,13 +1,19 @@
 /** How a nearby entry's fields read on its card. */
 
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
-import { TAG_SENT_LABEL } from '@/modal/tagWords';
+import { TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { isMatched, readNearbyEntry } from '@/modal/nearbyEntry';
 
 /** A chip for a field that holds no value. */
 export const CHIP_FALLBACK = 'Food Blogger';
 /** The Tag button's label from the tap until the user pages to another card. */
 export const TAPPED_LABEL = ' Tag ';
 export const TAG_HINT = 'If you receive a tag match notification.\n Go and say hello in person';
+/** Under the button of a person matched with: the match is no longer to come. */
+export const MATCHED_HINT = 'You have matched.\n Go and say hello in person';
+
+/** A tap on a button of this look asks for nothing: the person was tagged already. */
+export const isTaggedLook = (look: TagButtonLook) => look === 'matched' || look === 'sent';
 
 const holdsNoValue = (value: FieldValue | undefined): value is null | undefined => value === undefined || value === null;
 
@@ -35,19 +41,22 @@ export interface TappedLabel {
 }
 
 /**
- * The Tag button's label for a card's nearby entry: its "tag", or the label of a tap on
- * this same card since it came on screen; once the entry says the person was tagged, that.
+ * The Tag button's label for a card's nearby entry: "Tag Matched" once the two have matched;
+ * else its "tag", or the label of a tap on this same card since it came on screen; once the
+ * entry says the person was tagged, that.
  */
 export function labelFor(entry: DocumentData, tapped: TappedLabel | null): string {
+  if (isMatched(readNearbyEntry(entry))) return TAG_MATCHED;
   const stored = labelOf(entry.tag);
   if (tagButtonLook(stored) === 'sent') return stored;
   return tapped !== null && tapped.uid === String(entry.uid) ? tapped.label : stored;
 }
 
-export type TagButtonLook = 'sent' | 'tapped' | 'ready';
+export type TagButtonLook = 'matched' | 'sent' | 'tapped' | 'ready';
 
-/** Tagged already (white pill and the hint), just tapped (grey), or ready to tag. */
+/** Matched, tagged already (both a white pill and a hint), just tapped (grey), or ready to tag. */
 export function tagButtonLook(label: string): TagButtonLook {
+  if (label === TAG_MATCHED) return 'matched';
   if (label.includes(TAG_SENT_LABEL)) return 'sent';
   if (label.includes(TAPPED_LABEL)) return 'tapped';
   return 'ready';

@@ -62,6 +62,11 @@ describe('ProfileView', () => {
     await settle();
     expect(screen.getByLabelText('Location discover in background').props.value).toBe(false);
     expect(fakes.store.engine.get(userDoc(uid))?.data).toMatchObject({ visible: 'false' });
+    // The words beside the switch follow it.
+    expect([screen.queryByText('OFF'), screen.queryByText('ON')]).toEqual([expect.anything(), null]);
+    await act(async () => fireEvent(screen.getByLabelText('Location discover in background'), 'valueChange', true));
+    await settle();
+    expect([screen.queryByText('ON'), screen.queryByText('OFF')]).toEqual([expect.anything(), null]);
   });
 
   test.each([
