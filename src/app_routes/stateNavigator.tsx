@@ -20,7 +20,6 @@ export const useInRouteStack = () => useContext(NavigationRouteContext) !== unde
 
 export const Nothing = () => null;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function createStateNavigator(router: RouterFactory<NavigationState, any, any>) {
   function StateNavigatorView({ children, render, ...options }: { children: ReactNode; render: (built: StateNavigatorBuilt) => ReactNode } & Record<string, unknown>) {
     const built = useNavigationBuilder(router, { children, ...options });

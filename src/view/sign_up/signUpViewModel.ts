@@ -10,6 +10,7 @@ import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { authErrorCode } from '@/account/authErrorCode';
+import { readDraft, saveDraft } from './signUpDraft';
 
 export const NO_GENDER = 3;
 
@@ -56,6 +57,19 @@ export interface SignUpState extends Record<SignUpText, string> {
   passwordError: string | null;
 }
 
+/** The fields a reload kept, each only when it has the field's type. */
+function restoredDraft(): Partial<SignUpState> {
+  const draft = readDraft();
+  const kept: Partial<SignUpState> = {};
+  for (const field of ['name', 'email', 'occupation', 'hobby'] as const) {
+    const value = draft[field];
+    if (typeof value === 'string') kept[field] = value;
+  }
+  const index = draft.genderIndex;
+  if (index === 0 || index === 1) Object.assign(kept, { genderIndex: index, gender: index === 0 ? 'male' : 'female' });
+  return kept;
+}
+
 export class SignUpViewModel {
   readonly state = createStore<SignUpState>({
     isLoading: false,
@@ -70,6 +84,7 @@ export class SignUpViewModel {
     password: '',
     occupation: '',
     hobby: '',
+    ...restoredDraft(),
   });
 
   /** The account made by an attempt that failed later, which "Create" again finishes. */
@@ -101,6 +116,13 @@ export class SignUpViewModel {
     const change: Partial<SignUpState> = {};
     change[field] = text;
     this.state.set(change);
+    this.keepDraft();
+  }
+
+  /** The typed fields, for a reload of the page; the password stays out. */
+  private keepDraft(): void {
+    const { name, email, occupation, hobby, genderIndex } = this.state.get();
+    saveDraft({ name, email, occupation, hobby, genderIndex });
   }
 
   async pickImage(source: ImageSource): Promise<void> {
@@ -140,6 +162,7 @@ export class SignUpViewModel {
 
   selectIndex(index: number): void {
     this.state.set({ genderIndex: index, gender: index === 0 ? 'male' : index === 1 ? 'female' : '' });
+    this.keepDraft();
   }
 
   /**
