@@ -31,6 +31,8 @@ export const LINKING_CONFIG = {
       screens: {
         discover: {
           path: 'discover',
+          // A card's address restores the list below it, for Back.
+          initialRouteName: DISCOVER_LIST,
           screens: { [DISCOVER_LIST]: '', [DISCOVER_CARD]: 'person/:person' },
         },
         notifications: 'notifications',

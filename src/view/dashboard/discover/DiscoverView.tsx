@@ -55,9 +55,7 @@ function modeRoutes({ state, navigation }: StateNavigatorBuilt): ModeRoutes {
   return {
     person: route.name === DISCOVER_CARD ? ((route.params as CardParams | undefined)?.person ?? '') : null,
     open: (person) => navigation.dispatch(StackActions.push(DISCOVER_CARD, { person })),
-    close: () => {
-      if (state.index > 0) navigation.dispatch(StackActions.popToTop());
-    },
+    close: () => navigation.dispatch(state.index > 0 ? StackActions.popToTop() : StackActions.replace(DISCOVER_LIST)),
     show: (person) => navigation.dispatch({ ...CommonActions.setParams({ person }), source: route.key }),
   };
 }
