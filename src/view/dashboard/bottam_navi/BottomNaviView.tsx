@@ -62,12 +62,15 @@ export function BottomNaviView() {
   if (!useInRouteStack()) return <HomeShell tabs={null} />;
   return (
     <Tabs.Navigator
-      backBehavior="history"
+      backBehavior="fullHistory"
       render={({ state, navigation, descriptors }: StateNavigatorBuilt) => (
         <HomeShell
           tabs={{
             index: state.index,
-            select: (index) => navigation.navigate(TAB_ROUTES[index]),
+            // A tap on the tab on screen refreshes it, and is no step for Back.
+            select: (index) => {
+              if (index !== state.index) navigation.navigate(TAB_ROUTES[index]);
+            },
             page: (index) => descriptors[state.routes[index].key].render(),
           }}
         />
