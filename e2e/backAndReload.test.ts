@@ -16,6 +16,17 @@ async function expectTab(page: Page, address: string, testId: string): Promise<v
   await page.getByTestId(testId).waitFor({ state: 'visible' });
 }
 
+/** The label of the card picture nearest the middle of the screen. */
+const centredCard = (page: Page) =>
+  page.evaluate(() => {
+    const middle = window.innerWidth / 2;
+    const cards = [...document.querySelectorAll('[aria-label^="Picture of "]')].map((el) => {
+      const box = el.getBoundingClientRect();
+      return { label: el.getAttribute('aria-label'), off: Math.abs(box.left + box.width / 2 - middle) };
+    });
+    return cards.sort((a, b) => a.off - b.off)[0]?.label ?? null;
+  });
+
 describe("the web's Back and reload", () => {
   const suite = browserSuite();
 
@@ -23,6 +34,7 @@ describe("the web's Back and reload", () => {
     const here = { latitude: 48.8566, longitude: 2.3522 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Rita Reload', position: here });
     await seatBeside(suite.inspector, viewer, here, { uid: 'lola', name: 'Lola Light', picture: await whitePicture(), occupation: 'Baker', hobby: 'Chess' });
+    await seatBeside(suite.inspector, viewer, here, { uid: 'mia', name: 'Mia More', picture: await whitePicture(), occupation: 'Cook', hobby: 'Go' });
     const { page } = viewer;
     await expectTab(page, '/discover', 'DiscoverView');
 
@@ -66,6 +78,13 @@ describe("the web's Back and reload", () => {
     await page.reload();
     await discover(viewer).getByLabel('Picture of Lola Light', { exact: true }).waitFor();
     assert.equal(path(page), '/discover/person/lola');
+    // Paging on changes the address in place; a reload opens on the card paged to.
+    await discover(viewer).getByLabel('Picture of Mia More', { exact: true }).evaluate((picture) => picture.scrollIntoView({ inline: 'center', block: 'nearest' }));
+    await page.waitForURL((url) => url.pathname === '/discover/person/mia');
+    await page.reload();
+    await discover(viewer).getByLabel('Picture of Mia More', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await centredCard(page), 'Picture of Mia More');
     // The card's own back control, then the browser's Back from the list leads to the tab before.
     await discover(viewer).getByLabel('Back', { exact: true }).click();
     await discover(viewer).getByRole('button', { name: 'Lola Light', exact: true }).waitFor();
