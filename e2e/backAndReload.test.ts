@@ -37,6 +37,10 @@ describe("the web's Back and reload", () => {
     await seatBeside(suite.inspector, viewer, here, { uid: 'mia', name: 'Mia More', picture: await whitePicture(), occupation: 'Cook', hobby: 'Go' });
     const { page } = viewer;
     await expectTab(page, '/discover', 'DiscoverView');
+    // Back to the entries of the sign-up: signed in, the home shell stays.
+    await page.goBack();
+    await expectTab(page, '/discover', 'DiscoverView');
+    assert.equal(await loginScreen(page).count(), 0, 'no login screen while signed in');
 
     const tabs = [
       ['Notifications', '/notifications', 'NotificationView'],
