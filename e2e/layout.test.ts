@@ -106,6 +106,8 @@ describe('the layout at phone sizes in the browser', () => {
         for (const [x, y] of [[1, 1], [pixels.width - 2, 1], [1, pixels.height - 2]]) {
           assert.ok(near(pixels.at(x, y), WHITE, 8), `${at} the corner (${x}, ${y}) is outside the circle: ${pixels.at(x, y).join(',')}`);
         }
+        // Back to the login screen, where the next size starts (a reload keeps the sign-up screen).
+        await page.goBack();
       }
     }));
 

@@ -2,9 +2,12 @@
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useMemo } from 'react';
+import type { InitialState, LinkingOptions, NavigationAction } from '@react-navigation/native';
+import { type ReactNode, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { webLinking } from '@/app_routes/addresses';
 import { createAppNavigation, type StackParams } from '@/app_routes/appNavigator';
 import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/routeNames';
 import { NoRouteView, Routes } from '@/app_routes/routes';
@@ -21,27 +24,52 @@ import { useSessionEnd } from '@/account/sessionEnd';
 export const APP_TITLE = 'pindle app';
 
 const Stack = createNativeStackNavigator<StackParams>();
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;
 
-/** Builds the screen context of this subtree: its own route stack, message area, dialogs and image source sheet. */
-function ScreenContextProvider({ children }: { children: (navigationRef: ReturnType<typeof createNavigationContainerRef<StackParams>>) => ReactNode }) {
+/** Every route stack starts at the splash, whatever the address: its decision restores the address. */
+const FIRST_STACK: InitialState = { routes: [{ name: 'splash' }] };
+/** The browser's addresses and history; on phones the stack alone. */
+const LINKED = Platform.OS === 'web';
+
+/** A route stack from scratch: the container's key and the stack it opens with. */
+interface StackStart {
+  key: number;
+  stack: InitialState;
+}
+
+/**
+ * Builds the screen context of this subtree: its own route stack, message area, dialogs and image source sheet.
+ * On the web a reset builds the route stack anew, so that the browser's entries from before
+ * it (the home shell's, after logout) are read as addresses, which cross no sign-in.
+ */
+function ScreenContextProvider({ children }: { children: (navigationRef: NavigationRef, start: StackStart, linking: LinkingOptions<StackParams> | undefined) => ReactNode }) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const imageSheet = useImageSheet();
   const restartApp = useRestart();
+  const [start, setStart] = useState<StackStart>({ key: 0, stack: FIRST_STACK });
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
-  const context = useMemo<ScreenContext>(
-    () => ({ navigation: createAppNavigation(navigationRef), messenger, dialogs, imageSheet, restartApp }),
-    [navigationRef, messenger, dialogs, imageSheet, restartApp],
-  );
+  const linking = useMemo(() => (LINKED ? webLinking(() => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)) : undefined), [navigationRef]);
+  const context = useMemo<ScreenContext>(() => {
+    const onReset = (action: NavigationAction) =>
+      setStart((previous) => ({ key: previous.key + 1, stack: action.payload as InitialState }));
+    return { navigation: createAppNavigation(navigationRef, LINKED ? onReset : undefined), messenger, dialogs, imageSheet, restartApp };
+  }, [navigationRef, messenger, dialogs, imageSheet, restartApp]);
   useSessionEnd(context);
-  return <ScreenContextReact.Provider value={context}>{children(navigationRef)}</ScreenContextReact.Provider>;
+  return <ScreenContextReact.Provider value={context}>{children(navigationRef, start, linking)}</ScreenContextReact.Provider>;
 }
 
 function ApplicationShell() {
   return (
     <ScreenContextProvider>
-      {(navigationRef) => (
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+      {(navigationRef, start, linking) => (
+        <NavigationContainer
+          key={start.key}
+          ref={navigationRef}
+          initialState={start.stack}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false, animation: 'none' }}>
             {ROUTE_NAMES.map((name) => (
               <Stack.Screen key={name} name={name} component={Routes.generateRoute({ name }).screen} />

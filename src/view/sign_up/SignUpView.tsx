@@ -15,6 +15,7 @@ import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
+import { clearDraft } from './signUpDraft';
 import { type SignUpText, SignUpViewModel } from './signUpViewModel';
 import { detailCharacters, nameCharacters } from './signUpValidation';
 
@@ -41,6 +42,8 @@ export function SignUpView() {
   const state = useStore(model.state);
   // A sheet left open by this screen must not show over the next one.
   useEffect(() => () => ImagePiker.close(context), [context]);
+  // Leaving the screen (Back, or the account made) ends the draft; a reload never unmounts it.
+  useEffect(() => () => clearDraft(), []);
 
   const openSheet = () =>
     ImagePiker.appBottomSheet(

@@ -10,6 +10,7 @@ import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { authErrorCode } from '@/account/authErrorCode';
+import { readDraft, saveDraft } from './signUpDraft';
 import { emailError, hobbyError, isValidEmail, nameError, occupationError, passwordError } from './signUpValidation';
 
 export const NO_GENDER = 3;
@@ -30,6 +31,19 @@ export interface SignUpState extends Record<SignUpText, string> {
   hobbyError: string | null;
 }
 
+/** The fields a reload kept, each only when it has the field's type. */
+function restoredDraft(): Partial<SignUpState> {
+  const draft = readDraft();
+  const kept: Partial<SignUpState> = {};
+  for (const field of ['name', 'email', 'occupation', 'hobby'] as const) {
+    const value = draft[field];
+    if (typeof value === 'string') kept[field] = value;
+  }
+  const index = draft.genderIndex;
+  if (index === 0 || index === 1) Object.assign(kept, { genderIndex: index, gender: index === 0 ? 'male' : 'female' });
+  return kept;
+}
+
 export class SignUpViewModel {
   readonly state = createStore<SignUpState>({
     isLoading: false,
@@ -46,6 +60,7 @@ export class SignUpViewModel {
     password: '',
     occupation: '',
     hobby: '',
+    ...restoredDraft(),
   });
 
   /** The account made by an attempt that failed later, which "Create" again finishes. */
@@ -77,6 +92,13 @@ export class SignUpViewModel {
     const change: Partial<SignUpState> = {};
     change[field] = text;
     this.state.set(change);
+    this.keepDraft();
+  }
+
+  /** The typed fields, for a reload of the page; the password stays out. */
+  private keepDraft(): void {
+    const { name, email, occupation, hobby, genderIndex } = this.state.get();
+    saveDraft({ name, email, occupation, hobby, genderIndex });
   }
 
   async pickImage(source: ImageSource): Promise<void> {
@@ -124,6 +146,7 @@ export class SignUpViewModel {
 
   selectIndex(index: number): void {
     this.state.set({ genderIndex: index, gender: index === 0 ? 'male' : index === 1 ? 'female' : '' });
+    this.keepDraft();
   }
 
   /**

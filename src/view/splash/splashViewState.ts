@@ -1,6 +1,8 @@
 /** The splash decision: where a (re)started app goes, from what is stored. */
 
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { restoredStack } from '@/app_routes/addresses';
+import { takeLaunchAddress } from '@/app_routes/launchAddress';
 import { PERMISSION_SCREEN } from '@/app_routes/routeNames';
 import type { ScreenContext } from '@/ui/screenContext';
 import { showStoredNotifications } from '@/service/pushNotificationService';
@@ -19,8 +21,14 @@ export class SplashViewState {
 
   async toChek(): Promise<void> {
     this.uid = await UserData.readString();
+    // A reloaded page comes back to its address, when it is one of this side of the sign-in.
+    const address = takeLaunchAddress();
+    const goTo = (route: string, signedIn: boolean) => {
+      const stack = restoredStack(address, signedIn);
+      this.context.navigation.dispatch(stack ? CommonActions.reset(stack) : StackActions.replace(route));
+    };
     if (this.uid) {
-      this.after(SIGNED_IN_DELAY_MS, () => this.context.navigation.dispatch(StackActions.replace('bottomView')));
+      this.after(SIGNED_IN_DELAY_MS, () => goTo('bottomView', true));
       void this._showNotification(this.uid);
       return;
     }
@@ -29,7 +37,7 @@ export class SplashViewState {
       this.context.navigation.dispatch(StackActions.push(PERMISSION_SCREEN));
       void UserData.saveBoolPer();
     } else {
-      this.after(SIGNED_OUT_DELAY_MS, () => this.context.navigation.dispatch(StackActions.replace('login_view')));
+      this.after(SIGNED_OUT_DELAY_MS, () => goTo('login_view', false));
     }
   }
 

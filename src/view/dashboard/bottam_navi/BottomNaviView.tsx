@@ -4,9 +4,12 @@
  */
 
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { TabRouter } from '@react-navigation/native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { TAB_ROUTES } from '@/app_routes/addresses';
+import { createStateNavigator, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
 import { BottomArea } from '@/ui/BottomArea';
 import {
   type CustomBottomBarItems,
@@ -37,10 +40,55 @@ export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'I
 const MY_TAGS_TAB = TAB_LABELS.indexOf('My Tags');
 const PAGE_MOVE_MS = 300;
 
+/** The selected tab as the route stack keeps it: its address, and Back to the tab before. */
+interface TabRoutes {
+  index: number;
+  select(index: number): void;
+  /** The page of tab `index`, drawn within its route. */
+  page(index: number): ReactNode;
+}
+
+const Tabs = createStateNavigator(TabRouter);
+/** The pages the shell built, for the tabs' routes to draw. */
+const PagesContext = createContext<readonly ReactNode[]>([]);
+const PageOf = ({ index }: { index: number }) => <>{useContext(PagesContext)[index] ?? null}</>;
+const TAB_SCREENS = TAB_ROUTES.map((name, index) => (
+  <Tabs.Screen key={name} name={name}>
+    {() => <PageOf index={index} />}
+  </Tabs.Screen>
+));
+
 export function BottomNaviView() {
+  if (!useInRouteStack()) return <HomeShell tabs={null} />;
+  return (
+    <Tabs.Navigator
+      backBehavior="fullHistory"
+      render={({ state, navigation, descriptors }: StateNavigatorBuilt) => (
+        <HomeShell
+          tabs={{
+            index: state.index,
+            // A tap on the tab on screen refreshes it, and is no step for Back.
+            select: (index) => {
+              if (index !== state.index) navigation.navigate(TAB_ROUTES[index]);
+            },
+            page: (index) => descriptors[state.routes[index].key].render(),
+          }}
+        />
+      )}
+    >
+      {TAB_SCREENS}
+    </Tabs.Navigator>
+  );
+}
+
+function HomeShell({ tabs }: { tabs: TabRoutes | null }) {
   const context = useScreenContext();
   const [shell] = useState(() => new _BottomNaviViewState(context));
-  const [modal] = useState(() => new BottomNaviViewModal());
+  const [modal] = useState(() => {
+    const created = new BottomNaviViewModal();
+    if (tabs) created.setIndex(tabs.index);
+    return created;
+  });
   const { currentIndex, uid } = useStore(modal.state);
   const status = useStore(shell.internetStatusController, (state) => state.status);
   // Pages are built on the first confirmed connection and then kept through offline periods.
@@ -55,9 +103,17 @@ export function BottomNaviView() {
     (index: number) => {
       modal.setIndex(index);
       refresh();
+      tabs?.select(index);
     },
-    [modal, refresh],
+    [modal, refresh, tabs],
   );
+  // Back (or Forward) to another tab is a tab change as a tap is.
+  const routedIndex = tabs?.index;
+  useEffect(() => {
+    if (routedIndex === undefined || routedIndex === modal.currentIndex) return;
+    modal.setIndex(routedIndex);
+    refresh();
+  }, [routedIndex, modal, refresh]);
 
   // Once per shell: its state objects and its screen context live as long as it does.
   useEffect(() => {
@@ -71,23 +127,24 @@ export function BottomNaviView() {
     };
   }, [shell, refresh]);
 
+  const pages = uid
+    ? [
+        <DiscoverView key="discover" id={uid} />,
+        <NotificationView key="notifications" uid={uid} />,
+        <MyTagView key="mytags" uid={uid} />,
+        <ProfileView key="profile" uid={uid} />,
+        <InfoView key="info" />,
+      ]
+    : [];
   return (
     <View style={styles.screen} testID="BottomNaviView">
       {pagesBuilt ? (
         <View style={[styles.screen, online ? null : styles.gone]}>
           {/* Over the tabs, below the bar: the badges stay in view. */}
           <MatchMomentHost uid={uid} onMyTags={() => selectTab(MY_TAGS_TAB)}>
-            <TabPager page={currentIndex}>
-              {uid
-                ? [
-                    <DiscoverView key="discover" id={uid} />,
-                    <NotificationView key="notifications" uid={uid} />,
-                    <MyTagView key="mytags" uid={uid} />,
-                    <ProfileView key="profile" uid={uid} />,
-                    <InfoView key="info" />,
-                  ]
-                : []}
-            </TabPager>
+            <PagesContext.Provider value={pages}>
+              <TabPager page={currentIndex}>{tabs ? pages.map((_, index) => tabs.page(index)) : pages}</TabPager>
+            </PagesContext.Provider>
           </MatchMomentHost>
           <BottomArea>
             <BottomBar currentIndex={currentIndex} uid={uid} onTap={selectTab} />

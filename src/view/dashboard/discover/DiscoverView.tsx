@@ -5,10 +5,13 @@
  * allow it instead of the search.
  */
 
+import { CommonActions, StackActions, StackRouter } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
+import { type CardParams, DISCOVER_CARD, DISCOVER_LIST } from '@/app_routes/addresses';
+import { createStateNavigator, Nothing, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { PersonPicture } from '@/res/components/PersonPicture';
 import { useScreenScale } from '@/ui/scaling';
@@ -17,7 +20,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { UserData } from '@/service/userData';
-import { DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { DiscoverModal } from './DiscoverModal';
 import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
 import { _DiscoverViewState } from './discoverViewState';
@@ -33,7 +36,40 @@ export const WHO_APPEARS = 'People appear here when they are within about 50 m o
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** The view mode as the route stack keeps it: the list, or the card of `person`; its address, and Back from the card. */
+interface ModeRoutes {
+  /** Null on the list; the id of the person whose card is open (empty when none is named). */
+  person: string | null;
+  open(person: string): void;
+  close(): void;
+  /** The cards paged on to `person`: the address follows, with no step for Back. */
+  show(person: string): void;
+}
+
+const Modes = createStateNavigator(StackRouter);
+const MODE_SCREENS = [
+  <Modes.Screen key={DISCOVER_LIST} name={DISCOVER_LIST} component={Nothing} />,
+  <Modes.Screen key={DISCOVER_CARD} name={DISCOVER_CARD} component={Nothing} />,
+];
+
+function modeRoutes({ state, navigation }: StateNavigatorBuilt): ModeRoutes {
+  const route = state.routes[state.index];
+  return {
+    person: route.name === DISCOVER_CARD ? ((route.params as CardParams | undefined)?.person ?? '') : null,
+    open: (person) => navigation.dispatch(StackActions.push(DISCOVER_CARD, { person })),
+    close: () => navigation.dispatch(state.index > 0 ? StackActions.popToTop() : StackActions.replace(DISCOVER_LIST)),
+    show: (person) => navigation.dispatch({ ...CommonActions.setParams({ person }), source: route.key }),
+  };
+}
+
 export function DiscoverView({ id }: { id?: string | null }) {
+  if (!useInRouteStack()) return <DiscoverScreen id={id} modes={null} />;
+  return (
+    <Modes.Navigator render={(built: StateNavigatorBuilt) => <DiscoverScreen id={id} modes={modeRoutes(built)} />}>{MODE_SCREENS}</Modes.Navigator>
+  );
+}
+
+function DiscoverScreen({ id, modes }: { id?: string | null; modes: ModeRoutes | null }) {
   const [modal] = useState(() => new DiscoverModal());
   const [uid, setUid] = useState<string | null>(id ?? null);
   // Allowed after a refusal: the Discover clean-up and loop, as a tap on refresh.
@@ -55,14 +91,16 @@ export function DiscoverView({ id }: { id?: string | null }) {
 
   return (
     <View style={styles.page} testID="DiscoverView">
-      {uid ? <DiscoverContent uid={uid} modal={modal} locationAccess={locationAccess} /> : <Spinner />}
+      {uid ? <DiscoverContent uid={uid} modal={modal} modes={modes} locationAccess={locationAccess} /> : <Spinner />}
     </View>
   );
 }
 
-function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: DiscoverModal; locationAccess: LocationAccessWatch }) {
+function DiscoverContent({ uid, modal, modes, locationAccess }: { uid: string; modal: DiscoverModal; modes: ModeRoutes | null; locationAccess: LocationAccessWatch }) {
   const nearby = useNearbyPeople(uid);
   const showList = useStore(modal.state, (state) => state.showList);
+  const listed = nearby.kind === 'ready' ? nearby.people : null;
+  useModeFromRoute(modal, modes, showList, listed);
   const access = useStore(locationAccess.state, (state) => state.access);
   const controls = {
     onLocation: () => modal.opemsetting().catch(log.failure),
@@ -81,13 +119,55 @@ function DiscoverContent({ uid, modal, locationAccess }: { uid: string; modal: D
   if (nearby.kind === 'waiting') return <Searching uid={uid} />;
   const { people } = nearby;
   if (people.length === 0) return <Searching uid={uid} controls={controls} />;
-  if (!showList) return <DiscoverCards people={people} modal={modal} userId={uid} />;
+  if (!showList) return <DiscoverCards people={people} modal={routedCards(modal, modes, people)} userId={uid} />;
   const choose = (index: number) => {
     modal.setPageIndex(index);
     modal.pageViewM(false);
     modal.sendTagVale(textOf(people[index].tag));
+    modes?.open(textOf(people[index].uid));
   };
   return <PeopleList people={people} controls={controls} onChoose={choose} />;
+}
+
+/** The cards' changes of the view mode and the card, told to the route stack as well. */
+function routedCards(modal: DiscoverModal, modes: ModeRoutes | null, people: DocumentData[]): CardsState {
+  if (!modes) return modal;
+  return {
+    state: modal.state,
+    myTage: (...args) => modal.myTage(...args),
+    setPageIndex: (index) => {
+      modal.setPageIndex(index);
+      if (people[index]) modes.show(textOf(people[index].uid));
+    },
+    pageViewM: (value) => {
+      modal.pageViewM(value);
+      if (value) modes.close();
+    },
+  };
+}
+
+/**
+ * The route (Back, Forward, a restored address) sets the view mode: the list, or the cards
+ * opened on the named person once the list holds them; a card of someone not listed leads
+ * to the list.
+ */
+function useModeFromRoute(modal: DiscoverModal, modes: ModeRoutes | null, showList: boolean, people: DocumentData[] | null) {
+  const person = modes?.person;
+  useEffect(() => {
+    if (!modes || person === undefined) return;
+    if (person === null) {
+      if (!showList) modal.pageViewM(true);
+      return;
+    }
+    if (!showList || !people) return;
+    const index = people.findIndex((entry) => textOf(entry.uid) === person);
+    if (index < 0) {
+      modes.close();
+      return;
+    }
+    modal.setPageIndex(index);
+    modal.pageViewM(false);
+  }, [modal, modes, person, showList, people]);
 }
 
 interface Controls {
