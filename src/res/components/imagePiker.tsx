@@ -11,6 +11,7 @@ import { Icon, Modal, Portal } from 'react-native-paper';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { createHostContext } from '@/ui/hostContext';
+import { ModalFrame } from '@/ui/ModalFrame';
 import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
 import { createStore, useStore } from '@/ui/store';
@@ -80,7 +81,7 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
       <Portal>
         <Modal visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
           {sheet && (
-            <View style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
+            <ModalFrame onEscape={() => layer.close()} style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
               <Text
                 accessibilityRole="header"
                 style={[AppTextStyle.styleN724, styles.heading, { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) }]}
@@ -89,7 +90,7 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
               </Text>
               <SheetRow icon="camera" label="Camera" onPress={choose(sheet.onCamera)} />
               <SheetRow icon="image" label="Gallery" onPress={choose(sheet.onGallery)} />
-            </View>
+            </ModalFrame>
           )}
         </Modal>
       </Portal>
