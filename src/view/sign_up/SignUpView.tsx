@@ -29,7 +29,8 @@ function GenderBox({ label, selected, onPress }: { label: string; selected: bool
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      // The web reads the state from aria-checked only.
+      aria-checked={selected}
       accessibilityLabel={label}
       style={[styles.genderBox, { borderColor: colour, height: h(44), borderRadius: r(5) }]}
     >
