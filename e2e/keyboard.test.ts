@@ -152,7 +152,10 @@ describe('the keyboard alone', () => {
     await settle(louPage);
     await tabTo(page, tagButton(kim));
     await page.keyboard.press('Enter');
-    await discover(kim).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).waitFor();
+    const sent = discover(kim).getByRole('button', { name: 'Tag request sent successfully!', exact: true });
+    await sent.waitFor();
+    assert.ok(await hasFocus(sent), 'the Tag button keeps focus as its label changes');
+    const tagControl = await sent.elementHandle();
 
     // Lou tags back: the match screen takes focus; Escape closes it.
     await openCard(lou, kim);
@@ -160,7 +163,7 @@ describe('the keyboard alone', () => {
     await modalHoldsFocus(page, "It's a match!", discover(kim).getByRole('button', { name: 'Back', exact: true }));
     await page.keyboard.press('Escape');
     await page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
-    assert.ok(await hasFocus(discover(kim)), `focus went back to the cards, not to ${await focusedName(page)}`);
+    assert.ok(await tagControl!.evaluate((el) => el === document.activeElement), `focus went back to the Tag button, not to ${await focusedName(page)}`);
 
     // "Flag and Report" of the matched card opens "Block User" with Enter; Escape gives focus back.
     const flag = discover(kim).getByRole('button', { name: 'Flag and Report', exact: true });
