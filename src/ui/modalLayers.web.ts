@@ -129,7 +129,9 @@ export function openModalLayer(container: HTMLElement, onEscape: () => void): ()
   labelByHeading(container);
   if (layers.length === 0) listen(true);
   layers.push(layer);
-  // Focus first: hiding the branch that still holds focus would hide the focused control.
+  // The layer below hid this one's branch; focus moves in before the page around is hidden,
+  // since hiding the branch that still holds focus would hide the focused control.
+  unhideAll();
   focusInto(container);
   hideAroundTop();
 

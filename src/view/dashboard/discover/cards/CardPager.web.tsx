@@ -16,28 +16,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type CardPagerProps, PAGE_FRACTION, pageAt } from './pagerLayout';
+import { type CardPagerProps, PAGE_FRACTION, pageAt, pageForKey } from './pagerLayout';
 
 // CSS scroll snapping; React Native's style types do not know these properties.
 const snapScroll = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
 const snapPage = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
-
-/** The page a key asks for from `page`, or null for a key that does not page. */
-export function pageForKey(key: string, page: number, count: number): number | null {
-  const last = Math.max(0, count - 1);
-  switch (key) {
-    case 'ArrowRight':
-      return Math.min(last, page + 1);
-    case 'ArrowLeft':
-      return Math.max(0, page - 1);
-    case 'Home':
-      return 0;
-    case 'End':
-      return last;
-    default:
-      return null;
-  }
-}
 
 export function CardPager({ count, initialPage, onPageSelected, renderPage, style }: CardPagerProps) {
   const window = useWindowDimensions();
