@@ -51,6 +51,11 @@ describe('the keyboard alone', () => {
     const context = await newPerson(suite.browser, suite.stack.appUrl, here);
     await explainerSeen(context);
     const page = await context.newPage();
+    // The browser warns when a page hides the branch that holds focus from assistive technology.
+    const hidingFocus: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('aria-hidden')) hidingFocus.push(message.text());
+    });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/');
     await loginScreen(page).waitFor();
@@ -174,6 +179,7 @@ describe('the keyboard alone', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.ok(await hasFocus(flag), 'focus is back on "Flag and Report"');
 
+    assert.deepEqual(hidingFocus, []);
     await Promise.all([context.close(), lou.context.close()]);
   });
 });

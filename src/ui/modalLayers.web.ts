@@ -19,6 +19,7 @@ const hidden = new Map<Element, string | null>();
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const LIVE_REGION = '[aria-live="polite"], [aria-live="assertive"], [role="alert"], [role="status"]';
 
 const top = (): Layer | undefined => layers[layers.length - 1];
 
@@ -51,22 +52,44 @@ function unhideAll(): void {
   hidden.clear();
 }
 
-/** Hides every element beside the top layer's branch, at each level up to the body. */
+/**
+ * The page's announcements outside the layers (a snack bar shown while a dialog is open): kept
+ * in reach, or their words would be lost. A layer's own frame may be a live region too; those
+ * holding a layer are not kept.
+ */
+function liveRegionsOutsideLayers(): Element[] {
+  return Array.from(document.querySelectorAll(LIVE_REGION)).filter((el) => !layers.some(({ container }) => el.contains(container) || container.contains(el)));
+}
+
+/** Hides every element beside the branches of the top layer and of the announcements, at each level up to the body. */
 function hideAroundTop(): void {
   unhideAll();
   const layer = top();
   if (!layer) return;
-  for (let node: Element | null = layer.container; node && node !== document.body; node = node.parentElement) {
-    const parent: Element | null = node.parentElement;
-    if (!parent) break;
-    for (const sibling of Array.from(parent.children)) {
-      if (sibling === node || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+  const branches = new Set<Element>();
+  for (const kept of [layer.container, ...liveRegionsOutsideLayers()]) {
+    for (let node: Element | null = kept; node && node !== document.body; node = node.parentElement) branches.add(node);
+  }
+  for (const node of branches) {
+    for (const sibling of Array.from(node.parentElement?.children ?? [])) {
+      if (branches.has(sibling) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       if (sibling.getAttribute('aria-hidden') === 'true') continue;
       hidden.set(sibling, sibling.getAttribute('aria-hidden'));
       sibling.setAttribute('aria-hidden', 'true');
     }
   }
 }
+
+// Elements added while a layer is open (a snack bar, the next screen) are hidden or kept in turn.
+let pending = false;
+const pageChanges = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => {
+  if (pending) return;
+  pending = true;
+  queueMicrotask(() => {
+    pending = false;
+    hideAroundTop();
+  });
+});
 
 /** Names the layer by its first heading, unless it has a name already. */
 function labelByHeading(container: HTMLElement): void {
@@ -114,9 +137,11 @@ function listen(on: boolean): void {
   if (on) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
+    pageChanges?.observe(document.body, { childList: true, subtree: true });
   } else {
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn, true);
+    pageChanges?.disconnect();
   }
 }
 

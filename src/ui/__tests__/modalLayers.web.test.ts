@@ -64,6 +64,20 @@ describe('modal layers in the page', () => {
     expect(document.activeElement).toBe(el('opener'));
   });
 
+  test('a message shown while a dialog is open stays in reach; the rest of the page stays hidden', async () => {
+    const { el } = page();
+    openModalLayer(el('first'), () => {});
+    const snack = document.createElement('div');
+    snack.setAttribute('aria-live', 'polite');
+    snack.textContent = 'Too many requests. Please wait a minute and try again.';
+    el('behind').appendChild(snack);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snack.closest('[aria-hidden="true"]')).toBeNull();
+    expect(el('opener').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(el('quiet').getAttribute('aria-hidden')).toBe('true');
+    expect(el('second').getAttribute('aria-hidden')).toBe('true');
+  });
+
   test('Escape closes only the top layer', () => {
     const { el } = page();
     const escaped: string[] = [];
