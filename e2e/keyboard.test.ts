@@ -20,6 +20,11 @@ async function tabTo(page: Page, target: Locator, { backwards = false, most = 60
   assert.fail(`${most} Tabs did not reach ${target}`);
 }
 
+async function assertChecked(control: Locator, checked: boolean, key: string): Promise<void> {
+  for (let i = 0; i < 30 && (await control.isChecked()) !== checked; i++) await control.page().waitForTimeout(100);
+  assert.equal(await control.isChecked(), checked, `${key} turned the switch ${checked ? 'on' : 'off'}`);
+}
+
 /** The accessible name of the focused element (its label, else its text). */
 const focusedName = (page: Page) =>
   page.evaluate(() => {
@@ -99,6 +104,14 @@ describe('the keyboard alone', () => {
     await tabTo(page, page.getByRole('tab', { name: 'Profile', exact: true }));
     await page.keyboard.press(' ');
     await page.getByText('Location discover in background').waitFor();
+    // The visibility switch turns with Enter and with Space.
+    const visibility = page.getByRole('switch', { name: 'Location discover in background', exact: true });
+    await tabTo(page, visibility);
+    const visibleAtFirst = await visibility.isChecked();
+    await page.keyboard.press('Enter');
+    await assertChecked(visibility, !visibleAtFirst, 'Enter');
+    await page.keyboard.press(' ');
+    await assertChecked(visibility, visibleAtFirst, 'Space');
     const logout = page.getByRole('button', { name: 'Logout', exact: true });
     await tabTo(page, logout);
     await page.keyboard.press('Enter');
