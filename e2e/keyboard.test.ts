@@ -79,6 +79,10 @@ describe('the keyboard alone', () => {
     assert.ok(await hasFocus(camera), 'Escape gave focus back to the camera button');
     await page.keyboard.press('Enter');
     const sheet = await modalHoldsFocus(page, 'Select Image', camera);
+    // Opened again while the first one faded out: it stays, with focus on the same row.
+    const focusedRow = await page.evaluateHandle(() => document.activeElement);
+    await page.waitForTimeout(600);
+    assert.ok(await focusedRow.evaluate((el) => el !== null && el === document.activeElement && el.isConnected), 'the sheet opened again keeps its rows and focus');
     await tabTo(page, sheet.getByRole('button', { name: 'Gallery', exact: true }));
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });

@@ -25,13 +25,15 @@ interface OpenSheet {
 interface SheetLayerState {
   /** The open sheet, if any; the host draws it. */
   sheet: OpenSheet | null;
+  /** Counts the openings: each is a modal of its own. */
+  opening: number;
 }
 
 class SheetLayer implements ImageSourceSheet {
-  readonly state = createStore<SheetLayerState>({ sheet: null });
+  readonly state = createStore<SheetLayerState>({ sheet: null, opening: 0 });
 
   open(onCamera: () => void, onGallery: () => void): void {
-    this.state.set({ sheet: { onCamera, onGallery } });
+    this.state.set(({ opening }) => ({ sheet: { onCamera, onGallery }, opening: opening + 1 }));
   }
 
   close(): void {
@@ -70,7 +72,7 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 /** Draws the open sheet over its children. */
 export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
   const [layer] = useState(() => new SheetLayer());
-  const { sheet } = useStore(layer.state);
+  const { sheet, opening } = useStore(layer.state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();
@@ -79,7 +81,9 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
     <SheetContext.Provider value={layer}>
       {children}
       <Portal>
-        <Modal visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
+        {/* Opened again while it fades out, the kit's modal would finish fading, vanish and come back
+            (the rows remounted under the keyboard's focus): a new opening is a new modal. */}
+        <Modal key={opening} visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
           {sheet && (
             <ModalFrame onEscape={() => layer.close()} style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
               <Text
