@@ -1,6 +1,7 @@
 /**
  * Draws the open dialogs over its children, each as a Paper dialog in its own full-size
- * layer; tapping outside a dialog (or the back button) closes it with no result.
+ * layer, framed as a modal layer; tapping outside a dialog, Escape (or the back button)
+ * closes it with no result.
  */
 
 import { type ReactNode, useState } from 'react';
@@ -9,6 +10,7 @@ import { Dialog } from 'react-native-paper';
 
 import { createDialogStack } from './dialogStack';
 import { createHostContext } from './hostContext';
+import { ModalFrame } from './ModalFrame';
 import type { Dialogs } from './screenContext';
 import { useStore } from './store';
 
@@ -23,7 +25,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         {children}
         {dialogs.map(({ id, render, handle }) => (
           <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog">
-            {render(handle)}
+            <ModalFrame onEscape={() => handle.close()}>{render(handle)}</ModalFrame>
           </Dialog>
         ))}
       </View>

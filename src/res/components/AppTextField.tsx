@@ -39,9 +39,11 @@ export interface AppTextFieldProps {
   inputFilters?: readonly InputFilter[];
   /** Sets the keyboard, capitalisation, correction and autofill for that content. */
   content?: TextFieldContent;
+  /** Runs on the keyboard's Enter (return): the form's own action. Focus stays in the field. */
+  onSubmit?: () => void;
 }
 
-export function AppTextField({ label, obscure = false, value, onChangeText, errorText, padding, inputFilters = [], content }: AppTextFieldProps) {
+export function AppTextField({ label, obscure = false, value, onChangeText, errorText, padding, inputFilters = [], content, onSubmit }: AppTextFieldProps) {
   const hasError = errorText != null;
 
   // A controlled input puts `value` back after an edit that leaves it unchanged, so a character
@@ -65,6 +67,8 @@ export function AppTextField({ label, obscure = false, value, onChangeText, erro
         keyboardType="default"
         {...(content && CONTENT_INPUT[content])}
         multiline={false}
+        onSubmitEditing={onSubmit}
+        blurOnSubmit={onSubmit === undefined}
         error={hasError}
         style={inputStyle}
         textColor={AppColors.grey}

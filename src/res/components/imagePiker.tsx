@@ -11,6 +11,7 @@ import { Icon, Modal, Portal } from 'react-native-paper';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { createHostContext } from '@/ui/hostContext';
+import { ModalFrame } from '@/ui/ModalFrame';
 import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
 import { createStore, useStore } from '@/ui/store';
@@ -24,13 +25,15 @@ interface OpenSheet {
 interface SheetLayerState {
   /** The open sheet, if any; the host draws it. */
   sheet: OpenSheet | null;
+  /** Counts the openings: each is a modal of its own. */
+  opening: number;
 }
 
 class SheetLayer implements ImageSourceSheet {
-  readonly state = createStore<SheetLayerState>({ sheet: null });
+  readonly state = createStore<SheetLayerState>({ sheet: null, opening: 0 });
 
   open(onCamera: () => void, onGallery: () => void): void {
-    this.state.set({ sheet: { onCamera, onGallery } });
+    this.state.set(({ opening }) => ({ sheet: { onCamera, onGallery }, opening: opening + 1 }));
   }
 
   close(): void {
@@ -69,7 +72,7 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 /** Draws the open sheet over its children. */
 export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
   const [layer] = useState(() => new SheetLayer());
-  const { sheet } = useStore(layer.state);
+  const { sheet, opening } = useStore(layer.state);
   const choose = (action: () => void) => () => {
     action();
     layer.close();
@@ -78,9 +81,11 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
     <SheetContext.Provider value={layer}>
       {children}
       <Portal>
-        <Modal visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
+        {/* Opened again while it fades out, the kit's modal would finish fading, vanish and come back
+            (the rows remounted under the keyboard's focus): a new opening is a new modal. */}
+        <Modal key={opening} visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
           {sheet && (
-            <View style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
+            <ModalFrame onEscape={() => layer.close()} style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
               <Text
                 accessibilityRole="header"
                 style={[AppTextStyle.styleN724, styles.heading, { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) }]}
@@ -89,7 +94,7 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
               </Text>
               <SheetRow icon="camera" label="Camera" onPress={choose(sheet.onCamera)} />
               <SheetRow icon="image" label="Gallery" onPress={choose(sheet.onGallery)} />
-            </View>
+            </ModalFrame>
           )}
         </Modal>
       </Portal>

@@ -23,6 +23,7 @@ export function LoginView() {
   const { email, password, isLoading } = useStore(model.state);
 
   const field = { horizontal: w(20), vertical: h(8) };
+  const signIn = () => void model.login(context);
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="LoginView">
@@ -35,8 +36,8 @@ export function LoginView() {
           Welcome to Pindle, please sign in to start.
         </Text>
         <View style={styles.fields}>
-          <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} />
-          <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} />
+          <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} onSubmit={signIn} />
+          <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} onSubmit={signIn} />
           {/* Where a forgotten password is looked for: under its field, at the end. */}
           <Pressable
             accessibilityRole="button"
@@ -46,7 +47,7 @@ export function LoginView() {
             <Text style={[AppTextStyle.styleN414, styles.forgotText, { fontSize: sp(14) }]}>{FORGOT_PASSWORD}</Text>
           </Pressable>
         </View>
-        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={() => void model.login(context)} />
+        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={signIn} />
       </ScrollView>
       <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>

@@ -13,6 +13,7 @@ import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/route
 import { NoRouteView, Routes } from '@/app_routes/routes';
 import { DialogHost, useDialogs } from '@/ui/DialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { useKeyboardActivation } from '@/ui/keyboardActivation';
 import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
 import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
 import { RestartWidget, useRestart } from '@/res/components/RestartWidget';
@@ -84,6 +85,7 @@ function ApplicationShell() {
 }
 
 export function MyApp() {
+  useKeyboardActivation();
   return (
     <SafeAreaProvider>
       <RestartWidget>

@@ -27,7 +27,8 @@ function GenderBox({ label, selected, onPress }: { label: string; selected: bool
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      // The web reads the state from aria-checked only.
+      aria-checked={selected}
       accessibilityLabel={label}
       style={[styles.genderBox, { borderColor: colour, height: h(44), borderRadius: r(5) }]}
     >
@@ -53,8 +54,16 @@ export function SignUpView() {
     );
 
   const field = { horizontal: w(20), vertical: h(6) };
-  // What each text field takes from the state and gives back to it.
-  const textProps = (name: SignUpText) => ({ value: state[name], onChangeText: (typed: string) => model.setText(name, typed), padding: field });
+  const create = () => {
+    if (!state.isLoading) void model.createAccount(context);
+  };
+  // What each text field takes from the state and gives back to it; Enter in any of them is "Create".
+  const textProps = (name: SignUpText) => ({
+    value: state[name],
+    onChangeText: (typed: string) => model.setText(name, typed),
+    padding: field,
+    onSubmit: create,
+  });
   // The largest circle in the design's 120 × 115 box: a width and a height scaled apart would make an egg.
   const frameSide = Math.min(w(120), h(115));
   return (
@@ -109,9 +118,7 @@ export function SignUpView() {
           title="Create"
           loading={state.isLoading}
           margin={{ top: h(12), bottom: h(10) }}
-          onTap={() => {
-            if (!state.isLoading) void model.createAccount(context);
-          }}
+          onTap={create}
         />
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
       </BottomArea>

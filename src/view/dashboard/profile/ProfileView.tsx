@@ -47,6 +47,10 @@ function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: st
   const [password, setPassword] = useState('');
   const [askedEmpty, setAskedEmpty] = useState(false);
   const typed = password.trim();
+  const confirm = () => {
+    if (typed.length === 0) setAskedEmpty(true);
+    else onYes(typed);
+  };
   return (
     <>
       <Dialog.Title>Delete account</Dialog.Title>
@@ -61,16 +65,10 @@ function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: st
           value={password}
           onChangeText={setPassword}
           errorText={askedEmpty && typed.length === 0 ? PASSWORD_NEEDED : null}
+          onSubmit={confirm}
         />
       </Dialog.Content>
-      <ConfirmActions
-        destructive
-        onNo={onNo}
-        onYes={() => {
-          if (typed.length === 0) setAskedEmpty(true);
-          else onYes(typed);
-        }}
-      />
+      <ConfirmActions destructive onNo={onNo} onYes={confirm} />
     </>
   );
 }

@@ -3,6 +3,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
+import { ModalFrame } from '@/ui/ModalFrame';
 import { useScreenScale } from '@/ui/scaling';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
@@ -17,7 +18,7 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
   const { h, w, r, sp } = useScreenScale();
   const picture = r(150);
   return (
-    <View style={styles.layer} testID="MatchScreen">
+    <ModalFrame onEscape={onClose} style={styles.layer} testID="MatchScreen">
       <View style={[styles.content, { paddingHorizontal: w(24) }]}>
         <Text style={[AppTextStyle.styleN724, { color: AppColors.accent, fontSize: sp(28) }]} accessibilityRole="header">
           {MATCH_TITLE}
@@ -38,7 +39,7 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16), fontWeight: '600' }]}>Close</Text>
         </Pressable>
       </View>
-    </View>
+    </ModalFrame>
   );
 }
 

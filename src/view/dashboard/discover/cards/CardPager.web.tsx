@@ -1,6 +1,7 @@
 /**
  * The card pager in the browser, where the platform pager does not exist: a horizontal
- * scroll view that snaps each page, 0.75 of its width, to the middle.
+ * scroll view that snaps each page, 0.75 of its width, to the middle. It takes focus, and
+ * the arrow keys page it (Home and End: the first and the last card).
  */
 
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -15,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type CardPagerProps, PAGE_FRACTION, pageAt } from './pagerLayout';
+import { type CardPagerProps, PAGE_FRACTION, pageAt, pageForKey } from './pagerLayout';
 
 // CSS scroll snapping; React Native's style types do not know these properties.
 const snapScroll = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
@@ -49,6 +50,16 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
 
   const onLayout = (e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout);
 
+  // The web's key events; React Native's types know none on a scroll view.
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const page = pageForKey(e.key, current.current, count);
+      if (page === null) return;
+      e.preventDefault();
+      scroll.current?.scrollTo({ x: page * pageWidth, animated: true });
+    },
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = pageAt(e.nativeEvent.contentOffset.x, pageWidth, count);
     if (index === current.current) return;
@@ -67,6 +78,10 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
         style={snapScroll}
         contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
         accessibilityLabel="Cards"
+        role="group"
+        aria-roledescription="carousel"
+        focusable
+        {...keys}
       >
         {Array.from({ length: count }, (_, index) => (
           <View key={String(index)} style={[styles.page, snapPage, { width: pageWidth }]}>

@@ -22,3 +22,20 @@ export function pageAt(offset: number, pageWidth: number, count: number): number
   if (pageWidth <= 0 || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
+
+/** The page a key asks for from `page`, or null for a key that does not page. */
+export function pageForKey(key: string, page: number, count: number): number | null {
+  const last = Math.max(0, count - 1);
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(last, page + 1);
+    case 'ArrowLeft':
+      return Math.max(0, page - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
