@@ -5,7 +5,7 @@ import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/res/const/colors';
-import { h } from '@/ui/scaling';
+import { fontPx, h } from '@/ui/scaling';
 import { Tappable } from './Tappable';
 
 /** Where the selection line is drawn. */
@@ -103,7 +103,7 @@ export function CustomLineIndicatorBottomNavbarItems({
   const insets = useSafeAreaInsets();
   const selected = index === currentIndex;
   const lineColor = selected && enableLineIndicator ? selectedColor : AppColors.transparent;
-  const labelBoxHeight = Math.ceil(Math.max(selectedFontSize, unselectedFontSize) * 1.4);
+  const labelBoxHeight = Math.ceil(fontPx(Math.max(selectedFontSize, unselectedFontSize)) * 1.4);
 
   return (
     <View style={[styles.cell, { paddingBottom: insets.bottom }]}>
@@ -122,7 +122,7 @@ export function CustomLineIndicatorBottomNavbarItems({
               ellipsizeMode="tail"
               style={{
                 color: selected ? selectedColor : unselectedColor,
-                fontSize: selected ? selectedFontSize : unselectedFontSize,
+                fontSize: fontPx(selected ? selectedFontSize : unselectedFontSize),
               }}
             >
               {label}

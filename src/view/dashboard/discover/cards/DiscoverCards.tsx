@@ -28,7 +28,7 @@ import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { failureText, log } from '@/diagnostics/log';
 
-export const FLAG_GREY = '#999999';
+export const FLAG_GREY = AppColors.quietGrey;
 
 /** What the cards need of the Discover state. */
 export interface CardsState {
