@@ -15,6 +15,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
+import { TouchTarget } from '@/res/components/TouchTarget';
 
 export function LoginView() {
   const context = useScreenContext();
@@ -47,6 +48,7 @@ export function LoginView() {
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up
+          <TouchTarget />
         </Text>
       </BottomArea>
     </KeyboardAvoidingView>

@@ -15,6 +15,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { ProfileModal } from './profileModal';
+import { TARGET_SLOP, TouchArea, TouchTarget } from '@/res/components/TouchTarget';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -97,6 +98,7 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout
+            <TouchTarget />
           </Text>
         </View>
       </View>
@@ -122,17 +124,20 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
 
       <View style={[styles.switchRow, { paddingHorizontal: w(24), marginTop: h(20) }]}>
         <Text style={[AppTextStyle.styleN414, styles.black, styles.switchLabel, { fontSize: sp(14) }]}>Location discover in background</Text>
-        <Switch
-          value={visible}
-          color={AppColors.accent}
-          accessibilityLabel="Location discover in background"
-          onValueChange={(value) => model.swichValue(value, uid)}
-        />
+        <TouchArea onPress={() => model.swichValue(!visible, uid)}>
+          <Switch
+            value={visible}
+            color={AppColors.accent}
+            accessibilityLabel="Location discover in background"
+            onValueChange={(value) => model.swichValue(value, uid)}
+          />
+        </TouchArea>
         <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>ON</Text>
       </View>
 
-      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={{ marginTop: h(30) }}>
+      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} hitSlop={TARGET_SLOP} style={{ marginTop: h(30) }}>
         <Text style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}>Delete account</Text>
+        <TouchTarget />
       </Pressable>
     </ScrollView>
   );

@@ -8,10 +8,14 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import type { Match } from './matchMoments';
+import { TARGET_SLOP, TouchTarget } from '@/res/components/TouchTarget';
 
 export const MATCH_TITLE = "It's a match!";
 export const SEE_MY_TAGS = 'See My Tags';
 export const invitation = (name: string) => `You and ${name || 'someone'} tagged each other. Go and say hello in person!`;
+
+/** Below the button at least this far, so that the two touch areas do not overlap on a short screen. */
+const CLEAR_OF_BUTTON = 10;
 
 export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTags: () => void; onClose: () => void }) {
   const { h, w, r, sp } = useScreenScale();
@@ -34,8 +38,9 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
           {invitation(match.name)}
         </Text>
         <AppRoundButton title={SEE_MY_TAGS} loading={false} onTap={onMyTags} />
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={{ padding: h(12), marginTop: h(8) }}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={TARGET_SLOP} style={{ padding: h(12), marginTop: Math.max(h(8), CLEAR_OF_BUTTON) }}>
           <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(16), fontWeight: '600' }]}>Close</Text>
+          <TouchTarget />
         </Pressable>
       </View>
     </View>

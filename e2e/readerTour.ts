@@ -1,0 +1,90 @@
+/**
+ * Every screen a person meets, in the order they meet them, in a browser context of the
+ * caller's (its zoom and default font size are its own): the first-start explainer, login,
+ * sign-up with its picture sheet, the match screen, the Discover list and a card, My Tags,
+ * Notifications, Profile with the logout question, and Info. `look` runs on each.
+ */
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { choosePicture, field, homeShell, type Inspector, loginScreen, signUpScreen, someone, storedUid } from './accountsHelpers';
+import { seatBeside } from './discover';
+import { notificationEntryNow, tagEntryNow } from './notificationsHelpers';
+import { whitePicture } from './pixels';
+import { notificationEntry, tagEntry } from '@/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@/modal/tagWords';
+
+export const HERE = { latitude: 47.3769, longitude: 8.5417 };
+export const NEIGHBOUR = 'Nora Neighbour';
+
+/** Past fades and ripples before a screen is measured. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+export async function tourEveryScreen(context: BrowserContext, inspector: Inspector, look: (screen: string, page: Page) => Promise<void>): Promise<void> {
+  const page = await context.newPage();
+  const at = async (screen: string) => {
+    await page.mouse.move(0, 0);
+    await settle(page);
+    await look(screen, page);
+  };
+  await page.goto('/');
+  await page.getByTestId('PermisionView').waitFor();
+  await at('permission explainer');
+  await page.getByText('Continue', { exact: true }).click();
+  await loginScreen(page).waitFor();
+  await at('login');
+
+  await page.getByText('Sign up', { exact: true }).click();
+  await signUpScreen(page).waitFor();
+  await at('sign-up');
+  await page.getByLabel('Choose picture').click();
+  await page.getByText('Select Image').waitFor();
+  await at('picture sheet');
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Image').waitFor({ state: 'detached' }).catch(() => page.mouse.click(5, 5));
+  await page.getByText('Select Image').waitFor({ state: 'detached' });
+  await choosePicture(page);
+  const account = someone();
+  const screen = signUpScreen(page);
+  await field(screen, 'name').fill(account.name);
+  await field(screen, 'email').fill(account.email);
+  await field(screen, 'password').fill(account.password);
+  await screen.getByText('Create', { exact: true }).click();
+  await homeShell(page).waitFor();
+  const uid = (await storedUid(page))!;
+
+  // A match, unread: the match screen opens over the tabs.
+  await inspector.store.setDoc(tagEntry(uid, inspector.uid), { ...tagEntryNow(uid, inspector.uid, TAG_MATCHED), send: true });
+  await page.getByTestId('MatchScreen').waitFor();
+  await at('match screen');
+  await page.getByTestId('MatchScreen').getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
+
+  const viewer = { name: account.name, uid, password: account.password, context, page };
+  await seatBeside(inspector, viewer, HERE, { uid: `n-${uid}`, name: NEIGHBOUR, picture: await whitePicture(), occupation: 'Baker', hobby: 'Chess' });
+  await inspector.store.setDoc(notificationEntry(uid, 'someone'), notificationEntryNow(uid, 'someone', ONE_SIDED_MESSAGE));
+
+  const discover = page.getByTestId('DiscoverView');
+  await discover.getByRole('button', { name: NEIGHBOUR, exact: true }).waitFor();
+  await at('Discover list');
+  await discover.getByRole('button', { name: NEIGHBOUR, exact: true }).click();
+  await discover.getByLabel('Back', { exact: true }).waitFor();
+  await at('Discover card');
+
+  await page.getByLabel('My Tags', { exact: true }).click();
+  await page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
+  await at('My Tags');
+  await page.getByLabel('Notifications', { exact: true }).click();
+  await page.getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
+  await at('Notifications');
+  await page.getByLabel('Profile', { exact: true }).click();
+  await page.getByText('Location discover in background', { exact: true }).waitFor();
+  await at('Profile');
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByText('Are you sure, do you want to logout ?', { exact: true }).waitFor();
+  await at('logout question');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await page.getByText('Are you sure, do you want to logout ?', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByLabel('Info', { exact: true }).click();
+  await settle(page);
+  await at('Info');
+}
