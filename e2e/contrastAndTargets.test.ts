@@ -18,7 +18,7 @@ describe('contrast and touch targets on every screen, at 320×568', () => {
       for (const page of context.pages()) await page.close();
       const pageSize = { width: 320, height: 568 };
       context.on('page', (page) => void page.setViewportSize(pageSize));
-      await tourEveryScreen(context, suite.inspector, async (screen, page) => {
+      await tourEveryScreen(context, suite.inspector, HERE, async (screen, page) => {
         await page.setViewportSize(pageSize);
         for (const t of await shownTexts(page)) contrast.push({ screen, text: t.text.slice(0, 40), colour: t.colour, background: t.background, ratio: t.ratio, needed: t.needed });
         for (const t of await controlTargets(page)) targets.push({ screen, control: `${t.role} "${t.name.slice(0, 30)}"`, drawn: `${t.drawn.width}×${t.drawn.height}`, missed: t.missed, ...(t.landsOn ? { landsOn: t.landsOn } : {}) });

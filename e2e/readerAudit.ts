@@ -81,11 +81,34 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
       }
       return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
     };
-    const shownOnTop = (el: Element, rect: DOMRect) => {
+    /**
+     * What lies over the text's centre: nothing (it is shown), a layer over the whole window
+     * (a dialog, the match screen, the next screen: the text is not on show), or a part of
+     * the screen itself, such as the tab bar over a screen too tall for the window (it is cut).
+     */
+    const coveredBy = (el: Element, rect: DOMRect): 'nothing' | 'layer' | string => {
       const x = Math.min(innerWidth - 1, Math.max(0, rect.left + rect.width / 2));
       const y = Math.min(innerHeight - 1, Math.max(0, rect.top + rect.height / 2));
-      const hit = document.elementFromPoint(x, y);
-      return !!hit && (el.contains(hit) || hit.contains(el));
+      // Scrolled out of its scrolling container's view: there to scroll to, not under anything.
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (!/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
+        const r = a.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) return 'nothing';
+      }
+      // Clear touch squares of controls hide nothing.
+      const clear = (e: Element) => e.getAttribute('aria-hidden') === 'true' && !e.textContent && parse(getComputedStyle(e).backgroundColor)[3] === 0;
+      const hit = document.elementsFromPoint(x, y).find((e) => !clear(e));
+      if (!hit || el.contains(hit) || hit.contains(el)) return 'nothing';
+      // Parts of the same control: a field's input over its own floating label.
+      let common = el.parentElement;
+      for (let depth = 0; common && depth < 5 && !common.contains(hit); depth++) common = common.parentElement;
+      if (common?.contains(hit)) return 'nothing';
+      for (let a: Element | null = hit; a && !a.contains(el); a = a.parentElement) {
+        const r = a.getBoundingClientRect();
+        if (r.width >= innerWidth * 0.9 && r.height >= innerHeight * 0.9) return 'layer';
+      }
+      return `${hit.tagName.toLowerCase()} "${(hit.closest('[aria-label]')?.getAttribute('aria-label') ?? hit.textContent ?? '').slice(0, 20)}"`;
     };
     /** Why the text is cut: by its own box, by a clipping container, or by the window. */
     const cutBy = (el: HTMLElement, style: CSSStyleDeclaration): string | undefined => {
@@ -116,7 +139,9 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
       if (!own) continue;
       const rect = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (rect.width === 0 || rect.height === 0 || style.visibility !== 'visible' || !shownOnTop(el, rect)) continue;
+      if (rect.width === 0 || rect.height === 0 || style.visibility !== 'visible') continue;
+      const covered = coveredBy(el, rect);
+      if (covered === 'layer') continue;
       // Icon glyphs of the icon fonts are pictures, not words.
       if (/material|ionicons|fontawesome/i.test(style.fontFamily)) continue;
       const fg = parse(style.color);
@@ -129,7 +154,7 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
         text: own,
         cssPx,
         devicePx: cssPx * devicePixelRatio,
-        cut: cutBy(el, style),
+        cut: covered === 'nothing' ? cutBy(el, style) : `covered by ${covered}`,
         colour: hex(shown),
         background: hex(bg),
         ratio: Math.round(((l1 + 0.05) / (l2 + 0.05)) * 100) / 100,

@@ -4,7 +4,7 @@
  */
 
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { createDialogStack } from './dialogStack';
@@ -22,8 +22,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {dialogs.map(({ id, render, handle }) => (
-          <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog">
-            {render(handle)}
+          <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog" style={styles.dialog}>
+            {/* Scrolls when large text makes it taller than the window. */}
+            <ScrollView>{render(handle)}</ScrollView>
           </Dialog>
         ))}
       </View>
@@ -36,4 +37,5 @@ export const useDialogs: () => Dialogs = DialogContext.useNearestHost;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  dialog: { maxHeight: '90%' },
 });

@@ -15,10 +15,10 @@ let defaultFontRatio: number | undefined;
 
 /** The reader's default font size (CSS "medium") over the browser's, read once: changing it reloads in practice. */
 function readDefaultFontRatio(): number {
-  if (typeof document === 'undefined' || !document.body) return 1;
+  if (typeof document === 'undefined') return 1;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
+  document.documentElement.appendChild(probe);
   const px = parseFloat(getComputedStyle(probe).fontSize);
   probe.remove();
   return px > 0 ? px / BROWSER_DEFAULT_FONT_PX : 1;

@@ -17,7 +17,7 @@ export function ConfirmActions({ onNo, onYes, destructive = false }: ConfirmActi
     ? ({ mode: 'contained', buttonColor: colors.error, textColor: colors.onError } as const)
     : {};
   return (
-    <Dialog.Actions>
+    <Dialog.Actions style={styles.actions}>
       <Button onPress={onNo} style={styles.target} contentStyle={styles.targetContent}>
         No
       </Button>
@@ -31,6 +31,8 @@ export function ConfirmActions({ onNo, onYes, destructive = false }: ConfirmActi
 const styles = StyleSheet.create({
   // The dialog makes its buttons compact; a filled one needs room around its label.
   filled: { paddingHorizontal: 12 },
+  // In large text on a narrow window "Yes" goes below "No" rather than past the dialog's edge.
+  actions: { flexWrap: 'wrap' },
   // The kit clips its buttons to their rounded shape, so their touch area is that shape: a pill
   // 44 high and 64 wide holds the 44 × 44 around its centre.
   target: { minWidth: 64 },

@@ -8,6 +8,9 @@ import { AppColors } from '@/res/const/colors';
 import { fontPx, h } from '@/ui/scaling';
 import { Tappable } from './Tappable';
 
+/** More cells than any bar has. */
+const MAX_CELLS = 100;
+
 /** Where the selection line is drawn. */
 export enum IndicatorType {
   Top = 'Top',
@@ -106,7 +109,8 @@ export function CustomLineIndicatorBottomNavbarItems({
   const labelBoxHeight = Math.ceil(fontPx(Math.max(selectedFontSize, unselectedFontSize)) * 1.4);
 
   return (
-    <View style={[styles.cell, { paddingBottom: insets.bottom }]}>
+    // Each cell over the next: an icon's badge reaches into the next cell, at large text the more.
+    <View style={[styles.cell, { paddingBottom: insets.bottom, zIndex: MAX_CELLS - index }]}>
       <Tappable
         onPress={() => onTap(index)}
         accessibilityRole="tab"

@@ -61,7 +61,7 @@ export function SignUpView() {
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
-      <View style={[styles.titleBar, { height: h(56) }]}>
+      <View style={[styles.titleBar, { minHeight: h(56) }]}>
         <TouchArea onPress={() => context.navigation.goBack()}>
           <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
         </TouchArea>
@@ -129,7 +129,7 @@ export function SignUpView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   titleBar: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: AppColors.black },
+  title: { color: AppColors.black, flexShrink: 1 },
   content: { alignItems: 'center' },
   footer: { alignItems: 'center' },
   circle: { flex: 1, overflow: 'hidden', borderWidth: 1, borderColor: LIGHT_GREY, backgroundColor: AppColors.white },

@@ -77,7 +77,7 @@ function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: st
 }
 
 function Line({ text }: { text: string }) {
-  return <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
+  return <Text style={[AppTextStyle.styleN414, styles.grey, styles.line, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
 }
 
 function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
@@ -174,6 +174,8 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch' },
   buildAlign: { alignSelf: 'stretch', alignItems: 'flex-start' },
   grey: { color: AppColors.grey },
+  // A long address breaks rather than runs off a narrow window.
+  line: { maxWidth: '100%' },
   black: { color: AppColors.black },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   switchLabel: { flex: 1 },

@@ -1,6 +1,6 @@
 /** The match moment: the other person's picture and name, the invitation to meet, and the way on. */
 
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { useScreenScale } from '@/ui/scaling';
@@ -22,6 +22,8 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
   const picture = r(150);
   return (
     <View style={styles.layer} testID="MatchScreen">
+      {/* Scrolls when large text makes it taller than the window. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.centring}>
       <View style={[styles.content, { paddingHorizontal: w(24) }]}>
         <Text style={[AppTextStyle.styleN724, { color: AppColors.accent, fontSize: sp(28) }]} accessibilityRole="header">
           {MATCH_TITLE}
@@ -43,12 +45,15 @@ export function MatchScreen({ match, onMyTags, onClose }: { match: Match; onMyTa
           <TouchTarget />
         </Pressable>
       </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppColors.white },
+  scroller: { flex: 1, alignSelf: 'stretch' },
+  centring: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', maxWidth: 480, width: '100%' },
   picture: { borderColor: AppColors.matchGreen },
   centred: { textAlign: 'center' },
