@@ -1,6 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { openProfile } from './accountsHelpers';
 import { newPerson } from './harness';
+import { signedUpPerson } from './people';
+import { box } from './pixels';
 import { controlTargets, shownTexts } from './readerAudit';
 import { HERE, tourEveryScreen } from './readerTour';
 import { browserSuite } from './suite';
@@ -32,5 +35,25 @@ describe('contrast and touch targets on every screen, at 320×568', () => {
     assert.deepEqual(unreadable, [], 'texts under their contrast');
     const small = targets.filter((row) => row.missed > 0);
     assert.deepEqual(small, [], 'controls that a tap within 22 px of their centre misses');
+  });
+
+  test('a tap beside a small control, in its touch area, works it once, as a tap on it does', async () => {
+    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, { position: { latitude: 45.4642, longitude: 9.19 } });
+    const { page } = person;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openProfile(page);
+    const toggle = page.getByRole('switch', { name: 'Location discover in background' });
+    await toggle.scrollIntoViewIfNeeded();
+    const drawn = await box(toggle);
+    const on = () => toggle.isChecked();
+    const before = await on();
+    // 18 px above the centre of a switch drawn 20 px high: on the pad, off the drawing.
+    await page.mouse.click(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2 - 18);
+    await page.waitForTimeout(300);
+    assert.equal(await on(), !before, 'a tap beside the switch turns it over');
+    await toggle.click();
+    await page.waitForTimeout(300);
+    assert.equal(await on(), before, 'a tap on the switch turns it over once, not twice');
+    await person.context.close();
   });
 });

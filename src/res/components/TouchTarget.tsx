@@ -5,11 +5,11 @@
  *   slop on phones and, in the browser, which has no hit slop, `<TouchTarget />` as a child:
  *   a clear 44 × 44 square centred on it that takes the clicks for it;
  * - a kit's control that takes no child (a switch, an icon button) sits in a `TouchArea`:
- *   a pad around it, held in by a negative margin, whose taps run the control's action. The
- *   control itself keeps the keyboard focus and its role; the pad is neither.
+ *   a pad around it, held in by a negative margin, whose own taps run the control's action.
+ *   The control itself keeps its taps, the keyboard focus and its role; the pad has none.
  */
 
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 /** The least side of a touch area. */
@@ -33,11 +33,17 @@ export interface TouchAreaProps {
 export function TouchArea({ onPress, children }: TouchAreaProps) {
   // The pad reaches 44 × 44 from the size the control is drawn at.
   const [drawn, setDrawn] = useState({ width: SIDE, height: SIDE });
+  const control = useRef<View>(null);
   const padX = Math.max(0, (SIDE - drawn.width) / 2);
   const padY = Math.max(0, (SIDE - drawn.height) / 2);
   return (
     <Pressable
-      onPress={onPress}
+      // Only a tap on the pad itself: the control runs its own action for a tap on it, and in
+      // the browser that tap reaches the pad too (on phones the control keeps it).
+      onPress={(event) => {
+        const drawing = control.current as unknown as { contains?: (node: unknown) => boolean } | null;
+        if (!drawing?.contains?.(event.target)) onPress();
+      }}
       accessible={false}
       focusable={false}
       tabIndex={-1}
@@ -45,8 +51,7 @@ export function TouchArea({ onPress, children }: TouchAreaProps) {
       testID="TouchArea"
       style={{ paddingHorizontal: padX, paddingVertical: padY, marginHorizontal: -padX, marginVertical: -padY }}
     >
-      {/* Taps land on the pad, so that the control does not run its action a second time. */}
-      <View pointerEvents="none" onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}>
+      <View ref={control} onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}>
         {children}
       </View>
     </Pressable>
