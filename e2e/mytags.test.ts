@@ -31,7 +31,7 @@ describe('My Tags in the browser', () => {
     const chip = screen.getByText('Tag Matched', { exact: true });
     await chip.waitFor();
     const colour = await chip.evaluate((node) => getComputedStyle(node.parentElement!).backgroundColor);
-    assert.equal(colour, 'rgb(93, 185, 141)');
+    assert.equal(colour, 'rgb(65, 129, 99)');
 
     // Shown, so seen: the unread mark is gone.
     const entry = await eventually(() => suite.inspector.read(entryPath), (data) => data?.send === false);

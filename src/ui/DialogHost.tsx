@@ -5,7 +5,7 @@
  */
 
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { createDialogStack } from './dialogStack';
@@ -24,8 +24,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {dialogs.map(({ id, render, handle }) => (
-          <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog">
-            <ModalFrame onEscape={() => handle.close()}>{render(handle)}</ModalFrame>
+          <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog" style={styles.dialog}>
+            {/* Scrolls when large text makes it taller than the window. */}
+            <ModalFrame onEscape={() => handle.close()}>
+              <ScrollView>{render(handle)}</ScrollView>
+            </ModalFrame>
           </Dialog>
         ))}
       </View>
@@ -38,4 +41,5 @@ export const useDialogs: () => Dialogs = DialogContext.useNearestHost;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  dialog: { maxHeight: '90%' },
 });

@@ -58,7 +58,8 @@ export function AppRoundButton({
         <View
           style={[
             styles.box,
-            { height: h(40), width: w(280), borderRadius: radius, backgroundColor: color },
+            // At least 40 (h) high: a label in large text makes it higher rather than cut.
+            { minHeight: h(40), width: w(280), borderRadius: radius, backgroundColor: color },
             border && { borderWidth: border.width, borderColor: border.color },
           ]}
         >

@@ -5,8 +5,11 @@ import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/res/const/colors';
-import { h } from '@/ui/scaling';
+import { fontPx, h } from '@/ui/scaling';
 import { Tappable } from './Tappable';
+
+/** More cells than any bar has. */
+const MAX_CELLS = 100;
 
 /** Where the selection line is drawn. */
 export enum IndicatorType {
@@ -103,10 +106,11 @@ export function CustomLineIndicatorBottomNavbarItems({
   const insets = useSafeAreaInsets();
   const selected = index === currentIndex;
   const lineColor = selected && enableLineIndicator ? selectedColor : AppColors.transparent;
-  const labelBoxHeight = Math.ceil(Math.max(selectedFontSize, unselectedFontSize) * 1.4);
+  const labelBoxHeight = Math.ceil(fontPx(Math.max(selectedFontSize, unselectedFontSize)) * 1.4);
 
   return (
-    <View style={[styles.cell, { paddingBottom: insets.bottom }]}>
+    // Each cell over the next: an icon's badge reaches into the next cell, at large text the more.
+    <View style={[styles.cell, { paddingBottom: insets.bottom, zIndex: MAX_CELLS - index }]}>
       <Tappable
         onPress={() => onTap(index)}
         accessibilityRole="tab"
@@ -122,7 +126,7 @@ export function CustomLineIndicatorBottomNavbarItems({
               ellipsizeMode="tail"
               style={{
                 color: selected ? selectedColor : unselectedColor,
-                fontSize: selected ? selectedFontSize : unselectedFontSize,
+                fontSize: fontPx(selected ? selectedFontSize : unselectedFontSize),
               }}
             >
               {label}

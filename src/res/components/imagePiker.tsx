@@ -16,6 +16,7 @@ import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
 import { createStore, useStore } from '@/ui/store';
 import { Tappable } from './Tappable';
+import { MIN_TARGET } from './TouchTarget';
 
 interface OpenSheet {
   onCamera: () => void;
@@ -116,6 +117,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
   },
   heading: { color: AppColors.black, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Rows of 44 at least: shorter, the touch areas of two rows would overlap.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   rowText: { color: AppColors.black },
 });

@@ -16,6 +16,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
 import { FORGOT_PASSWORD, openForgotPassword } from './ForgotPasswordDialog';
+import { TouchTarget } from '@/res/components/TouchTarget';
 
 export function LoginView() {
   const context = useScreenContext();
@@ -57,6 +58,7 @@ export function LoginView() {
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up
+          <TouchTarget />
         </Text>
       </BottomArea>
     </KeyboardAvoidingView>

@@ -17,6 +17,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { clearDraft } from './signUpDraft';
 import { type SignUpText, SignUpViewModel } from './signUpViewModel';
+import { TouchArea } from '@/res/components/TouchTarget';
 import { detailCharacters, nameCharacters } from './signUpValidation';
 
 const LIGHT_GREY = '#D9D9D9';
@@ -69,14 +70,16 @@ export function SignUpView() {
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
-      <View style={[styles.titleBar, { height: h(56) }]}>
-        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
+      <View style={[styles.titleBar, { minHeight: h(56) }]}>
+        <TouchArea onPress={() => context.navigation.goBack()}>
+          <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
+        </TouchArea>
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
           Get started
         </Text>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
-        <View style={{ width: frameSide, height: frameSide, marginVertical: h(16) }}>
+        <View style={[styles.frame, { width: frameSide, height: frameSide, marginVertical: h(16) }]}>
           <View style={[styles.circle, { borderRadius: frameSide / 2 }]}>
             {state.picture ? (
               <Image source={{ uri: state.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
@@ -84,16 +87,20 @@ export function SignUpView() {
               <Image source={AppAssets.image.source} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
             )}
           </View>
-          <IconButton
-            icon="camera"
-            mode="contained"
-            containerColor={AppColors.accent}
-            iconColor={AppColors.white}
-            size={sp(16)}
-            style={styles.cameraButton}
-            accessibilityLabel="Choose picture"
-            onPress={openSheet}
-          />
+          <View style={styles.cameraButton}>
+            <TouchArea onPress={openSheet}>
+              <IconButton
+                icon="camera"
+                mode="contained"
+                containerColor={AppColors.accent}
+                iconColor={AppColors.white}
+                size={sp(16)}
+                style={styles.noMargin}
+                accessibilityLabel="Choose picture"
+                onPress={openSheet}
+              />
+            </TouchArea>
+          </View>
         </View>
 
         <View style={styles.fields}>
@@ -129,12 +136,15 @@ export function SignUpView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   titleBar: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: AppColors.black },
+  title: { color: AppColors.black, flexShrink: 1 },
   content: { alignItems: 'center' },
   footer: { alignItems: 'center' },
   circle: { flex: 1, overflow: 'hidden', borderWidth: 1, borderColor: LIGHT_GREY, backgroundColor: AppColors.white },
   fill: { width: '100%', height: '100%' },
-  cameraButton: { position: 'absolute', right: -8, bottom: -8, margin: 0 },
+  cameraButton: { position: 'absolute', right: -8, bottom: -8 },
+  // Above the field below, into which the camera button's touch area reaches.
+  frame: { zIndex: 1 },
+  noMargin: { margin: 0 },
   fields: { alignSelf: 'stretch' },
   genderRow: { flexDirection: 'row' },
   genderBox: { flex: 1, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -281,5 +281,5 @@ const styles = StyleSheet.create({
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   pager: { flex: 1, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  badge: { position: 'absolute', backgroundColor: AppColors.badgeRed, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  badge: { position: 'absolute', backgroundColor: AppColors.badgeFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
 });

@@ -269,7 +269,7 @@ function PeopleList({ people, controls, onChoose }: { people: DocumentData[]; co
           >
             <View style={[styles.row, { paddingVertical: h(8) }]}>
               <PersonPicture uid={textOf(item.uid)} image={item.image} style={styles.avatar} />
-              <Text style={[AppTextStyle.styleN724, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
+              <Text style={[AppTextStyle.styleN724, styles.shrink, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
                 {textOf(item.name)}
               </Text>
             </View>
@@ -289,6 +289,8 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  // A long name wraps beside the picture rather than running off a narrow window.
+  shrink: { flexShrink: 1, minWidth: 0 },
   appBar: { paddingHorizontal: 12, paddingTop: 8 },
   avatar: { width: 70, height: 70, borderRadius: 35, backgroundColor: AppColors.black, overflow: 'hidden' },
 });

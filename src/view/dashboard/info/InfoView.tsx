@@ -22,8 +22,15 @@ export function InfoView() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title="How it works" titleStyle={AppTextStyle.styleN724} />
+      {/* The kit's title keeps one line and the bar one height; in large text they grow. */}
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content
+          title={
+            <Text accessibilityRole="header" style={AppTextStyle.styleN724}>
+              How it works
+            </Text>
+          }
+        />
       </Appbar.Header>
       <ScrollView style={styles.body} contentContainerStyle={{ paddingHorizontal: w(12) }}>
         <View style={styles.row}>
@@ -55,6 +62,7 @@ export function InfoView() {
 }
 
 const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: 64 },
   screen: { flex: 1 },
   body: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -18,6 +18,7 @@ import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { MyTagRowEffects } from './myTagRowEffects';
+import { TouchTarget } from '@/res/components/TouchTarget';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -83,6 +84,7 @@ function FlagAndReport({ personUid }: { personUid: string }) {
       onPress={() => offerBlock(context, personUid)}
     >
       {FLAG_AND_REPORT}
+      <TouchTarget />
     </Text>
   );
 }

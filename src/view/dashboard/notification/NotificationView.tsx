@@ -57,7 +57,7 @@ function TagBox({ entry, model }: { entry: NotificationEntry; model: Notificatio
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), flex: 1 }]}>{age}</Text>
         {fresh ? (
           <View
-            style={{ width: r(8), height: r(8), borderRadius: r(4), backgroundColor: AppColors.badgeRed }}
+            style={{ width: r(8), height: r(8), borderRadius: r(4), backgroundColor: AppColors.badgeFill }}
             accessibilityLabel="New notification"
           />
         ) : null}

@@ -15,6 +15,7 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { ProfileModal } from './profileModal';
+import { TARGET_SLOP, TouchArea, TouchTarget } from '@/res/components/TouchTarget';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -74,7 +75,7 @@ function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: st
 }
 
 function Line({ text }: { text: string }) {
-  return <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
+  return <Text style={[AppTextStyle.styleN414, styles.grey, styles.line, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
 }
 
 function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
@@ -95,6 +96,7 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout
+            <TouchTarget />
           </Text>
         </View>
       </View>
@@ -120,18 +122,21 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
 
       <View style={[styles.switchRow, { paddingHorizontal: w(24), marginTop: h(20) }]}>
         <Text style={[AppTextStyle.styleN414, styles.black, styles.switchLabel, { fontSize: sp(14) }]}>Location discover in background</Text>
-        <Switch
-          value={visible}
-          color={AppColors.accent}
-          accessibilityLabel="Location discover in background"
-          onValueChange={(value) => model.swichValue(value, uid)}
-        />
+        <TouchArea onPress={() => model.swichValue(!visible, uid)}>
+          <Switch
+            value={visible}
+            color={AppColors.accent}
+            accessibilityLabel="Location discover in background"
+            onValueChange={(value) => model.swichValue(value, uid)}
+          />
+        </TouchArea>
         {/* The switch's state in words, which follow it. */}
         <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>{visible ? 'ON' : 'OFF'}</Text>
       </View>
 
-      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={{ marginTop: h(30) }}>
+      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} hitSlop={TARGET_SLOP} style={{ marginTop: h(30) }}>
         <Text style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}>Delete account</Text>
+        <TouchTarget />
       </Pressable>
     </ScrollView>
   );
@@ -168,6 +173,8 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch' },
   buildAlign: { alignSelf: 'stretch', alignItems: 'flex-start' },
   grey: { color: AppColors.grey },
+  // A long address breaks rather than runs off a narrow window.
+  line: { maxWidth: '100%' },
   black: { color: AppColors.black },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   switchLabel: { flex: 1 },

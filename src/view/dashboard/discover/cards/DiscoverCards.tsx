@@ -26,8 +26,9 @@ import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { failureText, log } from '@/diagnostics/log';
+import { TouchArea, TouchTarget } from '@/res/components/TouchTarget';
 
-export const FLAG_GREY = '#999999';
+export const FLAG_GREY = AppColors.quietGrey;
 
 /** What the cards need of the Discover state. */
 export interface CardsState {
@@ -73,7 +74,9 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   return (
     <View style={styles.page}>
       <View style={[styles.row, { paddingHorizontal: w(4), paddingTop: h(8) }]}>
-        <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => modal.pageViewM(true)} />
+        <TouchArea onPress={() => modal.pageViewM(true)}>
+          <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => modal.pageViewM(true)} />
+        </TouchArea>
         <Text style={AppTextStyle.styleN724} accessibilityRole="header">
           Discover
         </Text>
@@ -99,6 +102,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
           onPress={() => void flagAndReport(context, readNearbyEntry(onScreen())).catch(printFailure)}
         >
           {FLAG_AND_REPORT}
+          <TouchTarget />
         </Text>
       </View>
     </View>

@@ -9,7 +9,7 @@ import { AppTextStyle } from '@/res/const/textStyle';
 import { isTaggedLook, MATCHED_HINT, TAG_HINT, tagButtonLook } from './cardTexts';
 
 /** The grey of a button just tapped. */
-export const TAPPED_GREY = '#9E9E9E';
+export const TAPPED_GREY = AppColors.tappedGrey;
 
 export function TagButton({ label, onTap }: { label: string; onTap: () => void }) {
   const { h, r, sp } = useScreenScale();
