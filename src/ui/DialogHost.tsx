@@ -26,7 +26,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         {dialogs.map(({ id, render, handle }) => (
           <Dialog key={id} visible onDismiss={() => handle.close()} testID="dialog" style={styles.dialog}>
             {/* Scrolls when large text makes it taller than the window. */}
-            <ModalFrame onEscape={() => handle.close()}>
+            <ModalFrame onEscape={() => handle.close()} style={styles.frame}>
               <ScrollView>{render(handle)}</ScrollView>
             </ModalFrame>
           </Dialog>
@@ -42,4 +42,6 @@ export const useDialogs: () => Dialogs = DialogContext.useNearestHost;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dialog: { maxHeight: '90%' },
+  // Lets the dialog's scroller shrink to the dialog's height.
+  frame: { flexShrink: 1 },
 });

@@ -36,24 +36,30 @@ export function TouchArea({ onPress, children }: TouchAreaProps) {
   const control = useRef<View>(null);
   const padX = Math.max(0, (SIDE - drawn.width) / 2);
   const padY = Math.max(0, (SIDE - drawn.height) / 2);
-  return (
-    <Pressable
-      // Only a tap on the pad itself: the control runs its own action for a tap on it, and in
-      // the browser that tap reaches the pad too (on phones the control keeps it).
-      onPress={(event) => {
-        const drawing = control.current as unknown as { contains?: (node: unknown) => boolean } | null;
-        if (!drawing?.contains?.(event.target)) onPress();
-      }}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
+  const padStyle = { paddingHorizontal: padX, paddingVertical: padY, marginHorizontal: -padX, marginVertical: -padY };
+  const drawing = (
+    <View ref={control} onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}>
+      {children}
+    </View>
+  );
+  // Only a tap on the pad itself: the control runs its own action for a tap on it, and in the
+  // browser that tap reaches the pad too (on phones the control keeps it).
+  const outsideTheControl = (target: unknown) => !(control.current as unknown as { contains?: (node: unknown) => boolean } | null)?.contains?.(target);
+  if (Platform.OS === 'web') {
+    // A plain click on the web: a pressable would also take the keys meant for the control inside.
+    const onClick = (event: { target: unknown }) => {
+      if (outsideTheControl(event.target)) onPress();
+    };
+    return (
       // The browser tests know a control's pad by this id.
-      testID="TouchArea"
-      style={{ paddingHorizontal: padX, paddingVertical: padY, marginHorizontal: -padX, marginVertical: -padY }}
-    >
-      <View ref={control} onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}>
-        {children}
+      <View testID="TouchArea" style={padStyle} {...({ onClick } as object)}>
+        {drawing}
       </View>
+    );
+  }
+  return (
+    <Pressable onPress={(event) => outsideTheControl(event.target) && onPress()} accessible={false} focusable={false} testID="TouchArea" style={padStyle}>
+      {drawing}
     </Pressable>
   );
 }
