@@ -20,13 +20,9 @@ import { createFirebaseAuth } from '@/platform/firebase/firebaseAuth';
 import { createFirebaseFunctions } from '@/platform/firebase/firebaseFunctions';
 import { createFirebaseStorage } from '@/platform/firebase/firebaseStorage';
 import { createFirestoreStore } from '@/platform/firebase/firestoreStore';
-import { InProcessBackgroundHost } from '@/platform/inProcess/inProcessBackgroundHost';
-import { MemoryConnectivity } from '@/platform/memory/memoryConnectivity';
-import { MemoryLocalNotifications } from '@/platform/memory/memoryLocalNotifications';
+import { memoryDeviceServices } from '@/platform/memory';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';
 import { MemoryMessaging } from '@/platform/memory/memoryMessaging';
-import { MemoryDownloadCache, MemoryImagePicker, MemorySystemChrome } from '@/platform/memory/memoryMisc';
-import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { type Services, setServices } from '@/platform/registry';
 import { systemClock } from '@/platform/systemClock';
 import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
@@ -105,13 +101,7 @@ export function firebasePhone(addresses: ProductionStackAddresses = stack()): Ph
     functions,
     messaging,
     location,
-    background: new InProcessBackgroundHost(),
-    notifications: new MemoryLocalNotifications(),
-    preferences: new MemoryPreferences(),
-    connectivity: new MemoryConnectivity(),
-    downloadCache: new MemoryDownloadCache(),
-    imagePicker: new MemoryImagePicker(),
-    systemChrome: new MemorySystemChrome(),
+    ...memoryDeviceServices(),
     clock: systemClock,
   };
   return {

@@ -24,7 +24,7 @@ import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
 import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
-import { type Away, awayData, CELL_FIELD, changedFields, type Made, madeOf, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
+import { type Away, awayData, CELL_FIELD, changedFields, type Made, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
 import { takeScan } from './scanRate';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
 import { ownScanInput } from './userFields';
@@ -93,10 +93,8 @@ interface Neighbour {
   uid: string;
   cell: Cell;
   state: ProximityState;
-  /** Whom they have been matched with, as their record names them. */
-  matched: ReadonlySet<string>;
-  /** The entries their scans created lately. */
-  made: Made[];
+  /** Their record as stored, for what only some steps read of it (whom they matched). */
+  record: Data;
 }
 
 /** Entries made longer ago than this are forgotten; an entry not found among those made is read. */
@@ -295,7 +293,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
       const theirs = readProximityState(doc.data);
       const cell = parseCellKey(doc.data[CELL_FIELD]);
       if (doc.id === uid || !theirs || !cell) continue;
-      const person = { uid: doc.id, cell, state: theirs, matched: matchedIn(doc.data), made: madeOf(doc.data.made) };
+      const person = { uid: doc.id, cell, state: theirs, record: doc.data };
       const lapsedAt = theirs.seenAt + PRESENCE_MS;
       // Someone whose latest position is held is near nobody until it is believed.
       if (theirs.pending) {
@@ -379,7 +377,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function expiryOfEntry(owner: string, about: string, ownersOffset: number, at: StoredDoc | Neighbour | null): Promise<number | null | undefined> {
     if (at && 'path' in at) return expiryOf(at, ownersOffset);
-    const latest = [...made, ...(at?.made ?? [])].filter((m) => m.owner === owner && m.about === about).reduce<Made | null>((a, b) => (a && a.at >= b.at ? a : b), null);
+    const latest = [...made, ...(at?.state.made ?? [])].filter((m) => m.owner === owner && m.about === about).reduce<Made | null>((a, b) => (a && a.at >= b.at ? a : b), null);
     if (latest) return latest.timed ? latest.at + EXPIRY_MS : null;
     const entry = await store.get(nearbyEntry(owner, about));
     return entry ? expiryOf(entry, ownersOffset) : undefined;
@@ -428,7 +426,7 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function newEntry(owner: Neighbour | null, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
-    const ownersTag = !owner ? (await myTags()).get(about.id) : owner.matched.has(uid) ? (await store.get(tagEntry(owner.uid, uid)))?.data : undefined;
+    const ownersTag = !owner ? (await myTags()).get(about.id) : matchedIn(owner.record).has(uid) ? (await store.get(tagEntry(owner.uid, uid)))?.data : undefined;
     return nearbyEntryMap(withStandingMatch(shownProfile(about.id, profile, deps.pictureStorage), ownersTag), time);
   }
 

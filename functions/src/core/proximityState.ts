@@ -94,7 +94,7 @@ export function matchedIn(data: Data | undefined): ReadonlySet<string> {
 }
 
 /** Stored as one flat list: owner, about, time and 1 for an entry with a "time" (0 without), each in turn. */
-export function madeOf(value: Value | undefined): Made[] {
+function madeOf(value: Value | undefined): Made[] {
   if (!Array.isArray(value)) return [];
   const made: Made[] = [];
   for (let i = 0; i + 3 < value.length; i += 4) {

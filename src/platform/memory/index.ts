@@ -13,6 +13,19 @@ import { MemoryMessaging } from './memoryMessaging';
 import { MemoryDownloadCache, MemoryImagePicker, MemorySystemChrome } from './memoryMisc';
 import { MemoryPreferences } from './memoryPreferences';
 
+/** The phone's own fakes: everything but the backend, the location and the clock. */
+export function memoryDeviceServices() {
+  return {
+    background: new InProcessBackgroundHost(),
+    notifications: new MemoryLocalNotifications(),
+    preferences: new MemoryPreferences(),
+    connectivity: new MemoryConnectivity(),
+    downloadCache: new MemoryDownloadCache(),
+    imagePicker: new MemoryImagePicker(),
+    systemChrome: new MemorySystemChrome(),
+  } satisfies Partial<Services>;
+}
+
 export function createMemoryServices() {
   const store = new MemoryDocumentStore();
   const auth = new MemoryAuth();
@@ -25,13 +38,7 @@ export function createMemoryServices() {
     functions: new MemoryFunctions({ engine: store.engine, auth, clock }),
     messaging: new MemoryMessaging(),
     location: new MemoryLocation(),
-    background: new InProcessBackgroundHost(),
-    notifications: new MemoryLocalNotifications(),
-    preferences: new MemoryPreferences(),
-    connectivity: new MemoryConnectivity(),
-    downloadCache: new MemoryDownloadCache(),
-    imagePicker: new MemoryImagePicker(),
-    systemChrome: new MemorySystemChrome(),
+    ...memoryDeviceServices(),
     clock,
   } satisfies Services;
 }
