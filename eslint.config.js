@@ -139,6 +139,21 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: zones(APART_ZONES, LAYER_ZONES),
   },
+  // A pressable text has no hit slop on phones, so its touch area is only as large as its
+  // drawing: the app's pressable texts are `PressableText`s.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [...TESTS, 'src/res/components/PressableText.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name=/^(Text|PaperText)$/] > JSXAttribute[name.name='onPress']",
+          message: 'A text with onPress has no touch area of 44 × 44 on phones: use PressableText.',
+        },
+      ],
+    },
+  },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {
     files: ['emulator/**', 'functions/**', 'scripts/**', 'tests-node/**', 'e2e/**', '*.config.*', 'jest.*'],

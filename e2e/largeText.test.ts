@@ -22,11 +22,6 @@ type Reader = keyof typeof READERS;
 /** Texts cut on purpose, one line with an ellipsis: the card's name and its chips. */
 const ONE_LINE_BY_DESIGN = [NEIGHBOUR, 'Baker', 'Chess'];
 
-/**
- * Not yet fixed, and so named here: the text fields' floating labels keep one line in the
- * kit, so the two longest end in an ellipsis when they are larger than the field is wide.
- */
-const KNOWN_CUT = ['occupation (optional)', 'hobby (optional)'];
 
 /** Where the screenshots go (ignored by git): one per reader and screen, for a person to look at. */
 const ARTIFACTS = join('e2e', 'artifacts', 'reader');
@@ -83,7 +78,7 @@ describe('text at the reader\'s size, at 320×568', () => {
           const before = plain.get(screen)?.find((p) => p.text === t.text);
           const times = before ? t.devicePx / before.devicePx : NaN;
           // A text shown only here (scrolled out of view at 100 %, say) has no size to compare.
-          if ((t.cut && !KNOWN_CUT.includes(t.text)) || (before && !(times >= 1.5))) {
+          if (t.cut || (before && !(times >= 1.5))) {
             report.push({ reader, screen, text: t.text.slice(0, 40), px: `${before?.devicePx.toFixed(1)} → ${t.devicePx.toFixed(1)}`, times: times.toFixed(2), cut: t.cut ?? '' });
           }
         }

@@ -140,6 +140,8 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
       const rect = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (rect.width === 0 || rect.height === 0 || style.visibility !== 'visible') continue;
+      // A text under a layer of opacity 0 (a label measured out of sight) is seen by nobody.
+      if (!el.checkVisibility({ opacityProperty: true })) continue;
       // The page behind an open dialog or the match screen, which the layer hides from reading.
       if (el.closest('[aria-hidden="true"]') && document.querySelector('[aria-modal="true"]')) continue;
       const covered = coveredBy(el, rect);

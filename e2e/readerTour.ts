@@ -56,6 +56,9 @@ export async function tourEveryScreen(
   await press(page.getByText('Sign up', { exact: true }));
   await signUpScreen(page).waitFor();
   await at('sign-up');
+  await field(signUpScreen(page), 'hobby (optional)').scrollIntoViewIfNeeded();
+  await at('sign-up, its last fields');
+  await field(signUpScreen(page), 'name').scrollIntoViewIfNeeded();
   await press(page.getByLabel('Choose picture'));
   await page.getByText('Select Image').waitFor();
   await at('picture sheet');

@@ -1,5 +1,10 @@
-/** The app's outlined text input with a floating label, an error line and input filters. */
+/**
+ * The app's outlined text input with a floating label, an error line and input filters. The
+ * kit keeps a floating label on one line, so a label larger than the field is wide (large
+ * text on a narrow phone) stands above the field instead, where it wraps.
+ */
 
+import { useState } from 'react';
 import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -52,11 +57,30 @@ export function AppTextField({ label, obscure = false, value, onChangeText, erro
 
   const labelStyle = [AppTextStyle.styleN414, { fontSize: sp(18) }];
   const inputStyle = [AppTextStyle.styleN414, { fontSize: sp(18), color: AppColors.grey }];
+  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
+  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+  const labelAbove = label !== undefined && fieldWidth !== null && labelWidth !== null && labelWidth > fieldWidth - LABEL_INSETS;
   return (
     <View style={paddingStyle(padding)}>
+      {label !== undefined && (
+        // The label's width on one line, measured where nobody sees it.
+        <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.unbounded}>
+            <Text style={labelStyle} onLayout={({ nativeEvent }) => setLabelWidth(nativeEvent.layout.width)}>
+              {label}
+            </Text>
+          </View>
+        </View>
+      )}
+      {labelAbove && (
+        <Text style={[labelStyle, styles.labelAbove]} aria-hidden importantForAccessibility="no">
+          {label}
+        </Text>
+      )}
       <TextInput
+        onLayout={({ nativeEvent }) => setFieldWidth(nativeEvent.layout.width)}
         mode="outlined"
-        label={label === undefined ? undefined : <Text style={labelStyle}>{label}</Text>}
+        label={label === undefined || labelAbove ? undefined : <Text style={labelStyle}>{label}</Text>}
         accessibilityLabel={label}
         value={value}
         onChangeText={onEdit}
@@ -86,6 +110,12 @@ export function AppTextField({ label, obscure = false, value, onChangeText, erro
   );
 }
 
+/** The outline and the kit's space on either side of a resting label. */
+const LABEL_INSETS = 32;
+
 const styles = StyleSheet.create({
   outline: { borderWidth: 1, borderRadius: 4 },
+  measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  unbounded: { position: 'absolute', width: 10000, flexDirection: 'row', alignItems: 'flex-start' },
+  labelAbove: { color: AppColors.grey, marginBottom: 4 },
 });

@@ -16,7 +16,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { LoginViewModel } from './loginViewModel';
 import { FORGOT_PASSWORD, openForgotPassword } from './ForgotPasswordDialog';
-import { TouchTarget } from '@/res/components/TouchTarget';
+import { PressableText } from '@/res/components/PressableText';
 
 export function LoginView() {
   const context = useScreenContext();
@@ -52,14 +52,13 @@ export function LoginView() {
       </ScrollView>
       <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
-        <Text
+        <PressableText
           accessibilityRole="link"
           onPress={() => context.navigation.dispatch(StackActions.push('signUpView'))}
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up
-          <TouchTarget />
-        </Text>
+        </PressableText>
       </BottomArea>
     </KeyboardAvoidingView>
   );

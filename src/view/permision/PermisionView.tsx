@@ -10,7 +10,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { log } from '@/diagnostics/log';
 import { checkLocationPermission } from '@/discovery/locationPermission';
-import { TouchTarget } from '@/res/components/TouchTarget';
+import { PressableText } from '@/res/components/PressableText';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';
 export const ANDROID_INSTRUCTION = 'Open “Settings” on your Android device \nand scroll down to select “Pindle” app. ';
@@ -49,14 +49,9 @@ function PermisionViewScreen() {
         ) : null}
       </View>
       <Text style={text}>{CHOOSE_ALWAYS}</Text>
-      <Text
-        accessibilityRole="button"
-        onPress={onContinue}
-        style={[AppTextStyle.styleN724, styles.continue, { fontSize: sp(20), marginTop: h(30) }]}
-      >
+      <PressableText accessibilityRole="button" onPress={onContinue} style={[AppTextStyle.styleN724, styles.continue, { fontSize: sp(20) }]} placement={{ marginTop: h(30) }}>
         Continue
-        <TouchTarget />
-      </Text>
+      </PressableText>
     </ScrollView>
   );
 }

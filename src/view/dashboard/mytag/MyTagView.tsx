@@ -18,7 +18,7 @@ import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';
 import { MyTagRowEffects } from './myTagRowEffects';
-import { TouchTarget } from '@/res/components/TouchTarget';
+import { PressableText } from '@/res/components/PressableText';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -78,14 +78,14 @@ function FlagAndReport({ personUid }: { personUid: string }) {
   const context = useScreenContext();
   const { h, sp } = useScreenScale();
   return (
-    <Text
-      style={[AppTextStyle.styleN414, { alignSelf: 'flex-start', color: AppColors.grey, fontWeight: '600', fontSize: sp(13), marginTop: h(6) }]}
+    <PressableText
+      style={[AppTextStyle.styleN414, { color: AppColors.grey, fontWeight: '600', fontSize: sp(13) }]}
+      placement={{ alignSelf: 'flex-start', marginTop: h(6) }}
       accessibilityRole="button"
       onPress={() => offerBlock(context, personUid)}
     >
       {FLAG_AND_REPORT}
-      <TouchTarget />
-    </Text>
+    </PressableText>
   );
 }
 

@@ -1,7 +1,7 @@
 /** The profile tab: the signed-in user's own document, the visibility switch, logout and deletion. */
 
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
 import type { UserDataAdd } from '@/modal/userdata';
@@ -15,7 +15,8 @@ import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { ProfileModal } from './profileModal';
-import { TARGET_SLOP, TouchArea, TouchTarget } from '@/res/components/TouchTarget';
+import { PressableText } from '@/res/components/PressableText';
+import { TouchArea } from '@/res/components/TouchTarget';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -90,14 +91,13 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
           Profile
         </Text>
         <View style={[styles.side, styles.end]}>
-          <Text
+          <PressableText
             accessibilityRole="button"
             onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog), { destructive: true })}
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout
-            <TouchTarget />
-          </Text>
+          </PressableText>
         </View>
       </View>
 
@@ -134,10 +134,9 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
         <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>{visible ? 'ON' : 'OFF'}</Text>
       </View>
 
-      <Pressable accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} hitSlop={TARGET_SLOP} style={{ marginTop: h(30) }}>
-        <Text style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}>Delete account</Text>
-        <TouchTarget />
-      </Pressable>
+      <PressableText accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={[AppTextStyle.styleN414, { fontSize: sp(16) }]} placement={{ marginTop: h(30) }}>
+        Delete account
+      </PressableText>
     </ScrollView>
   );
 }

@@ -26,7 +26,8 @@ import { CardPager } from './CardPager';
 import { PersonCard } from './PersonCard';
 import { TagButton } from './TagButton';
 import { failureText, log } from '@/diagnostics/log';
-import { TouchArea, TouchTarget } from '@/res/components/TouchTarget';
+import { PressableText } from '@/res/components/PressableText';
+import { TouchArea } from '@/res/components/TouchTarget';
 
 export const FLAG_GREY = AppColors.quietGrey;
 
@@ -96,14 +97,13 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
           style={styles.cards}
         />
         <TagButton label={labelFor(onScreen(), tapped)} onTap={onTag} />
-        <Text
+        <PressableText
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"
           onPress={() => void flagAndReport(context, readNearbyEntry(onScreen())).catch(printFailure)}
         >
           {FLAG_AND_REPORT}
-          <TouchTarget />
-        </Text>
+        </PressableText>
       </View>
     </View>
   );
