@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   outline: { borderWidth: 1, borderRadius: 4 },
   measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   unbounded: { position: 'absolute', width: 10000, flexDirection: 'row', alignItems: 'flex-start' },
-  labelAbove: { color: AppColors.grey, marginBottom: 4 },
+  labelAbove: { marginBottom: 4 },
 });
