@@ -132,6 +132,30 @@ describe.each(ROWS)('phones %s', (_, z) => {
     await scan(t, B, z.theirs);
     expect(entry(t, A, B)).toBeUndefined();
   });
+
+  test('a tag in a later meeting counts and tells again, the meeting told by the "time" of A\'s entry, read in A\'s offset', async () => {
+    const t = twoPeople(z.at);
+    const start = t.nowMs;
+    const minute = (m: number) => (t.nowMs = start + m * 60_000);
+    await scan(t, B, z.theirs);
+    await scan(t, A, z.mine);
+    await t.core.call('tag', A, { target: B, utcOffsetMinutes: z.mine });
+    // B walks off; A's look at 30 minutes lets A's entry about B go, with A's tag entry (Discover's rule).
+    minute(1);
+    t.moveTo(B, FAR.latitude, FAR.longitude);
+    await scan(t, B, z.theirs);
+    minute(30);
+    await scan(t, A, z.mine, { positionWritten: false });
+    expect([entry(t, A, B), t.data(`users/${A}/myTag/${B}`)]).toEqual([undefined, undefined]);
+    // B comes back at 34 minutes, and B's phone then stops: by 45 minutes the core no longer places B.
+    minute(34);
+    t.moveTo(B, BESIDE.latitude, BESIDE.longitude);
+    await scan(t, B, z.theirs);
+    expect(entry(t, A, B)).toBeDefined();
+    minute(45);
+    await expect(t.core.call('tag', A, { target: B, utcOffsetMinutes: z.mine })).resolves.toMatchObject({ outcome: 'tagged' });
+    expect([t.data(`users/${A}`)?.['Today Tag Sent'], t.engine.query({ collection: `users/${B}/notification` }).length, t.pushes.length]).toEqual([2, 2, 2]);
+  });
 });
 
 function entryOf(uid: string) {
