@@ -11,6 +11,11 @@ const moduleNameMapper = {
   '^@assets/(.*)$': '<rootDir>/assets/$1',
 };
 
+// The app's code that reads the process's own zone (the phone's), run again in zones west of, at and
+// east of UTC; their table is for these runs only.
+const ZONE_SUITES = ['<rootDir>/src/modal/__tests__/timeTexts.test.ts', '<rootDir>/src/modal/__tests__/timeZones.test.ts'];
+const ZONES = ['America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
+
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.
 const testTimeout = 60_000;
 
@@ -26,8 +31,19 @@ module.exports = {
       // Beside the preset's: the Firebase SDK's browser build imports an .mjs module.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
+      testPathIgnorePatterns: ['/node_modules/', '/src/modal/__tests__/timeZones\\.test\\.ts$'],
       moduleNameMapper,
     },
+    ...ZONES.map((timeZone) => ({
+      displayName: `app TZ=${timeZone}`,
+      testEnvironment: '<rootDir>/jest.zoneEnvironment.js',
+      testEnvironmentOptions: { timeZone },
+      roots: ['<rootDir>/src'],
+      testMatch: ZONE_SUITES,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+      moduleNameMapper,
+    })),
     {
       displayName: 'node',
       testEnvironment: 'node',

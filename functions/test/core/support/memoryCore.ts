@@ -25,9 +25,10 @@ export interface MemoryCore {
 
 export const PAIR_KEY = 'a key for the tests';
 
-export function memoryCore(emails: Record<string, string> = {}): MemoryCore {
+/** `wrap` puts something between the core and its store, such as a store that refuses some writes. */
+export function memoryCore(emails: Record<string, string> = {}, wrap: (store: CoreStore) => CoreStore = (store) => store): MemoryCore {
   const engine = new StoreEngine();
-  const store = engineCoreStore(engine);
+  const store = wrap(engineCoreStore(engine));
   const pushes: PushMessage[] = [];
   const logs: string[] = [];
   const fixture: MemoryCore = {
