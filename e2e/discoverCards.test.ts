@@ -1,12 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { eventually, homeShell } from './accountsHelpers';
+import { eventually, homeShell, TINY_PNG } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, seatBeside, tagButton } from './discover';
 import { north, type Person, signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
 import { box, inside, medianLuminance, whitePicture } from './pixels';
 import { browserSuite } from './suite';
-import { TAG_LABEL, TAG_MATCHED } from '@/modal/tagWords';
+import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
 import { proximityDoc } from '@core/paths';
 import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
 import { routes } from '@shared/wire/protocol';
@@ -22,6 +22,25 @@ async function pageTo(viewer: Person, name: string): Promise<void> {
 
 describe('the Discover cards in the browser', () => {
   const suite = browserSuite();
+
+  test('Tag pressed the moment the cards come to rest tags the card then on screen', async () => {
+    const here = { latitude: 60.1699, longitude: 24.9384 };
+    const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Quick', position: here });
+    // In the store's order: Nia's card first, Noa's second.
+    const [nia, noa] = [{ uid: 'neighbour-nia', name: 'Nia First' }, { uid: 'neighbour-noa', name: 'Noa Second' }];
+    for (const n of [nia, noa]) await seatBeside(suite.inspector, ada, here, { ...n, picture: TINY_PNG, occupation: 'Baker', hobby: '' });
+    await openCard(ada, nia as Person);
+    const tag = (await tagButton(ada).boundingBox())!;
+    const cards = discover(ada).getByLabel('Cards', { exact: true });
+    await cards.focus();
+    // The arrow key scrolls smoothly to Noa's card; the tap comes in the frame it rests in, as a quick finger's would.
+    await ada.page.keyboard.press('ArrowRight');
+    while (Math.abs(await cards.evaluate((el) => el.scrollLeft - el.clientWidth * 0.75)) >= 1);
+    await ada.page.mouse.click(tag.x + tag.width / 2, tag.y + tag.height / 2);
+    const tags = () => Promise.all([noa, nia].map(async (n) => (await suite.inspector.read(nearbyEntry(ada.uid, n.uid)))?.tag));
+    assert.deepEqual(await eventually(tags, ([noaTag]) => noaTag !== TAG_LABEL), [TAG_SENT_LABEL, TAG_LABEL], 'Noa, on screen, is tagged; Nia is not');
+    await ada.context.close();
+  });
 
   test('paging on while a tagging is slow: Tag, then block and report, each reach the person on screen', async () => {
     const here = { latitude: 59.3293, longitude: 18.0686 };

@@ -4,11 +4,9 @@
  * the arrow keys page it (Home and End: the first and the last card).
  */
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -60,12 +58,25 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
     },
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = pageAt(e.nativeEvent.contentOffset.x, pageWidth, count);
-    if (index === current.current) return;
-    current.current = index;
-    onPageSelected(index);
-  };
+  // The page is followed on every scroll event of the page itself: the scroll view's own
+  // events are throttled, and the last of a short scroll comes 100 ms after it rests, so a
+  // quick tap on Tag would act on the card shown before.
+  const selected = useRef(onPageSelected);
+  useEffect(() => {
+    selected.current = onPageSelected;
+  }, [onPageSelected]);
+  useEffect(() => {
+    const node = (scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    if (!node) return;
+    const onScroll = () => {
+      const index = pageAt(node.scrollLeft, pageWidth, count);
+      if (index === current.current) return;
+      current.current = index;
+      selected.current(index);
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, [pageWidth, count]);
 
   return (
     <View ref={frame} style={[styles.frame, style]} onLayout={onLayout}>
@@ -73,8 +84,6 @@ export function CardPager({ count, initialPage, onPageSelected, renderPage, styl
         ref={scroll}
         horizontal
         showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={50}
-        onScroll={onScroll}
         style={snapScroll}
         contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
         accessibilityLabel="Cards"

@@ -51,20 +51,22 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   const pageIndex = useStore(modal.state, (state) => state.pageIndex);
   // The entry at the index; when the list has shrunk below it, the last one.
   const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
-  // Both controls act on the card on screen, whatever a tagging still running does.
-  const onScreen = () => entryAt(pageIndex);
+  // Both controls act on the card on screen, whatever a tagging still running does; the
+  // page is read when they are pressed, not as of the last render.
+  const onScreen = () => entryAt(modal.state.get().pageIndex);
   // The label of the latest tap, for its own card only; paging drops it.
   const [tapped, setTapped] = useState<TappedLabel | null>(null);
 
   // A person tagged already is not asked for again. Whether either has blocked the other is
   // the core's to judge: it then changes nothing, and the tap leaves no trace on the button.
   const onTag = () => {
-    const person = onScreen();
+    const index = modal.state.get().pageIndex;
+    const person = entryAt(index);
     if (isTaggedLook(tagButtonLook(labelFor(person, tapped)))) return;
     const entry = readNearbyEntry(person);
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
-    modal.myTage(entry.image, pageIndex, entry.name, uid, entry.token, userId).then((outcome) => {
+    modal.myTage(entry.image, index, entry.name, uid, entry.token, userId).then((outcome) => {
       // Nothing changed: the tap leaves no trace (refused for coming too often, the screen says so).
       if (outcome === 'blocked' || outcome === 'too many requests') setTapped((latest) => (latest?.uid === uid ? null : latest));
       if (outcome === 'too many requests') Utils.snackBar(TOO_MANY_REQUESTS, context);
