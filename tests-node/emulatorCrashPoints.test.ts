@@ -39,7 +39,7 @@ async function start(env: Record<string, string> = {}): Promise<string> {
 }
 
 /** How the process ended: by its own crash point ("SIGKILL"), or killed here when it is still up. */
-async function ended(): Promise<NodeJS.Signals | number | null> {
+async function ended(): Promise<NodeJS.Signals | number | null | 'up'> {
   const { child, exited } = running!;
   running = null;
   if (child.exitCode === null && child.signalCode === null) {
