@@ -118,16 +118,16 @@ describe('document writes crashed at a point of their path', () => {
       if (answer === 'dropped') break;
     }
     const killed = inFlight !== 'refused';
-    // The writes that took effect: those answered, and the one in flight if it committed.
-    const done = killed ? OPS.slice(0, inFlight === 'kept' ? nth : nth - 1) : OPS.filter((_op, i) => i + 1 !== nth);
+    // What must be there: every write answered, and the one in flight when it committed.
+    const done = [...OPS.filter((_op, i) => answers[i] === 200), ...(inFlight === 'kept' ? [OPS[nth - 1]] : [])];
     const live = killed ? null : await read(url);
     const end = await ended();
     const afterRestart = await read(await start());
-    expect({ answers, live, end, afterRestart }).toEqual({
-      answers: OPS.map((_op, i) => (i + 1 < nth ? 200 : i + 1 === nth ? (killed ? 'dropped' : 500) : 200)).slice(0, killed ? nth : OPS.length),
-      live: killed ? null : applied(done),
-      end: killed ? 'SIGKILL' : 'up',
+    expect({ afterRestart, live, answers, end }).toEqual({
       afterRestart: applied(done),
+      live: killed ? null : applied(done),
+      answers: OPS.map((_op, i) => (i + 1 < nth ? 200 : i + 1 === nth ? (killed ? 'dropped' : 500) : 200)).slice(0, killed ? nth : OPS.length),
+      end: killed ? 'SIGKILL' : 'up',
     });
   }, 30_000);
 });
@@ -167,7 +167,7 @@ describe("a scan thread's writes crashed", () => {
     const live = await listed(url, second);
     await ended();
     const afterRestart = await listed(await start(), second);
-    // Answered or not, the next one near lists the first exactly when its scan was answered.
+    // Refused, as its record never took its place: nobody near finds the first, live or after a restart.
     expect({ firstScan, live, afterRestart }).toEqual({ firstScan: 500, live: [], afterRestart: [] });
   }, 30_000);
 
