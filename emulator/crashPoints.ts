@@ -22,7 +22,10 @@ export interface CrashPlan {
   point: CrashPointName;
   /** The passage of the point that crashes (1: the first). */
   nth: number;
-  /** "kill" ends the process; "fail" throws at that passage only, and the emulator goes on. */
+  /**
+   * "kill" ends the process; "fail" throws at that passage only, and the emulator goes on. A
+   * disk fails a write before its commit: "fail" is for before-commit and thread-write.
+   */
   how: 'kill' | 'fail';
 }
 
