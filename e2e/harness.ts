@@ -51,6 +51,8 @@ export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
   const serverKey = randomBytes(24).toString('base64url');
   const emulator = await startEmulator({ port: 0, dataDir, serverKey, limits: BROWSER_TEST_LIMITS, scanThreads });
+  // A failure's report names the journey's own file: this tells the threaded run apart.
+  if (scanThreads > 0) console.log(`browser suite: the emulator's scans on ${scanThreads} worker threads (${emulator.url})`);
   const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   return {
     appUrl: app.url,

@@ -10,7 +10,7 @@ export const CRASH_POINTS = {
   'before-commit': 'before the WAL commit of a document write',
   /** Its COMMIT returned: on disk, not yet held in memory nor answered. */
   'after-commit': 'after the WAL commit of a document write',
-  /** On disk, before the in-memory table holds it (cachedTable.ts). */
+  /** Taken by SQLite (committed, unless within an `atomically`), not yet held in memory (cachedTable.ts). */
   'between-sqlite-and-cache': 'between SQLite and the in-memory table',
   /** A scan thread's write, heard on the main thread, before it is committed. */
   'thread-write': "during a scan thread's write",
