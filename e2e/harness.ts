@@ -38,11 +38,21 @@ const BROWSER_TEST_LIMITS = {
   scansPerAccountPerMinute: 100_000,
 };
 
+/** Worker threads for the core's scans of the emulators this process starts (0: on its main thread). */
+let scanThreads = 0;
+
+/** For the journeys run a second time with the scans on worker threads (the *.threaded.test.ts files). */
+export function withScanThreads(count: number): void {
+  scanThreads = count;
+}
+
 /** An emulator on a free port with its own data, and the app served against it. */
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pindle-e2e-'));
   const serverKey = randomBytes(24).toString('base64url');
-  const emulator = await startEmulator({ port: 0, dataDir, serverKey, limits: BROWSER_TEST_LIMITS });
+  const emulator = await startEmulator({ port: 0, dataDir, serverKey, limits: BROWSER_TEST_LIMITS, scanThreads });
+  // A failure's report names the journey's own file: this tells the threaded run apart.
+  if (scanThreads > 0) console.log(`browser suite: the emulator's scans on ${scanThreads} worker threads (${emulator.url})`);
   const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
   return {
     appUrl: app.url,

@@ -9,6 +9,7 @@
 import type { DocumentData } from '@shared/store/documents';
 import type { FieldRange } from '@shared/store/query';
 import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
+import { crashPoint } from './crashPoints';
 
 export class CachedTable implements DocumentTable {
   /** In the order of their last use; a missing document is held as undefined. */
@@ -35,12 +36,14 @@ export class CachedTable implements DocumentTable {
 
   write(path: string, data: DocumentData): void {
     this.inner.write(path, data);
+    crashPoint('between-sqlite-and-cache');
     this.batch?.push(path);
     this.hold(path, data);
   }
 
   remove(path: string): void {
     this.inner.remove(path);
+    crashPoint('between-sqlite-and-cache');
     this.batch?.push(path);
     this.hold(path, undefined);
   }

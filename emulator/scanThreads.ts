@@ -15,6 +15,7 @@ import type { CoreStore } from '@core/ports';
 import type { PictureStorage } from '@core/pictureAddress';
 import { CELL_FIELD } from '@core/proximityState';
 import type { StoreEngine } from '@shared/store/storeEngine';
+import { crashPoint } from './crashPoints';
 import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
 export interface ScanThreadsDeps {
@@ -31,7 +32,8 @@ export interface ScanThreadsDeps {
 /** A thread loads the TypeScript sources itself: a loader given by --import does not reach it. */
 const THREAD_SOURCE = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'scanThread.ts'))});`;
 
-function commit(store: CoreStore, write: ThreadWrite): Promise<boolean | void> {
+async function commit(store: CoreStore, write: ThreadWrite): Promise<boolean | void> {
+  crashPoint('thread-write');
   if (write.op === 'set') return store.set(write.path, write.data);
   if (write.op === 'create') return store.create(write.path, write.data);
   if (write.op === 'update') return store.update(write.path, write.data);

@@ -12,6 +12,7 @@ import { routes } from '@shared/wire/protocol';
 import { Accounts, authRoutes } from './auth';
 import { CachedTable } from './cachedTable';
 import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
+import { type CrashPlan, planCrash } from './crashPoints';
 import { DATABASE_FILE, openDatabase } from './database';
 import { emulatorPictureStorage, fileRoutes } from './files';
 import { GuardedStore } from './guard';
@@ -43,6 +44,8 @@ export interface EmulatorOptions {
   limits?: Partial<EmulatorLimits>;
   /** Worker threads for the core's scans (see scanThreads.ts); 0, the default, runs them on the main thread. */
   scanThreads?: number;
+  /** Test-only: where this process kills itself or fails a write (crashPoints.ts). */
+  crashAt?: CrashPlan | null;
 }
 
 export interface RunningEmulator {
@@ -87,8 +90,10 @@ export async function startEmulator({
   now = Date.now,
   limits: overrides,
   scanThreads = 0,
+  crashAt,
 }: EmulatorOptions): Promise<RunningEmulator> {
   const limits = withLimits(overrides);
+  if (crashAt) planCrash(crashAt);
   const db = openDatabase(dataDir);
   let keys: ReturnType<typeof dataDirKeys> | null = null;
   try {

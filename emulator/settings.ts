@@ -2,6 +2,7 @@
 
 import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
 import { SCAN_RATE } from '@core/scanRate';
+import { parseCrashPlan } from './crashPoints';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
 const MiB = 1024 * 1024;
@@ -122,5 +123,7 @@ export function emulatorOptionsFromEnv() {
     host: process.env.EMULATOR_HOST || '127.0.0.1',
     limits: limitsFromEnv(),
     scanThreads: countFromEnv('EMULATOR_SCAN_THREADS', 0),
+    // Test-only (crashPoints.ts): unset, as everywhere but the crash tests, nothing crashes.
+    crashAt: parseCrashPlan(process.env.EMULATOR_CRASH_AT),
   };
 }

@@ -7,6 +7,7 @@ import type { DocumentData } from '@shared/store/documents';
 import { lastSegment, parentOf } from '@shared/store/paths';
 import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
 import { decodeData, encodeData } from '@shared/wire/wire';
+import { crashPoint } from './crashPoints';
 import type { Db } from './database';
 import { FieldIndex } from './fieldIndex';
 
@@ -20,15 +21,30 @@ export function createSqliteTable(db: Db): DocumentTable {
   const stored = (row: { path: string; data: string }): StoredDocument => ({ id: lastSegment(row.path), path: row.path, data: decode(row.data) });
   const listAll = (collection: string) => list.all(collection).map(stored);
   const index = new FieldIndex(db, listAll);
-  const write = db.transaction((path: string, data: DocumentData) => {
+  const write = committed((path: string, data: DocumentData) => {
     const parent = parentOf(path);
     upsert.run(path, parent, JSON.stringify(encodeData(data)));
     index.written(path, parent, data);
   });
-  const erase = db.transaction((path: string) => {
+  const erase = committed((path: string) => {
     remove.run(path);
     index.removed(path, parentOf(path));
   });
+
+  /** A transaction of its own, or a savepoint of the one under way; the test-only crash points mark its commit. */
+  function committed<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+    const run = db.transaction((outermost: boolean, args: A) => {
+      const result = work(...args);
+      if (outermost) crashPoint('before-commit');
+      return result;
+    });
+    return (...args) => {
+      const outermost = !db.inTransaction;
+      const result = run(outermost, args);
+      if (outermost) crashPoint('after-commit');
+      return result;
+    };
+  }
 
   return {
     read(path) {
@@ -38,7 +54,7 @@ export function createSqliteTable(db: Db): DocumentTable {
     write,
     remove: erase,
     // The writes' own transactions nest in it as savepoints.
-    atomically: (work) => db.transaction(work)(),
+    atomically: (work) => committed(work)(),
     listCollection(collectionPath, range): StoredDocument[] {
       const rows = range && index.rows(collectionPath, range);
       return rows ? rows.map(stored) : listAll(collectionPath);

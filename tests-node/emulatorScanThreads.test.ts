@@ -73,6 +73,21 @@ describe('scans on two worker threads', () => {
     stop();
   });
 
+  test("filing the scanner with someone who still lists them leaves that entry's tag as it is", async () => {
+    const [tagger, tagged] = await Promise.all([signUp(emulator), signUp(emulator)]);
+    const spot = nextSpot();
+    await scanAt(emulator, tagger, spot);
+    await scanAt(emulator, tagged, north(spot, 10));
+    await result(emulator, tagger, 'tag', { target: tagged.uid, utcOffsetMinutes: 120 });
+    // Hidden and shown again: the tagger's entry about them is kept meanwhile, by its own rules, and they are filed with the tagger anew.
+    for (const visible of ['false', 'true']) {
+      await tagged.client.store.updateDoc(userDoc(tagged.uid), { visible });
+      await result(emulator, tagged, 'scan', { variant: 'discover', utcOffsetMinutes: 120 });
+    }
+    const entry = await tagger.client.store.getDoc(`${nearbyCollection(tagger.uid)}/${tagged.uid}`);
+    expect(entry.get('tag')).toBe('Tag request sent successfully!');
+  });
+
   test('a position faster than an airliner is held, and nothing changes', async () => {
     const [first, other] = await Promise.all([signUp(emulator), signUp(emulator)]);
     const spot = nextSpot();
