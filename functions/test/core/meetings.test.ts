@@ -80,6 +80,22 @@ describe('a tag sent again after its tag entry went is told again only in a new 
   });
 });
 
+test('each meeting lasts 30 minutes from its own first tag: 5 minutes into the second a tag is not told again, 31 minutes into it it is', async () => {
+  const t = await together();
+  const tagAgain = async (minutesTogether: number) => {
+    t.engine.delete(`users/${A}/myTag/${B}`);
+    await stayTogether(t, minutesTogether);
+    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'tagged' });
+  };
+  await tag(t, A, B);
+  await tagAgain(31);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED]);
+  await tagAgain(5);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED]);
+  await tagAgain(26);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED, ONE_SIDED]);
+});
+
 test('one pair\'s one-sided tags in two meetings come under ids that share no run of 8 digits', async () => {
   const t = await together();
   await tag(t, A, B);
