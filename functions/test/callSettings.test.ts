@@ -41,13 +41,13 @@ function tagRefusal(): string | null {
 
 const notSet = (name: string) => `The functions are not set up: ${name} is not set.`;
 
-describe.each(['APNS_KEY_ID', 'APNS_TEAM_ID'] as const)('%s', (name) => {
+describe.each(['APNS_KEY_ID', 'APNS_TEAM_ID'] as const)('%s, and what a tag is refused with', (name) => {
   test.each([
     ['never set', undefined, notSet(name)],
     ['empty', '', notSet(name)],
     ['blank', '   ', notSet(name)],
     ['with spaces around it', `  ${GOOD[name]}  `, null],
-  ])('%s: a tag is refused with %j', (_, value, refusal) => {
+  ])('%s', (_, value, refusal) => {
     setUp(name, value);
     expect(tagRefusal()).toBe(refusal);
   });
@@ -58,7 +58,7 @@ describe.each(['APNS_KEY_ID', 'APNS_TEAM_ID'] as const)('%s', (name) => {
   });
 });
 
-describe('APNS_KEY', () => {
+describe('APNS_KEY, and what a tag is refused with', () => {
   test.each([
     ['never set', undefined, notSet('APNS_KEY')],
     ['empty', '', notSet('APNS_KEY')],
@@ -66,7 +66,7 @@ describe('APNS_KEY', () => {
     // The check reads the key as APNs will: spaces before its first line make it unreadable to both.
     ['with spaces around it', `  ${P8}  `, 'The functions are not set up: APNS_KEY is PEM text but not a readable private key (a cut or altered paste?).'],
     ['with line ends around it', `\n${P8}\n`, null],
-  ])('%s: a tag is refused with %j', (_, value, refusal) => {
+  ])('%s', (_, value, refusal) => {
     setUp('APNS_KEY', value);
     expect(tagRefusal()).toBe(refusal);
   });
@@ -77,9 +77,9 @@ test('all three good: a tag goes on', () => {
   expect(tagRefusal()).toBeNull();
 });
 
-test.each([['scan'], ['block'], ['hasBlocked'], ['report'], ['pictures'], [undefined]] as const)(
+test.each([['scan', 'scan'], ['block', 'block'], ['hasBlocked', 'hasBlocked'], ['report', 'report'], ['pictures', 'pictures'], ['the account trigger', undefined]] as const)(
   'with no APNs setting at all, %s goes on (it sends no push)',
-  (callable) => {
+  (_, callable) => {
     for (const name of Object.keys(GOOD)) delete process.env[name];
     expect(() => checkSettingsOf(callable)).not.toThrow();
     expect(tagRefusal()).toBe('The functions are not set up: APNS_KEY is not set; APNS_KEY_ID is not set; APNS_TEAM_ID is not set.');
