@@ -86,7 +86,7 @@ export function withLimits(overrides: Partial<EmulatorLimits> = {}): EmulatorLim
 
 /** EMULATOR_LIMITS: a JSON object of the limits to change, for example '{"signUpsPerAddress": 100000}'. */
 export function limitsFromEnv(text = process.env.EMULATOR_LIMITS): EmulatorLimits {
-  if (!text) return withLimits();
+  if (!text?.trim()) return withLimits();
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -97,17 +97,22 @@ export function limitsFromEnv(text = process.env.EMULATOR_LIMITS): EmulatorLimit
   return withLimits(parsed as Partial<EmulatorLimits>);
 }
 
+/** The variable's text without the spaces around it; a blank one counts as not set. */
+function envText(name: string): string | undefined {
+  return process.env[name]?.trim() || undefined;
+}
+
 export function portFromEnv(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
+  const text = envText(name);
+  if (text === undefined) return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}".`);
   return port;
 }
 
 function countFromEnv(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
+  const text = envText(name);
+  if (text === undefined) return fallback;
   const count = Number(text);
   if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${text}".`);
   return count;
@@ -116,11 +121,11 @@ function countFromEnv(name: string, fallback: number): number {
 export function emulatorOptionsFromEnv() {
   return {
     port: portFromEnv('EMULATOR_PORT', DEFAULT_EMULATOR_PORT),
-    dataDir: process.env.EMULATOR_DATA || '.emulator-data',
+    dataDir: envText('EMULATOR_DATA') ?? '.emulator-data',
     // Without them, the data directory's own, made at its first start (keys.ts).
-    serverKey: process.env.EMULATOR_SERVER_KEY || undefined,
-    pairKey: process.env.EMULATOR_PAIR_KEY || undefined,
-    host: process.env.EMULATOR_HOST || '127.0.0.1',
+    serverKey: envText('EMULATOR_SERVER_KEY'),
+    pairKey: envText('EMULATOR_PAIR_KEY'),
+    host: envText('EMULATOR_HOST') ?? '127.0.0.1',
     limits: limitsFromEnv(),
     scanThreads: countFromEnv('EMULATOR_SCAN_THREADS', 0),
     // Test-only (crashPoints.ts): unset, as everywhere but the crash tests, nothing crashes.

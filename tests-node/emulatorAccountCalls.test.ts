@@ -98,3 +98,31 @@ test("a refused call keeps its place until its refusal is answered, so the accou
   third.end();
   await third.answer;
 });
+
+test('after a quiet second, refusals are paced from the next one, not from the old pace: one answered at once, the others one per 100 ms', async () => {
+  const calls = new AccountCalls({ running: 4, waiting: 4, refusalGapMs: 100 }, Date.now);
+  const log: string[] = [];
+  // A call that runs throughout keeps the account's state.
+  const long = held(calls, 'u', log, 'long');
+  const refusals = () => log.filter((line) => line.includes('resource-exhausted'));
+  const burst = async (names: string[]) => {
+    const refused = names.map((name) => held(calls, 'u', log, name));
+    await after(0);
+    for (const call of refused) call.end('refused');
+    await after(0);
+  };
+  await burst(['a1', 'a2']);
+  await after(100);
+  expect(refusals()).toHaveLength(2);
+
+  await after(1000);
+  log.length = 0;
+  await burst(['b1', 'b2', 'b3']);
+  expect(refusals()).toEqual(['b1: resource-exhausted b1 refused']);
+  await after(100);
+  expect(refusals()).toHaveLength(2);
+  await after(100);
+  expect(refusals()).toHaveLength(3);
+  long.end();
+  await long.answer;
+});

@@ -98,6 +98,8 @@ describe('failures at one account from one address, by when they come (minutes a
     { name: 'the fifth just inside the 15 minutes locks', at: [0, 0, 0, 0, 15 - 1 / MINUTE], locked: true },
     { name: 'the fifth at 15 minutes starts a new count', at: [0, 0, 0, 0, 15], locked: false },
     { name: 'four never lock', at: [0, 1, 2, 3], locked: false },
+    { name: 'five in the count begun at 15 minutes lock', at: [0, 15, 16, 17, 18, 19], locked: true },
+    { name: 'five in the count begun at 15 minutes lock, the last just inside its 15 minutes', at: [0, 15, 15, 15, 15, 30 - 1 / MINUTE], locked: true },
   ])('$name', async ({ at, locked }) => {
     const email = await account();
     const first = clock;

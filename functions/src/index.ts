@@ -6,11 +6,11 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { createAccountCleanup } from './accountCleanup';
-import { type CoreHost, createCallables, needsApns } from './callables';
+import { type CoreHost, createCallables } from './callables';
+import { apnsSettings, checkSettingsOf } from './callSettings';
 import type { Core } from './core/core';
 import { hostedCore } from './hostedCore';
-import { APNS_BUNDLE_ID, APNS_KEY, APNS_KEY_ID, APNS_PRODUCTION, APNS_TEAM_ID, TAG_PAIR_KEY } from './params';
-import { apnsProblems, refuseUnlessSet } from './settingsCheck';
+import { APNS_BUNDLE_ID, APNS_PRODUCTION, TAG_PAIR_KEY } from './params';
 
 initializeApp();
 
@@ -18,12 +18,10 @@ initializeApp();
 let apns: Provider | null = null;
 let core: Core | null = null;
 
-const apnsSettings = () => ({ key: APNS_KEY.value(), keyId: APNS_KEY_ID.value(), teamId: APNS_TEAM_ID.value() });
-
 const host: CoreHost = {
   core: (callable) => {
     // Checked on each call of a function that pushes: a bad key refuses the call, not each push it would send.
-    if (callable && needsApns(callable)) refuseUnlessSet(apnsProblems(apnsSettings()));
+    checkSettingsOf(callable);
     return (core ??= hostedCore({
       firestore: getFirestore(),
       auth: getAuth(),

@@ -23,8 +23,9 @@ export class SettingsError extends Error {
 
 const notSet = (name: string) => `${name} is not set`;
 
+/** A blank key is as easy to guess as none. */
 export function pairKeyProblems(pairKey: string): string[] {
-  return pairKey ? [] : [notSet('TAG_PAIR_KEY')];
+  return pairKey.trim() ? [] : [notSet('TAG_PAIR_KEY')];
 }
 
 /** Why the text is not an APNs signing key (an EC key on P-256, for ES256 tokens), or null. Never quotes the text. */

@@ -22,6 +22,8 @@ describe('the APNs settings', () => {
     ['an RSA key', pkcs8(generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey), IDS, [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)]],
     ['an EC key on another curve', ecKey('secp384r1'), IDS, [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)]],
     ['no key id', P8, { ...IDS, keyId: '' }, ['APNS_KEY_ID is not set']],
+    ['a blank key id', P8, { ...IDS, keyId: '   ' }, ['APNS_KEY_ID is not set']],
+    ['no team id', P8, { ...IDS, teamId: '' }, ['APNS_TEAM_ID is not set']],
     ['a blank team id', P8, { ...IDS, teamId: '  ' }, ['APNS_TEAM_ID is not set']],
     ['nothing at all', '', { keyId: '', teamId: '' }, ['APNS_KEY is not set', 'APNS_KEY_ID is not set', 'APNS_TEAM_ID is not set']],
   ])('%s', (_, key, ids, problems) => {
@@ -36,7 +38,9 @@ describe('the APNs settings', () => {
 
 test.each([
   ['a pair key', 'a long random text', []],
-  ['no pair key', '', ['TAG_PAIR_KEY is not set']],
+  ['a pair key with spaces around it', '  a long random text  ', []],
+  ['no pair key (what the secret reads as when never set)', '', ['TAG_PAIR_KEY is not set']],
+  ['a blank pair key', '   ', ['TAG_PAIR_KEY is not set']],
 ])('%s', (_, pairKey, problems) => {
   expect(pairKeyProblems(pairKey)).toEqual(problems);
 });

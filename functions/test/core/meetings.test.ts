@@ -7,6 +7,7 @@
 
 import { userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
+import { sharedRuns } from './support/sharedRuns';
 
 const A = 'alice';
 const B = 'bob';
@@ -77,6 +78,33 @@ describe('a tag sent again after its tag entry went is told again only in a new 
     expect(new Set(notes.map((n) => n.id)).size).toBe(notes.length);
     expect(t.data(`users/${A}`)?.['Total Tag Sent']).toBe(1 + more);
   });
+});
+
+test('each meeting lasts 30 minutes from its own first tag: 5 minutes into the second a tag is not told again, 31 minutes into it it is', async () => {
+  const t = await together();
+  const tagAgain = async (minutesTogether: number) => {
+    t.engine.delete(`users/${A}/myTag/${B}`);
+    await stayTogether(t, minutesTogether);
+    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'tagged' });
+  };
+  await tag(t, A, B);
+  await tagAgain(31);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED]);
+  await tagAgain(5);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED]);
+  await tagAgain(26);
+  expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED, ONE_SIDED]);
+});
+
+test('one pair\'s one-sided tags in two meetings come under ids that share no run of 8 digits', async () => {
+  const t = await together();
+  await tag(t, A, B);
+  t.engine.delete(`users/${A}/myTag/${B}`);
+  await stayTogether(t, 31);
+  await tag(t, A, B);
+  const ids = notesOf(t, B).map((n) => n.id);
+  expect(ids).toHaveLength(2);
+  expect(sharedRuns(ids[0], ids[1])).toEqual([]);
 });
 
 test('a match counts once in the pair\'s life; a later meeting\'s match is told, not counted', async () => {

@@ -3,6 +3,7 @@
 import { seedBlocks } from '@/testing/blocks';
 import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
+import { sharedRuns } from './support/sharedRuns';
 
 const A = 'alice';
 const B = 'bob';
@@ -80,6 +81,22 @@ describe('a one-sided tag', () => {
 
     await tag(t, C, B);
     expect(new Set(notificationsOf(t, B).map((n) => n.id)).size).toBe(2);
+  });
+
+  test('to two people the tagger\'s ids share no run of 8 digits, so comparing notes ties neither to the other', async () => {
+    const t = await twoNear();
+    const C = 'carol';
+    t.put(`users/${C}`, userDocument(C, { Date: TODAY }));
+    t.moveTo(C, BERLIN.latitude, BERLIN.longitude + 0.0001);
+    await t.core.call('scan', C, { variant: 'discover', utcOffsetMinutes: 0 });
+
+    await tag(t, A, B);
+    await tag(t, A, C);
+    const [toB] = notificationsOf(t, B);
+    const [toC] = notificationsOf(t, C);
+    expect([toB.data.myUid, toC.data.myUid]).toEqual([toB.id, toC.id]);
+    expect(sharedRuns(toB.id, toC.id)).toEqual([]);
+    for (const id of [toB.id, toC.id]) expect(id).not.toContain(A);
   });
 
   test('writes "time" in each person\'s own offset: mine as my phone says, theirs as their last scan said', async () => {
