@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import { FILE_POLICY } from '../policy/accessPolicy';
 import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
-import { type StorageRequest as FileRequest, storageRulesAllow, storageRulesEngineMissing } from './support/storageRulesEngine';
+import { type StorageRequest as FileRequest, startStorageRulesEngine, storageRulesEngineMissing } from '../scripts/storageRulesEngine';
 
 const FIVE_MB = 5 * 1024 * 1024;
 const jpeg = (size: number) => ({ size, contentType: 'image/jpeg' });
@@ -64,8 +64,14 @@ const forms: [string, (request: FileRequest) => boolean][] = [
   ...(missing ? [] : [['the shipped storage.rules, in the hosted rules engine', byRules] satisfies [string, unknown]]),
 ];
 
-beforeAll(() => {
-  if (!missing) decisions = storageRulesAllow(join(__dirname, '..', 'storage.rules'), TABLE);
+beforeAll(async () => {
+  if (missing) return;
+  const engine = await startStorageRulesEngine(join(__dirname, '..', 'storage.rules'));
+  try {
+    decisions = await Promise.all(TABLE.map((request) => engine.allows(request)));
+  } finally {
+    await engine.stop();
+  }
 });
 
 describe.each(forms)('%s', (_form, decides) => {

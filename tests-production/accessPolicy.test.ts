@@ -1,7 +1,7 @@
 /**
  * The store's and the files' attacks of the access-policy tests (tests-node/support/
  * storeAttacks.ts, fileAttacks.ts) on the production path: the official Cloud Firestore
- * emulator enforcing firestore.rules, and the storage stand-in over the file policy. The world
+ * emulator enforcing firestore.rules, and the storage stand-in enforcing storage.rules. The world
  * is built through the app's Firebase adapters and the functions as built for a deploy; each
  * attack is made through the attacker's own Firebase adapters, and nothing it aimed at
  * changes, as the Admin SDK reads the store and a signed-in person the pictures.

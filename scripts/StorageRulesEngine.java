@@ -2,11 +2,12 @@
 // offline: the Cloud Firestore emulator's jar carries the engine and its firebase.storage service,
 // though no Storage emulator. Run by Java's source launcher with that jar on the class path:
 //   java -cp <jar> StorageRulesEngine.java <rules file>
-// Each line read is one request, its fields tab-separated:
-//   method (get, list, create, update, delete), caller's uid (empty: signed out), object path,
-//   the upload's size and content type (create, update), the stored object's (empty: none);
-// each line written is its decision, "allow" or "deny", in order. A rules file that does not
-// compile is told on one line, "compile error: " and the issues, and the exit code is 2.
+// (scripts/storageRulesEngine.ts starts it).
+// Once the rules compile it writes "ready". Then each line read is one request, its fields
+// tab-separated: method (get, list, create, update, delete), caller's uid (empty: signed out),
+// bucket, object path, the upload's size and content type (create, update), the stored object's (empty:
+// none); each line written is its decision, "allow" or "deny", in order. A rules file that does
+// not compile is told on one line, "compile error: " and the issues, and the exit code is 2.
 
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
@@ -36,8 +37,6 @@ import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 
 public class StorageRulesEngine {
-  static final String BUCKET = "demo-pindle.appspot.com";
-
   public static void main(String[] args) throws Exception {
     String text = java.nio.file.Files.readString(java.nio.file.Path.of(args[0]));
     CompileResult compiled = FirebaseRulesProtoCompiler.createStandalone()
@@ -47,10 +46,12 @@ public class StorageRulesEngine {
       System.exit(2);
     }
     DefaultEvaluator engine = new DefaultEvaluator(compiled.getRulesetAst());
+    System.out.println("ready");
+    System.out.flush();
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
     for (String line = in.readLine(); line != null; line = in.readLine()) {
-      if (line.isEmpty()) continue;
       System.out.println(engine.evaluate(context(line.split("\t", -1))).get().permit() ? "allow" : "deny");
+      System.out.flush();
     }
   }
 
@@ -61,12 +62,12 @@ public class StorageRulesEngine {
   static final ExpressionValue NULL = ExpressionValue.newBuilder().setNullValue(NullValue.NULL_VALUE).build();
 
   /** An object's metadata as the rules see it ("resource", "request.resource"); null for none. */
-  static ExpressionValue object(String name, String size, String contentType) {
+  static ExpressionValue object(String bucket, String name, String size, String contentType) {
     if (size.isEmpty()) return NULL;
     return ExpressionValue.newBuilder()
         .setMapValue(ExpressionMapValue.newBuilder()
             .putFields("name", text(name))
-            .putFields("bucket", text(BUCKET))
+            .putFields("bucket", text(bucket))
             .putFields("size", ExpressionValue.newBuilder().setIntValue(Long.parseLong(size)).build())
             .putFields("contentType", text(contentType))
             .putFields("metadata", ExpressionValue.newBuilder().setMapValue(ExpressionMapValue.getDefaultInstance()).build()))
@@ -74,9 +75,9 @@ public class StorageRulesEngine {
   }
 
   static RuleContext context(String[] f) {
-    String method = f[0], uid = f[1], name = f[2];
+    String method = f[0], uid = f[1], bucket = f[2], name = f[3];
     ExpressionPathValue.Builder path = ExpressionPathValue.newBuilder();
-    for (String segment : ("b/" + BUCKET + "/o/" + name).split("/", -1)) path.addSegmentsBuilder().setSimple(segment);
+    for (String segment : ("b/" + bucket + "/o/" + name).split("/", -1)) path.addSegmentsBuilder().setSimple(segment);
     ExpressionMapValue.Builder request = ExpressionMapValue.newBuilder()
         .putFields("auth", uid.isEmpty()
             ? NULL
@@ -85,8 +86,8 @@ public class StorageRulesEngine {
                     .putFields("token", ExpressionValue.newBuilder().setMapValue(ExpressionMapValue.getDefaultInstance()).build()))
                 .build())
         .putFields("path", ExpressionValue.newBuilder().setPathValue(path.build()).build());
-    if (method.equals("create") || method.equals("update")) request.putFields("resource", object(name, f[3], f[4]));
-    Request r = new Request(path.build(), request.build(), object(name, f[5], f[6]));
+    if (method.equals("create") || method.equals("update")) request.putFields("resource", object(bucket, name, f[4], f[5]));
+    Request r = new Request(path.build(), request.build(), object(bucket, name, f[6], f[7]));
     switch (method) {
       case "get": return FirebaseStorageGetContextConverter.convert(r);
       case "list": return FirebaseStorageListContextConverter.convert(r);
