@@ -5,7 +5,7 @@
  * as long as it is wanted, asked one request a line.
  */
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { firestoreEmulatorMissing, firestoreJarPath, javaCommand } from './firestoreEmulator';
@@ -34,8 +34,14 @@ export interface StorageRulesEngine {
   stop(): Promise<void>;
 }
 
-/** Why the engine cannot run here (no jar, no Java), or null when it can. */
-export const storageRulesEngineMissing = firestoreEmulatorMissing;
+/** Why Java cannot run a source file here (a runtime without the JDK's compiler), or null when it can. */
+export function javaCompilerMissing(): string | null {
+  const modules = spawnSync(javaCommand(), ['--list-modules'], { encoding: 'utf8' });
+  return modules.stdout?.includes('jdk.compiler') ? null : `no Java compiler to run the storage rules engine (${javaCommand()} is a runtime without jdk.compiler)`;
+}
+
+/** Why the engine cannot run here (no jar, no Java, no compiler), or null when it can. */
+export const storageRulesEngineMissing = () => firestoreEmulatorMissing() ?? javaCompilerMissing();
 
 const DEFAULT_BUCKET = 'demo-pindle.appspot.com';
 
