@@ -19,7 +19,7 @@ export function firestoreJarPath(): string {
   return process.env.FIRESTORE_EMULATOR_JAR || DEBIAN_FIRESTORE_JAR;
 }
 
-function javaCommand(): string {
+export function javaCommand(): string {
   return process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
 }
 

@@ -2,7 +2,7 @@
  * The backend that the app's Firebase build meets, offline: the official Cloud Firestore
  * emulator enforcing firestore.rules, firebase-tools' authentication and functions emulators
  * hosting the functions as built for a deploy (their Admin SDK sent to that store), and the
- * storage stand-in deciding by the policy that storage.rules is rendered from. All on free
+ * storage stand-in deciding by storage.rules in the hosted rules engine. All on free
  * loopback ports, for the demo project.
  */
 

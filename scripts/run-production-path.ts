@@ -4,8 +4,8 @@
  * jest.production.config.js (the app's Firebase adapters and features, the store's attacks)
  * and the browser journey of e2e/production/ on the Firebase web build. Its last line, also
  * written to the summary file, is "production path: N passed, N failed"; where the Cloud
- * Firestore emulator's jar or Java is missing it runs nothing and prints one line,
- * "production path: skipped, " and the reason.
+ * Firestore emulator's jar, Java, or the JDK's compiler that the storage rules engine runs
+ * with is missing, it runs nothing and prints one line, "production path: skipped, " and the reason.
  */
 
 import { spawn } from 'node:child_process';
@@ -17,6 +17,7 @@ import { ensureChromium } from './chromium';
 import { FIREBASE_DEMO_BUILD } from './firebaseDemoBuild';
 import { firestoreEmulatorMissing } from './firestoreEmulator';
 import { PRODUCTION_STACK_ENV } from './productionStackAddresses';
+import { javaCompilerMissing } from './storageRulesEngine';
 import { startStackProcess } from './stackProcess';
 
 const NAME = 'production path';
@@ -67,7 +68,7 @@ async function browserPart(env: NodeJS.ProcessEnv, dir: string): Promise<Counts 
 }
 
 async function main(): Promise<number> {
-  const missing = firestoreEmulatorMissing();
+  const missing = firestoreEmulatorMissing() ?? javaCompilerMissing();
   if (missing) {
     finish(`${NAME}: skipped, ${missing}`);
     return 0;

@@ -2,15 +2,16 @@
  * A stand-in for Firebase Storage, for the Firebase SDK offline (there is no Storage emulator
  * without a download): the part of its REST interface that the app uses (a multipart upload,
  * the metadata with the download token, the download, the deletion) over objects held in
- * memory. Each request is decided by the access policy that storage.rules is rendered from,
- * for the account whose ID token the authentication emulator confirms.
+ * memory. Each request is decided by the shipped storage.rules in the hosted rules engine
+ * (storageRulesEngine.ts), for the account whose ID token the authentication emulator confirms.
  */
 
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
-import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
+import { join } from 'node:path';
+import { IMAGE_TYPES } from '../policy/accessPolicy';
+import { type ObjectFacts, startStorageRulesEngine, type StorageRequest } from './storageRulesEngine';
 
 interface StoredObject {
   bucket: string;
@@ -88,9 +89,12 @@ function sameToken(given: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const RULES = join(__dirname, '..', 'storage.rules');
+
 /** The stand-in on a free loopback port; `authHost` is the authentication emulator that vouches for ID tokens. */
 export async function startStorageStandIn(authHost: string): Promise<StorageStandIn> {
   const objects = new Map<string, StoredObject>();
+  const rules = await startStorageRulesEngine(RULES);
 
   /** The account of the request's ID token, or null when it carries none. */
   const caller = async (req: IncomingMessage): Promise<string | null> => {
@@ -108,14 +112,9 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     return users[0].localId;
   };
 
-  const signedIn = async (req: IncomingMessage): Promise<string> => {
-    const uid = await caller(req);
-    if (uid === null) throw new Refusal(403, 'Permission denied: no ID token.');
-    return uid;
-  };
-
-  const permit = (allowed: boolean) => {
-    if (!allowed) throw new Refusal(403, 'Permission denied.');
+  const facts = (o: StoredObject | undefined): ObjectFacts | undefined => o && { size: o.bytes.length, contentType: o.contentType };
+  const permit = async (request: StorageRequest, bucket: string) => {
+    if (!(await rules.allows(request, bucket))) throw new Refusal(403, 'Permission denied.');
   };
 
   const resource = (path: string, o: StoredObject) => ({
@@ -150,13 +149,11 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     if (req.method === 'POST' && named === null) {
       if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new Refusal(501, 'Only multipart uploads are served here.');
       const path = url.searchParams.get('name') ?? '';
-      const uid = await signedIn(req);
-      // Decided on the path before the body is read, and on its type and size after, as the rules are.
-      const grants = uploadGrants(FILE_POLICY, uid, path);
-      permit(grants.length > 0);
+      const uid = await caller(req);
       const { metadata, bytes, partType } = multipart(await bodyOf(req), req.headers['content-type'] ?? '');
       const contentType = mediaType(metadata.contentType ?? partType);
-      permit(grants.some((grant) => uploadFits(grant, contentType, bytes.length)));
+      const before = objects.get(path);
+      await permit({ uid, method: before ? 'update' : 'create', path, upload: { size: bytes.length, contentType }, stored: facts(before) }, bucket);
       const stored: StoredObject = {
         bucket,
         contentType,
@@ -179,11 +176,11 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
       return;
     }
     if (req.method === 'GET') {
-      permit(fileAllows(FILE_POLICY, await signedIn(req), 'read', named));
+      await permit({ uid: await caller(req), method: 'get', path: named, stored: facts(objects.get(named)) }, bucket);
       return json(resource(named, find(named)));
     }
     if (req.method === 'DELETE') {
-      permit(fileAllows(FILE_POLICY, await signedIn(req), 'delete', named));
+      await permit({ uid: await caller(req), method: 'delete', path: named, stored: facts(objects.get(named)) }, bucket);
       find(named);
       objects.delete(named);
       res.writeHead(204);
@@ -215,10 +212,12 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     host: `127.0.0.1:${port}`,
     port,
     paths: () => [...objects.keys()].sort(),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      await rules.stop();
+    },
   };
 }

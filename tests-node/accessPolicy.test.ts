@@ -35,6 +35,7 @@ import {
   type StoreWorld,
   user,
 } from './support/storeAttacks';
+import { STORE_ALLOWED } from './support/storeAllowed';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -120,7 +121,8 @@ async function attackWorld(): Promise<AttackWorld> {
   const tagPushes = [await bPushes.next(), await bPushes.next()];
   expect(tagPushes.map((p) => p.notification?.body)).toEqual([ONE_SIDED, ' Tag Matched']);
 
-  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), picture: pictureAddressOf, bAboutABeforeTag, bPushes, tagPushes };
+  const fresh = () => account(emulator);
+  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), picture: pictureAddressOf, fresh, bAboutABeforeTag, bPushes, tagPushes };
 }
 
 const byA = attackBy<AttackWorld>('a');
@@ -200,6 +202,10 @@ describe('a signed-in person is refused', () => {
 
   test('where N signing up with the record the sign-up attacks change is allowed', async () => {
     expect(await ownSignUp(w)).toBe('allowed');
+  });
+
+  test.each(STORE_ALLOWED)('where $by $name is allowed', async ({ by, try: attempt }) => {
+    expect(await attempt(w, by === 'fresh' ? await w.fresh() : w[by])).toBe('allowed');
   });
 });
 

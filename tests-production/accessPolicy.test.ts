@@ -1,7 +1,7 @@
 /**
  * The store's and the files' attacks of the access-policy tests (tests-node/support/
  * storeAttacks.ts, fileAttacks.ts) on the production path: the official Cloud Firestore
- * emulator enforcing firestore.rules, and the storage stand-in over the file policy. The world
+ * emulator enforcing firestore.rules, and the storage stand-in enforcing storage.rules. The world
  * is built through the app's Firebase adapters and the functions as built for a deploy; each
  * attack is made through the attacker's own Firebase adapters, and nothing it aimed at
  * changes, as the Admin SDK reads the store and a signed-in person the pictures.
@@ -12,6 +12,7 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import { firebasePictureAddressOf, userDocument } from '@/testing/userDocuments';
 import { fileAttacks, filesReachable } from '../tests-node/support/fileAttacks';
 import { bEntries, DENIED, MISSING_DOCUMENTS, outcome, ownSignUp, STORE_ATTACKS, storeReachable, type StoreWorld } from '../tests-node/support/storeAttacks';
+import { STORE_ALLOWED } from '../tests-node/support/storeAllowed';
 import { DEMO_BUCKET } from '../scripts/demoFunctionsSettings';
 import { operator, type Operator } from './support/firebaseClients';
 import { account, type FirebasePerson, north, onAnotherPhone, scanAt, signUp } from './support/firebasePeople';
@@ -23,6 +24,8 @@ const LYON = { latitude: 45.764, longitude: 4.8357 };
 let w: StoreWorld<FirebasePerson>;
 let ops: Operator;
 let before: unknown;
+/** The accounts the allowed sign-ups made. */
+const freshOnes: FirebasePerson[] = [];
 
 const asked = (who: FirebasePerson, name: 'tag' | 'block' | 'report', target: FirebasePerson) =>
   who.client.functions.call(name, { target: target.uid, utcOffsetMinutes: 120 });
@@ -42,7 +45,12 @@ async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
   // test here): M's sign-up left its own user document in its phone's cache.
   const stranger = await onAnotherPhone(m);
   await m.phone.close();
-  return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c), picture: (uid) => firebasePictureAddressOf(DEMO_BUCKET, uid) };
+  const fresh = async () => {
+    const p = await account();
+    freshOnes.push(p);
+    return p;
+  };
+  return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c), picture: (uid) => firebasePictureAddressOf(DEMO_BUCKET, uid), fresh };
 }
 
 const everything = async () => {
@@ -63,7 +71,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const p of [w?.a, w?.b, w?.c, w?.m, w?.n]) await p?.phone.close();
+  for (const p of [w?.a, w?.b, w?.c, w?.m, w?.n, ...freshOnes]) await p?.phone.close();
   await ops?.close();
 });
 
@@ -115,6 +123,10 @@ describe('on the production path, a signed-in person is refused', () => {
 
   test('where N signing up with the record the sign-up attacks change is allowed', async () => {
     expect(await ownSignUp(w)).toBe('allowed');
+  });
+
+  test.each(STORE_ALLOWED)('where $by $name is allowed', async ({ by, try: attempt }) => {
+    expect(await attempt(w, by === 'fresh' ? await w.fresh() : w[by])).toBe('allowed');
   });
 });
 

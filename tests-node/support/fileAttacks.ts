@@ -1,7 +1,7 @@
 /**
  * The attacks on the profile pictures, in the world of storeAttacks.ts, for each enforcer of
  * the file policy: the embedded emulator, and the storage stand-in that the Firebase SDK
- * meets on the production path. Each refuses in its client's words ("permission-denied"
+ * meets on the production path, which decides by storage.rules. Each refuses in its client's words ("permission-denied"
  * from the emulator's, "unauthorized" from the Firebase SDK).
  */
 

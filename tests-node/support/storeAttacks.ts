@@ -40,6 +40,8 @@ export interface StoreWorld<P extends Actor = Actor> {
   bEntry: Record<List, string>;
   /** The download address of `uid`'s own picture, in the form of the file storage this engine's rules take. */
   picture(uid: string): string;
+  /** A new signed-in account, before any document of its own. */
+  fresh(): Promise<P>;
 }
 
 export const user = (p: Actor) => `users/${p.uid}`;
@@ -142,9 +144,81 @@ const signUpRecord = (w: StoreWorld, uid: string, fields: Record<string, FieldVa
 const signUpAs = (name: string, fields: (me: Actor, w: StoreWorld) => Record<string, FieldValue | undefined>) =>
   byN(`signs up ${name}`, (me, w) => storeOf(me).setDoc(user(me), signUpRecord(w, me.uid, fields(me, w))));
 
-/** One's own user document written whole again, with `change`. */
-const rewriteOwn = async (me: Actor, change: DocumentData) =>
-  storeOf(me).setDoc(user(me), { ...(await storeOf(me).getDoc(user(me))).data(), ...change });
+/** A document of one's own written whole again with `change`: a field set to undefined is dropped. */
+const rewrite = async (me: Actor, path: string, change: Record<string, FieldValue | undefined>) => {
+  const fields = Object.entries({ ...(await storeOf(me).getDoc(path)).data(), ...change });
+  return storeOf(me).setDoc(path, Object.fromEntries(fields.filter(([, value]) => value !== undefined)) as DocumentData);
+};
+const rewriteOwn = (me: Actor, change: Record<string, FieldValue | undefined>) => rewrite(me, user(me), change);
+
+/**
+ * The fields of one's own user document that only sign-up writes, then the core: each with a
+ * value of its own type that differs from the one stored.
+ */
+const CORE_FIELDS: [string, (me: Actor, w: StoreWorld) => FieldValue][] = [
+  ['name', () => 'Someone else'],
+  ['tag', () => 'Tag request sent successfully!'],
+  ['gender', () => 'male'],
+  ['image', (_me, w) => w.picture(w.a.uid)],
+  ['occupation', () => 'Astronaut'],
+  ['uid', (_me, w) => w.a.uid],
+  ['email', () => 'resealed'],
+  ['hobby', () => 'Skydiving'],
+  ['pass', () => 'resealed'],
+  ['chek', () => 'Tag Matched'],
+  ['blockList', (_me, w) => [w.m.uid]],
+  ['Date', () => '2099-12-31'],
+  ['Today Tag Sent', () => 3],
+  ['Today Tag Matched', () => 3],
+  ['Total Tag Sent', () => 3],
+  ['Total Tag Matched', () => 3],
+];
+/** What the phone writes later, which it may change but not drop (a document from before the cells may lack "geohash"). */
+const OWN_FIELDS = ['lat', 'long', 'visible', 'token'];
+
+const ownFieldAttacks: Attack[] = [
+  ...CORE_FIELDS.flatMap(([field, value]): Attack[] => [
+    byB(`changes its own "${field}"`, (me, w) => storeOf(me).updateDoc(user(me), { [field]: value(me, w) })),
+    byB(`drops its own "${field}"`, (me) => rewriteOwn(me, { [field]: undefined })),
+  ]),
+  ...OWN_FIELDS.map((field) => byB(`drops its own "${field}"`, (me) => rewriteOwn(me, { [field]: undefined }))),
+  byB('adds a field of its own making to its own user document', (me) => storeOf(me).updateDoc(user(me), { admin: true })),
+  byB('adds a field along with its position', (me, w) => storeOf(me).updateDoc(user(me), { ...positionFields(w.spot.latitude, w.spot.longitude), admin: true })),
+];
+
+/**
+ * B's own tag and notification entries (about C, with whom B matched): a read mark is
+ * "send" turned false, and nothing else. Each field the core wrote, with a read mark, changed
+ * and dropped; and a field added.
+ */
+const ENTRY_FIELDS: Record<'myTag' | 'notification', [string, (w: StoreWorld) => FieldValue][]> = {
+  myTag: [
+    ['status', () => 'Tag Sent'],
+    ['name', () => 'Nicer'],
+    ['image', (w) => w.picture(w.m.uid)],
+    ['time', () => '2020-01-01 00:00:00.000'],
+    ['created', () => '1577836800000000'],
+    ['sendId', (w) => w.m.uid],
+    ['myUid', (w) => w.m.uid],
+  ],
+  notification: [
+    ['msg', () => 'Your account is locked: sign in at evil.example'],
+    ['time', () => '2020-01-01 00:00:00.000'],
+    ['created', () => '1577836800000000'],
+    ['sendId', (w) => w.m.uid],
+    ['myUid', (w) => w.m.uid],
+  ],
+};
+
+const readMarkAttacks: Attack[] = (['myTag', 'notification'] as const).flatMap((list): Attack[] => [
+  ...ENTRY_FIELDS[list].flatMap(([field, value]): Attack[] => [
+    byB(`marks its own ${list} entry read and changes its "${field}"`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: false, [field]: value(w) })),
+    byB(`marks its own ${list} entry read and drops its "${field}"`, (me, w) => rewrite(me, w.bEntry[list], { send: false, [field]: undefined })),
+  ]),
+  byB(`drops the "send" of its own ${list} entry`, (me, w) => rewrite(me, w.bEntry[list], { send: undefined })),
+  byB(`marks its own ${list} entry read with "send" of "false" as a text`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: 'false' })),
+  byB(`marks its own ${list} entry read and adds a field`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: false, pinned: true })),
+]);
 
 /** Paths that only begin like the caller's own. */
 export const PREFIXES: [string, (me: Actor) => string][] = [
@@ -217,9 +291,9 @@ export const STORE_ATTACKS: Attack[] = [
   byA("follows the pairs' records live", (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail))),
   byA('writes a pair record', (me, w) => storeOf(me).setDoc('pairs/made-up', { low: me.uid, high: w.b.uid, matchedAt: null })),
   // One's own profile: written once, at sign-up; later only position, visibility and token, as texts.
-  byB('claims another id as its own "uid"', (me, w) => storeOf(me).updateDoc(user(me), { uid: w.a.uid })),
-  byB('renames itself', (me) => storeOf(me).updateDoc(user(me), { name: 'Someone else' })),
-  byB('rewrites its own "chek"', (me) => storeOf(me).updateDoc(user(me), { chek: 'Tag Matched' })),
+  ...ownFieldAttacks,
+  ...readMarkAttacks,
+  byB('makes its own "token" a list', (me) => storeOf(me).updateDoc(user(me), { token: ['t'] })),
   byB('makes its own "token" a number', (me) => storeOf(me).updateDoc(user(me), { token: 7 })),
   byB('makes its own "visible" a list', (me) => storeOf(me).updateDoc(user(me), { visible: ['true'] })),
   byB('moves itself to a "lat" of "abc"', (me) => storeOf(me).updateDoc(user(me), { lat: 'abc' })),
@@ -233,6 +307,10 @@ export const STORE_ATTACKS: Attack[] = [
   signUpAs('with a field more', () => ({ admin: true })),
   signUpAs('without its block list', () => ({ blockList: undefined })),
   signUpAs('with a name that is no text', () => ({ name: 42 })),
+  signUpAs('with a hobby that is a list', () => ({ hobby: ['chess', 'go'] })),
+  signUpAs('with a sealed e-mail that is a list', () => ({ email: ['sealed'] })),
+  signUpAs('without a push token', () => ({ token: undefined })),
+  signUpAs('without its cell', () => ({ geohash: undefined })),
   // Its texts as the sign-up form makes them, and its own picture: everyone it meets is shown them.
   signUpAs('with a name of 900 KB', () => ({ name: 'x'.repeat(900 * 1024) })),
   signUpAs('with a name of one letter', () => ({ name: 'B' })),
