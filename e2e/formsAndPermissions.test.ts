@@ -179,8 +179,12 @@ describe('forms and permissions in the browser', () => {
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
-      // A resource that fails to load is logged without its address: name it.
-      page.on('requestfailed', (request) => errors.push(`${request.failure()?.errorText}: ${request.url()}`));
+      // A resource that fails to load is logged without its address: name it. The reload itself
+      // aborts what the page before it still had under way, which is no error of the page.
+      page.on('requestfailed', (request) => {
+        const reason = request.failure()?.errorText;
+        if (reason !== 'net::ERR_ABORTED') errors.push(`${reason}: ${request.url()}`);
+      });
       const probe = page.waitForResponse((r) => r.url().startsWith(suite.stack.emulatorUrl) && r.request().method() === 'HEAD');
       await page.reload();
       const answer = await probe;
