@@ -1,7 +1,7 @@
 /**
  * Runs the browser test files N times in a row at the concurrency `npm test` uses, on one web
  * build, and prints which tests failed in which run: a test that fails now and then shows
- * here before it fails CI.
+ * here before it fails CI, with the reporter's account of each failure.
  *
  *   npm run test:e2e:repeat -- 10            # every file, 10 runs
  *   npm run test:e2e:repeat -- 5 tagging     # only files whose name holds "tagging"
@@ -23,8 +23,8 @@ const files = readdirSync('e2e')
 // As scripts/run-e2e.ts sets it.
 const parallel = Number(process.env.E2E_CONCURRENCY ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 
-/** One run: its exit code and the names of the tests that failed ("✖ name"). */
-function run(webDir: string): Promise<{ code: number; failed: string[] }> {
+/** One run: its exit code, the names of the tests that failed ("✖ name") and the reporter's account of why. */
+function run(webDir: string): Promise<{ code: number; failed: string[]; why: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${parallel}`, ...files], {
       env: { ...process.env, E2E_WEB_DIR: webDir },
@@ -35,7 +35,8 @@ function run(webDir: string): Promise<{ code: number; failed: string[] }> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('close', (code) => {
       const failed = [...new Set(output.split('\n').filter((line) => /^\s*✖ /.test(line) && !/failing tests:/.test(line)).map((line) => line.trim().replace(/ \([\d.]+ms\)$/, '')))];
-      resolve({ code: code ?? 1, failed });
+      const why = output.includes('✖ failing tests:') ? output.slice(output.indexOf('✖ failing tests:')) : '';
+      resolve({ code: code ?? 1, failed, why });
     });
   });
 }
@@ -49,9 +50,10 @@ async function main(): Promise<number> {
     let red = 0;
     for (let i = 1; i <= RUNS; i++) {
       const started = Date.now();
-      const { code, failed } = await run(webDir);
+      const { code, failed, why } = await run(webDir);
       if (code !== 0) red++;
       console.log(`run ${i}: ${code === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s${failed.length ? `: ${failed.join('; ')}` : ''}`);
+      if (code !== 0 && why) console.log(why.trimEnd());
     }
     console.log(`${RUNS - red} passed, ${red} failed`);
     return red === 0 ? 0 : 1;
