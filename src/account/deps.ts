@@ -5,9 +5,11 @@
 
 import { type Services, servicesOf } from '@/platform/registry';
 
-export type AccountDeps = Pick<Services, 'auth' | 'background' | 'clock' | 'imagePicker' | 'messaging' | 'preferences' | 'storage' | 'store'>;
+const NAMES = ['auth', 'background', 'clock', 'imagePicker', 'messaging', 'preferences', 'storage', 'store'] as const;
+
+export type AccountDeps = Pick<Services, (typeof NAMES)[number]>;
 
 /** The app's own services. */
 export function accountDeps(): AccountDeps {
-  return servicesOf('auth', 'background', 'clock', 'imagePicker', 'messaging', 'preferences', 'storage', 'store');
+  return servicesOf(...NAMES);
 }

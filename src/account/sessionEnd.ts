@@ -5,18 +5,16 @@
  */
 
 import { useEffect } from 'react';
-import { type AccountDeps, accountDeps } from './deps';
+import { accountDeps } from './deps';
 import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
-import { signOutOnDevice } from './signOut';
+import { type SignOutDeps, signOutOnDevice } from './signOut';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
-type SessionDeps = Pick<AccountDeps, 'auth' | 'background' | 'preferences' | 'store'>;
-
-export async function endSession(context: ScreenContext, deps: SessionDeps = accountDeps()): Promise<void> {
+export async function endSession(context: ScreenContext, deps: SignOutDeps = accountDeps()): Promise<void> {
   try {
     await signOutOnDevice(await UserData.readString(deps), deps);
   } catch (error) {

@@ -67,7 +67,9 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
  * for the write at most HIDE_WAIT_MS), removes "uid" and signs out. A failure of the
  * removal or the sign-out is passed on.
  */
-export async function signOutOnDevice(uid: string | null, deps: Pick<AccountDeps, 'auth' | 'background' | 'preferences' | 'store'> = accountDeps()): Promise<void> {
+export type SignOutDeps = Pick<AccountDeps, 'auth' | 'background' | 'preferences' | 'store'>;
+
+export async function signOutOnDevice(uid: string | null, deps: SignOutDeps = accountDeps()): Promise<void> {
   const { store, preferences } = deps;
   void stopBackgroundService(deps);
   if (uid) {

@@ -6,13 +6,14 @@
 import { type Services, servicesOf } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
 
-export interface DiscoveryDeps
-  extends Pick<Services, 'background' | 'clock' | 'downloadCache' | 'functions' | 'location' | 'preferences' | 'store'> {
+const NAMES = ['background', 'clock', 'downloadCache', 'functions', 'location', 'preferences', 'store'] as const;
+
+export interface DiscoveryDeps extends Pick<Services, (typeof NAMES)[number]> {
   /** Where the scan's diagnostics go. */
   log: (line: string) => void;
 }
 
 /** The app's own services. */
 export function discoveryDeps(): DiscoveryDeps {
-  return { ...servicesOf('background', 'clock', 'downloadCache', 'functions', 'location', 'preferences', 'store'), log: log.line };
+  return { ...servicesOf(...NAMES), log: log.line };
 }

@@ -15,7 +15,7 @@ export const DISCOVER_PAUSE_MS = 5000;
 const CLEAN_UP_FAILURE = '===ee============>';
 const LOOP_FAILURE = ' eeeroo+++++++++++++>:';
 
-export type DiscoverLoopDeps = Pick<DiscoveryDeps, 'clock' | 'functions' | 'location' | 'log' | 'preferences' | 'store'>;
+export type DiscoverLoopDeps = Omit<DiscoveryDeps, 'background' | 'downloadCache'>;
 
 export class DiscoverLoop {
   /** The person the loop scans for, as the refresh that started it read them; a cycle scans for nobody else. */

@@ -27,8 +27,7 @@ export function useNearbyPeople(uid: string): NearbyPeople {
  * there is none (or the read fails: the placeholder shows). The picture is set at sign-up and
  * never changes, so the document is not followed: its position writes would deliver it again.
  */
-export function useOwnPicture(uid: string, deps: Pick<DiscoveryDeps, 'store'> = discoveryDeps()): string | null | undefined {
-  const { store } = deps;
+export function useOwnPicture(uid: string, { store }: Pick<DiscoveryDeps, 'store'> = discoveryDeps()): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let current = true;

@@ -20,10 +20,14 @@ export const BACKGROUND_DIALOG_MESSAGE =
   "\n\n Please enable the Location services ''Allow All The time'' Permissions is Required";
 const REFRESH_FAILURE = ' eeeroo: ';
 
-export type ShellRefreshDeps = Pick<DiscoveryDeps, 'background' | 'clock' | 'functions' | 'location' | 'log' | 'preferences' | 'store'>;
+export type ShellRefreshDeps = Omit<DiscoveryDeps, 'downloadCache'>;
 
 /** The refresh; `readUid` is told the stored user id first, for the shell to show. */
-export async function refreshShell(context: ScreenContext, deps: ShellRefreshDeps, readUid: (uid: string | null) => void): Promise<void> {
+export async function refreshShell(
+  context: ScreenContext,
+  deps: ShellRefreshDeps,
+  readUid: (uid: string | null) => void,
+): Promise<void> {
   const uid = await UserData.readString(deps);
   readUid(uid);
   const backgroundMode = await backgroundModeOn(deps.location);

@@ -61,7 +61,7 @@ function pushNotificationId(): number {
   return 10 + Math.floor(Math.random() * (0x7fffffff - 10));
 }
 
-function showPush({ notifications }: Pick<ServiceDeps, 'notifications'>, notification: RemoteNotification): Promise<void> {
+function showPush({ notifications }: ServiceDeps, notification: RemoteNotification): Promise<void> {
   return notifications.show(pushNotificationId(), notification.title ?? null, notification.body ?? null, PUSH_DETAILS);
 }
 
@@ -148,7 +148,10 @@ async function showStoredEntry({ notifications }: Pick<ServiceDeps, 'notificatio
  * task, so one that cannot be shown does not keep the others back; they are shown in the
  * store's order, each under an id of its own, so none replaces another.
  */
-export async function showStoredNotifications(uid: string, deps: Pick<ServiceDeps, 'notifications' | 'store'> = serviceDeps()): Promise<void> {
+export async function showStoredNotifications(
+  uid: string,
+  deps: Pick<ServiceDeps, 'notifications' | 'store'> = serviceDeps(),
+): Promise<void> {
   const snapshot = await deps.store.getDocs({ collection: notificationCollection(uid) });
   let previous: Promise<void> = Promise.resolve();
   for (const doc of snapshot.docs) {
