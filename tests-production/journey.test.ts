@@ -112,7 +112,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
 
   test("tag: Ada tags Bea; Bea's notification says she was tagged, and nothing Bea can read names Ada", async () => {
     const { ada, bea } = people;
-    expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toMatchObject({ outcome: 'tagged', pushBody: ONE_SIDED });
+    expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toBe('tagged');
     const notifications = await bea.client.store.getDocs({ collection: notificationCollection(bea.uid) });
     expect(notifications.docs.map((d) => d.data())).toEqual([expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: bea.uid })]);
     expect(JSON.stringify(notifications.docs.map((d) => [d.id, d.data()]))).not.toContain(ada.uid);
@@ -122,7 +122,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
 
   test('match: Bea tags Ada back; both tag entries are matches, unread, and Ada is told', async () => {
     const { ada, bea } = people;
-    expect(await taggingOf(bea).myTage({ otherUid: ada.uid, myUid: bea.uid })).toMatchObject({ outcome: 'matched' });
+    expect(await taggingOf(bea).myTage({ otherUid: ada.uid, myUid: bea.uid })).toBe('matched');
     for (const [me, other] of [[ada, bea], [bea, ada]]) {
       const entry = readTagEntry(await me.phone.services.store.getDoc(`${myTagCollection(me.uid)}/${other.uid}`));
       expect(entry).toMatchObject({ sendId: other.uid, status: 'Tag Matched', send: true });
