@@ -44,6 +44,13 @@ const screenPlatformRule = {
   message: 'Screens (src/view) reach the services through their feature (src/account, src/discovery, src/tagging, ...): only the ports\' types from src/platform.',
 };
 
+// One way to the services: the registry is reached only where a feature's dependencies object
+// is made (its deps.ts) and by the entry module; everything else is handed its dependencies.
+const registryRule = {
+  regex: '(?:^@/|/)platform/registry(?:\\.ts)?$',
+  message: 'The service registry is reached only where a feature\'s dependencies object is made (src/<feature>/deps.ts) and in the entry module (src/main.tsx).',
+};
+
 // Imports that leave their folder name it by alias, so a move is one edit and no path climbs
 // (a package's own files, reached past its exports, keep their paths).
 const climbRule = {
@@ -110,6 +117,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
+    rules: restrict(sdkRule, memoryRule, viewRule, climbRule, registryRule),
+  },
+  // The dependencies objects and the platform layer itself fill or read the registry.
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/*/deps.ts'],
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
   // Screens and the route table that names them: no SDKs, no fakes, no registry or adapters.

@@ -27,8 +27,9 @@ const USER_FIELDS = ['todayTagSent', 'todayTagMatched', 'totalTagSent', 'totalTa
 const spellsUserFields = (text: string) => USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
 
 const isApp = (f: string) => f.startsWith('src/') && !f.startsWith('src/platform/');
-const dependencyModule = (f: string) => /(^|\/)deps\.tsx?$|Deps\.tsx?$/.test(f) || f === 'src/main.tsx';
-const reachesRegistry = (text: string) => /\bservices\(\)/.test(text);
+/** Where a feature's dependencies object is made (src/<feature>/deps.ts), and the entry. */
+const dependencyModule = (f: string) => /^src\/[^/]+\/deps\.ts$/.test(f) || f === 'src/main.tsx';
+const reachesRegistry = (text: string) => /\bservices\(\)|\bservicesOf\(|platform\/registry['.]/.test(text);
 
 const isScreenState = (f: string) => f.startsWith('src/view/') && /(Modal|ViewModel|ViewState|viewState)\.ts$/i.test(f);
 const runsLoop = (text: string) => /\bnew Loop\(|setInterval\(|while \(/.test(text);

@@ -105,14 +105,14 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     expect({
       document: await outcome(() => store.getDoc(userDoc(ada.uid))),
       nearby: await outcome(() => store.getDocs({ collection: nearbyCollection(ada.uid) })),
-      tag: (await taggingOf(max).myTage({ otherUid: ada.uid, myUid: max.uid })).outcome,
+      tag: await taggingOf(max).myTage({ otherUid: ada.uid, myUid: max.uid }),
       block: await outcome(() => block(max.client, ada.uid)),
     }).toEqual({ document: 'permission-denied', nearby: 'permission-denied', tag: 'failed', block: 'permission-denied' });
   });
 
   test("tag: Ada tags Bea; Bea's notification says she was tagged, and nothing Bea can read names Ada", async () => {
     const { ada, bea } = people;
-    expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toMatchObject({ outcome: 'tagged', pushBody: ONE_SIDED });
+    expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toBe('tagged');
     const notifications = await bea.client.store.getDocs({ collection: notificationCollection(bea.uid) });
     expect(notifications.docs.map((d) => d.data())).toEqual([expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: bea.uid })]);
     expect(JSON.stringify(notifications.docs.map((d) => [d.id, d.data()]))).not.toContain(ada.uid);
@@ -122,7 +122,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
 
   test('match: Bea tags Ada back; both tag entries are matches, unread, and Ada is told', async () => {
     const { ada, bea } = people;
-    expect(await taggingOf(bea).myTage({ otherUid: ada.uid, myUid: bea.uid })).toMatchObject({ outcome: 'matched' });
+    expect(await taggingOf(bea).myTage({ otherUid: ada.uid, myUid: bea.uid })).toBe('matched');
     for (const [me, other] of [[ada, bea], [bea, ada]]) {
       const entry = readTagEntry(await me.phone.services.store.getDoc(`${myTagCollection(me.uid)}/${other.uid}`));
       expect(entry).toMatchObject({ sendId: other.uid, status: 'Tag Matched', send: true });
@@ -154,7 +154,7 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
     await report(ada.client, bea.uid);
     expect(await hasBlocked(ada.client, bea.uid)).toBe(true);
     expect(await ids(bea, nearbyCollection)).toEqual([]);
-    expect((await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).outcome).toBe('blocked');
+    expect(await taggingOf(ada).myTage({ otherUid: bea.uid, myUid: ada.uid })).toBe('blocked');
     expect(await outcome(() => bea.client.functions.call('tag', { target: ada.uid, utcOffsetMinutes: 60 }))).toBe('failed-precondition');
     expect(await stored(`admin/${bea.uid}`)).toMatchObject({ uid: bea.uid, flag: 0, name: 'Bea Arthur', report: 'this person for fake profile inappropriate content', email: bea.email });
   });
@@ -162,9 +162,9 @@ describe('Ada and Bea meet, match and part on the Firebase backend; Max, a stran
   test('visibility: the switch off hides Ada and resets her position; on shows her again', async () => {
     const { ada } = people;
     const { store, preferences } = ada.client;
-    writeVisibility(store, ada.uid, false, preferences);
+    writeVisibility({ store, preferences }, ada.uid, false);
     await eventually(async () => expect(await stored(userDoc(ada.uid))).toMatchObject({ visible: 'false', lat: 0, long: 0 }));
-    writeVisibility(store, ada.uid, true, preferences);
+    writeVisibility({ store, preferences }, ada.uid, true);
     await eventually(async () => expect(await stored(userDoc(ada.uid))).toMatchObject({ visible: 'true', lat: 0, long: 0 }));
   });
 

@@ -31,8 +31,8 @@ export async function eraseAccount(deps: AccountDeps, uid: string, signedOut: ()
     // A report about the person stays: the operators keep and remove reports.
     // Stopped, as logout stops it, before "uid" goes: a cycle under way would write it back.
     // Waited for here, since the event may reach the background instance only later.
-    await stopBackgroundService();
-    await UserData.removeUid();
+    await stopBackgroundService(deps);
+    await UserData.removeUid(deps);
     signedOut();
     // The sub-collections stay when their user document goes: emptied entry by entry.
     for (const collection of ownedCollections(uid)) {

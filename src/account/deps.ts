@@ -1,10 +1,15 @@
-/** What the account's writes need from outside: the sign-in service, the document store and the file storage. */
+/**
+ * What the account's flows need from outside, made here and nowhere else: sign-up, sign-in,
+ * the password reset, the profile's record, sign-out and deletion.
+ */
 
 import { type Services, servicesOf } from '@/platform/registry';
 
-export type AccountDeps = Pick<Services, 'auth' | 'store' | 'storage'>;
+const NAMES = ['auth', 'background', 'clock', 'imagePicker', 'messaging', 'preferences', 'storage', 'store'] as const;
+
+export type AccountDeps = Pick<Services, (typeof NAMES)[number]>;
 
 /** The app's own services. */
 export function accountDeps(): AccountDeps {
-  return servicesOf('auth', 'store', 'storage');
+  return servicesOf(...NAMES);
 }

@@ -1,7 +1,6 @@
 /** The sign-up's writes: the account, then the picture and the new user document. */
 
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { type Services, servicesOf } from '@/platform/registry';
 import { dayText } from '@/modal/timeTexts';
 import { UserDataAdd } from '@/modal/userdata';
 import { profilePicture, userDoc } from '@/modal/paths';
@@ -9,13 +8,9 @@ import { positionFields } from '@/modal/position';
 import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { encrypt, toHex } from '@/account/sealing';
 import { log } from '@/diagnostics/log';
+import type { AccountDeps } from './deps';
 
-export type SignUpDeps = Pick<Services, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'>;
-
-/** The app's own services. */
-export function signUpDeps(): SignUpDeps {
-  return servicesOf('auth', 'clock', 'imagePicker', 'messaging', 'storage', 'store');
-}
+export type SignUpDeps = Pick<AccountDeps, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'>;
 
 /** The account made by the first step of a sign-up, kept so that "Create" again finishes it. */
 export interface CreatedAccount {

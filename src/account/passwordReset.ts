@@ -1,14 +1,9 @@
 /** "Forgot password?": the service's reset mail, and what the person is told of it. */
 
-import { type Services, servicesOf } from '@/platform/registry';
 import { authErrorCode } from './authErrorCode';
+import type { AccountDeps } from './deps';
 
-export type ResetDeps = Pick<Services, 'auth'>;
-
-/** The app's own services. */
-export function resetDeps(): ResetDeps {
-  return servicesOf('auth');
-}
+export type ResetDeps = Pick<AccountDeps, 'auth'>;
 
 /** Told for an address with an account and for one without alike, so the answer tells nobody which addresses have one. */
 export const RESET_SENT = 'If an account exists for this address, we have sent it a link to reset the password. Check your email.';

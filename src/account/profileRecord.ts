@@ -6,8 +6,7 @@
  */
 
 import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { PreferenceStore } from '@/platform/ports/preferences';
-import { services } from '@/platform/registry';
+import type { AccountDeps } from './deps';
 import { UserDataAdd } from '@/modal/userdata';
 import { userDoc } from '@/modal/paths';
 import { positionFields } from '@/modal/position';
@@ -34,7 +33,7 @@ export async function readProfile(store: DocumentStore, uid: string): Promise<Pr
 }
 
 /** Stores the switch's choice; hiding or showing also resets the position, as the switch always has. */
-export function writeVisibility(store: DocumentStore, uid: string, visible: boolean, preferences: PreferenceStore = services().preferences): void {
+export function writeVisibility({ store, preferences }: Pick<AccountDeps, 'store' | 'preferences'>, uid: string, visible: boolean): void {
   overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: visible ? 'true' : 'false' })).catch(
     log.failure,
   );

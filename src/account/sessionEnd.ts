@@ -5,18 +5,18 @@
  */
 
 import { useEffect } from 'react';
-import { services } from '@/platform/registry';
+import { accountDeps } from './deps';
 import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
-import { signOutOnDevice } from './signOut';
+import { type SignOutDeps, signOutOnDevice } from './signOut';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
-export async function endSession(context: ScreenContext): Promise<void> {
+export async function endSession(context: ScreenContext, deps: SignOutDeps = accountDeps()): Promise<void> {
   try {
-    await signOutOnDevice(await UserData.readString());
+    await signOutOnDevice(await UserData.readString(deps), deps);
   } catch (error) {
     // The session is gone whatever the device still holds: the login screen is all that works.
     log.line(`session end: ${String(error)}`);
@@ -29,5 +29,8 @@ export async function endSession(context: ScreenContext): Promise<void> {
 
 /** Ends the session on the auth service's word; the service says it once per session. */
 export function useSessionEnd(context: ScreenContext): void {
-  useEffect(() => services().auth.onSessionEnded(() => void endSession(context)), [context]);
+  useEffect(() => {
+    const deps = accountDeps();
+    return deps.auth.onSessionEnded(() => void endSession(context, deps));
+  }, [context]);
 }

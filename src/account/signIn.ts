@@ -1,14 +1,68 @@
-/** The login's writes: the sign-in, and the user document told this device's token and that the user is visible. */
+/**
+ * The login on "Sign in": the sign-in, "uid" stored, the user document told this device's
+ * token and that the user is visible, the restart.
+ */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { RestartWidget } from '@/res/components/RestartWidget';
+import type { ScreenContext } from '@/ui/screenContext';
+import { UserData } from '@/service/userData';
 import { userDoc } from '@/modal/paths';
 import { log } from '@/diagnostics/log';
+import { Utils } from '@/utils/utils';
+import { authErrorCode } from './authErrorCode';
+import type { AccountDeps } from './deps';
+import { Visibility } from './visibility';
 
-export type SignInDeps = Pick<Services, 'auth' | 'messaging' | 'store'>;
+export type SignInDeps = Pick<AccountDeps, 'auth' | 'messaging' | 'preferences' | 'store'>;
 
-/** The app's own services. */
-export function signInDeps(): SignInDeps {
-  return servicesOf('auth', 'messaging', 'store');
+/** The screen's side of the login. */
+export interface LoginScreen {
+  form(): { email: string; password: string; isLoading: boolean };
+  loading(value: boolean): void;
+}
+
+/** The login: a tap while one runs, or with a field empty, does nothing more. */
+export async function logIn(deps: SignInDeps, screen: LoginScreen, context: ScreenContext): Promise<void> {
+  const form = screen.form();
+  if (form.isLoading) return;
+  const email = form.email.trim();
+  const password = form.password.trim();
+  if (email.length === 0 || password.length === 0) {
+    Utils.snackBar('Please fill all the fields!', context);
+    return;
+  }
+  screen.loading(true);
+  try {
+    await signInAndRestart(deps, email, password, context);
+  } finally {
+    screen.loading(false);
+  }
+}
+
+async function signInAndRestart(deps: SignInDeps, email: string, password: string, context: ScreenContext): Promise<void> {
+  let uid: string;
+  try {
+    uid = await signIn(deps, email, password);
+  } catch (error) {
+    const code = authErrorCode(error);
+    Utils.snackBar(code, context);
+    log.line(code);
+    return;
+  }
+
+  const saved = UserData.saveString(uid, deps);
+  const token = await loginPushToken(deps);
+  Visibility.on = true;
+  markSignedIn(deps, uid, token);
+  try {
+    await saved;
+  } catch (error) {
+    // Without a stored "uid" the restart would only come back here.
+    log.line(`saveString: ${String(error)}`);
+    Utils.snackBar(String((error as Error)?.message ?? error), context);
+    return;
+  }
+  RestartWidget.restartApp(context);
 }
 
 /** The signed-in user's id; rejects as the sign-in service does. */

@@ -3,7 +3,7 @@
  * and the end of a refused session take too.
  */
 
-import { services } from '@/platform/registry';
+import { type AccountDeps, accountDeps } from './deps';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@/modal/paths';
@@ -22,8 +22,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Stops the background service: while it reports running, sends "stopService" a few
  * times, pauses, and asks again; gives up after STOP_TRIES questions. True once stopped.
  */
-export async function stopSevi(): Promise<boolean> {
-  const { background } = services();
+export async function stopSevi({ background }: Pick<AccountDeps, 'background'> = accountDeps()): Promise<boolean> {
   for (let attempt = 1; attempt <= STOP_TRIES; attempt++) {
     try {
       if (!(await background.isRunning())) return true;
@@ -39,9 +38,9 @@ export async function stopSevi(): Promise<boolean> {
 }
 
 /** Logout's stop of the background service: `stopSevi` started, and "stopService" sent once. Resolves as `stopSevi` does. */
-export function stopBackgroundService(): Promise<boolean> {
-  const stopped = stopSevi();
-  services().background.invoke('stopService');
+export function stopBackgroundService(deps: Pick<AccountDeps, 'background'> = accountDeps()): Promise<boolean> {
+  const stopped = stopSevi(deps);
+  deps.background.invoke('stopService');
   return stopped;
 }
 
@@ -68,14 +67,16 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
  * for the write at most HIDE_WAIT_MS), removes "uid" and signs out. A failure of the
  * removal or the sign-out is passed on.
  */
-export async function signOutOnDevice(uid: string | null): Promise<void> {
-  void stopBackgroundService();
+export type SignOutDeps = Pick<AccountDeps, 'auth' | 'background' | 'preferences' | 'store'>;
+
+export async function signOutOnDevice(uid: string | null, deps: SignOutDeps = accountDeps()): Promise<void> {
+  const { store, preferences } = deps;
+  void stopBackgroundService(deps);
   if (uid) {
-    const { store, preferences } = services();
     const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' }));
     hidden.catch((error: unknown) => log.failure(error));
     await settledWithin(hidden, HIDE_WAIT_MS);
   }
-  await UserData.removeUid();
-  await services().auth.signOut();
+  await UserData.removeUid(deps);
+  await deps.auth.signOut();
 }

@@ -9,7 +9,7 @@
 
 import type { ServiceInstance } from '@/platform/ports/backgroundService';
 import type { LocationService, Position } from '@/platform/ports/location';
-import { services, type Services } from '@/platform/registry';
+import { type BackgroundPlatform, backgroundDeps } from './deps';
 import { Loop } from '@/discovery/loop';
 import { runNearbyScan } from '@/discovery/nearbyScan';
 import { UserData } from '@/service/userData';
@@ -19,16 +19,12 @@ export const BACKGROUND_PAUSE_MS = 8000;
 /** The background instance writes its failures to the developer log, after this marker. */
 export const BACKGROUND_FAILURE_MARKER = 'Error getting locatio nmmmmmmm: ';
 
-/**
- * What the background instance works with: the registry's services, unless given (the load
- * script runs a thousand instances in one process, each with its own).
- */
-export type BackgroundPlatform = Pick<Services, 'store' | 'location' | 'functions' | 'clock' | 'preferences'>;
+export type { BackgroundPlatform } from './deps';
 
 /** The background scan for `uid`, from `location`'s position (the platform's fresh fix unless given). */
 export function getNearbyUsers(
   uid: string,
-  platform: BackgroundPlatform = services(),
+  platform: BackgroundPlatform = backgroundDeps(),
   location: Pick<LocationService, 'getCurrentPosition'> = platform.location,
 ): Promise<void> {
   const { store, functions, clock, preferences } = platform;
@@ -53,7 +49,7 @@ class BackgroundLoop {
   ) {}
 
   private get platform(): BackgroundPlatform {
-    return this.given ?? services();
+    return this.given ?? backgroundDeps();
   }
 
   /** Runs the loop, hearing the position updates while it runs. */
@@ -69,7 +65,7 @@ class BackgroundLoop {
   private async cycle(): Promise<void> {
     if (!this.service.isActive()) return this.loop.stop();
     try {
-      this.uid = await UserData.readString(this.platform.preferences);
+      this.uid = await UserData.readString(this.platform);
     } catch (error) {
       log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
       return;
@@ -78,7 +74,7 @@ class BackgroundLoop {
     if (!this.service.isActive()) return this.loop.stop();
     const uid = this.uid;
     if (!uid) return;
-    UserData.saveString(uid, this.platform.preferences).catch(() => undefined);
+    UserData.saveString(uid, this.platform).catch(() => undefined);
     try {
       if ((await this.platform.location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid, this.platform, this.position);
     } catch (error) {

@@ -5,7 +5,7 @@
 
 import { Platform } from 'react-native';
 import type { BackgroundServiceHost, ServiceInstance } from '@/platform/ports/backgroundService';
-import { services } from '@/platform/registry';
+import { type BackgroundDeps, backgroundDeps } from './deps';
 import { UserData } from '@/service/userData';
 import { failureText, log } from '@/diagnostics/log';
 import { _getCurrentLocation, BACKGROUND_FAILURE_MARKER } from './backgroundLoop';
@@ -41,9 +41,11 @@ const configuredHosts = new WeakSet<BackgroundServiceHost>();
  * Registers the entry points with the host. `initialise` brings up the services in a
  * background instance that starts without the app (a no-op where they are up already).
  */
-export async function configureBackgroundService(options: { initialise?: () => Promise<void> } = {}): Promise<void> {
+export async function configureBackgroundService(
+  options: { initialise?: () => Promise<void> } = {},
+  { background: host }: Pick<BackgroundDeps, 'background'> = backgroundDeps(),
+): Promise<void> {
   if (options.initialise) initialiseHostedServices = options.initialise;
-  const host = services().background;
   if (configuredHosts.has(host)) return;
   configuredHosts.add(host);
   await host.configure({ onStart, onIosBackground });
@@ -53,11 +55,11 @@ export async function configureBackgroundService(options: { initialise?: () => P
  * Starts the background instance once somebody is signed in and has enabled background
  * location; does nothing when it already runs. Logout stops it with "stopService".
  */
-export async function startBackgroundServiceIfEnabled(): Promise<boolean> {
-  const { location, background } = services();
-  if (!(await UserData.readString())) return false;
+export async function startBackgroundServiceIfEnabled(deps: BackgroundDeps = backgroundDeps()): Promise<boolean> {
+  const { location, background } = deps;
+  if (!(await UserData.readString(deps))) return false;
   if (!(await location.isBackgroundModeEnabled())) return false;
-  await configureBackgroundService();
+  await configureBackgroundService({}, deps);
   if (await background.isRunning()) return true;
   return background.startService();
 }

@@ -1,10 +1,19 @@
-/** What Discover's state needs from outside: the document store and the location service. */
+/**
+ * What the nearby scan, the Discover loop, the home shell's refresh and the location checks
+ * need from outside, made here and nowhere else.
+ */
 
 import { type Services, servicesOf } from '@/platform/registry';
+import { log } from '@/diagnostics/log';
 
-export type DiscoveryDeps = Pick<Services, 'store' | 'location'>;
+const NAMES = ['background', 'clock', 'downloadCache', 'functions', 'location', 'preferences', 'store'] as const;
+
+export interface DiscoveryDeps extends Pick<Services, (typeof NAMES)[number]> {
+  /** Where the scan's diagnostics go. */
+  log: (line: string) => void;
+}
 
 /** The app's own services. */
 export function discoveryDeps(): DiscoveryDeps {
-  return servicesOf('store', 'location');
+  return { ...servicesOf(...NAMES), log: log.line };
 }

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { nearbyCollection, userDoc } from '@/modal/paths';
 import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
-import { services } from '@/platform/registry';
+import { type DiscoveryDeps, discoveryDeps } from './deps';
 import { useLiveQuery } from '@/ui/useLiveQuery';
 import { log } from '@/diagnostics/log';
 
@@ -27,12 +27,12 @@ export function useNearbyPeople(uid: string): NearbyPeople {
  * there is none (or the read fails: the placeholder shows). The picture is set at sign-up and
  * never changes, so the document is not followed: its position writes would deliver it again.
  */
-export function useOwnPicture(uid: string): string | null | undefined {
+export function useOwnPicture(uid: string, { store }: Pick<DiscoveryDeps, 'store'> = discoveryDeps()): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    services()
-      .store.getDoc(userDoc(uid))
+    store
+      .getDoc(userDoc(uid))
       .then(
         (snapshot) => {
           const value = snapshot.data()?.image;
@@ -49,6 +49,6 @@ export function useOwnPicture(uid: string): string | null | undefined {
     return () => {
       current = false;
     };
-  }, [uid]);
+  }, [uid, store]);
   return image;
 }

@@ -6,7 +6,7 @@
  */
 
 import type { LocationPermission, LocationService } from '@/platform/ports/location';
-import { services } from '@/platform/registry';
+import { discoveryDeps } from './deps';
 import { createStore } from '@/ui/store';
 import { log } from '@/diagnostics/log';
 
@@ -33,7 +33,7 @@ export class LocationAccessWatch {
   /** `onAllowed` runs when the location becomes usable after a refusal. */
   constructor(
     private readonly onAllowed: () => void,
-    private readonly location: LocationService = services().location,
+    private readonly location: LocationService = discoveryDeps().location,
   ) {}
 
   start(): void {

@@ -4,7 +4,8 @@
  * is told in a snack bar.
  */
 
-import { type Readiness, locationReadiness, readinessDeps } from '@/discovery/locationReadiness';
+import { discoveryDeps } from '@/discovery/deps';
+import { type Readiness, locationReadiness } from '@/discovery/locationReadiness';
 import type { ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
 
@@ -25,7 +26,7 @@ const MESSAGES: Record<Exclude<Readiness, 'ready'>, string> = {
 
 /** True when the location can be used. */
 export async function checkLocationPermission(context: ScreenContext, { askAlways }: PermissionCheckOptions): Promise<boolean> {
-  const readiness = await locationReadiness(readinessDeps(), askAlways);
+  const readiness = await locationReadiness(discoveryDeps(), askAlways);
   if (readiness === 'ready') return true;
   Utils.snackBar(MESSAGES[readiness], context);
   return false;

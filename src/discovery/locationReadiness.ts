@@ -1,13 +1,8 @@
 /** Whether the location can be used: the service on and the permission granted, asking once for what is missing. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import type { DiscoveryDeps } from './deps';
 
-export type ReadinessDeps = Pick<Services, 'downloadCache' | 'location'>;
-
-/** The app's own services. */
-export function readinessDeps(): ReadinessDeps {
-  return servicesOf('downloadCache', 'location');
-}
+export type ReadinessDeps = Pick<DiscoveryDeps, 'downloadCache' | 'location'>;
 
 export type Readiness = 'ready' | 'serviceOff' | 'denied' | 'deniedForever';
 

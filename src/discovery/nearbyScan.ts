@@ -18,8 +18,7 @@ import type { CoreFunctions, ScanVariant } from '@/platform/ports/coreFunctions'
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { LocationService, Position } from '@/platform/ports/location';
 import type { PreferenceStore } from '@/platform/ports/preferences';
-import { services } from '@/platform/registry';
-import { describeFailure, log as appLog } from '@/diagnostics/log';
+import { describeFailure } from '@/diagnostics/log';
 import { positionWriteDue } from './positionPolicy';
 import { lastWrittenPosition, rememberWrittenPosition } from './writtenPosition';
 
@@ -52,11 +51,6 @@ export interface ScanDeps {
   log: (line: string) => void;
 }
 
-function defaultDeps(): ScanDeps {
-  const { store, location, functions, clock, preferences } = services();
-  return { store, location, functions, clock, preferences, log: appLog.line };
-}
-
 /** Writes `position` when it is due; resolves whether it wrote, at once when it is not due. */
 async function writePositionIfDue(uid: string, position: Position, deps: ScanDeps): Promise<boolean> {
   const { store, clock, preferences } = deps;
@@ -73,7 +67,7 @@ export interface ScanLook {
 }
 
 /** One run of the scan for `uid`. A failure to get the position is passed on; the rest is printed. */
-export async function runNearbyScan(variant: ScanVariant, uid: string, deps: ScanDeps = defaultDeps(), look: ScanLook = {}): Promise<void> {
+export async function runNearbyScan(variant: ScanVariant, uid: string, deps: ScanDeps, look: ScanLook = {}): Promise<void> {
   const { awaitsPositionUpdate, failureMarker } = HANDLING[variant];
   const { location, functions, clock, log } = deps;
   const position = await location.getCurrentPosition();

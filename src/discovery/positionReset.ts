@@ -1,8 +1,6 @@
 /** Leaving the app for good resets the stored position, so that nobody finds this person where they last were. */
 
-import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { PreferenceStore } from '@/platform/ports/preferences';
-import { services } from '@/platform/registry';
+import type { DiscoveryDeps } from './deps';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@/modal/paths';
 import { positionFields } from '@/modal/position';
@@ -10,8 +8,8 @@ import { log } from '@/diagnostics/log';
 import { overwritingPosition } from './writtenPosition';
 
 /** Resets the signed-in user's position to (0, 0); nothing when nobody is signed in. The next scan writes its fix again. */
-export async function resetStoredPosition(store: DocumentStore, preferences: PreferenceStore = services().preferences): Promise<void> {
-  const uid = await UserData.readString(preferences);
+export async function resetStoredPosition({ store, preferences }: Pick<DiscoveryDeps, 'store' | 'preferences'>): Promise<void> {
+  const uid = await UserData.readString({ preferences });
   if (!uid) return;
   await overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), positionFields(0, 0)));
   log.line('position reset on detach');

@@ -1,16 +1,11 @@
 /** What showing a notification row does to the store: an unread entry is marked read. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import type { NotificationDeps } from './deps';
 import type { NotificationEntry } from '@/modal/notificationEntry';
 import { notificationEntry } from '@/modal/paths';
 import { log } from '@/diagnostics/log';
 
-export type NotificationRowDeps = Pick<Services, 'store' | 'clock'>;
-
-/** The app's own services. */
-export function notificationRowDeps(): NotificationRowDeps {
-  return servicesOf('store', 'clock');
-}
+export type NotificationRowDeps = NotificationDeps;
 
 /** The row of `uid`'s `entry` has been shown. */
 export function notificationRowShown(deps: Pick<NotificationRowDeps, 'store'>, uid: string, entry: NotificationEntry): void {

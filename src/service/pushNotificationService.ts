@@ -7,7 +7,7 @@
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import type { NotificationChannel, NotificationDetails } from '@/platform/ports/localNotifications';
 import type { RemoteMessage, RemoteNotification } from '@/platform/ports/messaging';
-import { services } from '@/platform/registry';
+import { type ServiceDeps, serviceDeps } from './deps';
 import { NotificationModel } from './notificationModel';
 import { storedNotificationId } from './notificationId';
 import { TagManager } from './tagManager';
@@ -61,11 +61,13 @@ function pushNotificationId(): number {
   return 10 + Math.floor(Math.random() * (0x7fffffff - 10));
 }
 
-function showPush(notification: RemoteNotification): Promise<void> {
-  return services().notifications.show(pushNotificationId(), notification.title ?? null, notification.body ?? null, PUSH_DETAILS);
+function showPush({ notifications }: ServiceDeps, notification: RemoteNotification): Promise<void> {
+  return notifications.show(pushNotificationId(), notification.title ?? null, notification.body ?? null, PUSH_DETAILS);
 }
 
 export class PushNotificationService {
+  constructor(private readonly deps: ServiceDeps = serviceDeps()) {}
+
   /** Completes when the channel exists and both push handlers are subscribed. */
   async setupInteractedMessage(): Promise<void> {
     void this.enableIOSNotifications().catch((error: unknown) => log.failure(error, 'Push presentation error: '));
@@ -73,11 +75,11 @@ export class PushNotificationService {
   }
 
   async enableIOSNotifications(): Promise<void> {
-    await services().messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await this.deps.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   }
 
   async registerNotificationListeners(): Promise<void> {
-    const { notifications, messaging } = services();
+    const { notifications, messaging } = this.deps;
     await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
     // Taps on a local notification do nothing.
     void notifications.initialize({ icon: APP_ICON }).catch((error: unknown) => log.failure(error, 'Notification set-up error: '));
@@ -87,8 +89,7 @@ export class PushNotificationService {
 
   /** Body first, then title, as the handler has them. */
   async saveNotification(body: string, title: string | null): Promise<void> {
-    const preferences = services().preferences;
-    await new TagManager(preferences).addTag(new NotificationModel(title, body));
+    await new TagManager(this.deps.preferences).addTag(new NotificationModel(title, body));
   }
 
   private onMessageInFront({ notification }: RemoteMessage): void {
@@ -96,12 +97,12 @@ export class PushNotificationService {
     void this.saveNotification(notification.body ?? '', notification.title ?? null).catch((error: unknown) =>
       log.failure(error, 'Saving notification error: '),
     );
-    void showPush(notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
+    void showPush(this.deps, notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
   }
 
   private onNotificationOpened({ notification }: RemoteMessage): void {
     if (!notification) return;
-    void showPush(notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
+    void showPush(this.deps, notification).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE));
   }
 }
 
@@ -114,28 +115,32 @@ function fieldOf(doc: DocumentSnapshot, name: string): unknown {
   return doc.data()?.[name];
 }
 
-let storedChannel: Promise<void> | null = null;
+/** The channel's creation, once per set of local notifications (the app has one). */
+const storedChannels = new WeakMap<object, Promise<void>>();
 
 /**
  * The port's notification details carry no importance, so a channel first named by a
  * notification would get the adapter's default; this one is made at maximum importance.
  */
-function ensureStoredEntryChannel(): Promise<void> {
-  return (storedChannel ??= services()
-    .notifications.createChannel(STORED_ENTRY_CHANNEL)
-    .catch((error: unknown) => {
-      storedChannel = null;
+function ensureStoredEntryChannel(notifications: ServiceDeps['notifications']): Promise<void> {
+  let created = storedChannels.get(notifications);
+  if (!created) {
+    created = notifications.createChannel(STORED_ENTRY_CHANNEL).catch((error: unknown) => {
+      storedChannels.delete(notifications);
       log.failure(error, 'Notification channel error: ');
-    }));
+    });
+    storedChannels.set(notifications, created);
+  }
+  return created;
 }
 
-async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
+async function showStoredEntry({ notifications }: Pick<ServiceDeps, 'notifications'>, doc: DocumentSnapshot): Promise<void> {
   const created = fieldOf(doc, 'created');
   if (!hasCreatedText(created)) return;
   const id = storedNotificationId(doc.id, String(created));
   const msg = fieldOf(doc, 'msg');
-  await ensureStoredEntryChannel();
-  await services().notifications.show(id, STORED_ENTRY_TITLE, typeof msg === 'string' ? msg : null, STORED_ENTRY_DETAILS, String(created));
+  await ensureStoredEntryChannel(notifications);
+  await notifications.show(id, STORED_ENTRY_TITLE, typeof msg === 'string' ? msg : null, STORED_ENTRY_DETAILS, String(created));
 }
 
 /**
@@ -143,11 +148,14 @@ async function showStoredEntry(doc: DocumentSnapshot): Promise<void> {
  * task, so one that cannot be shown does not keep the others back; they are shown in the
  * store's order, each under an id of its own, so none replaces another.
  */
-export async function showStoredNotifications(uid: string): Promise<void> {
-  const snapshot = await services().store.getDocs({ collection: notificationCollection(uid) });
+export async function showStoredNotifications(
+  uid: string,
+  deps: Pick<ServiceDeps, 'notifications' | 'store'> = serviceDeps(),
+): Promise<void> {
+  const snapshot = await deps.store.getDocs({ collection: notificationCollection(uid) });
   let previous: Promise<void> = Promise.resolve();
   for (const doc of snapshot.docs) {
-    previous = previous.then(() => showStoredEntry(doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)));
+    previous = previous.then(() => showStoredEntry(deps, doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)));
   }
   await previous;
 }

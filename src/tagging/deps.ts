@@ -1,15 +1,18 @@
-/** What tagging, blocking and reporting need from outside: the core's functions, the clock and the log. */
+/**
+ * What tagging, blocking and reporting, My Tags' rows and the shown matches need from outside,
+ * made here and nowhere else.
+ */
 
 import { type Services, servicesOf } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
 
 export type TaggingLog = Pick<typeof log, 'line' | 'failure'>;
 
-export interface TaggingDeps extends Pick<Services, 'functions' | 'clock'> {
+export interface TaggingDeps extends Pick<Services, 'functions' | 'clock' | 'preferences' | 'store'> {
   log: TaggingLog;
 }
 
 /** The app's own services. */
 export function taggingDeps(): TaggingDeps {
-  return { ...servicesOf('functions', 'clock'), log };
+  return { ...servicesOf('functions', 'clock', 'preferences', 'store'), log };
 }

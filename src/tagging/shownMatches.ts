@@ -1,7 +1,7 @@
 /** The matches a user has been shown the match screen for, kept across app starts. */
 
 import type { PreferenceStore } from '@/platform/ports/preferences';
-import { services } from '@/platform/registry';
+import type { TaggingDeps } from './deps';
 
 const KEY_PREFIX = 'shownMatches.';
 // Tag entries expire after 30 minutes, so only recent keys can come back; the rest is dropped.
@@ -17,7 +17,7 @@ export class ShownMatches {
     private readonly preferences: PreferenceStore,
   ) {}
 
-  static async load(uid: string, preferences: PreferenceStore = services().preferences): Promise<ShownMatches> {
+  static async load(uid: string, { preferences }: Pick<TaggingDeps, 'preferences'>): Promise<ShownMatches> {
     const key = KEY_PREFIX + uid;
     return new ShownMatches(key, (await preferences.getStringList(key)) ?? [], preferences);
   }

@@ -1,6 +1,6 @@
 /** What showing a row of My Tags does to the store: a new match is seen, an expired entry goes. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import type { TaggingDeps } from './deps';
 import { log } from '@/diagnostics/log';
 import { wholeMinutes } from '@/ui/timeAgo';
 import { nearbyEntry, tagEntry } from '@/modal/paths';
@@ -9,12 +9,7 @@ import type { TagEntry } from '@/modal/tagEntry';
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;
 
-export type TagRowDeps = Pick<Services, 'store' | 'clock'>;
-
-/** The app's own services. */
-export function tagRowDeps(): TagRowDeps {
-  return servicesOf('store', 'clock');
-}
+export type TagRowDeps = Pick<TaggingDeps, 'store' | 'clock'>;
 
 /** The row of `uid`'s `entry` has been shown. An entry without a readable "time" cannot expire. */
 export function tagRowShown(deps: TagRowDeps, uid: string, entry: TagEntry): void {

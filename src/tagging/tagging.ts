@@ -2,16 +2,14 @@
  * Tagging a nearby person (`myTage`). The trusted core does the tagging: the tag entries,
  * the nearby entries' "tag"/"chek", both people's counters, the tagged person's notification
  * entry and the push message; a tag of someone who has already tagged me completes a match.
- * This side asks it and keeps what it answered.
+ * This side asks it and tells what it did.
  *
  * One `Tagging` serves one Discover state; it holds the taggings in progress, so a second
  * tap on a card whose tagging still runs asks nothing.
  */
 
-import { MATCH_PUSH_BODY } from '@core/pushTexts';
-import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
-import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';
+import type { TagAnswer, TagOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';
 import { isTooManyRequests } from './tooManyRequests';
 
@@ -33,28 +31,17 @@ export interface TagTarget {
  */
 export type TaggingOutcome = 'running' | TagOutcome | 'too many requests' | 'failed';
 
-export interface TaggingResult {
-  outcome: TaggingOutcome;
-  /** Both people's counters as the core read them before any change; null when it read none. */
-  counters: TagCounters | null;
-  /** The body of the push message the core sent; null when it sent none. */
-  pushBody: string | null;
-}
-
-/** The push the core sends the tagged person, by outcome. */
-const PUSH_BODY: Partial<Record<TaggingOutcome, string>> = { tagged: ONE_SIDED_MESSAGE, matched: MATCH_PUSH_BODY };
-
 export class Tagging {
   // Taggings in progress, by tagger and tagged person: a second tap while the first runs
   // would only be answered "tagged already".
   private readonly running = new Set<string>();
 
-  constructor(private readonly deps: TaggingDeps) {}
+  constructor(private readonly deps: Pick<TaggingDeps, 'functions' | 'clock' | 'log'>) {}
 
   /** One tagging, for one tap; never rejects. `onMarked` runs once my nearby entry shows the tag. */
-  async myTage(target: TagTarget, onMarked: () => void = () => undefined): Promise<TaggingResult> {
+  async myTage(target: TagTarget, onMarked: () => void = () => undefined): Promise<TaggingOutcome> {
     const key = JSON.stringify([target.myUid, target.otherUid]);
-    if (this.running.has(key)) return { outcome: 'running', counters: null, pushBody: null };
+    if (this.running.has(key)) return 'running';
     this.running.add(key);
     try {
       return await this.tag(target, onMarked);
@@ -63,17 +50,17 @@ export class Tagging {
     }
   }
 
-  private async tag({ otherUid }: TagTarget, onMarked: () => void): Promise<TaggingResult> {
+  private async tag({ otherUid }: TagTarget, onMarked: () => void): Promise<TaggingOutcome> {
     const { functions, clock, log } = this.deps;
     let answer: TagAnswer;
     try {
       answer = await functions.call('tag', { target: otherUid, utcOffsetMinutes: utcOffsetMinutes(clock.now()) });
     } catch (error) {
       log.failure(error, TAGGING_FAILURE);
-      return { outcome: isTooManyRequests(error) ? 'too many requests' : 'failed', counters: null, pushBody: null };
+      return isTooManyRequests(error) ? 'too many requests' : 'failed';
     }
-    const { outcome, counters } = answer;
+    const { outcome } = answer;
     if (outcome === 'tagged' || outcome === 'matched') onMarked();
-    return { outcome, counters, pushBody: PUSH_BODY[outcome] ?? null };
+    return outcome;
   }
 }

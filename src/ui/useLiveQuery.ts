@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import type { DocumentSnapshot, QuerySpec } from '@/platform/ports/documentStore';
-import { services } from '@/platform/registry';
+import { type UiDeps, uiDeps } from './deps';
 import { log } from '@/diagnostics/log';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };
@@ -12,14 +12,15 @@ const WAITING: LiveResult = { kind: 'waiting' };
 const FAILED: LiveResult = { kind: 'failed' };
 
 /** Nothing ("waiting") until the first result and while there is no query (null); a failure is printed. */
-export function useLiveQuery(query: QuerySpec | null): LiveResult {
+export function useLiveQuery(query: QuerySpec | null, deps: Pick<UiDeps, 'store'> = uiDeps()): LiveResult {
+  const { store } = deps;
   // The query is known by its text, so that a query built anew on each render is the same query.
   const key = query ? JSON.stringify(query) : null;
   // The latest result with the query it answers: a result of an earlier query is never shown.
   const [answer, setAnswer] = useState<{ key: string; result: LiveResult } | null>(null);
   useEffect(() => {
     if (key === null) return;
-    const stop = services().store.onQuery(
+    const stop = store.onQuery(
       JSON.parse(key) as QuerySpec,
       (snapshot) => setAnswer({ key, result: { kind: 'ready', docs: snapshot.docs } }),
       (error) => {
@@ -31,7 +32,7 @@ export function useLiveQuery(query: QuerySpec | null): LiveResult {
       stop();
       setAnswer(null);
     };
-  }, [key]);
+  }, [key, store]);
   return answer !== null && answer.key === key ? answer.result : WAITING;
 }
 

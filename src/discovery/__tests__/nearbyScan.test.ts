@@ -180,9 +180,9 @@ describe('the position last written is the phone\'s', () => {
   });
 
   test.each<[string, () => Promise<void>]>([
-    ['the reset on detach', () => resetStoredPosition(fakes.store)],
+    ['the reset on detach', () => resetStoredPosition(fakes)],
     ['the visibility switch', async () => {
-      writeVisibility(fakes.store, ME, true);
+      writeVisibility(fakes, ME, true);
       await settle();
     }],
     ['logout, and signing in again', async () => {
@@ -211,7 +211,7 @@ describe('the position last written is the phone\'s', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       await write();
     });
-    const reset = resetStoredPosition(fakes.store);
+    const reset = resetStoredPosition(fakes);
     await scan('discover');
     await reset;
     expect(stored(userDoc(ME))).toMatchObject({ lat: 0, long: 0 });
@@ -225,7 +225,7 @@ describe('the position last written is the phone\'s', () => {
       await write();
       await new Promise(() => undefined);
     });
-    void resetStoredPosition(fakes.store);
+    void resetStoredPosition(fakes);
     await settle();
     expect(stored(userDoc(ME))).toMatchObject({ lat: 0, long: 0 });
     await scan('discover');

@@ -109,19 +109,19 @@ describe('the tag state between two people, as the core leaves it', () => {
   });
 });
 
-describe('what a tagging returns: the outcome, the counters the core read before any change, the push body it sent', () => {
-  const read = { todayTagSent: 2, todayTagMatched: 1, totalTagSent: 5, totalTagMatched: 3, otherTodayTagMatched: 4, otherTotalTagMatched: 7 };
+describe('what a tagging returns, the outcome, and the push the core sent', () => {
   const alreadyTagged = (owner: string, other: string) => () => fakes.store.engine.set(tagEntry(owner, other), { status: TAG_SENT_STATUS, send: false });
   test.each([
-    ['a one-sided tag', () => undefined, 'tagged', read, ONE_SIDED_MESSAGE],
-    ['a match', alreadyTagged('B', 'A'), 'matched', read, ' Tag Matched'],
-    ['a person tagged already', alreadyTagged('A', 'B'), 'tagged already', read, null],
-    ['a person who has blocked me', () => seedBlocks(fakes.store.engine, 'B', 'A'), 'blocked', null, null],
-    ['a person I have blocked', () => seedBlocks(fakes.store.engine, 'A', 'B'), 'blocked', null, null],
-  ])('%s', async (_case, arrange, outcome, counted, pushBody) => {
+    ['a one-sided tag', () => undefined, 'tagged', ONE_SIDED_MESSAGE],
+    ['a match', alreadyTagged('B', 'A'), 'matched', ' Tag Matched'],
+    ['a person tagged already', alreadyTagged('A', 'B'), 'tagged already', null],
+    ['a person who has blocked me', () => seedBlocks(fakes.store.engine, 'B', 'A'), 'blocked', null],
+    ['a person I have blocked', () => seedBlocks(fakes.store.engine, 'A', 'B'), 'blocked', null],
+  ])('%s', async (_case, arrange, outcome, pushBody) => {
     seedPair(counters(2, 1, 5, 3), counters(9, 4, 9, 7));
     arrange();
-    expect(await tagAs('A', 'B')).toEqual({ outcome, counters: counted, pushBody });
+    expect(await tagAs('A', 'B')).toEqual(outcome);
+    expect(fakes.functions.pushes.map(({ notification }) => notification.body)).toEqual(pushBody === null ? [] : [pushBody]);
   });
 });
 
@@ -146,12 +146,12 @@ test('a second tap while the first tagging runs asks nothing: one count, one pus
   fakes.auth.signInAs('A');
   const tap = () => tagging.myTage({ otherUid: 'B', myUid: 'A' });
   const [, second] = await Promise.all([tap(), tap()]);
-  expect(second).toEqual({ outcome: 'running', counters: null, pushBody: null });
+  expect(second).toEqual('running');
   expect(fakes.functions.calls).toHaveLength(1);
   expect(doc(userDoc('A'))).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1 });
   expect(pushes()).toHaveLength(1);
   // Once it has ended, a tap asks again.
-  expect(await tap()).toMatchObject({ outcome: 'tagged already' });
+  expect(await tap()).toBe('tagged already');
 });
 
 describe('a tagging that fails is printed and changes nothing', () => {
@@ -163,7 +163,7 @@ describe('a tagging that fails is printed and changes nothing', () => {
     seedPair();
     arrange();
     const before = JSON.stringify(fakes.store.engine.query({ collection: 'users' }));
-    expect(await tagAs('A', 'B')).toEqual({ outcome: 'failed', counters: null, pushBody: null });
+    expect(await tagAs('A', 'B')).toEqual('failed');
     expect(captured.texts()).toEqual([expect.stringMatching(line)]);
     expect(JSON.stringify(fakes.store.engine.query({ collection: 'users' }))).toBe(before);
     expect(doc(tagEntry('A', 'B'))).toBeUndefined();
@@ -177,15 +177,15 @@ test('past the core\'s rate of 30 tags at once, a tagging is "too many requests"
   seedPair();
   fakes.store.engine.set(nearbyEntry('A', 'C'), untaggedEntry('C'));
   fakes.store.engine.set(userDoc('C'), { uid: 'C', name: 'Name C', token: 'token-C', blockList: [], ...counters(0, 0, 0, 0) });
-  for (let tap = 0; tap < 30; tap++) expect((await tagAs('A', 'B')).outcome).toMatch(/^tagged/);
+  for (let tap = 0; tap < 30; tap++) expect(await tagAs('A', 'B')).toMatch(/^tagged/);
   const before = JSON.stringify(fakes.store.engine.query({ collection: 'users' }));
   captured.lines.length = 0;
 
-  expect(await tagAs('A', 'C')).toEqual({ outcome: 'too many requests', counters: null, pushBody: null });
+  expect(await tagAs('A', 'C')).toEqual('too many requests');
   expect(captured.texts()).toEqual([expect.stringMatching(/^Failed with error 'resource-exhausted': /)]);
   expect(JSON.stringify(fakes.store.engine.query({ collection: 'users' }))).toBe(before);
   expect(doc(tagEntry('A', 'C'))).toBeUndefined();
 
   now += 2000;
-  expect(await tagAs('A', 'C')).toMatchObject({ outcome: 'tagged' });
+  expect(await tagAs('A', 'C')).toBe('tagged');
 });

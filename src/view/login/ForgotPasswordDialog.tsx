@@ -7,7 +7,8 @@
 import { useState } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { RESET_SENT, type ResetDeps, resetDeps, sendPasswordReset } from '@/account/passwordReset';
+import { accountDeps } from '@/account/deps';
+import { RESET_SENT, type ResetDeps, sendPasswordReset } from '@/account/passwordReset';
 import { AppTextField } from '@/res/components/AppTextField';
 import { h } from '@/ui/scaling';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
@@ -18,7 +19,7 @@ export const RESET_TITLE = 'Reset password';
 export const RESET_ASK = 'Enter the email address of your account and we will send you a link to reset your password.';
 
 /** Opens the dialog over the screen; `email` fills its field. */
-export function openForgotPassword(context: Pick<ScreenContext, 'dialogs'>, email: string, deps: ResetDeps = resetDeps()): DialogHandle {
+export function openForgotPassword(context: Pick<ScreenContext, 'dialogs'>, email: string, deps: ResetDeps = accountDeps()): DialogHandle {
   return context.dialogs.open((dialog) => <ForgotPasswordBody email={email} deps={deps} onClose={() => dialog.close()} />);
 }
 

@@ -1,15 +1,12 @@
 /** State and actions of the sign-up screen. */
 
-import { describeServiceError } from '@shared/serviceError';
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { type CreatedAccount, type SignUpDeps, createAccount, pickProfilePicture, pushToken, signUpDeps, writeNewUser } from '@/account/newUser';
-import { RestartWidget } from '@/res/components/RestartWidget';
+import { type AccountDeps, accountDeps } from '@/account/deps';
+import { pickProfilePicture } from '@/account/newUser';
+import { SignUp, type SignUpForm, type SignUpScreen } from '@/account/signUp';
 import type { ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
-import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
-import { Utils } from '@/utils/utils';
-import { authErrorCode } from '@/account/authErrorCode';
 import { readDraft, saveDraft } from './signUpDraft';
 import { emailError, hobbyError, isValidEmail, nameError, occupationError, passwordError } from './signUpValidation';
 
@@ -18,12 +15,8 @@ export const NO_GENDER = 3;
 /** The screen's five text fields. */
 export type SignUpText = 'name' | 'email' | 'password' | 'occupation' | 'hobby';
 
-export interface SignUpState extends Record<SignUpText, string> {
-  /** An account is being made: "Create" shows a busy indicator and ignores taps. */
-  isLoading: boolean;
-  picture: PickedImage | null;
+export interface SignUpState extends SignUpForm {
   genderIndex: number;
-  gender: string;
   nameError: string | null;
   emailError: string | null;
   passwordError: string | null;
@@ -63,10 +56,19 @@ export class SignUpViewModel {
     ...restoredDraft(),
   });
 
-  /** The account made by an attempt that failed later, which "Create" again finishes. */
-  private created: CreatedAccount | null = null;
+  private readonly signUp: SignUp;
+  /** What the sign-up sequence reads and changes of this screen. */
+  private readonly screen: SignUpScreen = {
+    form: () => this.state.get(),
+    // The first failing field's error shows, through the store.
+    validate: () => this.validateName() && this.validateEmail() && this.validatePass() && this.validateDetails(),
+    loading: (value) => this.loading(value),
+    pictureStored: () => this.state.set({ picture: null }),
+  };
 
-  constructor(private readonly platform: SignUpDeps = signUpDeps()) {}
+  constructor(private readonly platform: AccountDeps = accountDeps()) {
+    this.signUp = new SignUp(platform);
+  }
 
   get isLoading(): boolean {
     return this.state.get().isLoading;
@@ -151,61 +153,14 @@ export class SignUpViewModel {
 
   /**
    * Creates the account, then uploads the picture and writes the user document, and only
-   * when both are done stores "uid" and restarts: a failure leaves the person here with a
-   * snack bar, and "Create" again finishes the same account.
+   * when both are done stores "uid" and restarts (the sign-up feature's sequence).
    */
-  async createAccount(context: ScreenContext): Promise<void> {
-    const state = this.state.get();
-    if (state.isLoading) return;
-    const email = state.email.trim();
-    const password = state.password.trim();
-    if (!state.picture) {
-      Utils.snackBar('Please select image', context);
-      return;
-    }
-    // The first failing field's error shows, through the store; the later fields wait their turn.
-    if (!(this.validateName() && this.validateEmail() && this.validatePass() && this.validateDetails())) return;
-    this.loading(true);
-
-    let account = this.created;
-    if (!account) {
-      try {
-        account = this.created = await createAccount(this.platform, email, password);
-      } catch (error) {
-        this.fail(authErrorCode(error), context);
-        return;
-      }
-    }
-
-    try {
-      const token = await pushToken(this.platform);
-      await this.saveUser(token, account);
-      await UserData.saveString(account.uid);
-    } catch (error) {
-      this.fail(describeServiceError(error), context);
-      return;
-    }
-    this.loading(false);
-    RestartWidget.restartApp(context);
-  }
-
-  /** Ends the attempt: the failure is logged and shown, and the person stays on the screen. */
-  private fail(text: string, context: ScreenContext): void {
-    this.loading(false);
-    log.line(text);
-    Utils.snackBar(text, context);
+  createAccount(context: ScreenContext): Promise<void> {
+    return this.signUp.createAccount(this.screen, context);
   }
 
   /** Uploads the picture and writes the new user document; rejects when either fails. */
-  async saveUser(token: string | null, account: CreatedAccount | null = this.created): Promise<void> {
-    const { picture, gender, ...texts } = this.state.get();
-    const name = texts.name.trim();
-    if (!account || name.length === 0 || !picture) {
-      log.line(' fill all the fields!');
-      throw new Error('fill all the fields!');
-    }
-    const details = { name, occupation: texts.occupation.trim(), hobby: texts.hobby.trim(), gender, pictureUri: picture.uri };
-    await writeNewUser(this.platform, account, details, token);
-    this.state.set({ picture: null });
+  saveUser(token: string | null): Promise<void> {
+    return this.signUp.saveUser(this.screen, token);
   }
 }

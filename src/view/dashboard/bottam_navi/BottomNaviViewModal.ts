@@ -1,21 +1,13 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
-import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
-import { type BackgroundLocation, backgroundModeOn, locationServiceOn, turnOnBackgroundMode } from '@/discovery/backgroundMode';
-import { shellDeps } from '@/ui/shellDeps';
-import { createStore } from '@/ui/store';
-import { DilogeBoc } from '@/res/components/DilogeBoc';
+import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
+import { refreshShell, shellScan, shellScanIfLocated } from '@/discovery/shellRefresh';
 import type { ScreenContext } from '@/ui/screenContext';
-import { runNearbyScan } from '@/discovery/nearbyScan';
-import { UserData } from '@/service/userData';
-import { log } from '@/diagnostics/log';
+import { createStore } from '@/ui/store';
+
+export { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE } from '@/discovery/shellRefresh';
 
 export const TAB_COUNT = 5;
-export const BACKGROUND_DIALOG_TITLE = 'Pindle App';
-export const BACKGROUND_DIALOG_MESSAGE =
-  'Pindle App collects location data to enable identification of nearby people spots even when the app is closed or not in use ' +
-  "\n\n Please enable the Location services ''Allow All The time'' Permissions is Required";
-const REFRESH_FAILURE = ' eeeroo: ';
 
 export interface BottomNaviState {
   /** The selected tab; the paged view moves to it. */
@@ -27,8 +19,7 @@ export interface BottomNaviState {
 export class BottomNaviViewModal {
   readonly state = createStore<BottomNaviState>({ currentIndex: 0, uid: null });
 
-  /** `location`: the location interface, which also manages background mode. */
-  constructor(readonly location: BackgroundLocation = shellDeps().location) {}
+  constructor(private readonly deps: DiscoveryDeps = discoveryDeps()) {}
 
   get currentIndex(): number {
     return this.state.get().currentIndex;
@@ -44,41 +35,16 @@ export class BottomNaviViewModal {
   }
 
   /** The home shell refresh: a position update and scan, or the request to enable background location. */
-  async firBaseData(context: ScreenContext): Promise<void> {
-    this.state.set({ uid: await UserData.readString() });
-    const backgroundMode = await backgroundModeOn(this.location);
-    if (this.uid && backgroundMode) {
-      this._startBackground();
-      await this._getCurrentLocation();
-      return;
-    }
-    DilogeBoc.vale(
-      context,
-      async (dialog) => {
-        await turnOnBackgroundMode(this.location);
-        dialog.close();
-        this._startBackground();
-      },
-      { name: BACKGROUND_DIALOG_TITLE, subname: BACKGROUND_DIALOG_MESSAGE },
-    );
+  firBaseData(context: ScreenContext): Promise<void> {
+    return refreshShell(context, this.deps, (uid) => this.state.set({ uid }));
   }
 
-  async _getCurrentLocation(): Promise<void> {
-    try {
-      const enabled = await locationServiceOn(this.location);
-      if (this.uid && enabled) await this.getNearbyUsers(this.uid);
-    } catch (error) {
-      log.failure(error, REFRESH_FAILURE);
-    }
+  _getCurrentLocation(): Promise<void> {
+    return shellScanIfLocated(this.deps, this.uid);
   }
 
   /** The home shell scan. */
   getNearbyUsers(uid: string): Promise<void> {
-    return runNearbyScan('homeShell', uid);
-  }
-
-  /** The background instance runs once background location is enabled; starting it again is a no-op. */
-  private _startBackground(): void {
-    startBackgroundServiceIfEnabled().catch((error: unknown) => log.failure(error, 'background service: '));
+    return shellScan(this.deps, uid);
   }
 }

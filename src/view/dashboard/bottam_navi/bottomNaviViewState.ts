@@ -6,9 +6,9 @@
 
 import { STATUS_UNKNOWN, watchInternetStatus } from '@/connectivity/internetStatus';
 import type { Connectivity } from '@/platform/ports/connectivity';
-import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { Unsubscribe } from '@shared/serviceError';
-import { shellDeps } from '@/ui/shellDeps';
+import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
+import { uiDeps } from '@/ui/deps';
 import { createStore } from '@/ui/store';
 import { resetStoredPosition } from '@/discovery/positionReset';
 import type { ScreenContext } from '@/ui/screenContext';
@@ -27,11 +27,11 @@ export class _BottomNaviViewState {
   /** The status texts the content follows; unknown until the first report. */
   readonly internetStatusController = createStore<InternetStatus>({ status: STATUS_UNKNOWN });
 
-  /** `store`: the document store, for the reset of the position. */
+  /** `discovery`: the store and the preferences, for the reset of the position. */
   constructor(
     private readonly context: ScreenContext,
-    readonly store: DocumentStore = shellDeps().store,
-    private readonly connectivity: Connectivity = shellDeps().connectivity,
+    private readonly discovery: Pick<DiscoveryDeps, 'store' | 'preferences'> = discoveryDeps(),
+    private readonly connectivity: Connectivity = uiDeps().connectivity,
   ) {}
 
   /** The connectivity watch: each report becomes the status text the content follows. */
@@ -46,7 +46,7 @@ export class _BottomNaviViewState {
   /** Detaching resets the stored position, so that nobody finds this person where they last were. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'detached') return;
-    resetStoredPosition(this.store).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
+    resetStoredPosition(this.discovery).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
   }
 
   /** Stops the connectivity watch. */

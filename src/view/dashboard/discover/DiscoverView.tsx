@@ -13,7 +13,7 @@ import { Divider, IconButton } from 'react-native-paper';
 import { type CardParams, DISCOVER_CARD, DISCOVER_LIST } from '@/app_routes/addresses';
 import { createStateNavigator, Nothing, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { PersonPicture } from '@/res/components/PersonPicture';
+import { PersonPicture } from '@/pictures/PersonPicture';
 import { useScreenScale } from '@/ui/scaling';
 import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';

@@ -12,7 +12,7 @@ import { useScreenContext } from '@/ui/screenContext';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { EntryListTab } from '@/res/components/EntryListTab';
-import { PersonPicture } from '@/res/components/PersonPicture';
+import { PersonPicture } from '@/pictures/PersonPicture';
 import { isMatch, readTagEntry, type TagEntry } from '@/modal/tagEntry';
 import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';

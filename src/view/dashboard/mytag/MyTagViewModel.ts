@@ -2,7 +2,8 @@
 
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/documentStore';
-import { type TagRowDeps, tagRowDeps } from '@/tagging/tagRows';
+import { taggingDeps } from '@/tagging/deps';
+import type { TagRowDeps } from '@/tagging/tagRows';
 import { AppColors } from '@/res/const/colors';
 import { timeAgo } from '@/ui/timeAgo';
 import { TAG_MATCHED } from '@/modal/tagWords';
@@ -12,7 +13,7 @@ export class MyTagViewModel implements TagRowDeps {
   readonly store: DocumentStore;
   readonly clock: Clock;
 
-  constructor({ store, clock }: TagRowDeps = tagRowDeps()) {
+  constructor({ store, clock }: TagRowDeps = taggingDeps()) {
     this.store = store;
     this.clock = clock;
   }

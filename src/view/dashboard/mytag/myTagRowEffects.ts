@@ -1,12 +1,13 @@
 /** What showing a tag entry does: forwarded to the tag rows' store work. */
 
-import { type TagRowDeps, tagRowDeps, tagRowShown } from '@/tagging/tagRows';
+import { taggingDeps } from '@/tagging/deps';
+import { type TagRowDeps, tagRowShown } from '@/tagging/tagRows';
 import type { TagEntry } from '@/modal/tagEntry';
 
 export class MyTagRowEffects {
   constructor(
     readonly uid: string,
-    private readonly deps: TagRowDeps = tagRowDeps(),
+    private readonly deps: TagRowDeps = taggingDeps(),
   ) {}
 
   /** The row of `entry` has been shown. */

@@ -1,7 +1,7 @@
 /** The Notifications screen's state object: the entry count of the count line, and age texts. */
 
 import type { Clock } from '@/platform/ports/clock';
-import { notificationRowDeps } from '@/notifications/readMarks';
+import { notificationDeps } from '@/notifications/deps';
 import { createStore } from '@/ui/store';
 import { timeAgo } from '@/ui/timeAgo';
 
@@ -13,7 +13,7 @@ export interface NotificationState {
 export class NotificationViewModel {
   readonly state = createStore<NotificationState>({ count: 0 });
 
-  constructor(private readonly clock: Clock = notificationRowDeps().clock) {}
+  constructor(private readonly clock: Clock = notificationDeps().clock) {}
 
   /** Records the number of entries listed; the store tells the view only when it differs. */
   lent(count: number): void {

@@ -1,12 +1,13 @@
 /** What showing a notification entry does: forwarded to the read marks. */
 
 import type { NotificationEntry } from '@/modal/notificationEntry';
-import { type NotificationRowDeps, notificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
+import { notificationDeps } from '@/notifications/deps';
+import { type NotificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
 
 export class NotificationReadMarks {
   constructor(
     readonly uid: string,
-    private readonly deps: Pick<NotificationRowDeps, 'store'> = notificationRowDeps(),
+    private readonly deps: Pick<NotificationRowDeps, 'store'> = notificationDeps(),
   ) {}
 
   /** The row of `entry` has been shown. */

@@ -58,7 +58,7 @@ export class ProfileModal {
 
   swichValue(value: boolean, uid: string): void {
     Visibility.on = value;
-    writeVisibility(this.deps.store, uid, value);
+    writeVisibility(this.deps, uid, value);
     this.state.set({ switchOn: value });
   }
 

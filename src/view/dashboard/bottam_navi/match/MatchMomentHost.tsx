@@ -3,7 +3,7 @@
  * tag entries, and from a tag's answer through `useMatchMoments`.
  */
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readTagEntry } from '@/modal/tagEntry';
@@ -11,17 +11,11 @@ import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { createStore, useStore } from '@/ui/store';
 import { useLiveQuery } from '@/ui/useLiveQuery';
 import { unreadMatches } from '@/notifications/unreadCounts';
-import { type MatchedEntry, MatchMoments, type MatchMomentsState } from './matchMoments';
+import { type MatchedEntry, MatchMomentContext, matchMomentsOf, type MatchMomentsState } from '@/tagging/matchMoments';
 import { MatchScreen } from './MatchScreen';
-import { ShownMatches } from '@/tagging/shownMatches';
 
 // Without a user there are no moments; this empty store keeps the host's hooks unconditional.
 const NO_MOMENTS = createStore<MatchMomentsState>({ queue: [] });
-
-const MatchMomentContext = createContext<MatchMoments | null>(null);
-
-/** The moments of the nearest host; null outside one (a screen shown on its own). */
-export const useMatchMoments = (): MatchMoments | null => useContext(MatchMomentContext);
 
 function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
   const { sendId, name, image } = readTagEntry(doc);
@@ -30,7 +24,7 @@ function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
 }
 
 export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
-  const moments = useMemo(() => (uid ? new MatchMoments(ShownMatches.load(uid)) : null), [uid]);
+  const moments = useMemo(() => (uid ? matchMomentsOf(uid) : null), [uid]);
   const match = useStore(moments?.state ?? NO_MOMENTS, ({ queue }) => queue[0] ?? null);
   const live = useLiveQuery(uid ? unreadMatches(uid) : null);
   useEffect(() => {

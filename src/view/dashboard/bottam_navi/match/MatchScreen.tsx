@@ -8,7 +8,7 @@ import { useScreenScale } from '@/ui/scaling';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import type { Match } from './matchMoments';
+import type { Match } from '@/tagging/matchMoments';
 import { TARGET_SLOP, TouchTarget } from '@/res/components/TouchTarget';
 
 export const MATCH_TITLE = "It's a match!";

@@ -111,7 +111,7 @@ describe('the Tag button', () => {
   test('a tap turns it grey and starts the tagging with the card\'s fields; paging back shows the stored "tag"', async () => {
     const modal = await showCards([person('a'), person('b')], fakeModal(1));
     await tapTag();
-    expect(modal.myTage).toHaveBeenCalledWith('https://img/b.jpg', 1, 'Name b', 'b', 'token-b', ME);
+    expect(modal.myTage).toHaveBeenCalledWith(expect.objectContaining({ image: 'https://img/b.jpg', name: 'Name b', uid: 'b', token: 'token-b' }), 1, ME);
     expect(tagButton()).toEqual({ fill: TAPPED_GREY, hint: false });
     expect(screen.getByText(' Tag ')).toBeOnTheScreen();
 

@@ -1,3 +1,4 @@
+import { readNearbyEntry } from '@/modal/nearbyEntry';
 import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
 import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
@@ -112,7 +113,7 @@ describe('tagging through the Discover state', () => {
     modal.dispose();
   });
 
-  const tag = () => modal.myTage('https://img/other.jpg', 2, 'Other', OTHER, null, ME);
+  const tag = () => modal.myTage(readNearbyEntry({ uid: OTHER, image: 'https://img/other.jpg', name: 'Other', tag: TAG_LABEL }), 2, ME);
 
   test('the screen is rebuilt on the tagged card', async () => {
     const cards: number[] = [];

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { readNearbyEntry } from '@/modal/nearbyEntry';
+import { type NearbyEntry, readNearbyEntry } from '@/modal/nearbyEntry';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { useScreenScale } from '@/ui/scaling';
@@ -15,7 +15,7 @@ import { useScreenContext } from '@/ui/screenContext';
 import { type Store, useStore } from '@/ui/store';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { useMatchMoments } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { useMatchMoments } from '@/tagging/matchMoments';
 import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
 import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
 import { TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
@@ -38,7 +38,7 @@ export interface CardsState {
   setPageIndex(index: number): void;
   pageViewM(value: boolean): void;
   /** Resolves with what the tagging did. */
-  myTage(image: string | null, pageIndex: number, name: string | null, otherUid: string, token: string | null, myUid: string): Promise<TaggingOutcome>;
+  myTage(entry: NearbyEntry, pageIndex: number, myUid: string): Promise<TaggingOutcome>;
 }
 
 const printFailure = (error: unknown) => log.line(failureText(error));
@@ -66,7 +66,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
     const entry = readNearbyEntry(person);
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
-    modal.myTage(entry.image, index, entry.name, uid, entry.token, userId).then((outcome) => {
+    modal.myTage(entry, index, userId).then((outcome) => {
       // Nothing changed: the tap leaves no trace (refused for coming too often, the screen says so).
       if (outcome === 'blocked' || outcome === 'too many requests') setTapped((latest) => (latest?.uid === uid ? null : latest));
       if (outcome === 'too many requests') Utils.snackBar(TOO_MANY_REQUESTS, context);

@@ -7,9 +7,9 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageRequireSource, type ImageStyle, type StyleProp } from 'react-native';
 
-import { services } from '@/platform/registry';
-import { createPictureCheck, type PictureCheck } from '@/pictures/pictureCheck';
 import { AppAssets } from '@/res/const/assets';
+import { pictureDeps } from './deps';
+import { createPictureCheck, type PictureCheck } from './pictureCheck';
 
 // A bundled picture, which is what `defaultSource` takes.
 const PLACEHOLDER = AppAssets.image.source as ImageRequireSource;
@@ -17,7 +17,7 @@ const PLACEHOLDER = AppAssets.image.source as ImageRequireSource;
 const checks = new WeakMap<object, PictureCheck>();
 /** One check for each set of services (the app has one), so that every list shares its answers. */
 const appPictureCheck: PictureCheck = (uid) => {
-  const { functions } = services();
+  const { functions } = pictureDeps();
   let check = checks.get(functions);
   if (!check) checks.set(functions, (check = createPictureCheck(functions)));
   return check(uid);

@@ -4,9 +4,12 @@
  * both: the completer's own entry arrives too), and is shown once.
  */
 
+import { createContext, useContext } from 'react';
+
 import { log } from '@/diagnostics/log';
 import { createStore } from '@/ui/store';
-import { matchKey, type ShownMatches } from '@/tagging/shownMatches';
+import { type TaggingDeps, taggingDeps } from './deps';
+import { matchKey, ShownMatches } from './shownMatches';
 
 export interface Match {
   /** The other person's user id. */
@@ -70,3 +73,14 @@ export class MatchMoments {
     this.state.set(({ queue }) => ({ queue: [...queue, match] }));
   }
 }
+
+/** The moments of `uid`, with the matches shown to them before (kept in the preference store). */
+export function matchMomentsOf(uid: string, deps: Pick<TaggingDeps, 'preferences'> = taggingDeps()): MatchMoments {
+  return new MatchMoments(ShownMatches.load(uid, deps));
+}
+
+/** The home shell's moments, which a tag's answer adds to; null outside the shell (a screen shown on its own). */
+export const MatchMomentContext = createContext<MatchMoments | null>(null);
+
+/** The moments of the nearest host; null outside one. */
+export const useMatchMoments = (): MatchMoments | null => useContext(MatchMomentContext);

@@ -1,0 +1,10 @@
+/** What the screen machinery and the home shell need from outside, made here and nowhere else. */
+
+import { type Services, servicesOf } from '@/platform/registry';
+
+export type UiDeps = Pick<Services, 'store' | 'connectivity' | 'location'>;
+
+/** The app's own services. */
+export function uiDeps(): UiDeps {
+  return servicesOf('store', 'connectivity', 'location');
+}
