@@ -15,7 +15,7 @@
  * script import it, and nothing in the app bundle may.
  */
 
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 import { type CoordinateBounds, LATITUDE, LONGITUDE } from '@core/coordinates';
 import { GENDERS, PROFILE_TEXTS, VISIBILITY_TEXTS } from '@core/userFields';
 import {

@@ -30,7 +30,7 @@ import { distanceBetween } from '@core/distance';
 import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximityState';
 import { countingCoreStore } from '../functions/test/support/countingCoreStore';
 import { runReferenceScan } from '../functions/test/support/referenceScan';
-import { nearbyCollection, userDoc } from '@/modal/paths';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';

@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { nearbyCollection } from '@core/paths';
+import { nearbyCollection } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { userDocument } from '@/testing/userDocuments';
 import { startChildEmulator } from '../scripts/childEmulator';

@@ -8,7 +8,7 @@
  */
 
 import type { RemoteMessage } from '@/platform/ports/messaging';
-import { notificationCollection, myTagCollection, nearbyCollection, tagEntry, userDoc } from '@/modal/paths';
+import { notificationCollection, myTagCollection, nearbyCollection, tagEntry, userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { userDocument } from '@/testing/userDocuments';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';

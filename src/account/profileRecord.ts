@@ -8,8 +8,8 @@
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { PreferenceStore } from '@/platform/ports/preferences';
 import { services } from '@/platform/registry';
-import { UserDataAdd } from '@/modal/userdata';
-import { userDoc } from '@/modal/paths';
+import { UserDataAdd } from '@core/stored/userRecord';
+import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 import { log } from '@/diagnostics/log';

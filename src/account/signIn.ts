@@ -1,7 +1,7 @@
 /** The login's writes: the sign-in, and the user document told this device's token and that the user is visible. */
 
 import { type Services, servicesOf } from '@/platform/registry';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { log } from '@/diagnostics/log';
 
 export type SignInDeps = Pick<Services, 'auth' | 'messaging' | 'store'>;

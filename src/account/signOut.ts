@@ -6,7 +6,7 @@
 import { services } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 
-import { nearbyCollection, userDoc } from '@/modal/paths';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
 import { services } from '@/platform/registry';
 import { useLiveQuery } from '@/ui/useLiveQuery';

@@ -10,7 +10,7 @@
  * how they print failures; the rules of the scan itself are the core's.
  */
 
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { Clock } from '@/platform/ports/clock';

@@ -4,7 +4,7 @@ import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { PreferenceStore } from '@/platform/ports/preferences';
 import { services } from '@/platform/registry';
 import { UserData } from '@/service/userData';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { log } from '@/diagnostics/log';
 import { overwritingPosition } from './writtenPosition';

@@ -9,7 +9,7 @@
  */
 
 import { MATCH_PUSH_BODY } from '@core/pushTexts';
-import { ONE_SIDED_MESSAGE } from '@/modal/tagWords';
+import { ONE_SIDED_MESSAGE } from '@core/stored/words';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { TagAnswer, TagCounters, TagOutcome } from '@/platform/ports/coreFunctions';
 import type { TaggingDeps } from './deps';

@@ -6,7 +6,7 @@
 
 import type { EmulatorBackend } from '@/platform/emulator';
 import { positionFields } from '@/modal/position';
-import { profilePicture, userDoc } from '@/modal/paths';
+import { profilePicture, userDoc } from '@core/stored/paths';
 import { userDocument } from '@/testing/userDocuments';
 import type { TestEmulator } from './emulatorHarness';
 

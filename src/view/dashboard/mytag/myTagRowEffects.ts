@@ -1,7 +1,7 @@
 /** What showing a tag entry does: forwarded to the tag rows' store work. */
 
 import { type TagRowDeps, tagRowDeps, tagRowShown } from '@/tagging/tagRows';
-import type { TagEntry } from '@/modal/tagEntry';
+import type { TagEntry } from '@core/stored/tagEntry';
 
 export class MyTagRowEffects {
   constructor(

@@ -1,6 +1,6 @@
 /** What showing a notification entry does: forwarded to the read marks. */
 
-import type { NotificationEntry } from '@/modal/notificationEntry';
+import type { NotificationEntry } from '@core/stored/notificationEntry';
 import { type NotificationRowDeps, notificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
 
 export class NotificationReadMarks {

@@ -4,7 +4,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
-import { tagEntry } from '@/modal/paths';
+import { tagEntry } from '@core/stored/paths';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';

@@ -6,7 +6,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readTagEntry } from '@/modal/tagEntry';
+import { readTagEntry } from '@core/stored/tagEntry';
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { createStore, useStore } from '@/ui/store';
 import { useLiveQuery } from '@/ui/useLiveQuery';

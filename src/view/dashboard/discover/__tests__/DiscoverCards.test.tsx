@@ -9,7 +9,7 @@ import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { FLAG_AND_REPORT } from '@/tagging/flagAndReport';
 import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { createStore } from '@/ui/store';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { readNearbyEntry } from '@/modal/nearbyEntry';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { useScreenScale } from '@/ui/scaling';

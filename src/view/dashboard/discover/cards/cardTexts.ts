@@ -1,8 +1,8 @@
 /** How a nearby entry's fields read on its card. */
 
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
-import { TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
-import { isMatched, readNearbyEntry } from '@/modal/nearbyEntry';
+import { TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
+import { isMatched, readNearbyEntry } from '@core/stored/nearbyEntry';
 
 /** A chip for a field that holds no value. */
 export const CHIP_FALLBACK = 'Food Blogger';

@@ -1,8 +1,32 @@
 /** A tag entry (users/{owner}/myTag/{other}): one per tagger and tagged person. */
 
-import type { DocumentSnapshot } from '@/platform/ports/documentStore';
-import { TAG_MATCHED } from './tagWords';
+import type { Data, Value } from '../ports';
+import type { StoredSnapshot } from './snapshot';
 import { readTime } from './timeTexts';
+import { TAG_MATCHED, type TAG_SENT_STATUS } from './words';
+
+export type TagStatus = typeof TAG_SENT_STATUS | typeof TAG_MATCHED;
+
+export interface NewTagEntry {
+  /** The other person's picture address and name, as the owner's nearby entry held them. */
+  image: Value;
+  name: Value;
+  time: string;
+  created: string;
+  status: TagStatus;
+  /** The other person's user id (the entry's id). */
+  sendId: string;
+  /** The owner's user id. */
+  myUid: string;
+}
+
+/** "send" marks a match as new; a one-sided tag is never new. */
+export function tagEntryMap({ image, name, time, created, status, sendId, myUid }: NewTagEntry): Data {
+  return { image, name, time, created, status, send: status === TAG_MATCHED, sendId, myUid };
+}
+
+/** The other person's existing entry when a tag completes the match. */
+export const MATCHED_TAG_UPDATE = { status: TAG_MATCHED, send: true } as const;
 
 /** A tag entry as the My Tags rows use it. */
 export interface TagEntry {
@@ -22,7 +46,7 @@ export interface TagEntry {
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Reads every field on its own, so a field of the wrong type or a missing one spoils only itself. */
-export function readTagEntry(doc: DocumentSnapshot): TagEntry {
+export function readTagEntry(doc: StoredSnapshot): TagEntry {
   const data = doc.data() ?? {};
   const image = text(data.image);
   return {
