@@ -7,8 +7,7 @@ import { reloadedAtPhoneSizes } from './phoneSizes';
 import { box, inside, medianLuminance, whitePicture } from './pixels';
 import { browserSuite } from './suite';
 import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
-import { proximityDoc } from '@core/stored/paths';
-import { nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
+import { proximityDoc, nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
 import { routes } from '@shared/wire/protocol';
 
 /** The contrast of white text on a backdrop of this luminance; 4.5 is the usual floor for reading. */

@@ -6,8 +6,7 @@ import { north, signedUpPerson } from './people';
 import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
-import { proximityDoc } from '@core/stored/paths';
-import { nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
+import { proximityDoc, nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();

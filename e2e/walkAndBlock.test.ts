@@ -6,8 +6,7 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson, travelTo } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { proximityDoc } from '@core/stored/paths';
-import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@core/stored/paths';
+import { proximityDoc, nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@core/stored/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 
 const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);

@@ -25,6 +25,10 @@ const code = tracked.filter((f) => !isTest(f));
 /** Field names of the user record that nothing else in the app is called. */
 const USER_FIELDS = ['todayTagSent', 'todayTagMatched', 'totalTagSent', 'totalTagMatched', 'blockList', 'chek', 'occupation', 'hobby'];
 const spellsUserFields = (text: string) => USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
+/** The stored format is one module of several files (the record and each entry beside its reader); this script only lists the names. */
+const STORED_FORMAT = 'functions/src/core/stored/';
+const moduleOf = (f: string) => (f.startsWith(STORED_FORMAT) ? STORED_FORMAT : f);
+const userFieldModules = [...new Set(code.filter((f) => f !== 'scripts/house-counts.ts' && spellsUserFields(source(f))).map(moduleOf))];
 
 const isApp = (f: string) => f.startsWith('src/') && !f.startsWith('src/platform/');
 const dependencyModule = (f: string) => /(^|\/)deps\.tsx?$|Deps\.tsx?$/.test(f) || f === 'src/main.tsx';
@@ -51,7 +55,7 @@ function uncheckedIndexErrors(): Record<string, number> {
 
 const list = (files: string[]) => `${files.length}${files.length ? ` (${files.join(', ')})` : ''}`;
 
-console.log(`modules that spell out the user record's fields: ${list(code.filter((f) => spellsUserFields(source(f))))}`);
+console.log(`modules that spell out the user record's fields: ${list(userFieldModules)}`);
 console.log(`app modules that reach the registry outside the dependency modules and the entry: ${list(code.filter((f) => isApp(f) && !dependencyModule(f) && reachesRegistry(source(f))))}`);
 console.log(`screen state modules that run a loop: ${list(code.filter((f) => isScreenState(f) && runsLoop(source(f))))}`);
 console.log(`imports of the app in policy/: ${code.filter((f) => f.startsWith('policy/')).reduce((n, f) => n + policyImportsApp(source(f)), 0)}`);

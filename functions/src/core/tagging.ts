@@ -11,6 +11,7 @@
  * never the tagger's, and no id that another meeting's tag shares.
  */
 
+import { MATCHED_NEARBY_UPDATE, showsMatch, TAGGED_NEARBY_UPDATE } from './stored/nearbyEntry';
 import { notificationEntryMap } from './stored/notificationEntry';
 import { MATCHED_TAG_UPDATE, tagEntryMap, type TagStatus } from './stored/tagEntry';
 import { blockedEitherWay, blocksIn } from './blocks';
@@ -23,7 +24,7 @@ import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
 import { countedFields, matchedFields, readCounters, USER_FIELD, type UserCounters } from './stored/userRecord';
 import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from './stored/words';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_STATUS } from './stored/words';
 
 export interface TagRequest {
   target: string;
@@ -111,7 +112,7 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     // My first tag of the other in this meeting; a later one restores my own entries only.
     const first = !side.tagged;
     const matched = theirTag !== null;
-    tx.update(myNearby.path, { tag: TAG_SENT_LABEL });
+    tx.update(myNearby.path, { ...TAGGED_NEARBY_UPDATE });
     const myEntry = (status: TagStatus) =>
       tagEntryMap({
         image: myNearby.data.image ?? null,
@@ -142,12 +143,12 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     const countsMatch = pair.matchedAt === null;
     counted(countedFields(mine.data[USER_FIELD.Date], counters, today, { sent: first, matched: countsMatch }));
     if (countsMatch) {
-      tx.update(other.path, matchedFields({ totalTagMatched: counters.otherTotalTagMatched, todayTagMatched: counters.otherTodayTagMatched }));
+      tx.update(other.path, matchedFields({ total: counters.otherTotalTagMatched, today: counters.otherTodayTagMatched }));
     }
     // The other's scan may have dropped its entry about me; the match is recorded all the same.
     // What already shows the match is left alone, so that the other sees nothing new.
-    if (theirNearby && theirNearby.data.chek !== TAG_MATCHED) tx.update(theirNearby.path, { chek: TAG_MATCHED });
-    tx.update(myNearby.path, { chek: TAG_MATCHED });
+    if (theirNearby && !showsMatch(theirNearby.data)) tx.update(theirNearby.path, { ...MATCHED_NEARBY_UPDATE });
+    tx.update(myNearby.path, { ...MATCHED_NEARBY_UPDATE });
     if (theirTag.data.status !== TAG_MATCHED) tx.update(theirTag.path, { ...MATCHED_TAG_UPDATE });
     tx.set(tagEntry(me, target), myEntry(TAG_MATCHED));
     const tells = !pair.matchTold;

@@ -34,6 +34,14 @@ export function withStandingMatch(profile: CopiedProfile, ownersTagEntry: Data |
   return ownersTagEntry?.status === TAG_MATCHED ? { ...profile, [U.tag]: TAG_SENT_LABEL, [U.chek]: TAG_MATCHED } : profile;
 }
 
+/** The owner's entry once the owner has tagged its person. */
+export const TAGGED_NEARBY_UPDATE = { [U.tag]: TAG_SENT_LABEL } as const;
+/** Both people's entries once the two have matched. */
+export const MATCHED_NEARBY_UPDATE = { [U.chek]: TAG_MATCHED } as const;
+
+/** Whether a stored nearby entry shows the match already, exactly as the tag engine writes it. */
+export const showsMatch = (entry: Data): boolean => entry[U.chek] === TAG_MATCHED;
+
 /** A nearby entry as the Discover list and cards show it and hand it to tagging, blocking and reporting. */
 export interface NearbyEntry {
   /** The other person's user id, as text. */

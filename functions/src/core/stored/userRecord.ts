@@ -33,6 +33,9 @@ export const USER_FIELD = {
   totalTagMatched: 'Total Tag Matched',
 } as const;
 
+/** Beside the record's fields, the cell of its position ("lat", "long"), which the scans find the person by. */
+export const USER_CELL = 'geohash';
+
 /** The twenty stored names, in the order a new record is written. */
 export const USER_FIELD_NAMES: readonly string[] = Object.values(USER_FIELD);
 
@@ -94,9 +97,9 @@ export function countedFields(storedDay: Value | undefined, counters: UserCounte
   return fields;
 }
 
-/** The other person's counter fields when a tag completes a match with them. */
-export function matchedFields(theirs: Pick<UserCounters, 'todayTagMatched' | 'totalTagMatched'>): Data {
-  return { [USER_FIELD.totalTagMatched]: theirs.totalTagMatched + 1, [USER_FIELD.todayTagMatched]: theirs.todayTagMatched + 1 };
+/** The other person's counter fields when a tag completes a match with them, from their matches as read (total and today). */
+export function matchedFields(theirs: { total: number; today: number }): Data {
+  return { [USER_FIELD.totalTagMatched]: theirs.total + 1, [USER_FIELD.todayTagMatched]: theirs.today + 1 };
 }
 
 export interface UserDataFields {
