@@ -8,7 +8,7 @@
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { PreferenceStore } from '@/platform/ports/preferences';
 import { services } from '@/platform/registry';
-import { UserDataAdd } from '@core/stored/userRecord';
+import { UserDataAdd, visibilityFields } from '@core/stored/userRecord';
 import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@/modal/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
@@ -35,7 +35,7 @@ export async function readProfile(store: DocumentStore, uid: string): Promise<Pr
 
 /** Stores the switch's choice; hiding or showing also resets the position, as the switch always has. */
 export function writeVisibility(store: DocumentStore, uid: string, visible: boolean, preferences: PreferenceStore = services().preferences): void {
-  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: visible ? 'true' : 'false' })).catch(
+  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(visible) })).catch(
     log.failure,
   );
 }

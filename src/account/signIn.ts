@@ -2,6 +2,7 @@
 
 import { type Services, servicesOf } from '@/platform/registry';
 import { userDoc } from '@core/stored/paths';
+import { signedInFields } from '@core/stored/userRecord';
 import { log } from '@/diagnostics/log';
 
 export type SignInDeps = Pick<Services, 'auth' | 'messaging' | 'store'>;
@@ -33,5 +34,5 @@ export async function loginPushToken(deps: Pick<SignInDeps, 'messaging'>): Promi
 
 /** Stores the token and "visible" on the user document, not waited for. */
 export function markSignedIn(deps: Pick<SignInDeps, 'store'>, uid: string, token: string | null): void {
-  deps.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
+  deps.store.updateDoc(userDoc(uid), signedInFields(token)).catch(log.failure);
 }

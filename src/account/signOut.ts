@@ -7,6 +7,7 @@ import { services } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@core/stored/paths';
+import { visibilityFields } from '@core/stored/userRecord';
 import { positionFields } from '@/modal/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 
@@ -72,7 +73,7 @@ export async function signOutOnDevice(uid: string | null): Promise<void> {
   void stopBackgroundService();
   if (uid) {
     const { store, preferences } = services();
-    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' }));
+    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(false) }));
     hidden.catch((error: unknown) => log.failure(error));
     await settledWithin(hidden, HIDE_WAIT_MS);
   }

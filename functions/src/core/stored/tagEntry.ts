@@ -28,7 +28,7 @@ export function tagEntryMap({ image, name, time, created, status, sendId, myUid 
 /** The other person's existing entry when a tag completes the match. */
 export const MATCHED_TAG_UPDATE = { status: TAG_MATCHED, send: true } as const;
 
-/** A tag entry as the My Tags rows use it. */
+/** A tag entry as the My Tags rows and the match moments use it. */
 export interface TagEntry {
   /** The other person's user id: "sendId", or the entry's id, which equals it. */
   sendId: string;
@@ -41,6 +41,8 @@ export interface TagEntry {
   time: Date | null;
   /** The unread flag; only the boolean true counts. */
   send: boolean;
+  /** "created" (microseconds since the epoch, as text); empty when not a text. */
+  created: string;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -56,6 +58,7 @@ export function readTagEntry(doc: StoredSnapshot): TagEntry {
     status: text(data.status),
     time: readTime(data.time),
     send: data.send === true,
+    created: text(data.created) ?? '',
   };
 }
 

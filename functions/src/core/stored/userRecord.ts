@@ -65,6 +65,12 @@ export function newUserRecord(fields: NewUserFields): UserDataAdd {
   return new UserDataAdd({ ...fields, ...NEW_USER_START, blockList: [] });
 }
 
+/** "visible" as stored: the text "true" or "false". */
+export const visibilityFields = (visible: boolean): Data => ({ [USER_FIELD.visible]: visible ? 'true' : 'false' });
+
+/** A sign-in on a device: its push token, and the person visible again. */
+export const signedInFields = (token: string | null): Data => ({ [USER_FIELD.token]: token, ...visibilityFields(true) });
+
 /**
  * The counters as stored, each read by `read` from its stored name (which throws on a value
  * that is no counter), in the order a tag reads them.

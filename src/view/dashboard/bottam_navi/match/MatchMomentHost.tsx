@@ -24,9 +24,8 @@ const MatchMomentContext = createContext<MatchMoments | null>(null);
 export const useMatchMoments = (): MatchMoments | null => useContext(MatchMomentContext);
 
 function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
-  const { sendId, name, image } = readTagEntry(doc);
-  const created = doc.data()?.created;
-  return { uid: sendId, name, image, created: typeof created === 'string' ? created : '' };
+  const { sendId, name, image, created } = readTagEntry(doc);
+  return { uid: sendId, name, image, created };
 }
 
 export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
