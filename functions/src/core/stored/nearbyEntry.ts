@@ -52,6 +52,8 @@ export interface NearbyEntry {
   token: string | null;
   occupation: string | null;
   hobby: string | null;
+  /** "true": the Discover list asks for these only. */
+  visible: string | null;
   /** "Tag" until the owner tags this person, then "Tag request sent successfully!". */
   tag: string | null;
   /** "TAG" until the two people match, then "Tag Matched". */
@@ -69,6 +71,7 @@ export function readNearbyEntry(data: Readonly<Record<string, unknown>>): Nearby
     token: text(data[U.token]),
     occupation: text(data[U.occupation]),
     hobby: text(data[U.hobby]),
+    visible: text(data[U.visible]),
     tag: text(data[U.tag]),
     chek: text(data[U.chek]),
   };
