@@ -77,7 +77,7 @@ const LAYER_ZONES = [
   {
     target: './src/modal',
     from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/platform/registry.ts'],
-    message: 'src/modal (positions and the device\'s time texts) depends on nothing above it: only the ports\' types and the stored format.',
+    message: 'src/modal (the device\'s time texts) depends on nothing above it: only the ports\' types and the stored format.',
   },
   {
     target: './src/platform',

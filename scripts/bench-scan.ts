@@ -31,7 +31,7 @@ import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximi
 import { countingCoreStore } from '../functions/test/support/countingCoreStore';
 import { runReferenceScan } from '../functions/test/support/referenceScan';
 import { nearbyCollection, userDoc } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import type { DocumentData, QuerySnapshot } from '@/platform/ports/documentStore';

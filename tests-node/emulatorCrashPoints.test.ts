@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { nearbyCollection } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { userDocument } from '@/testing/userDocuments';
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';

@@ -6,7 +6,7 @@
 import { nearbyCollection, userDoc } from '@core/stored/paths';
 import type { QuerySnapshot } from '@/platform/ports/documentStore';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
 import { Stream } from './support/stream';
 

@@ -16,7 +16,7 @@ import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { userDocument } from '@/testing/userDocuments';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { call, type Called, type Person, signUp, type Spot } from './support/people';
 

@@ -5,7 +5,7 @@ import { type Services, servicesOf } from '@/platform/registry';
 import { dayText } from '@/modal/timeTexts';
 import { newUserRecord } from '@core/stored/userRecord';
 import { profilePicture, userDoc } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { encrypt, toHex } from '@/account/sealing';
 import { log } from '@/diagnostics/log';
 

@@ -10,7 +10,7 @@ import type { PreferenceStore } from '@/platform/ports/preferences';
 import { services } from '@/platform/registry';
 import { UserDataAdd, visibilityFields } from '@core/stored/userRecord';
 import { userDoc } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 import { log } from '@/diagnostics/log';
 

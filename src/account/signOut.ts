@@ -8,7 +8,7 @@ import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@core/stored/paths';
 import { visibilityFields } from '@core/stored/userRecord';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */

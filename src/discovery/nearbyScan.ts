@@ -11,7 +11,7 @@
  */
 
 import { userDoc } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { Clock } from '@/platform/ports/clock';
 import type { CoreFunctions, ScanVariant } from '@/platform/ports/coreFunctions';

@@ -5,7 +5,7 @@ import type { PreferenceStore } from '@/platform/ports/preferences';
 import { services } from '@/platform/registry';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@core/stored/paths';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { log } from '@/diagnostics/log';
 import { overwritingPosition } from './writtenPosition';
 

@@ -2,7 +2,7 @@
 
 import type { PictureStorage } from '@core/pictureAddress';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
-import { cellOf } from '@/modal/position';
+import { cellOf } from '@core/stored/position';
 import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
 /** The tests' file storage: the emulator's, reached on this machine. */

@@ -6,7 +6,7 @@
  */
 
 import { engineCoreStore } from '@shared/store/coreStore';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';

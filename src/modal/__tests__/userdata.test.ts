@@ -1,4 +1,4 @@
-import { readCoordinate } from '../coordinates';
+import { readCoordinate } from '@core/coordinates';
 import { UserDataAdd } from '@core/stored/userRecord';
 import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
