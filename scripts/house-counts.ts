@@ -25,10 +25,11 @@ const code = tracked.filter((f) => !isTest(f));
 /** Field names of the user record that nothing else in the app is called. */
 const USER_FIELDS = ['todayTagSent', 'todayTagMatched', 'totalTagSent', 'totalTagMatched', 'blockList', 'chek', 'occupation', 'hobby'];
 const spellsUserFields = (text: string) => USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
-/** The stored format is one module of several files (the record and each entry beside its reader); this script only lists the names. */
+/** The stored format is one module of several files (the record, each entry beside its reader); this script lists the names. */
 const STORED_FORMAT = 'functions/src/core/stored/';
 const moduleOf = (f: string) => (f.startsWith(STORED_FORMAT) ? STORED_FORMAT : f);
-const userFieldModules = [...new Set(code.filter((f) => f !== 'scripts/house-counts.ts' && spellsUserFields(source(f))).map(moduleOf))];
+const spellers = code.filter((f) => f !== 'scripts/house-counts.ts' && spellsUserFields(source(f)));
+const userFieldModules = [...new Set(spellers.map(moduleOf))];
 
 const isApp = (f: string) => f.startsWith('src/') && !f.startsWith('src/platform/');
 const dependencyModule = (f: string) => /(^|\/)deps\.tsx?$|Deps\.tsx?$/.test(f) || f === 'src/main.tsx';

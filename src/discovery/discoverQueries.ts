@@ -20,7 +20,8 @@ const nearbyVisible = (uid: string): QuerySpec => ({
 /** The people the nearby scan lists for the user, live. */
 export function useNearbyPeople(uid: string): NearbyPeople {
   const listed = useLiveQuery(nearbyVisible(uid));
-  return listed.kind === 'ready' ? { kind: 'ready', people: listed.docs.map((d) => readNearbyEntry(d.data() ?? {})) } : listed;
+  if (listed.kind !== 'ready') return listed;
+  return { kind: 'ready', people: listed.docs.map((d) => readNearbyEntry(d.data() ?? {})) };
 }
 
 /**

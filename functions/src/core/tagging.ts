@@ -143,7 +143,8 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     const countsMatch = pair.matchedAt === null;
     counted(countedFields(mine.data[USER_FIELD.Date], counters, today, { sent: first, matched: countsMatch }));
     if (countsMatch) {
-      tx.update(other.path, matchedFields({ total: counters.otherTotalTagMatched, today: counters.otherTodayTagMatched }));
+      const theirs = { total: counters.otherTotalTagMatched, today: counters.otherTodayTagMatched };
+      tx.update(other.path, matchedFields(theirs));
     }
     // The other's scan may have dropped its entry about me; the match is recorded all the same.
     // What already shows the match is left alone, so that the other sees nothing new.

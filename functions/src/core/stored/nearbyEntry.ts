@@ -11,7 +11,18 @@ import { USER_FIELD } from './userRecord';
 const U = USER_FIELD;
 
 /** The fields a nearby entry copies from the other person's user document, in the order they are written. */
-export const COPIED_PROFILE_FIELDS = [U.chek, U.image, U.uid, U.name, U.occupation, U.token, U.visible, U.hobby, U.gender, U.tag] as const;
+export const COPIED_PROFILE_FIELDS = [
+  U.chek,
+  U.image,
+  U.uid,
+  U.name,
+  U.occupation,
+  U.token,
+  U.visible,
+  U.hobby,
+  U.gender,
+  U.tag,
+] as const;
 
 export type CopiedProfile = Record<(typeof COPIED_PROFILE_FIELDS)[number], Value>;
 
@@ -31,7 +42,8 @@ export function nearbyEntryMap(profile: CopiedProfile, time: string | null): Dat
  * back is not a stranger again.
  */
 export function withStandingMatch(profile: CopiedProfile, ownersTagEntry: Data | undefined): CopiedProfile {
-  return ownersTagEntry?.status === TAG_MATCHED ? { ...profile, [U.tag]: TAG_SENT_LABEL, [U.chek]: TAG_MATCHED } : profile;
+  if (ownersTagEntry?.status !== TAG_MATCHED) return profile;
+  return { ...profile, [U.tag]: TAG_SENT_LABEL, [U.chek]: TAG_MATCHED };
 }
 
 /** The owner's entry once the owner has tagged its person. */

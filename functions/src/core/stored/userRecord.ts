@@ -69,7 +69,10 @@ export function newUserRecord(fields: NewUserFields): UserDataAdd {
 export const visibilityFields = (visible: boolean): Data => ({ [USER_FIELD.visible]: visible ? 'true' : 'false' });
 
 /** A sign-in on a device: its push token, and the person visible again. */
-export const signedInFields = (token: string | null): Data => ({ [USER_FIELD.token]: token, ...visibilityFields(true) });
+export const signedInFields = (token: string | null): Data => ({
+  [USER_FIELD.token]: token,
+  ...visibilityFields(true),
+});
 
 /**
  * The counters as stored, each read by `read` from its stored name (which throws on a value
@@ -89,7 +92,12 @@ export function readCounters(read: (field: string) => number): UserCounters {
  * the match, both or neither. The day counters start again on a new day, judged by the
  * record's "Date" (`storedDay`) as read with the counters.
  */
-export function countedFields(storedDay: Value | undefined, counters: UserCounters, today: string, { sent, matched }: { sent: boolean; matched: boolean }): Data {
+export function countedFields(
+  storedDay: Value | undefined,
+  counters: UserCounters,
+  today: string,
+  { sent, matched }: { sent: boolean; matched: boolean },
+): Data {
   if (!sent && !matched) return {};
   const fields: Data =
     String(storedDay) === today
@@ -97,13 +105,17 @@ export function countedFields(storedDay: Value | undefined, counters: UserCounte
           ...(sent && { [USER_FIELD.todayTagSent]: counters.todayTagSent + 1 }),
           ...(matched && { [USER_FIELD.todayTagMatched]: counters.todayTagMatched + 1 }),
         }
-      : { [USER_FIELD.Date]: today, [USER_FIELD.todayTagSent]: sent ? 1 : 0, [USER_FIELD.todayTagMatched]: matched ? 1 : 0 };
+      : {
+          [USER_FIELD.Date]: today,
+          [USER_FIELD.todayTagSent]: sent ? 1 : 0,
+          [USER_FIELD.todayTagMatched]: matched ? 1 : 0,
+        };
   if (sent) fields[USER_FIELD.totalTagSent] = counters.totalTagSent + 1;
   if (matched) fields[USER_FIELD.totalTagMatched] = counters.totalTagMatched + 1;
   return fields;
 }
 
-/** The other person's counter fields when a tag completes a match with them, from their matches as read (total and today). */
+/** The other person's counter fields when a tag completes a match with them, from their matches as read. */
 export function matchedFields(theirs: { total: number; today: number }): Data {
   return { [USER_FIELD.totalTagMatched]: theirs.total + 1, [USER_FIELD.todayTagMatched]: theirs.today + 1 };
 }
