@@ -66,6 +66,12 @@ const APART_ZONES = [
   { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
 ];
 
+// The access policy is enforced by the emulator and rendered for the hosted service: it reads the
+// stored format (functions/src/core/stored) and shared/, never the app or the emulator.
+const POLICY_ZONES = [
+  { target: './policy', from: ['./src', './emulator'], message: 'policy/ imports neither the app nor the emulator: the stored format is in functions/src/core/stored, the rest in shared/.' },
+];
+
 // Arrows point one way: screens → features → the stored format and the ports.
 const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'connectivity', 'background', 'service'].map((name) => `./src/${name}`);
 const SCREENS = ['./src/view', './src/app_routes'];
@@ -78,7 +84,7 @@ const LAYER_ZONES = [
   {
     target: './src/modal',
     from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/platform/registry.ts'],
-    message: 'The stored format (src/modal) depends on nothing above it: only the ports\' types and the core\'s words.',
+    message: 'src/modal (the device\'s time texts) depends on nothing above it: only the ports\' types and the stored format.',
   },
   {
     target: './src/platform',
@@ -151,6 +157,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: zones(APART_ZONES, LAYER_ZONES),
+  },
+  {
+    files: ['policy/**/*.ts'],
+    rules: zones(POLICY_ZONES),
   },
   // A pressable text has no hit slop on phones, so its touch area is only as large as its
   // drawing: the app's pressable texts are `PressableText`s.

@@ -17,8 +17,8 @@ import {
 } from './accountsHelpers';
 import { browserSuite } from './suite';
 import { closeMatch } from './discover';
-import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '@/modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '@/modal/tagWords';
+import { nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED } from '@core/stored/words';
 
 /** "geohash" of a position at 0, 0, where sign-up, logout and the visibility switch put a person. */
 const CELL_OF_ORIGIN = '7zzzzzzzzz';

@@ -6,8 +6,8 @@ import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
 import { discover, tab } from './discover';
 import { browserSuite } from './suite';
-import { TAG_SENT_STATUS } from '@/modal/tagWords';
-import { profilePicture, tagEntry, userDoc } from '@/modal/paths';
+import { TAG_SENT_STATUS } from '@core/stored/words';
+import { profilePicture, tagEntry, userDoc } from '@core/stored/paths';
 
 /** Everything the page said on its console, threw, or failed to load, in the order it happened. */
 function recordNoise(page: Page): string[] {

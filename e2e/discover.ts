@@ -1,8 +1,7 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
-import { nearbyEntry, profilePicture, userDoc } from '@/modal/paths';
-import { proximityDoc } from '@core/paths';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
+import { nearbyEntry, profilePicture, userDoc, proximityDoc } from '@core/stored/paths';
 import { arrivedState, proximityStateMap } from '@core/proximityState';
 import { userDocument } from '@/testing/scanFixtures';
 import type { Locator, Page } from 'playwright-core';

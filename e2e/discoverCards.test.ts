@@ -6,9 +6,8 @@ import { north, type Person, signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
 import { box, inside, medianLuminance, whitePicture } from './pixels';
 import { browserSuite } from './suite';
-import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
-import { proximityDoc } from '@core/paths';
-import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
+import { TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
+import { proximityDoc, nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
 import { routes } from '@shared/wire/protocol';
 
 /** The contrast of white text on a backdrop of this luminance; 4.5 is the usual floor for reading. */

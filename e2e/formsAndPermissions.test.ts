@@ -18,7 +18,7 @@ import { newPerson } from './harness';
 import { signedUpPerson } from './people';
 import { type PermissionName, setPermission } from './permissions';
 import { browserSuite } from './suite';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { userDocument } from '@/testing/scanFixtures';
 
 const DENIED = 'Location permissions are denied';

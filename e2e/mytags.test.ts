@@ -5,9 +5,8 @@ import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
 import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
-import { proximityDoc } from '@core/paths';
-import { nearbyEntry, reportEntry, tagEntry } from '@/modal/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
+import { proximityDoc, nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();

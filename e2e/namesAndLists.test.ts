@@ -4,7 +4,7 @@ import { closeMatch, discover, openCard, tab } from './discover';
 import { field, homeShell, loginScreen, openProfile, signUpScreen, withReturningPerson } from './accountsHelpers';
 import { north, type Person, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 
 const NAMES = ["José O'Neil-Smith", 'Zoë', '李小龙', 'Nguyễn Thị'];
 const OCCUPATION = 'UX designer, 3D artist';

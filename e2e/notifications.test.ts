@@ -4,8 +4,8 @@ import { eventually } from './accountsHelpers';
 import { notificationEntryNow } from './notificationsHelpers';
 import { savedTags, shownNotifications, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@/modal/tagWords';
-import { notificationEntry, userDoc } from '@/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
+import { notificationEntry, userDoc } from '@core/stored/paths';
 
 describe('notifications in the browser', () => {
   const suite = browserSuite();

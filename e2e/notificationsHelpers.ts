@@ -3,7 +3,8 @@
  * tests to arrange through the emulator as an operator.
  */
 
-import { type NewNotificationEntry, notificationEntryMap, tagEntryMap, type TagStatus } from '@core/entries';
+import { type NewNotificationEntry, notificationEntryMap } from '@core/stored/notificationEntry';
+import { tagEntryMap, type TagStatus } from '@core/stored/tagEntry';
 import { timeStamp } from '@/testing/storedTimes';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { systemClock } from '@/platform/systemClock';

@@ -5,8 +5,8 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson } from './people';
 import { answeredScanVariant, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { nearbyCollection, notificationEntry, tagEntry } from '@/modal/paths';
-import { TAG_MATCHED } from '@/modal/tagWords';
+import { nearbyCollection, notificationEntry, tagEntry } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
 
 /** The pause between two Discover scans. */
 const DISCOVER_PAUSE_MS = 5000;

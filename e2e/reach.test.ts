@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { backendAt, field, homeShell, loginScreen, openAtLogin, signUpScreen, someone } from './accountsHelpers';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { userDocument } from '@/testing/scanFixtures';
 
 

@@ -11,8 +11,8 @@ import { seatBeside } from './discover';
 import type { Position } from './harness';
 import { notificationEntryNow, tagEntryNow } from './notificationsHelpers';
 import { whitePicture } from './pixels';
-import { notificationEntry, tagEntry } from '@/modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@/modal/tagWords';
+import { notificationEntry, tagEntry } from '@core/stored/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
 
 export const HERE: Position = { latitude: 47.3769, longitude: 8.5417 };
 export const NEIGHBOUR = 'Nora Neighbour';

@@ -14,7 +14,7 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
-import { profilePicture, userDoc } from '@/modal/paths';
+import { profilePicture, userDoc } from '@core/stored/paths';
 
 /** Whether the page still holds a session of the emulator's. */
 const holdsSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY);

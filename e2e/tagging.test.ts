@@ -4,9 +4,8 @@ import { eventually } from './accountsHelpers';
 import { blockAndReport, discover, openCard, seatPresent, tab, tagButton } from './discover';
 import { north, type Person, savedTags, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
-import { proximityDoc } from '@core/paths';
-import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
+import { proximityDoc, nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@core/stored/paths';
 import { unseal } from '@/testing/sealedTexts';
 import { userDocument } from '@/testing/scanFixtures';
 

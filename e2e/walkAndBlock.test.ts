@@ -6,9 +6,8 @@ import type { Position } from './harness';
 import { north, type Person, signedUpPerson, travelTo } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { proximityDoc } from '@core/paths';
-import { nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@/modal/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { proximityDoc, nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 
 const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);
 const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other.uid);

@@ -10,7 +10,7 @@
 
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { PROXIMITY } from '@core/paths';
+import { PROXIMITY } from '@core/stored/paths';
 import type { CoreStore } from '@core/ports';
 import type { PictureStorage } from '@core/pictureAddress';
 import { CELL_FIELD } from '@core/proximityState';

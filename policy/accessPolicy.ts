@@ -15,8 +15,8 @@
  * script import it, and nothing in the app bundle may.
  */
 
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { type CoordinateBounds, LATITUDE, LONGITUDE } from '@core/coordinates';
+import { NEW_USER_START_FIELDS, USER_CELL, USER_FIELD, USER_FIELD_NAMES } from '@core/stored/userRecord';
 import { GENDERS, PROFILE_TEXTS, VISIBILITY_TEXTS } from '@core/userFields';
 import {
   absent,
@@ -38,12 +38,10 @@ import {
 const owner: Who = { variable: 'userId' };
 const ownerGrant: Grant = { who: owner };
 
-const COUNTERS = ['Today Tag Sent', 'Today Tag Matched', 'Total Tag Sent', 'Total Tag Matched'];
+const U = USER_FIELD;
+const CELL = USER_CELL;
 /** The user record's fields as sign-up writes them, and the cell of its position. */
-const SIGN_UP_FIELDS = [
-  'name', 'tag', 'gender', 'image', 'occupation', 'token', 'uid', 'email', 'hobby', 'lat', 'long', 'visible', 'pass', 'chek',
-  'blockList', 'Date', ...COUNTERS, 'geohash',
-];
+const SIGN_UP_FIELDS = [...USER_FIELD_NAMES, CELL];
 
 /**
  * A sealed text ("email", "pass"): the hexadecimal digits of its ciphertext. An e-mail address
@@ -57,9 +55,9 @@ const GEOHASH = '[0-9b-hjkmnp-z]{1,12}';
 const DAY = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
 
 const profileTexts: Condition[] = Object.entries(PROFILE_TEXTS).map(([field, { min, max }]) => textOfLength(field, min, max));
-const token = anyOf([holds('token', null)], [textOfLength('token', 0, MAX_TOKEN)]);
+const token = anyOf([holds(U.token, null)], [textOfLength(U.token, 0, MAX_TOKEN)]);
 /** A document from before the cells has none until its next position write (sign-up writes one: keysExactly). */
-const geohash = anyOf([absent('geohash')], [holds('geohash', null)], [matching('geohash', GEOHASH)]);
+const geohash = anyOf([absent(CELL)], [holds(CELL, null)], [matching(CELL, GEOHASH)]);
 /** Degrees in range, as a number (a position write) or as a decimal text (sign-up's "00000"). */
 const coordinate = (field: string, bounds: CoordinateBounds) => anyOf([between(field, -bounds.limit, bounds.limit)], [matching(field, bounds.text)]);
 
@@ -71,20 +69,17 @@ const coordinate = (field: string, bounds: CoordinateBounds) => anyOf([between(f
  */
 const signUp: Condition[] = [
   { keysExactly: SIGN_UP_FIELDS },
-  holds('uid', variable('userId')),
-  holds('tag', TAG_LABEL),
-  holds('chek', TAG_CHEK),
-  holds('blockList', []),
-  ...COUNTERS.map((field) => holds(field, 0)),
+  holds(U.uid, variable('userId')),
+  ...NEW_USER_START_FIELDS.map(([field, value]) => holds(field, value)),
   ...profileTexts,
-  oneOf('gender', GENDERS),
-  downloadAddressOf('image', 'profilePictures/{userId}.jpg'),
-  textOfLength('email', 0, MAX_SEALED),
-  textOfLength('pass', 0, MAX_SEALED),
-  matching('lat', LATITUDE.text),
-  matching('long', LONGITUDE.text),
-  oneOf('visible', VISIBILITY_TEXTS),
-  matching('Date', DAY),
+  oneOf(U.gender, GENDERS),
+  downloadAddressOf(U.image, 'profilePictures/{userId}.jpg'),
+  textOfLength(U.email, 0, MAX_SEALED),
+  textOfLength(U.pass, 0, MAX_SEALED),
+  matching(U.lat, LATITUDE.text),
+  matching(U.long, LONGITUDE.text),
+  oneOf(U.visible, VISIBILITY_TEXTS),
+  matching(U.Date, DAY),
   token,
   geohash,
 ];
@@ -95,11 +90,11 @@ const signUp: Condition[] = [
  * logout) and its push token (login).
  */
 const ownFields: Condition[] = [
-  { changesOnly: ['lat', 'long', 'geohash', 'visible', 'token'] },
-  coordinate('lat', LATITUDE),
-  coordinate('long', LONGITUDE),
+  { changesOnly: [U.lat, U.long, CELL, U.visible, U.token] },
+  coordinate(U.lat, LATITUDE),
+  coordinate(U.long, LONGITUDE),
   geohash,
-  oneOf('visible', VISIBILITY_TEXTS),
+  oneOf(U.visible, VISIBILITY_TEXTS),
   token,
 ];
 

@@ -3,7 +3,7 @@
  * the table, with the same meaning the rendered rules have in the hosted service.
  */
 
-import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import type { DocumentData, FieldValue } from '@shared/store/documents';
 import { isDownloadAddress, type PictureStorage } from '@core/pictureAddress';
 import { valuesEqual } from '@shared/store/values';
 import {

@@ -17,7 +17,7 @@ import WebSocket from 'ws';
 import { bystanderOf, percentile } from './bystander';
 import { startChildEmulator } from './childEmulator';
 import { userDocument } from '@/testing/userDocuments';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { destination } from '@/testing/positions';
 
 const SERVER_KEY = 'bench-flood-server-key';

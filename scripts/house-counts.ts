@@ -25,6 +25,11 @@ const code = tracked.filter((f) => !isTest(f));
 /** Field names of the user record that nothing else in the app is called. */
 const USER_FIELDS = ['todayTagSent', 'todayTagMatched', 'totalTagSent', 'totalTagMatched', 'blockList', 'chek', 'occupation', 'hobby'];
 const spellsUserFields = (text: string) => USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
+/** The stored format is one module of several files (the record, each entry beside its reader); this script lists the names. */
+const STORED_FORMAT = 'functions/src/core/stored/';
+const moduleOf = (f: string) => (f.startsWith(STORED_FORMAT) ? STORED_FORMAT : f);
+const spellers = code.filter((f) => f !== 'scripts/house-counts.ts' && spellsUserFields(source(f)));
+const userFieldModules = [...new Set(spellers.map(moduleOf))];
 
 const isApp = (f: string) => f.startsWith('src/') && !f.startsWith('src/platform/');
 /** Where a feature's dependencies object is made (src/<feature>/deps.ts), and the entry. */
@@ -52,7 +57,7 @@ function uncheckedIndexErrors(): Record<string, number> {
 
 const list = (files: string[]) => `${files.length}${files.length ? ` (${files.join(', ')})` : ''}`;
 
-console.log(`modules that spell out the user record's fields: ${list(code.filter((f) => spellsUserFields(source(f))))}`);
+console.log(`modules that spell out the user record's fields: ${list(userFieldModules)}`);
 console.log(`app modules that reach the registry outside the dependency modules and the entry: ${list(code.filter((f) => isApp(f) && !dependencyModule(f) && reachesRegistry(source(f))))}`);
 console.log(`screen state modules that run a loop: ${list(code.filter((f) => isScreenState(f) && runsLoop(source(f))))}`);
 console.log(`imports of the app in policy/: ${code.filter((f) => f.startsWith('policy/')).reduce((n, f) => n + policyImportsApp(source(f)), 0)}`);

@@ -9,7 +9,7 @@
  */
 
 import { positionWriteDue, type WrittenPosition } from '@/discovery/positionPolicy';
-import { positionFields, type PositionFields } from '@/modal/position';
+import { positionFields, type PositionFields } from '@core/stored/position';
 import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
 

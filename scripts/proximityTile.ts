@@ -17,7 +17,7 @@
  */
 
 import { createCore } from '@core/core';
-import { nearbyCollection, userDoc } from '@core/paths';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { parentOf } from '@shared/store/paths';
 import { type DocumentTable, StoreEngine } from '@shared/store/storeEngine';

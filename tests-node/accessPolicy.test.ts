@@ -10,7 +10,7 @@
 
 import WebSocket from 'ws';
 import type { OperatorClients } from '../scripts/operatorClients';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { pictureAddressOf } from '@/testing/userDocuments';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';

@@ -9,7 +9,7 @@
 
 import { captureLog } from '@/diagnostics/log';
 import { markSignedIn, signIn } from '@/account/signIn';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import type { DocumentData, FieldValue, UpdateData } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
 import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';

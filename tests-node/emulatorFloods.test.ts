@@ -13,7 +13,7 @@ import { bystanderOf, percentile } from '../scripts/bystander';
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';
 import { arrivedState, proximityStateMap } from '@core/proximityState';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { destination } from '@/testing/positions';
 import { userDocument } from '@/testing/userDocuments';
 import type { ServerMessage } from '@shared/wire/protocol';

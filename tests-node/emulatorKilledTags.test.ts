@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { pairId } from '@core/pairId';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/words';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 import { userDocument } from '@/testing/userDocuments';
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';

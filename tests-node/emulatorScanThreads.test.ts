@@ -3,11 +3,10 @@
  * writes that live views hear of and that survive a restart, refusals with their codes.
  */
 
-import { nearbyCollection } from '@core/paths';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import type { QuerySnapshot } from '@/platform/ports/documentStore';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { positionFields } from '@/modal/position';
-import { userDoc } from '@/modal/paths';
+import { positionFields } from '@core/stored/position';
 import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
 import { Stream } from './support/stream';
 

@@ -12,12 +12,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { nearbyCollection } from '@core/paths';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { userDocument } from '@/testing/userDocuments';
-import { positionFields } from '@/modal/position';
-import { userDoc } from '@/modal/paths';
+import { positionFields } from '@core/stored/position';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { call, type Called, type Person, signUp, type Spot } from './support/people';
 

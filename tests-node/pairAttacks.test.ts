@@ -8,8 +8,8 @@
  */
 
 import type { RemoteMessage } from '@/platform/ports/messaging';
-import { notificationCollection, myTagCollection, nearbyCollection, tagEntry, userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { notificationCollection, myTagCollection, nearbyCollection, tagEntry, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { userDocument } from '@/testing/userDocuments';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { call, type Called, north, type Person, result, signUp, type Spot } from './support/people';

@@ -10,7 +10,7 @@ import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import type { DecodedIdToken } from 'firebase-admin/auth';
 import { type DocumentData, type Firestore, getFirestore } from 'firebase-admin/firestore';
 import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { destination, type Position } from '@/testing/positions';
 import { userDocument } from '@/testing/userDocuments';
 import { createAccountCleanup } from '../src/accountCleanup';

@@ -8,8 +8,8 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { _getCurrentLocation, BACKGROUND_PAUSE_MS, type BackgroundPlatform } from '@/background/backgroundLoop';
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';

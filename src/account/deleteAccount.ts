@@ -9,7 +9,7 @@ import { authErrorCode } from '@/account/authErrorCode';
 import { stopBackgroundService } from '@/account/signOut';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
-import { ownedCollections, profilePicture, userDoc } from '@/modal/paths';
+import { ownedCollections, profilePicture, userDoc } from '@core/stored/paths';
 
 /** Re-authenticates the signed-in user; null when it succeeds, else the service's error code. */
 export async function confirmPassword(deps: Pick<AccountDeps, 'auth'>, email: string, password: string): Promise<string | null> {

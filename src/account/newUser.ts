@@ -2,10 +2,9 @@
 
 import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
 import { dayText } from '@/modal/timeTexts';
-import { UserDataAdd } from '@/modal/userdata';
-import { profilePicture, userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { newUserRecord } from '@core/stored/userRecord';
+import { profilePicture, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { encrypt, toHex } from '@/account/sealing';
 import { log } from '@/diagnostics/log';
 import type { AccountDeps } from './deps';
@@ -58,14 +57,8 @@ export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 
   await storage.putFile(path, { uri: form.pictureUri });
   const image = await storage.getDownloadURL(path);
 
-  const record = new UserDataAdd({
+  const record = newUserRecord({
     Date: dayText(clock.now()),
-    todayTagSent: 0,
-    todayTagMatched: 0,
-    totalTagSent: 0,
-    totalTagMatched: 0,
-    chek: TAG_CHEK,
-    blockList: [],
     occupation: form.occupation,
     hobby: form.hobby,
     token,
@@ -74,7 +67,6 @@ export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 
     gender: form.gender,
     email: sealedEmail,
     image,
-    tag: TAG_LABEL,
     lat: SIGN_UP_COORDINATE,
     long: SIGN_UP_COORDINATE,
     // No password is kept in the document: every signed-in user can read it.

@@ -7,9 +7,9 @@
 
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { AccountDeps } from './deps';
-import { UserDataAdd } from '@/modal/userdata';
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { UserDataAdd, visibilityFields } from '@core/stored/userRecord';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 import { log } from '@/diagnostics/log';
 
@@ -34,7 +34,7 @@ export async function readProfile(store: DocumentStore, uid: string): Promise<Pr
 
 /** Stores the switch's choice; hiding or showing also resets the position, as the switch always has. */
 export function writeVisibility({ store, preferences }: Pick<AccountDeps, 'store' | 'preferences'>, uid: string, visible: boolean): void {
-  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: visible ? 'true' : 'false' })).catch(
+  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(visible) })).catch(
     log.failure,
   );
 }

@@ -6,7 +6,8 @@
 import { RestartWidget } from '@/res/components/RestartWidget';
 import type { ScreenContext } from '@/ui/screenContext';
 import { UserData } from '@/service/userData';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
+import { signedInFields } from '@core/stored/userRecord';
 import { log } from '@/diagnostics/log';
 import { Utils } from '@/utils/utils';
 import { authErrorCode } from './authErrorCode';
@@ -87,5 +88,5 @@ export async function loginPushToken(deps: Pick<SignInDeps, 'messaging'>): Promi
 
 /** Stores the token and "visible" on the user document, not waited for. */
 export function markSignedIn(deps: Pick<SignInDeps, 'store'>, uid: string, token: string | null): void {
-  deps.store.updateDoc(userDoc(uid), { token, visible: 'true' }).catch(log.failure);
+  deps.store.updateDoc(userDoc(uid), signedInFields(token)).catch(log.failure);
 }

@@ -6,8 +6,9 @@
 import { type AccountDeps, accountDeps } from './deps';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { userDoc } from '@core/stored/paths';
+import { visibilityFields } from '@core/stored/userRecord';
+import { positionFields } from '@core/stored/position';
 import { overwritingPosition } from '@/discovery/writtenPosition';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
@@ -73,7 +74,7 @@ export async function signOutOnDevice(uid: string | null, deps: SignOutDeps = ac
   const { store, preferences } = deps;
   void stopBackgroundService(deps);
   if (uid) {
-    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), visible: 'false' }));
+    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(false) }));
     hidden.catch((error: unknown) => log.failure(error));
     await settledWithin(hidden, HIDE_WAIT_MS);
   }

@@ -4,8 +4,8 @@
  */
 
 import type { DocumentStore, QuerySnapshot } from '@/platform/ports/documentStore';
-import { nearbyCollection, nearbyEntry, tagEntry } from '@/modal/paths';
-import { TAG_LABEL } from '@/modal/tagWords';
+import { nearbyCollection, nearbyEntry, tagEntry } from '@core/stored/paths';
+import { TAG_LABEL } from '@core/stored/words';
 
 /**
  * Starts the read of `uid`'s nearby entries at once (a store that refuses it throws here)

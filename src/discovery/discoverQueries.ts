@@ -2,13 +2,14 @@
 
 import { useEffect, useState } from 'react';
 
-import { nearbyCollection, userDoc } from '@/modal/paths';
-import type { DocumentData, QuerySpec } from '@/platform/ports/documentStore';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
+import type { QuerySpec } from '@/platform/ports/documentStore';
+import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
 import { type DiscoveryDeps, discoveryDeps } from './deps';
 import { useLiveQuery } from '@/ui/useLiveQuery';
 import { log } from '@/diagnostics/log';
 
-export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: DocumentData[] };
+export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: NearbyEntry[] };
 
 /** The user's nearby entries whose "visible" is "true", in the store's order. */
 const nearbyVisible = (uid: string): QuerySpec => ({
@@ -19,7 +20,8 @@ const nearbyVisible = (uid: string): QuerySpec => ({
 /** The people the nearby scan lists for the user, live. */
 export function useNearbyPeople(uid: string): NearbyPeople {
   const listed = useLiveQuery(nearbyVisible(uid));
-  return listed.kind === 'ready' ? { kind: 'ready', people: listed.docs.map((d) => d.data() ?? {}) } : listed;
+  if (listed.kind !== 'ready') return listed;
+  return { kind: 'ready', people: listed.docs.map((d) => readNearbyEntry(d.data() ?? {})) };
 }
 
 /**

@@ -10,8 +10,8 @@
  * how they print failures; the rules of the scan itself are the core's.
  */
 
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { Clock } from '@/platform/ports/clock';
 import type { CoreFunctions, ScanVariant } from '@/platform/ports/coreFunctions';

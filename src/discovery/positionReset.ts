@@ -2,8 +2,8 @@
 
 import type { DiscoveryDeps } from './deps';
 import { UserData } from '@/service/userData';
-import { userDoc } from '@/modal/paths';
-import { positionFields } from '@/modal/position';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
 import { log } from '@/diagnostics/log';
 import { overwritingPosition } from './writtenPosition';
 

@@ -1,6 +1,6 @@
 /** The Notifications screen's live list. */
 
-import { notificationCollection } from '@/modal/paths';
+import { notificationCollection } from '@core/stored/paths';
 import { useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
 
 /** The user's notification entries, newest first. */

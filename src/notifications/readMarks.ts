@@ -1,8 +1,8 @@
 /** What showing a notification row does to the store: an unread entry is marked read. */
 
 import type { NotificationDeps } from './deps';
-import type { NotificationEntry } from '@/modal/notificationEntry';
-import { notificationEntry } from '@/modal/paths';
+import type { NotificationEntry } from '@core/stored/notificationEntry';
+import { notificationEntry } from '@core/stored/paths';
 import { log } from '@/diagnostics/log';
 
 export type NotificationRowDeps = NotificationDeps;

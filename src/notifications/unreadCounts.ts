@@ -1,7 +1,7 @@
 /** The live counts behind the home shell's two badges; null before the first result and without a user. */
 
-import { myTagCollection, notificationCollection } from '@/modal/paths';
-import { TAG_MATCHED } from '@/modal/tagWords';
+import { myTagCollection, notificationCollection } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
 import type { QuerySpec } from '@/platform/ports/documentStore';
 import { useLiveCount } from '@/ui/useLiveQuery';
 

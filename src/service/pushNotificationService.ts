@@ -12,7 +12,7 @@ import { NotificationModel } from './notificationModel';
 import { storedNotificationId } from './notificationId';
 import { TagManager } from './tagManager';
 import { log } from '@/diagnostics/log';
-import { notificationCollection } from '@/modal/paths';
+import { notificationCollection } from '@core/stored/paths';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';

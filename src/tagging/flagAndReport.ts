@@ -3,7 +3,7 @@
  * bars around the block and report steps, which the core does for the signed-in user.
  */
 
-import { isMatched, type NearbyEntry } from '@/modal/nearbyEntry';
+import { isMatched, type NearbyEntry } from '@core/stored/nearbyEntry';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { block, hasBlocked, report } from '@/tagging/blockReport';

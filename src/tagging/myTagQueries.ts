@@ -1,7 +1,7 @@
 /** The My Tags screen's live lists: the user's tag entries, and the matches among them. */
 
-import { myTagCollection } from '@/modal/paths';
-import { TAG_MATCHED } from '@/modal/tagWords';
+import { myTagCollection } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
 import { useLiveCount, useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
 
 /** The user's tag entries, newest first. */

@@ -3,8 +3,8 @@
 import type { TaggingDeps } from './deps';
 import { log } from '@/diagnostics/log';
 import { wholeMinutes } from '@/ui/timeAgo';
-import { nearbyEntry, tagEntry } from '@/modal/paths';
-import type { TagEntry } from '@/modal/tagEntry';
+import { nearbyEntry, tagEntry } from '@core/stored/paths';
+import type { TagEntry } from '@core/stored/tagEntry';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;

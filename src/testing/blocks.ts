@@ -1,7 +1,7 @@
 /** Blocks as the core records them, in each person's record (functions/src/core/blocks.ts), for tests that start from one. */
 
 import { blocksIn } from '@core/blocks';
-import { proximityDoc } from '@core/paths';
+import { proximityDoc } from '@core/stored/paths';
 import type { Data } from '@core/ports';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { StoreEngine } from '@shared/store/storeEngine';

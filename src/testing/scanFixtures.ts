@@ -3,7 +3,7 @@
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';
 import { setServices } from '@/platform/registry';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 
 export { CELL_OF_ORIGIN, userDocument } from './userDocuments';
 

@@ -2,8 +2,8 @@
 
 import type { PictureStorage } from '@core/pictureAddress';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
-import { cellOf } from '@/modal/position';
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { cellOf } from '@core/stored/position';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
 /** The tests' file storage: the emulator's, reached on this machine. */
 export const TEST_PICTURE_STORAGE: PictureStorage = { kind: 'emulator', hosts: ['127.0.0.1'] };

@@ -5,8 +5,8 @@
  */
 
 import type { EmulatorBackend } from '@/platform/emulator';
-import { positionFields } from '@/modal/position';
-import { profilePicture, userDoc } from '@/modal/paths';
+import { positionFields } from '@core/stored/position';
+import { profilePicture, userDoc } from '@core/stored/paths';
 import { userDocument } from '@/testing/userDocuments';
 import type { TestEmulator } from './emulatorHarness';
 

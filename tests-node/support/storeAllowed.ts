@@ -5,7 +5,7 @@
  * after the attacks, in order: they change the world (the read marks, the deletions last).
  */
 
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import type { FieldValue } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
 import { type Actor, entry, LISTS, live, outcome, type StoreWorld, user } from './storeAttacks';

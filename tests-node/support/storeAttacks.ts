@@ -9,7 +9,7 @@
  */
 
 import { geohashQueryBounds } from 'geofire-common';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { arrayUnion, type DocumentData, type DocumentStore, type FieldValue, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
 

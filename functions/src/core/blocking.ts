@@ -7,9 +7,9 @@
 
 import type { CoreDeps } from './ports';
 import { blocksIn, blocksOf, writeBlock } from './blocks';
-import { reportEntryMap } from './entries';
+import { reportEntryMap } from './stored/reportEntry';
 import { CoreError } from './errors';
-import { nearbyEntry, proximityDoc, reportEntry, reporterReport, tagEntry, userDoc } from './paths';
+import { nearbyEntry, proximityDoc, reportEntry, reporterReport, tagEntry, userDoc } from './stored/paths';
 
 export interface PersonRequest {
   target: string;

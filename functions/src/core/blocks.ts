@@ -11,7 +11,7 @@
  * writes them in a transaction that read them, so two blocks at once both stay.
  */
 
-import { proximityDoc } from './paths';
+import { proximityDoc } from './stored/paths';
 import type { CoreStore, Data, StoredDoc, Transaction } from './ports';
 
 export interface Blocks {

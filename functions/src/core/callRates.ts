@@ -21,7 +21,7 @@
 
 import type { CallableName } from './api';
 import { CoreError } from './errors';
-import { rateDoc } from './paths';
+import { rateDoc } from './stored/paths';
 import type { CoreDeps, Data } from './ports';
 import { bucketOf, type Rate, takeToken } from './rate';
 

@@ -7,7 +7,7 @@
  */
 
 import { blocksOf, forgetBlocks } from './blocks';
-import { ownedCollections, PAIRS, proximityDoc, rateDoc, userDoc } from './paths';
+import { ownedCollections, PAIRS, proximityDoc, rateDoc, userDoc } from './stored/paths';
 import type { CoreDeps } from './ports';
 
 export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<void> {

@@ -18,7 +18,7 @@
 
 import { areNear } from './cells';
 import { parseLocalDateTime } from './localTime';
-import { pairDoc } from './paths';
+import { pairDoc } from './stored/paths';
 import { pairId } from './pairId';
 import type { Data, StoredDoc, Value } from './ports';
 import { PRESENCE_MS } from './proximity';

@@ -5,7 +5,7 @@
  * send strangers' requests wherever its owner liked.
  */
 
-import { profilePicture } from './paths';
+import { profilePicture } from './stored/paths';
 
 /** Where this deployment's file storage serves downloads. */
 export type PictureStorage =

@@ -10,7 +10,7 @@
 
 import { isOwnPicture } from './pictureAddress';
 import type { CoreDeps } from './ports';
-import { nearbyEntry, tagEntry, userDoc } from './paths';
+import { nearbyEntry, tagEntry, userDoc } from './stored/paths';
 
 export interface PicturesRequest {
   people: string[];

@@ -19,10 +19,11 @@
 import { blocksIn } from './blocks';
 import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
 import { readCoordinate } from './coordinates';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, shownProfile, withStandingMatch } from './entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './stored/nearbyEntry';
+import { shownProfile } from './shownProfile';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
-import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './paths';
+import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './stored/paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
 import { type Away, awayData, CELL_FIELD, changedFields, type Made, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
 import { takeScan } from './scanRate';

@@ -11,17 +11,20 @@
  * never the tagger's, and no id that another meeting's tag shares.
  */
 
-import { MATCHED_TAG_UPDATE, notificationEntryMap, tagEntryMap, type TagStatus } from './entries';
+import { MATCHED_NEARBY_UPDATE, showsMatch, TAGGED_NEARBY_UPDATE } from './stored/nearbyEntry';
+import { notificationEntryMap } from './stored/notificationEntry';
+import { MATCHED_TAG_UPDATE, tagEntryMap, type TagStatus } from './stored/tagEntry';
 import { blockedEitherWay, blocksIn } from './blocks';
 import { CoreError } from './errors';
 import { localDateTimeText, localDayText } from './localTime';
 import { pairAtTag, pairMap, pairPath, sideOf, withSide } from './pairs';
 import { freshTagId } from './pairId';
-import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './paths';
+import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './stored/paths';
 import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
+import { countedFields, matchedFields, readCounters, USER_FIELD, type UserCounters } from './stored/userRecord';
 import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from './words';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_STATUS } from './stored/words';
 
 export interface TagRequest {
   target: string;
@@ -29,12 +32,8 @@ export interface TagRequest {
   utcOffsetMinutes: number;
 }
 
-/** Both people's counters as the tag read them, before it changed any. */
-export interface TagCounters {
-  todayTagMatched: number;
-  totalTagMatched: number;
-  todayTagSent: number;
-  totalTagSent: number;
+/** Both people's counters as the tag read them, before it changed any: the tagger's, and the other's matches. */
+export interface TagCounters extends UserCounters {
   otherTotalTagMatched: number;
   otherTodayTagMatched: number;
 }
@@ -65,22 +64,6 @@ const withMatch = (record: StoredDoc, uid: string) => (Array.isArray(record.data
 interface Decided extends TagAnswer {
   /** The push to send once the transaction has landed. */
   push: { token: unknown; body: string } | null;
-}
-
-/** The tagger's counter fields for what this tag counts: its sent tag, the match, both or neither. */
-function countedFields(mine: StoredDoc, counters: TagCounters, today: string, { sent, matched }: { sent: boolean; matched: boolean }): UpdateFields {
-  if (!sent && !matched) return {};
-  // The day is judged by "Date" as read with the counters.
-  const fields: UpdateFields =
-    String(mine.data.Date) === today
-      ? {
-          ...(sent && { 'Today Tag Sent': counters.todayTagSent + 1 }),
-          ...(matched && { 'Today Tag Matched': counters.todayTagMatched + 1 }),
-        }
-      : { Date: today, 'Today Tag Sent': sent ? 1 : 0, 'Today Tag Matched': matched ? 1 : 0 };
-  if (sent) fields['Total Tag Sent'] = counters.totalTagSent + 1;
-  if (matched) fields['Total Tag Matched'] = counters.totalTagMatched + 1;
-  return fields;
 }
 
 /** Someone the caller holds no entry about, and someone who is not there, are answered alike. */
@@ -118,12 +101,9 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     if (blocked) return { outcome: 'blocked', counters: null, push: null };
 
     const counters: TagCounters = {
-      todayTagMatched: integerField(mine, 'Today Tag Matched'),
-      totalTagMatched: integerField(mine, 'Total Tag Matched'),
-      todayTagSent: integerField(mine, 'Today Tag Sent'),
-      totalTagSent: integerField(mine, 'Total Tag Sent'),
-      otherTotalTagMatched: integerField(other, 'Total Tag Matched'),
-      otherTodayTagMatched: integerField(other, 'Today Tag Matched'),
+      ...readCounters((field) => integerField(mine, field)),
+      otherTotalTagMatched: integerField(other, USER_FIELD.totalTagMatched),
+      otherTodayTagMatched: integerField(other, USER_FIELD.todayTagMatched),
     };
     if (myTag) return { outcome: 'tagged already', counters, push: null };
 
@@ -132,7 +112,7 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     // My first tag of the other in this meeting; a later one restores my own entries only.
     const first = !side.tagged;
     const matched = theirTag !== null;
-    tx.update(myNearby.path, { tag: TAG_SENT_LABEL });
+    tx.update(myNearby.path, { ...TAGGED_NEARBY_UPDATE });
     const myEntry = (status: TagStatus) =>
       tagEntryMap({
         image: myNearby.data.image ?? null,
@@ -152,7 +132,7 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     if (!matched) {
       tx.set(tagEntry(me, target), myEntry(TAG_SENT_STATUS));
       if (!first) return { outcome: 'tagged', counters, push: null };
-      counted(countedFields(mine, counters, today, { sent: true, matched: false }));
+      counted(countedFields(mine.data[USER_FIELD.Date], counters, today, { sent: true, matched: false }));
       const note = freshTagId();
       tx.set(notificationEntry(target, note), theirNotification(ONE_SIDED_MESSAGE, note));
       tx.set(pairAt, pairMap(withSide(pair, me, { tagged: true, note })));
@@ -161,17 +141,15 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
 
     // Whatever the other's entry says, it completes a match: both sides are recorded whole.
     const countsMatch = pair.matchedAt === null;
-    counted(countedFields(mine, counters, today, { sent: first, matched: countsMatch }));
+    counted(countedFields(mine.data[USER_FIELD.Date], counters, today, { sent: first, matched: countsMatch }));
     if (countsMatch) {
-      tx.update(other.path, {
-        'Total Tag Matched': counters.otherTotalTagMatched + 1,
-        'Today Tag Matched': counters.otherTodayTagMatched + 1,
-      });
+      const theirs = { total: counters.otherTotalTagMatched, today: counters.otherTodayTagMatched };
+      tx.update(other.path, matchedFields(theirs));
     }
     // The other's scan may have dropped its entry about me; the match is recorded all the same.
     // What already shows the match is left alone, so that the other sees nothing new.
-    if (theirNearby && theirNearby.data.chek !== TAG_MATCHED) tx.update(theirNearby.path, { chek: TAG_MATCHED });
-    tx.update(myNearby.path, { chek: TAG_MATCHED });
+    if (theirNearby && !showsMatch(theirNearby.data)) tx.update(theirNearby.path, { ...MATCHED_NEARBY_UPDATE });
+    tx.update(myNearby.path, { ...MATCHED_NEARBY_UPDATE });
     if (theirTag.data.status !== TAG_MATCHED) tx.update(theirTag.path, { ...MATCHED_TAG_UPDATE });
     tx.set(tagEntry(me, target), myEntry(TAG_MATCHED));
     const tells = !pair.matchTold;

@@ -7,7 +7,7 @@
 import { createCore } from '@core/core';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { StoreEngine } from '@shared/store/storeEngine';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/userDocuments';

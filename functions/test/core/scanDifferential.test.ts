@@ -6,21 +6,21 @@
  */
 
 import { engineCoreStore } from '@shared/store/coreStore';
-import { positionFields } from '@/modal/position';
+import { positionFields } from '@core/stored/position';
 import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
 import { TEST_PICTURE_STORAGE, userDocument } from '@/testing/userDocuments';
 import { createCore } from '../../src/core/core';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/stored/nearbyEntry';
 import { localDateTimeText } from '../../src/core/localTime';
 import { readCoordinate } from '../../src/core/coordinates';
-import { myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/stored/paths';
 import { isVisibleText } from '../../src/core/proximity';
 import type { CoreStore } from '../../src/core/ports';
 import { arrivedState, proximityStateMap, type ScanVariant } from '../../src/core/proximityState';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../src/core/words';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../src/core/stored/words';
 import { runReferenceScan } from '../support/referenceScan';
 
 const ME = 'me';

@@ -7,9 +7,10 @@
 
 import { readCoordinate } from '../../src/core/coordinates';
 import { areNear, cellAt, parseCellKey } from '../../src/core/cells';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, shownProfile, withStandingMatch } from '../../src/core/entries';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from '../../src/core/stored/nearbyEntry';
+import { shownProfile } from '../../src/core/shownProfile';
 import { localDateTimeText, minutesSince } from '../../src/core/localTime';
-import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/paths';
+import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/stored/paths';
 import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 import type { CoreStore, StoredDoc } from '../../src/core/ports';
 import { blocksOf } from '../../src/core/blocks';

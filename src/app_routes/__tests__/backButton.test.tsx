@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { nearbyEntry, userDoc } from '@/modal/paths';
-import { TAG_LABEL } from '@/modal/tagWords';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
+import { TAG_LABEL } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { MyApp } from '@/view/my_app/myapp';
 

@@ -1,4 +1,4 @@
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import type { MemoryServices } from '@/platform/memory';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import { setServices } from '@/platform/registry';

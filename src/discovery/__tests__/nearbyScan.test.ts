@@ -1,6 +1,6 @@
 import { writeVisibility } from '@/account/profileRecord';
 import { signOutOnDevice } from '@/account/signOut';
-import { nearbyEntry, userDoc } from '@/modal/paths';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { StoreError, type UpdateData } from '@/platform/ports/documentStore';

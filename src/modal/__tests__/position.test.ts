@@ -1,4 +1,4 @@
-import { cellOf, positionFields } from '../position';
+import { cellOf, positionFields } from '@core/stored/position';
 
 describe('the cell of a stored position', () => {
   test.each([

@@ -1,6 +1,7 @@
 import { microsecondCounter, systemClock } from '@/platform/systemClock';
 import { localDateTimeText, timeStamp } from '@/testing/storedTimes';
-import { dayText, parseLocalDateTime } from '../timeTexts';
+import { parseLocalDateTime } from '@core/stored/timeTexts';
+import { dayText } from '../timeTexts';
 
 const at = (y: number, mo: number, d: number, hh: number, mm: number, ss: number, ms: number) =>
   new Date(y, mo - 1, d, hh, mm, ss, ms).getTime() * 1000;

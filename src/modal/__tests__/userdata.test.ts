@@ -1,6 +1,6 @@
-import { readCoordinate } from '../coordinates';
-import { UserDataAdd } from '../userdata';
-import { TAG_CHEK, TAG_LABEL } from '../tagWords';
+import { readCoordinate } from '@core/coordinates';
+import { UserDataAdd } from '@core/stored/userRecord';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
 const created = () =>
   new UserDataAdd({

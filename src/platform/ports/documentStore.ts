@@ -1,6 +1,6 @@
 /**
  * The document store, shaped like the hosted one: documents addressed by slash paths
- * (src/modal/paths.ts names them), collections of them, and queries of one
+ * (functions/src/core/stored/paths.ts names them), collections of them, and queries of one
  * collection with equality, inequality and range filters, one order and a limit.
  */
 

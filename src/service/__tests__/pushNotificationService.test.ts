@@ -4,8 +4,8 @@ import type { RemoteMessage } from '@/platform/ports/messaging';
 import { NotificationModel } from '../notificationModel';
 import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
 import { TagManager } from '../tagManager';
-import { notificationEntry } from '@/modal/paths';
-import { TAG_MATCHED } from '@/modal/tagWords';
+import { notificationEntry } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
 import { captureLog } from '@/diagnostics/log';
 
 let fakes: MemoryServices;

@@ -1,4 +1,4 @@
-import { nearbyEntry, userDoc } from '@/modal/paths';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
 import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';

@@ -1,5 +1,5 @@
-import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@/modal/paths';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@core/stored/paths';
+import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { seedBlocks } from '@/testing/blocks';
 import type { DocumentData } from '@/platform/ports/documentStore';

@@ -6,9 +6,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { readNearbyEntry } from '@/modal/nearbyEntry';
-import { nearbyEntry, reportEntry, userDoc } from '@/modal/paths';
-import { TAG_CHEK, TAG_MATCHED } from '@/modal/tagWords';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
+import { nearbyEntry, reportEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_MATCHED } from '@core/stored/words';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { captureLogInEachTest } from '@/testing/logFixtures';

@@ -4,8 +4,8 @@ import { engineCoreStore } from '@shared/store/coreStore';
 import { createCore } from '@core/core';
 import type { CoreStore, Data, PushMessage } from '@core/ports';
 import { StoreEngine } from '@shared/store/storeEngine';
-import { positionFields } from '@/modal/position';
-import { userDoc } from '@core/paths';
+import { positionFields } from '@core/stored/position';
+import { userDoc } from '@core/stored/paths';
 import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 
 export interface MemoryCore {

@@ -7,7 +7,7 @@
 import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
 import { DiscoverLoop } from '@/discovery/discoverLoop';
 import { openLocationSettingsIfOff } from '@/discovery/locationSettings';
-import type { NearbyEntry } from '@/modal/nearbyEntry';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
 import { taggingDeps } from '@/tagging/deps';
 import { Tagging, type TaggingOutcome } from '@/tagging/tagging';
 import { createStore } from '@/ui/store';

@@ -12,7 +12,7 @@ import { Divider, IconButton } from 'react-native-paper';
 
 import { type CardParams, DISCOVER_CARD, DISCOVER_LIST } from '@/app_routes/addresses';
 import { createStateNavigator, Nothing, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
-import type { DocumentData } from '@/platform/ports/documentStore';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
 import { PersonPicture } from '@/pictures/PersonPicture';
 import { useScreenScale } from '@/ui/scaling';
 import { useStore } from '@/ui/store';
@@ -130,7 +130,7 @@ function DiscoverContent({ uid, modal, modes, locationAccess }: { uid: string; m
 }
 
 /** The cards' changes of the view mode and the card, told to the route stack as well. */
-function routedCards(modal: DiscoverModal, modes: ModeRoutes | null, people: DocumentData[]): CardsState {
+function routedCards(modal: DiscoverModal, modes: ModeRoutes | null, people: NearbyEntry[]): CardsState {
   if (!modes) return modal;
   return {
     state: modal.state,
@@ -151,7 +151,7 @@ function routedCards(modal: DiscoverModal, modes: ModeRoutes | null, people: Doc
  * opened on the named person once the list holds them; a card of someone not listed leads
  * to the list.
  */
-function useModeFromRoute(modal: DiscoverModal, modes: ModeRoutes | null, showList: boolean, people: DocumentData[] | null) {
+function useModeFromRoute(modal: DiscoverModal, modes: ModeRoutes | null, showList: boolean, people: NearbyEntry[] | null) {
   const person = modes?.person;
   useEffect(() => {
     if (!modes || person === undefined) return;
@@ -247,7 +247,7 @@ function PulsePicture({ image }: { image: string | null }) {
   );
 }
 
-function PeopleList({ people, controls, onChoose }: { people: DocumentData[]; controls: Controls; onChoose: (index: number) => void }) {
+function PeopleList({ people, controls, onChoose }: { people: NearbyEntry[]; controls: Controls; onChoose: (index: number) => void }) {
   const { h, w, sp } = useScreenScale();
   return (
     <View style={styles.page}>

@@ -13,7 +13,7 @@ import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { EntryListTab } from '@/res/components/EntryListTab';
 import { PersonPicture } from '@/pictures/PersonPicture';
-import { isMatch, readTagEntry, type TagEntry } from '@/modal/tagEntry';
+import { isMatch, readTagEntry, type TagEntry } from '@core/stored/tagEntry';
 import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
 import { MyTagViewModel } from './MyTagViewModel';

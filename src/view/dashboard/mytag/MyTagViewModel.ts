@@ -6,7 +6,7 @@ import { taggingDeps } from '@/tagging/deps';
 import type { TagRowDeps } from '@/tagging/tagRows';
 import { AppColors } from '@/res/const/colors';
 import { timeAgo } from '@/ui/timeAgo';
-import { TAG_MATCHED } from '@/modal/tagWords';
+import { TAG_MATCHED } from '@core/stored/words';
 
 /** Its store and clock are the ones the screen's row effects work with. */
 export class MyTagViewModel implements TagRowDeps {

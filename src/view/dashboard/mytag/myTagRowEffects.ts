@@ -2,7 +2,7 @@
 
 import { taggingDeps } from '@/tagging/deps';
 import { type TagRowDeps, tagRowShown } from '@/tagging/tagRows';
-import type { TagEntry } from '@/modal/tagEntry';
+import type { TagEntry } from '@core/stored/tagEntry';
 
 export class MyTagRowEffects {
   constructor(

@@ -11,7 +11,7 @@ import { useStore } from '@/ui/store';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { EntryListTab } from '@/res/components/EntryListTab';
-import { readNotificationEntry, type NotificationEntry } from '@/modal/notificationEntry';
+import { readNotificationEntry, type NotificationEntry } from '@core/stored/notificationEntry';
 import { useNotificationEntries } from '@/notifications/notificationQueries';
 import { NotificationViewModel } from './NotificationViewModel';
 import { NotificationReadMarks } from './notificationReadMarks';

@@ -1,6 +1,6 @@
 /** What showing a notification entry does: forwarded to the read marks. */
 
-import type { NotificationEntry } from '@/modal/notificationEntry';
+import type { NotificationEntry } from '@core/stored/notificationEntry';
 import { notificationDeps } from '@/notifications/deps';
 import { type NotificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
 

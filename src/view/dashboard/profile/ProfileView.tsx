@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
-import type { UserDataAdd } from '@/modal/userdata';
+import type { UserDataAdd } from '@core/stored/userRecord';
 import { AppTextField } from '@/res/components/AppTextField';
 import { ConfirmActions } from '@/res/components/ConfirmActions';
 import { DilogeBoc } from '@/res/components/DilogeBoc';

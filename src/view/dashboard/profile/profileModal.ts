@@ -1,6 +1,6 @@
 /** State and actions of the profile tab: the user document, visibility, logout, deletion. */
 
-import type { UserDataAdd } from '@/modal/userdata';
+import type { UserDataAdd } from '@core/stored/userRecord';
 import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
 import { decrypt, fromHex } from '@/account/sealing';

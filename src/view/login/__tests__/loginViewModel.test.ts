@@ -3,7 +3,7 @@ import type { MessagingPermission } from '@/platform/ports/messaging';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { Visibility } from '@/account/visibility';
 import { LoginViewModel } from '../loginViewModel';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

@@ -7,7 +7,7 @@ import { RESTART, SOMETHING_WENT_WRONG } from '@/ui/ErrorBoundary';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
 import { captureLog } from '@/diagnostics/log';
 import { MyApp } from '../myapp';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { SESSION_ENDED_MESSAGE } from '@/account/sessionEnd';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.

@@ -6,7 +6,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { LoginView } from '@/view/login/LoginView';
 import { SignUpView } from '../SignUpView';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

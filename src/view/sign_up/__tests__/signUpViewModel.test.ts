@@ -4,8 +4,8 @@ import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { unseal } from '@/testing/sealedTexts';
 import { type SignUpText, SignUpViewModel } from '../signUpViewModel';
-import { profilePicture, userDoc } from '@/modal/paths';
-import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
+import { profilePicture, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

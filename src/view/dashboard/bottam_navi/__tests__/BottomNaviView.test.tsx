@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
-import { notificationEntry, tagEntry, userDoc } from '@/modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { notificationEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { userDocument } from '@/testing/userDocuments';
 

@@ -4,7 +4,8 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
-import { tagEntry } from '@/modal/paths';
+import { tagEntry } from '@core/stored/paths';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
@@ -31,7 +32,7 @@ function cardsModal(answer: Promise<TaggingOutcome>): CardsState {
 async function showHost(outcome: TaggingOutcome | Promise<TaggingOutcome> = 'tagged', onMyTags = jest.fn()) {
   const view = await renderWithScreenContext(
     <MatchMomentHost uid={ME} onMyTags={onMyTags}>
-      <DiscoverCards people={[bea]} modal={cardsModal(Promise.resolve(outcome))} userId={ME} />
+      <DiscoverCards people={[readNearbyEntry(bea)]} modal={cardsModal(Promise.resolve(outcome))} userId={ME} />
     </MatchMomentHost>,
   );
   await settle();

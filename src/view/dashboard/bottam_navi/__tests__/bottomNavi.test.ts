@@ -6,7 +6,7 @@ import { CELL_OF_ORIGIN, loopFakes, settle } from '@/testing/scanFixtures';
 import { DiscoverModal } from '@/view/dashboard/discover/DiscoverModal';
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

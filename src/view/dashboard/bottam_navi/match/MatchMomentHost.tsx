@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readTagEntry } from '@/modal/tagEntry';
+import { readTagEntry } from '@core/stored/tagEntry';
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { createStore, useStore } from '@/ui/store';
 import { useLiveQuery } from '@/ui/useLiveQuery';
@@ -18,9 +18,8 @@ import { MatchScreen } from './MatchScreen';
 const NO_MOMENTS = createStore<MatchMomentsState>({ queue: [] });
 
 function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
-  const { sendId, name, image } = readTagEntry(doc);
-  const created = doc.data()?.created;
-  return { uid: sendId, name, image, created: typeof created === 'string' ? created : '' };
+  const { sendId, name, image, created } = readTagEntry(doc);
+  return { uid: sendId, name, image, created };
 }
 
 export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {

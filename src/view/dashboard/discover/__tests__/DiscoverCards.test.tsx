@@ -9,7 +9,8 @@ import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
 import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { FLAG_AND_REPORT } from '@/tagging/flagAndReport';
 import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { createStore } from '@/ui/store';
@@ -50,7 +51,7 @@ function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsStat
 }
 
 async function showCards(people: DocumentData[], modal = fakeModal()) {
-  await renderWithScreenContext(<DiscoverCards people={people} modal={modal} userId={ME} />);
+  await renderWithScreenContext(<DiscoverCards people={people.map(readNearbyEntry)} modal={modal} userId={ME} />);
   return modal;
 }
 

@@ -1,6 +1,6 @@
-import { readNearbyEntry } from '@/modal/nearbyEntry';
-import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
-import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
+import { nearbyEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { loopFakes, type SlowLocation, settle, userDocument } from '@/testing/scanFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
-import { nearbyEntry, tagEntry, userDoc } from '@/modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { nearbyEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { blockersOf } from '@/testing/blocks';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type NearbyEntry, readNearbyEntry } from '@/modal/nearbyEntry';
-import { nearbyEntry, reportEntry, userDoc } from '@/modal/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
+import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
+import { nearbyEntry, reportEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { fillBehind } from '@/testing/fillBehind';

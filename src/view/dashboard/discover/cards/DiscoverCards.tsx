@@ -7,8 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type NearbyEntry, readNearbyEntry } from '@/modal/nearbyEntry';
-import type { DocumentData } from '@/platform/ports/documentStore';
+import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
 import type { TaggingOutcome } from '@/tagging/tagging';
 import { useScreenScale } from '@/ui/scaling';
 import { useScreenContext } from '@/ui/screenContext';
@@ -42,15 +41,17 @@ export interface CardsState {
 }
 
 const printFailure = (error: unknown) => log.line(failureText(error));
+/** What a card shows while the list is empty. */
+const NO_ENTRY = readNearbyEntry({});
 
-export function DiscoverCards({ people, modal, userId }: { people: DocumentData[]; modal: CardsState; userId: string }) {
+export function DiscoverCards({ people, modal, userId }: { people: NearbyEntry[]; modal: CardsState; userId: string }) {
   const scale = useScreenScale();
   const { h, w, sp } = scale;
   const context = useScreenContext();
   const moments = useMatchMoments();
   const pageIndex = useStore(modal.state, (state) => state.pageIndex);
   // The entry at the index; when the list has shrunk below it, the last one.
-  const entryAt = (index: number): DocumentData => people[Math.max(0, Math.min(index, people.length - 1))] ?? {};
+  const entryAt = (index: number): NearbyEntry => people[Math.max(0, Math.min(index, people.length - 1))] ?? NO_ENTRY;
   // Both controls act on the card on screen, whatever a tagging still running does; the
   // page is read when they are pressed, not as of the last render.
   const onScreen = () => entryAt(modal.state.get().pageIndex);
@@ -61,9 +62,8 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
   // the core's to judge: it then changes nothing, and the tap leaves no trace on the button.
   const onTag = () => {
     const index = modal.state.get().pageIndex;
-    const person = entryAt(index);
-    if (isTaggedLook(tagButtonLook(labelFor(person, tapped)))) return;
-    const entry = readNearbyEntry(person);
+    const entry = entryAt(index);
+    if (isTaggedLook(tagButtonLook(labelFor(entry, tapped)))) return;
     const { uid } = entry;
     setTapped({ uid, label: TAPPED_LABEL });
     modal.myTage(entry, index, userId).then((outcome) => {
@@ -102,7 +102,7 @@ export function DiscoverCards({ people, modal, userId }: { people: DocumentData[
         <PressableText
           style={[AppTextStyle.styleN414, { color: FLAG_GREY, fontWeight: '600', fontSize: sp(16) }]}
           accessibilityRole="button"
-          onPress={() => void flagAndReport(context, readNearbyEntry(onScreen())).catch(printFailure)}
+          onPress={() => void flagAndReport(context, onScreen()).catch(printFailure)}
         >
           {FLAG_AND_REPORT}
         </PressableText>

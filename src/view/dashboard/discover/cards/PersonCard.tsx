@@ -2,7 +2,7 @@
 
 import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { DocumentData } from '@/platform/ports/documentStore';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
 import { useScreenScale } from '@/ui/scaling';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
@@ -15,7 +15,7 @@ const SHADE = 'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.6
 // The browser takes the CSS property; the phones' renderer names it as experimental.
 const shadeStyle = (Platform.OS === 'web' ? { backgroundImage: SHADE } : { experimental_backgroundImage: SHADE }) as ViewStyle;
 
-export function PersonCard({ person, size }: { person: DocumentData; size: CardSize }) {
+export function PersonCard({ person, size }: { person: NearbyEntry; size: CardSize }) {
   const { h, w, r, sp } = useScreenScale();
   const image = person.image;
   const name = shownText(person.name);

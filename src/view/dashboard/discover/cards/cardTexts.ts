@@ -1,8 +1,8 @@
 /** How a nearby entry's fields read on its card. */
 
-import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
-import { TAG_MATCHED, TAG_SENT_LABEL } from '@/modal/tagWords';
-import { isMatched, readNearbyEntry } from '@/modal/nearbyEntry';
+import type { FieldValue } from '@/platform/ports/documentStore';
+import { TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
+import { isMatched, type NearbyEntry } from '@core/stored/nearbyEntry';
 
 /** A chip for a field that holds no value. */
 export const CHIP_FALLBACK = 'Food Blogger';
@@ -45,11 +45,11 @@ export interface TappedLabel {
  * else its "tag", or the label of a tap on this same card since it came on screen; once the
  * entry says the person was tagged, that.
  */
-export function labelFor(entry: DocumentData, tapped: TappedLabel | null): string {
-  if (isMatched(readNearbyEntry(entry))) return TAG_MATCHED;
+export function labelFor(entry: NearbyEntry, tapped: TappedLabel | null): string {
+  if (isMatched(entry)) return TAG_MATCHED;
   const stored = labelOf(entry.tag);
   if (tagButtonLook(stored) === 'sent') return stored;
-  return tapped !== null && tapped.uid === String(entry.uid) ? tapped.label : stored;
+  return tapped !== null && tapped.uid === entry.uid ? tapped.label : stored;
 }
 
 export type TagButtonLook = 'matched' | 'sent' | 'tapped' | 'ready';

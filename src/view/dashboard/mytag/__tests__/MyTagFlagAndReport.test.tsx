@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { reportEntry, tagEntry, userDoc } from '@/modal/paths';
+import { reportEntry, tagEntry, userDoc } from '@core/stored/paths';
 import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';

@@ -7,8 +7,8 @@ import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { AppColors } from '@/res/const/colors';
 import { MyTagView } from '../MyTagView';
-import { nearbyEntry, tagEntry as tagEntryPath } from '@/modal/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { nearbyEntry, tagEntry as tagEntryPath } from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { pictureAddressOf } from '@/testing/userDocuments';
 

@@ -6,7 +6,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { NotificationView } from '../NotificationView';
-import { notificationEntry as notificationEntryPath } from '@/modal/paths';
+import { notificationEntry as notificationEntryPath } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

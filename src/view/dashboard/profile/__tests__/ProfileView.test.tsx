@@ -6,7 +6,7 @@ import { onlyRoute } from '@/ui/screenContext';
 import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '@/account/visibility';
-import { userDoc } from '@/modal/paths';
+import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

@@ -8,8 +8,8 @@ import { seal } from '@/testing/sealedTexts';
 import { STOP_PAUSE_MS } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
 import { Visibility } from '@/account/visibility';
-import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@/modal/paths';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '@/modal/tagWords';
+import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

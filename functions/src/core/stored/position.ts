@@ -6,15 +6,15 @@
  */
 
 import { geohashForLocation } from 'geofire-common';
-import type { FieldValue } from '@/platform/ports/documentStore';
-import { readCoordinate } from './coordinates';
+import { readCoordinate } from '../coordinates';
+import { USER_CELL } from './userRecord';
 
 /**
  * The cell of a position as the readers read it (text first, then a number); null for one
  * that is not on the globe ("NaN", an unreadable text, beyond ±90 / ±180), which no cell
  * query finds and which no scan finds in range either.
  */
-export function cellOf(lat: FieldValue, long: FieldValue): string | null {
+export function cellOf(lat: unknown, long: unknown): string | null {
   try {
     return geohashForLocation([readCoordinate(lat), readCoordinate(long)]);
   } catch {
@@ -30,5 +30,5 @@ export type PositionFields = {
 
 /** The fields of a position write, "lat" and "long" kept in the type they are given in. */
 export function positionFields(lat: number | string, long: number | string): PositionFields {
-  return { lat, long, geohash: cellOf(lat, long) };
+  return { lat, long, [USER_CELL]: cellOf(lat, long) };
 }
