@@ -173,7 +173,9 @@ describe('forms and permissions in the browser', () => {
   });
 
   test('the home shell confirms the connection from the emulator\'s health address, without a console error', async () => {
-    const { context, page } = await signedUpPerson(suite.browser, suite.stack.appUrl);
+    // Alone: the people the other tests here seat at the usual spot have pictures at an
+    // address nothing serves, which this page would fail to load.
+    const { context, page } = await signedUpPerson(suite.browser, suite.stack.appUrl, { position: { latitude: -45.8788, longitude: 170.5028 } });
     try {
       const errors: string[] = [];
       page.on('console', (message) => {

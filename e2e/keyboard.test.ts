@@ -83,8 +83,12 @@ describe('the keyboard alone', () => {
     const focusedRow = await page.evaluateHandle(() => document.activeElement);
     await page.waitForTimeout(600);
     assert.ok(await focusedRow.evaluate((el) => el !== null && el === document.activeElement && el.isConnected), 'the sheet opened again keeps its rows and focus');
+    // Playwright starts catching file choosers once asked to wait for one, in a message of its
+    // own: asked together with the key, the chooser could open before, and go unseen.
+    const chooserOpens = page.waitForEvent('filechooser');
     await tabTo(page, sheet.getByRole('button', { name: 'Gallery', exact: true }));
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    await page.keyboard.press('Enter');
+    const chooser = await chooserOpens;
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
     await signUpScreen(page).getByLabel('Chosen picture').waitFor();
 
