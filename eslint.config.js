@@ -1,5 +1,7 @@
 // Lint: the Expo preset (React rules, and the React hooks rules of eslint-plugin-react-hooks 7,
-// the React Compiler's checks included) and the import rules that keep the layers apart.
+// the React Compiler's checks included) and the import rules that keep the layers apart, one file's
+// imports at a time; the rules over whole paths of imports (cycles, what a folder reaches through
+// any hop) are dependency-cruiser's, in .dependency-cruiser.cjs, run by `npm run lint` after these.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions, jsExtensions, tsExtensions } = require('eslint-config-expo/flat/utils/extensions');
@@ -34,7 +36,7 @@ const memoryRule = {
 };
 const viewRule = {
   regex: '(?:^|/)view(?:/|$)',
-  message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
+  message: 'Only screens (src/view) and the entry module import src/view: the root names the screens to the route table.',
 };
 
 // Screens reach the platform only through their features: the ports' types, never the
@@ -109,12 +111,12 @@ module.exports = defineConfig([
   // App code outside the adapters, the screens and the app shell: no SDKs, no fakes, no screens.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
-  // Screens and the route table that names them: no SDKs, no fakes, no registry or adapters.
+  // Screens: no SDKs, no fakes, no registry or adapters.
   {
-    files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
+    files: ['src/view/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrict(sdkRule, memoryRule, screenPlatformRule, climbRule),
   },

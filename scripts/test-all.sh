@@ -14,7 +14,7 @@ npx tsx scripts/ensure-chromium.ts
 
 # The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
 section "type check (the app and the tests; the core's functions as they are deployed) and lint (with the import rules of the layers)"
-checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
+checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0" "npm run --silent lint:layers")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 summary="$logs/summary"
