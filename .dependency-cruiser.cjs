@@ -76,7 +76,7 @@ module.exports = {
     exclude: { path: ['node_modules', '(^|/)lib/'] },
     // Type-only imports are edges too: a port's type pulls its module into the graph of whoever reads it.
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.json' },
+    tsConfig: { fileName: 'tsconfig.base.json' },
     // A module's platform twin ("x.web.ts") is a module of its own, reached as "./x.web" or by the bundler.
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
   },

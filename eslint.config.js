@@ -97,9 +97,9 @@ module.exports = defineConfig([
     settings: {
       // Imports resolve as TypeScript resolves them: the plain module before its platform twins
       // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules; the
-      // path aliases ("@/", "@shared/") through tsconfig.json's paths.
+      // path aliases ("@/", "@shared/") through tsconfig.base.json's paths.
       'import/resolver': {
-        typescript: { project: './tsconfig.json', extensions: [...tsExtensions, ...jsExtensions] },
+        typescript: { project: './tsconfig.base.json', extensions: [...tsExtensions, ...jsExtensions] },
         node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] },
       },
     },

@@ -4,7 +4,7 @@ import { TAG_CHEK, TAG_LABEL } from '@/modal/tagWords';
 import { nearbyEntry, profilePicture, userDoc } from '@/modal/paths';
 import { proximityDoc } from '@core/paths';
 import { arrivedState, proximityStateMap } from '@core/proximityState';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Inspector } from './accountsHelpers';

@@ -8,7 +8,7 @@ import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TA
 import { proximityDoc } from '@core/paths';
 import { nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@/modal/paths';
 import { unseal } from '@/testing/sealedTexts';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();

@@ -21,35 +21,8 @@ import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from 
 import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
 import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
+import type { TagAnswer, TagCounters, TagRequest } from './tagContract';
 import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from './words';
-
-export interface TagRequest {
-  target: string;
-  /** The tagger's offset from UTC, in minutes east. */
-  utcOffsetMinutes: number;
-}
-
-/** Both people's counters as the tag read them, before it changed any. */
-export interface TagCounters {
-  todayTagMatched: number;
-  totalTagMatched: number;
-  todayTagSent: number;
-  totalTagSent: number;
-  otherTotalTagMatched: number;
-  otherTodayTagMatched: number;
-}
-
-/**
- * "tagged already": the tagger's tag entry existed and nothing changed; "blocked": one of
- * the two has blocked the other and nothing changed.
- */
-export type TagOutcome = 'tagged' | 'matched' | 'tagged already' | 'blocked';
-
-export interface TagAnswer {
-  outcome: TagOutcome;
-  /** Null when one of the two has blocked the other. */
-  counters: TagCounters | null;
-}
 
 function integerField(doc: StoredDoc, name: string): number {
   const value = doc.data[name];
