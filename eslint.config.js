@@ -68,6 +68,8 @@ const LAYER_ZONES = [
   {
     target: FEATURES,
     from: SCREENS,
+    // The route names and their typed actions sit below the features: a session's end leads to the sign-in.
+    except: ['./routeNames.ts', './routeActions.ts'],
     message: 'Features do not import screens: a screen calls its feature, not the other way round.',
   },
   {
@@ -82,6 +84,19 @@ const LAYER_ZONES = [
   },
 ];
 const zones = (...lists) => ({ 'import/no-restricted-paths': ['error', { zones: lists.flat() }] });
+
+const pressableTextRule = {
+  selector: "JSXOpeningElement[name.name=/^(Text|PaperText)$/] > JSXAttribute[name.name='onPress']",
+  message: 'A text with onPress has no touch area of 44 × 44 on phones: use PressableText.',
+};
+const PRESSABLE_TEXT = 'src/res/components/PressableText.tsx';
+const routeActionRule = {
+  selector: "CallExpression[callee.object.name=/^(StackActions|CommonActions)$/][callee.property.name=/^(push|replace|navigate|reset|popTo)$/]",
+  message: 'Route names are checked by type: drive the route stack with src/app_routes/routeActions (pushRoute, replaceRoute, onlyRoute, restoreStack).',
+};
+/** Where the stack's actions are made: the typed makers, and the Discover tab's own navigator of list and cards. */
+const ROUTE_ACTION_MAKERS = ['src/app_routes/**', 'src/view/dashboard/discover/DiscoverView.tsx'];
+const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] });
 
 /** Tests and their support code (src/testing). */
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -142,19 +157,28 @@ module.exports = defineConfig([
     rules: zones(APART_ZONES, LAYER_ZONES),
   },
   // A pressable text has no hit slop on phones, so its touch area is only as large as its
-  // drawing: the app's pressable texts are `PressableText`s.
+  // drawing: the app's pressable texts are `PressableText`s. The route stack is driven by the
+  // typed actions of src/app_routes/routeActions, so that every route name is checked against the
+  // table's (the Discover tab's own navigator of list and cards has names of its own).
+  // One block per set of files: a later block's options for a rule replace an earlier one's.
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...TESTS, ...ROUTE_ACTION_MAKERS],
+    rules: syntax(routeActionRule),
+  },
   {
     files: ['src/**/*.tsx'],
-    ignores: [...TESTS, 'src/res/components/PressableText.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXOpeningElement[name.name=/^(Text|PaperText)$/] > JSXAttribute[name.name='onPress']",
-          message: 'A text with onPress has no touch area of 44 × 44 on phones: use PressableText.',
-        },
-      ],
-    },
+    ignores: [...TESTS, ...ROUTE_ACTION_MAKERS, PRESSABLE_TEXT],
+    rules: syntax(pressableTextRule, routeActionRule),
+  },
+  {
+    files: ['src/app_routes/**/*.tsx', 'src/view/dashboard/discover/DiscoverView.tsx'],
+    ignores: TESTS,
+    rules: syntax(pressableTextRule),
+  },
+  {
+    files: [PRESSABLE_TEXT],
+    rules: syntax(routeActionRule),
   },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {

@@ -6,7 +6,8 @@
 
 import { useEffect } from 'react';
 import { services } from '@/platform/registry';
-import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { onlyRoute } from '@/app_routes/routeActions';
+import type { ScreenContext } from '@/ui/screenContext';
 import { signOutOnDevice } from './signOut';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
