@@ -7,7 +7,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext } from 'react';
 
-/** The route stack, driven with React Navigation's actions as src/app_routes/routeActions makes them, route names checked. */
+/** The route stack, driven with the actions of src/app_routes/routeActions (route names checked). */
 export interface AppNavigation {
   dispatch(action: NavigationAction): void;
   /** Closes the top screen, when there is one below it. */
