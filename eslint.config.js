@@ -1,5 +1,7 @@
 // Lint: the Expo preset (React rules, and the React hooks rules of eslint-plugin-react-hooks 7,
-// the React Compiler's checks included) and the import rules that keep the layers apart.
+// the React Compiler's checks included) and the import rules that keep the layers apart, one file's
+// imports at a time; the rules over whole paths of imports (cycles, what a folder reaches through
+// any hop) are dependency-cruiser's, in .dependency-cruiser.cjs, run by `npm run lint` after these.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions, jsExtensions, tsExtensions } = require('eslint-config-expo/flat/utils/extensions');
@@ -34,7 +36,7 @@ const memoryRule = {
 };
 const viewRule = {
   regex: '(?:^|/)view(?:/|$)',
-  message: 'Only screens (src/view), the route table (src/app_routes/routes) and the entry module import src/view.',
+  message: 'Only screens (src/view) and the entry module import src/view: the root names the screens to the route table.',
 };
 
 // Screens reach the platform only through their features: the ports' types, never the
@@ -79,6 +81,8 @@ const LAYER_ZONES = [
   {
     target: FEATURES,
     from: SCREENS,
+    // The route names and their typed actions sit below the features: a session's end leads to the sign-in.
+    except: ['./routeNames.ts', './routeActions.ts'],
     message: 'Features do not import screens: a screen calls its feature, not the other way round.',
   },
   {
@@ -94,6 +98,19 @@ const LAYER_ZONES = [
 ];
 const zones = (...lists) => ({ 'import/no-restricted-paths': ['error', { zones: lists.flat() }] });
 
+const pressableTextRule = {
+  selector: "JSXOpeningElement[name.name=/^(Text|PaperText)$/] > JSXAttribute[name.name='onPress']",
+  message: 'A text with onPress has no touch area of 44 × 44 on phones: use PressableText.',
+};
+const PRESSABLE_TEXT = 'src/res/components/PressableText.tsx';
+const routeActionRule = {
+  selector: "CallExpression[callee.object.name=/^(StackActions|CommonActions)$/][callee.property.name=/^(push|replace|navigate|reset|popTo)$/]",
+  message: 'Route names are checked by type: drive the route stack with src/app_routes/routeActions (pushRoute, replaceRoute, onlyRoute, restoreStack).',
+};
+/** Where the stack's actions are made: the typed makers, and the Discover tab's own navigator of list and cards. */
+const ROUTE_ACTION_MAKERS = ['src/app_routes/**', 'src/view/dashboard/discover/DiscoverView.tsx'];
+const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] });
+
 /** Tests and their support code (src/testing). */
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
@@ -108,9 +125,9 @@ module.exports = defineConfig([
     settings: {
       // Imports resolve as TypeScript resolves them: the plain module before its platform twins
       // (the preset puts "x.web.ts" first), so that "./x" and "./x.web" are two modules; the
-      // path aliases ("@/", "@shared/") through tsconfig.json's paths.
+      // path aliases ("@/", "@shared/") through tsconfig.base.json's paths.
       'import/resolver': {
-        typescript: { project: './tsconfig.json', extensions: [...tsExtensions, ...jsExtensions] },
+        typescript: { project: './tsconfig.base.json', extensions: [...tsExtensions, ...jsExtensions] },
         node: { extensions: [...tsExtensions, ...jsExtensions, ...allExtensions] },
       },
     },
@@ -122,7 +139,7 @@ module.exports = defineConfig([
   // App code outside the adapters, the screens and the app shell: no SDKs, no fakes, no screens.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', 'src/app_routes/routes.tsx', ...TESTS],
+    ignores: ['src/platform/device/**', 'src/platform/firebase/**', 'src/view/**', 'src/main.tsx', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule, climbRule, registryRule),
   },
   // The dependencies objects and the platform layer itself fill or read the registry.
@@ -131,9 +148,9 @@ module.exports = defineConfig([
     ignores: ['src/platform/device/**', 'src/platform/firebase/**', ...TESTS],
     rules: restrict(sdkRule, memoryRule, viewRule, climbRule),
   },
-  // Screens and the route table that names them: no SDKs, no fakes, no registry or adapters.
+  // Screens: no SDKs, no fakes, no registry or adapters.
   {
-    files: ['src/view/**/*.{ts,tsx}', 'src/app_routes/routes.tsx'],
+    files: ['src/view/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrict(sdkRule, memoryRule, screenPlatformRule, climbRule),
   },
@@ -163,19 +180,28 @@ module.exports = defineConfig([
     rules: zones(POLICY_ZONES),
   },
   // A pressable text has no hit slop on phones, so its touch area is only as large as its
-  // drawing: the app's pressable texts are `PressableText`s.
+  // drawing: the app's pressable texts are `PressableText`s. The route stack is driven by the
+  // typed actions of src/app_routes/routeActions, so that every route name is checked against the
+  // table's (the Discover tab's own navigator of list and cards has names of its own).
+  // One block per set of files: a later block's options for a rule replace an earlier one's.
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...TESTS, ...ROUTE_ACTION_MAKERS],
+    rules: syntax(routeActionRule),
+  },
   {
     files: ['src/**/*.tsx'],
-    ignores: [...TESTS, 'src/res/components/PressableText.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXOpeningElement[name.name=/^(Text|PaperText)$/] > JSXAttribute[name.name='onPress']",
-          message: 'A text with onPress has no touch area of 44 × 44 on phones: use PressableText.',
-        },
-      ],
-    },
+    ignores: [...TESTS, ...ROUTE_ACTION_MAKERS, PRESSABLE_TEXT],
+    rules: syntax(pressableTextRule, routeActionRule),
+  },
+  {
+    files: ['src/app_routes/**/*.tsx', 'src/view/dashboard/discover/DiscoverView.tsx'],
+    ignores: TESTS,
+    rules: syntax(pressableTextRule),
+  },
+  {
+    files: [PRESSABLE_TEXT],
+    rules: syntax(routeActionRule),
   },
   // The emulator, the push gateway, the scripts and the Node tests are Node programs.
   {

@@ -3,7 +3,7 @@
 import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 import { nearbyEntry, profilePicture, userDoc, proximityDoc } from '@core/stored/paths';
 import { arrivedState, proximityStateMap } from '@core/proximityState';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Inspector } from './accountsHelpers';

@@ -19,7 +19,7 @@ import { signedUpPerson } from './people';
 import { type PermissionName, setPermission } from './permissions';
 import { browserSuite } from './suite';
 import { userDoc } from '@core/stored/paths';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';

@@ -11,7 +11,7 @@ import { backendAt, field, homeShell, loginScreen, openAtLogin, signUpScreen, so
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
 import { userDoc } from '@core/stored/paths';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 
 
 const FILL_ALL_FIELDS = 'Please fill all the fields!';

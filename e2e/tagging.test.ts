@@ -7,7 +7,7 @@ import { browserSuite } from './suite';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { proximityDoc, nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@core/stored/paths';
 import { unseal } from '@/testing/sealedTexts';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();

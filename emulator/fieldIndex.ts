@@ -99,7 +99,8 @@ export class FieldIndex {
 
   private enter(parent: string, field: string, path: string, data: DocumentData): void {
     if (!Object.prototype.hasOwnProperty.call(data, field)) return;
-    const value = data[field];
+    // An own field of a stored document: never undefined.
+    const value = data[field]!;
     this.addEntry.run(parent, field, typeRank(value), indexValue(value), path);
   }
 

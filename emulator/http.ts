@@ -161,7 +161,7 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
 
 export function bearerToken(req: IncomingMessage): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 function legacyServerKey(req: IncomingMessage): string | null {
@@ -214,7 +214,8 @@ export function createHandler(routes: Route[], gate: Gatekeeper) {
         res.writeHead(204, CORS_HEADERS).end();
         return;
       }
-      const [path, search = ''] = (req.url ?? '/').split('?', 2);
+      // A split gives one piece at least.
+      const [path, search = ''] = (req.url ?? '/').split('?', 2) as [string, string?];
       const { route, rest } = find(routes, req.method ?? 'GET', path);
       const ctx: RequestContext = {
         req,

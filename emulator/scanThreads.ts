@@ -83,6 +83,7 @@ export class ScanThreads {
     const id = this.nextId++;
     const worker = this.workers[this.nextWorker++ % this.workers.length];
     return new Promise((resolve, reject) => {
+      if (!worker) throw new Error('No scan thread to run the scan on.');
       this.pending.set(id, { worker, resolve, reject });
       const message: ToThread = { type: 'scan', id, uid, data, nowMicros: this.deps.nowMicros() };
       worker.postMessage(message);

@@ -43,8 +43,8 @@ export interface Attempt {
  */
 export function clientKey(remoteAddress: string | undefined): string {
   const address = remoteAddress ?? 'unknown';
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return mapped;
   if (!isIPv6(address)) return address;
   const [head, tail = ''] = address.split('::');
   const left = head ? head.split(':') : [];

@@ -21,6 +21,14 @@ interface Watched {
   answered: boolean;
 }
 
+/**
+ * Node's interval timer. A program that also loads React Native's global declarations (the
+ * Node tests, through the app's modules) may type the global as theirs, a number.
+ */
+function nodeInterval(run: () => void, ms: number): NodeJS.Timeout {
+  return setInterval(run, ms) as unknown as NodeJS.Timeout;
+}
+
 export class SocketWatch {
   private readonly sockets = new Map<WebSocket, Watched>();
   private readonly sweeper: NodeJS.Timeout;
@@ -31,8 +39,8 @@ export class SocketWatch {
     private readonly now: () => number = Date.now,
   ) {
     // Often enough that the total budget holds and no backlog outlives its grace time by much.
-    this.sweeper = setInterval(() => this.sweep(), Math.max(10, Math.min(250, Math.floor(limits.unsentGraceMs / 4))));
-    this.pinger = setInterval(() => this.ping(), limits.pingIntervalMs);
+    this.sweeper = nodeInterval(() => this.sweep(), Math.max(10, Math.min(250, Math.floor(limits.unsentGraceMs / 4))));
+    this.pinger = nodeInterval(() => this.ping(), limits.pingIntervalMs);
     this.sweeper.unref();
     this.pinger.unref();
   }

@@ -43,15 +43,17 @@ export function bindPath(pattern: string, path: string, collection = false): Bin
   const wanted = pattern.split('/');
   const given = path.split('/');
   if (collection) {
-    if (!VARIABLE.test(wanted[wanted.length - 1])) return null;
+    // A split gives one piece at least.
+    if (!VARIABLE.test(wanted.at(-1)!)) return null;
     wanted.pop();
   }
   if (wanted.length !== given.length) return null;
   const bindings: Record<string, string> = {};
-  for (let i = 0; i < wanted.length; i++) {
-    const name = VARIABLE.exec(wanted[i])?.[1];
-    if (name) bindings[name] = given[i];
-    else if (wanted[i] !== given[i]) return null;
+  for (const [i, part] of wanted.entries()) {
+    const name = VARIABLE.exec(part)?.[1];
+    // As many pieces in both (checked above).
+    if (name) bindings[name] = given[i]!;
+    else if (part !== given[i]) return null;
   }
   return bindings;
 }

@@ -73,7 +73,7 @@ function condition(c: Condition): string {
   }
   if ('absent' in c) return `!(${quote(c.absent)} in request.resource.data)`;
   if ('anyOf' in c) {
-    const alternative = (conditions: readonly Condition[]) => (conditions.length === 1 ? condition(conditions[0]) : `(${conditions.map(condition).join(' && ')})`);
+    const alternative = (conditions: readonly Condition[]) => (conditions.length === 1 ? condition(conditions[0]!) : `(${conditions.map(condition).join(' && ')})`);
     return `(${c.anyOf.map(alternative).join(' || ')})`;
   }
   if ('keysExactly' in c) {
@@ -96,7 +96,8 @@ const only = (w: Who): Conjuncts => [who(w)];
  */
 function allow(methods: string, alternatives: Conjuncts[], indent: string): string[] {
   if (alternatives.length === 0) return [];
-  if (alternatives.length === 1 && alternatives[0].length === 1) return [`${indent}allow ${methods}: if ${alternatives[0][0]};`];
+  const [first] = alternatives;
+  if (alternatives.length === 1 && first?.length === 1) return [`${indent}allow ${methods}: if ${first[0]};`];
   const lines = [`${indent}allow ${methods}: if`];
   alternatives.forEach((conjuncts, i) => {
     conjuncts.forEach((c, j) => lines.push(`${indent}${j > 0 ? '      && ' : i > 0 ? '  || (' : '     ('}${c}`));

@@ -6,7 +6,8 @@
  * - screen state modules that run a loop;
  * - imports of the app from the access policy;
  * - lines over 120 characters;
- * - the type errors `noUncheckedIndexedAccess` would raise, by folder.
+ * - the type errors `noUncheckedIndexedAccess` would raise, by folder, were it on everywhere;
+ * - the type errors left in the folders whose configs have it on (the core, the emulator, shared/, the policy).
  *
  *   npx tsx scripts/house-counts.ts            # every count
  *   npx tsx scripts/house-counts.ts --no-types # without the type check (quick)
@@ -43,16 +44,30 @@ const policyImportsApp = (text: string) => (text.match(/from '(@\/|\.\.\/src\/)[
 
 const over120 = (files: string[]) => files.reduce((n, f) => n + source(f).split('\n').filter((line) => line.length > 120).length, 0);
 
-function uncheckedIndexErrors(): Record<string, number> {
-  const run = spawnSync('npx', ['tsc', '--noEmit', '-p', '.', '--noUncheckedIndexedAccess'], { encoding: 'utf8', maxBuffer: 64 << 20 });
-  const byFolder: Record<string, number> = {};
-  for (const line of run.stdout.split('\n')) {
-    const file = /^([^(]+)\(\d+,\d+\): error TS/.exec(line)?.[1];
-    if (!file || isTest(file)) continue;
-    const folder = file.startsWith('functions/src/core/') ? 'functions/src/core' : file.split('/')[0]!;
-    byFolder[folder] = (byFolder[folder] ?? 0) + 1;
+/** Each runtime's program (tsconfig.*.json): together they cover every tracked file. */
+const RUNTIMES = ['tsconfig.json', 'tsconfig.app-tests.json', 'tsconfig.node.json', 'tsconfig.node-tests.json', 'functions/tsconfig.json'];
+/** The programs that check every index read in their folders: the core's, and the emulator's with shared/ and the policy. */
+const STRICT = ['tsconfig.strict.json', 'functions/tsconfig.json'];
+
+/** The type errors of the given programs, one entry a place ("file(line,col): error TS…"), each place once. */
+function typeErrors(configs: string[], ...flags: string[]): Set<string> {
+  const errors = new Set<string>();
+  for (const config of configs) {
+    const run = spawnSync('npx', ['tsc', '--noEmit', '-p', config, ...flags], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    for (const line of run.stdout.split('\n')) if (/^[^(]+\(\d+,\d+\): error TS/.test(line)) errors.add(line);
   }
-  return byFolder;
+  return errors;
+}
+
+function byFolder(errors: Set<string>): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const line of errors) {
+    const file = /^([^(]+)\(/.exec(line)![1]!;
+    if (isTest(file)) continue;
+    const folder = file.startsWith('functions/src/core/') ? 'functions/src/core' : file.split('/')[0]!;
+    counts[folder] = (counts[folder] ?? 0) + 1;
+  }
+  return counts;
 }
 
 const list = (files: string[]) => `${files.length}${files.length ? ` (${files.join(', ')})` : ''}`;
@@ -63,5 +78,6 @@ console.log(`screen state modules that run a loop: ${list(code.filter((f) => isS
 console.log(`imports of the app in policy/: ${code.filter((f) => f.startsWith('policy/')).reduce((n, f) => n + policyImportsApp(source(f)), 0)}`);
 console.log(`lines over 120 characters: app ${over120(code.filter(isApp))}, everything tracked ${over120(tracked)}`);
 if (!process.argv.includes('--no-types')) {
-  console.log(`noUncheckedIndexedAccess errors outside tests, by folder: ${JSON.stringify(uncheckedIndexErrors())}`);
+  console.log(`noUncheckedIndexedAccess errors outside tests if every runtime had it, by folder: ${JSON.stringify(byFolder(typeErrors(RUNTIMES, '--noUncheckedIndexedAccess')))}`);
+  console.log(`type errors left in the strict folders under their own configs (${STRICT.join(', ')}): ${JSON.stringify(byFolder(typeErrors(STRICT)))}`);
 }

@@ -13,8 +13,8 @@ section "Chromium for the browser tests (installed with apt-get when missing, as
 npx tsx scripts/ensure-chromium.ts
 
 # The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
-section "type check (the app and the tests; the core's functions as they are deployed) and lint (with the import rules of the layers)"
-checks=("npx tsc --noEmit" "npx tsc -p functions --noEmit" "npx eslint . --max-warnings 0")
+section "type checks, one a runtime (the app, its tests, the Node side, its tests, the strict folders, the core's functions as they are deployed) and lint (with the rules of the layers over every hop)"
+checks=("npm run --silent typecheck" "npx eslint . --max-warnings 0" "npm run --silent lint:layers")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 summary="$logs/summary"

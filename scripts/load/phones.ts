@@ -24,7 +24,7 @@ import { distanceBetween } from '@core/distance';
 import { CountingStore } from '@/testing/countingStore';
 import { destination } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
-import { userDocument } from '@/testing/scanFixtures';
+import { userDocument } from '@/testing/userDocuments';
 import type { ParentMessage, PhonesMessage, PhonesSlice } from './protocol';
 
 const GROUP = 8;

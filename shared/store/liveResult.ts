@@ -32,7 +32,10 @@ export class LiveResult {
 
   /** Takes a fresh result of the query; false when it is the one held already. */
   replace(docs: StoredDocument[]): boolean {
-    const same = docs.length === this.current.length && docs.every((d, i) => d.path === this.current[i].path && valuesEqual(d.data, this.current[i].data));
+    const same = docs.length === this.current.length && docs.every((d, i) => {
+      const shown = this.current[i];
+      return shown !== undefined && d.path === shown.path && valuesEqual(d.data, shown.data);
+    });
     if (same) return false;
     this.commit(docs);
     return true;
@@ -68,7 +71,8 @@ export class LiveResult {
     let high = docs.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this.order(docs[middle], doc) < 0) low = middle + 1;
+      // low <= middle < high <= docs.length.
+      if (this.order(docs[middle]!, doc) < 0) low = middle + 1;
       else high = middle;
     }
     return low;

@@ -72,7 +72,7 @@ function has(data: DocumentData, field: string): boolean {
 function passes(data: DocumentData, { field, op, value }: Filter): boolean {
   // No filter matches a document that lacks the field, "!=" included.
   if (!has(data, field)) return false;
-  const actual = data[field];
+  const actual = data[field]!;
   if (op === '==') return valuesEqual(actual, value);
   if (op === '!=') return !valuesEqual(actual, value);
   if (!sameType(actual, value)) return false;
@@ -97,7 +97,8 @@ export function queryOrder(spec: QuerySpec): (a: StoredDocument, b: StoredDocume
   const field = spec.orderBy ?? spec.orderByDesc ?? spec.filters?.find((f) => f.op !== '==')?.field;
   if (field === undefined) return byId;
   const sign = spec.orderByDesc !== undefined ? -1 : 1;
-  return (a, b) => sign * (compareValues(a.data[field], b.data[field]) || byId(a, b));
+  // Every document a query matches has the field it is ordered by (matches, passes).
+  return (a, b) => sign * (compareValues(a.data[field]!, b.data[field]!) || byId(a, b));
 }
 
 export function runQuery(docs: StoredDocument[], spec: QuerySpec): StoredDocument[] {
@@ -119,8 +120,8 @@ export interface FieldRange {
 /** The span of a query with range filters; filters of another type than the first match nothing. */
 export function rangeOf(spec: QuerySpec): FieldRange | undefined {
   const ranges = (spec.filters ?? []).filter((f) => isRange(f.op));
-  if (ranges.length === 0) return undefined;
   const [first] = ranges;
+  if (first === undefined) return undefined;
   const span: FieldRange = { field: first.field };
   for (const { op, value } of ranges) {
     if (!sameType(value, first.value)) continue;

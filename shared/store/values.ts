@@ -157,7 +157,8 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   if (a === null) return 0;
   if (Array.isArray(a) && Array.isArray(b)) {
     for (let i = 0; i < Math.min(a.length, b.length); i++) {
-      const c = compareValues(a[i], b[i]);
+      // Both lists are longer than i.
+      const c = compareValues(a[i]!, b[i]!);
       if (c !== 0) return c;
     }
     return a.length - b.length;
@@ -170,7 +171,10 @@ function compareMaps(a: Record<string, FieldValue>, b: Record<string, FieldValue
   const ka = Object.keys(a).sort(compareTexts);
   const kb = Object.keys(b).sort(compareTexts);
   for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-    const c = compareTexts(ka[i], kb[i]) || compareValues(a[ka[i]], b[kb[i]]);
+    // Both key lists are longer than i, and their keys are the maps' own.
+    const keyA = ka[i]!;
+    const keyB = kb[i]!;
+    const c = compareTexts(keyA, keyB) || compareValues(a[keyA]!, b[keyB]!);
     if (c !== 0) return c;
   }
   return ka.length - kb.length;

@@ -59,11 +59,11 @@ export function decodeValue(json: unknown, level = 0): UpdateValue {
   const keys = Object.keys(json);
   const tagged = json as Record<string, unknown>;
   if (keys.length === 1) {
-    const tag = keys[0];
+    const tag = keys[0]!;
     const inner = tagged[tag];
     if (tag === NUMBER_TAG) {
       if (typeof inner !== 'string' || !(inner in specialNumbers)) throw invalid(`Bad ${NUMBER_TAG} value.`);
-      return specialNumbers[inner];
+      return specialNumbers[inner]!;
     }
     if (tag === MAP_TAG) {
       if (!inner || typeof inner !== 'object' || Array.isArray(inner)) throw invalid(`Bad ${MAP_TAG} value.`);

@@ -6,7 +6,8 @@
 
 import { useEffect } from 'react';
 import { accountDeps } from './deps';
-import { onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { onlyRoute } from '@/app_routes/routeActions';
+import type { ScreenContext } from '@/ui/screenContext';
 import { type SignOutDeps, signOutOnDevice } from './signOut';
 import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';

@@ -1,9 +1,5 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BottomNaviView } from '@/view/dashboard/bottam_navi/BottomNaviView';
-import { LoginView } from '@/view/login/LoginView';
-import { SignUpView } from '@/view/sign_up/SignUpView';
-import { SplashView } from '@/view/splash/SplashView';
 import { isRouteName, type RouteName } from './routeNames';
 
 export interface RouteSettings {
@@ -26,18 +22,23 @@ export function NoRouteView() {
   );
 }
 
-const SCREENS: Record<RouteName, ComponentType> = {
-  splash: SplashView,
-  login_view: LoginView,
-  signUpView: SignUpView,
-  bottomView: BottomNaviView,
-};
+/** The top-level screen of each route name. */
+export type RouteScreens = Record<RouteName, ComponentType>;
+
+/** Registered by the root, so that the table imports no screen while the screens import its names. */
+let screens: RouteScreens | null = null;
 
 export class Routes {
+  /** Names the screen of each route; the root does it once, before the first route is made. */
+  static register(table: RouteScreens): void {
+    screens = table;
+  }
+
   /** The page for a route name; a name not in the table gives the "No route defined" page. */
   static generateRoute(settings: RouteSettings): PageRoute {
+    if (!screens) throw new Error('Routes.register must name the screens before a route is made.');
     const name = settings.name;
-    return isRouteName(name) ? { name, screen: SCREENS[name] } : { name: null, screen: NoRouteView };
+    return isRouteName(name) ? { name, screen: screens[name] } : { name: null, screen: NoRouteView };
   }
 }
 

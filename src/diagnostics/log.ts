@@ -32,6 +32,7 @@ export function consoleSink(developmentBuild: boolean): Sink {
 }
 
 // The bundler defines __DEV__; the Node processes that share this module (the emulator, the tests' tools) have none.
+declare const __DEV__: boolean | undefined;
 let sink: Sink = consoleSink(typeof __DEV__ !== 'undefined' && __DEV__);
 
 /** The message of whatever was thrown. */

@@ -8,7 +8,6 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '@/res/const/colors';
 import { createHostContext } from './hostContext';
 import type { Messenger } from './screenContext';
 
@@ -123,6 +122,7 @@ export function useSnackBarFloor(): (height: number) => void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: AppColors.black },
-  message: { color: AppColors.white },
+  // The host's own white on black, whatever the palette: src/ui sits below src/res and its colours.
+  bar: { backgroundColor: '#000000' },
+  message: { color: '#FFFFFF' },
 });

@@ -4,18 +4,15 @@
  * with `useScreenContext()`; the root (MyApp) provides it.
  */
 
-import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext } from 'react';
 
-/** The route stack, driven with React Navigation's own actions (`StackActions`, `CommonActions`). */
+/** The route stack, driven with the actions of src/app_routes/routeActions (route names checked). */
 export interface AppNavigation {
   dispatch(action: NavigationAction): void;
   /** Closes the top screen, when there is one below it. */
   goBack(): void;
 }
-
-/** Replaces the whole stack by the route `name`, so going back cannot return. */
-export const onlyRoute = (name: string) => CommonActions.reset({ index: 0, routes: [{ name }] });
 
 export interface SnackBarHandle {
   close(): void;

@@ -7,7 +7,7 @@
 import type { PersonRequest, BlockAnswer } from './blocking';
 import type { PicturesAnswer, PicturesRequest } from './pictures';
 import type { ScanAnswer, ScanRequest } from './proximity';
-import type { TagAnswer, TagRequest } from './tagging';
+import type { TagAnswer, TagRequest } from './tagContract';
 
 export interface Callables {
   /** Run the variant's nearby scan from the position the caller has just stored. */
@@ -30,4 +30,4 @@ export type { BlockAnswer, BlockOutcome, PersonRequest } from './blocking';
 export type { PicturesAnswer, PicturesRequest } from './pictures';
 export type { ScanAnswer, ScanRequest } from './proximity';
 export type { ScanVariant } from './proximityState';
-export type { TagAnswer, TagCounters, TagOutcome, TagRequest } from './tagging';
+export type { TagAnswer, TagCounters, TagOutcome, TagRequest } from './tagContract';

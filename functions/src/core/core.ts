@@ -22,7 +22,8 @@ import { withPictures, type PicturesRequest } from './pictures';
 import type { CoreDeps } from './ports';
 import { runScan, type ScanRequest } from './proximity';
 import { SCAN_VARIANTS, type ScanVariant } from './proximityState';
-import { runTag, type TagRequest } from './tagging';
+import type { TagRequest } from './tagContract';
+import { runTag } from './tagging';
 
 export const CALLABLE_NAMES: readonly CallableName[] = ['scan', 'tag', 'block', 'hasBlocked', 'report', 'pictures'];
 

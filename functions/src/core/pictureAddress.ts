@@ -51,8 +51,8 @@ function isEmulatorAddress(hosts: readonly string[], objectPath: string, address
   const rest = parts.base.slice('http://'.length);
   const slash = rest.indexOf('/');
   if (slash < 0 || rest.slice(slash) !== `/download/${objectPath.split('/').map(encodeURIComponent).join('/')}`) return false;
-  const origin = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(rest.slice(0, slash));
-  return origin !== null && hosts.includes(origin[1].toLowerCase());
+  const host = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(rest.slice(0, slash))?.[1];
+  return host !== undefined && hosts.includes(host.toLowerCase());
 }
 
 /** Whether `address` is the download address of the object at `objectPath` in `storage`; nothing is without a storage. */

@@ -75,7 +75,7 @@ export interface ScanAnswer {
 /** Reading a field is local work: a missing field is a fault of the data. */
 export function field(doc: StoredDoc, name: string): Value {
   if (!(name in doc.data)) throw new Error(`No field "${name}" in ${doc.path}`);
-  return doc.data[name];
+  return doc.data[name]!;
 }
 
 /** Hidden is a "visible" that does not hold "true", or holds "false": nobody files them. */

@@ -55,9 +55,11 @@ function withAnchor(anchors: Fix[], fix: Fix): Fix[] {
   const kept = [...anchors, fix];
   const old = kept.filter((a) => fix.at - a.at > ANCHOR_SPAN_MS);
   let list = old.length > 1 ? kept.slice(old.length - 1) : kept;
+  // The time from the anchor before the k-th to it, for k from 1 to the last but one.
+  const gap = (k: number) => list[k]!.at - list[k - 1]!.at;
   while (list.length > ANCHORS) {
     let closest = 1;
-    for (let i = 2; i < list.length - 1; i++) if (list[i].at - list[i - 1].at < list[closest].at - list[closest - 1].at) closest = i;
+    for (let i = 2; i < list.length - 1; i++) if (gap(i) < gap(closest)) closest = i;
     list = [...list.slice(0, closest), ...list.slice(closest + 1)];
   }
   return list;

@@ -22,33 +22,10 @@ import { freshTagId } from './pairId';
 import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './stored/paths';
 import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
-import { countedFields, matchedFields, readCounters, USER_FIELD, type UserCounters } from './stored/userRecord';
+import { countedFields, matchedFields, readCounters, USER_FIELD } from './stored/userRecord';
 import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
+import type { TagAnswer, TagCounters, TagRequest } from './tagContract';
 import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_STATUS } from './stored/words';
-
-export interface TagRequest {
-  target: string;
-  /** The tagger's offset from UTC, in minutes east. */
-  utcOffsetMinutes: number;
-}
-
-/** Both people's counters as the tag read them, before it changed any: the tagger's, and the other's matches. */
-export interface TagCounters extends UserCounters {
-  otherTotalTagMatched: number;
-  otherTodayTagMatched: number;
-}
-
-/**
- * "tagged already": the tagger's tag entry existed and nothing changed; "blocked": one of
- * the two has blocked the other and nothing changed.
- */
-export type TagOutcome = 'tagged' | 'matched' | 'tagged already' | 'blocked';
-
-export interface TagAnswer {
-  outcome: TagOutcome;
-  /** Null when one of the two has blocked the other. */
-  counters: TagCounters | null;
-}
 
 function integerField(doc: StoredDoc, name: string): number {
   const value = doc.data[name];

@@ -8,7 +8,7 @@ import { AppTextField } from '@/res/components/AppTextField';
 import { BottomArea } from '@/ui/BottomArea';
 import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
 import { h, sp, w } from '@/ui/scaling';
-import { StackActions } from '@react-navigation/native';
+import { pushRoute } from '@/app_routes/routeActions';
 import { useScreenContext } from '@/ui/screenContext';
 import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
@@ -54,7 +54,7 @@ export function LoginView() {
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>
         <PressableText
           accessibilityRole="link"
-          onPress={() => context.navigation.dispatch(StackActions.push('signUpView'))}
+          onPress={() => context.navigation.dispatch(pushRoute('signUpView'))}
           style={[AppTextStyle.styleN414, styles.link, { fontSize: sp(14) }]}
         >
           Sign up

@@ -12,17 +12,24 @@ import { createAppNavigation, type StackParams } from '@/app_routes/appNavigator
 import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/routeNames';
 import { NoRouteView, Routes } from '@/app_routes/routes';
 import { DialogHost, useDialogs } from '@/ui/DialogHost';
-import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { ErrorBoundary } from '@/res/components/ErrorBoundary';
 import { useKeyboardActivation } from '@/ui/keyboardActivation';
 import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
 import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
 import { RestartWidget, useRestart } from '@/res/components/RestartWidget';
 import { type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
 import { appTheme } from '@/res/const/paperTheme';
+import { BottomNaviView } from '@/view/dashboard/bottam_navi/BottomNaviView';
+import { LoginView } from '@/view/login/LoginView';
 import { PermisionView } from '@/view/permision/PermisionView';
+import { SignUpView } from '@/view/sign_up/SignUpView';
+import { SplashView } from '@/view/splash/SplashView';
 import { useSessionEnd } from '@/account/sessionEnd';
 
 export const APP_TITLE = 'pindle app';
+
+// The root names the top-level screens to the route table, which imports none of them.
+Routes.register({ splash: SplashView, login_view: LoginView, signUpView: SignUpView, bottomView: BottomNaviView });
 
 const Stack = createNativeStackNavigator<StackParams>();
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<StackParams>>;

@@ -3,7 +3,7 @@
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '@/ui/scaling';
-import { StackActions } from '@react-navigation/native';
+import { replaceRoute } from '@/app_routes/routeActions';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
@@ -28,7 +28,7 @@ function PermisionViewScreen() {
 
   const onContinue = () => {
     void PermisionView.handleLocationPermission(context).catch((error: unknown) => log.line(String(error)));
-    context.navigation.dispatch(StackActions.replace('login_view'));
+    context.navigation.dispatch(replaceRoute('login_view'));
   };
 
   return (

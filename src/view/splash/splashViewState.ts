@@ -1,9 +1,9 @@
 /** The splash decision: where a (re)started app goes, from what is stored. */
 
-import { CommonActions, StackActions } from '@react-navigation/native';
 import { restoredStack } from '@/app_routes/addresses';
 import { takeLaunchAddress } from '@/app_routes/launchAddress';
-import { PERMISSION_SCREEN } from '@/app_routes/routeNames';
+import { pushRoute, replaceRoute, restoreStack } from '@/app_routes/routeActions';
+import { PERMISSION_SCREEN, type RouteName } from '@/app_routes/routeNames';
 import type { ScreenContext } from '@/ui/screenContext';
 import { showStoredNotifications } from '@/service/pushNotificationService';
 import { UserData } from '@/service/userData';
@@ -23,9 +23,9 @@ export class SplashViewState {
     this.uid = await UserData.readString();
     // A reloaded page comes back to its address, when it is one of this side of the sign-in.
     const address = takeLaunchAddress();
-    const goTo = (route: string, signedIn: boolean) => {
+    const goTo = (route: RouteName, signedIn: boolean) => {
       const stack = restoredStack(address, signedIn);
-      this.context.navigation.dispatch(stack ? CommonActions.reset(stack) : StackActions.replace(route));
+      this.context.navigation.dispatch(stack ? restoreStack(stack) : replaceRoute(route));
     };
     if (this.uid) {
       this.after(SIGNED_IN_DELAY_MS, () => goTo('bottomView', true));
@@ -34,7 +34,7 @@ export class SplashViewState {
     }
     const per = await UserData.readBoolPer();
     if (per !== true) {
-      this.context.navigation.dispatch(StackActions.push(PERMISSION_SCREEN));
+      this.context.navigation.dispatch(pushRoute(PERMISSION_SCREEN));
       void UserData.saveBoolPer();
     } else {
       this.after(SIGNED_OUT_DELAY_MS, () => goTo('login_view', false));

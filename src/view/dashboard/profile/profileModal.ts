@@ -1,7 +1,8 @@
 /** State and actions of the profile tab: the user document, visibility, logout, deletion. */
 
 import type { UserDataAdd } from '@core/stored/userRecord';
-import { type DialogHandle, onlyRoute, type ScreenContext } from '@/ui/screenContext';
+import { onlyRoute } from '@/app_routes/routeActions';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
 import { decrypt, fromHex } from '@/account/sealing';
 import { signOutOnDevice } from '@/account/signOut';

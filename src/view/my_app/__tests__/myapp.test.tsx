@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { ServiceInstance } from '@/platform/ports/backgroundService';
-import { RESTART, SOMETHING_WENT_WRONG } from '@/ui/ErrorBoundary';
+import { RESTART, SOMETHING_WENT_WRONG } from '@/res/components/ErrorBoundary';
 import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
 import { captureLog } from '@/diagnostics/log';
 import { MyApp } from '../myapp';

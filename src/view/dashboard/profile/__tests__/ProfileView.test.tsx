@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { fillBehind } from '@/testing/fillBehind';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { onlyRoute } from '@/ui/screenContext';
+import { onlyRoute } from '@/app_routes/routeActions';
 import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
 import { ProfileView } from '../ProfileView';
 import { Visibility } from '@/account/visibility';

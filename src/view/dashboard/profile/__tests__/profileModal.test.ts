@@ -3,7 +3,7 @@ import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
 import { CELL_OF_ORIGIN, userDocument } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
-import { onlyRoute } from '@/ui/screenContext';
+import { onlyRoute } from '@/app_routes/routeActions';
 import { seal } from '@/testing/sealedTexts';
 import { STOP_PAUSE_MS } from '@/account/signOut';
 import { ProfileModal } from '../profileModal';
