@@ -171,6 +171,16 @@ describe("a scan thread's writes crashed", () => {
     expect({ firstScan, live, afterRestart }).toEqual({ firstScan: 500, live: [], afterRestart: [] });
   }, 30_000);
 
+  // A scan that only looks (its place unchanged, nothing due) writes its record once, in its
+  // transaction; after the newcomer's two, that is write 3.
+  test('the one write of a look that fails to commit: the look is refused, not answered as taken', async () => {
+    const url = await start({ EMULATOR_SCAN_THREADS: '2', EMULATOR_CRASH_AT: 'fail:thread-write:3' });
+    const first = await person(url, 'first@example.com', 48.1);
+    const firstScan = await scan(url, first);
+    const look = (await request(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', utcOffsetMinutes: 60, positionWritten: false } }, first.token)).answer;
+    expect({ firstScan, look }).toEqual({ firstScan: 200, look: 500 });
+  }, 30_000);
+
   test('killed during the write of a scan: the scans answered before are there, the next scan makes both lists whole', async () => {
     // The first's scan writes 1 and 2; the second's its bucket (3), then its entry about the first (4).
     const url = await start({ EMULATOR_SCAN_THREADS: '2', EMULATOR_CRASH_AT: 'thread-write:4' });

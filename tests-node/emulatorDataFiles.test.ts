@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE } from '../emulator/database';
+import { DATABASE_FILE, openDatabase } from '../emulator/database';
 import { startEmulator } from '../emulator/server';
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
@@ -101,5 +101,16 @@ test('a data directory from before sessions had their later column keeps its ses
     expect(upload.status).toBe(200);
   } finally {
     await emulator.close();
+  }
+});
+
+// A write is answered once its statement returns: only FULL syncs the WAL at each commit, so an
+// answered write survives a power cut too (a killed process loses nothing even with less).
+test('the database is opened in WAL mode with synchronous FULL', () => {
+  const db = openDatabase(join(parent, 'data'));
+  try {
+    expect({ journal: db.pragma('journal_mode', { simple: true }), synchronous: db.pragma('synchronous', { simple: true }) }).toEqual({ journal: 'wal', synchronous: 2 });
+  } finally {
+    db.close();
   }
 });

@@ -300,6 +300,8 @@ export const STORE_ATTACKS: Attack[] = [
   byB('moves itself past the pole', (me) => storeOf(me).updateDoc(user(me), { lat: 90.5 })),
   // Sign-up with a record of one's own making.
   signUpAs('with counters of its own', () => ({ 'Total Tag Matched': 100 })),
+  // Each counter starts at 0: one of them at 1 is a tag or match nobody made.
+  ...['Today Tag Sent', 'Today Tag Matched', 'Total Tag Sent', 'Total Tag Matched'].map((counter) => signUpAs(`with "${counter}" at 1`, () => ({ [counter]: 1 }))),
   signUpAs('with a block list of its own', (_me, w) => ({ blockList: [w.m.uid] })),
   signUpAs('under somebody else\'s "uid"', (_me, w) => ({ uid: w.b.uid })),
   signUpAs('with a "chek" of "Tag Matched"', () => ({ chek: 'Tag Matched' })),

@@ -161,3 +161,24 @@ describe.each(ROWS)('phones %s', (_, z) => {
 function entryOf(uid: string) {
   return { chek: 'TAG', image: null, uid, name: `Name of ${uid}`, occupation: 'Baker', token: null, visible: 'true', hobby: 'Chess', gender: 'female', tag: 'Tag' };
 }
+
+describe('the offsets a phone may tell', () => {
+  // Zones reach from −12:00 (Baker Island) to +14:00 (Kiribati); the core takes up to ±16 hours.
+  test.each([
+    [840, '2024-05-02 02:00:00.000'],
+    [780, '2024-05-02 01:00:00.000'],
+    [-720, '2024-05-01 00:00:00.000'],
+  ])('%i minutes east is taken, and A\'s entry is written in it: "%s"', async (offset, time) => {
+    const t = twoPeople('2024-05-01T12:00:00Z');
+    await scan(t, B, 0);
+    await scan(t, A, offset);
+    expect(entry(t, A, B)?.time).toBe(time);
+  });
+
+  test.each([[961], [-961]])('%i minutes east is refused, by scan and by tag', async (offset) => {
+    const t = twoPeople('2024-05-01T12:00:00Z');
+    const refusal = { code: 'invalid-argument', message: '"utcOffsetMinutes" must be a whole number of minutes within ±960.' };
+    await expect(scan(t, A, offset)).rejects.toMatchObject(refusal);
+    await expect(t.core.call('tag', A, { target: B, utcOffsetMinutes: offset })).rejects.toMatchObject(refusal);
+  });
+});
