@@ -14,7 +14,7 @@ npx tsx scripts/ensure-chromium.ts
 
 # The type checks and lint run beside jest, quietly: each one's output is shown if it fails.
 section "type checks, one a runtime (the app, its tests, the Node side, its tests, the strict folders, the core's functions as they are deployed) and lint (with the rules of the layers over every hop)"
-checks=("npm run --silent typecheck" "npx eslint . --max-warnings 0" "npm run --silent lint:layers")
+checks=("npm run --silent typecheck" "npx eslint . --max-warnings 0" "npm run --silent lint:layers" "npm run --silent format:check")
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 summary="$logs/summary"
