@@ -25,7 +25,8 @@ module.exports = {
     },
     {
       name: 'emulator-apart',
-      comment: 'The emulator reaches no module of the app, through the policy or otherwise: what both use lives in shared/.',
+      comment:
+        'The emulator reaches no module of the app, through the policy or otherwise: what both use lives in shared/.',
       severity: 'error',
       from: { path: EMULATOR },
       to: { path: APP, reachable: true },
@@ -53,7 +54,8 @@ module.exports = {
     },
     {
       name: 'ui-below-res',
-      comment: 'src/ui (screen machinery) sits below src/res (components, styles): res builds on ui, never the other way.',
+      comment:
+        'src/ui (screen machinery) sits below src/res (components, styles): res builds on ui, never the other way.',
       severity: 'error',
       from: { path: '^src/ui/', pathNot: TESTS },
       to: { path: '^src/res/', reachable: true },

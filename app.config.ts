@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+
 import { checkBuildEnv } from './src/buildEnv.js';
 
 // A release that would seal with the development key, or could not reach its project, is refused before it is built.
@@ -65,15 +66,27 @@ const config: ExpoConfig = {
       NSPrivacyAccessedAPITypes: [
         // React Native, expo-constants, expo-notifications, expo-system-ui and expo-task-manager
         // keep their settings in the app's own UserDefaults.
-        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
         // React Native, async-storage and expo-application read the dates of files in the
         // app's own container.
-        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
         // React Native's boost measures elapsed time from the system boot time.
-        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
         // expo-file-system (which empties the picture cache) reads the free space to tell
         // whether a file can be written.
-        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+        },
       ],
     },
   },
@@ -124,7 +137,8 @@ const config: ExpoConfig = {
       {
         isAndroidBackgroundLocationEnabled: true,
         isIosBackgroundLocationEnabled: true,
-        locationWhenInUsePermission: 'Pindle shows you the people who are within 50 metres of you, and shows you to them.',
+        locationWhenInUsePermission:
+          'Pindle shows you the people who are within 50 metres of you, and shows you to them.',
         locationAlwaysAndWhenInUsePermission:
           'Pindle keeps finding the people within 50 metres of you while it is in the background, so you do not miss anyone who passes by.',
         // Only iOS before 11 read this text; "always" is asked with the one above.
@@ -154,7 +168,9 @@ const config: ExpoConfig = {
  */
 const withoutBackgroundFetch: ConfigPlugin = (expoConfig) =>
   withInfoPlist(expoConfig, (plist) => {
-    plist.modResults.UIBackgroundModes = (plist.modResults.UIBackgroundModes ?? []).filter((mode: string) => mode !== 'fetch');
+    plist.modResults.UIBackgroundModes = (plist.modResults.UIBackgroundModes ?? []).filter(
+      (mode: string) => mode !== 'fetch',
+    );
     return plist;
   });
 

@@ -36,46 +36,72 @@ const memoryRule = {
 };
 const viewRule = {
   regex: '(?:^|/)view(?:/|$)',
-  message: 'Only screens (src/view) and the entry module import src/view: the root names the screens to the route table.',
+  message:
+    'Only screens (src/view) and the entry module import src/view: the root names the screens to the route table.',
 };
 
 // Screens reach the platform only through their features: the ports' types, never the
 // registry, the set-up or an adapter.
 const screenPlatformRule = {
   regex: '(?:^@/|/)platform/(?:registry|setup|emulator|firebase|device|memory|inProcess|backend)(?:[/.]|$)',
-  message: 'Screens (src/view) reach the services through their feature (src/account, src/discovery, src/tagging, ...): only the ports\' types from src/platform.',
+  message:
+    "Screens (src/view) reach the services through their feature (src/account, src/discovery, src/tagging, ...): only the ports' types from src/platform.",
 };
 
 // One way to the services: the registry is reached only where a feature's dependencies object
 // is made (its deps.ts) and by the entry module; everything else is handed its dependencies.
 const registryRule = {
   regex: '(?:^@/|/)platform/registry(?:\\.ts)?$',
-  message: 'The service registry is reached only where a feature\'s dependencies object is made (src/<feature>/deps.ts) and in the entry module (src/main.tsx).',
+  message:
+    "The service registry is reached only where a feature's dependencies object is made (src/<feature>/deps.ts) and in the entry module (src/main.tsx).",
 };
 
 // Imports that leave their folder name it by alias, so a move is one edit and no path climbs
 // (a package's own files, reached past its exports, keep their paths).
 const climbRule = {
   regex: '^\\.\\./\\.\\.(?:$|/(?!(?:\\.\\./)*node_modules/))',
-  message: 'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/), @assets/ (assets/).',
+  message:
+    'An import that leaves its folder uses a path alias: @/ (src/), @shared/ (shared/), @core/ (functions/src/core/), @assets/ (assets/).',
 };
 
 // The app and the emulator meet only in shared/: the zones are checked on the resolved files,
 // however the import is written.
 const APART_ZONES = [
-  { target: './emulator', from: './src', message: 'The emulator does not import the app: what both use lives in shared/.' },
-  { target: './src', from: './emulator', message: 'The app does not import the emulator: what both use lives in shared/.' },
+  {
+    target: './emulator',
+    from: './src',
+    message: 'The emulator does not import the app: what both use lives in shared/.',
+  },
+  {
+    target: './src',
+    from: './emulator',
+    message: 'The app does not import the emulator: what both use lives in shared/.',
+  },
   { target: './shared', from: ['./src', './emulator'], message: 'shared/ imports neither the app nor the emulator.' },
 ];
 
 // The access policy is enforced by the emulator and rendered for the hosted service: it reads the
 // stored format (functions/src/core/stored) and shared/, never the app or the emulator.
 const POLICY_ZONES = [
-  { target: './policy', from: ['./src', './emulator'], message: 'policy/ imports neither the app nor the emulator: the stored format is in functions/src/core/stored, the rest in shared/.' },
+  {
+    target: './policy',
+    from: ['./src', './emulator'],
+    message:
+      'policy/ imports neither the app nor the emulator: the stored format is in functions/src/core/stored, the rest in shared/.',
+  },
 ];
 
 // Arrows point one way: screens → features → the stored format and the ports.
-const FEATURES = ['account', 'discovery', 'tagging', 'notifications', 'pictures', 'connectivity', 'background', 'service'].map((name) => `./src/${name}`);
+const FEATURES = [
+  'account',
+  'discovery',
+  'tagging',
+  'notifications',
+  'pictures',
+  'connectivity',
+  'background',
+  'service',
+].map((name) => `./src/${name}`);
 const SCREENS = ['./src/view', './src/app_routes'];
 const LAYER_ZONES = [
   {
@@ -88,7 +114,8 @@ const LAYER_ZONES = [
   {
     target: './src/modal',
     from: [...SCREENS, ...FEATURES, './src/ui', './src/res', './src/platform/registry.ts'],
-    message: 'src/modal (the device\'s time texts) depends on nothing above it: only the ports\' types and the stored format.',
+    message:
+      "src/modal (the device's time texts) depends on nothing above it: only the ports' types and the stored format.",
   },
   {
     target: './src/platform',
@@ -104,8 +131,10 @@ const pressableTextRule = {
 };
 const PRESSABLE_TEXT = 'src/res/components/PressableText.tsx';
 const routeActionRule = {
-  selector: "CallExpression[callee.object.name=/^(StackActions|CommonActions)$/][callee.property.name=/^(push|replace|navigate|reset|popTo)$/]",
-  message: 'Route names are checked by type: drive the route stack with src/app_routes/routeActions (pushRoute, replaceRoute, onlyRoute, restoreStack).',
+  selector:
+    'CallExpression[callee.object.name=/^(StackActions|CommonActions)$/][callee.property.name=/^(push|replace|navigate|reset|popTo)$/]',
+  message:
+    'Route names are checked by type: drive the route stack with src/app_routes/routeActions (pushRoute, replaceRoute, onlyRoute, restoreStack).',
 };
 /** Where the stack's actions are made: the typed makers, and the Discover tab's own navigator of list and cards. */
 const ROUTE_ACTION_MAKERS = ['src/app_routes/**', 'src/view/dashboard/discover/DiscoverView.tsx'];
@@ -119,7 +148,16 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'e2e/artifacts/', 'web-build/', 'functions/lib/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'coverage/',
+      'e2e/artifacts/',
+      'web-build/',
+      'functions/lib/',
+    ],
   },
   {
     settings: {

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
+
 import { configureBackgroundService } from '@/background/backgroundMain';
 import { AppEntry } from '@/main';
-import { fitAnimationsToPlatform } from '@/ui/animationDriver';
 import { setServices } from '@/platform/registry';
 import { createServices } from '@/platform/setup';
+import { fitAnimationsToPlatform } from '@/ui/animationDriver';
 
 // Filled while the bundle is evaluated: a background instance that the system starts
 // without the UI runs only this module before its first cycle.

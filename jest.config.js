@@ -13,7 +13,10 @@ const moduleNameMapper = {
 
 // The app's code that reads the process's own zone (the phone's), run again in zones west of, at and
 // east of UTC; their table is for these runs only.
-const ZONE_SUITES = ['<rootDir>/src/modal/__tests__/timeTexts.test.ts', '<rootDir>/src/modal/__tests__/timeZones.test.ts'];
+const ZONE_SUITES = [
+  '<rootDir>/src/modal/__tests__/timeTexts.test.ts',
+  '<rootDir>/src/modal/__tests__/timeZones.test.ts',
+];
 const ZONES = ['America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 
 // CI machines can be far slower than a workstation; a test that hangs still fails, just later.

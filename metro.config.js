@@ -22,7 +22,9 @@ function publicEnvDigest(env) {
 const own = (file) => path.join(__dirname, file);
 
 /** Resolved files served as other files. */
-const FILES_IN_PLACE = new Map([[own('src/platform/backend/chosen.ts'), own(`src/platform/backend/${backendOf(process.env)}.ts`)]]);
+const FILES_IN_PLACE = new Map([
+  [own('src/platform/backend/chosen.ts'), own(`src/platform/backend/${backendOf(process.env)}.ts`)],
+]);
 
 /** Module names served as the app's own files ("react-native-vector-icons/..." is the name Expo takes for "@expo/vector-icons/...", and react-native-paper asks for both). */
 const MODULES_IN_PLACE = new Map([

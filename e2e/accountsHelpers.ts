@@ -6,10 +6,12 @@
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { type OperatorClients, operatorClients } from '../scripts/operatorClients';
+
 import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { UID_KEY } from '@/service/userData';
+
+import { operatorClients, type OperatorClients } from '../scripts/operatorClients';
 import { newPerson } from './harness';
 import { explainerSeen, readPreference } from './preferences';
 
@@ -44,7 +46,11 @@ export async function withReturningPerson(
 ): Promise<void> {
   const context = location
     ? await newPerson(browser, appUrl)
-    : await browser.newContext({ viewport: { width: 390, height: 780 }, permissions: ['notifications'], baseURL: appUrl });
+    : await browser.newContext({
+        viewport: { width: 390, height: 780 },
+        permissions: ['notifications'],
+        baseURL: appUrl,
+      });
   try {
     await use(await openAtLogin(context));
   } finally {
@@ -74,7 +80,11 @@ export function storedUid(page: Page): Promise<string | null> {
 }
 
 /** From the login screen: "Sign up", a picture from the file chooser, the fields, "Create". */
-export async function signUpThroughScreen(page: Page, account: Account, extra: { occupation?: string } = {}): Promise<void> {
+export async function signUpThroughScreen(
+  page: Page,
+  account: Account,
+  extra: { occupation?: string } = {},
+): Promise<void> {
   await page.getByText('Sign up', { exact: true }).click();
   await signUpScreen(page).waitFor();
   await choosePicture(page);
@@ -90,7 +100,10 @@ export async function signUpThroughScreen(page: Page, account: Account, extra: {
 export async function choosePicture(page: Page, png: Buffer = TINY_PNG): Promise<void> {
   await page.getByLabel('Choose picture').click();
   await page.getByText('Select Image').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Gallery', { exact: true }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByLabel('Gallery', { exact: true }).click(),
+  ]);
   await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   await signUpScreen(page).getByLabel('Chosen picture').waitFor();
 }
@@ -132,7 +145,11 @@ export const backendAt = (url: string) =>
 
 export async function inspector(emulatorUrl: string, serverKey: string): Promise<Inspector> {
   /** Signs in with the credentials on a throwaway installation and runs `use` there. */
-  const asAnotherInstallation = async (email: string, password: string, use: (other: EmulatorBackend) => Promise<void>) => {
+  const asAnotherInstallation = async (
+    email: string,
+    password: string,
+    use: (other: EmulatorBackend) => Promise<void>,
+  ) => {
     const other = backendAt(emulatorUrl);
     try {
       await other.auth.signInWithEmailAndPassword(email, password);
@@ -142,7 +159,10 @@ export async function inspector(emulatorUrl: string, serverKey: string): Promise
     }
   };
   const account = backendAt(emulatorUrl);
-  const { uid } = await account.auth.createUserWithEmailAndPassword(`inspector.${Date.now()}@example.com`, 'inspector-77');
+  const { uid } = await account.auth.createUserWithEmailAndPassword(
+    `inspector.${Date.now()}@example.com`,
+    'inspector-77',
+  );
   account.close();
   const { store, storage, close } = operatorClients(emulatorUrl, serverKey, WebSocket as never);
   return {
@@ -170,7 +190,11 @@ export async function inspector(emulatorUrl: string, serverKey: string): Promise
 }
 
 /** Polls `read` until `check` holds (a live write lands a little after the click). */
-export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 30_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!check(value) && Date.now() < end) {

@@ -1,7 +1,17 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { choosePicture, field, homeShell, loginScreen, openAtLogin, signUpScreen, someone, withReturningPerson } from './accountsHelpers';
+
+import {
+  choosePicture,
+  field,
+  homeShell,
+  loginScreen,
+  openAtLogin,
+  signUpScreen,
+  someone,
+  withReturningPerson,
+} from './accountsHelpers';
 import { discover, openCard, seatBeside } from './discover';
 import { newPerson } from './harness';
 import { signedUpPerson } from './people';
@@ -33,8 +43,20 @@ describe("the web's Back and reload", () => {
   test('every tab and a card have an address; Back goes card, list, previous tab; a reload keeps the tab and the card', async () => {
     const here = { latitude: 48.8566, longitude: 2.3522 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Rita Reload', position: here });
-    await seatBeside(suite.inspector, viewer, here, { uid: 'lola', name: 'Lola Light', picture: await whitePicture(), occupation: 'Baker', hobby: 'Chess' });
-    await seatBeside(suite.inspector, viewer, here, { uid: 'mia', name: 'Mia More', picture: await whitePicture(), occupation: 'Cook', hobby: 'Go' });
+    await seatBeside(suite.inspector, viewer, here, {
+      uid: 'lola',
+      name: 'Lola Light',
+      picture: await whitePicture(),
+      occupation: 'Baker',
+      hobby: 'Chess',
+    });
+    await seatBeside(suite.inspector, viewer, here, {
+      uid: 'mia',
+      name: 'Mia More',
+      picture: await whitePicture(),
+      occupation: 'Cook',
+      hobby: 'Go',
+    });
     const { page } = viewer;
     await expectTab(page, '/discover', 'DiscoverView');
     // Back to the entries of the sign-up: signed in, the home shell stays.
@@ -83,7 +105,9 @@ describe("the web's Back and reload", () => {
     await discover(viewer).getByLabel('Picture of Lola Light', { exact: true }).waitFor();
     assert.equal(path(page), '/discover/person/lola');
     // Paging on changes the address in place; a reload opens on the card paged to.
-    await discover(viewer).getByLabel('Picture of Mia More', { exact: true }).evaluate((picture) => picture.scrollIntoView({ inline: 'center', block: 'nearest' }));
+    await discover(viewer)
+      .getByLabel('Picture of Mia More', { exact: true })
+      .evaluate((picture) => picture.scrollIntoView({ inline: 'center', block: 'nearest' }));
     await page.waitForURL((url) => url.pathname === '/discover/person/mia');
     await page.reload();
     await discover(viewer).getByLabel('Picture of Mia More', { exact: true }).waitFor();
@@ -129,7 +153,8 @@ describe("the web's Back and reload", () => {
       assert.equal(await field(again, 'occupation (optional)').inputValue(), 'Baker');
       assert.equal(await field(again, 'password').inputValue(), '', 'the password is never kept');
       // The chosen box is drawn in the accent colour.
-      const border = (name: string) => again.getByRole('radio', { name, exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor);
+      const border = (name: string) =>
+        again.getByRole('radio', { name, exact: true }).evaluate((el) => getComputedStyle(el).borderTopColor);
       assert.notEqual(await border('female'), await border('male'), 'female is still the chosen one');
 
       await page.goBack();

@@ -8,12 +8,17 @@
  * on the servers only: its refusals, which no phone needs to know, are not in the build.
  */
 
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
-import { EMULATOR_CLIENT_MARKERS, FIREBASE_SDK_MARKERS, UNUSED_CODE_MARKERS } from '../tests-node/support/bundleMarkers';
+import {
+  EMULATOR_CLIENT_MARKERS,
+  FIREBASE_SDK_MARKERS,
+  UNUSED_CODE_MARKERS,
+} from '../tests-node/support/bundleMarkers';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -24,11 +29,16 @@ function filesUnder(dir: string): string[] {
 /** "file: text" for each of `texts` found in a file of the build (only its scripts, if so asked). Binary assets are searched as bytes too. */
 function foundInBuild(texts: string[], { scriptsOnly = false } = {}): string[] {
   const files = filesUnder(process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR);
-  assert.ok(files.some((f) => f.endsWith('.js')), 'the build has its JavaScript');
-  return files.filter((file) => !scriptsOnly || file.endsWith('.js')).flatMap((file) => {
-    const bytes = readFileSync(file);
-    return texts.filter((text) => bytes.includes(text)).map((text) => `${file}: ${text}`);
-  });
+  assert.ok(
+    files.some((f) => f.endsWith('.js')),
+    'the build has its JavaScript',
+  );
+  return files
+    .filter((file) => !scriptsOnly || file.endsWith('.js'))
+    .flatMap((file) => {
+      const bytes = readFileSync(file);
+      return texts.filter((text) => bytes.includes(text)).map((text) => `${file}: ${text}`);
+    });
 }
 
 describe('the web bundle', () => {
@@ -38,12 +48,18 @@ describe('the web bundle', () => {
   });
 
   test('carries none of the trusted core', () => {
-    const refusals = ['Only someone near you can be tagged.', 'There is no user document to scan for.', 'The core needs its pair key.'];
+    const refusals = [
+      'Only someone near you can be tagged.',
+      'There is no user document to scan for.',
+      'The core needs its pair key.',
+    ];
     assert.deepEqual(foundInBuild(refusals), []);
   });
 
   test('built for the emulator, carries its client and none of the Firebase SDK', () => {
-    const carried = EMULATOR_CLIENT_MARKERS.filter((marker) => foundInBuild([marker], { scriptsOnly: true }).length > 0);
+    const carried = EMULATOR_CLIENT_MARKERS.filter(
+      (marker) => foundInBuild([marker], { scriptsOnly: true }).length > 0,
+    );
     assert.deepEqual(carried, EMULATOR_CLIENT_MARKERS);
     assert.deepEqual(foundInBuild(FIREBASE_SDK_MARKERS, { scriptsOnly: true }), []);
   });

@@ -1,20 +1,24 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+
+import { profilePicture, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_SENT_STATUS } from '@core/stored/words';
+
 import { eventually } from './accountsHelpers';
+import { discover, tab } from './discover';
 import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
-import { discover, tab } from './discover';
 import { browserSuite } from './suite';
-import { TAG_SENT_STATUS } from '@core/stored/words';
-import { profilePicture, tagEntry, userDoc } from '@core/stored/paths';
 
 /** Everything the page said on its console, threw, or failed to load, in the order it happened. */
 function recordNoise(page: Page): string[] {
   const noise: string[] = [];
   page.on('console', (message) => noise.push(`console.${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => noise.push(`pageerror: ${error.message}`));
-  page.on('requestfailed', (request) => noise.push(`requestfailed: ${request.url()} (${request.failure()?.errorText ?? '?'})`));
+  page.on('requestfailed', (request) =>
+    noise.push(`requestfailed: ${request.url()} (${request.failure()?.errorText ?? '?'})`),
+  );
   return noise;
 }
 
@@ -22,7 +26,9 @@ function recordNoise(page: Page): string[] {
 const pictureSource = (page: Page, label: string) =>
   page
     .getByLabel(label, { exact: true })
-    .evaluate((node) => [node, ...Array.from(node.querySelectorAll('*'))].map((each) => getComputedStyle(each).backgroundImage).join(' '));
+    .evaluate((node) =>
+      [node, ...Array.from(node.querySelectorAll('*'))].map((each) => getComputedStyle(each).backgroundImage).join(' '),
+    );
 
 describe('the console in the browser', () => {
   const suite = browserSuite();
@@ -30,12 +36,22 @@ describe('the console in the browser', () => {
   test('a start of the home shell with a neighbour and a deleted person on My Tags leaves the console clean', async () => {
     const here = { latitude: 41.9028, longitude: 12.4964 };
     const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Quiet', position: here });
-    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Near', position: north(here, 30) });
-    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Gone', position: north(here, 9000) });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Ben Near',
+      position: north(here, 30),
+    });
+    const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Cleo Gone',
+      position: north(here, 9000),
+    });
     // Ada tagged Cleo once; then Cleo deleted her account, picture and all.
     const cleoPicture = String((await suite.inspector.read(userDoc(cleo.uid)))?.image);
     assert.match(cleoPicture, /^https?:\/\//);
-    await suite.inspector.store.setDoc(tagEntry(ada.uid, cleo.uid), { ...tagEntryNow(ada.uid, cleo.uid, TAG_SENT_STATUS), name: cleo.name, image: cleoPicture });
+    await suite.inspector.store.setDoc(tagEntry(ada.uid, cleo.uid), {
+      ...tagEntryNow(ada.uid, cleo.uid, TAG_SENT_STATUS),
+      name: cleo.name,
+      image: cleoPicture,
+    });
     await cleo.context.close();
     await suite.inspector.storage.deleteObject(profilePicture(cleo.uid));
     await suite.inspector.store.deleteDoc(userDoc(cleo.uid));
@@ -53,7 +69,11 @@ describe('the console in the browser', () => {
     await myTags.getByText(cleo.name, { exact: true }).waitFor();
     // The placeholder picture the app shows for anyone without one.
     const placeholder = /\/assets\/image\/image\.[0-9a-f]+\.png/;
-    const cleoRow = await eventually(() => pictureSource(page, `Picture of ${cleo.name}`), (source) => placeholder.test(source), 10_000);
+    const cleoRow = await eventually(
+      () => pictureSource(page, `Picture of ${cleo.name}`),
+      (source) => placeholder.test(source),
+      10_000,
+    );
 
     await tab(person, 'Notifications');
     await page.getByTestId('NotificationView').waitFor();

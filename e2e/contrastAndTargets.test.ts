@@ -1,5 +1,6 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { openProfile } from './accountsHelpers';
 import { newPerson } from './harness';
 import { signedUpPerson } from './people';
@@ -14,7 +15,14 @@ describe('contrast and touch targets on every screen, at 320×568', () => {
   test('every text reads at 4.5:1 (3:1 when large) and every control takes a tap anywhere in 44×44 around its centre', async () => {
     const context = await newPerson(suite.browser, suite.stack.appUrl, HERE);
     await context.setDefaultTimeout(20_000);
-    const contrast: { screen: string; text: string; colour: string; background: string; ratio: number; needed: number }[] = [];
+    const contrast: {
+      screen: string;
+      text: string;
+      colour: string;
+      background: string;
+      ratio: number;
+      needed: number;
+    }[] = [];
     const targets: { screen: string; control: string; drawn: string; missed: number; landsOn?: string }[] = [];
     try {
       await context.pages()[0]?.close();
@@ -23,8 +31,23 @@ describe('contrast and touch targets on every screen, at 320×568', () => {
       context.on('page', (page) => void page.setViewportSize(pageSize));
       await tourEveryScreen(context, suite.inspector, HERE, async (screen, page) => {
         await page.setViewportSize(pageSize);
-        for (const t of await shownTexts(page)) contrast.push({ screen, text: t.text.slice(0, 40), colour: t.colour, background: t.background, ratio: t.ratio, needed: t.needed });
-        for (const t of await controlTargets(page)) targets.push({ screen, control: `${t.role} "${t.name.slice(0, 30)}"`, drawn: `${t.drawn.width}×${t.drawn.height}`, missed: t.missed, ...(t.landsOn ? { landsOn: t.landsOn } : {}) });
+        for (const t of await shownTexts(page))
+          contrast.push({
+            screen,
+            text: t.text.slice(0, 40),
+            colour: t.colour,
+            background: t.background,
+            ratio: t.ratio,
+            needed: t.needed,
+          });
+        for (const t of await controlTargets(page))
+          targets.push({
+            screen,
+            control: `${t.role} "${t.name.slice(0, 30)}"`,
+            drawn: `${t.drawn.width}×${t.drawn.height}`,
+            missed: t.missed,
+            ...(t.landsOn ? { landsOn: t.landsOn } : {}),
+          });
       });
     } finally {
       await context.close();
@@ -38,7 +61,9 @@ describe('contrast and touch targets on every screen, at 320×568', () => {
   });
 
   test('a tap beside a small control, in its touch area, works it once, as a tap on it does', async () => {
-    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, { position: { latitude: 45.4642, longitude: 9.19 } });
+    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      position: { latitude: 45.4642, longitude: 9.19 },
+    });
     const { page } = person;
     await page.setViewportSize({ width: 320, height: 568 });
     await openProfile(page);

@@ -1,10 +1,11 @@
 /** The Discover tab as a person drives it in the browser tests: the tabs, the list, the cards and the Tag button. */
 
-import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
-import { nearbyEntry, profilePicture, userDoc, proximityDoc } from '@core/stored/paths';
-import { arrivedState, proximityStateMap } from '@core/proximityState';
-import { userDocument } from '@/testing/userDocuments';
 import type { Locator, Page } from 'playwright-core';
+
+import { userDocument } from '@/testing/userDocuments';
+import { arrivedState, proximityStateMap } from '@core/proximityState';
+import { nearbyEntry, profilePicture, proximityDoc, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
 import type { Inspector } from './accountsHelpers';
 import { north, type Person } from './people';
@@ -15,7 +16,8 @@ export const tab = (person: Person, label: string) => person.page.getByLabel(lab
 export const tagButton = (person: Person) => discover(person).getByRole('button', { name: TAG_LABEL, exact: true });
 
 /** Closes the match screen that a new match opens over the tabs. */
-export const closeMatch = (page: Page) => page.getByTestId('MatchScreen').getByRole('button', { name: 'Close', exact: true }).click();
+export const closeMatch = (page: Page) =>
+  page.getByTestId('MatchScreen').getByRole('button', { name: 'Close', exact: true }).click();
 
 /** From the Discover list, the card of `other`. */
 export async function openCard(viewer: Person, other: Pick<Person, 'name'>): Promise<void> {
@@ -46,8 +48,15 @@ export interface Neighbour {
 }
 
 /** `uid` has just scanned where they stand, as the core records it: present and placed there for the next 10 minutes. */
-export async function seatPresent(inspector: Inspector, uid: string, at: { latitude: number; longitude: number }): Promise<void> {
-  await inspector.store.setDoc(proximityDoc(uid), proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())));
+export async function seatPresent(
+  inspector: Inspector,
+  uid: string,
+  at: { latitude: number; longitude: number },
+): Promise<void> {
+  await inspector.store.setDoc(
+    proximityDoc(uid),
+    proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())),
+  );
 }
 
 /**
@@ -55,12 +64,31 @@ export async function seatPresent(inspector: Inspector, uid: string, at: { latit
  * `viewer`'s Discover shows their card at once; every scan keeps the entry, since the core
  * has them present beside the viewer.
  */
-export async function seatBeside(inspector: Inspector, viewer: Person, at: { latitude: number; longitude: number }, neighbour: Neighbour): Promise<void> {
+export async function seatBeside(
+  inspector: Inspector,
+  viewer: Person,
+  at: { latitude: number; longitude: number },
+  neighbour: Neighbour,
+): Promise<void> {
   const { uid, name, picture, occupation, hobby } = neighbour;
   const there = north(at, 5);
   await inspector.storage.putFile(profilePicture(uid), { bytes: picture });
   const image = await inspector.storage.getDownloadURL(profilePicture(uid));
-  await inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, image, token: null, gender: '', lat: there.latitude, long: there.longitude }));
+  await inspector.store.setDoc(
+    userDoc(uid),
+    userDocument(uid, { name, image, token: null, gender: '', lat: there.latitude, long: there.longitude }),
+  );
   await seatPresent(inspector, uid, there);
-  await inspector.store.setDoc(nearbyEntry(viewer.uid, uid), { uid, name, tag: TAG_LABEL, chek: TAG_CHEK, image, occupation, hobby, token: null, visible: 'true', gender: '' });
+  await inspector.store.setDoc(nearbyEntry(viewer.uid, uid), {
+    uid,
+    name,
+    tag: TAG_LABEL,
+    chek: TAG_CHEK,
+    image,
+    occupation,
+    hobby,
+    token: null,
+    visible: 'true',
+    gender: '',
+  });
 }

@@ -1,5 +1,6 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { signedUpPerson } from './people';
 import { browserSuite } from './suite';
 
@@ -7,7 +8,10 @@ describe('the "Finding people" pulse in the browser', () => {
   const suite = browserSuite();
 
   test('two red circles grow from nothing to their full size every 3 s by a CSS animation of their scale: their laid-out size never changes', async () => {
-    const alone = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Pia Pulse', position: { latitude: -45.87, longitude: 170.5 } });
+    const alone = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Pia Pulse',
+      position: { latitude: -45.87, longitude: 170.5 },
+    });
     try {
       await alone.page.getByText('Finding people near you...').waitFor();
       const look = () =>
@@ -45,7 +49,10 @@ describe('the "Finding people" pulse in the browser', () => {
             round: true,
             scale: 0,
             animations: 1,
-            keyframes: [{ transform: 'scale(0)', easing }, { transform: 'scale(1)', easing }],
+            keyframes: [
+              { transform: 'scale(0)', easing },
+              { transform: 'scale(1)', easing },
+            ],
             timing: { duration: 3000, iterations: Infinity },
           },
         );

@@ -1,6 +1,10 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { userDocument } from '@/testing/userDocuments';
+import { userDoc } from '@core/stored/paths';
+
 import {
   backendAt,
   eventually,
@@ -16,24 +20,34 @@ import {
 } from './accountsHelpers';
 import { newPerson } from './harness';
 import { signedUpPerson } from './people';
-import { type PermissionName, setPermission } from './permissions';
+import { setPermission, type PermissionName } from './permissions';
 import { browserSuite } from './suite';
-import { userDoc } from '@core/stored/paths';
-import { userDocument } from '@/testing/userDocuments';
 
 const DENIED = 'Location permissions are denied';
 const DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
 
 const FINDING_PEOPLE = 'Finding people near you...';
 
-const ADDRESS = { type: 'email', autocomplete: 'email', autocapitalize: 'none', autocorrect: 'off', spellcheck: 'false' };
+const ADDRESS = {
+  type: 'email',
+  autocomplete: 'email',
+  autocapitalize: 'none',
+  autocorrect: 'off',
+  spellcheck: 'false',
+};
 const PASSWORD = { type: 'password', autocapitalize: 'none', autocorrect: 'off', autocomplete: 'current-password' };
 const NEW_PASSWORD = { ...PASSWORD, autocomplete: 'new-password' };
 
 /** The attributes of an input that decide the keyboard, corrections and what a password manager fills. */
-async function inputAttributes(input: Locator, expected: Record<string, string>): Promise<Record<string, string | null>> {
+async function inputAttributes(
+  input: Locator,
+  expected: Record<string, string>,
+): Promise<Record<string, string | null>> {
   const names = Object.keys(expected);
-  return input.evaluate((element, keys) => Object.fromEntries(keys.map((key) => [key, element.getAttribute(key)])), names);
+  return input.evaluate(
+    (element, keys) => Object.fromEntries(keys.map((key) => [key, element.getAttribute(key)])),
+    names,
+  );
 }
 
 async function assertInput(input: Locator, expected: Record<string, string>, where: string): Promise<void> {
@@ -51,7 +65,8 @@ interface BrowserOptions {
   position?: { latitude: number; longitude: number };
 }
 
-const texts = (page: Page, ...wanted: string[]) => Promise.all(wanted.map((text) => page.getByText(text, { exact: true }).count()));
+const texts = (page: Page, ...wanted: string[]) =>
+  Promise.all(wanted.map((text) => page.getByText(text, { exact: true }).count()));
 
 const ALONE = { latitude: 64.1466, longitude: -21.9426 };
 
@@ -59,7 +74,10 @@ describe('forms and permissions in the browser', () => {
   const suite = browserSuite();
 
   /** Runs `use` in a browser of its own, closed afterwards (also on failure). Everything not granted or asked is blocked. */
-  async function inBrowser({ granted, asked = [], firstStart = false, position }: BrowserOptions, use: (person: { context: BrowserContext; page: Page }) => Promise<void>) {
+  async function inBrowser(
+    { granted, asked = [], firstStart = false, position }: BrowserOptions,
+    use: (person: { context: BrowserContext; page: Page }) => Promise<void>,
+  ) {
     const context = await newPerson(suite.browser, suite.stack.appUrl, position, granted);
     try {
       const blank = await context.newPage();
@@ -113,7 +131,11 @@ describe('forms and permissions in the browser', () => {
       const account = someone();
       // A while at the login screen, as a person typing: a check started there would have spoken by now.
       await field(loginScreen(page), 'email').pressSequentially(account.email);
-      assert.deepEqual(await texts(page, DENIED, DENIED_FOREVER), [0, 0], 'no location message at login on a later start');
+      assert.deepEqual(
+        await texts(page, DENIED, DENIED_FOREVER),
+        [0, 0],
+        'no location message at login on a later start',
+      );
 
       await signUpThroughScreen(page, account);
       await homeShell(page).waitFor();
@@ -133,7 +155,11 @@ describe('forms and permissions in the browser', () => {
       await discover.getByText('Location is not allowed', { exact: true }).waitFor();
       await discover.getByText(/site settings.*set Location to Allow.*Try again or reload the page/).waitFor();
       assert.deepEqual(await texts(page, FINDING_PEOPLE), [0], 'no search without a position');
-      assert.equal(await discover.getByLabel('Refresh', { exact: true }).count(), 0, 'no refresh control that cannot find anyone');
+      assert.equal(
+        await discover.getByLabel('Refresh', { exact: true }).count(),
+        0,
+        'no refresh control that cannot find anyone',
+      );
 
       assert.equal(await discover.getByRole('button', { name: 'Try again', exact: true }).count(), 1);
 
@@ -143,13 +169,20 @@ describe('forms and permissions in the browser', () => {
       assert.equal(await discover.getByText('Location is not allowed', { exact: true }).count(), 0);
       const uid = await storedUid(page);
       assert.ok(uid, 'signed in');
-      const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.lat === ALONE.latitude);
+      const doc = await eventually(
+        () => suite.inspector.read(userDoc(uid)),
+        (d) => d?.lat === ALONE.latitude,
+      );
       assert.deepEqual([doc?.lat, doc?.long], [64.1466, -21.9426]);
     }));
 
   test('login records a push token only where the browser allows notifications', async () => {
     const cases: [string, BrowserOptions, (token: unknown) => boolean][] = [
-      ['allowed', { granted: ['geolocation', 'notifications'] }, (token) => typeof token === 'string' && token !== 'null'],
+      [
+        'allowed',
+        { granted: ['geolocation', 'notifications'] },
+        (token) => typeof token === 'string' && token !== 'null',
+      ],
       ['refused', { granted: ['geolocation'] }, (token) => token === null],
       ['dismissed', { granted: ['geolocation'], asked: ['notifications'] }, (token) => token === null],
     ];
@@ -159,23 +192,31 @@ describe('forms and permissions in the browser', () => {
       const { uid } = await own.auth.createUserWithEmailAndPassword(account.email, account.password);
       own.close();
       // The user document as another device left it: hidden, with that device's token.
-      await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid, { token: 'from-another-device', visible: 'false' }));
+      await suite.inspector.store.setDoc(
+        userDoc(uid),
+        userDocument(uid, { token: 'from-another-device', visible: 'false' }),
+      );
 
       await inBrowser(options, async ({ page }) => {
         await field(loginScreen(page), 'email').fill(account.email);
         await field(loginScreen(page), 'password').fill(account.password);
         await loginScreen(page).getByRole('button', { name: 'Sign in' }).click();
         await homeShell(page).waitFor();
-        const doc = await eventually(() => suite.inspector.read(userDoc(uid)), (d) => d?.visible === 'true');
+        const doc = await eventually(
+          () => suite.inspector.read(userDoc(uid)),
+          (d) => d?.visible === 'true',
+        );
         assert.ok(expected(doc?.token), `notifications ${answer}: "token" is ${JSON.stringify(doc?.token)}`);
       });
     }
   });
 
-  test('the home shell confirms the connection from the emulator\'s health address, without a console error', async () => {
+  test("the home shell confirms the connection from the emulator's health address, without a console error", async () => {
     // Alone: the people the other tests here seat at the usual spot have pictures at an
     // address nothing serves, which this page would fail to load.
-    const { context, page } = await signedUpPerson(suite.browser, suite.stack.appUrl, { position: { latitude: -45.8788, longitude: 170.5028 } });
+    const { context, page } = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      position: { latitude: -45.8788, longitude: 170.5028 },
+    });
     try {
       const errors: string[] = [];
       page.on('console', (message) => {
@@ -187,7 +228,9 @@ describe('forms and permissions in the browser', () => {
         const reason = request.failure()?.errorText;
         if (reason !== 'net::ERR_ABORTED') errors.push(`${reason}: ${request.url()}`);
       });
-      const probe = page.waitForResponse((r) => r.url().startsWith(suite.stack.emulatorUrl) && r.request().method() === 'HEAD');
+      const probe = page.waitForResponse(
+        (r) => r.url().startsWith(suite.stack.emulatorUrl) && r.request().method() === 'HEAD',
+      );
       await page.reload();
       const answer = await probe;
       await homeShell(page).waitFor();

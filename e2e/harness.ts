@@ -7,7 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
 import { startEmulator } from '../emulator/server';
 import { WEB_BUILD_DIR } from '../scripts/buildWeb';
 import { chromiumPath } from '../scripts/chromium';
@@ -52,8 +53,13 @@ export async function startStack(): Promise<Stack> {
   const serverKey = randomBytes(24).toString('base64url');
   const emulator = await startEmulator({ port: 0, dataDir, serverKey, limits: BROWSER_TEST_LIMITS, scanThreads });
   // A failure's report names the journey's own file: this tells the threaded run apart.
-  if (scanThreads > 0) console.log(`browser suite: the emulator's scans on ${scanThreads} worker threads (${emulator.url})`);
-  const app = await serveWebApp({ dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR, port: 0, runtimeConfig: { emulatorUrl: emulator.url } });
+  if (scanThreads > 0)
+    console.log(`browser suite: the emulator's scans on ${scanThreads} worker threads (${emulator.url})`);
+  const app = await serveWebApp({
+    dir: process.env.E2E_WEB_DIR ?? WEB_BUILD_DIR,
+    port: 0,
+    runtimeConfig: { emulatorUrl: emulator.url },
+  });
   return {
     appUrl: app.url,
     emulatorUrl: emulator.url,
@@ -70,7 +76,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -90,5 +103,10 @@ export async function newPerson(
   position: Position = { latitude: 52.52, longitude: 13.405 },
   permissions: string[] = ['geolocation', 'notifications'],
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 780 }, geolocation: position, permissions, baseURL: appUrl });
+  return browser.newContext({
+    viewport: { width: 390, height: 780 },
+    geolocation: position,
+    permissions,
+    baseURL: appUrl,
+  });
 }

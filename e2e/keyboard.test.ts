@@ -1,15 +1,17 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+
 import { homeShell, loginScreen, signUpScreen, someone, storedUid, TINY_PNG } from './accountsHelpers';
 import { discover, openCard, seatBeside, tagButton } from './discover';
 import { newPerson } from './harness';
-import { north, type Person, signedUpPerson } from './people';
+import { north, signedUpPerson, type Person } from './people';
 import { explainerSeen } from './preferences';
 import { browserSuite } from './suite';
 
 /** Whether `target` holds the keyboard focus (itself or a control inside it). */
-const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+const hasFocus = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
 
 /** Presses Tab (Shift+Tab with `backwards`) until `target` has focus, as a person would look for it. */
 async function tabTo(page: Page, target: Locator, { backwards = false, most = 60 } = {}): Promise<void> {
@@ -73,7 +75,11 @@ describe('the keyboard alone', () => {
     const camera = signUpScreen(page).getByRole('button', { name: 'Choose picture', exact: true });
     await tabTo(page, camera);
     await page.keyboard.press(' ');
-    await modalHoldsFocus(page, 'Select Image', signUpScreen(page).getByRole('button', { name: 'Choose picture', exact: true }));
+    await modalHoldsFocus(
+      page,
+      'Select Image',
+      signUpScreen(page).getByRole('button', { name: 'Choose picture', exact: true }),
+    );
     await page.keyboard.press('Escape');
     await page.getByText('Select Image', { exact: true }).waitFor({ state: 'detached' });
     assert.ok(await hasFocus(camera), 'Escape gave focus back to the camera button');
@@ -82,7 +88,10 @@ describe('the keyboard alone', () => {
     // Opened again while the first one faded out: it stays, with focus on the same row.
     const focusedRow = await page.evaluateHandle(() => document.activeElement);
     await page.waitForTimeout(600);
-    assert.ok(await focusedRow.evaluate((el) => el !== null && el === document.activeElement && el.isConnected), 'the sheet opened again keeps its rows and focus');
+    assert.ok(
+      await focusedRow.evaluate((el) => el !== null && el === document.activeElement && el.isConnected),
+      'the sheet opened again keeps its rows and focus',
+    );
     // Playwright starts catching file choosers once asked to wait for one, in a message of its
     // own: asked together with the key, the chooser could open before, and go unseen.
     const chooserOpens = page.waitForEvent('filechooser');
@@ -143,8 +152,17 @@ describe('the keyboard alone', () => {
     const kim: Person = { name: account.name, uid: uid!, password: account.password, context, page };
 
     // Two people beside Kim: Lou, a real one, and a seeded neighbour, so the cards have pages to go through.
-    const lou = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Lou Tagger', position: north(here, 10) });
-    await seatBeside(suite.inspector, kim, here, { uid: 'neighbour-pia', name: 'Pia Seated', picture: TINY_PNG, occupation: 'Baker', hobby: '' });
+    const lou = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Lou Tagger',
+      position: north(here, 10),
+    });
+    await seatBeside(suite.inspector, kim, here, {
+      uid: 'neighbour-pia',
+      name: 'Pia Seated',
+      picture: TINY_PNG,
+      occupation: 'Baker',
+      hobby: '',
+    });
     await tabTo(page, page.getByRole('tab', { name: 'Discover', exact: true }), { backwards: true });
     await page.keyboard.press('Enter');
     await tabTo(page, discover(kim).getByRole('button', { name: 'Refresh', exact: true }));
@@ -189,7 +207,10 @@ describe('the keyboard alone', () => {
     await modalHoldsFocus(page, "It's a match!", discover(kim).getByRole('button', { name: 'Back', exact: true }));
     await page.keyboard.press('Escape');
     await page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
-    assert.ok(await tagControl!.evaluate((el) => el === document.activeElement), `focus went back to the Tag button, not to ${await focusedName(page)}`);
+    assert.ok(
+      await tagControl!.evaluate((el) => el === document.activeElement),
+      `focus went back to the Tag button, not to ${await focusedName(page)}`,
+    );
 
     // "Flag and Report" of the matched card opens "Block User" with Enter; Escape gives focus back.
     const flag = discover(kim).getByRole('button', { name: 'Flag and Report', exact: true });

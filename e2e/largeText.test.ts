@@ -1,13 +1,14 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { describe, test } from 'node:test';
+import { chromium, type BrowserContext } from 'playwright-core';
+
 import { chromiumPath } from '../scripts/chromium';
-import { type ShownText, shownTexts } from './readerAudit';
-import { HERE, NEIGHBOUR, tourEveryScreen } from './readerTour';
 import type { Position } from './harness';
+import { shownTexts, type ShownText } from './readerAudit';
+import { HERE, NEIGHBOUR, tourEveryScreen } from './readerTour';
 import { browserSuite } from './suite';
 
 /** The reader's own browser settings, as Chromium keeps them in its profile. */
@@ -22,18 +23,27 @@ type Reader = keyof typeof READERS;
 /** Texts cut on purpose, one line with an ellipsis: the card's name and its chips. */
 const ONE_LINE_BY_DESIGN = [NEIGHBOUR, 'Baker', 'Chess'];
 
-
 /** Where the screenshots go (ignored by git): one per reader and screen, for a person to look at. */
 const ARTIFACTS = join('e2e', 'artifacts', 'reader');
 
-async function readerBrowser(appUrl: string, preferences: object, here: Position): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+async function readerBrowser(
+  appUrl: string,
+  preferences: object,
+  here: Position,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'pindle-reader-'));
   mkdirSync(join(profile, 'Default'));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 320, height: 568 },
     geolocation: here,
     permissions: ['geolocation', 'notifications'],
@@ -49,7 +59,7 @@ async function readerBrowser(appUrl: string, preferences: object, here: Position
   };
 }
 
-describe('text at the reader\'s size, at 320×568', () => {
+describe("text at the reader's size, at 320×568", () => {
   const suite = browserSuite();
 
   test('at 200 % zoom and at a doubled default font size every text is 1.5× as large in device pixels, and none is cut', async () => {
@@ -63,7 +73,9 @@ describe('text at the reader\'s size, at 320×568', () => {
         for (const page of browser.context.pages()) await page.close();
         await tourEveryScreen(browser.context, suite.inspector, here, async (screen, page) => {
           mkdirSync(ARTIFACTS, { recursive: true });
-          await page.screenshot({ path: join(ARTIFACTS, `${reader.replace(/\W+/g, '-')}-${screen.replace(/\W+/g, '-')}.png`) });
+          await page.screenshot({
+            path: join(ARTIFACTS, `${reader.replace(/\W+/g, '-')}-${screen.replace(/\W+/g, '-')}.png`),
+          });
           seen[reader].set(screen, await shownTexts(page, { ellipsisAllowed: ONE_LINE_BY_DESIGN }));
         });
       } finally {
@@ -79,13 +91,25 @@ describe('text at the reader\'s size, at 320×568', () => {
           const times = before ? t.devicePx / before.devicePx : NaN;
           // A text shown only here (scrolled out of view at 100 %, say) has no size to compare.
           if (t.cut || (before && !(times >= 1.5))) {
-            report.push({ reader, screen, text: t.text.slice(0, 40), px: `${before?.devicePx.toFixed(1)} → ${t.devicePx.toFixed(1)}`, times: times.toFixed(2), cut: t.cut ?? '' });
+            report.push({
+              reader,
+              screen,
+              text: t.text.slice(0, 40),
+              px: `${before?.devicePx.toFixed(1)} → ${t.devicePx.toFixed(1)}`,
+              times: times.toFixed(2),
+              cut: t.cut ?? '',
+            });
           }
         }
       }
     }
-    const welcome = (reader: Reader) => seen[reader].get('login')!.find((t) => t.text === 'Welcome to Pindle, please sign in to start.')!.devicePx;
-    console.log(`the welcome line in device pixels: ${Object.keys(READERS).map((r) => `${r} ${welcome(r as Reader).toFixed(1)}`).join(', ')}`);
+    const welcome = (reader: Reader) =>
+      seen[reader].get('login')!.find((t) => t.text === 'Welcome to Pindle, please sign in to start.')!.devicePx;
+    console.log(
+      `the welcome line in device pixels: ${Object.keys(READERS)
+        .map((r) => `${r} ${welcome(r as Reader).toFixed(1)}`)
+        .join(', ')}`,
+    );
     console.table(report);
     assert.deepEqual(report, [], 'texts cut, or less than 1.5× as large as at 100 % and 16 px');
   });

@@ -1,14 +1,24 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { choosePicture, homeShell, loginScreen, openProfile, signUpScreen, signUpThroughScreen, someone, withReturningPerson } from './accountsHelpers';
+
+import {
+  choosePicture,
+  homeShell,
+  loginScreen,
+  openProfile,
+  signUpScreen,
+  signUpThroughScreen,
+  someone,
+  withReturningPerson,
+} from './accountsHelpers';
 import { discover, openCard, seatBeside } from './discover';
 import { signedUpPerson } from './people';
 import { reloadedAtPhoneSizes } from './phoneSizes';
-import { type Box, box, inside, luminance, pixelsOf, type Rgb, whitePicture } from './pixels';
+import { box, inside, luminance, pixelsOf, whitePicture, type Box, type Rgb } from './pixels';
 import { browserSuite } from './suite';
 
 /** Where the screenshots go (ignored by git): one per check and size, for a person to look at. */
@@ -77,7 +87,11 @@ describe('the layout at phone sizes in the browser', () => {
 
   test('the sign-up picture frame is a circle that the chosen picture fills', () =>
     withReturningPerson(suite.browser, suite.stack.appUrl, async ({ page }) => {
-      const redPicture = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 255, g: 0, b: 0 } } }).png().toBuffer();
+      const redPicture = await sharp({
+        create: { width: 64, height: 48, channels: 3, background: { r: 255, g: 0, b: 0 } },
+      })
+        .png()
+        .toBuffer();
       for await (const { size, at } of reloadedAtPhoneSizes(page)) {
         await loginScreen(page).waitFor();
         await page.getByText('Sign up', { exact: true }).click();
@@ -91,20 +105,38 @@ describe('the layout at phone sizes in the browser', () => {
         const shape = await box(frame);
         await saveScreenshot(page, 'signup-frame', size);
 
-        assert.ok(Math.abs(shape.width - shape.height) <= 0.5, `${at} the frame is ${shape.width} wide and ${shape.height} high`);
+        assert.ok(
+          Math.abs(shape.width - shape.height) <= 0.5,
+          `${at} the frame is ${shape.width} wide and ${shape.height} high`,
+        );
         const radii = await frame.evaluate((el) => {
           const style = getComputedStyle(el);
-          return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius];
+          return [
+            style.borderTopLeftRadius,
+            style.borderTopRightRadius,
+            style.borderBottomRightRadius,
+            style.borderBottomLeftRadius,
+          ];
         });
         for (const radius of radii) {
-          assert.ok(radiusPx(radius, shape.width) >= shape.width / 2 - 0.5, `${at} a corner radius of ${radius} rounds a ${shape.width} px frame to a circle`);
+          assert.ok(
+            radiusPx(radius, shape.width) >= shape.width / 2 - 0.5,
+            `${at} a corner radius of ${radius} rounds a ${shape.width} px frame to a circle`,
+          );
         }
         // The picture fills the circle and nothing outside it: red at the centre, the white page
         // in the corners (the lower right one holds the camera button).
         const pixels = await pixelsOf(page, shape);
         assert.ok(near(pixels.at(pixels.width / 2, pixels.height / 2), RED), `${at} the picture fills the frame`);
-        for (const [x, y] of [[1, 1], [pixels.width - 2, 1], [1, pixels.height - 2]]) {
-          assert.ok(near(pixels.at(x, y), WHITE, 8), `${at} the corner (${x}, ${y}) is outside the circle: ${pixels.at(x, y).join(',')}`);
+        for (const [x, y] of [
+          [1, 1],
+          [pixels.width - 2, 1],
+          [1, pixels.height - 2],
+        ]) {
+          assert.ok(
+            near(pixels.at(x, y), WHITE, 8),
+            `${at} the corner (${x}, ${y}) is outside the circle: ${pixels.at(x, y).join(',')}`,
+          );
         }
         // Back to the login screen, where the next size starts (a reload keeps the sign-up screen).
         await page.goBack();
@@ -114,7 +146,13 @@ describe('the layout at phone sizes in the browser', () => {
   test('a card with a long name and occupation keeps each on one line, and its edge on the white page', async () => {
     const here = { latitude: 48.2082, longitude: 16.3738 };
     const viewer = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Vera Viewer', position: here });
-    await seatBeside(suite.inspector, viewer, here, { uid: 'long', name: LONG_NAME, picture: await whitePicture(), occupation: LONG_OCCUPATION, hobby: 'Chess' });
+    await seatBeside(suite.inspector, viewer, here, {
+      uid: 'long',
+      name: LONG_NAME,
+      picture: await whitePicture(),
+      occupation: LONG_OCCUPATION,
+      hobby: 'Chess',
+    });
     const { page } = viewer;
     for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();
@@ -131,29 +169,46 @@ describe('the layout at phone sizes in the browser', () => {
       ] as const) {
         const laidOut = await text.evaluate(textLines);
         assert.equal(laidOut.lines, 1, `${at} ${what} takes one line, no word broken onto the next`);
-        assert.ok(Math.abs(laidOut.height - laidOut.lineHeight) <= 1, `${at} ${what} is ${laidOut.height} high, one line is ${laidOut.lineHeight}`);
+        assert.ok(
+          Math.abs(laidOut.height - laidOut.lineHeight) <= 1,
+          `${at} ${what} is ${laidOut.height} high, one line is ${laidOut.lineHeight}`,
+        );
         assert.ok(laidOut.cutWithEllipsis, `${at} ${what}, too long for the card, ends in an ellipsis`);
         assert.ok(inside(await box(text), cardBox), `${at} ${what} stays on the card`);
       }
 
       // The picture is as white as the page: the card's left and right edges must still show,
       // on its upper half, where no shade darkens it.
-      const pixels = await pixelsOf(page, { x: 0, y: Math.round(cardBox.y + cardBox.height * 0.1), width: size.width, height: Math.round(cardBox.height * 0.4) });
+      const pixels = await pixelsOf(page, {
+        x: 0,
+        y: Math.round(cardBox.y + cardBox.height * 0.1),
+        width: size.width,
+        height: Math.round(cardBox.height * 0.4),
+      });
       assert.ok(near(pixels.at(Math.floor(cardBox.x) - 3, 0), WHITE), `${at} the page beside the card is white`);
-      for (const [side, edgeX] of [['left', cardBox.x], ['right', cardBox.x + cardBox.width - 1]] as const) {
+      for (const [side, edgeX] of [
+        ['left', cardBox.x],
+        ['right', cardBox.x + cardBox.width - 1],
+      ] as const) {
         const darkest: number[] = [];
         for (let y = 0; y < pixels.height; y += 4) {
           darkest.push(Math.min(...[-1, 0, 1].map((dx) => luminance(pixels.at(Math.round(edgeX) + dx, y)))));
         }
         const median = darkest.sort((a, b) => a - b)[Math.floor(darkest.length / 2)];
-        assert.ok(median <= 0.75, `${at} the card's ${side} edge shows on the page (luminance ${median.toFixed(2)} against 1)`);
+        assert.ok(
+          median <= 0.75,
+          `${at} the card's ${side} edge shows on the page (luminance ${median.toFixed(2)} against 1)`,
+        );
       }
     }
     await viewer.context.close();
   });
 
   test('the logout confirmation: a white surface, and a destructive "Yes" unlike "No"', async () => {
-    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Dora Dialog', position: { latitude: 41.9028, longitude: 12.4964 } });
+    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Dora Dialog',
+      position: { latitude: 41.9028, longitude: 12.4964 },
+    });
     const { page } = person;
     for await (const { size, at } of reloadedAtPhoneSizes(page)) {
       await homeShell(page).waitFor();
@@ -195,6 +250,10 @@ describe('the layout at phone sizes in the browser', () => {
       await homeShell(page).waitFor();
       const profileTab = page.getByRole('tab', { name: 'Profile', exact: true });
       await profileTab.click();
-      assert.equal(await fill(profileTab), 'rgba(0, 0, 0, 0)', 'the Profile tab under the mouse has no fill of its own');
+      assert.equal(
+        await fill(profileTab),
+        'rgba(0, 0, 0, 0)',
+        'the Profile tab under the mouse has no fill of its own',
+      );
     }));
 });

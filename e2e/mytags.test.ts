@@ -1,12 +1,14 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { nearbyEntry, proximityDoc, reportEntry, tagEntry } from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
+
 import { eventually } from './accountsHelpers';
+import { blockAndReport, closeMatch } from './discover';
 import { tagEntryNow } from './notificationsHelpers';
 import { north, signedUpPerson } from './people';
-import { blockAndReport, closeMatch } from './discover';
 import { browserSuite } from './suite';
-import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
-import { proximityDoc, nearbyEntry, reportEntry, tagEntry } from '@core/stored/paths';
 
 describe('My Tags in the browser', () => {
   const suite = browserSuite();
@@ -33,7 +35,10 @@ describe('My Tags in the browser', () => {
     assert.equal(colour, 'rgb(65, 129, 99)');
 
     // Shown, so seen: the unread mark is gone.
-    const entry = await eventually(() => suite.inspector.read(entryPath), (data) => data?.send === false);
+    const entry = await eventually(
+      () => suite.inspector.read(entryPath),
+      (data) => data?.send === false,
+    );
     assert.equal(entry?.send, false);
     await context.close();
   });
@@ -41,7 +46,10 @@ describe('My Tags in the browser', () => {
   test('a match whose nearby entries are gone is blocked and reported from My Tags', async () => {
     const here = { latitude: 48.8566, longitude: 2.3522 };
     const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Far', position: here });
-    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Gone', position: north(here, 5000) });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Ben Gone',
+      position: north(here, 5000),
+    });
     // They matched earlier; since then they have been apart, so neither lists the other nearby.
     await suite.inspector.store.setDoc(tagEntry(ada.uid, ben.uid), tagEntryNow(ada.uid, ben.uid, TAG_MATCHED));
     await suite.inspector.store.setDoc(tagEntry(ben.uid, ada.uid), tagEntryNow(ben.uid, ada.uid, TAG_MATCHED));

@@ -1,10 +1,12 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeMatch, discover, openCard, tab } from './discover';
-import { field, homeShell, loginScreen, openProfile, signUpScreen, withReturningPerson } from './accountsHelpers';
-import { north, type Person, signedUpPerson } from './people';
-import { browserSuite } from './suite';
+import { describe, test } from 'node:test';
+
 import { userDoc } from '@core/stored/paths';
+
+import { field, homeShell, loginScreen, openProfile, signUpScreen, withReturningPerson } from './accountsHelpers';
+import { closeMatch, discover, openCard, tab } from './discover';
+import { north, signedUpPerson, type Person } from './people';
+import { browserSuite } from './suite';
 
 const NAMES = ["José O'Neil-Smith", 'Zoë', '李小龙', 'Nguyễn Thị'];
 const OCCUPATION = 'UX designer, 3D artist';
@@ -31,16 +33,22 @@ describe('names of every alphabet, and lists that say what they mean', () => {
       assert.equal(await field(screen, 'name').inputValue(), 'Ann');
     }));
 
-  test('four people signed up with those names: stored, on their profiles and on each other\'s cards as typed; a match says so', async () => {
+  test("four people signed up with those names: stored, on their profiles and on each other's cards as typed; a match says so", async () => {
     const here = { latitude: 48.8566, longitude: 2.3522 };
-    const jose = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: NAMES[0], occupation: OCCUPATION, position: here });
+    const jose = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: NAMES[0],
+      occupation: OCCUPATION,
+      position: here,
+    });
     // Alone: the empty Discover says who will appear, and that the refresh looks again.
     await discover(jose).getByText(ALONE, { exact: true }).waitFor();
     await discover(jose).getByText('Tap refresh to discover', { exact: true }).waitFor();
 
     const others = [];
     for (const [i, name] of NAMES.slice(1).entries()) {
-      others.push(await signedUpPerson(suite.browser, suite.stack.appUrl, { name, position: north(here, 5 * (i + 1)) }));
+      others.push(
+        await signedUpPerson(suite.browser, suite.stack.appUrl, { name, position: north(here, 5 * (i + 1)) }),
+      );
     }
     const everyone: Person[] = [jose, ...others];
     for (const person of everyone) {
@@ -75,8 +83,11 @@ describe('names of every alphabet, and lists that say what they mean', () => {
     await Promise.all(everyone.map((p) => p.context.close()));
   });
 
-  test('the visibility switch\'s words follow it', async () => {
-    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ona Switch', position: { latitude: -33.86, longitude: 151.21 } });
+  test("the visibility switch's words follow it", async () => {
+    const person = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Ona Switch',
+      position: { latitude: -33.86, longitude: 151.21 },
+    });
     await homeShell(person.page).waitFor();
     await openProfile(person.page);
     const row = person.page.getByText('Location discover in background', { exact: true }).locator('..');

@@ -1,17 +1,21 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { notificationEntry, userDoc } from '@core/stored/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
+
 import { eventually } from './accountsHelpers';
 import { notificationEntryNow } from './notificationsHelpers';
 import { savedTags, shownNotifications, signedUpPerson } from './people';
 import { browserSuite } from './suite';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
-import { notificationEntry, userDoc } from '@core/stored/paths';
 
 describe('notifications in the browser', () => {
   const suite = browserSuite();
 
   test('the Notifications badge counts an unread entry until the tab shows it, then falls to 0', async () => {
-    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      recordNotifications: true,
+    });
     // A one-sided tag's entry, under the opaque id that names nobody.
     const pairId = '3f9a0c7d51e24b86a0d9c4e7f1b2a3c4d5e6f708';
     const entryPath = notificationEntry(uid, pairId);
@@ -33,8 +37,13 @@ describe('notifications in the browser', () => {
   });
 
   test('a push received in front shows a browser notification and appends its entry to "tags"', async () => {
-    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
-    const token = await eventually(async () => (await suite.inspector.read(userDoc(uid)))?.token, (value) => typeof value === 'string');
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      recordNotifications: true,
+    });
+    const token = await eventually(
+      async () => (await suite.inspector.read(userDoc(uid)))?.token,
+      (value) => typeof value === 'string',
+    );
     assert.equal(typeof token, 'string', 'sign-up stored a push token');
 
     // A push to a device that is not listening yet is dropped, so send until one arrives.
@@ -58,13 +67,21 @@ describe('notifications in the browser', () => {
       (seen) => seen.shown.length > 0 && seen.tags.length === seen.shown.length,
     );
     assert.ok(shown.length > 0, 'a browser notification was shown');
-    assert.ok(shown.every((n) => n.title === 'Pindle' && sent.includes(n.body ?? '')), JSON.stringify(shown));
-    assert.deepEqual(tags, shown.map((n) => `{title: Pindle, body: ${n.body}}`));
+    assert.ok(
+      shown.every((n) => n.title === 'Pindle' && sent.includes(n.body ?? '')),
+      JSON.stringify(shown),
+    );
+    assert.deepEqual(
+      tags,
+      shown.map((n) => `{title: Pindle, body: ${n.body}}`),
+    );
     await context.close();
   });
 
   test('at start the person\'s notification entries are shown again, five from five people as five, though their "created" end alike', async () => {
-    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, { recordNotifications: true });
+    const { context, page, uid } = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      recordNotifications: true,
+    });
     // A match names the other person; one-sided tags name the pair by an opaque id.
     const senders = [suite.inspector.uid, ...['1', '2', '3', '4'].map((k) => k.repeat(40))];
     for (const [i, from] of senders.entries()) {
@@ -76,13 +93,22 @@ describe('notifications in the browser', () => {
 
     await page.reload();
     await page.getByTestId('BottomNaviView').waitFor();
-    await eventually(() => shownNotifications(page), (list) => list.length >= 5);
+    await eventually(
+      () => shownNotifications(page),
+      (list) => list.length >= 5,
+    );
     // Long enough for a sixth, which would be a fault too.
     await page.waitForTimeout(500);
     const final = await shownNotifications(page);
     assert.equal(final.length, 5, JSON.stringify(final));
-    assert.ok(final.every((n) => n.title === 'pindle'), JSON.stringify(final));
-    assert.deepEqual(final.map((n) => n.body).sort(), [ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, TAG_MATCHED].sort());
+    assert.ok(
+      final.every((n) => n.title === 'pindle'),
+      JSON.stringify(final),
+    );
+    assert.deepEqual(
+      final.map((n) => n.body).sort(),
+      [ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, ONE_SIDED_MESSAGE, TAG_MATCHED].sort(),
+    );
     // A browser notification replaces an earlier one with the same tag.
     assert.equal(new Set(final.map((n) => n.tag)).size, 5, JSON.stringify(final));
     await context.close();

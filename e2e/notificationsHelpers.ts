@@ -3,11 +3,11 @@
  * tests to arrange through the emulator as an operator.
  */
 
-import { type NewNotificationEntry, notificationEntryMap } from '@core/stored/notificationEntry';
-import { tagEntryMap, type TagStatus } from '@core/stored/tagEntry';
-import { timeStamp } from '@/testing/storedTimes';
 import type { DocumentData } from '@/platform/ports/documentStore';
 import { systemClock } from '@/platform/systemClock';
+import { timeStamp } from '@/testing/storedTimes';
+import { notificationEntryMap, type NewNotificationEntry } from '@core/stored/notificationEntry';
+import { tagEntryMap, type TagStatus } from '@core/stored/tagEntry';
 
 /** The owner's tag entry about `other`, as the tag engine writes it now. */
 export function tagEntryNow(owner: string, other: string, status: TagStatus): DocumentData {

@@ -1,7 +1,17 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, field, homeShell, loginScreen, openProfile, signUpThroughScreen, someone, withReturningPerson } from './accountsHelpers';
+
+import {
+  eventually,
+  field,
+  homeShell,
+  loginScreen,
+  openProfile,
+  signUpThroughScreen,
+  someone,
+  withReturningPerson,
+} from './accountsHelpers';
 import { browserSuite } from './suite';
 
 const SENT = 'If an account exists for this address, we have sent it a link to reset the password. Check your email.';
@@ -11,9 +21,12 @@ describe('a way back in: the password reset', () => {
 
   /** The links of the reset mails the emulator has sent to `email`, newest first, as its operators see them. */
   const resetLinks = async (email: string): Promise<string[]> => {
-    const answer = await fetch(`${suite.stack.emulatorUrl}/v1/auth/passwordResetMails?email=${encodeURIComponent(email)}`, {
-      headers: { Authorization: `Bearer ${suite.stack.serverKey}` },
-    });
+    const answer = await fetch(
+      `${suite.stack.emulatorUrl}/v1/auth/passwordResetMails?email=${encodeURIComponent(email)}`,
+      {
+        headers: { Authorization: `Bearer ${suite.stack.serverKey}` },
+      },
+    );
     return ((await answer.json()) as { mails: { link: string }[] }).mails.map((mail) => mail.link);
   };
 
@@ -44,7 +57,10 @@ describe('a way back in: the password reset', () => {
       assert.deepEqual(await resetLinks(nobody), []);
 
       await askReset(page, account.email);
-      const [link] = await eventually(() => resetLinks(account.email), (links) => links.length > 0);
+      const [link] = await eventually(
+        () => resetLinks(account.email),
+        (links) => links.length > 0,
+      );
       await page.goto(link);
       await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
       await page.getByText(`for ${account.email}`, { exact: true }).waitFor();

@@ -4,8 +4,10 @@
  */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { EARTH_RADIUS_M } from '@core/distance';
+
 import { TAGS_KEY } from '@/service/tagManager';
+import { EARTH_RADIUS_M } from '@core/distance';
+
 import { homeShell, loginScreen, signUpThroughScreen, someone, storedUid } from './accountsHelpers';
 import { newPerson, type Position } from './harness';
 import { explainerSeen, readPreferenceList } from './preferences';

@@ -7,7 +7,13 @@ export type PermissionName = 'geolocation' | 'notifications';
  * "prompt" asks as on a first visit (the headless browser dismisses each question, which the
  * page cannot tell from a refusal), "denied" is a site the browser blocks without asking.
  */
-export async function setPermission(context: BrowserContext, page: Page, appUrl: string, name: PermissionName, setting: 'prompt' | 'denied'): Promise<void> {
+export async function setPermission(
+  context: BrowserContext,
+  page: Page,
+  appUrl: string,
+  name: PermissionName,
+  setting: 'prompt' | 'denied',
+): Promise<void> {
   const cdp = await context.newCDPSession(page);
   try {
     const { targetInfo } = await cdp.send('Target.getTargetInfo');

@@ -9,7 +9,9 @@ export type Rgb = [number, number, number];
 
 /** A picture as light as it gets: white all over (a PNG). */
 export const whitePicture = async (): Promise<Uint8Array> =>
-  sharp({ create: { width: 300, height: 500, channels: 3, background: { r: 255, g: 255, b: 255 } } }).png().toBuffer();
+  sharp({ create: { width: 300, height: 500, channels: 3, background: { r: 255, g: 255, b: 255 } } })
+    .png()
+    .toBuffer();
 
 export const box = async (locator: Locator): Promise<Box> => {
   const found = await locator.boundingBox();
@@ -19,11 +21,20 @@ export const box = async (locator: Locator): Promise<Box> => {
 
 /** Within half a pixel: layout rounds. */
 export const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 /** The pixels the page shows in `clip` (whole CSS pixels, device scale 1). */
-export async function pixelsOf(page: Page, clip: Box): Promise<{ width: number; height: number; at(x: number, y: number): Rgb }> {
-  const { data, info } = await sharp(await page.screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+export async function pixelsOf(
+  page: Page,
+  clip: Box,
+): Promise<{ width: number; height: number; at(x: number, y: number): Rgb }> {
+  const { data, info } = await sharp(await page.screenshot({ clip }))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return {
     width: info.width,
     height: info.height,

@@ -1,6 +1,7 @@
 /** The app's preference store as the web build keeps it (local storage), through the app's own encoding. */
 
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { decodePreference, encodePreference } from '@/platform/device/preferenceEncoding';
 import { PER_KEY } from '@/service/userData';
 

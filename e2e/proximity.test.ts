@@ -1,12 +1,14 @@
-import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
-import type { Position } from './harness';
-import { north, type Person, signedUpPerson } from './people';
-import { answeredScanVariant, scansOf, stopClock } from './scanCycles';
-import { browserSuite } from './suite';
+
 import { nearbyCollection, notificationEntry, tagEntry } from '@core/stored/paths';
 import { TAG_MATCHED } from '@core/stored/words';
+
+import type { Position } from './harness';
+import { north, signedUpPerson, type Person } from './people';
+import { answeredScanVariant, scansOf, stopClock } from './scanCycles';
+import { browserSuite } from './suite';
 
 /** The pause between two Discover scans. */
 const DISCOVER_PAUSE_MS = 5000;
@@ -59,9 +61,15 @@ describe('proximity discovery in the browser', () => {
     assert.deepEqual(await suite.inspector.ids(nearbyCollection(ada.uid)), [ben.uid]);
   });
 
-  test('a newcomer 20 m from someone on Discover: both list each other at the newcomer\'s refresh, with no further scan of the other\'s', async () => {
+  test("a newcomer 20 m from someone on Discover: both list each other at the newcomer's refresh, with no further scan of the other's", async () => {
     const here = { latitude: 47.3769, longitude: 8.5417 };
-    const still = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Sam Still', position: here, controlledClock: true }));
+    const still = track(
+      await signedUpPerson(suite.browser, suite.stack.appUrl, {
+        name: 'Sam Still',
+        position: here,
+        controlledClock: true,
+      }),
+    );
     const stillScans = scansOf(still);
     const firstCycle = still.page.waitForResponse((response) => answeredScanVariant(response) === 'discover');
     await refresh(still);
@@ -72,7 +80,13 @@ describe('proximity discovery in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const stillScanned = stillScans.all();
 
-    const newcomer = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Nia New', position: north(here, 20), controlledClock: true }));
+    const newcomer = track(
+      await signedUpPerson(suite.browser, suite.stack.appUrl, {
+        name: 'Nia New',
+        position: north(here, 20),
+        controlledClock: true,
+      }),
+    );
     // The tap clears her untagged entries and runs her first Discover cycle; a next one would wait on her stopped clock.
     await stopClock(newcomer);
     const newcomerCycle = newcomer.page.waitForResponse((response) => answeredScanVariant(response) === 'discover');
@@ -86,15 +100,39 @@ describe('proximity discovery in the browser', () => {
   });
 
   test('both badges count live; the offline notice shows before the first connectivity report and while offline', async () => {
-    const eve = track(await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Eve Badge', position: { latitude: 40.4168, longitude: -3.7038 } }));
+    const eve = track(
+      await signedUpPerson(suite.browser, suite.stack.appUrl, {
+        name: 'Eve Badge',
+        position: { latitude: 40.4168, longitude: -3.7038 },
+      }),
+    );
     const { page, context, uid } = eve;
     const badge = (label: string) => page.getByLabel(label, { exact: true });
 
-    await suite.inspector.store.setDoc(notificationEntry(uid, 't1'), { msg: 'Tag', send: true, sendId: uid, myUid: 't1', created: '1', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't1'), {
+      msg: 'Tag',
+      send: true,
+      sendId: uid,
+      myUid: 't1',
+      created: '1',
+      time: 'x',
+    });
     await badge('1 unread notifications').waitFor();
-    await suite.inspector.store.setDoc(notificationEntry(uid, 't2'), { msg: 'Tag', send: true, sendId: uid, myUid: 't2', created: '2', time: 'x' });
+    await suite.inspector.store.setDoc(notificationEntry(uid, 't2'), {
+      msg: 'Tag',
+      send: true,
+      sendId: uid,
+      myUid: 't2',
+      created: '2',
+      time: 'x',
+    });
     await badge('2 unread notifications').waitFor();
-    await suite.inspector.store.setDoc(tagEntry(uid, 't1'), { status: TAG_MATCHED, send: true, sendId: 't1', myUid: uid });
+    await suite.inspector.store.setDoc(tagEntry(uid, 't1'), {
+      status: TAG_MATCHED,
+      send: true,
+      sendId: 't1',
+      myUid: uid,
+    });
     await badge('1 unread matches').waitFor();
     await suite.inspector.store.updateDoc(tagEntry(uid, 't1'), { send: false });
     await suite.inspector.store.updateDoc(notificationEntry(uid, 't1'), { send: false });

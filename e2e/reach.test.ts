@@ -4,15 +4,16 @@
  * point at its centre belongs to the control and not to the snack bar or anything else.
  */
 
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { userDocument } from '@/testing/userDocuments';
+import { userDoc } from '@core/stored/paths';
+
 import { backendAt, field, homeShell, loginScreen, openAtLogin, signUpScreen, someone } from './accountsHelpers';
 import { PHONE_SIZES } from './phoneSizes';
 import { browserSuite } from './suite';
-import { userDoc } from '@core/stored/paths';
-import { userDocument } from '@/testing/userDocuments';
-
 
 const FILL_ALL_FIELDS = 'Please fill all the fields!';
 const SELECT_IMAGE = 'Please select image';
@@ -53,7 +54,12 @@ async function hitsAtCentres(control: Locator, snackBar: Locator): Promise<Hits>
  * scrolled towards the middle of its screen, and its centre tested while the snack bar's own
  * centre is on top.
  */
-async function assertReachable(where: string, controls: Controls, snackBar: Locator, provoke: () => Promise<void>): Promise<void> {
+async function assertReachable(
+  where: string,
+  controls: Controls,
+  snackBar: Locator,
+  provoke: () => Promise<void>,
+): Promise<void> {
   for (const [name, control] of controls) {
     let hits: Hits | undefined;
     for (let attempt = 0; attempt < 3 && !hits?.snackBar; attempt++) {
@@ -76,7 +82,11 @@ describe('controls within reach while a snack bar shows', () => {
   const suite = browserSuite();
 
   /** A browser of the given size at the login screen, closed afterwards; everything but notifications is blocked. */
-  async function atLogin(browser: Browser, viewport: (typeof PHONE_SIZES)[number], use: (page: Page, context: BrowserContext) => Promise<void>) {
+  async function atLogin(
+    browser: Browser,
+    viewport: (typeof PHONE_SIZES)[number],
+    use: (page: Page, context: BrowserContext) => Promise<void>,
+  ) {
     const context = await browser.newContext({ viewport, permissions: ['notifications'], baseURL: suite.stack.appUrl });
     try {
       const { page } = await openAtLogin(context);
@@ -98,7 +108,12 @@ describe('controls within reach while a snack bar shows', () => {
         ];
         // Empty fields: the keyboard's Enter on "Sign in" asks, wherever the button is.
         const provoke = () => screen.getByRole('button', { name: 'Sign in' }).press('Enter');
-        await assertReachable(`login at ${sizeName(size)}`, controls, page.getByText(FILL_ALL_FIELDS, { exact: true }), provoke);
+        await assertReachable(
+          `login at ${sizeName(size)}`,
+          controls,
+          page.getByText(FILL_ALL_FIELDS, { exact: true }),
+          provoke,
+        );
       });
     }
   });
@@ -113,7 +128,9 @@ describe('controls within reach while a snack bar shows', () => {
         const controls: Controls = [
           ['Back', screen.getByLabel('Back', { exact: true })],
           ['Choose picture', screen.getByLabel('Choose picture', { exact: true })],
-          ...['name', 'email', 'password', 'occupation (optional)', 'hobby (optional)'].map((label): Controls[number] => [label, field(screen, label)]),
+          ...['name', 'email', 'password', 'occupation (optional)', 'hobby (optional)'].map(
+            (label): Controls[number] => [label, field(screen, label)],
+          ),
           ['male', screen.getByRole('radio', { name: 'male', exact: true })],
           ['female', screen.getByRole('radio', { name: 'female', exact: true })],
           ['Create', create],
@@ -121,7 +138,12 @@ describe('controls within reach while a snack bar shows', () => {
         ];
         // No picture chosen: "Create" says so before looking at any field.
         const provoke = () => create.press('Enter');
-        await assertReachable(`sign-up at ${sizeName(size)}`, controls, page.getByText(SELECT_IMAGE, { exact: true }), provoke);
+        await assertReachable(
+          `sign-up at ${sizeName(size)}`,
+          controls,
+          page.getByText(SELECT_IMAGE, { exact: true }),
+          provoke,
+        );
       });
     }
   });
@@ -139,7 +161,10 @@ describe('controls within reach while a snack bar shows', () => {
         await field(loginScreen(page), 'password').fill(account.password);
         await loginScreen(page).getByRole('button', { name: 'Sign in' }).press('Enter');
         await homeShell(page).waitFor();
-        const controls: Controls = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'].map((tab) => [tab, page.getByLabel(tab, { exact: true })]);
+        const controls: Controls = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'].map((tab) => [
+          tab,
+          page.getByLabel(tab, { exact: true }),
+        ]);
         // The shell checks the location once as it opens: a new start asks again.
         const provoke = async () => {
           await page.reload();

@@ -52,7 +52,10 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
     };
     /** A top-to-bottom gradient's colour at `fraction` of its height (the card's shade). */
     const gradientAt = (image: string, fraction: number): Rgba | null => {
-      const stops = [...image.matchAll(/(rgba?\([^)]+\))\s*([\d.]+)%/g)].map((s) => ({ c: parse(s[1]), at: Number(s[2]) / 100 }));
+      const stops = [...image.matchAll(/(rgba?\([^)]+\))\s*([\d.]+)%/g)].map((s) => ({
+        c: parse(s[1]),
+        at: Number(s[2]) / 100,
+      }));
       if (stops.length < 2) return null;
       let i = 0;
       while (i < stops.length - 2 && fraction > stops[i + 1].at) i++;
@@ -64,7 +67,13 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
       const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
-    const hex = (c: Rgba) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase();
+    const hex = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase();
     /** What lies behind `el` at its centre: the backgrounds up the tree, over a white page (pictures count as white). */
     const behind = (el: Element, centreY: number): Rgba => {
       const layers: Rgba[] = [];
@@ -97,7 +106,10 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
         if (x < r.left || x > r.right || y < r.top || y > r.bottom) return 'nothing';
       }
       // Clear touch squares of controls hide nothing.
-      const clear = (e: Element) => e.getAttribute('aria-hidden') === 'true' && !e.textContent && parse(getComputedStyle(e).backgroundColor)[3] === 0;
+      const clear = (e: Element) =>
+        e.getAttribute('aria-hidden') === 'true' &&
+        !e.textContent &&
+        parse(getComputedStyle(e).backgroundColor)[3] === 0;
       const hit = document.elementsFromPoint(x, y).find((e) => !clear(e));
       if (!hit || el.contains(hit) || hit.contains(el)) return 'nothing';
       // Parts of the same control: a field's input over its own floating label.
@@ -113,8 +125,12 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
     /** Why the text is cut: by its own box, by a clipping container, or by the window. */
     const cutBy = (el: HTMLElement, style: CSSStyleDeclaration): string | undefined => {
       const text = el.textContent ?? '';
-      if (style.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        if (!(style.textOverflow === 'ellipsis' && allowed.includes(text))) return `its own box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`;
+      if (
+        style.overflow !== 'visible' &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      ) {
+        if (!(style.textOverflow === 'ellipsis' && allowed.includes(text)))
+          return `its own box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`;
       }
       let r = el.getBoundingClientRect();
       let [left, right, top, bottom] = [r.left, r.right, r.top, r.bottom];
@@ -124,18 +140,24 @@ export async function shownTexts(page: Page, { ellipsisAllowed = [] as string[] 
         const scrolls = (v: string) => v === 'auto' || v === 'scroll';
         const clips = (v: string) => v === 'hidden' || v === 'clip';
         if (scrolls(s.overflowX)) [left, right] = [Math.max(left, ar.left), Math.min(right, ar.right)];
-        else if (clips(s.overflowX) && (left < ar.left - 1 || right > ar.right + 1)) return `a container's width (${Math.round(ar.width)} px)`;
+        else if (clips(s.overflowX) && (left < ar.left - 1 || right > ar.right + 1))
+          return `a container's width (${Math.round(ar.width)} px)`;
         if (scrolls(s.overflowY)) [top, bottom] = [Math.max(top, ar.top), Math.min(bottom, ar.bottom)];
-        else if (clips(s.overflowY) && (top < ar.top - 1 || bottom > ar.bottom + 1)) return `a container's height (${Math.round(ar.height)} px)`;
+        else if (clips(s.overflowY) && (top < ar.top - 1 || bottom > ar.bottom + 1))
+          return `a container's height (${Math.round(ar.height)} px)`;
       }
       r = el.getBoundingClientRect();
-      if (left < -1 || right > innerWidth + 1) return 'the window\'s width';
-      if (top < -1 || bottom > innerHeight + 1) return 'the window\'s height';
+      if (left < -1 || right > innerWidth + 1) return "the window's width";
+      if (top < -1 || bottom > innerHeight + 1) return "the window's height";
       return undefined;
     };
     const found: ShownText[] = [];
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
       if (!own) continue;
       const rect = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -174,7 +196,11 @@ export async function controlTargets(page: Page): Promise<Target[]> {
   await withNamingHelper(page);
   return page.evaluate(() => {
     const roles = 'button,link,tab,switch,radio,checkbox'.split(',');
-    const controls = [...document.body.querySelectorAll<HTMLElement>(roles.map((r) => `[role="${r}"]`).join(',') + ',input[type="checkbox"]')];
+    const controls = [
+      ...document.body.querySelectorAll<HTMLElement>(
+        roles.map((r) => `[role="${r}"]`).join(',') + ',input[type="checkbox"]',
+      ),
+    ];
     const found: Target[] = [];
     for (const el of controls) {
       if (controls.some((other) => other !== el && other.contains(el))) continue;
@@ -205,7 +231,13 @@ export async function controlTargets(page: Page): Promise<Target[]> {
         }
       }
       const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.getAttribute('role') || el.tagName;
-      found.push({ name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), missed, landsOn, drawn: { width: Math.round(rect.width), height: Math.round(rect.height) } });
+      found.push({
+        name,
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        missed,
+        landsOn,
+        drawn: { width: Math.round(rect.width), height: Math.round(rect.height) },
+      });
     }
     return found;
   });

@@ -6,13 +6,24 @@
  */
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { choosePicture, field, homeShell, type Inspector, loginScreen, signUpScreen, someone, storedUid } from './accountsHelpers';
+
+import { notificationEntry, tagEntry } from '@core/stored/paths';
+import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
+
+import {
+  choosePicture,
+  field,
+  homeShell,
+  loginScreen,
+  signUpScreen,
+  someone,
+  storedUid,
+  type Inspector,
+} from './accountsHelpers';
 import { seatBeside } from './discover';
 import type { Position } from './harness';
 import { notificationEntryNow, tagEntryNow } from './notificationsHelpers';
 import { whitePicture } from './pixels';
-import { notificationEntry, tagEntry } from '@core/stored/paths';
-import { ONE_SIDED_MESSAGE, TAG_MATCHED } from '@core/stored/words';
 
 export const HERE: Position = { latitude: 47.3769, longitude: 8.5417 };
 export const NEIGHBOUR = 'Nora Neighbour';
@@ -63,7 +74,10 @@ export async function tourEveryScreen(
   await page.getByText('Select Image').waitFor();
   await at('picture sheet');
   await page.keyboard.press('Escape');
-  await page.getByText('Select Image').waitFor({ state: 'detached' }).catch(() => page.mouse.click(5, 5));
+  await page
+    .getByText('Select Image')
+    .waitFor({ state: 'detached' })
+    .catch(() => page.mouse.click(5, 5));
   await page.getByText('Select Image').waitFor({ state: 'detached' });
   await choosePicture(page);
   const account = someone();
@@ -76,15 +90,27 @@ export async function tourEveryScreen(
   const uid = (await storedUid(page))!;
 
   // A match, unread: the match screen opens over the tabs.
-  await inspector.store.setDoc(tagEntry(uid, inspector.uid), { ...tagEntryNow(uid, inspector.uid, TAG_MATCHED), send: true });
+  await inspector.store.setDoc(tagEntry(uid, inspector.uid), {
+    ...tagEntryNow(uid, inspector.uid, TAG_MATCHED),
+    send: true,
+  });
   await page.getByTestId('MatchScreen').waitFor();
   await at('match screen');
   await press(page.getByTestId('MatchScreen').getByRole('button', { name: 'Close', exact: true }));
   await page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
 
   const viewer = { name: account.name, uid, password: account.password, context, page };
-  await seatBeside(inspector, viewer, here, { uid: `n-${uid}`, name: NEIGHBOUR, picture: await whitePicture(), occupation: 'Baker', hobby: 'Chess' });
-  await inspector.store.setDoc(notificationEntry(uid, 'someone'), notificationEntryNow(uid, 'someone', ONE_SIDED_MESSAGE));
+  await seatBeside(inspector, viewer, here, {
+    uid: `n-${uid}`,
+    name: NEIGHBOUR,
+    picture: await whitePicture(),
+    occupation: 'Baker',
+    hobby: 'Chess',
+  });
+  await inspector.store.setDoc(
+    notificationEntry(uid, 'someone'),
+    notificationEntryNow(uid, 'someone', ONE_SIDED_MESSAGE),
+  );
 
   const discover = page.getByTestId('DiscoverView');
   await discover.getByRole('button', { name: NEIGHBOUR, exact: true }).waitFor();

@@ -7,8 +7,10 @@
 
 import assert from 'node:assert/strict';
 import type { Response } from 'playwright-core';
-import { routes } from '@shared/wire/protocol';
+
 import type { Callables, ScanVariant } from '@/platform/ports/coreFunctions';
+import { routes } from '@shared/wire/protocol';
+
 import type { Person } from './people';
 
 /** Run at most this much page time while waiting for cycles, so a loop that never comes fails the test. */

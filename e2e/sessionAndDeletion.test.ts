@@ -1,7 +1,10 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+
 import { SESSION_KEY } from '@/platform/emulator/emulatorAuth';
+import { profilePicture, userDoc } from '@core/stored/paths';
+
 import {
   confirmDeletion,
   eventually,
@@ -14,7 +17,6 @@ import {
   withReturningPerson,
 } from './accountsHelpers';
 import { browserSuite } from './suite';
-import { profilePicture, userDoc } from '@core/stored/paths';
 
 /** Whether the page still holds a session of the emulator's. */
 const holdsSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY);
@@ -33,7 +35,10 @@ describe('account deletion and ended sessions in the browser', () => {
       await openProfile(page);
       await confirmDeletion(page, account.password);
       await loginScreen(page).waitFor();
-      const signIn = await eventually(() => suite.inspector.canSignIn(account.email, account.password), (r) => r !== true);
+      const signIn = await eventually(
+        () => suite.inspector.canSignIn(account.email, account.password),
+        (r) => r !== true,
+      );
       assert.equal(signIn, 'invalid-credential', 'the account is gone');
       assert.equal(await suite.inspector.read(userDoc(uid)), null, 'the user document is gone');
       assert.equal(await storedUid(page), null);

@@ -1,10 +1,12 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+
+import { UID_KEY } from '@/service/userData';
+
 import { newPerson } from './harness';
 import { storePreference } from './preferences';
 import { browserSuite } from './suite';
-import { UID_KEY } from '@/service/userData';
 
 /**
  * Reloads with the page's clock stopped, so that the splash delay is measured in the page's own

@@ -1,7 +1,8 @@
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { type Inspector, inspector } from './accountsHelpers';
-import { launchBrowser, type Stack, startStack } from './harness';
+
+import { inspector, type Inspector } from './accountsHelpers';
+import { launchBrowser, startStack, type Stack } from './harness';
 
 export interface BrowserSuite {
   stack: Stack;

@@ -1,13 +1,30 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { eventually } from './accountsHelpers';
-import { blockAndReport, discover, openCard, seatPresent, tab, tagButton } from './discover';
-import { north, type Person, savedTags, signedUpPerson } from './people';
-import { browserSuite } from './suite';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
-import { proximityDoc, nearbyEntry, notificationCollection, notificationEntry, reportEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { describe, test } from 'node:test';
+
 import { unseal } from '@/testing/sealedTexts';
 import { userDocument } from '@/testing/userDocuments';
+import {
+  nearbyEntry,
+  notificationCollection,
+  notificationEntry,
+  proximityDoc,
+  reportEntry,
+  tagEntry,
+  userDoc,
+} from '@core/stored/paths';
+import {
+  ONE_SIDED_MESSAGE,
+  TAG_CHEK,
+  TAG_LABEL,
+  TAG_MATCHED,
+  TAG_SENT_LABEL,
+  TAG_SENT_STATUS,
+} from '@core/stored/words';
+
+import { eventually } from './accountsHelpers';
+import { blockAndReport, discover, openCard, seatPresent, tab, tagButton } from './discover';
+import { north, savedTags, signedUpPerson, type Person } from './people';
+import { browserSuite } from './suite';
 
 describe('tagging and matching in the browser', () => {
   const suite = browserSuite();
@@ -15,7 +32,10 @@ describe('tagging and matching in the browser', () => {
   test('20 m apart: A tags B, B tags A (a match), A blocks and reports B', async () => {
     const here = { latitude: 41.3874, longitude: 2.1686 };
     const ada = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ada Tagger', position: here });
-    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Ben Tagged', position: north(here, 20) });
+    const ben = await signedUpPerson(suite.browser, suite.stack.appUrl, {
+      name: 'Ben Tagged',
+      position: north(here, 20),
+    });
     await Promise.all([ada, ben].map((p) => discover(p).getByLabel('Refresh', { exact: true }).click()));
     await discover(ada).getByText(ben.name, { exact: true }).waitFor();
     await discover(ben).getByText(ada.name, { exact: true }).waitFor();
@@ -24,7 +44,10 @@ describe('tagging and matching in the browser', () => {
     await openCard(ada, ben);
     await tagButton(ada).click();
     await ben.page.getByLabel('1 unread notifications', { exact: true }).waitFor();
-    const pushedToBen = await eventually(() => savedTags(ben.page), (list) => list.length > 0);
+    const pushedToBen = await eventually(
+      () => savedTags(ben.page),
+      (list) => list.length > 0,
+    );
     assert.deepEqual(pushedToBen, [`{title: Pindle, body: ${ONE_SIDED_MESSAGE}}`]);
     await tab(ben, 'Notifications');
     await ben.page.getByTestId('NotificationView').getByText(ONE_SIDED_MESSAGE, { exact: true }).waitFor();
@@ -38,10 +61,15 @@ describe('tagging and matching in the browser', () => {
     // B tags A: a match on both sides, and A is told. Both are shown the match at once.
     await openCard(ben, ada);
     await tagButton(ben).click();
-    for (const [person, other] of [[ada, ben], [ben, ada]]) {
+    for (const [person, other] of [
+      [ada, ben],
+      [ben, ada],
+    ]) {
       const moment = person.page.getByTestId('MatchScreen');
       await moment.getByText("It's a match!", { exact: true }).waitFor();
-      await moment.getByText(`You and ${other.name} tagged each other. Go and say hello in person!`, { exact: true }).waitFor();
+      await moment
+        .getByText(`You and ${other.name} tagged each other. Go and say hello in person!`, { exact: true })
+        .waitFor();
     }
     await ada.page.getByRole('button', { name: 'See My Tags', exact: true }).click();
     await ada.page.getByTestId('MatchScreen').waitFor({ state: 'detached' });
@@ -51,13 +79,19 @@ describe('tagging and matching in the browser', () => {
     await ben.page.getByLabel('1 unread matches', { exact: true }).waitFor();
     await ben.page.waitForTimeout(1500);
     assert.equal(await ben.page.getByTestId('MatchScreen').count(), 0, 'no match screen after the reload');
-    const pushedToAda = await eventually(() => savedTags(ada.page), (list) => list.length > 0);
+    const pushedToAda = await eventually(
+      () => savedTags(ada.page),
+      (list) => list.length > 0,
+    );
     assert.deepEqual(pushedToAda, ['{title: Pindle, body:  Tag Matched}']);
     for (const person of [ada, ben]) {
       await tab(person, 'My Tags');
       await person.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
     }
-    const adaNearBen = await eventually(() => suite.inspector.read(nearbyEntry(ada.uid, ben.uid)), (entry) => entry?.chek === TAG_MATCHED);
+    const adaNearBen = await eventually(
+      () => suite.inspector.read(nearbyEntry(ada.uid, ben.uid)),
+      (entry) => entry?.chek === TAG_MATCHED,
+    );
     assert.equal(adaNearBen?.chek, TAG_MATCHED);
     assert.equal(adaNearBen?.token, null, "Ada's entry about Ben holds no device token of his");
     // A match is no secret: Ada's entry names Ben.
@@ -100,8 +134,22 @@ describe('tagging and matching in the browser', () => {
       email: unseal(String(benDoc?.email)),
       occupation: '',
     });
-    assert.equal(await eventually(async () => entryGone, (gone) => gone), true, "B's entry about A was deleted");
-    assert.equal(await eventually(() => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true), (left) => left), true, "A left B's list");
+    assert.equal(
+      await eventually(
+        async () => entryGone,
+        (gone) => gone,
+      ),
+      true,
+      "B's entry about A was deleted",
+    );
+    assert.equal(
+      await eventually(
+        () => ben.page.evaluate(() => (window as { adaLeft?: boolean }).adaLeft === true),
+        (left) => left,
+      ),
+      true,
+      "A left B's list",
+    );
     stopWatching();
     // That B's scans do not list A again is shown in walkAndBlock.test.ts.
 
@@ -112,10 +160,22 @@ describe('tagging and matching in the browser', () => {
     const here = { latitude: 35.6762, longitude: 139.6503 };
     const cleo = await signedUpPerson(suite.browser, suite.stack.appUrl, { name: 'Cleo Pager', position: here });
     const entry = (uid: string, name: string, tag: string) => ({
-      uid, name, tag, chek: TAG_CHEK, image: '', occupation: 'Baker', hobby: '', token: null, visible: 'true', gender: '',
+      uid,
+      name,
+      tag,
+      chek: TAG_CHEK,
+      image: '',
+      occupation: 'Baker',
+      hobby: '',
+      token: null,
+      visible: 'true',
+      gender: '',
     });
     // Both stand beside Cleo and have scanned there, so every scan keeps her entries about them.
-    for (const [uid, name, metres] of [['p1', 'Pia First', 5], ['p2', 'Per Second', 10]] as const) {
+    for (const [uid, name, metres] of [
+      ['p1', 'Pia First', 5],
+      ['p2', 'Per Second', 10],
+    ] as const) {
       const { latitude, longitude } = north(here, metres);
       await suite.inspector.store.setDoc(userDoc(uid), userDocument(uid, { name, lat: latitude, long: longitude }));
       await seatPresent(suite.inspector, uid, { latitude, longitude });
@@ -128,7 +188,10 @@ describe('tagging and matching in the browser', () => {
     const pager = (await cards.boundingBox())!;
     const first = (await discover(cleo).getByLabel('Picture of Pia First', { exact: true }).boundingBox())!;
     const second = (await discover(cleo).getByLabel('Picture of Per Second', { exact: true }).boundingBox())!;
-    assert.ok(Math.abs(second.x - first.x - pager.width * 0.75) < 1, `pages ${second.x - first.x} apart in a pager ${pager.width} wide`);
+    assert.ok(
+      Math.abs(second.x - first.x - pager.width * 0.75) < 1,
+      `pages ${second.x - first.x} apart in a pager ${pager.width} wide`,
+    );
     assert.equal(await discover(cleo).getByText('Baker', { exact: true }).count(), 2);
     await discover(cleo).getByRole('button', { name: 'Tag', exact: true }).waitFor();
 
@@ -153,7 +216,10 @@ describe('tagging and matching in the browser', () => {
       () => cleo.page.evaluate(() => (window as unknown as { firstOffset?: number }).firstOffset),
       (offset) => offset !== undefined,
     );
-    assert.ok(Math.abs(firstOffset! - pager.width * 0.75) < 1, `the first frame shows the cards scrolled by ${firstOffset}, not by one page`);
+    assert.ok(
+      Math.abs(firstOffset! - pager.width * 0.75) < 1,
+      `the first frame shows the cards scrolled by ${firstOffset}, not by one page`,
+    );
     await discover(cleo).getByRole('button', { name: 'Tag request sent successfully!', exact: true }).waitFor();
     const shown = (await discover(cleo).getByText('Per Second', { exact: true }).boundingBox())!;
     const frame = (await discover(cleo).getByLabel('Cards', { exact: true }).boundingBox())!;

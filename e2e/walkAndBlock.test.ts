@@ -1,13 +1,21 @@
-import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import {
+  nearbyEntry as nearbyEntryPath,
+  proximityDoc,
+  reportEntry,
+  tagEntry as tagEntryPath,
+  userDoc,
+} from '@core/stored/paths';
+import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
+
 import { eventually, type Inspector } from './accountsHelpers';
 import { blockAndReport, closeMatch, discover, openCard, tab, tagButton } from './discover';
 import type { Position } from './harness';
-import { north, type Person, signedUpPerson, travelTo } from './people';
+import { north, signedUpPerson, travelTo, type Person } from './people';
 import { runClocksUntil, scansOf, stopClock } from './scanCycles';
 import { browserSuite } from './suite';
-import { proximityDoc, nearbyEntry as nearbyEntryPath, reportEntry, tagEntry as tagEntryPath, userDoc } from '@core/stored/paths';
-import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 
 const nearbyEntry = (owner: Person, other: Person) => nearbyEntryPath(owner.uid, other.uid);
 const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other.uid);
@@ -16,16 +24,25 @@ const tagEntry = (owner: Person, other: Person) => tagEntryPath(owner.uid, other
 async function tagEachOther(inspector: Inspector, a: Person, b: Person): Promise<void> {
   await openCard(a, b);
   await tagButton(a).click();
-  await eventually(() => inspector.read(tagEntry(a, b)), (entry) => entry?.status === TAG_SENT_STATUS);
+  await eventually(
+    () => inspector.read(tagEntry(a, b)),
+    (entry) => entry?.status === TAG_SENT_STATUS,
+  );
   await openCard(b, a);
   await tagButton(b).click();
   for (const [owner, other] of [
     [a, b],
     [b, a],
   ]) {
-    const entry = await eventually(() => inspector.read(tagEntry(owner, other)), (e) => e?.status === TAG_MATCHED);
+    const entry = await eventually(
+      () => inspector.read(tagEntry(owner, other)),
+      (e) => e?.status === TAG_MATCHED,
+    );
     assert.equal(entry?.status, TAG_MATCHED, `${owner.name} is matched with ${other.name}`);
-    const nearby = await eventually(() => inspector.read(nearbyEntry(owner, other)), (e) => e?.chek === TAG_MATCHED);
+    const nearby = await eventually(
+      () => inspector.read(nearbyEntry(owner, other)),
+      (e) => e?.chek === TAG_MATCHED,
+    );
     assert.equal(nearby?.chek, TAG_MATCHED);
   }
   for (const person of [a, b]) await closeMatch(person.page);
@@ -63,7 +80,8 @@ describe('walking away and blocking, in the browser', () => {
     // Ben walks to 20 m from Ada; the background scans list them to each other, in entries without "time".
     await travelTo(ben, north(here, 130), 130);
     const bothListed = async () =>
-      (await suite.inspector.read(nearbyEntry(ada, ben))) !== null && (await suite.inspector.read(nearbyEntry(ben, ada))) !== null;
+      (await suite.inspector.read(nearbyEntry(ada, ben))) !== null &&
+      (await suite.inspector.read(nearbyEntry(ben, ada))) !== null;
     await runClocksUntil([ada, ben], bothListed);
     for (const [owner, other] of [
       [ada, ben],
@@ -88,7 +106,11 @@ describe('walking away and blocking, in the browser', () => {
     await discover(ben).getByLabel('Refresh', { exact: true }).click();
     await runClocksUntil([ben], () => benScans.foreground() >= before + 2);
 
-    assert.equal((await suite.inspector.read(tagEntry(ben, ada)))?.status, TAG_MATCHED, "Ben's tag entry for Ada is kept");
+    assert.equal(
+      (await suite.inspector.read(tagEntry(ben, ada)))?.status,
+      TAG_MATCHED,
+      "Ben's tag entry for Ada is kept",
+    );
     await ben.page.clock.resume();
     await tab(ben, 'My Tags');
     await ben.page.getByTestId('MyTagView').getByText('Tag Matched', { exact: true }).waitFor();
@@ -104,7 +126,8 @@ describe('walking away and blocking, in the browser', () => {
     await tagEachOther(suite.inspector, ada, ben);
 
     // Ben walks 200 m away; the background scans remove both entries at once.
-    const entries = () => Promise.all([suite.inspector.read(nearbyEntry(ada, ben)), suite.inspector.read(nearbyEntry(ben, ada))]);
+    const entries = () =>
+      Promise.all([suite.inspector.read(nearbyEntry(ada, ben)), suite.inspector.read(nearbyEntry(ben, ada))]);
     await Promise.all([ada, ben].map(stopClock));
     await travelTo(ben, north(here, 220), 200);
     await runClocksUntil([ada, ben], async () => (await entries()).every((entry) => entry === null));
@@ -167,7 +190,11 @@ describe('walking away and blocking, in the browser', () => {
       benBackground: () => benScans.background(),
       adaScans: () => adaScans.all(),
     };
-    const start = { benDiscover: count.benDiscover(), benBackground: count.benBackground(), adaScans: count.adaScans() };
+    const start = {
+      benDiscover: count.benDiscover(),
+      benBackground: count.benBackground(),
+      adaScans: count.adaScans(),
+    };
     await runClocksUntil(
       [ada, ben],
       () =>
@@ -177,7 +204,7 @@ describe('walking away and blocking, in the browser', () => {
       async () => assert.equal(await benSeesAdaAgain(), false, 'Ben sees Ada again'),
     );
 
-    assert.equal(await suite.inspector.read(nearbyEntry(ben, ada)), null, "Ben has no entry about Ada");
+    assert.equal(await suite.inspector.read(nearbyEntry(ben, ada)), null, 'Ben has no entry about Ada');
     assert.equal(await discover(ben).getByText(ada.name, { exact: true }).count(), 0);
     assert.equal((await suite.inspector.read(nearbyEntry(ada, ben)))?.chek, TAG_MATCHED, "Ada's entry about Ben stays");
     await discover(ada).getByText(ben.name, { exact: true }).waitFor();

@@ -53,7 +53,11 @@ export class AccountCalls {
       if (account.waiting.length >= waiting) {
         await this.refusalTurn(account);
         this.forgetIdle(uid, account);
-        throw new HttpError(429, 'resource-exhausted', `Too many calls at once: ${running} run and ${waiting} wait for each account.`);
+        throw new HttpError(
+          429,
+          'resource-exhausted',
+          `Too many calls at once: ${running} run and ${waiting} wait for each account.`,
+        );
       }
       // The call that ends hands its place over, so that the count stays as it is.
       await new Promise<void>((resolve) => account.waiting.push(resolve));
@@ -83,6 +87,7 @@ export class AccountCalls {
   }
 
   private forgetIdle(uid: string, account: Account): void {
-    if (account.running === 0 && account.waiting.length === 0 && account.nextRefusalAt <= this.now()) this.accounts.delete(uid);
+    if (account.running === 0 && account.waiting.length === 0 && account.nextRefusalAt <= this.now())
+      this.accounts.delete(uid);
   }
 }

@@ -8,12 +8,13 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { SessionBody } from '@shared/wire/protocol';
-import { routes } from '@shared/wire/protocol';
+
+import { routes, type SessionBody } from '@shared/wire/protocol';
+
 import type { Db } from './database';
 import { HttpError, type RequestContext, type Route } from './http';
 import { clientKey, SignInLimits } from './signInLimits';
-import { type SignUpRule, SignUpLimits } from './signUpLimits';
+import { SignUpLimits, type SignUpRule } from './signUpLimits';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
@@ -86,7 +87,9 @@ export class Accounts {
     this.insertAccount = db.prepare('INSERT INTO accounts (uid, email, salt, hash, created_at) VALUES (?, ?, ?, ?, ?)');
     this.deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
     this.updatePassword = db.prepare<[Buffer, Buffer, string]>('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?');
-    this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    );
     this.selectSession = db.prepare<[string], { uid: string; last_used_at: number }>(
       'SELECT uid, last_used_at FROM sessions WHERE token_hash = ?',
     );
@@ -130,7 +133,8 @@ export class Accounts {
   /** Confirms that the credential is that of the signed-in account. */
   async reauthenticate(client: string, uid: string, email: string, password: string): Promise<void> {
     const account = await this.check(client, email, password);
-    if (account.uid !== uid) throw fail('user-mismatch', 'The supplied credentials do not correspond to the signed-in user.');
+    if (account.uid !== uid)
+      throw fail('user-mismatch', 'The supplied credentials do not correspond to the signed-in user.');
   }
 
   signOut(token: string): void {
@@ -217,7 +221,11 @@ export class Accounts {
 }
 
 export function tooManyRequests(): HttpError {
-  return fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
+  return fail(
+    'too-many-requests',
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+    429,
+  );
 }
 
 export function weakPassword(): HttpError {

@@ -9,6 +9,7 @@
 import type { DocumentData } from '@shared/store/documents';
 import type { FieldRange } from '@shared/store/query';
 import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
+
 import { crashPoint } from './crashPoints';
 
 export class CachedTable implements DocumentTable {

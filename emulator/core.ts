@@ -8,17 +8,19 @@
  */
 
 import { randomBytes } from 'node:crypto';
-import { type Core, createCore } from '@core/core';
+
+import { createCore, type Core } from '@core/core';
 import { CoreError } from '@core/errors';
 import type { PictureStorage } from '@core/pictureAddress';
 import type { CoreMessaging } from '@core/ports';
+import { engineCoreStore } from '@shared/store/coreStore';
+import type { StoreEngine } from '@shared/store/storeEngine';
 import { routes } from '@shared/wire/protocol';
 import type { RemoteMessage } from '@shared/wire/remoteMessage';
-import type { StoreEngine } from '@shared/store/storeEngine';
-import { engineCoreStore } from '@shared/store/coreStore';
-import { type AccountCallLimits, AccountCalls } from './accountCalls';
+
+import { AccountCalls, type AccountCallLimits } from './accountCalls';
 import { HttpError, type Route } from './http';
-import { type DeviceOwner, remoteMessage } from './push';
+import { remoteMessage, type DeviceOwner } from './push';
 import { ScanThreads } from './scanThreads';
 
 export interface CoreHostDeps {
@@ -56,7 +58,11 @@ function emulatorMessaging({ deviceOwner, deliver }: Pick<CoreHostDeps, 'deviceO
       const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
       // A known device that is not connected now misses the message, as a closed app does.
       if (owner) deliver(message.to, owner.session, remoteMessage({ ...message }, messageId));
-      return JSON.stringify({ success: owner ? 1 : 0, failure: owner ? 0 : 1, results: [owner ? { message_id: messageId } : { error: 'NotRegistered' }] });
+      return JSON.stringify({
+        success: owner ? 1 : 0,
+        failure: owner ? 0 : 1,
+        results: [owner ? { message_id: messageId } : { error: 'NotRegistered' }],
+      });
     },
   };
 }
@@ -74,9 +80,18 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; clo
     log: (line) => console.log(`core: ${line}`),
   });
   const threads = deps.scanThreads?.count
-    ? new ScanThreads(deps.scanThreads.count, { engine: deps.engine, store, databaseFile: deps.scanThreads.databaseFile, pairKey: deps.pairKey, pictureStorage: deps.pictureStorage, scanRate: deps.scanRate, nowMicros: deps.nowMicros })
+    ? new ScanThreads(deps.scanThreads.count, {
+        engine: deps.engine,
+        store,
+        databaseFile: deps.scanThreads.databaseFile,
+        pairKey: deps.pairKey,
+        pictureStorage: deps.pictureStorage,
+        scanRate: deps.scanRate,
+        nowMicros: deps.nowMicros,
+      })
     : null;
-  const call = (name: string, uid: string, data: unknown) => (threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data));
+  const call = (name: string, uid: string, data: unknown) =>
+    threads && name === 'scan' ? threads.scan(uid, data) : core.call(name as never, uid, data);
   const calls = new AccountCalls(deps.callsPerAccount);
   const route: Route = {
     method: 'POST',
@@ -88,7 +103,8 @@ export function hostCore(deps: CoreHostDeps): { core: Core; routes: Route[]; clo
         try {
           return { result: await call(ctx.rest, ctx.uid, data) };
         } catch (error) {
-          if (error instanceof CoreError) throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
+          if (error instanceof CoreError)
+            throw new HttpError(STATUS_OF_CORE_CODE[error.code], error.code, error.message);
           throw error;
         }
       }),

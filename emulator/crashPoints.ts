@@ -49,7 +49,9 @@ export function parseCrashPlan(text: string | undefined): CrashPlan | null {
   const found = /^(?:(fail):)?([a-z-]+):([1-9]\d*)$/.exec(text);
   const point = found?.[2];
   if (!found || point === undefined || !(point in CRASH_POINTS)) {
-    throw new Error(`EMULATOR_CRASH_AT must be "<point>:<n>" or "fail:<point>:<n>" with a point of ${Object.keys(CRASH_POINTS).join(', ')}; not "${text}".`);
+    throw new Error(
+      `EMULATOR_CRASH_AT must be "<point>:<n>" or "fail:<point>:<n>" with a point of ${Object.keys(CRASH_POINTS).join(', ')}; not "${text}".`,
+    );
   }
   return { point: point as CrashPointName, nth: Number(found[3]), how: found[1] ? 'fail' : 'kill' };
 }

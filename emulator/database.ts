@@ -98,7 +98,12 @@ const SCHEMA = `
 
 /** Columns added after the first release; a data directory made before them gets them here. */
 const ADDED_COLUMNS = [
-  { table: 'sessions', column: 'last_used_at', definition: 'INTEGER NOT NULL DEFAULT 0', fill: 'UPDATE sessions SET last_used_at = created_at' },
+  {
+    table: 'sessions',
+    column: 'last_used_at',
+    definition: 'INTEGER NOT NULL DEFAULT 0',
+    fill: 'UPDATE sessions SET last_used_at = created_at',
+  },
   { table: 'devices', column: 'session_hash', definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
@@ -115,7 +120,8 @@ function addMissingColumns(db: Db): void {
 function privateDirectory(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIRECTORY });
   // A directory with the sticky bit (like /tmp) is shared by design: taking it over would break others.
-  if (statSync(dir).mode & 0o1000) throw new Error(`${dir} is a shared directory; give the emulator a directory of its own.`);
+  if (statSync(dir).mode & 0o1000)
+    throw new Error(`${dir} is a shared directory; give the emulator a directory of its own.`);
   chmodSync(dir, PRIVATE_DIRECTORY);
 }
 

@@ -11,6 +11,7 @@
 import type { DocumentData, FieldValue } from '@shared/store/documents';
 import type { FieldRange } from '@shared/store/query';
 import { typeRank } from '@shared/store/values';
+
 import type { Db } from './database';
 import { MAX_INDEXED_FIELDS_PER_COLLECTION } from './limits';
 
@@ -38,7 +39,9 @@ export class FieldIndex {
     private readonly db: Db,
     private readonly documentsOf: (collection: string) => { path: string; data: DocumentData }[],
   ) {
-    for (const { parent, field } of db.prepare<[], { parent: string; field: string }>('SELECT parent, field FROM indexed_fields').all()) {
+    for (const { parent, field } of db
+      .prepare<[], { parent: string; field: string }>('SELECT parent, field FROM indexed_fields')
+      .all()) {
       this.fieldsOf(parent).add(field);
     }
     this.addField = db.prepare<[string, string]>('INSERT INTO indexed_fields (parent, field) VALUES (?, ?)');
@@ -82,8 +85,15 @@ export class FieldIndex {
     const ordered = typeof sample === 'boolean' || typeof sample === 'number' || typeof sample === 'string';
     const lower = ordered && range.lower !== undefined ? indexValue(range.lower) : undefined;
     const upper = ordered && range.upper !== undefined ? indexValue(range.upper) : undefined;
-    const bounds: Bounds = lower !== undefined ? (upper !== undefined ? 'both' : 'lower') : upper !== undefined ? 'upper' : '';
-    const params = { parent: collection, field: range.field, rank: typeRank(sample ?? null), ...(lower !== undefined ? { lower } : {}), ...(upper !== undefined ? { upper } : {}) };
+    const bounds: Bounds =
+      lower !== undefined ? (upper !== undefined ? 'both' : 'lower') : upper !== undefined ? 'upper' : '';
+    const params = {
+      parent: collection,
+      field: range.field,
+      rank: typeRank(sample ?? null),
+      ...(lower !== undefined ? { lower } : {}),
+      ...(upper !== undefined ? { upper } : {}),
+    };
     return this.listed[bounds].all(params) as { path: string; data: string }[];
   }
 

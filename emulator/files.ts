@@ -6,11 +6,13 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
-import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
-import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
+
 import type { PictureStorage } from '@core/pictureAddress';
 import { NOT_A_PICTURE, pictureTypeOf } from '@shared/pictureType';
-import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
+import { encodePath, routes, type FileMetadata } from '@shared/wire/protocol';
+
+import { FILE_POLICY, IMAGE_TYPES } from '../policy/accessPolicy';
+import { fileAllows, uploadFits, uploadGrants } from '../policy/enforce';
 import type { Caller } from './caller';
 import type { Db } from './database';
 import { BytesReply, HttpError, type Route } from './http';
@@ -63,9 +65,11 @@ export function emulatorPictureStorage(listenHost: string): PictureStorage {
   const host = bracketed(listenHost);
   const hosts = new Set([host]);
   const everywhere = UNSPECIFIED_HOSTS.includes(host);
-  if (everywhere || LOOPBACK_HOSTS.includes(host) || host.startsWith('127.')) [...LOOPBACK_HOSTS, ANDROID_EMULATOR_HOST].forEach((h) => hosts.add(h));
+  if (everywhere || LOOPBACK_HOSTS.includes(host) || host.startsWith('127.'))
+    [...LOOPBACK_HOSTS, ANDROID_EMULATOR_HOST].forEach((h) => hosts.add(h));
   if (everywhere) {
-    for (const addresses of Object.values(networkInterfaces())) for (const { address } of addresses ?? []) hosts.add(bracketed(address));
+    for (const addresses of Object.values(networkInterfaces()))
+      for (const { address } of addresses ?? []) hosts.add(bracketed(address));
   }
   return { kind: 'emulator', hosts: [...hosts] };
 }
@@ -83,7 +87,9 @@ export function fileRoutes(db: Db): Route[] {
   const upsert = db.prepare(
     'INSERT OR REPLACE INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const select = db.prepare<[string], FileRow>('SELECT path, content_type, bytes, download_token FROM files WHERE path = ?');
+  const select = db.prepare<[string], FileRow>(
+    'SELECT path, content_type, bytes, download_token FROM files WHERE path = ?',
+  );
   const remove = db.prepare<[string]>('DELETE FROM files WHERE path = ?');
 
   const find = (path: string): FileRow => {

@@ -5,14 +5,15 @@
  * Requests are validated before they are decided, so a malformed one is told so.
  */
 
-import { STORE_POLICY } from '../policy/accessPolicy';
-import { type Deployment, storeAllows, type StoreRequest } from '../policy/enforce';
-import type { StoreRule } from '../policy/terms';
+import { StoreError, type DocumentData, type QuerySpec, type UpdateData } from '@shared/store/documents';
 import { checkDocumentPath } from '@shared/store/paths';
 import { checkQuery } from '@shared/store/query';
-import type { StoreEngine, StoredDocument } from '@shared/store/storeEngine';
+import type { StoredDocument, StoreEngine } from '@shared/store/storeEngine';
 import { checkData, checkSize, updatedData } from '@shared/store/values';
-import { type DocumentData, type QuerySpec, StoreError, type UpdateData } from '@shared/store/documents';
+
+import { STORE_POLICY } from '../policy/accessPolicy';
+import { storeAllows, type Deployment, type StoreRequest } from '../policy/enforce';
+import type { StoreRule } from '../policy/terms';
 import type { Caller } from './caller';
 
 export function permissionDenied(): StoreError {

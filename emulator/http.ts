@@ -4,9 +4,11 @@
  */
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { StoreError } from '@shared/store/documents';
 import type { ErrorBody } from '@shared/wire/protocol';
-import { type Caller, userCaller } from './caller';
+
+import { userCaller, type Caller } from './caller';
 
 /** The hosted store's request limit: a document within its 1 MiB can take several times that as JSON. */
 export const JSON_LIMIT = 10 * 1024 * 1024;
@@ -95,12 +97,23 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-function send(res: ServerResponse, status: number, body: Buffer | string, contentType: string, extra: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: Buffer | string,
+  contentType: string,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent) {
     res.end();
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body), ...extra });
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(body),
+    ...extra,
+  });
   res.end(body);
 }
 
@@ -168,7 +181,11 @@ function legacyServerKey(req: IncomingMessage): string | null {
   return /^key=(.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
 }
 
-function authorise(route: Route, req: IncomingMessage, gate: Gatekeeper): Pick<RequestContext, 'caller' | 'uid' | 'token'> {
+function authorise(
+  route: Route,
+  req: IncomingMessage,
+  gate: Gatekeeper,
+): Pick<RequestContext, 'caller' | 'uid' | 'token'> {
   if (route.access === 'public') return { caller: userCaller(''), uid: '', token: '' };
   const token = bearerToken(req);
   let caller = token ? gate.callerOf(token) : null;
@@ -178,10 +195,13 @@ function authorise(route: Route, req: IncomingMessage, gate: Gatekeeper): Pick<R
     caller = holder?.operator ? holder : null;
   }
   if (!caller || (caller.operator && route.access === 'user')) {
-    const wanted = route.legacyServerKey ? 'A valid bearer token or "Authorization: key=<server key>"' : 'A valid bearer token';
+    const wanted = route.legacyServerKey
+      ? 'A valid bearer token or "Authorization: key=<server key>"'
+      : 'A valid bearer token';
     throw new HttpError(401, 'unauthenticated', `${wanted} is required.`);
   }
-  if (!caller.operator && route.access === 'operator') throw new HttpError(403, 'permission-denied', 'Only operators may use this route.');
+  if (!caller.operator && route.access === 'operator')
+    throw new HttpError(403, 'permission-denied', 'Only operators may use this route.');
   return caller.operator ? { caller, uid: '', token: '' } : { caller, uid: caller.uid, token: token ?? '' };
 }
 
@@ -200,7 +220,8 @@ function find(routes: Route[], method: string, path: string): { route: Route; re
     if (!hit) continue;
     pathKnown = true;
     // HEAD is GET without the body (Node leaves the body out), as the connectivity probe asks it.
-    if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, rest: path.slice(route.path.length) };
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET'))
+      return { route, rest: path.slice(route.path.length) };
   }
   if (pathKnown) throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${path}.`);
   throw new HttpError(404, 'unknown-route', `No such route: ${method} ${path}.`);
@@ -228,7 +249,11 @@ export function createHandler(routes: Route[], gate: Gatekeeper) {
       const result = await route.handle(ctx);
       // The stored type is the only one: a browser must not guess another (an upload's HTML, say).
       if (result instanceof BytesReply) {
-        send(res, 200, result.bytes, result.contentType, { 'Cache-Control': 'private, max-age=0', 'X-Content-Type-Options': 'nosniff', ...result.headers });
+        send(res, 200, result.bytes, result.contentType, {
+          'Cache-Control': 'private, max-age=0',
+          'X-Content-Type-Options': 'nosniff',
+          ...result.headers,
+        });
       } else {
         sendJson(res, 200, result ?? {});
       }

@@ -9,18 +9,20 @@
 
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
+
 import { StoreError } from '@shared/store/documents';
-import type { RemoteMessage } from '@shared/wire/remoteMessage';
-import { routes, type ServerMessage, SOCKET_OVER_LIMIT, SOCKET_UNAUTHENTICATED } from '@shared/wire/protocol';
-import { decodeQuery, encodeData } from '@shared/wire/wire';
 import type { StoredDocument } from '@shared/store/storeEngine';
+import { routes, SOCKET_OVER_LIMIT, SOCKET_UNAUTHENTICATED, type ServerMessage } from '@shared/wire/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+import { decodeQuery, encodeData } from '@shared/wire/wire';
+
 import { tokenHash } from './auth';
 import type { Caller } from './caller';
-import { type GuardedStore, permissionDenied } from './guard';
+import { permissionDenied, type GuardedStore } from './guard';
 import { limitedJson, MAX_SOCKET_MESSAGE_BYTES } from './limits';
 import type { DeviceOwner } from './push';
-import { type Claim, Quotas } from './quotas';
+import { Quotas, type Claim } from './quotas';
 import type { EmulatorLimits } from './settings';
 import { clientKey } from './signInLimits';
 import { SocketWatch } from './socketWatch';
@@ -127,11 +129,19 @@ export class SocketHub {
       return;
     }
     const subscriptions = new Map<number, () => void>();
-    const peer: Peer = { caller, session: caller.operator ? null : tokenHash(token), address: clientKey(req.socket.remoteAddress), subscriptions };
+    const peer: Peer = {
+      caller,
+      session: caller.operator ? null : tokenHash(token),
+      address: clientKey(req.socket.remoteAddress),
+      subscriptions,
+    };
     const { socketsPerAccount, socketsPerAddress } = this.deps.limits;
     const releaseSocket = this.sockets.take(claimsOf(peer, socketsPerAccount, socketsPerAddress));
     if (!releaseSocket) {
-      ws.close(SOCKET_OVER_LIMIT, `Too many sockets: at most ${socketsPerAccount} per account and ${socketsPerAddress} per address.`);
+      ws.close(
+        SOCKET_OVER_LIMIT,
+        `Too many sockets: at most ${socketsPerAccount} per account and ${socketsPerAddress} per address.`,
+      );
       return;
     }
     this.peers.set(ws, peer);
@@ -166,10 +176,17 @@ export class SocketHub {
     const { store, limits } = this.deps;
     const { caller, session, subscriptions } = peer;
     /** `start` may call `end` from within a delivery, even the first, to drop the subscription. */
-    const subscribe = (id: number, start: (end: () => void) => () => void, claim: () => () => void = () => () => {}) => {
+    const subscribe = (
+      id: number,
+      start: (end: () => void) => () => void,
+      claim: () => () => void = () => () => {},
+    ) => {
       if (subscriptions.has(id)) throw bad(`Subscription ${id} exists already.`);
       if (subscriptions.size >= limits.subscriptionsPerSocket) {
-        throw new StoreError('resource-exhausted', `A socket may hold at most ${limits.subscriptionsPerSocket} subscriptions.`);
+        throw new StoreError(
+          'resource-exhausted',
+          `A socket may hold at most ${limits.subscriptionsPerSocket} subscriptions.`,
+        );
       }
       const release = claim();
       let ended = false;
@@ -197,7 +214,9 @@ export class SocketHub {
         const query = decodeQuery(message.query);
         // Each live query costs work at every write to its collection: capped before it is run.
         const claim = () => {
-          const release = this.liveQueries.take(claimsOf(peer, limits.liveQueriesPerAccount, limits.liveQueriesPerAddress));
+          const release = this.liveQueries.take(
+            claimsOf(peer, limits.liveQueriesPerAccount, limits.liveQueriesPerAddress),
+          );
           if (release) return release;
           throw new StoreError(
             'resource-exhausted',
@@ -224,7 +243,9 @@ export class SocketHub {
         const id = idOf(message);
         const path = message.path as string;
         subscribe(id, () =>
-          store.watchDoc(caller, path, (doc) => this.send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null })),
+          store.watchDoc(caller, path, (doc) =>
+            this.send(ws, { type: 'doc', id, path, data: doc ? encodeData(doc.data) : null }),
+          ),
         );
         return;
       }
@@ -262,7 +283,11 @@ export class SocketHub {
   }
 
   private sendError(ws: WebSocket, id: number | undefined, failure: StoreError): void {
-    this.send(ws, { type: 'error', ...(id !== undefined ? { id } : {}), error: { code: failure.code, message: failure.message } });
+    this.send(ws, {
+      type: 'error',
+      ...(id !== undefined ? { id } : {}),
+      error: { code: failure.code, message: failure.message },
+    });
   }
 
   /** Engine watches call this synchronously inside a write: it must never throw. `message` may be JSON already. */

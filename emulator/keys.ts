@@ -32,7 +32,8 @@ function readKeys(path: string): EmulatorKeys {
     keys = {};
   }
   // Never made anew in its place: another pair key would make every opaque id so far another person's.
-  if (!isKey(keys.serverKey) || !isKey(keys.pairKey)) throw new Error(`${path} does not hold the emulator's keys; restore it, or start on a new data directory.`);
+  if (!isKey(keys.serverKey) || !isKey(keys.pairKey))
+    throw new Error(`${path} does not hold the emulator's keys; restore it, or start on a new data directory.`);
   return { serverKey: keys.serverKey, pairKey: keys.pairKey };
 }
 
@@ -55,7 +56,13 @@ export function dataDirKeys(dataDir: string): EmulatorKeys & { made: boolean } {
 }
 
 /** What an operator is told once, at the first start on a data directory: the operators' key, and where both keys are kept. */
-export function madeKeysNotice({ serverKey, keysMadeIn }: { serverKey: string; keysMadeIn: string | null }): string | null {
+export function madeKeysNotice({
+  serverKey,
+  keysMadeIn,
+}: {
+  serverKey: string;
+  keysMadeIn: string | null;
+}): string | null {
   if (!keysMadeIn) return null;
   return [
     `The operators' key of this data directory, made now: ${serverKey}`,

@@ -12,8 +12,10 @@
  */
 
 import { randomBytes } from 'node:crypto';
+
 import { routes } from '@shared/wire/protocol';
-import { type Accounts, clientOf, normalEmail, tokenHash, tooManyRequests } from './auth';
+
+import { clientOf, normalEmail, tokenHash, tooManyRequests, type Accounts } from './auth';
 import type { Db } from './database';
 import { HttpError, type Route } from './http';
 import { linkSpentPage, newPasswordPage, passwordChangedPage } from './resetPage';
@@ -65,8 +67,12 @@ export class PasswordResets {
     const { perAddress, perEmail, windowMs } = options.rule;
     this.perAddress = new SignUpLimits(db, { max: perAddress, windowMs }, options.now, 'password_reset_requests');
     this.perEmail = new SignUpLimits(db, { max: perEmail, windowMs }, options.now, 'password_reset_requests');
-    this.insertCode = db.prepare<[string, string, number]>('INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)');
-    this.selectCode = db.prepare<[string, number], { uid: string }>('SELECT uid FROM password_resets WHERE code_hash = ? AND expires_at > ?');
+    this.insertCode = db.prepare<[string, string, number]>(
+      'INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)',
+    );
+    this.selectCode = db.prepare<[string, number], { uid: string }>(
+      'SELECT uid FROM password_resets WHERE code_hash = ? AND expires_at > ?',
+    );
     this.deleteCodesOf = db.prepare<[string]>('DELETE FROM password_resets WHERE uid = ?');
     this.forgetOld = db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at <= ?');
   }
@@ -121,7 +127,8 @@ export function passwordResetRoutes(resets: PasswordResets, accounts: Accounts):
       access: 'public',
       handle: async (ctx) => {
         const { email } = await ctx.json();
-        if (typeof email !== 'string' || email === '') throw new HttpError(400, 'missing-email', 'An email address must be provided.');
+        if (typeof email !== 'string' || email === '')
+          throw new HttpError(400, 'missing-email', 'An email address must be provided.');
         resets.request(clientOf(ctx), email);
         return {};
       },
@@ -130,7 +137,8 @@ export function passwordResetRoutes(resets: PasswordResets, accounts: Accounts):
       method: 'GET',
       path: routes.authAction,
       access: 'public',
-      handle: (ctx) => (ctx.query.get('mode') === 'resetPassword' ? formFor(ctx.query.get('oobCode') ?? '') : linkSpentPage()),
+      handle: (ctx) =>
+        ctx.query.get('mode') === 'resetPassword' ? formFor(ctx.query.get('oobCode') ?? '') : linkSpentPage(),
     },
     {
       method: 'POST',
@@ -140,7 +148,9 @@ export function passwordResetRoutes(resets: PasswordResets, accounts: Accounts):
         const form = new URLSearchParams((await ctx.bytes(FORM_LIMIT)).toString('utf8'));
         const code = form.get('oobCode') ?? '';
         try {
-          return (await resets.complete(clientOf(ctx), code, form.get('newPassword') ?? '')) ? passwordChangedPage() : linkSpentPage();
+          return (await resets.complete(clientOf(ctx), code, form.get('newPassword') ?? ''))
+            ? passwordChangedPage()
+            : linkSpentPage();
         } catch (error) {
           if (error instanceof HttpError && error.code === 'weak-password') return formFor(code, error.message);
           throw error;

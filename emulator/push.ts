@@ -8,8 +8,10 @@
  */
 
 import { randomBytes, randomInt } from 'node:crypto';
-import type { RemoteMessage } from '@shared/wire/remoteMessage';
+
 import { routes } from '@shared/wire/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+
 import { tokenHash } from './auth';
 import type { Db } from './database';
 import { HttpError, type Route } from './http';
@@ -31,9 +33,15 @@ export class Devices {
   private readonly touch;
 
   constructor(db: Db) {
-    this.byInstallation = db.prepare<[string], { token: string }>('SELECT token FROM devices WHERE installation_id = ?');
-    this.byToken = db.prepare<[string], { uid: string; session_hash: string }>('SELECT uid, session_hash FROM devices WHERE token = ?');
-    this.insert = db.prepare('INSERT INTO devices (installation_id, token, uid, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)');
+    this.byInstallation = db.prepare<[string], { token: string }>(
+      'SELECT token FROM devices WHERE installation_id = ?',
+    );
+    this.byToken = db.prepare<[string], { uid: string; session_hash: string }>(
+      'SELECT uid, session_hash FROM devices WHERE token = ?',
+    );
+    this.insert = db.prepare(
+      'INSERT INTO devices (installation_id, token, uid, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)',
+    );
     this.touch = db.prepare('UPDATE devices SET uid = ?, updated_at = ?, session_hash = ? WHERE installation_id = ?');
   }
 
@@ -58,7 +66,8 @@ export class Devices {
 
 function optionalObject(value: unknown, name: string): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', `"${name}" must be an object.`);
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'invalid-argument', `"${name}" must be an object.`);
   return value as Record<string, unknown>;
 }
 
@@ -94,7 +103,11 @@ export function pushRoutes({ devices, deliver }: PushDeps): Route[] {
           installationId.length < MIN_INSTALLATION_ID ||
           installationId.length > MAX_INSTALLATION_ID
         ) {
-          throw new HttpError(400, 'invalid-argument', `"installationId" must be a text of ${MIN_INSTALLATION_ID} to ${MAX_INSTALLATION_ID} characters.`);
+          throw new HttpError(
+            400,
+            'invalid-argument',
+            `"installationId" must be a text of ${MIN_INSTALLATION_ID} to ${MAX_INSTALLATION_ID} characters.`,
+          );
         }
         return { token: devices.tokenFor(installationId, ctx.uid, ctx.token) };
       },

@@ -10,7 +10,8 @@ const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
   // The page's address carries the code: no other site is told it.
   'Referrer-Policy': 'no-referrer',
@@ -48,5 +49,8 @@ export function passwordChangedPage(): BytesReply {
 }
 
 export function linkSpentPage(): BytesReply {
-  return page('Try resetting your password again', '<p>Your request to reset your password has expired or the link has already been used.</p>');
+  return page(
+    'Try resetting your password again',
+    '<p>Your request to reset your password has expired or the link has already been used.</p>',
+  );
 }

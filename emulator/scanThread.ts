@@ -6,12 +6,21 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+
 import { createCore } from '@core/core';
 import { ArrayAppend, type CoreStore, type Data } from '@core/ports';
-import { StoreEngine } from '@shared/store/storeEngine';
 import { engineCoreStore } from '@shared/store/coreStore';
+import { StoreEngine } from '@shared/store/storeEngine';
+
+import {
+  errorOf,
+  failureOf,
+  type FromThread,
+  type ScanThreadData,
+  type ThreadWrite,
+  type ToThread,
+} from './scanThreadProtocol';
 import { createSqliteTable } from './sqliteTable';
-import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
 
 const { databaseFile, pairKey, pictureStorage, scanRate } = workerData as ScanThreadData;
 const port = parentPort!;
@@ -51,7 +60,8 @@ const store: CoreStore = {
       get: reads.get,
       set: (path, data) => void writes.push({ op: 'set', path, data }),
       update: (path, fields) => {
-        if (Object.values(fields).some((value) => value instanceof ArrayAppend)) throw new Error('A scan thread makes no array appends.');
+        if (Object.values(fields).some((value) => value instanceof ArrayAppend))
+          throw new Error('A scan thread makes no array appends.');
         writes.push({ op: 'update', path, data: fields as Data });
       },
       delete: (path) => void writes.push({ op: 'delete', path }),

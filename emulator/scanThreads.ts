@@ -10,13 +10,22 @@
 
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { PROXIMITY } from '@core/stored/paths';
-import type { CoreStore } from '@core/ports';
+
 import type { PictureStorage } from '@core/pictureAddress';
+import type { CoreStore } from '@core/ports';
 import { CELL_FIELD } from '@core/proximityState';
+import { PROXIMITY } from '@core/stored/paths';
 import type { StoreEngine } from '@shared/store/storeEngine';
+
 import { crashPoint } from './crashPoints';
-import { errorOf, failureOf, type FromThread, type ScanThreadData, type ThreadWrite, type ToThread } from './scanThreadProtocol';
+import {
+  errorOf,
+  failureOf,
+  type FromThread,
+  type ScanThreadData,
+  type ThreadWrite,
+  type ToThread,
+} from './scanThreadProtocol';
 
 export interface ScanThreadsDeps {
   engine: StoreEngine;
@@ -42,7 +51,10 @@ async function commit(store: CoreStore, write: ThreadWrite): Promise<boolean | v
 
 export class ScanThreads {
   private readonly workers: Worker[];
-  private readonly pending = new Map<number, { worker: Worker; resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { worker: Worker; resolve: (result: unknown) => void; reject: (error: Error) => void }
+  >();
   private nextId = 0;
   /** Each account's latest scan, which its next one waits for. */
   private readonly running = new Map<string, Promise<void>>();
@@ -54,7 +66,12 @@ export class ScanThreads {
   ) {
     // A thread's reader cannot make the index of the cells' field: it is made here, before any opens.
     deps.engine.query({ collection: PROXIMITY, filters: [{ field: CELL_FIELD, op: '>', value: '\uffff' }] });
-    const workerData: ScanThreadData = { databaseFile: deps.databaseFile, pairKey: deps.pairKey, pictureStorage: deps.pictureStorage, scanRate: deps.scanRate };
+    const workerData: ScanThreadData = {
+      databaseFile: deps.databaseFile,
+      pairKey: deps.pairKey,
+      pictureStorage: deps.pictureStorage,
+      scanRate: deps.scanRate,
+    };
     this.workers = Array.from({ length: count }, () => {
       const worker = new Worker(THREAD_SOURCE, { eval: true, workerData });
       worker.on('message', (message: FromThread) => this.heard(worker, message));
@@ -110,7 +127,8 @@ export class ScanThreads {
       else pending?.resolve(message.result);
       return;
     }
-    const reply = (answer: Omit<Extract<ToThread, { type: 'written' }>, 'type' | 'id'>) => worker.postMessage({ type: 'written', id: message.id, ...answer });
+    const reply = (answer: Omit<Extract<ToThread, { type: 'written' }>, 'type' | 'id'>) =>
+      worker.postMessage({ type: 'written', id: message.id, ...answer });
     commit(this.deps.store, message.write).then(
       (created) => reply({ created: created === true }),
       (error: unknown) => reply({ failure: failureOf(error) }),

@@ -6,24 +6,26 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { RemoteMessage } from '@shared/wire/remoteMessage';
+
 import { StoreEngine } from '@shared/store/storeEngine';
 import { routes } from '@shared/wire/protocol';
+import type { RemoteMessage } from '@shared/wire/remoteMessage';
+
 import { Accounts, authRoutes } from './auth';
 import { CachedTable } from './cachedTable';
-import { type Caller, isServerKey, OPERATOR, userCaller } from './caller';
-import { type CrashPlan, planCrash } from './crashPoints';
+import { isServerKey, OPERATOR, userCaller, type Caller } from './caller';
+import { hostCore } from './core';
+import { planCrash, type CrashPlan } from './crashPoints';
 import { DATABASE_FILE, openDatabase } from './database';
 import { emulatorPictureStorage, fileRoutes } from './files';
 import { GuardedStore } from './guard';
 import { createHandler } from './http';
 import { SocketHub, type SocketStats } from './hub';
-import { hostCore } from './core';
-import { Devices, pushRoutes } from './push';
 import { dataDirKeys, KEYS_FILE } from './keys';
-import { type EmulatorLimits, withLimits } from './settings';
+import { passwordResetRoutes, PasswordResets } from './passwordResets';
+import { Devices, pushRoutes } from './push';
+import { withLimits, type EmulatorLimits } from './settings';
 import { createSqliteTable } from './sqliteTable';
-import { PasswordResets, passwordResetRoutes } from './passwordResets';
 import { storeRoutes } from './store';
 
 export interface EmulatorOptions {
@@ -111,13 +113,18 @@ export async function startEmulator({
     now,
     signUps: { max: limits.signUpsPerAddress, windowMs: limits.signUpWindowMs },
     sessionsEnded: (uid, token) => hub.endSessions(uid, token),
-    accountDeleted: (uid) => void trusted.core.accountDeleted(uid).catch((error) => console.error('core: the clean-up failed', error)),
+    accountDeleted: (uid) =>
+      void trusted.core.accountDeleted(uid).catch((error) => console.error('core: the clean-up failed', error)),
   });
   // The links of reset mails lead here; the address is known once the server listens.
   let origin = '';
   const resets = new PasswordResets(db, accounts, {
     now,
-    rule: { perAddress: limits.passwordResetsPerAddress, perEmail: limits.passwordResetsPerEmail, windowMs: limits.passwordResetWindowMs },
+    rule: {
+      perAddress: limits.passwordResetsPerAddress,
+      perEmail: limits.passwordResetsPerEmail,
+      windowMs: limits.passwordResetWindowMs,
+    },
     origin: () => origin,
   });
   const devices = new Devices(db);
@@ -130,7 +137,11 @@ export async function startEmulator({
     pairKey,
     pictureStorage,
     scanRate: { burst: limits.scanBurstPerAccount, perMinute: limits.scansPerAccountPerMinute },
-    callsPerAccount: { running: limits.callsRunningPerAccount, waiting: limits.callsWaitingPerAccount, refusalGapMs: limits.callRefusalGapMs },
+    callsPerAccount: {
+      running: limits.callsRunningPerAccount,
+      waiting: limits.callsWaitingPerAccount,
+      refusalGapMs: limits.callRefusalGapMs,
+    },
     nowMicros: strictlyRising(() => now() * 1000),
     scanThreads: { count: scanThreads, databaseFile: join(dataDir, DATABASE_FILE) },
   });

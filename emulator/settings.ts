@@ -1,7 +1,8 @@
 /** The emulator's settings from the environment, shared by `npm run emulator` and `npm start`. */
 
-import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
 import { SCAN_RATE } from '@core/scanRate';
+import { DEFAULT_EMULATOR_PORT } from '@shared/wire/address';
+
 import { parseCrashPlan } from './crashPoints';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, MAX_UNSENT_BYTES } from './limits';
 
@@ -78,7 +79,8 @@ export function withLimits(overrides: Partial<EmulatorLimits> = {}): EmulatorLim
   const limits = { ...DEFAULT_LIMITS };
   for (const [name, value] of Object.entries(overrides)) {
     if (!(name in DEFAULT_LIMITS)) throw new Error(`Unknown emulator limit "${name}".`);
-    if (!Number.isSafeInteger(value) || (value as number) <= 0) throw new Error(`The emulator limit "${name}" must be a positive integer, not ${String(value)}.`);
+    if (!Number.isSafeInteger(value) || (value as number) <= 0)
+      throw new Error(`The emulator limit "${name}" must be a positive integer, not ${String(value)}.`);
     limits[name as keyof EmulatorLimits] = value as number;
   }
   return limits;
@@ -93,7 +95,8 @@ export function limitsFromEnv(text = process.env.EMULATOR_LIMITS): EmulatorLimit
   } catch {
     throw new Error(`EMULATOR_LIMITS must be a JSON object, not "${text}".`);
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`EMULATOR_LIMITS must be a JSON object, not "${text}".`);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Error(`EMULATOR_LIMITS must be a JSON object, not "${text}".`);
   return withLimits(parsed as Partial<EmulatorLimits>);
 }
 
@@ -106,7 +109,8 @@ export function portFromEnv(name: string, fallback: number): number {
   const text = envText(name);
   if (text === undefined) return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${text}".`);
   return port;
 }
 
@@ -114,7 +118,8 @@ function countFromEnv(name: string, fallback: number): number {
   const text = envText(name);
   if (text === undefined) return fallback;
   const count = Number(text);
-  if (!Number.isInteger(count) || count < 0 || count > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${text}".`);
+  if (!Number.isInteger(count) || count < 0 || count > 64)
+    throw new Error(`${name} must be a whole number from 0 to 64, not "${text}".`);
   return count;
 }
 

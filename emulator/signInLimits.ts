@@ -10,6 +10,7 @@
  */
 
 import { isIPv6 } from 'node:net';
+
 import type { Db } from './database';
 
 export interface FailureRule {
@@ -49,7 +50,9 @@ export function clientKey(remoteAddress: string | undefined): string {
   const [head, tail = ''] = address.split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
   return `${groups
     .slice(0, 4)
     .map((g) => parseInt(g, 16).toString(16))
@@ -67,12 +70,16 @@ export class SignInLimits {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.select = db.prepare<[string], Row>('SELECT failures, window_start, locked_until FROM sign_in_failures WHERE key = ?');
+    this.select = db.prepare<[string], Row>(
+      'SELECT failures, window_start, locked_until FROM sign_in_failures WHERE key = ?',
+    );
     this.upsert = db.prepare<[string, number, number, number]>(
       'INSERT OR REPLACE INTO sign_in_failures (key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)',
     );
     this.remove = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
-    this.forgetOld = db.prepare<[number, number]>('DELETE FROM sign_in_failures WHERE locked_until <= ? AND window_start <= ?');
+    this.forgetOld = db.prepare<[number, number]>(
+      'DELETE FROM sign_in_failures WHERE locked_until <= ? AND window_start <= ?',
+    );
     this.reserveAll = db.transaction((keys: { key: string; rule: FailureRule }[], now: number): boolean => {
       const rows = keys.map(({ key, rule }) => ({ key, rule, row: this.current(key, rule, now) }));
       if (rows.some(({ row }) => row.locked_until > now)) return false;

@@ -8,6 +8,7 @@
  */
 
 import type { WebSocket } from 'ws';
+
 import type { EmulatorLimits } from './settings';
 
 type WatchLimits = Pick<

@@ -7,18 +7,27 @@ import type { DocumentData } from '@shared/store/documents';
 import { lastSegment, parentOf } from '@shared/store/paths';
 import type { DocumentTable, StoredDocument } from '@shared/store/storeEngine';
 import { decodeData, encodeData } from '@shared/wire/wire';
+
 import { crashPoint } from './crashPoints';
 import type { Db } from './database';
 import { FieldIndex } from './fieldIndex';
 
 export function createSqliteTable(db: Db): DocumentTable {
   const select = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
-  const upsert = db.prepare<[string, string, string]>('INSERT OR REPLACE INTO documents (path, parent, data) VALUES (?, ?, ?)');
+  const upsert = db.prepare<[string, string, string]>(
+    'INSERT OR REPLACE INTO documents (path, parent, data) VALUES (?, ?, ?)',
+  );
   const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
-  const list = db.prepare<[string], { path: string; data: string }>('SELECT path, data FROM documents WHERE parent = ?');
+  const list = db.prepare<[string], { path: string; data: string }>(
+    'SELECT path, data FROM documents WHERE parent = ?',
+  );
   // Stored data was checked by the engine before it was written: it holds no array unions.
   const decode = (text: string) => decodeData(JSON.parse(text)) as DocumentData;
-  const stored = (row: { path: string; data: string }): StoredDocument => ({ id: lastSegment(row.path), path: row.path, data: decode(row.data) });
+  const stored = (row: { path: string; data: string }): StoredDocument => ({
+    id: lastSegment(row.path),
+    path: row.path,
+    data: decode(row.data),
+  });
   const listAll = (collection: string) => list.all(collection).map(stored);
   const index = new FieldIndex(db, listAll);
   const write = committed((path: string, data: DocumentData) => {

@@ -1,9 +1,10 @@
 /** The document store's HTTP routes: one-time reads and writes, each decided by the access policy. */
 
-import type { StoredDocument } from '@shared/store/storeEngine';
 import type { DocumentData } from '@shared/store/documents';
+import type { StoredDocument } from '@shared/store/storeEngine';
 import { routes, type WireDocument } from '@shared/wire/protocol';
 import { decodeData, decodeQuery, encodeData } from '@shared/wire/wire';
+
 import type { GuardedStore } from './guard';
 import { BytesReply, type Route } from './http';
 import { limitedResult } from './limits';

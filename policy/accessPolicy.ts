@@ -15,23 +15,24 @@
  * script import it, and nothing in the app bundle may.
  */
 
-import { type CoordinateBounds, LATITUDE, LONGITUDE } from '@core/coordinates';
+import { LATITUDE, LONGITUDE, type CoordinateBounds } from '@core/coordinates';
 import { NEW_USER_START_FIELDS, USER_CELL, USER_FIELD, USER_FIELD_NAMES } from '@core/stored/userRecord';
 import { GENDERS, PROFILE_TEXTS, VISIBILITY_TEXTS } from '@core/userFields';
+
 import {
   absent,
   anyOf,
   between,
-  type Condition,
   downloadAddressOf,
-  type FileRule,
-  type Grant,
   holds,
   matching,
   oneOf,
-  type StoreRule,
   textOfLength,
   variable,
+  type Condition,
+  type FileRule,
+  type Grant,
+  type StoreRule,
   type Who,
 } from './terms';
 
@@ -54,12 +55,15 @@ const MAX_TOKEN = 4096;
 const GEOHASH = '[0-9b-hjkmnp-z]{1,12}';
 const DAY = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
 
-const profileTexts: Condition[] = Object.entries(PROFILE_TEXTS).map(([field, { min, max }]) => textOfLength(field, min, max));
+const profileTexts: Condition[] = Object.entries(PROFILE_TEXTS).map(([field, { min, max }]) =>
+  textOfLength(field, min, max),
+);
 const token = anyOf([holds(U.token, null)], [textOfLength(U.token, 0, MAX_TOKEN)]);
 /** A document from before the cells has none until its next position write (sign-up writes one: keysExactly). */
 const geohash = anyOf([absent(CELL)], [holds(CELL, null)], [matching(CELL, GEOHASH)]);
 /** Degrees in range, as a number (a position write) or as a decimal text (sign-up's "00000"). */
-const coordinate = (field: string, bounds: CoordinateBounds) => anyOf([between(field, -bounds.limit, bounds.limit)], [matching(field, bounds.text)]);
+const coordinate = (field: string, bounds: CoordinateBounds) =>
+  anyOf([between(field, -bounds.limit, bounds.limit)], [matching(field, bounds.text)]);
 
 /**
  * Sign-up's one write: the whole record and the cell of its position. It starts as every

@@ -3,18 +3,19 @@
  * the table, with the same meaning the rendered rules have in the hosted service.
  */
 
-import type { DocumentData, FieldValue } from '@shared/store/documents';
 import { isDownloadAddress, type PictureStorage } from '@core/pictureAddress';
+import type { DocumentData, FieldValue } from '@shared/store/documents';
 import { valuesEqual } from '@shared/store/values';
+
 import {
+  templateParts,
+  unknownWord,
   type Condition,
   type FileRule,
   type Grant,
   type StoreOperation,
   type StoreRule,
-  templateParts,
   type Term,
-  unknownWord,
   type UploadGrant,
   type Who,
 } from './terms';
@@ -120,14 +121,18 @@ class Evaluation {
       return typeof number === 'number' && number >= c.between[0] && number <= c.between[1];
     }
     if ('downloadAddressOf' in c) {
-      const object = templateParts(c.downloadAddressOf).map((part) => ('literal' in part ? part.literal : (this.bindings[part.variable] ?? ''))).join('');
+      const object = templateParts(c.downloadAddressOf)
+        .map((part) => ('literal' in part ? part.literal : (this.bindings[part.variable] ?? '')))
+        .join('');
       return isDownloadAddress(this.deployment.pictureStorage, object, this.value(c.term));
     }
     if ('absent' in c) return after !== undefined && !has(after, c.absent);
     if ('anyOf' in c) return c.anyOf.some((conditions) => conditions.every((each) => this.condition(each)));
     if ('keysExactly' in c) {
       const keys = Object.keys(after ?? {});
-      return after !== undefined && keys.length === c.keysExactly.length && keys.every((k) => c.keysExactly.includes(k));
+      return (
+        after !== undefined && keys.length === c.keysExactly.length && keys.every((k) => c.keysExactly.includes(k))
+      );
     }
     if ('changesOnly' in c) {
       if (!before || !after) return false;
@@ -146,7 +151,8 @@ export function storeAllows(policy: readonly StoreRule[], request: StoreRequest,
     const bindings = bindPath(rule.path, request.path, request.operation === 'list');
     if (!bindings) return false;
     const { operation } = request;
-    if (operation === 'get' || operation === 'list') return rule[operation].some((who) => whoHolds(who, request.uid, bindings));
+    if (operation === 'get' || operation === 'list')
+      return rule[operation].some((who) => whoHolds(who, request.uid, bindings));
     const evaluation = new Evaluation(request, bindings, deployment);
     return rule[operation].some((grant) => evaluation.holds(grant));
   });
@@ -159,13 +165,22 @@ function fileRulesAt(policy: readonly FileRule[], path: string): { rule: FileRul
   });
 }
 
-export function fileAllows(policy: readonly FileRule[], uid: string, operation: 'read' | 'delete', path: string): boolean {
-  return fileRulesAt(policy, path).some(({ rule, bindings }) => rule[operation].some((who) => whoHolds(who, uid, bindings)));
+export function fileAllows(
+  policy: readonly FileRule[],
+  uid: string,
+  operation: 'read' | 'delete',
+  path: string,
+): boolean {
+  return fileRulesAt(policy, path).some(({ rule, bindings }) =>
+    rule[operation].some((who) => whoHolds(who, uid, bindings)),
+  );
 }
 
 /** The upload grants for this user at this path; an upload must satisfy one of them. */
 export function uploadGrants(policy: readonly FileRule[], uid: string, path: string): UploadGrant[] {
-  return fileRulesAt(policy, path).flatMap(({ rule, bindings }) => rule.upload.filter((grant) => whoHolds(grant.who, uid, bindings)));
+  return fileRulesAt(policy, path).flatMap(({ rule, bindings }) =>
+    rule.upload.filter((grant) => whoHolds(grant.who, uid, bindings)),
+  );
 }
 
 export function uploadFits(grant: UploadGrant, contentType: string, size: number): boolean {

@@ -5,8 +5,19 @@
  */
 
 import { FIREBASE_BUCKET_PATTERN, FIREBASE_STORAGE_ORIGIN, FIREBASE_TOKEN_PATTERN } from '@core/pictureAddress';
+
 import { FILE_POLICY, STORE_POLICY } from './accessPolicy';
-import { type Condition, type FileRule, type Grant, type Literal, type StoreRule, templateParts, type Term, unknownWord, type Who } from './terms';
+import {
+  templateParts,
+  unknownWord,
+  type Condition,
+  type FileRule,
+  type Grant,
+  type Literal,
+  type StoreRule,
+  type Term,
+  type Who,
+} from './terms';
 
 const HEADER = '// Rendered from policy/accessPolicy.ts by `npm run render:rules`; edit the policy, not this file.';
 
@@ -73,14 +84,16 @@ function condition(c: Condition): string {
   }
   if ('absent' in c) return `!(${quote(c.absent)} in request.resource.data)`;
   if ('anyOf' in c) {
-    const alternative = (conditions: readonly Condition[]) => (conditions.length === 1 ? condition(conditions[0]!) : `(${conditions.map(condition).join(' && ')})`);
+    const alternative = (conditions: readonly Condition[]) =>
+      conditions.length === 1 ? condition(conditions[0]!) : `(${conditions.map(condition).join(' && ')})`;
     return `(${c.anyOf.map(alternative).join(' || ')})`;
   }
   if ('keysExactly' in c) {
     const keys = list(c.keysExactly);
     return `request.resource.data.keys().hasOnly(${keys}) && request.resource.data.keys().hasAll(${keys})`;
   }
-  if ('changesOnly' in c) return `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(c.changesOnly)})`;
+  if ('changesOnly' in c)
+    return `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(c.changesOnly)})`;
   return unknownWord(c);
 }
 

@@ -89,7 +89,8 @@ export function unknownWord(word: never): never {
 
 export const variable = (name: string): Term => ({ variable: name });
 
-const isTerm = (value: Term | Literal): value is Term => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isTerm = (value: Term | Literal): value is Term =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The field, as written, holds `value`. */
 export const holds = (field: string, value: Term | Literal): Condition => ({
@@ -97,18 +98,33 @@ export const holds = (field: string, value: Term | Literal): Condition => ({
 });
 
 /** The field, as written, is a text of `min` to `max` characters. */
-export const textOfLength = (field: string, min: number, max: number): Condition => ({ term: { after: field }, length: { min, max } });
-export const oneOf = (field: string, values: readonly string[]): Condition => ({ term: { after: field }, oneOf: values });
+export const textOfLength = (field: string, min: number, max: number): Condition => ({
+  term: { after: field },
+  length: { min, max },
+});
+export const oneOf = (field: string, values: readonly string[]): Condition => ({
+  term: { after: field },
+  oneOf: values,
+});
 export const matching = (field: string, pattern: string): Condition => ({ term: { after: field }, matches: pattern });
-export const between = (field: string, min: number, max: number): Condition => ({ term: { after: field }, between: [min, max] });
-export const downloadAddressOf = (field: string, object: string): Condition => ({ term: { after: field }, downloadAddressOf: object });
+export const between = (field: string, min: number, max: number): Condition => ({
+  term: { after: field },
+  between: [min, max],
+});
+export const downloadAddressOf = (field: string, object: string): Condition => ({
+  term: { after: field },
+  downloadAddressOf: object,
+});
 export const absent = (field: string): Condition => ({ absent: field });
 export const anyOf = (...alternatives: Condition[][]): Condition => ({ anyOf: alternatives });
 
 /** The "{name}" parts of a path template, in order, between its literal parts. */
 export function templateParts(template: string): ({ literal: string } | { variable: string })[] {
-  return template.split(/(\{\w+\})/).filter((part) => part !== '').map((part) => {
-    const name = /^\{(\w+)\}$/.exec(part)?.[1];
-    return name ? { variable: name } : { literal: part };
-  });
+  return template
+    .split(/(\{\w+\})/)
+    .filter((part) => part !== '')
+    .map((part) => {
+      const name = /^\{(\w+)\}$/.exec(part)?.[1];
+      return name ? { variable: name } : { literal: part };
+    });
 }

@@ -13,11 +13,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { operatorClients } from './operatorClients';
-import { startEmulator } from '../emulator/server';
+
+import type { QuerySpec } from '@/platform/ports/documentStore';
 import { routes } from '@shared/wire/protocol';
 import { encodeQuery } from '@shared/wire/wire';
-import type { QuerySpec } from '@/platform/ports/documentStore';
+
+import { startEmulator } from '../emulator/server';
+import { operatorClients } from './operatorClients';
 
 const SERVER_KEY = 'bench-server-key';
 const VIEWS_PER_SOCKET = 100;
@@ -53,12 +55,21 @@ async function openViews(url: string, first: number, views: (i: number) => objec
 /** Half live queries of other people's entries, half live documents of other people. */
 const elsewhere = (i: number) =>
   i % 2 === 0
-    ? { type: 'subscribeQuery', query: encodeQuery({ collection: `users/other${i}/nearby`, filters: [{ field: 'visible', op: '==', value: 'true' }] }) }
+    ? {
+        type: 'subscribeQuery',
+        query: encodeQuery({
+          collection: `users/other${i}/nearby`,
+          filters: [{ field: 'visible', op: '==', value: 'true' }],
+        }),
+      }
     : { type: 'subscribeDoc', path: `users/other${i}` };
 
 const unchanged = () => ({
   type: 'subscribeQuery',
-  query: encodeQuery({ collection: 'users/writer/nearby', filters: [{ field: 'visible', op: '==', value: 'true' }] } satisfies QuerySpec),
+  query: encodeQuery({
+    collection: 'users/writer/nearby',
+    filters: [{ field: 'visible', op: '==', value: 'true' }],
+  } satisfies QuerySpec),
 });
 
 async function openAll(url: string, count: number, views: (i: number) => object): Promise<WebSocket[]> {
@@ -66,14 +77,16 @@ async function openAll(url: string, count: number, views: (i: number) => object)
   // A few sockets at a time, as clients come and go.
   for (let first = 0; first < count; first += VIEWS_PER_SOCKET * 10) {
     const batch = [];
-    for (let at = first; at < Math.min(count, first + VIEWS_PER_SOCKET * 10); at += VIEWS_PER_SOCKET) batch.push(openViews(url, at, views));
+    for (let at = first; at < Math.min(count, first + VIEWS_PER_SOCKET * 10); at += VIEWS_PER_SOCKET)
+      batch.push(openViews(url, at, views));
     sockets.push(...(await Promise.all(batch)));
   }
   return sockets;
 }
 
 async function measureWrites(store: ReturnType<typeof operatorClients>['store']) {
-  const write = (i: number) => store.setDoc(`users/writer/nearby/entry${i % 50}`, { uid: `entry${i % 50}`, visible: 'false', time: String(i) });
+  const write = (i: number) =>
+    store.setDoc(`users/writer/nearby/entry${i % 50}`, { uid: `entry${i % 50}`, visible: 'false', time: String(i) });
   for (let i = 0; i < WARM_UP; i++) await write(i);
   const cpu = process.cpuUsage();
   const started = performance.now();
@@ -116,10 +129,20 @@ async function main() {
     rows.push(['no live views', await measureWrites(clients.store), await measureLatency(emulator.url, clients.store)]);
     const started = performance.now();
     const others = await openAll(emulator.url, views, elsewhere);
-    console.log(`(${views} views on ${others.length} sockets opened in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
-    rows.push([`${views} views elsewhere`, await measureWrites(clients.store), await measureLatency(emulator.url, clients.store)]);
+    console.log(
+      `(${views} views on ${others.length} sockets opened in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+    );
+    rows.push([
+      `${views} views elsewhere`,
+      await measureWrites(clients.store),
+      await measureLatency(emulator.url, clients.store),
+    ]);
     const same = await openAll(emulator.url, UNCHANGED_VIEWS, unchanged);
-    rows.push([`  + ${UNCHANGED_VIEWS} unchanged views of it`, await measureWrites(clients.store), await measureLatency(emulator.url, clients.store)]);
+    rows.push([
+      `  + ${UNCHANGED_VIEWS} unchanged views of it`,
+      await measureWrites(clients.store),
+      await measureLatency(emulator.url, clients.store),
+    ]);
     for (const socket of [...others, ...same]) socket.close();
   } finally {
     clients.close();
@@ -129,9 +152,13 @@ async function main() {
   console.log(`One write (PUT of a nearby entry, ${WRITES} in a row) and a live delivery on the emulator`);
   console.log('setting                              ms/write  CPU ms/write  delivery p50 ms');
   for (const [name, { ms, cpuMs }, latency] of rows) {
-    console.log(`${name.padEnd(36)} ${ms.toFixed(3).padStart(8)}  ${cpuMs.toFixed(3).padStart(12)}  ${latency.toFixed(3).padStart(15)}`);
+    console.log(
+      `${name.padEnd(36)} ${ms.toFixed(3).padStart(8)}  ${cpuMs.toFixed(3).padStart(12)}  ${latency.toFixed(3).padStart(15)}`,
+    );
   }
-  console.log(`ratio, ${views} views elsewhere to none: ${(rows[1][1].ms / rows[0][1].ms).toFixed(2)} (time), ${(rows[1][1].cpuMs / rows[0][1].cpuMs).toFixed(2)} (CPU)`);
+  console.log(
+    `ratio, ${views} views elsewhere to none: ${(rows[1][1].ms / rows[0][1].ms).toFixed(2)} (time), ${(rows[1][1].cpuMs / rows[0][1].cpuMs).toFixed(2)} (CPU)`,
+  );
 }
 
 void main();

@@ -14,11 +14,13 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { bystanderOf, percentile } from './bystander';
-import { startChildEmulator } from './childEmulator';
+
+import { destination } from '@/testing/positions';
 import { userDocument } from '@/testing/userDocuments';
 import { positionFields } from '@core/stored/position';
-import { destination } from '@/testing/positions';
+
+import { bystanderOf, percentile } from './bystander';
+import { startChildEmulator } from './childEmulator';
 
 const SERVER_KEY = 'bench-flood-server-key';
 const ABUSER = '127.0.0.2';
@@ -31,7 +33,14 @@ interface Answer {
   body: Record<string, unknown> & { error?: { code: string } };
 }
 
-function call(url: string, method: string, path: string, json: unknown, token?: string, from = ABUSER): Promise<Answer> {
+function call(
+  url: string,
+  method: string,
+  path: string,
+  json: unknown,
+  token?: string,
+  from = ABUSER,
+): Promise<Answer> {
   const body = json === undefined ? '' : JSON.stringify(json);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -39,20 +48,25 @@ function call(url: string, method: string, path: string, json: unknown, token?: 
       {
         method,
         localAddress: from,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Answer['body']) : {} }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as Answer['body']) : {} }),
+        );
       },
     );
     req.on('error', reject);
     req.end(body);
   });
 }
-
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -63,13 +77,22 @@ function rssMiB(child: ChildProcess): number {
 
 let accounts = 0;
 async function signUp(url: string, from: string): Promise<{ uid: string; token: string }> {
-  const answer = await call(url, 'POST', '/v1/auth/signUp', { email: `flood${++accounts}@example.com`, password: 'secret-password' }, undefined, from);
+  const answer = await call(
+    url,
+    'POST',
+    '/v1/auth/signUp',
+    { email: `flood${++accounts}@example.com`, password: 'secret-password' },
+    undefined,
+    from,
+  );
   if (answer.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
   return answer.body as unknown as { uid: string; token: string };
 }
 
 function socketOf(url: string, token: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(token)}`, { localAddress: ABUSER });
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(token)}`, {
+    localAddress: ABUSER,
+  });
   socket.on('error', () => undefined);
   return new Promise((resolve) => {
     socket.once('open', () => resolve(socket));
@@ -81,7 +104,8 @@ function socketOf(url: string, token: string): Promise<WebSocket> {
 async function liveQueryFlood(url: string, count: number): Promise<string> {
   const abuser = await signUp(url, `127.0.2.${count % 250}`);
   const list = `users/${abuser.uid}/nearby`;
-  for (let i = 0; i < LIST_ENTRIES; i++) await call(url, 'PUT', `/v1/documents/${list}/p${i}`, { data: userDocument(`p${i}`) }, SERVER_KEY);
+  for (let i = 0; i < LIST_ENTRIES; i++)
+    await call(url, 'PUT', `/v1/documents/${list}/p${i}`, { data: userDocument(`p${i}`) }, SERVER_KEY);
   const answers = { query: 0, error: 0 };
   const sockets: WebSocket[] = [];
   for (let first = 0; first < count; first += 100) {
@@ -93,12 +117,19 @@ async function liveQueryFlood(url: string, count: number): Promise<string> {
       if (!seen.has(id)) answers[type]++;
       seen.add(id);
     });
-    for (let id = 0; id < Math.min(100, count - first); id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
+    for (let id = 0; id < Math.min(100, count - first); id++)
+      socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
   }
   let writes = 0;
   const stopAt = performance.now() + PHASE_MS;
   while (performance.now() < stopAt) {
-    await call(url, 'PUT', `/v1/documents/${list}/p${writes % LIST_ENTRIES}`, { data: userDocument(`p${writes % LIST_ENTRIES}`, { name: `write ${writes}` }) }, SERVER_KEY);
+    await call(
+      url,
+      'PUT',
+      `/v1/documents/${list}/p${writes % LIST_ENTRIES}`,
+      { data: userDocument(`p${writes % LIST_ENTRIES}`, { name: `write ${writes}` }) },
+      SERVER_KEY,
+    );
     writes++;
   }
   const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
@@ -117,7 +148,8 @@ async function silentSockets(url: string, child: ChildProcess): Promise<string> 
     const socket = await socketOf(url, abuser.token);
     if (socket.readyState !== WebSocket.OPEN) continue;
     sockets.push(socket);
-    for (let id = 0; id < 5; id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
+    for (let id = 0; id < 5; id++)
+      socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: list } }));
     socket.pause();
   }
   await pause(1000);
@@ -144,8 +176,21 @@ async function crowdAtSpot(url: string): Promise<void> {
   for (let i = 0; i < CROWD; i++) {
     const person = await signUp(url, `127.0.5.${1 + Math.floor(i / 50)}`);
     const at = destination(SPOT, (i % 10) + 0.5, (i * 37) % 360);
-    await call(url, 'PUT', `/v1/documents/users/${person.uid}`, { data: userDocument(person.uid, positionFields(at.latitude, at.longitude)) }, SERVER_KEY);
-    const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover' } }, person.token, '127.0.5.9');
+    await call(
+      url,
+      'PUT',
+      `/v1/documents/users/${person.uid}`,
+      { data: userDocument(person.uid, positionFields(at.latitude, at.longitude)) },
+      SERVER_KEY,
+    );
+    const answer = await call(
+      url,
+      'POST',
+      '/v1/functions/scan',
+      { data: { variant: 'discover' } },
+      person.token,
+      '127.0.5.9',
+    );
     if (answer.status !== 200) throw new Error(`a crowd scan failed: ${JSON.stringify(answer.body)}`);
   }
 }
@@ -156,13 +201,25 @@ async function crowdAtSpot(url: string): Promise<void> {
  */
 async function scanFlood(url: string, concurrency: number): Promise<string> {
   const abuser = await signUp(url, `127.0.6.${concurrency % 250}`);
-  await call(url, 'PUT', `/v1/documents/users/${abuser.uid}`, { data: userDocument(abuser.uid, positionFields(SPOT.latitude, SPOT.longitude)) }, SERVER_KEY);
+  await call(
+    url,
+    'PUT',
+    `/v1/documents/users/${abuser.uid}`,
+    { data: userDocument(abuser.uid, positionFields(SPOT.latitude, SPOT.longitude)) },
+    SERVER_KEY,
+  );
   const codes = new Map<string, number>();
   const started = performance.now();
   const stopAt = started + PHASE_MS;
   const one = async () => {
     while (performance.now() < stopAt) {
-      const answer = await call(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, abuser.token);
+      const answer = await call(
+        url,
+        'POST',
+        '/v1/functions/scan',
+        { data: { variant: 'discover', reconcile: true } },
+        abuser.token,
+      );
       const code = answer.body.error?.code ?? 'answered';
       codes.set(code, (codes.get(code) ?? 0) + 1);
     }
@@ -177,14 +234,24 @@ async function scanFlood(url: string, concurrency: number): Promise<string> {
 /** Sign-ups from one address for PHASE_MS, 50 at a time: half with a one-character password at a registered address. */
 async function signUpFlood(url: string): Promise<string> {
   const registered = 'registered@example.com';
-  await call(url, 'POST', '/v1/auth/signUp', { email: registered, password: 'secret-password' }, undefined, '127.0.4.1');
+  await call(
+    url,
+    'POST',
+    '/v1/auth/signUp',
+    { email: registered, password: 'secret-password' },
+    undefined,
+    '127.0.4.1',
+  );
   const codes = new Map<string, number>();
   let n = 0;
   const stopAt = performance.now() + PHASE_MS;
   const one = async () => {
     while (performance.now() < stopAt) {
       const i = n++;
-      const attempt = i % 2 === 0 ? { email: registered, password: 'x' } : { email: `signup${i}@example.com`, password: 'secret-password' };
+      const attempt =
+        i % 2 === 0
+          ? { email: registered, password: 'x' }
+          : { email: `signup${i}@example.com`, password: 'secret-password' };
       const answer = await call(url, 'POST', '/v1/auth/signUp', attempt);
       const code = answer.body.error?.code ?? 'signed-up';
       codes.set(code, (codes.get(code) ?? 0) + 1);
@@ -212,7 +279,9 @@ async function main() {
       ['20 never-reading sockets', () => silentSockets(url, child)],
       ['sign-up flood from one address', () => signUpFlood(url)],
     ];
-    console.log(`Emulator at ${url} (pid ${child.pid}); bystander reads its own document every 20 ms from ${BYSTANDER}`);
+    console.log(
+      `Emulator at ${url} (pid ${child.pid}); bystander reads its own document every 20 ms from ${BYSTANDER}`,
+    );
     for (const [name, flood] of floods) {
       const { result: note, times } = await bystander.during(flood);
       const sorted = [...times].sort((a, b) => a - b);

@@ -12,6 +12,7 @@
 
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
+
 import { homeShell, loginScreen, signUpThroughScreen, someone } from '../e2e/accountsHelpers';
 import { newPerson, type Position } from '../e2e/harness';
 import { north, signedUpPerson } from '../e2e/people';
@@ -42,10 +43,13 @@ const lists = async (page: Page, name: string) => {
 async function main() {
   const results: number[] = [];
   await withBrowserStack(async (stack, browser) => {
-    console.log('From the newcomer\'s first position write until both Discover lists show the other (ms):');
+    console.log("From the newcomer's first position write until both Discover lists show the other (ms):");
     for (let i = 0; i < PAIRS; i++) {
       const town: Position = { latitude: 10 + i * 3, longitude: 20 + i * 3 };
-      const still = await signedUpPerson(browser, stack.appUrl, { name: `Still Person ${PAIR_LETTERS[i]}`, position: town });
+      const still = await signedUpPerson(browser, stack.appUrl, {
+        name: `Still Person ${PAIR_LETTERS[i]}`,
+        position: town,
+      });
       await still.page.getByLabel('Refresh', { exact: true }).click();
       // Their Discover loop has run a cycle: they stand on Discover, waiting.
       await still.page.getByText('Tap refresh to discover').waitFor();
@@ -65,11 +69,15 @@ async function main() {
       const [start, ...both] = await Promise.all([wrote, ...seen]);
       const took = Math.max(...both) - start;
       results.push(took);
-      console.log(`  pair ${i + 1}: newcomer lists them after ${(both[0] - start).toFixed(0)}, they list the newcomer after ${(both[1] - start).toFixed(0)}: both ${took.toFixed(0)}`);
+      console.log(
+        `  pair ${i + 1}: newcomer lists them after ${(both[0] - start).toFixed(0)}, they list the newcomer after ${(both[1] - start).toFixed(0)}: both ${took.toFixed(0)}`,
+      );
       await Promise.all([context.close(), still.context.close()]);
     }
     const sorted = [...results].sort((a, b) => a - b);
-    console.log(`median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, most ${sorted[sorted.length - 1].toFixed(0)} ms`);
+    console.log(
+      `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, most ${sorted[sorted.length - 1].toFixed(0)} ms`,
+    );
   });
 }
 

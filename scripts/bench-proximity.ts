@@ -31,6 +31,7 @@ import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { CYCLE_MS, person, positionStep, SIDE_M } from './proximityCrowd';
 import { MEASURE_MS, REACH_M, SETTLE_MS, type Tally, type Tile } from './proximityTile';
 import { runScript } from './runScript';
@@ -55,18 +56,31 @@ interface Tiling {
 const WHOLE: Tiling = { columns: 1, rows: 1, run: [0] };
 const EIGHTHS: Tiling = { columns: 4, rows: 2, run: [0, 1, 2, 3, 4, 5, 6, 7] };
 /** 8 tiles evenly spread in reading order, a quarter of them on the area's edge as of all 225. */
-const SAMPLE: Tiling = { columns: 15, rows: 15, run: Array.from({ length: 8 }, (_, i) => 7 + Math.floor((i * 225) / 8)) };
+const SAMPLE: Tiling = {
+  columns: 15,
+  rows: 15,
+  run: Array.from({ length: 8 }, (_, i) => 7 + Math.floor((i * 225) / 8)),
+};
 
 const tilingOf = (size: number): Tiling => (size < 10_000 ? WHOLE : EVERYONE ? EIGHTHS : SAMPLE);
 
 function described({ columns, rows, run }: Tiling): string {
   const tiles = `tiles of ${count(Math.round(SIDE_M / columns))} m × ${count(Math.round(SIDE_M / rows))} m`;
-  return run.length === columns * rows ? `everyone counts, over ${run.length} ${tiles}` : `a sample counts: ${run.length} of ${columns * rows} ${tiles}, evenly spread`;
+  return run.length === columns * rows
+    ? `everyone counts, over ${run.length} ${tiles}`
+    : `a sample counts: ${run.length} of ${columns * rows} ${tiles}, evenly spread`;
 }
 
 function tilesOf(size: number): Tile[] {
   const { columns, rows, run } = tilingOf(size);
-  return run.map((i) => ({ size, columns, rows, column: i % columns, row: Math.floor(i / columns), everyCycle: EVERY_CYCLE }));
+  return run.map((i) => ({
+    size,
+    columns,
+    rows,
+    column: i % columns,
+    row: Math.floor(i / columns),
+    everyCycle: EVERY_CYCLE,
+  }));
 }
 
 function runInChild(tile: Tile, label: string): Promise<Tally> {
@@ -76,7 +90,11 @@ function runInChild(tile: Tile, label: string): Promise<Tally> {
   });
   let tally: Tally | null = null;
   child.on('message', (message: Tally) => (tally = message));
-  return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 && tally ? resolve(tally) : reject(new Error(`${label} ended with ${code}`)))));
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 && tally ? resolve(tally) : reject(new Error(`${label} ended with ${code}`)),
+    ),
+  );
 }
 
 /** The jobs, at most `limit` at once, results in their order. */
@@ -97,13 +115,16 @@ async function crowdFigures(size: number): Promise<void> {
   const started = performance.now();
   const tallies = await atMost(
     availableParallelism(),
-    tiles.map((tile, i) => () => runInChild(tile, `${count(size)}${tiles.length > 1 ? ` tile ${i + 1}/${tiles.length}` : ''}`)),
+    tiles.map(
+      (tile, i) => () => runInChild(tile, `${count(size)}${tiles.length > 1 ? ` tile ${i + 1}/${tiles.length}` : ''}`),
+    ),
   );
   const seconds = (performance.now() - started) / 1000;
   const total = (pick: Pick) => tallies.reduce((sum, tally) => sum + pick(tally), 0);
   const people = total((t) => t.people);
   const cycles = total((t) => t.cycles);
-  if (cycles !== (people * MEASURE_MS) / CYCLE_MS) throw new Error(`${count(cycles)} person-cycles counted, not ${count((people * MEASURE_MS) / CYCLE_MS)}`);
+  if (cycles !== (people * MEASURE_MS) / CYCLE_MS)
+    throw new Error(`${count(cycles)} person-cycles counted, not ${count((people * MEASURE_MS) / CYCLE_MS)}`);
   const minutes = MEASURE_MS / 60_000;
   const perMinute = (pick: Pick) => total(pick) / (people * minutes);
   /** The standard error of a sample's figure, from how much its tiles differ (each tile a cluster of people). */
@@ -130,7 +151,8 @@ async function crowdFigures(size: number): Promise<void> {
 function writesInAnHour(walking: boolean): number {
   const phone = person(0, walking);
   let writes = 0;
-  for (let at = 0; at < WARM_UP_MS + HOUR_MS; at += CYCLE_MS) if (positionStep(phone, at, EVERY_CYCLE) && at >= WARM_UP_MS) writes++;
+  for (let at = 0; at < WARM_UP_MS + HOUR_MS; at += CYCLE_MS)
+    if (positionStep(phone, at, EVERY_CYCLE) && at >= WARM_UP_MS) writes++;
   return writes;
 }
 

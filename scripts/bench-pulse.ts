@@ -15,11 +15,21 @@ import { runScript } from './runScript';
 
 const WATCH_MS = 10_000;
 /** Counters (counts, or seconds of the main thread) printed per minute of watching. */
-const COUNTERS = ['LayoutCount', 'RecalcStyleCount', 'LayoutDuration', 'RecalcStyleDuration', 'ScriptDuration', 'TaskDuration'];
+const COUNTERS = [
+  'LayoutCount',
+  'RecalcStyleCount',
+  'LayoutDuration',
+  'RecalcStyleDuration',
+  'ScriptDuration',
+  'TaskDuration',
+];
 
 async function main() {
   await withBrowserStack(async (stack, browser) => {
-    const alone = await signedUpPerson(browser, stack.appUrl, { name: 'Pulse Watcher', position: { latitude: -45.87, longitude: 170.5 } });
+    const alone = await signedUpPerson(browser, stack.appUrl, {
+      name: 'Pulse Watcher',
+      position: { latitude: -45.87, longitude: 170.5 },
+    });
     await alone.page.getByText('Finding people near you...').waitFor();
     // Past the first scans' answers: what is left is the pulse and the loops.
     await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -36,7 +46,9 @@ async function main() {
     console.log(`Discover with the pulse, per minute (over ${WATCH_MS / 1000} s):`);
     for (const name of COUNTERS) {
       const delta = (after.get(name) ?? 0) - (before.get(name) ?? 0);
-      const shown = name.endsWith('Duration') ? `${(delta * perMinute * 1000).toFixed(0)} ms` : (delta * perMinute).toFixed(0);
+      const shown = name.endsWith('Duration')
+        ? `${(delta * perMinute * 1000).toFixed(0)} ms`
+        : (delta * perMinute).toFixed(0);
       console.log(`  ${name.padEnd(20)} ${shown}`);
     }
     await alone.context.close();

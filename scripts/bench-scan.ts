@@ -21,24 +21,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { runScript } from './runScript';
-import { operatorClients } from './operatorClients';
-import { engineCoreStore } from '@shared/store/coreStore';
-import { startEmulator } from '../emulator/server';
-import { createCore } from '@core/core';
-import { distanceBetween } from '@core/distance';
-import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximityState';
-import { countingCoreStore } from '../functions/test/support/countingCoreStore';
-import { runReferenceScan } from '../functions/test/support/referenceScan';
-import { nearbyCollection, userDoc } from '@core/stored/paths';
-import { positionFields } from '@core/stored/position';
+
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import type { DocumentData, QuerySnapshot } from '@/platform/ports/documentStore';
-import { StoreEngine } from '@shared/store/storeEngine';
 import { destination } from '@/testing/positions';
-import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/userDocuments';
+import { createCore } from '@core/core';
+import { distanceBetween } from '@core/distance';
+import { arrivedState, proximityStateMap, type ScanVariant } from '@core/proximityState';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { seededRandom } from '@shared/testing/seededRandom';
+
+import { startEmulator } from '../emulator/server';
+import { countingCoreStore } from '../functions/test/support/countingCoreStore';
+import { runReferenceScan } from '../functions/test/support/referenceScan';
+import { operatorClients } from './operatorClients';
+import { runScript } from './runScript';
 
 const HERE = { latitude: 52.52, longitude: 13.405 };
 const upTo = process.argv.indexOf('--up-to');
@@ -62,14 +64,25 @@ function town(size: number): [string, DocumentData][] {
   const metresEast = (m: number) => destination(HERE, m, 90).longitude - HERE.longitude;
   const elsewhere = () => {
     for (;;) {
-      const position = { latitude: HERE.latitude + metresNorth((random() - 0.5) * SIDE_M), longitude: HERE.longitude + metresEast((random() - 0.5) * SIDE_M) };
+      const position = {
+        latitude: HERE.latitude + metresNorth((random() - 0.5) * SIDE_M),
+        longitude: HERE.longitude + metresEast((random() - 0.5) * SIDE_M),
+      };
       if (distanceBetween(HERE.latitude, HERE.longitude, position.latitude, position.longitude) > 50) return position;
     }
   };
   return Array.from({ length: size }, (_, i) => {
     const position = i < NEAR ? destination(HERE, 5 + 40 * random(), 360 * random()) : elsewhere();
     const uid = `user${String(i).padStart(6, '0')}`;
-    return [uid, userDocument(uid, { name: uid, lat: position.latitude, long: position.longitude, visible: random() < 0.9 ? 'true' : 'false' })];
+    return [
+      uid,
+      userDocument(uid, {
+        name: uid,
+        lat: position.latitude,
+        long: position.longitude,
+        visible: random() < 0.9 ? 'true' : 'false',
+      }),
+    ];
   });
 }
 
@@ -82,7 +95,8 @@ interface Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const column = (value: string | number, width: number) => String(value).padStart(width);
-const figures = (f: Figures) => `${column(f.reads, 7)} ${column(f.writes, 6)} ${column(f.queries, 7)} ${column(f.ms.toFixed(1), 9)}`;
+const figures = (f: Figures) =>
+  `${column(f.reads, 7)} ${column(f.writes, 6)} ${column(f.queries, 7)} ${column(f.ms.toFixed(1), 9)}`;
 
 type Scan = 'cells' | 'full';
 
@@ -95,9 +109,21 @@ function engineWith(people: [string, DocumentData][]): StoreEngine {
 }
 
 /** One scan from an empty entry list (it creates the entries), then steady runs that find them in place. */
-async function measure(engine: StoreEngine, scan: Scan, variant: ScanVariant, before: () => void = clearEntries(engine)): Promise<{ first: Figures; steady: Figures }> {
+async function measure(
+  engine: StoreEngine,
+  scan: Scan,
+  variant: ScanVariant,
+  before: () => void = clearEntries(engine),
+): Promise<{ first: Figures; steady: Figures }> {
   const store = countingCoreStore(engineCoreStore(engine));
-  const core = createCore({ store, nowMicros: () => Date.now() * 1000, messaging: { send: async () => '' }, accounts: { emailOf: async () => null }, pairKey: 'bench', log: (line) => console.log(`    ${line}`) });
+  const core = createCore({
+    store,
+    nowMicros: () => Date.now() * 1000,
+    messaging: { send: async () => '' },
+    accounts: { emailOf: async () => null },
+    pairKey: 'bench',
+    log: (line) => console.log(`    ${line}`),
+  });
   const once = async (): Promise<Figures> => {
     store.reset();
     const started = performance.now();
@@ -126,19 +152,31 @@ function nearHaveScanned(engine: StoreEngine, people: [string, DocumentData][]):
     clearEntries(engine)();
     for (const [uid, doc] of people.slice(0, NEAR)) {
       const at = Date.now() - 1000;
-      engine.set(`proximity/${uid}`, proximityStateMap(uid, arrivedState('discover', Number(doc.lat), Number(doc.long), at)));
+      engine.set(
+        `proximity/${uid}`,
+        proximityStateMap(uid, arrivedState('discover', Number(doc.lat), Number(doc.long), at)),
+      );
       engine.delete(`${nearbyCollection(uid)}/${ME}`);
     }
   };
 }
 
-function row(users: number, label: string, variant: ScanVariant, { first, steady }: { first: Figures; steady: Figures }): void {
-  console.log(`${column(users, 7)}  ${label.padEnd(8)}  ${variant.padEnd(10)}  | ${figures(first)} |  ${figures(steady)}`);
+function row(
+  users: number,
+  label: string,
+  variant: ScanVariant,
+  { first, steady }: { first: Figures; steady: Figures },
+): void {
+  console.log(
+    `${column(users, 7)}  ${label.padEnd(8)}  ${variant.padEnd(10)}  | ${figures(first)} |  ${figures(steady)}`,
+  );
 }
 
 async function coreSide(people: [string, DocumentData][]): Promise<void> {
-  console.log('\nThe core\'s side, in-memory engine (ms: median of the steady runs)');
-  console.log(`${'users'.padStart(7)}  scan      variant     | first: reads writes queries        ms | steady: reads writes queries        ms`);
+  console.log("\nThe core's side, in-memory engine (ms: median of the steady runs)");
+  console.log(
+    `${'users'.padStart(7)}  scan      variant     | first: reads writes queries        ms | steady: reads writes queries        ms`,
+  );
   for (const users of SIZES) {
     const town = people.slice(0, users);
     const engine = engineWith(town);
@@ -155,7 +193,9 @@ function countDeliveries(snapshots: QuerySnapshot[]): number {
   for (const snapshot of snapshots) {
     const current = new Map(snapshot.docs.map((doc) => [doc.path, JSON.stringify(doc.data())]));
     if (snapshots[0] === snapshot) reads += Math.max(1, current.size);
-    else for (const path of new Set([...current.keys(), ...previous.keys()])) if (current.get(path) !== previous.get(path)) reads++;
+    else
+      for (const path of new Set([...current.keys(), ...previous.keys()]))
+        if (current.get(path) !== previous.get(path)) reads++;
     previous = current;
   }
   return reads;
@@ -166,7 +206,11 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
   const dataDir = mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'bench-scan-'));
   const emulator = await startEmulator({ port: 0, dataDir });
   const operator = operatorClients(emulator.url, emulator.serverKey, WebSocket);
-  const me = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
+  const me = createEmulatorBackend({
+    url: emulator.url,
+    preferences: new MemoryPreferences(),
+    WebSocketImpl: WebSocket,
+  });
   try {
     const { uid } = await me.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-password');
     await me.store.setDoc(userDoc(uid), userDocument(uid, { lat: '00000', long: '00000' }));
@@ -174,12 +218,18 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
       await me.store.updateDoc(userDoc(uid), positionFields(HERE.latitude, HERE.longitude));
       await me.functions.call('scan', { variant: 'discover', utcOffsetMinutes: 0 });
     };
-    console.log(`\nThe phone's side, emulator at ${emulator.url}: a minute on Discover (${CYCLES_A_MINUTE} cycles: own position, then the core's scan), the phone watching its own entries`);
+    console.log(
+      `\nThe phone's side, emulator at ${emulator.url}: a minute on Discover (${CYCLES_A_MINUTE} cycles: own position, then the core's scan), the phone watching its own entries`,
+    );
     console.log(`${'users'.padStart(7)}  | phone reads: opening the list  in the minute after | cycle ms p50   p95`);
     let seeded = 0;
     for (const users of SIZES) {
       for (; seeded < users; seeded += SEED_BATCH) {
-        await Promise.all(people.slice(seeded, Math.min(users, seeded + SEED_BATCH)).map(([other, doc]) => operator.store.setDoc(userDoc(other), doc)));
+        await Promise.all(
+          people
+            .slice(seeded, Math.min(users, seeded + SEED_BATCH))
+            .map(([other, doc]) => operator.store.setDoc(userDoc(other), doc)),
+        );
       }
       const entries = await operator.store.getDocs({ collection: nearbyCollection(uid) });
       await Promise.all(entries.docs.map((entry) => operator.store.deleteDoc(entry.path)));
@@ -198,7 +248,9 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
       stop();
       const after = countDeliveries(snapshots) - opening;
       const sorted = [...times].sort((a, b) => a - b);
-      console.log(`${column(users, 7)}  | ${column(opening, 28)}  ${column(after, 19)} | ${column(median(times).toFixed(1), 12)} ${column(sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1), 5)}`);
+      console.log(
+        `${column(users, 7)}  | ${column(opening, 28)}  ${column(after, 19)} | ${column(median(times).toFixed(1), 12)} ${column(sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1), 5)}`,
+      );
     }
   } finally {
     me.close();
@@ -210,7 +262,9 @@ async function phoneSide(people: [string, DocumentData][]): Promise<void> {
 
 async function main() {
   const people = town(Math.max(...SIZES));
-  console.log(`One nearby scan, ${NEAR} of the users within 50 m, the rest over ${SIDE_M / 1000} km × ${SIDE_M / 1000} km; "first" creates the entries, "steady" finds them in place.`);
+  console.log(
+    `One nearby scan, ${NEAR} of the users within 50 m, the rest over ${SIDE_M / 1000} km × ${SIDE_M / 1000} km; "first" creates the entries, "steady" finds them in place.`,
+  );
   await coreSide(people);
   await phoneSide(people);
 }

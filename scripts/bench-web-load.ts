@@ -18,13 +18,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BrowserContext } from 'playwright-core';
-import { runScript } from './runScript';
-import { WEB_BUILD_DIR } from './buildWeb';
-import { serveWebApp } from './webServer';
-import { startEmulator } from '../emulator/server';
+
 import { field, loginScreen } from '../e2e/accountsHelpers';
 import { launchBrowser } from '../e2e/harness';
 import { explainerSeen } from '../e2e/preferences';
+import { startEmulator } from '../emulator/server';
+import { WEB_BUILD_DIR } from './buildWeb';
+import { runScript } from './runScript';
+import { serveWebApp } from './webServer';
 
 /** Bytes per second and milliseconds, as CDP's Network.emulateNetworkConditions takes them. */
 const NETWORKS = {
@@ -45,7 +46,12 @@ interface Load {
 }
 
 /** Loads the app in a new page of `context` under the slow network and CPU; the time until login can be typed in. */
-async function load(context: BrowserContext, appUrl: string, network: (typeof NETWORKS)['3g'], cpuSlowdown: number): Promise<Load> {
+async function load(
+  context: BrowserContext,
+  appUrl: string,
+  network: (typeof NETWORKS)['3g'],
+  cpuSlowdown: number,
+): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

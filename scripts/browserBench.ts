@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, type Stack, startStack } from '../e2e/harness';
+
+import { launchBrowser, startStack, type Stack } from '../e2e/harness';
 import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
 
 export async function withBrowserStack<T>(run: (stack: Stack, browser: Browser) => Promise<T>): Promise<T> {

@@ -22,6 +22,8 @@ export function buildWeb(outputDir: string = WEB_BUILD_DIR, { env = {}, quiet = 
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status}).${quiet ? `\n${result.stdout}${result.stderr}` : ''}`);
+    throw new Error(
+      `The web build failed (exit ${result.status}).${quiet ? `\n${result.stdout}${result.stderr}` : ''}`,
+    );
   }
 }

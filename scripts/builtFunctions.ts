@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { writeDemoSettings } from './demoFunctionsSettings';
 
 const root = join(__dirname, '..');
@@ -23,7 +24,11 @@ export function buildFunctionsCopy(): BuiltFunctions {
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     copyFileSync(join(root, 'functions', 'package.json'), join(dir, 'package.json'));
-    const tsc = spawnSync(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', join(root, 'functions'), '--outDir', join(dir, 'lib')], { encoding: 'utf8' });
+    const tsc = spawnSync(
+      process.execPath,
+      [require.resolve('typescript/bin/tsc'), '-p', join(root, 'functions'), '--outDir', join(dir, 'lib')],
+      { encoding: 'utf8' },
+    );
     if (tsc.status !== 0) throw new Error(`The functions did not build:\n${tsc.stdout}${tsc.stderr}`);
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     writeDemoSettings(dir);

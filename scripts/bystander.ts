@@ -40,7 +40,10 @@ export interface Bystander {
 export function bystanderOf(url: string, uid: string, token: string, from: string): Bystander {
   return {
     async during(flood) {
-      const worker = new Worker(PROBE, { eval: true, workerData: { url, path: `/v1/documents/users/${uid}`, token, from } });
+      const worker = new Worker(PROBE, {
+        eval: true,
+        workerData: { url, path: `/v1/documents/users/${uid}`, token, from },
+      });
       const times = new Promise<number[]>((resolve) => worker.once('message', resolve));
       try {
         const result = await flood();
@@ -54,4 +57,5 @@ export function bystanderOf(url: string, uid: string, token: string, from: strin
 }
 
 /** The `p`th percentile of `sorted` (ascending). */
-export const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+export const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

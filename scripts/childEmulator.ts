@@ -3,7 +3,7 @@
  * the emulator's), started with the given settings; resolves once it prints its address.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 export interface ChildEmulatorOptions {
@@ -13,11 +13,18 @@ export interface ChildEmulatorOptions {
   nodeArgs?: string[];
 }
 
-export async function startChildEmulator({ env, nodeArgs = [] }: ChildEmulatorOptions): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')], {
-    env: { ...process.env, ...env, EMULATOR_PORT: '0', EMULATOR_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+export async function startChildEmulator({
+  env,
+  nodeArgs = [],
+}: ChildEmulatorOptions): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', join(__dirname, '..', 'emulator', 'main.ts')],
+    {
+      env: { ...process.env, ...env, EMULATOR_PORT: '0', EMULATOR_HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {

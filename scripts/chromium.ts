@@ -6,7 +6,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const INSTALL_HINT = 'Chromium not found: install Debian\'s "chromium" (apt-get install chromium, as root) or set CHROMIUM_PATH.';
+const INSTALL_HINT =
+  'Chromium not found: install Debian\'s "chromium" (apt-get install chromium, as root) or set CHROMIUM_PATH.';
 
 /** CHROMIUM_PATH, else chromium or chromium-browser on the PATH. */
 export function findChromium(): string | undefined {
@@ -31,8 +32,12 @@ export function chromiumPath(): string {
 }
 
 function aptGet(args: string[]): void {
-  const result = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+  const result = spawnSync('apt-get', args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (result.status !== 0)
+    throw new Error(`apt-get ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
 }
 
 /** The path of Chromium, installed first if it is missing and this process is root; else an error with the hint. */

@@ -26,7 +26,10 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
 
 const compressors: Record<Exclude<Encoding, 'identity'>, (bytes: Buffer) => Promise<Buffer>> = {
   // Quality 9: within a few per cent of the best, at a twentieth of its time (≈0.2 s for the app's script).
-  br: (bytes) => promisify(brotliCompress)(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
   gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
 };
 
@@ -52,7 +55,9 @@ export class CompressedBodies {
   async etag(name: string, encoding: Encoding): Promise<string> {
     let digest = this.digests.get(name);
     if (!digest) {
-      digest = this.body(name, 'identity').then((bytes) => createHash('sha256').update(bytes).digest('base64url').slice(0, 22));
+      digest = this.body(name, 'identity').then((bytes) =>
+        createHash('sha256').update(bytes).digest('base64url').slice(0, 22),
+      );
       this.digests.set(name, digest);
       digest.catch(() => this.digests.delete(name));
     }

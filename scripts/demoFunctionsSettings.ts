@@ -31,7 +31,9 @@ export function demoSecrets(): Record<string, string> {
 
 /** Dotenv lines; a value in double quotes takes \n and \" escapes there, as JSON writes them. */
 export function dotenvText(values: Record<string, string>): string {
-  const lines = Object.entries(values).map(([name, value]) => `${name}=${/^[\w.:/-]*$/.test(value) ? value : JSON.stringify(value)}`);
+  const lines = Object.entries(values).map(
+    ([name, value]) => `${name}=${/^[\w.:/-]*$/.test(value) ? value : JSON.stringify(value)}`,
+  );
   return `# Written by npm run functions:emulators on each run; demo values, for the emulators only.\n${lines.join('\n')}\n`;
 }
 

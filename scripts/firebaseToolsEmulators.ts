@@ -6,10 +6,11 @@
  * (scripts/firestoreEmulator.ts starts the official one).
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
 import { DEMO_BUCKET, DEMO_PROJECT_ID } from './demoFunctionsSettings';
 import { freePort } from './freePort';
 
@@ -34,11 +35,17 @@ export interface EmulatorOptions {
 }
 
 function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 /** Starts the emulators; resolves once the CLI says they are ready. */
-export async function startFirebaseToolsEmulators({ functionsDir, firestoreHost, readyWithinMs = 120_000 }: EmulatorOptions = {}): Promise<RunningEmulators> {
+export async function startFirebaseToolsEmulators({
+  functionsDir,
+  firestoreHost,
+  readyWithinMs = 120_000,
+}: EmulatorOptions = {}): Promise<RunningEmulators> {
   const dir = mkdtempSync(join(tmpdir(), 'pindle-firebase-emulators-'));
   const [auth, functions, hub, logging] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const loopback = (port: number) => ({ host: '127.0.0.1', port });
@@ -59,11 +66,27 @@ export async function startFirebaseToolsEmulators({ functionsDir, firestoreHost,
   // The functions' runtime inherits the CLI's environment, and with it the store's address. The
   // CLI gives the functions the bucket of STORAGE_BUCKET_URL as the project's default
   // (FIREBASE_CONFIG), which is where the core looks for the pictures it copies.
-  const child = spawn(process.execPath, [require.resolve('firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', only, '--project', DEMO_PROJECT_ID], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', STORAGE_BUCKET_URL: DEMO_BUCKET, ...(firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {}) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('firebase-tools/lib/bin/firebase.js'),
+      'emulators:start',
+      '--only',
+      only,
+      '--project',
+      DEMO_PROJECT_ID,
+    ],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        CI: '1',
+        STORAGE_BUCKET_URL: DEMO_BUCKET,
+        ...(firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -76,7 +99,10 @@ export async function startFirebaseToolsEmulators({ functionsDir, firestoreHost,
   };
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The emulators were not ready within ${readyWithinMs} ms:\n${output}`)), readyWithinMs);
+      const timer = setTimeout(
+        () => reject(new Error(`The emulators were not ready within ${readyWithinMs} ms:\n${output}`)),
+        readyWithinMs,
+      );
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         if (output.includes('All emulators ready')) {

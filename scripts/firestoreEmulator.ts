@@ -7,12 +7,14 @@
  * FIRESTORE_EMULATOR_JAR names another archive; JAVA_HOME another Java.
  */
 
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { freePort } from './freePort';
 
-export const DEBIAN_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+export const DEBIAN_FIRESTORE_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export function firestoreJarPath(): string {
@@ -26,9 +28,11 @@ export function javaCommand(): string {
 /** Why the emulator cannot run on this machine, or null when it can. */
 export function firestoreEmulatorMissing(): string | null {
   const jar = firestoreJarPath();
-  if (!existsSync(jar)) return `no Cloud Firestore emulator at ${jar} (Debian's google-cloud-cli-firestore-emulator; FIRESTORE_EMULATOR_JAR names another)`;
+  if (!existsSync(jar))
+    return `no Cloud Firestore emulator at ${jar} (Debian's google-cloud-cli-firestore-emulator; FIRESTORE_EMULATOR_JAR names another)`;
   const java = spawnSync(javaCommand(), ['-version'], { encoding: 'utf8' });
-  if (java.status !== 0) return `no Java to run the Cloud Firestore emulator (${javaCommand()}: ${java.error?.message ?? `exit ${java.status}`})`;
+  if (java.status !== 0)
+    return `no Java to run the Cloud Firestore emulator (${javaCommand()}: ${java.error?.message ?? `exit ${java.status}`})`;
   return null;
 }
 
@@ -49,11 +53,17 @@ export interface FirestoreEmulatorOptions {
 }
 
 function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 /** Starts the emulator on free loopback ports; resolves once it serves. */
-export async function startFirestoreEmulator({ projectId, rules, readyWithinMs = 60_000 }: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator({
+  projectId,
+  rules,
+  readyWithinMs = 60_000,
+}: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
   const missing = firestoreEmulatorMissing();
   if (missing) throw new Error(missing);
   const [port, websocketPort] = [await freePort(), await freePort()];
@@ -84,7 +94,10 @@ export async function startFirestoreEmulator({ projectId, rules, readyWithinMs =
   };
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The Cloud Firestore emulator did not serve within ${readyWithinMs} ms:\n${output}`)), readyWithinMs);
+      const timer = setTimeout(
+        () => reject(new Error(`The Cloud Firestore emulator did not serve within ${readyWithinMs} ms:\n${output}`)),
+        readyWithinMs,
+      );
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         if (output.includes('Dev App Server is now running')) {

@@ -68,8 +68,16 @@ export function resolveTree(lock: Lockfile, start: string): Resolution {
     reached.add(path);
     const entry = packages[path];
     const optional = (name: string) =>
-      name in (entry.optionalDependencies ?? {}) || (name in (entry.peerDependencies ?? {}) && entry.peerDependenciesMeta?.[name]?.optional === true);
-    const names = new Set(Object.keys({ ...entry.peerDependencies, ...entry.optionalDependencies, ...entry.dependencies, ...(path === start ? entry.devDependencies : {}) }));
+      name in (entry.optionalDependencies ?? {}) ||
+      (name in (entry.peerDependencies ?? {}) && entry.peerDependenciesMeta?.[name]?.optional === true);
+    const names = new Set(
+      Object.keys({
+        ...entry.peerDependencies,
+        ...entry.optionalDependencies,
+        ...entry.dependencies,
+        ...(path === start ? entry.devDependencies : {}),
+      }),
+    );
     for (const name of names) {
       const found = resolveFrom(packages, path, name);
       if (found === null || !packages[found]) {
@@ -96,14 +104,17 @@ export function deployedDifferences(rootLock: Lockfile, functionsLock: Lockfile)
   const differences = deployed.missing.map((edge) => `${edge}: not installed`);
   for (const [edge, version] of deployed.edges) {
     const testedVersion = tested.edges.get(edge);
-    if (testedVersion !== version) differences.push(`${edge}: ${version} deployed, ${testedVersion ?? 'never resolved'} tested`);
+    if (testedVersion !== version)
+      differences.push(`${edge}: ${version} deployed, ${testedVersion ?? 'never resolved'} tested`);
   }
   return differences.sort();
 }
 
 /** What a package.json, or a lockfile's entry of it, declares that an install follows: its dependencies and engines. */
 export function declared(packageJson: Record<string, unknown>): Record<string, unknown> {
-  const fields = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies', 'engines'].filter((field) => packageJson[field] !== undefined);
+  const fields = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies', 'engines'].filter(
+    (field) => packageJson[field] !== undefined,
+  );
   return Object.fromEntries(fields.map((field) => [field, packageJson[field]]));
 }
 

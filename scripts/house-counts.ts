@@ -24,8 +24,18 @@ const source = (f: string) => readFileSync(f, 'utf8');
 const code = tracked.filter((f) => !isTest(f));
 
 /** Field names of the user record that nothing else in the app is called. */
-const USER_FIELDS = ['todayTagSent', 'todayTagMatched', 'totalTagSent', 'totalTagMatched', 'blockList', 'chek', 'occupation', 'hobby'];
-const spellsUserFields = (text: string) => USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
+const USER_FIELDS = [
+  'todayTagSent',
+  'todayTagMatched',
+  'totalTagSent',
+  'totalTagMatched',
+  'blockList',
+  'chek',
+  'occupation',
+  'hobby',
+];
+const spellsUserFields = (text: string) =>
+  USER_FIELDS.filter((name) => new RegExp(`['"\`]${name}['"\`]|\\b${name}\\s*[:?]`).test(text)).length >= 3;
 /** The stored format is one module of several files (the record, each entry beside its reader); this script lists the names. */
 const STORED_FORMAT = 'functions/src/core/stored/';
 const moduleOf = (f: string) => (f.startsWith(STORED_FORMAT) ? STORED_FORMAT : f);
@@ -42,10 +52,24 @@ const runsLoop = (text: string) => /\bnew Loop\(|setInterval\(|while \(/.test(te
 
 const policyImportsApp = (text: string) => (text.match(/from '(@\/|\.\.\/src\/)[^']*'/g) ?? []).length;
 
-const over120 = (files: string[]) => files.reduce((n, f) => n + source(f).split('\n').filter((line) => line.length > 120).length, 0);
+const over120 = (files: string[]) =>
+  files.reduce(
+    (n, f) =>
+      n +
+      source(f)
+        .split('\n')
+        .filter((line) => line.length > 120).length,
+    0,
+  );
 
 /** Each runtime's program (tsconfig.*.json): together they cover every tracked file. */
-const RUNTIMES = ['tsconfig.json', 'tsconfig.app-tests.json', 'tsconfig.node.json', 'tsconfig.node-tests.json', 'functions/tsconfig.json'];
+const RUNTIMES = [
+  'tsconfig.json',
+  'tsconfig.app-tests.json',
+  'tsconfig.node.json',
+  'tsconfig.node-tests.json',
+  'functions/tsconfig.json',
+];
 /** The programs that check every index read in their folders: the core's, and the emulator's with shared/ and the policy. */
 const STRICT = ['tsconfig.strict.json', 'functions/tsconfig.json'];
 
@@ -53,7 +77,10 @@ const STRICT = ['tsconfig.strict.json', 'functions/tsconfig.json'];
 function typeErrors(configs: string[], ...flags: string[]): Set<string> {
   const errors = new Set<string>();
   for (const config of configs) {
-    const run = spawnSync('npx', ['tsc', '--noEmit', '-p', config, ...flags], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    const run = spawnSync('npx', ['tsc', '--noEmit', '-p', config, ...flags], {
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+    });
     for (const line of run.stdout.split('\n')) if (/^[^(]+\(\d+,\d+\): error TS/.test(line)) errors.add(line);
   }
   return errors;
@@ -73,11 +100,21 @@ function byFolder(errors: Set<string>): Record<string, number> {
 const list = (files: string[]) => `${files.length}${files.length ? ` (${files.join(', ')})` : ''}`;
 
 console.log(`modules that spell out the user record's fields: ${list(userFieldModules)}`);
-console.log(`app modules that reach the registry outside the dependency modules and the entry: ${list(code.filter((f) => isApp(f) && !dependencyModule(f) && reachesRegistry(source(f))))}`);
-console.log(`screen state modules that run a loop: ${list(code.filter((f) => isScreenState(f) && runsLoop(source(f))))}`);
-console.log(`imports of the app in policy/: ${code.filter((f) => f.startsWith('policy/')).reduce((n, f) => n + policyImportsApp(source(f)), 0)}`);
+console.log(
+  `app modules that reach the registry outside the dependency modules and the entry: ${list(code.filter((f) => isApp(f) && !dependencyModule(f) && reachesRegistry(source(f))))}`,
+);
+console.log(
+  `screen state modules that run a loop: ${list(code.filter((f) => isScreenState(f) && runsLoop(source(f))))}`,
+);
+console.log(
+  `imports of the app in policy/: ${code.filter((f) => f.startsWith('policy/')).reduce((n, f) => n + policyImportsApp(source(f)), 0)}`,
+);
 console.log(`lines over 120 characters: app ${over120(code.filter(isApp))}, everything tracked ${over120(tracked)}`);
 if (!process.argv.includes('--no-types')) {
-  console.log(`noUncheckedIndexedAccess errors outside tests if every runtime had it, by folder: ${JSON.stringify(byFolder(typeErrors(RUNTIMES, '--noUncheckedIndexedAccess')))}`);
-  console.log(`type errors left in the strict folders under their own configs (${STRICT.join(', ')}): ${JSON.stringify(byFolder(typeErrors(STRICT)))}`);
+  console.log(
+    `noUncheckedIndexedAccess errors outside tests if every runtime had it, by folder: ${JSON.stringify(byFolder(typeErrors(RUNTIMES, '--noUncheckedIndexedAccess')))}`,
+  );
+  console.log(
+    `type errors left in the strict folders under their own configs (${STRICT.join(', ')}): ${JSON.stringify(byFolder(typeErrors(STRICT)))}`,
+  );
 }

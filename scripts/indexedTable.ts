@@ -9,7 +9,7 @@
 import type { DocumentData } from '@shared/store/documents';
 import { lastSegment, parentOf } from '@shared/store/paths';
 import type { FieldRange } from '@shared/store/query';
-import { type DocumentTable, MapDocumentTable, type StoredDocument } from '@shared/store/storeEngine';
+import { MapDocumentTable, type DocumentTable, type StoredDocument } from '@shared/store/storeEngine';
 
 /** A run splits in two beyond this many ids. */
 const MOST_IN_RUN = 128;
@@ -20,7 +20,8 @@ interface Run {
 }
 
 /** Whether (key, id) comes before (otherKey, otherId). */
-const before = (key: string, id: string, otherKey: string, otherId: string) => key < otherKey || (key === otherKey && id < otherId);
+const before = (key: string, id: string, otherKey: string, otherId: string) =>
+  key < otherKey || (key === otherKey && id < otherId);
 
 /** Ids ordered by a text, kept in short sorted runs, so that a change moves a few ids rather than all of them. */
 class TextIndex {
@@ -111,7 +112,8 @@ export class IndexedTable implements DocumentTable {
 
   listCollection(collectionPath: string, range?: FieldRange): StoredDocument[] {
     const { lower, upper } = range ?? {};
-    if (!range || typeof lower !== 'string' || typeof upper !== 'string') return this.inner.listCollection(collectionPath);
+    if (!range || typeof lower !== 'string' || typeof upper !== 'string')
+      return this.inner.listCollection(collectionPath);
     return this.indexOf(collectionPath, range.field)
       .between(lower, upper)
       .map((id) => {

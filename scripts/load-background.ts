@@ -20,14 +20,16 @@
  * directory; default a fresh one in /dev/shm), --pid (the given emulator's process, for its CPU).
  */
 
-import { type ChildProcess, execFileSync, fork } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { BACKGROUND_PAUSE_MS } from '@/background/backgroundLoop';
-import type { ParentMessage, PhonesMessage, PhonesSlice } from './load/protocol';
+
 import { startChildEmulator } from './childEmulator';
+import type { ParentMessage, PhonesMessage, PhonesSlice } from './load/protocol';
 import { runScript } from './runScript';
 
 const argv = process.argv.slice(2);
@@ -44,10 +46,16 @@ const PROCESSES = Math.min(PEOPLE, Number(valueOf('processes') ?? Math.max(2, Ma
 const GIVEN_URL = valueOf('url');
 const SCAN_THREADS = valueOf('scan-threads') ?? '4';
 const PROFILE_DIR = valueOf('profile');
-const EMULATOR_ENV = Object.fromEntries(valuesOf('emulator-env').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]));
+const EMULATOR_ENV = Object.fromEntries(
+  valuesOf('emulator-env').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+);
 
 /** The whole crowd signs up and connects from 127.0.0.1: the caps per client address are raised, those per account kept. */
-const LOAD_LIMITS = JSON.stringify({ signUpsPerAddress: 1_000_000, socketsPerAddress: 1_000_000, liveQueriesPerAddress: 1_000_000 });
+const LOAD_LIMITS = JSON.stringify({
+  signUpsPerAddress: 1_000_000,
+  socketsPerAddress: 1_000_000,
+  liveQueriesPerAddress: 1_000_000,
+});
 
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK']).toString());
 
@@ -59,7 +67,9 @@ function cpuSecondsOf(statFile: string): number {
 
 /** The CPU seconds of the process, all its threads together, and of each thread. */
 function cpuSeconds(pid: number): { all: number; threads: Map<string, number> } {
-  const threads = new Map(readdirSync(`/proc/${pid}/task`).map((tid) => [tid, cpuSecondsOf(`/proc/${pid}/task/${tid}/stat`)]));
+  const threads = new Map(
+    readdirSync(`/proc/${pid}/task`).map((tid) => [tid, cpuSecondsOf(`/proc/${pid}/task/${tid}/stat`)]),
+  );
   return { all: cpuSecondsOf(`/proc/${pid}/stat`), threads };
 }
 
@@ -89,7 +99,9 @@ class Phones {
       env: { ...process.env, LOAD_PHONES: JSON.stringify(slice) },
     });
     this.child.on('message', (message: PhonesMessage) => this.waiting.get(message.type)?.(message));
-    this.exited = new Promise((_, reject) => this.child.once('exit', (code) => reject(new Error(`a phone process exited (${code})`))));
+    this.exited = new Promise((_, reject) =>
+      this.child.once('exit', (code) => reject(new Error(`a phone process exited (${code})`))),
+    );
     this.exited.catch(() => undefined);
   }
 
@@ -103,23 +115,32 @@ class Phones {
   }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const load = () => loadavg().map((figure) => figure.toFixed(1)).join(' ');
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const load = () =>
+  loadavg()
+    .map((figure) => figure.toFixed(1))
+    .join(' ');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  const dataDir = valueOf('data') ?? mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'load-background-'));
+  const dataDir =
+    valueOf('data') ?? mkdtempSync(join(process.platform === 'linux' ? '/dev/shm' : tmpdir(), 'load-background-'));
   const emulator = GIVEN_URL ? null : await startEmulator(dataDir);
   const url = GIVEN_URL ?? emulator!.url;
   const emulatorPid = emulator?.child.pid ?? (valueOf('pid') ? Number(valueOf('pid')) : undefined);
   const processes: Phones[] = [];
   try {
-    console.log(`Emulator at ${url}${emulator ? ` (pid ${emulatorPid}, data in ${dataDir})` : ''}; load average ${load()}`);
+    console.log(
+      `Emulator at ${url}${emulator ? ` (pid ${emulatorPid}, data in ${dataDir})` : ''}; load average ${load()}`,
+    );
     console.log(`Signing up ${PEOPLE} people in ${PROCESSES} processes...`);
     const signUpStarted = performance.now();
     for (let i = 0; i < PROCESSES; i++) {
       const first = Math.floor((i * PEOPLE) / PROCESSES);
-      processes.push(new Phones({ url, first, count: Math.floor(((i + 1) * PEOPLE) / PROCESSES) - first, total: PEOPLE }));
+      processes.push(
+        new Phones({ url, first, count: Math.floor(((i + 1) * PEOPLE) / PROCESSES) - first, total: PEOPLE }),
+      );
     }
     await Promise.all(processes.map((phones) => phones.next('ready')));
     console.log(`(signed up in ${((performance.now() - signUpStarted) / 1000).toFixed(1)} s)`);
@@ -139,24 +160,41 @@ async function main() {
     const cpuAfter = emulatorPid ? cpuSeconds(emulatorPid) : null;
     const elapsed = (performance.now() - measuredFrom) / 1000;
     const loadDuring = load();
-    const results = await Promise.all(processes.map((phones) => (phones.tell({ type: 'stop' }), phones.next('results'))));
+    const results = await Promise.all(
+      processes.map((phones) => (phones.tell({ type: 'stop' }), phones.next('results'))),
+    );
 
     const works = results.flatMap((result) => result.works).sort((a, b) => a - b);
-    const total = (pick: (result: (typeof results)[number]) => number) => results.reduce((sum, result) => sum + pick(result), 0);
+    const total = (pick: (result: (typeof results)[number]) => number) =>
+      results.reduce((sum, result) => sum + pick(result), 0);
     const perSecond = (count: number) => (count / elapsed).toFixed(0);
-    console.log(`\n${PEOPLE} people in ${PROCESSES} processes, ${works.length} cycles in ${elapsed.toFixed(1)} s (a cycle, then ${BACKGROUND_PAUSE_MS / 1000} s)`);
-    console.log(`cycle work: p50 ${percentile(works, 50).toFixed(1)} ms, p95 ${percentile(works, 95).toFixed(1)} ms, max ${works[works.length - 1].toFixed(1)} ms (goal: p95 under 1000 ms)`);
-    console.log(`throughput: ${perSecond(works.length)} cycles/s (${(PEOPLE / (BACKGROUND_PAUSE_MS / 1000)).toFixed(0)} offered at most)`);
-    console.log(`the phones' store traffic: ${perSecond(total((r) => r.reads))} reads/s, ${perSecond(total((r) => r.writes))} writes/s, ${perSecond(total((r) => r.queries))} queries/s; the core's scans: ${perSecond(total((r) => r.calls))} calls/s`);
+    console.log(
+      `\n${PEOPLE} people in ${PROCESSES} processes, ${works.length} cycles in ${elapsed.toFixed(1)} s (a cycle, then ${BACKGROUND_PAUSE_MS / 1000} s)`,
+    );
+    console.log(
+      `cycle work: p50 ${percentile(works, 50).toFixed(1)} ms, p95 ${percentile(works, 95).toFixed(1)} ms, max ${works[works.length - 1].toFixed(1)} ms (goal: p95 under 1000 ms)`,
+    );
+    console.log(
+      `throughput: ${perSecond(works.length)} cycles/s (${(PEOPLE / (BACKGROUND_PAUSE_MS / 1000)).toFixed(0)} offered at most)`,
+    );
+    console.log(
+      `the phones' store traffic: ${perSecond(total((r) => r.reads))} reads/s, ${perSecond(total((r) => r.writes))} writes/s, ${perSecond(total((r) => r.queries))} queries/s; the core's scans: ${perSecond(total((r) => r.calls))} calls/s`,
+    );
     if (cpuBefore && cpuAfter) {
       const cpu = cpuAfter.all - cpuBefore.all;
       // The main thread is the one whose id is the process's: it serves every request and commits every write.
       const main = (cpuAfter.threads.get(String(emulatorPid)) ?? 0) - (cpuBefore.threads.get(String(emulatorPid)) ?? 0);
       const share = (seconds: number) => `${((100 * seconds) / elapsed).toFixed(0)} %`;
-      console.log(`emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${share(cpu)} of one core; its main thread ${share(main)})`);
+      console.log(
+        `emulator CPU: ${cpu.toFixed(1)} s in ${elapsed.toFixed(1)} s (${share(cpu)} of one core; its main thread ${share(main)})`,
+      );
     }
-    console.log(`the phone processes' CPU: ${(100 * total((r) => r.cpuShare)).toFixed(0)} % of one core, the busiest ${(100 * Math.max(...results.map((r) => r.cpuShare))).toFixed(0)} %`);
-    console.log(`load average while measuring: ${loadDuring} (this machine: ${execFileSync('nproc').toString().trim()} cores)`);
+    console.log(
+      `the phone processes' CPU: ${(100 * total((r) => r.cpuShare)).toFixed(0)} % of one core, the busiest ${(100 * Math.max(...results.map((r) => r.cpuShare))).toFixed(0)} %`,
+    );
+    console.log(
+      `load average while measuring: ${loadDuring} (this machine: ${execFileSync('nproc').toString().trim()} cores)`,
+    );
   } finally {
     for (const phones of processes) phones.child.kill('SIGTERM');
     if (emulator) {

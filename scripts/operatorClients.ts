@@ -4,7 +4,12 @@
  * inspect other people's data; the app never holds the key.
  */
 
-import { EmulatorDocumentStore, EmulatorFileStorage, type SessionSource, type WebSocketConstructor } from '@/platform/emulator';
+import {
+  EmulatorDocumentStore,
+  EmulatorFileStorage,
+  type SessionSource,
+  type WebSocketConstructor,
+} from '@/platform/emulator';
 
 export interface OperatorClients {
   store: EmulatorDocumentStore;

@@ -7,6 +7,7 @@
  */
 
 import { join } from 'node:path';
+
 import { buildFunctionsCopy } from './builtFunctions';
 import { DEMO_PROJECT_ID, startFirebaseToolsEmulators } from './firebaseToolsEmulators';
 import { startFirestoreEmulator } from './firestoreEmulator';

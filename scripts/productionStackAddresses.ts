@@ -19,7 +19,13 @@ export function runningStackAddresses(): ProductionStackAddresses | null {
   return given ? (JSON.parse(given) as ProductionStackAddresses) : null;
 }
 
-export const stackAddresses = ({ projectId, firestoreHost, authHost, functionsHost, storageHost }: ProductionStackAddresses): ProductionStackAddresses => ({
+export const stackAddresses = ({
+  projectId,
+  firestoreHost,
+  authHost,
+  functionsHost,
+  storageHost,
+}: ProductionStackAddresses): ProductionStackAddresses => ({
   projectId,
   firestoreHost,
   authHost,
@@ -28,9 +34,18 @@ export const stackAddresses = ({ projectId, firestoreHost, authHost, functionsHo
 });
 
 /** Where each hosted address goes: the host's own path under the emulator's address. */
-function standIns({ projectId, authHost, firestoreHost, storageHost, functionsHost }: ProductionStackAddresses): [RegExp, (url: URL) => string][] {
+function standIns({
+  projectId,
+  authHost,
+  firestoreHost,
+  storageHost,
+  functionsHost,
+}: ProductionStackAddresses): [RegExp, (url: URL) => string][] {
   return [
-    [/^https:\/\/(identitytoolkit|securetoken)\.googleapis\.com\//, (url) => `http://${authHost}/${url.host}${url.pathname}${url.search}`],
+    [
+      /^https:\/\/(identitytoolkit|securetoken)\.googleapis\.com\//,
+      (url) => `http://${authHost}/${url.host}${url.pathname}${url.search}`,
+    ],
     [/^https:\/\/firestore\.googleapis\.com\//, (url) => `http://${firestoreHost}${url.pathname}${url.search}`],
     [/^https:\/\/firebasestorage\.googleapis\.com\//, (url) => `http://${storageHost}${url.pathname}${url.search}`],
     [
@@ -45,4 +60,3 @@ export function standInAddress(addresses: ProductionStackAddresses, address: str
   const found = standIns(addresses).find(([pattern]) => pattern.test(address));
   return found ? found[1](new URL(address)) : null;
 }
-

@@ -9,8 +9,8 @@
  */
 
 import { positionWriteDue, type WrittenPosition } from '@/discovery/positionPolicy';
-import { positionFields, type PositionFields } from '@core/stored/position';
 import { destination, type Position } from '@/testing/positions';
+import { positionFields, type PositionFields } from '@core/stored/position';
 import { seededRandom } from '@shared/testing/seededRandom';
 
 export const SIDE_M = 5000;

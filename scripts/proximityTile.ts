@@ -16,15 +16,16 @@
  * scans.
  */
 
+import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '@core/core';
 import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { parentOf } from '@shared/store/paths';
-import { type DocumentTable, StoreEngine } from '@shared/store/storeEngine';
-import { userDocument } from '@/testing/userDocuments';
+import { StoreEngine, type DocumentTable } from '@shared/store/storeEngine';
+
 import { countingCoreStore } from '../functions/test/support/countingCoreStore';
 import { IndexedTable } from './indexedTable';
-import { crowd, CYCLE_MS, type Person, positionStep, SIDE_M } from './proximityCrowd';
+import { crowd, CYCLE_MS, positionStep, SIDE_M, type Person } from './proximityCrowd';
 
 export const SETTLE_MS = 2 * 60_000;
 export const MEASURE_MS = 10 * 60_000;
@@ -135,7 +136,15 @@ export async function runTile(tile: Tile, label: string): Promise<Tally> {
   const counted = people.map((someone) => inTile(tile, someone.x, someone.y, 0));
   const scanning = [...counted];
   const walkers = new WalkerSquares();
-  const tally: Tally = { people: counted.filter(Boolean).length, cycles: 0, coreReads: 0, coreWrites: 0, positionWrites: 0, viewReads: 0, scans: 0 };
+  const tally: Tally = {
+    people: counted.filter(Boolean).length,
+    cycles: 0,
+    coreReads: 0,
+    coreWrites: 0,
+    positionWrites: 0,
+    viewReads: 0,
+    scans: 0,
+  };
   let now = START_MS;
   let measuring = false;
 
@@ -185,7 +194,9 @@ export async function runTile(tile: Tile, label: string): Promise<Tally> {
       }
     }
     if ((cycle + 1) % 6 === 0) {
-      process.stderr.write(`${label}: ${((cycle + 1) * CYCLE_MS) / 1000} of ${cycles * (CYCLE_MS / 1000)} simulated s, ${tally.scans} scans, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+      process.stderr.write(
+        `${label}: ${((cycle + 1) * CYCLE_MS) / 1000} of ${cycles * (CYCLE_MS / 1000)} simulated s, ${tally.scans} scans, ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+      );
     }
   }
   return tally;

@@ -7,7 +7,9 @@ async function main() {
   const { tile, label }: { tile: Tile; label: string } = JSON.parse(process.env.PROXIMITY_TILE ?? '');
   const tally = await runTile(tile, label);
   // The process ends once main does: the tally must have left by then.
-  await new Promise<void>((resolve, reject) => process.send!(tally, (error: Error | null) => (error ? reject(error) : resolve())));
+  await new Promise<void>((resolve, reject) =>
+    process.send!(tally, (error: Error | null) => (error ? reject(error) : resolve())),
+  );
 }
 
 runScript(main);

@@ -8,13 +8,19 @@ export interface QuietOutcome {
   output: string;
 }
 
-export function startQuietJob(command: string, args: string[], env: Record<string, string> = {}): Promise<QuietOutcome> {
+export function startQuietJob(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<QuietOutcome> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.on('error', (error) => resolve({ ok: false, output: `${Buffer.concat(chunks).toString()}${error.message}\n` }));
+    child.on('error', (error) =>
+      resolve({ ok: false, output: `${Buffer.concat(chunks).toString()}${error.message}\n` }),
+    );
     child.on('close', (code, signal) => {
       const output = Buffer.concat(chunks).toString();
       resolve({ ok: code === 0, output: code === 0 ? output : `${output}(exit ${code ?? signal})\n` });

@@ -10,7 +10,6 @@
 
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
 import sharp from 'sharp';
 
 const ASSETS = join(__dirname, '..', 'assets');

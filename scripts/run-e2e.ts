@@ -18,6 +18,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
 import { ensureChromium } from './chromium';
 import { startQuietJob } from './quietJob';
@@ -34,7 +35,8 @@ function concurrency(): number {
   const configured = process.env.E2E_CONCURRENCY;
   if (configured === undefined) return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
   const n = Number(configured);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_CONCURRENCY must be a whole number from 1, not "${configured}".`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`E2E_CONCURRENCY must be a whole number from 1, not "${configured}".`);
   return n;
 }
 
@@ -61,7 +63,9 @@ async function main(): Promise<number> {
     if (ownBuild) buildWeb(webDir, { env: { EXPO_PUBLIC_PUSH_SERVER_KEY: pushKeyCanary } });
     const background = alongside ? startQuietJob('npm', ['run', '--silent', alongside], { CI: '1' }) : undefined;
     const parallel = concurrency();
-    console.log(`${files.length} browser test files, ${parallel} at a time${alongside ? `; "npm run ${alongside}" alongside` : ''}`);
+    console.log(
+      `${files.length} browser test files, ${parallel} at a time${alongside ? `; "npm run ${alongside}" alongside` : ''}`,
+    );
     const suites = await exitCode(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${parallel}`, ...files],

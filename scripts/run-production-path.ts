@@ -12,13 +12,14 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildWeb } from './buildWeb';
 import { ensureChromium } from './chromium';
 import { FIREBASE_DEMO_BUILD } from './firebaseDemoBuild';
 import { firestoreEmulatorMissing } from './firestoreEmulator';
 import { PRODUCTION_STACK_ENV } from './productionStackAddresses';
-import { javaCompilerMissing } from './storageRulesEngine';
 import { startStackProcess } from './stackProcess';
+import { javaCompilerMissing } from './storageRulesEngine';
 
 const NAME = 'production path';
 const summaryFile = process.argv.find((a) => a.startsWith('--summary='))?.slice('--summary='.length);
@@ -33,7 +34,12 @@ function finish(line: string): void {
   if (summaryFile) writeFileSync(summaryFile, `${line}\n`);
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, output: 'inherit' | 'kept'): Promise<{ code: number; printed: string }> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  output: 'inherit' | 'kept',
+): Promise<{ code: number; printed: string }> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     const child = spawn(command, args, { env, stdio: output === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
@@ -47,9 +53,17 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, output: 'i
 /** Jest's counts from its JSON report; a run that wrote none counts as one failure. */
 async function jestPart(env: NodeJS.ProcessEnv, dir: string): Promise<Counts> {
   const report = join(dir, 'jest.json');
-  const { code } = await run(process.execPath, [require.resolve('jest/bin/jest'), '-c', 'jest.production.config.js', '--ci', '--json', `--outputFile=${report}`], env, 'inherit');
+  const { code } = await run(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '-c', 'jest.production.config.js', '--ci', '--json', `--outputFile=${report}`],
+    env,
+    'inherit',
+  );
   if (!existsSync(report)) return { passed: 0, failed: 1 };
-  const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  const { numPassedTests, numFailedTests } = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+  };
   return { passed: numPassedTests, failed: numFailedTests || (code === 0 ? 0 : 1) };
 }
 
@@ -59,7 +73,16 @@ async function browserPart(env: NodeJS.ProcessEnv, dir: string): Promise<Counts 
   const files = readdirSync(join('e2e', 'production'))
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => join('e2e', 'production', f));
-  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files];
+  const args = [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ];
   const { code, printed } = await run(process.execPath, args, env, 'kept');
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const count = (word: string) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
@@ -80,7 +103,11 @@ async function main(): Promise<number> {
     const webDir = join(dir, 'web');
     // The stack starts in its own process while the bundler works here.
     buildWeb(webDir, { env: FIREBASE_DEMO_BUILD, quiet: true });
-    const env = { ...process.env, [PRODUCTION_STACK_ENV]: JSON.stringify(await stack.addresses), E2E_FIREBASE_WEB_DIR: webDir };
+    const env = {
+      ...process.env,
+      [PRODUCTION_STACK_ENV]: JSON.stringify(await stack.addresses),
+      E2E_FIREBASE_WEB_DIR: webDir,
+    };
     const browser = browserPart(env, dir);
     const jest = await jestPart(env, dir);
     const { printed, ...inBrowser } = await browser;

@@ -4,8 +4,9 @@
  * itself or must go on with other work while it starts.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+
 import type { ProductionStackAddresses } from './productionStackAddresses';
 
 const READY_PREFIX = 'production stack: ';
@@ -29,7 +30,9 @@ export function startStackProcess(): StackProcess {
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`The production-path stack exited (${code}) before it served:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The production-path stack exited (${code}) before it served:\n${output}`)),
+    );
   });
   addresses.catch(() => undefined);
   return {

@@ -8,6 +8,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+
 import { firestoreEmulatorMissing, firestoreJarPath, javaCommand } from './firestoreEmulator';
 
 export type StorageMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -37,7 +38,9 @@ export interface StorageRulesEngine {
 /** Why Java cannot run a source file here (a runtime without the JDK's compiler), or null when it can. */
 export function javaCompilerMissing(): string | null {
   const modules = spawnSync(javaCommand(), ['--list-modules'], { encoding: 'utf8' });
-  return modules.stdout?.includes('jdk.compiler') ? null : `no Java compiler to run the storage rules engine (${javaCommand()} is a runtime without jdk.compiler)`;
+  return modules.stdout?.includes('jdk.compiler')
+    ? null
+    : `no Java compiler to run the storage rules engine (${javaCommand()} is a runtime without jdk.compiler)`;
 }
 
 /** Why the engine cannot run here (no jar, no Java, no compiler), or null when it can. */
@@ -47,9 +50,13 @@ const DEFAULT_BUCKET = 'demo-pindle.appspot.com';
 
 /** Starts the engine on the rules file `rules`; resolves once they compile, fails with the issues when they do not. */
 export function startStorageRulesEngine(rules: string): Promise<StorageRulesEngine> {
-  const child = spawn(javaCommand(), ['-Duser.language=en', '-cp', firestoreJarPath(), join(__dirname, 'StorageRulesEngine.java'), rules], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    javaCommand(),
+    ['-Duser.language=en', '-cp', firestoreJarPath(), join(__dirname, 'StorageRulesEngine.java'), rules],
+    {
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let printed = '';
   child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const waiting: { resolve: (allowed: boolean) => void; reject: (error: Error) => void }[] = [];
@@ -70,7 +77,16 @@ export function startStorageRulesEngine(rules: string): Promise<StorageRulesEngi
       if (line === 'ready') {
         resolve({
           allows({ method, uid, path, upload, stored }, bucket = DEFAULT_BUCKET) {
-            const fields = [method, uid ?? '', bucket, path, upload?.size ?? '', upload?.contentType ?? '', stored?.size ?? '', stored?.contentType ?? ''];
+            const fields = [
+              method,
+              uid ?? '',
+              bucket,
+              path,
+              upload?.size ?? '',
+              upload?.contentType ?? '',
+              stored?.size ?? '',
+              stored?.contentType ?? '',
+            ];
             // A request that would not fit on its line is no request the SDK makes.
             if (fields.some((f) => /[\t\r\n]/.test(String(f)))) return Promise.resolve(false);
             return new Promise<boolean>((allow, refuse) => {

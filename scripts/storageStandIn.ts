@@ -10,8 +10,9 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
 import { IMAGE_TYPES } from '../policy/accessPolicy';
-import { type ObjectFacts, startStorageRulesEngine, type StorageRequest } from './storageRulesEngine';
+import { startStorageRulesEngine, type ObjectFacts, type StorageRequest } from './storageRulesEngine';
 
 interface StoredObject {
   bucket: string;
@@ -57,7 +58,10 @@ function bodyOf(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** The metadata part and the bytes of a multipart/related upload, as the SDK sends it. */
-function multipart(body: Buffer, contentType: string): { metadata: { name?: string; contentType?: string }; bytes: Buffer; partType: string } {
+function multipart(
+  body: Buffer,
+  contentType: string,
+): { metadata: { name?: string; contentType?: string }; bytes: Buffer; partType: string } {
   const boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
   if (!boundary) throw new Refusal(400, 'A multipart upload needs its boundary.');
   const delimiter = Buffer.from(`--${boundary}`);
@@ -112,7 +116,8 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     return users[0].localId;
   };
 
-  const facts = (o: StoredObject | undefined): ObjectFacts | undefined => o && { size: o.bytes.length, contentType: o.contentType };
+  const facts = (o: StoredObject | undefined): ObjectFacts | undefined =>
+    o && { size: o.bytes.length, contentType: o.contentType };
   const permit = async (request: StorageRequest, bucket: string) => {
     if (!(await rules.allows(request, bucket))) throw new Refusal(403, 'Permission denied.');
   };
@@ -147,13 +152,23 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     };
 
     if (req.method === 'POST' && named === null) {
-      if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new Refusal(501, 'Only multipart uploads are served here.');
+      if (req.headers['x-goog-upload-protocol'] !== 'multipart')
+        throw new Refusal(501, 'Only multipart uploads are served here.');
       const path = url.searchParams.get('name') ?? '';
       const uid = await caller(req);
       const { metadata, bytes, partType } = multipart(await bodyOf(req), req.headers['content-type'] ?? '');
       const contentType = mediaType(metadata.contentType ?? partType);
       const before = objects.get(path);
-      await permit({ uid, method: before ? 'update' : 'create', path, upload: { size: bytes.length, contentType }, stored: facts(before) }, bucket);
+      await permit(
+        {
+          uid,
+          method: before ? 'update' : 'create',
+          path,
+          upload: { size: bytes.length, contentType },
+          stored: facts(before),
+        },
+        bucket,
+      );
       const stored: StoredObject = {
         bucket,
         contentType,
@@ -170,8 +185,11 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     if (req.method === 'GET' && url.searchParams.get('alt') === 'media') {
       // The download address's token is the credential: an <img> sends no ID token.
       const found = find(named);
-      if (!sameToken(url.searchParams.get('token') ?? '', found.token)) throw new Refusal(403, 'The download token is missing or wrong.');
-      res.writeHead(200, { 'Content-Type': IMAGE_TYPES.includes(found.contentType) ? found.contentType : 'application/octet-stream' });
+      if (!sameToken(url.searchParams.get('token') ?? '', found.token))
+        throw new Refusal(403, 'The download token is missing or wrong.');
+      res.writeHead(200, {
+        'Content-Type': IMAGE_TYPES.includes(found.contentType) ? found.contentType : 'application/octet-stream',
+      });
       res.end(found.bytes);
       return;
     }
@@ -180,7 +198,10 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
       return json(resource(named, find(named)));
     }
     if (req.method === 'DELETE') {
-      await permit({ uid: await caller(req), method: 'delete', path: named, stored: facts(objects.get(named)) }, bucket);
+      await permit(
+        { uid: await caller(req), method: 'delete', path: named, stored: facts(objects.get(named)) },
+        bucket,
+      );
       find(named);
       objects.delete(named);
       res.writeHead(204);
@@ -203,7 +224,9 @@ export async function startStorageStandIn(authHost: string): Promise<StorageStan
     handle(req, res).catch((error: unknown) => {
       const status = error instanceof Refusal ? error.status : 500;
       if (!res.headersSent) res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: status, message: error instanceof Error ? error.message : String(error) } }));
+      res.end(
+        JSON.stringify({ error: { code: status, message: error instanceof Error ? error.message : String(error) } }),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

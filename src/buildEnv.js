@@ -8,7 +8,11 @@
 const DEVELOPMENT_SEALING_KEY = 'pindle-dev-seal!';
 
 /** The Firebase options without which the hosted services cannot be reached. */
-const FIREBASE_REQUIRED = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'EXPO_PUBLIC_FIREBASE_APP_ID'];
+const FIREBASE_REQUIRED = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+];
 
 /** As the sealing takes it: 16 characters, each one byte in UTF-8. @param {string} key */
 const isSealingKey = (key) => key.length === 16 && [...key].every((char) => char.charCodeAt(0) < 0x80);
@@ -33,10 +37,14 @@ function checkBuildEnv(env) {
   const faults = [];
   const key = env.EXPO_PUBLIC_SEALING_KEY;
   if (!key) faults.push('EXPO_PUBLIC_SEALING_KEY is not set: give the release its own key.');
-  else if (key === DEVELOPMENT_SEALING_KEY) faults.push('EXPO_PUBLIC_SEALING_KEY is the development key: give the release its own key.');
+  else if (key === DEVELOPMENT_SEALING_KEY)
+    faults.push('EXPO_PUBLIC_SEALING_KEY is the development key: give the release its own key.');
   else if (!isSealingKey(key)) faults.push('EXPO_PUBLIC_SEALING_KEY must be 16 characters of one byte each.');
   for (const name of FIREBASE_REQUIRED) if (!env[name]) faults.push(`${name} is not set.`);
-  if (faults.length > 0) throw new Error(`A Firebase build (EXPO_PUBLIC_BACKEND=firebase) cannot be made:\n${faults.map((fault) => `  ${fault}`).join('\n')}`);
+  if (faults.length > 0)
+    throw new Error(
+      `A Firebase build (EXPO_PUBLIC_BACKEND=firebase) cannot be made:\n${faults.map((fault) => `  ${fault}`).join('\n')}`,
+    );
 }
 
 module.exports = { DEVELOPMENT_SEALING_KEY, backendOf, checkBuildEnv };

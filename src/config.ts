@@ -4,9 +4,10 @@
  * time (window.__PINDLE_CONFIG__), so one build can talk to an emulator on any port.
  */
 
-import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
-import { DEFAULT_EMULATOR_PORT, HEALTH_PATH } from '@shared/wire/address';
 import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
+import { DEFAULT_EMULATOR_PORT, HEALTH_PATH } from '@shared/wire/address';
+
+import { DEVELOPMENT_SEALING_KEY } from './buildEnv';
 
 export type Backend = 'emulator' | 'firebase';
 
@@ -63,15 +64,23 @@ function hostAndPortOf(url: string): string {
 }
 
 /** The probe host as configured; without one the emulator itself, so the app works without internet. */
-function probe(configured: string | undefined, emulatorUrl: string | null): Pick<AppConfig, 'probeHostName' | 'probePath'> {
+function probe(
+  configured: string | undefined,
+  emulatorUrl: string | null,
+): Pick<AppConfig, 'probeHostName' | 'probePath'> {
   if (configured) return { probeHostName: configured, probePath: '/' };
-  return emulatorUrl === null ? { probeHostName: 'google.com', probePath: '/' } : { probeHostName: hostAndPortOf(emulatorUrl), probePath: HEALTH_PATH };
+  return emulatorUrl === null
+    ? { probeHostName: 'google.com', probePath: '/' }
+    : { probeHostName: hostAndPortOf(emulatorUrl), probePath: HEALTH_PATH };
 }
 
 export function loadConfig(): AppConfig {
   const runtime = runtimeConfig();
   const backend: Backend = env.backend === 'firebase' ? 'firebase' : 'emulator';
-  const emulatorUrl = (runtime.emulatorUrl ?? env.emulatorUrl ?? `http://127.0.0.1:${DEFAULT_EMULATOR_PORT}`).replace(/\/+$/, '');
+  const emulatorUrl = (runtime.emulatorUrl ?? env.emulatorUrl ?? `http://127.0.0.1:${DEFAULT_EMULATOR_PORT}`).replace(
+    /\/+$/,
+    '',
+  );
   const onEmulator = backend === 'emulator';
   return {
     backend,

@@ -5,9 +5,10 @@
 
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/diagnostics/log';
 import { services as registeredServices } from '@/platform/registry';
 import { PushNotificationService } from '@/service/pushNotificationService';
-import { log } from '@/diagnostics/log';
 import { MyApp } from '@/view/my_app/myapp';
 
 /** Steps before the root is shown, each waiting for the one before. The registry is filled by the entry module. */

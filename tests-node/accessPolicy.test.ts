@@ -9,22 +9,23 @@
  */
 
 import WebSocket from 'ws';
-import type { OperatorClients } from '../scripts/operatorClients';
-import { positionFields } from '@core/stored/position';
-import { pictureAddressOf } from '@/testing/userDocuments';
+
 import type { DocumentData } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
+import { pictureAddressOf } from '@/testing/userDocuments';
+import { positionFields } from '@core/stored/position';
+
+import type { OperatorClients } from '../scripts/operatorClients';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { eventually } from './support/eventually';
 import { fileAttacks, filesReachable, picture } from './support/fileAttacks';
-import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
+import { account, call, north, result, scanAt, signUp, type Person, type Spot } from './support/people';
+import { STORE_ALLOWED } from './support/storeAllowed';
 import {
-  type Attack,
   attackBy,
   bEntries,
   DENIED,
   entry,
-  type List,
   LISTS,
   live,
   MISSING_DOCUMENTS,
@@ -32,10 +33,11 @@ import {
   ownSignUp,
   STORE_ATTACKS,
   storeReachable,
-  type StoreWorld,
   user,
+  type Attack,
+  type List,
+  type StoreWorld,
 } from './support/storeAttacks';
-import { STORE_ALLOWED } from './support/storeAllowed';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -44,7 +46,8 @@ beforeAll(async () => {
 });
 afterAll(() => emulator.close());
 
-const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 
 let worlds = 0;
 /** Each world 10 km from the last, so that its scans meet only its own people. */
@@ -66,7 +69,9 @@ async function push(authorization: string, to: string, title: string): Promise<{
 
 /** A socket of `who`'s session asking to hear `deviceToken`; fails with the code it is refused with. */
 function listen(who: Person, deviceToken: string): Promise<void> {
-  const socket = new WebSocket(`${emulator.url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(who.client.auth.token()!)}`);
+  const socket = new WebSocket(
+    `${emulator.url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(who.client.auth.token()!)}`,
+  );
   return new Promise<void>((resolve, reject) => {
     socket.on('open', () => socket.send(JSON.stringify({ type: 'listen', deviceToken })));
     socket.on('message', (raw) => {
@@ -94,7 +99,8 @@ async function together(): Promise<{ a: Person; b: Person; c: Person; spot: Spot
   return { a, b, c, spot, operator: emulator.operator() };
 }
 
-const ids = async (p: Person, list: List) => (await p.client.store.getDocs({ collection: `${user(p)}/${list}` })).docs.map((d) => d.id).sort();
+const ids = async (p: Person, list: List) =>
+  (await p.client.store.getDocs({ collection: `${user(p)}/${list}` })).docs.map((d) => d.id).sort();
 
 interface AttackWorld extends StoreWorld<Person> {
   operator: OperatorClients;
@@ -122,7 +128,21 @@ async function attackWorld(): Promise<AttackWorld> {
   expect(tagPushes.map((p) => p.notification?.body)).toEqual([ONE_SIDED, ' Tag Matched']);
 
   const fresh = () => account(emulator);
-  return { a, b, c, m, n, spot, operator, bEntry: bEntries(a, b, c), picture: pictureAddressOf, fresh, bAboutABeforeTag, bPushes, tagPushes };
+  return {
+    a,
+    b,
+    c,
+    m,
+    n,
+    spot,
+    operator,
+    bEntry: bEntries(a, b, c),
+    picture: pictureAddressOf,
+    fresh,
+    bAboutABeforeTag,
+    bPushes,
+    tagPushes,
+  };
 }
 
 const byA = attackBy<AttackWorld>('a');
@@ -152,7 +172,8 @@ describe('a signed-in person is refused', () => {
     const { store, storage } = w.operator;
     const reads = {
       read: async (path: string) => (await store.getDoc(path)).data() ?? null,
-      list: async (collection: string) => (await store.getDocs({ collection })).docs.map((d): [string, DocumentData] => [d.id, d.data()!]),
+      list: async (collection: string) =>
+        (await store.getDocs({ collection })).docs.map((d): [string, DocumentData] => [d.id, d.data()!]),
     };
     return { ...(await storeReachable(reads, w)), ...(await filesReachable(storage, w)) };
   };
@@ -168,7 +189,10 @@ describe('a signed-in person is refused', () => {
 
   test('when it pushes with its session, with 403, and nothing reaches the device', async () => {
     for (const sender of [w.m, w.a, w.b]) {
-      expect(await push(`Bearer ${sender.client.auth.token()}`, w.b.deviceToken, `from ${sender.uid}`)).toEqual({ status: 403, code: DENIED });
+      expect(await push(`Bearer ${sender.client.auth.token()}`, w.b.deviceToken, `from ${sender.uid}`)).toEqual({
+        status: 403,
+        code: DENIED,
+      });
     }
     // Messages arrive in order: the operators' message is the next only if nothing came before it.
     expect(await push(`key=${SERVER_KEY}`, w.b.deviceToken, 'from the operators')).toMatchObject({ status: 200 });
@@ -176,21 +200,29 @@ describe('a signed-in person is refused', () => {
   });
 
   // The official engine answers the owner "permission-denied" (tests-production/accessPolicy.test.ts).
-  test.each(MISSING_DOCUMENTS)('and nobody, the owner included, learns that %s is missing: the hosted rules refuse the update alike', async (_what, owner, path, change) => {
-    expect(await outcome(() => storeOf(w.m).updateDoc(path(w), change))).toBe(DENIED);
-    expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe(DENIED);
-  });
+  test.each(MISSING_DOCUMENTS)(
+    'and nobody, the owner included, learns that %s is missing: the hosted rules refuse the update alike',
+    async (_what, owner, path, change) => {
+      expect(await outcome(() => storeOf(w.m).updateDoc(path(w), change))).toBe(DENIED);
+      expect(await outcome(() => storeOf(w[owner]).updateDoc(path(w), change))).toBe(DENIED);
+    },
+  );
 
   test("when B looks for who tagged them one-sidedly: nothing B can read names A, B's entry about A is as before", async () => {
     const { a, b } = w;
     const own = await storeOf(b).getDoc(user(b));
     const lists = await Promise.all(LISTS.map((l) => storeOf(b).getDocs({ collection: `${user(b)}/${l}` })));
     const aboutA = entry(b, 'nearby', a.uid);
-    const readable = [[own.id, own.data()], ...lists.flatMap((s) => s.docs.filter((d) => d.path !== aboutA).map((d) => [d.id, d.data()]))];
+    const readable = [
+      [own.id, own.data()],
+      ...lists.flatMap((s) => s.docs.filter((d) => d.path !== aboutA).map((d) => [d.id, d.data()])),
+    ];
     expect(JSON.stringify(readable)).not.toContain(a.uid);
     expect(JSON.stringify(w.tagPushes)).not.toContain(a.uid);
     // The tag is told all the same.
-    expect(lists[2].docs.map((d) => d.data())).toContainEqual(expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: b.uid }));
+    expect(lists[2].docs.map((d) => d.data())).toContainEqual(
+      expect.objectContaining({ msg: ONE_SIDED, send: true, sendId: b.uid }),
+    );
     const entryAboutA = await storeOf(b).getDoc(aboutA);
     expect(entryAboutA.data()).toEqual(w.bAboutABeforeTag);
     expect(entryAboutA.get('token')).toBeNull();
@@ -212,9 +244,16 @@ describe('a signed-in person is refused', () => {
 describe('the core counts a block once and keeps every report', () => {
   test('blocking twice, and three times at once, records each blocker once', async () => {
     const { a, b, c, operator } = await together();
-    expect([await asked(b, 'block', a), await asked(b, 'block', a)]).toEqual([{ outcome: 'blocked' }, { outcome: 'blocked already' }]);
+    expect([await asked(b, 'block', a), await asked(b, 'block', a)]).toEqual([
+      { outcome: 'blocked' },
+      { outcome: 'blocked already' },
+    ]);
     const atOnce = await Promise.all([1, 2, 3].map(() => asked(c, 'block', a)));
-    expect(atOnce.map((answer) => (answer as { outcome: string }).outcome).sort()).toEqual(['blocked', 'blocked already', 'blocked already']);
+    expect(atOnce.map((answer) => (answer as { outcome: string }).outcome).sort()).toEqual([
+      'blocked',
+      'blocked already',
+      'blocked already',
+    ]);
     expect((await operator.store.getDoc(`proximity/${a.uid}`)).get('blockedBy')).toEqual([b.uid, c.uid]);
     expect((await operator.store.getDoc(user(a))).get('blockList')).toEqual([]);
   });
@@ -227,7 +266,12 @@ describe('the core counts a block once and keeps every report', () => {
     }
     const reports = (await operator.store.getDocs({ collection: `admin/${a.uid}/reports` })).docs;
     expect(reports.map((d) => d.id).sort()).toEqual([b.uid, c.uid].sort());
-    for (const d of reports) expect(d.data()).toMatchObject({ uid: a.uid, flag: 0, report: 'this person for fake profile inappropriate content' });
+    for (const d of reports)
+      expect(d.data()).toMatchObject({
+        uid: a.uid,
+        flag: 0,
+        report: 'this person for fake profile inappropriate content',
+      });
     expect((await operator.store.getDoc(`admin/${a.uid}`)).data()).toMatchObject({ uid: a.uid });
   });
 });
@@ -242,7 +286,14 @@ const ownerFlows: Flow[] = [
     name: 'sign-up: the own picture, its address and the user document as every account starts',
     async run() {
       const d = await signUp(emulator);
-      expect((await storeOf(d).getDoc(user(d))).data()).toMatchObject({ uid: d.uid, tag: 'Tag', chek: 'TAG', blockList: [], 'Total Tag Matched': 0, lat: '00000' });
+      expect((await storeOf(d).getDoc(user(d))).data()).toMatchObject({
+        uid: d.uid,
+        tag: 'Tag',
+        chek: 'TAG',
+        blockList: [],
+        'Total Tag Matched': 0,
+        lat: '00000',
+      });
     },
   },
   {
@@ -265,10 +316,13 @@ const ownerFlows: Flow[] = [
   },
   { name: 'the detach reset: the position alone', run: ({ a }) => storeOf(a).updateDoc(user(a), positionFields(0, 0)) },
   {
-    name: "the home shell and Discover: the own document and the visible people near, live",
+    name: 'the home shell and Discover: the own document and the visible people near, live',
     async run({ a }) {
       await live((next, fail) => storeOf(a).onDoc(user(a), next, fail));
-      const visibleNear = { collection: `${user(a)}/nearby`, filters: [{ field: 'visible', op: '==' as const, value: 'true' }] };
+      const visibleNear = {
+        collection: `${user(a)}/nearby`,
+        filters: [{ field: 'visible', op: '==' as const, value: 'true' }],
+      };
       await live((next, fail) => storeOf(a).onQuery(visibleNear, next, fail));
     },
   },
@@ -278,7 +332,9 @@ const ownerFlows: Flow[] = [
       expect(await tag(b, c)).toMatchObject({ result: { outcome: 'tagged' } });
       expect(await tag(c, b)).toMatchObject({ result: { outcome: 'matched' } });
       for (const list of ['myTag', 'notification'] as const) {
-        await live((next, fail) => storeOf(b).onQuery({ collection: `${user(b)}/${list}`, orderByDesc: 'created' }, next, fail));
+        await live((next, fail) =>
+          storeOf(b).onQuery({ collection: `${user(b)}/${list}`, orderByDesc: 'created' }, next, fail),
+        );
         await storeOf(b).updateDoc(entry(b, list, c.uid), { send: false });
         expect((await storeOf(b).getDoc(entry(b, list, c.uid))).get('send')).toBe(false);
       }
@@ -311,7 +367,10 @@ const ownerFlows: Flow[] = [
     },
   },
   { name: 'push reception: the installation hears its own token', run: ({ b }) => listen(b, b.deviceToken) },
-  { name: "a card: another person's picture", run: async ({ a, b }) => expect(await a.client.storage.getDownloadURL(picture(b))).toMatch(/token=/) },
+  {
+    name: "a card: another person's picture",
+    run: async ({ a, b }) => expect(await a.client.storage.getDownloadURL(picture(b))).toMatch(/token=/),
+  },
 ];
 
 describe("the owner's own flows are allowed", () => {
@@ -328,7 +387,11 @@ const coreFlows: Flow[] = [
       expect(await scanAt(emulator, far, north(spot, 200))).toEqual({ position: 'used' });
       expect(await ids(a, 'nearby')).toEqual([b.uid, c.uid].sort());
       expect(await ids(far, 'nearby')).toEqual([]);
-      expect((await storeOf(a).getDoc(entry(a, 'nearby', b.uid))).data()).toMatchObject({ uid: b.uid, token: null, visible: 'true' });
+      expect((await storeOf(a).getDoc(entry(a, 'nearby', b.uid))).data()).toMatchObject({
+        uid: b.uid,
+        token: null,
+        visible: 'true',
+      });
     },
   },
   {
@@ -343,10 +406,23 @@ const coreFlows: Flow[] = [
     async run({ a, b }) {
       const received = await pushesTo(b);
       expect(await tag(a, b)).toEqual({
-        result: { outcome: 'tagged', counters: { todayTagMatched: 0, totalTagMatched: 0, todayTagSent: 0, totalTagSent: 0, otherTotalTagMatched: 0, otherTodayTagMatched: 0 } },
+        result: {
+          outcome: 'tagged',
+          counters: {
+            todayTagMatched: 0,
+            totalTagMatched: 0,
+            todayTagSent: 0,
+            totalTagSent: 0,
+            otherTotalTagMatched: 0,
+            otherTodayTagMatched: 0,
+          },
+        },
       });
       expect((await received.next()).notification).toEqual({ title: 'Pindle', body: ONE_SIDED });
-      expect((await storeOf(a).getDoc(entry(a, 'myTag', b.uid))).data()).toMatchObject({ status: 'Tag Sent', send: false });
+      expect((await storeOf(a).getDoc(entry(a, 'myTag', b.uid))).data()).toMatchObject({
+        status: 'Tag Sent',
+        send: false,
+      });
       expect((await storeOf(a).getDoc(entry(a, 'nearby', b.uid))).get('tag')).toBe('Tag request sent successfully!');
       expect((await storeOf(a).getDoc(user(a))).data()).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1 });
       expect((await storeOf(b).getDocs({ collection: `${user(b)}/notification` })).docs.map((d) => d.data())).toEqual([
@@ -361,12 +437,25 @@ const coreFlows: Flow[] = [
       const received = await pushesTo(a);
       expect(await tag(b, a)).toMatchObject({ result: { outcome: 'matched' } });
       expect((await received.next()).notification?.body).toBe(' Tag Matched');
-      for (const [me, other] of [[a, b], [b, a]]) {
-        expect((await storeOf(me).getDoc(user(me))).data()).toMatchObject({ 'Today Tag Matched': 1, 'Total Tag Matched': 1 });
-        expect((await storeOf(me).getDoc(entry(me, 'myTag', other.uid))).data()).toMatchObject({ status: 'Tag Matched', send: true });
+      for (const [me, other] of [
+        [a, b],
+        [b, a],
+      ]) {
+        expect((await storeOf(me).getDoc(user(me))).data()).toMatchObject({
+          'Today Tag Matched': 1,
+          'Total Tag Matched': 1,
+        });
+        expect((await storeOf(me).getDoc(entry(me, 'myTag', other.uid))).data()).toMatchObject({
+          status: 'Tag Matched',
+          send: true,
+        });
         expect((await storeOf(me).getDoc(entry(me, 'nearby', other.uid))).get('chek')).toBe('Tag Matched');
       }
-      expect((await storeOf(a).getDoc(entry(a, 'notification', b.uid))).data()).toMatchObject({ msg: 'Tag Matched', myUid: b.uid, send: true });
+      expect((await storeOf(a).getDoc(entry(a, 'notification', b.uid))).data()).toMatchObject({
+        msg: 'Tag Matched',
+        myUid: b.uid,
+        send: true,
+      });
     },
   },
   {
@@ -374,7 +463,10 @@ const coreFlows: Flow[] = [
     async run({ a, b, c }) {
       expect(await asked(b, 'block', a)).toEqual({ outcome: 'blocked' });
       expect(await ids(a, 'nearby')).toEqual([c.uid]);
-      expect([await asked(b, 'hasBlocked', a), await asked(c, 'hasBlocked', a)]).toEqual([{ blocked: true }, { blocked: false }]);
+      expect([await asked(b, 'hasBlocked', a), await asked(c, 'hasBlocked', a)]).toEqual([
+        { blocked: true },
+        { blocked: false },
+      ]);
       expect(await tag(b, a)).toEqual({ result: { outcome: 'blocked', counters: null } });
       expect(await tag(a, b)).toMatchObject({ code: 'failed-precondition' });
     },
@@ -384,7 +476,12 @@ const coreFlows: Flow[] = [
     async run({ a, b, operator }) {
       expect(await asked(b, 'block', a)).toEqual({ outcome: 'blocked' });
       expect(await asked(b, 'report', a)).toEqual({ reported: true });
-      const report = { uid: a.uid, flag: 0, report: 'this person for fake profile inappropriate content', name: `Name of ${a.uid}` };
+      const report = {
+        uid: a.uid,
+        flag: 0,
+        report: 'this person for fake profile inappropriate content',
+        name: `Name of ${a.uid}`,
+      };
       expect((await operator.store.getDoc(`admin/${a.uid}`)).data()).toMatchObject(report);
       expect((await operator.store.getDoc(`admin/${a.uid}/reports/${b.uid}`)).data()).toMatchObject(report);
     },

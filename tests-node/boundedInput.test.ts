@@ -7,13 +7,14 @@
  * the rules, here written by an operator) the core refuses to use or pass on.
  */
 
-import { captureLog } from '@/diagnostics/log';
 import { markSignedIn, signIn } from '@/account/signIn';
-import { positionFields } from '@core/stored/position';
+import { captureLog } from '@/diagnostics/log';
 import type { DocumentData, FieldValue, UpdateData } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
-import { account, call, type Called, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
+import { positionFields } from '@core/stored/position';
+
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
+import { account, call, north, result, scanAt, signUp, type Called, type Person, type Spot } from './support/people';
 
 let emulator: TestEmulator;
 beforeAll(async () => {
@@ -93,12 +94,15 @@ describe('"lat" and "long" are degrees in range, as numbers or decimal texts', (
     ['a map', { degrees: 1 }],
   ];
 
-  test.each(ODD)('%s: the owner cannot write it, and a scan from it stored before the rules is refused with "invalid-argument"', async (_name, value) => {
-    const p = await placed();
-    expect(await outcome(() => p.client.store.updateDoc(user(p), { lat: value }))).toBe(DENIED);
-    await operator().store.updateDoc(user(p), { lat: value });
-    expect(await scan(p)).toEqual({ status: 400, code: INVALID });
-  });
+  test.each(ODD)(
+    '%s: the owner cannot write it, and a scan from it stored before the rules is refused with "invalid-argument"',
+    async (_name, value) => {
+      const p = await placed();
+      expect(await outcome(() => p.client.store.updateDoc(user(p), { lat: value }))).toBe(DENIED);
+      await operator().store.updateDoc(user(p), { lat: value });
+      expect(await scan(p)).toEqual({ status: 400, code: INVALID });
+    },
+  );
 
   test.each<[string, FieldValue]>([
     ['the number 181', 181],
@@ -140,7 +144,9 @@ describe('profile texts have the lengths the sign-up form allows', () => {
   };
   const signUpWith = async (fields: DocumentData) => {
     const n = await account(emulator);
-    return outcome(async () => n.client.store.setDoc(user(n), userDocument(n.uid, { image: await ownPicture(n), ...fields })));
+    return outcome(async () =>
+      n.client.store.setDoc(user(n), userDocument(n.uid, { image: await ownPicture(n), ...fields })),
+    );
   };
 
   test.each<[string, string, DocumentData]>([
@@ -173,8 +179,10 @@ describe('profile texts have the lengths the sign-up form allows', () => {
   test('texts of 900 KB stored before the rules reach nobody: 10 such people near someone put nothing in their list', async () => {
     const spot = nextSpot();
     const puppets = await Promise.all(Array.from({ length: 10 }, () => signUp(emulator)));
-    for (const [i, p] of puppets.entries()) expect(await scanAt(emulator, p, north(spot, i))).toEqual({ position: 'used' });
-    for (const p of puppets) await operator().store.updateDoc(user(p), { name: huge, occupation: huge.slice(0, 50 * KB) });
+    for (const [i, p] of puppets.entries())
+      expect(await scanAt(emulator, p, north(spot, i))).toEqual({ position: 'used' });
+    for (const p of puppets)
+      await operator().store.updateDoc(user(p), { name: huge, occupation: huge.slice(0, 50 * KB) });
 
     const victim = await signUp(emulator);
     expect(await scanAt(emulator, victim, north(spot, 5))).toEqual({ position: 'used' });
@@ -184,7 +192,7 @@ describe('profile texts have the lengths the sign-up form allows', () => {
   });
 });
 
-describe('the picture is the account\'s own stored picture', () => {
+describe("the picture is the account's own stored picture", () => {
   /** An account with its own picture uploaded, and that picture's address. */
   async function withOwnPicture(): Promise<{ n: Person; own: string }> {
     const n = await account(emulator);
@@ -195,13 +203,16 @@ describe('the picture is the account\'s own stored picture', () => {
   const FOREIGN: [string, (own: string, n: Person, other: string) => string][] = [
     ["a stranger's address", () => 'https://tracker.example/pixel.gif'],
     ["another person's picture", (_own, _n, other) => other],
-    ['its own picture on a stranger\'s host', (own) => own.replace(/^http:\/\/[^/]+/, 'http://tracker.example:80')],
+    ["its own picture on a stranger's host", (own) => own.replace(/^http:\/\/[^/]+/, 'http://tracker.example:80')],
     ['its own picture over another scheme', (own) => own.replace(/^http:/, 'https:')],
     ['its own picture with more after the token', (own) => `${own}&then=https://tracker.example/`],
     ['its own picture with the token taken away', (own) => own.replace(/\?token=.*$/, '')],
     ["another object of its own id's", (own) => own.replace('.jpg?', '.jpg.html?')],
-    ['its own picture in the hosted storage, which this deployment is not', (_own, n) =>
-      `https://firebasestorage.googleapis.com/v0/b/demo-pindle.appspot.com/o/profilePictures%2F${n.uid}.jpg?alt=media&token=0b5e7c1a-3f2d-4e6a-9b8c-7d1e2f3a4b5c`],
+    [
+      'its own picture in the hosted storage, which this deployment is not',
+      (_own, n) =>
+        `https://firebasestorage.googleapis.com/v0/b/demo-pindle.appspot.com/o/profilePictures%2F${n.uid}.jpg?alt=media&token=0b5e7c1a-3f2d-4e6a-9b8c-7d1e2f3a4b5c`,
+    ],
     ['a script', () => 'javascript:alert(1)'],
     ['a picture carried in the address', () => 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
     ['no address', () => ''],
@@ -210,12 +221,16 @@ describe('the picture is the account\'s own stored picture', () => {
   test.each(FOREIGN)('sign-up with %s is refused', async (_name, address) => {
     const [{ n, own }, other] = await Promise.all([withOwnPicture(), signUp(emulator)]);
     const otherPicture = (await other.client.store.getDoc(user(other))).get('image') as string;
-    expect(await outcome(() => n.client.store.setDoc(user(n), userDocument(n.uid, { image: address(own, n, otherPicture) })))).toBe(DENIED);
+    expect(
+      await outcome(() =>
+        n.client.store.setDoc(user(n), userDocument(n.uid, { image: address(own, n, otherPicture) })),
+      ),
+    ).toBe(DENIED);
     // The same record with its own address is what sign-up writes.
     expect(await outcome(() => n.client.store.setDoc(user(n), userDocument(n.uid, { image: own })))).toBe('allowed');
   });
 
-  test("an address stored before the rules is passed on to nobody: the entries about its owner hold no picture", async () => {
+  test('an address stored before the rules is passed on to nobody: the entries about its owner hold no picture', async () => {
     const spot = nextSpot();
     const [stranger, viewer] = await Promise.all([signUp(emulator), signUp(emulator)]);
     await operator().store.updateDoc(user(stranger), { image: 'https://tracker.example/pixel.gif' });
@@ -243,7 +258,9 @@ describe('"pictures" answers only about people the caller holds an entry about',
     expect(await result(emulator, a, 'pictures', { people: asked })).toEqual({ withPicture: [b.uid] });
 
     // A tags B and clears Discover: the tag entry still shows B's picture on My Tags.
-    expect(await result(emulator, a, 'tag', { target: b.uid, utcOffsetMinutes: 60 })).toMatchObject({ outcome: 'tagged' });
+    expect(await result(emulator, a, 'tag', { target: b.uid, utcOffsetMinutes: 60 })).toMatchObject({
+      outcome: 'tagged',
+    });
     await a.client.store.deleteDoc(`${user(a)}/nearby/${b.uid}`);
     expect(await result(emulator, a, 'pictures', { people: [b.uid, c.uid] })).toEqual({ withPicture: [b.uid] });
 
@@ -256,7 +273,11 @@ describe('"pictures" answers only about people the caller holds an entry about',
 describe("an owner's write to its own missing document", () => {
   test('is refused with "permission-denied", as the hosted rules refuse it, and creates nothing', async () => {
     const n = await account(emulator);
-    for (const change of [positionFields(1, 1), { token: null, visible: 'true' }, { visible: 'false' }] as UpdateData[]) {
+    for (const change of [
+      positionFields(1, 1),
+      { token: null, visible: 'true' },
+      { visible: 'false' },
+    ] as UpdateData[]) {
       expect(await outcome(() => n.client.store.updateDoc(user(n), change))).toBe(DENIED);
     }
     expect((await operator().store.getDoc(user(n))).exists).toBe(false);

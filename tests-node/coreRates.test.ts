@@ -8,7 +8,7 @@
  */
 
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { call, type Called, north, type Person, scanAt, signUp, type Spot } from './support/people';
+import { call, north, scanAt, signUp, type Called, type Person, type Spot } from './support/people';
 
 let clock = Date.UTC(2025, 5, 2, 9, 0, 0);
 let emulator: TestEmulator;
@@ -37,7 +37,8 @@ async function together(): Promise<World> {
   return { a, b, c };
 }
 
-const asks = (name: string, data: (w: World, p: Person) => unknown) => (w: World, p: Person) => call(emulator, w.a, name, data(w, p));
+const asks = (name: string, data: (w: World, p: Person) => unknown) => (w: World, p: Person) =>
+  call(emulator, w.a, name, data(w, p));
 const person = (_w: World, p: Person) => ({ target: p.uid });
 
 /** What an operator sees at `paths` (documents, or collections when the path ends with "/"). */
@@ -45,7 +46,9 @@ async function seen(paths: string[]): Promise<unknown[]> {
   const { store } = emulator.operator();
   return Promise.all(
     paths.map(async (path) =>
-      path.endsWith('/') ? (await store.getDocs({ collection: path.slice(0, -1) })).docs.map((d) => [d.id, d.data()]) : (await store.getDoc(path)).data() ?? null,
+      path.endsWith('/')
+        ? (await store.getDocs({ collection: path.slice(0, -1) })).docs.map((d) => [d.id, d.data()])
+        : ((await store.getDoc(path)).data() ?? null),
     ),
   );
 }
@@ -68,9 +71,20 @@ const cases: Case[] = [
     burst: 30,
     refillMs: 2000,
     ask: asks('tag', (_w, p) => ({ target: p.uid, utcOffsetMinutes: 60 })),
-    aimsAt: ({ a, c }) => [`users/${a.uid}`, `users/${a.uid}/myTag/`, `users/${a.uid}/nearby/${c.uid}`, `users/${c.uid}/notification/`],
+    aimsAt: ({ a, c }) => [
+      `users/${a.uid}`,
+      `users/${a.uid}/myTag/`,
+      `users/${a.uid}/nearby/${c.uid}`,
+      `users/${c.uid}/notification/`,
+    ],
   },
-  { name: 'hasBlocked: 20 at once, then 30 a minute', burst: 20, refillMs: 2000, ask: asks('hasBlocked', person), aimsAt: () => [] },
+  {
+    name: 'hasBlocked: 20 at once, then 30 a minute',
+    burst: 20,
+    refillMs: 2000,
+    ask: asks('hasBlocked', person),
+    aimsAt: () => [],
+  },
   {
     name: 'block: 10 at once, then 10 a minute',
     burst: 10,
@@ -83,57 +97,77 @@ const cases: Case[] = [
     burst: 10,
     refillMs: 6000,
     async setUp({ a, b, c }) {
-      for (const p of [b, c]) expect(await call(emulator, a, 'block', { target: p.uid })).toEqual({ result: { outcome: 'blocked' } });
+      for (const p of [b, c])
+        expect(await call(emulator, a, 'block', { target: p.uid })).toEqual({ result: { outcome: 'blocked' } });
     },
     ask: asks('report', person),
     aimsAt: ({ c }) => [`admin/${c.uid}`, `admin/${c.uid}/reports/`],
   },
-  { name: 'pictures: 20 at once, then 30 a minute', burst: 20, refillMs: 2000, ask: asks('pictures', (_w, p) => ({ people: [p.uid] })), aimsAt: () => [] },
+  {
+    name: 'pictures: 20 at once, then 30 a minute',
+    burst: 20,
+    refillMs: 2000,
+    ask: asks('pictures', (_w, p) => ({ people: [p.uid] })),
+    aimsAt: () => [],
+  },
 ];
 
 const allowed = (answers: Called[]) => answers.filter((answer) => 'result' in answer).length;
 
 describe("an account's calls of the core past their rate", () => {
-  test.each(cases)('$name; refused with "resource-exhausted", changing nothing, until waited out', async ({ burst, refillMs, setUp, ask, aimsAt }) => {
-    const w = await together();
-    await setUp?.(w);
-    const rateRecord = `rates/${w.a.uid}`;
-    const watched = [...aimsAt(w), rateRecord];
-    const atOnce = (n: number) => Promise.all(Array.from({ length: n }, () => ask(w, w.b)));
+  test.each(cases)(
+    '$name; refused with "resource-exhausted", changing nothing, until waited out',
+    async ({ burst, refillMs, setUp, ask, aimsAt }) => {
+      const w = await together();
+      await setUp?.(w);
+      const rateRecord = `rates/${w.a.uid}`;
+      const watched = [...aimsAt(w), rateRecord];
+      const atOnce = (n: number) => Promise.all(Array.from({ length: n }, () => ask(w, w.b)));
 
-    // The whole bucket at once, and one more: the calls sent together cannot share a token.
-    const burstAnswers = await atOnce(burst + 1);
-    expect(allowed(burstAnswers)).toBe(burst);
-    expect(burstAnswers.filter((answer) => !('result' in answer))).toEqual([REFUSED]);
+      // The whole bucket at once, and one more: the calls sent together cannot share a token.
+      const burstAnswers = await atOnce(burst + 1);
+      expect(allowed(burstAnswers)).toBe(burst);
+      expect(burstAnswers.filter((answer) => !('result' in answer))).toEqual([REFUSED]);
 
-    const before = await seen(watched);
-    expect(await ask(w, w.c)).toEqual(REFUSED);
-    expect(await seen(watched)).toEqual(before);
+      const before = await seen(watched);
+      expect(await ask(w, w.c)).toEqual(REFUSED);
+      expect(await seen(watched)).toEqual(before);
 
-    // Just short of the refill: still refused, still nothing.
-    clock += refillMs - 1;
-    expect(await ask(w, w.c)).toEqual(REFUSED);
-    expect(await seen(watched)).toEqual(before);
-    clock += 1;
-    expect(await ask(w, w.c)).toMatchObject({ result: expect.anything() });
-    expect(await ask(w, w.b)).toEqual(REFUSED);
+      // Just short of the refill: still refused, still nothing.
+      clock += refillMs - 1;
+      expect(await ask(w, w.c)).toEqual(REFUSED);
+      expect(await seen(watched)).toEqual(before);
+      clock += 1;
+      expect(await ask(w, w.c)).toMatchObject({ result: expect.anything() });
+      expect(await ask(w, w.b)).toEqual(REFUSED);
 
-    // A minute on, the bucket is full again, and holds no more than it did.
-    clock += 60_000;
-    expect(allowed(await atOnce(burst + 1))).toBe(burst);
-  });
+      // A minute on, the bucket is full again, and holds no more than it did.
+      clock += 60_000;
+      expect(allowed(await atOnce(burst + 1))).toBe(burst);
+    },
+  );
 
   test('the bucket of each call is its own, and the scan keeps its own', async () => {
     const w = await together();
-    expect(allowed(await Promise.all(Array.from({ length: 11 }, () => call(emulator, w.a, 'block', { target: w.b.uid }))))).toBe(10);
+    expect(
+      allowed(await Promise.all(Array.from({ length: 11 }, () => call(emulator, w.a, 'block', { target: w.b.uid })))),
+    ).toBe(10);
     expect(await call(emulator, w.a, 'hasBlocked', { target: w.b.uid })).toEqual({ result: { blocked: true } });
-    expect(await call(emulator, w.a, 'scan', { variant: 'discover', utcOffsetMinutes: 60 })).toMatchObject({ result: expect.anything() });
+    expect(await call(emulator, w.a, 'scan', { variant: 'discover', utcOffsetMinutes: 60 })).toMatchObject({
+      result: expect.anything(),
+    });
   });
 
   test('a malformed call is counted as any other, so a flood of them is held to the same pace', async () => {
     const w = await together();
-    const malformed = await Promise.all(Array.from({ length: 21 }, () => call(emulator, w.a, 'pictures', { people: 'everyone' })));
-    expect(malformed.filter((answer) => JSON.stringify(answer) === JSON.stringify({ status: 400, code: 'invalid-argument' }))).toHaveLength(20);
+    const malformed = await Promise.all(
+      Array.from({ length: 21 }, () => call(emulator, w.a, 'pictures', { people: 'everyone' })),
+    );
+    expect(
+      malformed.filter(
+        (answer) => JSON.stringify(answer) === JSON.stringify({ status: 400, code: 'invalid-argument' }),
+      ),
+    ).toHaveLength(20);
     expect(malformed.filter((answer) => JSON.stringify(answer) === JSON.stringify(REFUSED))).toHaveLength(1);
     expect(await call(emulator, w.a, 'pictures', { people: [w.b.uid] })).toEqual(REFUSED);
   });
@@ -142,14 +176,27 @@ describe("an account's calls of the core past their rate", () => {
 describe('the rate record', () => {
   test('its owner can neither read it nor reset it; an operator sees the buckets', async () => {
     const w = await together();
-    expect(allowed(await Promise.all(Array.from({ length: 11 }, () => call(emulator, w.a, 'hasBlocked', { target: w.b.uid }))))).toBe(11);
+    expect(
+      allowed(
+        await Promise.all(Array.from({ length: 11 }, () => call(emulator, w.a, 'hasBlocked', { target: w.b.uid }))),
+      ),
+    ).toBe(11);
     const path = `rates/${w.a.uid}`;
-    const codeOf = async (work: () => Promise<unknown>) => work().then(() => 'allowed', (error: { code?: string }) => error.code);
+    const codeOf = async (work: () => Promise<unknown>) =>
+      work().then(
+        () => 'allowed',
+        (error: { code?: string }) => error.code,
+      );
     const { store } = w.a.client;
     expect(await codeOf(() => store.getDoc(path))).toBe('permission-denied');
     expect(await codeOf(() => store.deleteDoc(path))).toBe('permission-denied');
-    expect(await codeOf(() => store.setDoc(path, { uid: w.a.uid, hasBlocked: { tokens: 20, at: clock } }))).toBe('permission-denied');
+    expect(await codeOf(() => store.setDoc(path, { uid: w.a.uid, hasBlocked: { tokens: 20, at: clock } }))).toBe(
+      'permission-denied',
+    );
     expect(await codeOf(() => store.getDocs({ collection: 'rates' }))).toBe('permission-denied');
-    expect((await emulator.operator().store.getDoc(path)).data()).toEqual({ uid: w.a.uid, hasBlocked: { tokens: 9, at: clock } });
+    expect((await emulator.operator().store.getDoc(path)).data()).toEqual({
+      uid: w.a.uid,
+      hasBlocked: { tokens: 9, at: clock },
+    });
   });
 });

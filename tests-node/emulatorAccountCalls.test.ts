@@ -18,7 +18,8 @@ function held(calls: AccountCalls, uid: string, log: string[], name: string) {
   const work = () =>
     new Promise<string>((resolve, reject) => {
       log.push(`${name} runs`);
-      end = (outcome) => (outcome === 'done' ? resolve(name) : reject(new HttpError(429, 'resource-exhausted', `${name} refused`)));
+      end = (outcome) =>
+        outcome === 'done' ? resolve(name) : reject(new HttpError(429, 'resource-exhausted', `${name} refused`));
     });
   const answer = calls.run(uid, work).then(
     () => log.push(`${name} done`),
@@ -39,7 +40,11 @@ test('2 run at once, 3 wait and run in turn as others end, the sixth is refused'
   const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => held(calls, 'u', log, name));
   held(calls, 'u', log, 'f');
   await after(0);
-  expect(log).toEqual(['a runs', 'b runs', 'f: resource-exhausted Too many calls at once: 2 run and 3 wait for each account.']);
+  expect(log).toEqual([
+    'a runs',
+    'b runs',
+    'f: resource-exhausted Too many calls at once: 2 run and 3 wait for each account.',
+  ]);
 
   log.length = 0;
   b.end();
@@ -64,7 +69,14 @@ test("one account's refusals are answered one every 100 ms; another account is s
   await after(0);
   other.end();
   await after(0);
-  expect(log.sort()).toEqual(['other done', 'other runs', 'r1 runs', 'r1: resource-exhausted r1 refused', 'r2 runs', 'r3 runs']);
+  expect(log.sort()).toEqual([
+    'other done',
+    'other runs',
+    'r1 runs',
+    'r1: resource-exhausted r1 refused',
+    'r2 runs',
+    'r3 runs',
+  ]);
 
   await after(99);
   expect(log).toHaveLength(6);

@@ -6,8 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { engineCoreStore } from '@shared/store/coreStore';
 import { StoreEngine } from '@shared/store/storeEngine';
+
 import { CachedTable } from '../emulator/cachedTable';
 import { openDatabase } from '../emulator/database';
 import { createSqliteTable } from '../emulator/sqliteTable';

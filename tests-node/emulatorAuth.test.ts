@@ -1,9 +1,10 @@
-import { PAIR_RULE } from '../emulator/signInLimits';
-import { AuthError, type AuthService } from '@/platform/ports/auth';
-import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import { AuthError, type AuthService } from '@/platform/ports/auth';
+import { StoreError, type DocumentSnapshot } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
+
+import { PAIR_RULE } from '../emulator/signInLimits';
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -32,17 +33,34 @@ describe('account errors carry the hosted service codes', () => {
     {
       name: 'sign-up with an address in use',
       code: 'email-already-in-use',
-      act: async (auth) => auth.createUserWithEmailAndPassword((await existingAccount(auth)).toUpperCase(), 'another-password'),
+      act: async (auth) =>
+        auth.createUserWithEmailAndPassword((await existingAccount(auth)).toUpperCase(), 'another-password'),
     },
     {
       name: 'a wrong password',
       code: 'invalid-credential',
       act: async (auth) => auth.signInWithEmailAndPassword(await existingAccount(auth), 'wrong-password'),
     },
-    { name: 'an address without an account', code: 'invalid-credential', act: (auth) => auth.signInWithEmailAndPassword(uniqueEmail(), 'any-password') },
-    { name: 'a short password', code: 'weak-password', act: (auth) => auth.createUserWithEmailAndPassword(uniqueEmail(), '12345') },
-    { name: 'sign-up with a malformed address', code: 'invalid-email', act: (auth) => auth.createUserWithEmailAndPassword('not-an-address', 'right-password') },
-    { name: 'sign-in with a malformed address', code: 'invalid-email', act: (auth) => auth.signInWithEmailAndPassword('two@@example.com', 'right-password') },
+    {
+      name: 'an address without an account',
+      code: 'invalid-credential',
+      act: (auth) => auth.signInWithEmailAndPassword(uniqueEmail(), 'any-password'),
+    },
+    {
+      name: 'a short password',
+      code: 'weak-password',
+      act: (auth) => auth.createUserWithEmailAndPassword(uniqueEmail(), '12345'),
+    },
+    {
+      name: 'sign-up with a malformed address',
+      code: 'invalid-email',
+      act: (auth) => auth.createUserWithEmailAndPassword('not-an-address', 'right-password'),
+    },
+    {
+      name: 'sign-in with a malformed address',
+      code: 'invalid-email',
+      act: (auth) => auth.signInWithEmailAndPassword('two@@example.com', 'right-password'),
+    },
   ];
 
   test.each(cases)('$name: $code', async ({ code, act }) => {
@@ -69,9 +87,13 @@ test(`after ${PAIR_RULE.max} wrong passwords even the right one meets "too-many-
   const { auth } = emulator.client();
   const email = await existingAccount(auth);
   for (let i = 0; i < PAIR_RULE.max; i++) {
-    expect(await failureOf(auth.signInWithEmailAndPassword(email, `wrong-${i}`))).toMatchObject({ code: 'invalid-credential' });
+    expect(await failureOf(auth.signInWithEmailAndPassword(email, `wrong-${i}`))).toMatchObject({
+      code: 'invalid-credential',
+    });
   }
-  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'too-many-requests' });
+  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({
+    code: 'too-many-requests',
+  });
 });
 
 test('re-authentication accepts only the signed-in account\u2019s own credential', async () => {
@@ -81,14 +103,22 @@ test('re-authentication accepts only the signed-in account\u2019s own credential
   await auth.createUserWithEmailAndPassword(email, 'right-password');
 
   await expect(auth.reauthenticateWithCredential(email, 'right-password')).resolves.toBeUndefined();
-  expect(await failureOf(auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({ code: 'invalid-credential' });
-  expect(await failureOf(auth.reauthenticateWithCredential(uniqueEmail(), 'right-password'))).toMatchObject({ code: 'invalid-credential' });
-  expect(await failureOf(auth.reauthenticateWithCredential(other, 'right-password'))).toMatchObject({ code: 'user-mismatch' });
+  expect(await failureOf(auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({
+    code: 'invalid-credential',
+  });
+  expect(await failureOf(auth.reauthenticateWithCredential(uniqueEmail(), 'right-password'))).toMatchObject({
+    code: 'invalid-credential',
+  });
+  expect(await failureOf(auth.reauthenticateWithCredential(other, 'right-password'))).toMatchObject({
+    code: 'user-mismatch',
+  });
 });
 
 /** The status of a read of the account's own user document made with a bearer token, as any client would make it. */
 async function statusWith(token: string | null, uid: string): Promise<number> {
-  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return response.status;
 }
 
@@ -103,7 +133,9 @@ test('deletion removes the account and ends its session', async () => {
   expect(client.auth.currentUser()).toBeNull();
   expect(await statusWith(token, uid)).toBe(401);
   const { auth } = emulator.client();
-  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({ code: 'invalid-credential' });
+  expect(await failureOf(auth.signInWithEmailAndPassword(email, 'right-password'))).toMatchObject({
+    code: 'invalid-credential',
+  });
   expect(await failureOf(client.auth.deleteUser())).toMatchObject({ code: 'no-current-user' });
 });
 

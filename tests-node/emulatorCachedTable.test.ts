@@ -1,7 +1,8 @@
 /** The emulator's table cache: what it answers without the SQLite table, and what it still asks it. */
 
-import { CachedTable } from '../emulator/cachedTable';
 import { MapDocumentTable } from '@shared/store/storeEngine';
+
+import { CachedTable } from '../emulator/cachedTable';
 
 /** A table that counts the reads that reach it. */
 class CountedTable extends MapDocumentTable {
@@ -24,18 +25,73 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { name: 'a document read twice is read from the table once', capacity: 10, steps: [['read', 'c/a'], ['read', 'c/a']], lastRead: undefined, innerReads: ['c/a'] },
-  { name: 'a document just written is answered from memory', capacity: 10, steps: [['write', 'c/a', 1], ['read', 'c/a']], lastRead: 1, innerReads: [] },
-  { name: 'the latest write wins', capacity: 10, steps: [['write', 'c/a', 1], ['write', 'c/a', 2], ['read', 'c/a']], lastRead: 2, innerReads: [] },
-  { name: 'a removed document reads as missing without the table', capacity: 10, steps: [['write', 'c/a', 1], ['remove', 'c/a'], ['read', 'c/a']], lastRead: undefined, innerReads: [] },
+  {
+    name: 'a document read twice is read from the table once',
+    capacity: 10,
+    steps: [
+      ['read', 'c/a'],
+      ['read', 'c/a'],
+    ],
+    lastRead: undefined,
+    innerReads: ['c/a'],
+  },
+  {
+    name: 'a document just written is answered from memory',
+    capacity: 10,
+    steps: [
+      ['write', 'c/a', 1],
+      ['read', 'c/a'],
+    ],
+    lastRead: 1,
+    innerReads: [],
+  },
+  {
+    name: 'the latest write wins',
+    capacity: 10,
+    steps: [
+      ['write', 'c/a', 1],
+      ['write', 'c/a', 2],
+      ['read', 'c/a'],
+    ],
+    lastRead: 2,
+    innerReads: [],
+  },
+  {
+    name: 'a removed document reads as missing without the table',
+    capacity: 10,
+    steps: [
+      ['write', 'c/a', 1],
+      ['remove', 'c/a'],
+      ['read', 'c/a'],
+    ],
+    lastRead: undefined,
+    innerReads: [],
+  },
   {
     name: 'past the capacity the least recently used is read from the table again',
     capacity: 2,
-    steps: [['write', 'c/a', 1], ['write', 'c/b', 2], ['read', 'c/a'], ['write', 'c/c', 3], ['read', 'c/a'], ['read', 'c/b']],
+    steps: [
+      ['write', 'c/a', 1],
+      ['write', 'c/b', 2],
+      ['read', 'c/a'],
+      ['write', 'c/c', 3],
+      ['read', 'c/a'],
+      ['read', 'c/b'],
+    ],
     lastRead: 2,
     innerReads: ['c/b'],
   },
-  { name: 'a write the table refuses leaves the held document as it was', capacity: 10, steps: [['write', 'c/a', 1], ['failingWrite', 'c/a', 2], ['read', 'c/a']], lastRead: 1, innerReads: [] },
+  {
+    name: 'a write the table refuses leaves the held document as it was',
+    capacity: 10,
+    steps: [
+      ['write', 'c/a', 1],
+      ['failingWrite', 'c/a', 2],
+      ['read', 'c/a'],
+    ],
+    lastRead: 1,
+    innerReads: [],
+  },
 ];
 
 test.each(CASES)('$name', ({ capacity, steps, lastRead, innerReads }) => {

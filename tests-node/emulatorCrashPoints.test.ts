@@ -13,9 +13,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+
+import { userDocument } from '@/testing/userDocuments';
 import { nearbyCollection } from '@core/stored/paths';
 import { positionFields } from '@core/stored/position';
-import { userDocument } from '@/testing/userDocuments';
+
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';
 
@@ -32,8 +34,12 @@ afterEach(() => {
 });
 
 async function start(env: Record<string, string> = {}): Promise<string> {
-  const started = await startChildEmulator({ env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: PAIR_KEY, ...env } });
-  const exited = new Promise<NodeJS.Signals | number | null>((resolve) => started.child.once('exit', (code, signal) => resolve(signal ?? code)));
+  const started = await startChildEmulator({
+    env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: PAIR_KEY, ...env },
+  });
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+    started.child.once('exit', (code, signal) => resolve(signal ?? code)),
+  );
   running = { ...started, exited };
   return started.url;
 }
@@ -56,7 +62,13 @@ async function ended(): Promise<NodeJS.Signals | number | null | 'up'> {
 /** An answer's status, or "dropped" when the connection ended without one. */
 type Answer = number | 'dropped';
 
-async function request(url: string, method: string, path: string, body: unknown, token = SERVER_KEY): Promise<{ answer: Answer; body?: unknown }> {
+async function request(
+  url: string,
+  method: string,
+  path: string,
+  body: unknown,
+  token = SERVER_KEY,
+): Promise<{ answer: Answer; body?: unknown }> {
   try {
     const response = await fetch(`${url}${path}`, {
       method,
@@ -93,43 +105,83 @@ describe('document writes crashed at a point of their path', () => {
   }
 
   async function read(url: string): Promise<Record<string, unknown>> {
-    const entries = await Promise.all(PATHS.map(async (id) => [id, (await request(url, 'GET', `/v1/documents/crash/${id}`, undefined)).body]));
+    const entries = await Promise.all(
+      PATHS.map(async (id) => [id, (await request(url, 'GET', `/v1/documents/crash/${id}`, undefined)).body]),
+    );
     return Object.fromEntries(entries.map(([id, body]) => [id, (body as { data: unknown }).data]));
   }
 
   /** `nth` is the op that meets the point; what becomes of it: lost (never committed), kept (committed, not answered), refused (failed, answered so). */
   const CASES: { name: string; plan: string; nth: number; inFlight: 'lost' | 'kept' | 'refused' }[] = [
-    { name: 'killed before the WAL commit of an update: the update is not there, every answered write is', plan: 'before-commit:3', nth: 3, inFlight: 'lost' },
-    { name: 'killed before the WAL commit of a deletion: the document is still there', plan: 'before-commit:4', nth: 4, inFlight: 'lost' },
-    { name: 'killed after the WAL commit of a deletion, before its answer: the deletion is there', plan: 'after-commit:4', nth: 4, inFlight: 'kept' },
-    { name: 'killed between SQLite and the in-memory table: the unanswered write is there, whole', plan: 'between-sqlite-and-cache:2', nth: 2, inFlight: 'kept' },
-    { name: 'an update whose commit fails: refused, and the live process answers the document as the disk has it', plan: 'fail:before-commit:3', nth: 3, inFlight: 'refused' },
-    { name: 'a deletion whose commit fails: refused, and the live process still answers the document', plan: 'fail:before-commit:4', nth: 4, inFlight: 'refused' },
+    {
+      name: 'killed before the WAL commit of an update: the update is not there, every answered write is',
+      plan: 'before-commit:3',
+      nth: 3,
+      inFlight: 'lost',
+    },
+    {
+      name: 'killed before the WAL commit of a deletion: the document is still there',
+      plan: 'before-commit:4',
+      nth: 4,
+      inFlight: 'lost',
+    },
+    {
+      name: 'killed after the WAL commit of a deletion, before its answer: the deletion is there',
+      plan: 'after-commit:4',
+      nth: 4,
+      inFlight: 'kept',
+    },
+    {
+      name: 'killed between SQLite and the in-memory table: the unanswered write is there, whole',
+      plan: 'between-sqlite-and-cache:2',
+      nth: 2,
+      inFlight: 'kept',
+    },
+    {
+      name: 'an update whose commit fails: refused, and the live process answers the document as the disk has it',
+      plan: 'fail:before-commit:3',
+      nth: 3,
+      inFlight: 'refused',
+    },
+    {
+      name: 'a deletion whose commit fails: refused, and the live process still answers the document',
+      plan: 'fail:before-commit:4',
+      nth: 4,
+      inFlight: 'refused',
+    },
   ];
 
-  test.each(CASES)('$name', async ({ plan, nth, inFlight }) => {
-    const url = await start({ EMULATOR_CRASH_AT: plan });
-    const answers: Answer[] = [];
-    for (const op of OPS) {
-      const path = `/v1/documents/crash/${op[1]}`;
-      const body = op[0] === 'PUT' ? { data: { n: op[2] } } : op[0] === 'PATCH' ? { fields: { n: op[2] } } : undefined;
-      const { answer } = await request(url, op[0], path, body);
-      answers.push(answer);
-      if (answer === 'dropped') break;
-    }
-    const killed = inFlight !== 'refused';
-    // What must be there: every write answered, and the one in flight when it committed.
-    const done = [...OPS.filter((_op, i) => answers[i] === 200), ...(inFlight === 'kept' ? [OPS[nth - 1]] : [])];
-    const live = killed ? null : await read(url);
-    const end = await ended();
-    const afterRestart = await read(await start());
-    expect({ afterRestart, live, answers, end }).toEqual({
-      afterRestart: applied(done),
-      live: killed ? null : applied(done),
-      answers: OPS.map((_op, i) => (i + 1 < nth ? 200 : i + 1 === nth ? (killed ? 'dropped' : 500) : 200)).slice(0, killed ? nth : OPS.length),
-      end: killed ? 'SIGKILL' : 'up',
-    });
-  }, 30_000);
+  test.each(CASES)(
+    '$name',
+    async ({ plan, nth, inFlight }) => {
+      const url = await start({ EMULATOR_CRASH_AT: plan });
+      const answers: Answer[] = [];
+      for (const op of OPS) {
+        const path = `/v1/documents/crash/${op[1]}`;
+        const body =
+          op[0] === 'PUT' ? { data: { n: op[2] } } : op[0] === 'PATCH' ? { fields: { n: op[2] } } : undefined;
+        const { answer } = await request(url, op[0], path, body);
+        answers.push(answer);
+        if (answer === 'dropped') break;
+      }
+      const killed = inFlight !== 'refused';
+      // What must be there: every write answered, and the one in flight when it committed.
+      const done = [...OPS.filter((_op, i) => answers[i] === 200), ...(inFlight === 'kept' ? [OPS[nth - 1]] : [])];
+      const live = killed ? null : await read(url);
+      const end = await ended();
+      const afterRestart = await read(await start());
+      expect({ afterRestart, live, answers, end }).toEqual({
+        afterRestart: applied(done),
+        live: killed ? null : applied(done),
+        answers: OPS.map((_op, i) => (i + 1 < nth ? 200 : i + 1 === nth ? (killed ? 'dropped' : 500) : 200)).slice(
+          0,
+          killed ? nth : OPS.length,
+        ),
+        end: killed ? 'SIGKILL' : 'up',
+      });
+    },
+    30_000,
+  );
 });
 
 describe("a scan thread's writes crashed", () => {
@@ -147,7 +199,16 @@ describe("a scan thread's writes crashed", () => {
     return { uid, token };
   }
 
-  const scan = async (url: string, who: Person) => (await request(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', utcOffsetMinutes: 60 } }, who.token)).answer;
+  const scan = async (url: string, who: Person) =>
+    (
+      await request(
+        url,
+        'POST',
+        '/v1/functions/scan',
+        { data: { variant: 'discover', utcOffsetMinutes: 60 } },
+        who.token,
+      )
+    ).answer;
 
   async function listed(url: string, owner: Person): Promise<string[]> {
     const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
@@ -177,7 +238,15 @@ describe("a scan thread's writes crashed", () => {
     const url = await start({ EMULATOR_SCAN_THREADS: '2', EMULATOR_CRASH_AT: 'fail:thread-write:3' });
     const first = await person(url, 'first@example.com', 48.1);
     const firstScan = await scan(url, first);
-    const look = (await request(url, 'POST', '/v1/functions/scan', { data: { variant: 'discover', utcOffsetMinutes: 60, positionWritten: false } }, first.token)).answer;
+    const look = (
+      await request(
+        url,
+        'POST',
+        '/v1/functions/scan',
+        { data: { variant: 'discover', utcOffsetMinutes: 60, positionWritten: false } },
+        first.token,
+      )
+    ).answer;
     expect({ firstScan, look }).toEqual({ firstScan: 200, look: 500 });
   }, 30_000);
 
@@ -191,7 +260,14 @@ describe("a scan thread's writes crashed", () => {
     const end = await ended();
     const again = await start({ EMULATOR_SCAN_THREADS: '2' });
     const secondAgain = await scan(again, second);
-    expect({ firstScan, secondScan, end, secondAgain, firstLists: await listed(again, first), secondLists: await listed(again, second) }).toEqual({
+    expect({
+      firstScan,
+      secondScan,
+      end,
+      secondAgain,
+      firstLists: await listed(again, first),
+      secondLists: await listed(again, second),
+    }).toEqual({
       firstScan: 200,
       secondScan: 'dropped',
       end: 'SIGKILL',

@@ -3,13 +3,15 @@ import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE, openDatabase } from '../emulator/database';
-import { startEmulator } from '../emulator/server';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { userDocument } from '@/testing/userDocuments';
-import Database from 'better-sqlite3';
-import WebSocket from 'ws';
+
+import { DATABASE_FILE, openDatabase } from '../emulator/database';
+import { startEmulator } from '../emulator/server';
 
 let parent: string;
 beforeEach(() => {
@@ -24,7 +26,11 @@ const modeOf = (path: string) => statSync(path).mode & 0o777;
 /** Starts the emulator on `dataDir`, makes an account and a write, and stops it. */
 async function runOnce(dataDir: string): Promise<void> {
   const emulator = await startEmulator({ port: 0, dataDir });
-  const client = createEmulatorBackend({ url: emulator.url, preferences: new MemoryPreferences(), WebSocketImpl: WebSocket });
+  const client = createEmulatorBackend({
+    url: emulator.url,
+    preferences: new MemoryPreferences(),
+    WebSocketImpl: WebSocket,
+  });
   const { uid } = await client.auth.createUserWithEmailAndPassword('owner@example.com', 'secret-password');
   await client.store.setDoc(`users/${uid}`, userDocument(uid, { name: 'Anna' }));
   client.close();
@@ -86,7 +92,9 @@ test('a data directory from before sessions had their later column keeps its ses
     CREATE TABLE files (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, bytes BLOB NOT NULL, download_token TEXT NOT NULL, updated_at INTEGER NOT NULL);
   `);
   const token = 'a-token-from-before';
-  old.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), 'uid-1', Date.now());
+  old
+    .prepare('INSERT INTO sessions VALUES (?, ?, ?)')
+    .run(createHash('sha256').update(token).digest('hex'), 'uid-1', Date.now());
   old.close();
 
   const emulator = await startEmulator({ port: 0, dataDir });
@@ -109,7 +117,10 @@ test('a data directory from before sessions had their later column keeps its ses
 test('the database is opened in WAL mode with synchronous FULL', () => {
   const db = openDatabase(join(parent, 'data'));
   try {
-    expect({ journal: db.pragma('journal_mode', { simple: true }), synchronous: db.pragma('synchronous', { simple: true }) }).toEqual({ journal: 'wal', synchronous: 2 });
+    expect({
+      journal: db.pragma('journal_mode', { simple: true }),
+      synchronous: db.pragma('synchronous', { simple: true }),
+    }).toEqual({ journal: 'wal', synchronous: 2 });
   } finally {
     db.close();
   }

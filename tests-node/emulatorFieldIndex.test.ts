@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Db, openDatabase } from '../emulator/database';
-import { MAX_INDEXED_FIELDS_PER_COLLECTION } from '../emulator/limits';
-import { createSqliteTable } from '../emulator/sqliteTable';
+
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import type { FieldRange } from '@shared/store/query';
 import type { DocumentTable } from '@shared/store/storeEngine';
+
+import { openDatabase, type Db } from '../emulator/database';
+import { MAX_INDEXED_FIELDS_PER_COLLECTION } from '../emulator/limits';
+import { createSqliteTable } from '../emulator/sqliteTable';
 
 let dir: string;
 let db: Db;
@@ -30,11 +32,26 @@ const listed = (range: FieldRange, collection = 'users') =>
 
 const cell = (field: string, lower: FieldValue, upper: FieldValue): FieldRange => ({ field, lower, upper });
 
-test('a range lists only the documents whose field lies within it, of the bounds\' type, bounds included', () => {
+test("a range lists only the documents whose field lies within it, of the bounds' type, bounds included", () => {
   const values: Record<string, FieldValue> = {
-    nan: NaN, minusInf: -Infinity, zero: 0, minusZero: -0, two: 2, inf: Infinity, yes: true, nothing: null,
-    empty: '', below: 'u33c~', low: 'u33d', inside: 'u33d7k', high: 'u33d~', above: 'u33e', astral: '\u{1f642}', bmp: '\uffff',
-    list: ['u33d5'], map: { v: 'u33d5' },
+    nan: NaN,
+    minusInf: -Infinity,
+    zero: 0,
+    minusZero: -0,
+    two: 2,
+    inf: Infinity,
+    yes: true,
+    nothing: null,
+    empty: '',
+    below: 'u33c~',
+    low: 'u33d',
+    inside: 'u33d7k',
+    high: 'u33d~',
+    above: 'u33e',
+    astral: '\u{1f642}',
+    bmp: '\uffff',
+    list: ['u33d5'],
+    map: { v: 'u33d5' },
   };
   for (const [id, v] of Object.entries(values)) table.write(`users/${id}`, { geohash: v });
   table.write('users/lacking', { name: 'no geohash' });
@@ -53,7 +70,8 @@ test('a range lists only the documents whose field lies within it, of the bounds
 });
 
 test('the index follows writes and removals after it is made, and is kept across a restart', () => {
-  for (const [id, geohash] of Object.entries({ a: 'u33d1', b: 'u33d2', c: 'u34' })) table.write(`users/${id}`, { geohash });
+  for (const [id, geohash] of Object.entries({ a: 'u33d1', b: 'u33d2', c: 'u34' }))
+    table.write(`users/${id}`, { geohash });
   const range = cell('geohash', 'u33d', 'u33d~');
   expect(listed(range)).toEqual(['a', 'b']);
   table.write('users/a', { geohash: 'u35' });
@@ -67,7 +85,10 @@ test('the index follows writes and removals after it is made, and is kept across
   table = createSqliteTable(db);
   table.write('users/f', { geohash: 'u33df' });
   expect(listed(range)).toEqual(['c', 'd', 'f']);
-  expect(table.listCollection('users', range).find((d) => d.id === 'c')?.data).toEqual({ geohash: 'u33d9', name: 'Cy' });
+  expect(table.listCollection('users', range).find((d) => d.id === 'c')?.data).toEqual({
+    geohash: 'u33d9',
+    name: 'Cy',
+  });
 });
 
 test(`past ${MAX_INDEXED_FIELDS_PER_COLLECTION} indexed fields a collection is listed whole, which the engine then filters`, () => {
@@ -75,7 +96,8 @@ test(`past ${MAX_INDEXED_FIELDS_PER_COLLECTION} indexed fields a collection is l
   for (let i = 0; i <= MAX_INDEXED_FIELDS_PER_COLLECTION; i++) data[`f${i}`] = i;
   table.write('users/in', data);
   table.write('users/out', { other: 1 });
-  for (let i = 0; i < MAX_INDEXED_FIELDS_PER_COLLECTION; i++) expect(listed({ field: `f${i}`, lower: 0 })).toEqual(['in']);
+  for (let i = 0; i < MAX_INDEXED_FIELDS_PER_COLLECTION; i++)
+    expect(listed({ field: `f${i}`, lower: 0 })).toEqual(['in']);
   expect(listed({ field: `f${MAX_INDEXED_FIELDS_PER_COLLECTION}`, lower: 0 })).toEqual(['in', 'out']);
   // Another collection has its own allowance.
   table.write('users/in/nearby/x', { f0: 1 });

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { isOwnPicture } from '@core/pictureAddress';
-import { emulatorPictureStorage } from '../emulator/files';
-import { StorageError } from '@/platform/ports/fileStorage';
+
 import type { EmulatorBackend } from '@/platform/emulator';
+import { StorageError } from '@/platform/ports/fileStorage';
+import { isOwnPicture } from '@core/pictureAddress';
+
+import { emulatorPictureStorage } from '../emulator/files';
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 
 let emulator: TestEmulator;
@@ -31,7 +33,12 @@ async function codeOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 /** An upload as a script sends it, past the app's adapter: any bytes under any declared type. */
-async function sent(token: string, path: string, bytes: Uint8Array, contentType?: string): Promise<{ status: number; code?: string }> {
+async function sent(
+  token: string,
+  path: string,
+  bytes: Uint8Array,
+  contentType?: string,
+): Promise<{ status: number; code?: string }> {
   const response = await fetch(`${emulator.url}/v1/files/${path.split('/').map(encodeURIComponent).join('/')}`, {
     method: 'PUT',
     headers: { Authorization: `Bearer ${token}`, ...(contentType && { 'Content-Type': contentType }) },
@@ -41,7 +48,8 @@ async function sent(token: string, path: string, bytes: Uint8Array, contentType?
   return { status: response.status, code: body.error?.code };
 }
 
-const servedType = async (backend: EmulatorBackend, path: string) => (await fetch(await backend.storage.getDownloadURL(path))).headers.get('content-type');
+const servedType = async (backend: EmulatorBackend, path: string) =>
+  (await fetch(await backend.storage.getDownloadURL(path))).headers.get('content-type');
 
 test('an upload is fetched back from its download address without a bearer token, and deleted', async () => {
   await client.storage.putFile(PATH, { bytes: picture });
@@ -85,7 +93,10 @@ test('storage operations need a signed-in user', async () => {
 
 test('the app refuses to send what is no JPEG and no PNG, and says so', async () => {
   for (const bytes of [text('<svg onload="alert(1)"/>'), text('GIF89a'), new Uint8Array(0)]) {
-    await expect(client.storage.putFile(PATH, { bytes })).rejects.toMatchObject({ code: 'invalid-argument', message: 'Only JPEG and PNG pictures can be stored: these bytes are neither.' });
+    await expect(client.storage.putFile(PATH, { bytes })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'Only JPEG and PNG pictures can be stored: these bytes are neither.',
+    });
   }
   expect(await codeOf(client.storage.getDownloadURL(PATH))).toBe('object-not-found');
 });
@@ -109,22 +120,44 @@ describe('the picture rules, for uploads sent past the app', () => {
 
   test.each([
     { name: 'HTML called a JPEG', path: own, bytes: text('<script>alert(1)</script>'), code: 'invalid-argument' },
-    { name: 'SVG, which can carry script', path: own, bytes: text('<svg xmlns="http://www.w3.org/2000/svg"/>'), code: 'invalid-argument' },
+    {
+      name: 'SVG, which can carry script',
+      path: own,
+      bytes: text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      code: 'invalid-argument',
+    },
     { name: 'a GIF', path: own, bytes: text('GIF89a\x01\x00'), code: 'invalid-argument' },
     { name: 'a WebP', path: own, bytes: text('RIFF\x00\x00\x00\x00WEBPVP8 '), code: 'invalid-argument' },
     { name: 'no bytes at all', path: own, bytes: new Uint8Array(0), code: 'invalid-argument' },
     { name: 'a JPEG one byte over 5 MB', path: own, bytes: sized(5 * MB + 1), code: 'permission-denied' },
-    { name: 'another name for the own picture', path: () => PATH.replace('.jpg', '.png'), bytes: PNG, code: 'permission-denied' },
-    { name: 'the own id in another folder', path: () => PATH.replace('profilePictures/', 'uploads/'), bytes: JPEG, code: 'permission-denied' },
+    {
+      name: 'another name for the own picture',
+      path: () => PATH.replace('.jpg', '.png'),
+      bytes: PNG,
+      code: 'permission-denied',
+    },
+    {
+      name: 'the own id in another folder',
+      path: () => PATH.replace('profilePictures/', 'uploads/'),
+      bytes: JPEG,
+      code: 'permission-denied',
+    },
     { name: 'below the own picture', path: () => `${PATH}/more.jpg`, bytes: JPEG, code: 'permission-denied' },
-    { name: "somebody else's picture", path: () => 'profilePictures/somebody-else.jpg', bytes: JPEG, code: 'permission-denied' },
+    {
+      name: "somebody else's picture",
+      path: () => 'profilePictures/somebody-else.jpg',
+      bytes: JPEG,
+      code: 'permission-denied',
+    },
   ])('$name is refused with $code and nothing is stored', async ({ path, bytes, code }) => {
     expect(await sent(client.auth.token()!, path(), bytes, 'image/jpeg')).toMatchObject({ code });
     expect(await codeOf(emulator.operator().storage.getDownloadURL(path()))).toBe('object-not-found');
   });
 
   test('an operator stores only pictures too', async () => {
-    expect(await sent(SERVER_KEY, 'profilePictures/old.jpg', text('<script>alert(1)</script>'), 'image/jpeg')).toMatchObject({ status: 400, code: 'invalid-argument' });
+    expect(
+      await sent(SERVER_KEY, 'profilePictures/old.jpg', text('<script>alert(1)</script>'), 'image/jpeg'),
+    ).toMatchObject({ status: 400, code: 'invalid-argument' });
   });
 
   test("another person reads the picture's address but can neither replace nor delete it", async () => {
@@ -133,8 +166,12 @@ describe('the picture rules, for uploads sent past the app', () => {
     expect(await codeOf(stranger.storage.getDownloadURL(PATH))).toBe('resolved');
     expect(await codeOf(stranger.storage.putFile(PATH, { bytes: JPEG }))).toBe('permission-denied');
     expect(await codeOf(stranger.storage.deleteObject(PATH))).toBe('permission-denied');
-    expect(await codeOf(stranger.storage.putFile(`profilePictures/${uidOf(stranger)}.jpg`, { bytes: picture }))).toBe('resolved');
-    expect(new Uint8Array(await (await fetch(await client.storage.getDownloadURL(PATH))).arrayBuffer())).toEqual(picture);
+    expect(await codeOf(stranger.storage.putFile(`profilePictures/${uidOf(stranger)}.jpg`, { bytes: picture }))).toBe(
+      'resolved',
+    );
+    expect(new Uint8Array(await (await fetch(await client.storage.getDownloadURL(PATH))).arrayBuffer())).toEqual(
+      picture,
+    );
   });
 
   test('a picture is served with its type and never sniffed; bytes of another type kept from an older data folder go out as plain bytes', async () => {
@@ -146,7 +183,11 @@ describe('the picture rules, for uploads sent past the app', () => {
     await emulator.stop();
     const db = new Database(join(emulator.dataDir, 'emulator.sqlite'));
     db.prepare('INSERT INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-      'profilePictures/old.jpg', 'text/html', Buffer.from('<script>alert(1)</script>'), 'a'.repeat(32), Date.now(),
+      'profilePictures/old.jpg',
+      'text/html',
+      Buffer.from('<script>alert(1)</script>'),
+      'a'.repeat(32),
+      Date.now(),
     );
     db.close();
     await emulator.restart();
@@ -157,17 +198,18 @@ describe('the picture rules, for uploads sent past the app', () => {
 });
 
 describe('the download addresses the emulator recognises as its own', () => {
-  const ownIn = (listenHost: string, address: string) => isOwnPicture(emulatorPictureStorage(listenHost), 'ann', address);
+  const ownIn = (listenHost: string, address: string) =>
+    isOwnPicture(emulatorPictureStorage(listenHost), 'ann', address);
   const at = (host: string) => `http://${host}:9400/download/profilePictures/ann.jpg?token=${'t'.repeat(32)}`;
 
   test.each<[string, string, string, boolean]>([
     ['on the loopback, by its loopback names', '127.0.0.1', 'localhost', true],
     ['on the loopback, from an Android emulator on the machine', '127.0.0.1', '10.0.2.2', true],
-    ['on the loopback, by a stranger\'s host', '127.0.0.1', 'tracker.example', false],
+    ["on the loopback, by a stranger's host", '127.0.0.1', 'tracker.example', false],
     ['on one address of the network, by it', '192.168.1.5', '192.168.1.5', true],
     ['on one address of the network, by the loopback it does not listen on', '192.168.1.5', '127.0.0.1', false],
     ['on all addresses, by the loopback', '0.0.0.0', '127.0.0.1', true],
-    ['on all addresses, by a stranger\'s host', '0.0.0.0', 'tracker.example', false],
+    ["on all addresses, by a stranger's host", '0.0.0.0', 'tracker.example', false],
   ])('listening %s', (_case, listenHost, host, own) => {
     expect(ownIn(listenHost, at(host))).toBe(own);
   });

@@ -8,17 +8,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+
+import { destination } from '@/testing/positions';
+import { userDocument } from '@/testing/userDocuments';
+import { arrivedState, proximityStateMap } from '@core/proximityState';
+import { positionFields } from '@core/stored/position';
+import type { ServerMessage } from '@shared/wire/protocol';
+
 import type { EmulatorLimits } from '../emulator/settings';
 import { bystanderOf, percentile } from '../scripts/bystander';
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';
-import { arrivedState, proximityStateMap } from '@core/proximityState';
-import { positionFields } from '@core/stored/position';
-import { destination } from '@/testing/positions';
-import { userDocument } from '@/testing/userDocuments';
-import type { ServerMessage } from '@shared/wire/protocol';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
-import { type Answer, postFrom } from './support/fromAddress';
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
+import { postFrom, type Answer } from './support/fromAddress';
 import { Stream } from './support/stream';
 
 const ABUSER = '127.0.0.2';
@@ -51,7 +53,10 @@ interface Account {
 let signUpAddress = 0;
 async function account(): Promise<Account> {
   const from = `127.0.1.${++signUpAddress % 250}`;
-  const answer = await postFrom(from, emulator!.url, '/v1/auth/signUp', { email: uniqueEmail(), password: 'secret-password' });
+  const answer = await postFrom(from, emulator!.url, '/v1/auth/signUp', {
+    email: uniqueEmail(),
+    password: 'secret-password',
+  });
   expect(answer.status).toBe(200);
   return answer.body as unknown as Account;
 }
@@ -64,7 +69,9 @@ interface Socket {
 }
 
 async function openSocket({ token }: Account, from = ABUSER): Promise<Socket> {
-  const socket = new WebSocket(`${emulator!.url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(token)}`, { localAddress: from });
+  const socket = new WebSocket(`${emulator!.url.replace('http', 'ws')}/v1/ws?token=${encodeURIComponent(token)}`, {
+    localAddress: from,
+  });
   sockets.push(socket);
   const messages = new Stream<ServerMessage>();
   socket.on('message', (data) => messages.push(JSON.parse(String(data)) as ServerMessage));
@@ -78,13 +85,16 @@ async function openSocket({ token }: Account, from = ABUSER): Promise<Socket> {
 const closedWithin = (socket: Socket, ms: number) =>
   Promise.race([socket.closed, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
 
-const subscribeQuery = (id: number, collection: string) => JSON.stringify({ type: 'subscribeQuery', id, query: { collection } });
+const subscribeQuery = (id: number, collection: string) =>
+  JSON.stringify({ type: 'subscribeQuery', id, query: { collection } });
 const nearby = ({ uid }: Account) => `users/${uid}/nearby`;
 
 /** The bystander reads its own document: how long the answer takes, in milliseconds. */
 async function bystanderRead(bystander: Account): Promise<number> {
   const started = performance.now();
-  const answer = await fetch(`${emulator!.url}/v1/documents/users/${bystander.uid}`, { headers: { Authorization: `Bearer ${bystander.token}` } });
+  const answer = await fetch(`${emulator!.url}/v1/documents/users/${bystander.uid}`, {
+    headers: { Authorization: `Bearer ${bystander.token}` },
+  });
   expect(answer.status).toBe(200);
   return performance.now() - started;
 }
@@ -115,7 +125,13 @@ describe('open sockets', () => {
   test.each([
     // The documented default: 16 per account.
     { name: 'one session opens 20 sockets', limits: {}, accounts: 1, each: 20, open: 16 },
-    { name: 'three accounts open 3 sockets each from one address', limits: { socketsPerAddress: 6 }, accounts: 3, each: 3, open: 6 },
+    {
+      name: 'three accounts open 3 sockets each from one address',
+      limits: { socketsPerAddress: 6 },
+      accounts: 3,
+      each: 3,
+      open: 6,
+    },
   ])('$name: $open stay open, the others are closed with 4429', async ({ limits, accounts, each, open }) => {
     await start(limits);
     const bystander = await account();
@@ -145,40 +161,52 @@ describe('live queries', () => {
   test.each([
     // The documented default: 32 per account, over all its sockets.
     { name: 'one account asks 40 over two sockets', limits: {}, accounts: 1, sockets: 2, each: 20, served: 32 },
-    { name: 'three accounts ask 5 each from one address', limits: { liveQueriesPerAddress: 10 }, accounts: 3, sockets: 1, each: 5, served: 10 },
-  ])('$name: $served are served, the others refused with "resource-exhausted"', async ({ limits, accounts, sockets: perAccount, each, served }) => {
-    await start(limits);
-    const bystander = await account();
-    const abusers = await Promise.all(Array.from({ length: accounts }, () => account()));
+    {
+      name: 'three accounts ask 5 each from one address',
+      limits: { liveQueriesPerAddress: 10 },
+      accounts: 3,
+      sockets: 1,
+      each: 5,
+      served: 10,
+    },
+  ])(
+    '$name: $served are served, the others refused with "resource-exhausted"',
+    async ({ limits, accounts, sockets: perAccount, each, served }) => {
+      await start(limits);
+      const bystander = await account();
+      const abusers = await Promise.all(Array.from({ length: accounts }, () => account()));
 
-    const answers: ServerMessage[] = [];
-    const held: Socket[] = [];
-    for (const abuser of abusers) {
-      for (let s = 0; s < perAccount; s++) {
-        const socket = await openSocket(abuser);
-        held.push(socket);
-        for (let id = 1; id <= each; id++) socket.socket.send(subscribeQuery(id, nearby(abuser)));
-        for (let id = 1; id <= each; id++) answers.push(await socket.messages.next());
+      const answers: ServerMessage[] = [];
+      const held: Socket[] = [];
+      for (const abuser of abusers) {
+        for (let s = 0; s < perAccount; s++) {
+          const socket = await openSocket(abuser);
+          held.push(socket);
+          for (let id = 1; id <= each; id++) socket.socket.send(subscribeQuery(id, nearby(abuser)));
+          for (let id = 1; id <= each; id++) answers.push(await socket.messages.next());
+        }
       }
-    }
-    expect(answers.filter((m) => m.type === 'query')).toHaveLength(served);
-    const refused = answers.filter((m) => m.type === 'error');
-    expect(refused).toHaveLength(accounts * perAccount * each - served);
-    expect(refused[0]).toMatchObject({ error: { code: 'resource-exhausted', message: expect.stringMatching(/Too many live queries/) } });
-    await expectFastRead(bystander, `${accounts * perAccount * each} live queries from one address`);
+      expect(answers.filter((m) => m.type === 'query')).toHaveLength(served);
+      const refused = answers.filter((m) => m.type === 'error');
+      expect(refused).toHaveLength(accounts * perAccount * each - served);
+      expect(refused[0]).toMatchObject({
+        error: { code: 'resource-exhausted', message: expect.stringMatching(/Too many live queries/) },
+      });
+      await expectFastRead(bystander, `${accounts * perAccount * each} live queries from one address`);
 
-    // The bystander's own live query is served; the abusers' sockets serve on.
-    const own = await openSocket(bystander, BYSTANDER);
-    own.socket.send(subscribeQuery(1, nearby(bystander)));
-    expect(await own.messages.next()).toMatchObject({ type: 'query', id: 1 });
+      // The bystander's own live query is served; the abusers' sockets serve on.
+      const own = await openSocket(bystander, BYSTANDER);
+      own.socket.send(subscribeQuery(1, nearby(bystander)));
+      expect(await own.messages.next()).toMatchObject({ type: 'query', id: 1 });
 
-    // An ended query gives its share back.
-    const first = held[0];
-    const servedId = answers.find((m) => m.type === 'query')!.id;
-    first.socket.send(JSON.stringify({ type: 'unsubscribe', id: servedId }));
-    first.socket.send(subscribeQuery(1000, nearby(abusers[0])));
-    expect(await first.messages.next()).toMatchObject({ type: 'query', id: 1000 });
-  });
+      // An ended query gives its share back.
+      const first = held[0];
+      const servedId = answers.find((m) => m.type === 'query')!.id;
+      first.socket.send(JSON.stringify({ type: 'unsubscribe', id: servedId }));
+      first.socket.send(subscribeQuery(1000, nearby(abusers[0])));
+      expect(await first.messages.next()).toMatchObject({ type: 'query', id: 1000 });
+    },
+  );
 });
 
 describe('a client that stops reading is closed, and all it held freed', () => {
@@ -220,7 +248,12 @@ describe('a client that stops reading is closed, and all it held freed', () => {
   });
 
   test('all sockets together hold more than the total budget: the ones holding it are closed', async () => {
-    await start({ unsentBytesTotal: MiB, unsentBytesPerSocket: 64 * MiB, unsentBytesMaxPerSocket: 64 * MiB, unsentGraceMs: 60_000 });
+    await start({
+      unsentBytesTotal: MiB,
+      unsentBytesPerSocket: 64 * MiB,
+      unsentBytesMaxPerSocket: 64 * MiB,
+      unsentGraceMs: 60_000,
+    });
     const bystander = await account();
     const abusers = [await account(), await account()];
     const reader = await openSocket(bystander, BYSTANDER);
@@ -238,7 +271,8 @@ describe('a client that stops reading is closed, and all it held freed', () => {
 });
 
 describe('sign-ups from one address', () => {
-  const signUp = (from: string, email: string, password: string) => postFrom(from, emulator!.url, '/v1/auth/signUp', { email, password });
+  const signUp = (from: string, email: string, password: string) =>
+    postFrom(from, emulator!.url, '/v1/auth/signUp', { email, password });
   const codeOf = (answer: Answer) => answer.body.error?.code ?? 'signed-up';
 
   test('100 attempts an hour, refused ones included; the 101st is refused, another address is not; an hour later it may again', async () => {
@@ -253,7 +287,9 @@ describe('sign-ups from one address', () => {
       { email: () => registered, password: 'secret-password', code: 'email-already-in-use' },
     ];
     const codes = await Promise.all(
-      Array.from({ length: 99 }, (_, i) => refused[i % 3]).map(async ({ email, password }) => codeOf(await signUp(ABUSER, email(), password))),
+      Array.from({ length: 99 }, (_, i) => refused[i % 3]).map(async ({ email, password }) =>
+        codeOf(await signUp(ABUSER, email(), password)),
+      ),
     );
     expect(codes).toEqual(Array.from({ length: 99 }, (_, i) => refused[i % 3].code));
     await expectFastRead(bystander, '100 sign-ups from one address');
@@ -278,7 +314,10 @@ describe('sign-ups from one address', () => {
     const unregistered = uniqueEmail();
 
     const answers = await Promise.all([registered, unregistered].map((email) => signUp(ABUSER, email, 'x')));
-    expect(answers[0]).toEqual({ status: 400, body: { error: { code: 'weak-password', message: expect.any(String) } } });
+    expect(answers[0]).toEqual({
+      status: 400,
+      body: { error: { code: 'weak-password', message: expect.any(String) } },
+    });
     expect(answers[1]).toEqual(answers[0]);
     // Nothing was made for the unregistered address: it signs up now.
     expect(codeOf(await signUp(ABUSER, unregistered, 'secret-password'))).toBe('signed-up');
@@ -296,14 +335,19 @@ describe('scans from one account, many at a time, among 200 people', () => {
   let bystander: Account;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'scan-flood-'));
-    ({ url, child } = await startChildEmulator({ env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: 'scan-flood-pair-key' } }));
+    ({ url, child } = await startChildEmulator({
+      env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: 'scan-flood-pair-key' },
+    }));
     const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
     // The crowd as the core files people who have just scanned where they stand, within 10 m.
     for (let i = 0; i < 200; i++) {
       const uid = `near${i}`;
       const at = destination(SPOT, (i % 10) + 0.5, (i * 37) % 360);
       await store.setDoc(`users/${uid}`, userDocument(uid, positionFields(at.latitude, at.longitude)));
-      await store.setDoc(`proximity/${uid}`, proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())));
+      await store.setDoc(
+        `proximity/${uid}`,
+        proximityStateMap(uid, arrivedState('discover', at.latitude, at.longitude, Date.now())),
+      );
     }
     close();
     bystander = await childAccount(BYSTANDER);
@@ -322,35 +366,48 @@ describe('scans from one account, many at a time, among 200 people', () => {
     return signedUp;
   }
 
-  test.each([16, 64])('%i at a time, each asking for the whole neighbourhood: answered or refused with "resource-exhausted", never failing', async (atOnce) => {
-    const abuser = await childAccount(ABUSER, positionFields(SPOT.latitude, SPOT.longitude));
-    const started = performance.now();
-    const { result: answers, times } = await bystanderOf(url, bystander.uid, bystander.token, BYSTANDER).during(async () => {
-      const answers: Answer[] = [];
-      const one = async () => {
-        while (performance.now() - started < FLOOD_MS) {
-          answers.push(await postFrom(ABUSER, url, '/v1/functions/scan', { data: { variant: 'discover', reconcile: true } }, { Authorization: `Bearer ${abuser.token}` }));
-        }
-      };
-      await Promise.all(Array.from({ length: atOnce }, one));
-      return answers;
-    });
-    const elapsedMs = performance.now() - started;
-    const used = answers.filter((a) => a.status === 200).length;
-    const refused = answers.filter((a) => a.status === 429 && a.body.error?.code === 'resource-exhausted').length;
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(
-      `${atOnce} scans at a time among 200 people: bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (${times.length} reads); ` +
-        `${answers.length} scans in ${(elapsedMs / 1000).toFixed(1)} s, ${used} answered, ${refused} refused`,
-    );
-    expect(used + refused).toBe(answers.length);
-    // 10 at once, then one every 2.5 s.
-    expect(used).toBeLessThanOrEqual(10 + Math.ceil(elapsedMs / 2500));
-    expect(times.filter((ms) => Number.isNaN(ms))).toEqual([]);
-    // The crowd was near: the answered scans listed all of it (and the abuser of the test before).
-    const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
-    const listed = (await store.getDocs({ collection: `users/${abuser.uid}/nearby` })).docs.map((d) => d.id);
-    expect(listed.filter((uid) => uid.startsWith('near'))).toHaveLength(200);
-    close();
-  });
+  test.each([16, 64])(
+    '%i at a time, each asking for the whole neighbourhood: answered or refused with "resource-exhausted", never failing',
+    async (atOnce) => {
+      const abuser = await childAccount(ABUSER, positionFields(SPOT.latitude, SPOT.longitude));
+      const started = performance.now();
+      const { result: answers, times } = await bystanderOf(url, bystander.uid, bystander.token, BYSTANDER).during(
+        async () => {
+          const answers: Answer[] = [];
+          const one = async () => {
+            while (performance.now() - started < FLOOD_MS) {
+              answers.push(
+                await postFrom(
+                  ABUSER,
+                  url,
+                  '/v1/functions/scan',
+                  { data: { variant: 'discover', reconcile: true } },
+                  { Authorization: `Bearer ${abuser.token}` },
+                ),
+              );
+            }
+          };
+          await Promise.all(Array.from({ length: atOnce }, one));
+          return answers;
+        },
+      );
+      const elapsedMs = performance.now() - started;
+      const used = answers.filter((a) => a.status === 200).length;
+      const refused = answers.filter((a) => a.status === 429 && a.body.error?.code === 'resource-exhausted').length;
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(
+        `${atOnce} scans at a time among 200 people: bystander read p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms (${times.length} reads); ` +
+          `${answers.length} scans in ${(elapsedMs / 1000).toFixed(1)} s, ${used} answered, ${refused} refused`,
+      );
+      expect(used + refused).toBe(answers.length);
+      // 10 at once, then one every 2.5 s.
+      expect(used).toBeLessThanOrEqual(10 + Math.ceil(elapsedMs / 2500));
+      expect(times.filter((ms) => Number.isNaN(ms))).toEqual([]);
+      // The crowd was near: the answered scans listed all of it (and the abuser of the test before).
+      const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
+      const listed = (await store.getDocs({ collection: `users/${abuser.uid}/nearby` })).docs.map((d) => d.id);
+      expect(listed.filter((uid) => uid.startsWith('near'))).toHaveLength(200);
+      close();
+    },
+  );
 });

@@ -9,11 +9,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pairId } from '@core/pairId';
-import { userDocument } from '@/testing/userDocuments';
-import { type RunningEmulator, startEmulator } from '../emulator/server';
-import { operatorClients } from '../scripts/operatorClients';
 import WebSocket from 'ws';
+
+import { userDocument } from '@/testing/userDocuments';
+import { pairId } from '@core/pairId';
+
+import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { operatorClients } from '../scripts/operatorClients';
 
 /** The keys the emulator started with before each data directory made its own. */
 const PUBLISHED = { serverKey: 'pindle-emulator-server-key', pairKey: 'pindle-emulator-pair-key' };
@@ -32,12 +34,17 @@ async function start(dataDir: string, keys: { serverKey?: string; pairKey?: stri
   return emulator;
 }
 
-const keysIn = (dataDir: string) => JSON.parse(readFileSync(join(dataDir, 'keys.json'), 'utf8')) as { serverKey: string; pairKey: string };
+const keysIn = (dataDir: string) =>
+  JSON.parse(readFileSync(join(dataDir, 'keys.json'), 'utf8')) as { serverKey: string; pairKey: string };
 
 /** The status of an operator's read with `key` as the bearer token, and of a push with "key=". */
 async function asOperator(url: string, key: string): Promise<number[]> {
   const read = await fetch(`${url}/v1/documents/users/nobody`, { headers: { Authorization: `Bearer ${key}` } });
-  const push = await fetch(`${url}/fcm/send`, { method: 'POST', headers: { Authorization: `key=${key}`, 'Content-Type': 'application/json' }, body: '{"to":"x"}' });
+  const push = await fetch(`${url}/fcm/send`, {
+    method: 'POST',
+    headers: { Authorization: `key=${key}`, 'Content-Type': 'application/json' },
+    body: '{"to":"x"}',
+  });
   return [read.status, push.status];
 }
 
@@ -73,7 +80,12 @@ test("a pair's record is named with the directory's pair key, not the published 
   const dataDir = join(parent, 'data');
   const emulator = await start(dataDir);
   const signUp = async (email: string) =>
-    (await (await fetch(`${emulator.url}/v1/auth/signUp`, { method: 'POST', body: JSON.stringify({ email, password: 'secret-password' }) })).json()) as { uid: string; token: string };
+    (await (
+      await fetch(`${emulator.url}/v1/auth/signUp`, {
+        method: 'POST',
+        body: JSON.stringify({ email, password: 'secret-password' }),
+      })
+    ).json()) as { uid: string; token: string };
   const [a, b] = [await signUp('a@example.com'), await signUp('b@example.com')];
   const { store, close } = operatorClients(emulator.url, emulator.serverKey, WebSocket);
   for (const p of [a, b]) await store.setDoc(`users/${p.uid}`, userDocument(p.uid));
@@ -106,12 +118,18 @@ test('a keys file that cannot be read stops the start, rather than keys being ma
   await expect(startEmulator({ port: 0, dataDir })).rejects.toThrow(/keys\.json does not hold the emulator's keys/);
 });
 
-test('`npm run emulator` prints the operators\' key at the first start on a data directory, and never again', async () => {
+test("`npm run emulator` prints the operators' key at the first start on a data directory, and never again", async () => {
   const dataDir = join(parent, 'data');
   const output = async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: '', EMULATOR_PAIR_KEY: '' },
+      env: {
+        ...process.env,
+        EMULATOR_PORT: '0',
+        EMULATOR_DATA: dataDir,
+        EMULATOR_SERVER_KEY: '',
+        EMULATOR_PAIR_KEY: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let text = '';

@@ -12,9 +12,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+
+import { userDocument } from '@/testing/userDocuments';
 import { pairId } from '@core/pairId';
 import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
-import { userDocument } from '@/testing/userDocuments';
+
 import { startChildEmulator } from '../scripts/childEmulator';
 import { operatorClients } from '../scripts/operatorClients';
 
@@ -32,7 +34,9 @@ afterAll(() => {
 });
 
 async function start(): Promise<string> {
-  running = await startChildEmulator({ env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: PAIR_KEY } });
+  running = await startChildEmulator({
+    env: { EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: SERVER_KEY, EMULATOR_PAIR_KEY: PAIR_KEY },
+  });
   return running.url;
 }
 
@@ -49,7 +53,12 @@ interface Person {
   token: string;
 }
 
-async function post(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+async function post(
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -62,7 +71,10 @@ async function post(url: string, path: string, body: unknown, token?: string): P
 async function crowd(url: string): Promise<Person[]> {
   const people: Person[] = [];
   for (let i = 0; i < PEOPLE; i++) {
-    const { body } = await post(url, '/v1/auth/signUp', { email: `killed${i}@example.com`, password: 'secret-password' });
+    const { body } = await post(url, '/v1/auth/signUp', {
+      email: `killed${i}@example.com`,
+      password: 'secret-password',
+    });
     people.push({ uid: String(body.uid), token: String(body.token) });
   }
   const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
@@ -71,7 +83,18 @@ async function crowd(url: string): Promise<Person[]> {
     for (const other of people) {
       if (other === owner) continue;
       const { name, image, occupation, hobby, gender, visible } = userDocument(other.uid);
-      await store.setDoc(`users/${owner.uid}/nearby/${other.uid}`, { chek: TAG_CHEK, image, uid: other.uid, name, occupation, token: null, visible, hobby, gender, tag: TAG_LABEL });
+      await store.setDoc(`users/${owner.uid}/nearby/${other.uid}`, {
+        chek: TAG_CHEK,
+        image,
+        uid: other.uid,
+        name,
+        occupation,
+        token: null,
+        visible,
+        hobby,
+        gender,
+        tag: TAG_LABEL,
+      });
     }
   }
   close();
@@ -83,7 +106,8 @@ type Data = Record<string, unknown>;
 /** Everything the tags wrote, read back by an operator. */
 async function stored(url: string, people: Person[]) {
   const { store, close } = operatorClients(url, SERVER_KEY, WebSocket);
-  const list = async (path: string) => new Map((await store.getDocs({ collection: path })).docs.map((d) => [d.id, d.data() as Data]));
+  const list = async (path: string) =>
+    new Map((await store.getDocs({ collection: path })).docs.map((d) => [d.id, d.data() as Data]));
   const each = await Promise.all(
     people.map(async (p) => ({
       user: (await store.getDoc(`users/${p.uid}`)).data() as Data,
@@ -116,44 +140,61 @@ function halfMadeTags({ people: world, notes }: Awaited<ReturnType<typeof stored
     const mine = world.get(me)!;
     const tags = [...mine.tags.values()];
     const matched = tags.filter((t) => t.status === TAG_MATCHED).length;
-    if (mine.user['Total Tag Sent'] !== tags.length) faults.push(`${me}: "Total Tag Sent" ${mine.user['Total Tag Sent']}, tag entries ${tags.length}`);
-    if (mine.user['Total Tag Matched'] !== matched) faults.push(`${me}: "Total Tag Matched" ${mine.user['Total Tag Matched']}, matched tag entries ${matched}`);
+    if (mine.user['Total Tag Sent'] !== tags.length)
+      faults.push(`${me}: "Total Tag Sent" ${mine.user['Total Tag Sent']}, tag entries ${tags.length}`);
+    if (mine.user['Total Tag Matched'] !== matched)
+      faults.push(`${me}: "Total Tag Matched" ${mine.user['Total Tag Matched']}, matched tag entries ${matched}`);
     for (const other of uids) {
       if (other === me) continue;
       const theirs = world.get(other)!;
       const tag = mine.tags.get(other);
       const theirTag = theirs.tags.get(me);
       const near = mine.nearby.get(other)!;
-      if (near.tag !== (tag ? TAG_SENT_LABEL : TAG_LABEL)) faults.push(`${me} → ${other}: nearby "tag" ${String(near.tag)} with ${tag ? 'a' : 'no'} tag entry`);
-      if (near.chek !== (tag?.status === TAG_MATCHED ? TAG_MATCHED : TAG_CHEK)) faults.push(`${me} → ${other}: nearby "chek" ${String(near.chek)}, tag entry ${String(tag?.status)}`);
+      if (near.tag !== (tag ? TAG_SENT_LABEL : TAG_LABEL))
+        faults.push(`${me} → ${other}: nearby "tag" ${String(near.tag)} with ${tag ? 'a' : 'no'} tag entry`);
+      if (near.chek !== (tag?.status === TAG_MATCHED ? TAG_MATCHED : TAG_CHEK))
+        faults.push(`${me} → ${other}: nearby "chek" ${String(near.chek)}, tag entry ${String(tag?.status)}`);
       if (!tag) continue;
       if (tag.status !== TAG_MATCHED) {
         if (theirTag) faults.push(`${me} → ${other}: one-sided, though ${other} holds a tag entry for ${me}`);
         const id = notes.get(`${me} → ${other}`) ?? 'none';
-        if (theirs.notifications.get(id)?.msg !== ONE_SIDED_MESSAGE) faults.push(`${me} → ${other}: one-sided without its notification entry`);
+        if (theirs.notifications.get(id)?.msg !== ONE_SIDED_MESSAGE)
+          faults.push(`${me} → ${other}: one-sided without its notification entry`);
         explained.get(other)!.add(id);
         continue;
       }
-      if (theirTag?.status !== TAG_MATCHED) faults.push(`${me} → ${other}: matched, ${other}'s tag entry ${String(theirTag?.status)}`);
+      if (theirTag?.status !== TAG_MATCHED)
+        faults.push(`${me} → ${other}: matched, ${other}'s tag entry ${String(theirTag?.status)}`);
       // The later of the two entries is the completer's: it told the first tagger, whose one-sided tag told the completer.
       if (theirTag && String(tag.created) > String(theirTag.created)) {
-        if (theirs.notifications.get(me)?.msg !== TAG_MATCHED) faults.push(`${me} → ${other}: a match without the completer's notification entry`);
+        if (theirs.notifications.get(me)?.msg !== TAG_MATCHED)
+          faults.push(`${me} → ${other}: a match without the completer's notification entry`);
         explained.get(other)!.add(me);
         const id = notes.get(`${other} → ${me}`) ?? 'none';
-        if (mine.notifications.get(id)?.msg !== ONE_SIDED_MESSAGE) faults.push(`${other} → ${me}: the first tag of a match without its notification entry`);
+        if (mine.notifications.get(id)?.msg !== ONE_SIDED_MESSAGE)
+          faults.push(`${other} → ${me}: the first tag of a match without its notification entry`);
         explained.get(me)!.add(id);
       }
     }
   }
   for (const uid of uids) {
-    for (const id of world.get(uid)!.notifications.keys()) if (!explained.get(uid)!.has(id)) faults.push(`${uid}: a notification entry ${id} of no tag`);
+    for (const id of world.get(uid)!.notifications.keys())
+      if (!explained.get(uid)!.has(id)) faults.push(`${uid}: a notification entry ${id} of no tag`);
   }
   return faults;
 }
 
 /** The ordered pairs not tagged yet, in a shuffled order of a seeded generator. */
-function untagged({ people: world }: Awaited<ReturnType<typeof stored>>, people: Person[], random: () => number): [Person, Person][] {
-  const pairs = people.flatMap((me) => people.filter((other) => other !== me && !world.get(me.uid)!.tags.has(other.uid)).map((other): [Person, Person] => [me, other]));
+function untagged(
+  { people: world }: Awaited<ReturnType<typeof stored>>,
+  people: Person[],
+  random: () => number,
+): [Person, Person][] {
+  const pairs = people.flatMap((me) =>
+    people
+      .filter((other) => other !== me && !world.get(me.uid)!.tags.has(other.uid))
+      .map((other): [Person, Person] => [me, other]),
+  );
   for (let i = pairs.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
     [pairs[i], pairs[j]] = [pairs[j], pairs[i]];
@@ -184,7 +225,12 @@ test(`killed ${KILLS} times during bursts of tags, the emulator keeps every tag 
     const killSoon = () => (killed ??= new Promise((resolve) => setTimeout(resolve, 1 + random() * 60)).then(kill));
     await Promise.all(
       pairs.map(async ([me, other]) => {
-        const answer = await post(url, '/v1/functions/tag', { data: { target: other.uid, utcOffsetMinutes: 60 } }, me.token).catch(() => null);
+        const answer = await post(
+          url,
+          '/v1/functions/tag',
+          { data: { target: other.uid, utcOffsetMinutes: 60 } },
+          me.token,
+        ).catch(() => null);
         if (answer?.status === 200) answered++;
         void killSoon();
       }),
@@ -195,6 +241,8 @@ test(`killed ${KILLS} times during bursts of tags, the emulator keeps every tag 
   }
   // The bursts did tag, and the kills left some of them undone.
   const tagged = [...(await stored(url, people)).people.values()].reduce((sum, p) => sum + p.tags.size, 0);
-  console.log(`${KILLS} kills: ${answered} tags answered, ${tagged} tag entries kept of ${PEOPLE * (PEOPLE - 1)} pairs`);
+  console.log(
+    `${KILLS} kills: ${answered} tags answered, ${tagged} tag entries kept of ${PEOPLE * (PEOPLE - 1)} pairs`,
+  );
   expect(tagged).toBeGreaterThanOrEqual(answered);
 }, 60_000);

@@ -1,10 +1,12 @@
 import WebSocket from 'ws';
-import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limits';
-import { MAX_DOCUMENT_BYTES } from '@shared/store/values';
-import type { QuerySnapshot, StoreError } from '@/platform/ports/documentStore';
+
 import type { EmulatorBackend } from '@/platform/emulator';
+import type { QuerySnapshot, StoreError } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
+import { MAX_DOCUMENT_BYTES } from '@shared/store/values';
 import type { ServerMessage } from '@shared/wire/protocol';
+
+import { MAX_RESULT_BYTES, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../emulator/limits';
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -37,13 +39,15 @@ const subscribeDoc = (id: number, path: string) => JSON.stringify({ type: 'subsc
 async function fill(collection: string, count: number, from = 0): Promise<void> {
   const writer = emulator.operator();
   const text = 'x'.repeat(MAX_DOCUMENT_BYTES - 1024);
-  for (let i = from; i < from + count; i++) await writer.store.setDoc(`${collection}/${String(i).padStart(3, '0')}`, { text, part: i < 2 ? 'first' : 'rest' });
+  for (let i = from; i < from + count; i++)
+    await writer.store.setDoc(`${collection}/${String(i).padStart(3, '0')}`, { text, part: i < 2 ? 'first' : 'rest' });
 }
 
 test(`a socket holds at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions; one more is refused with "resource-exhausted", and the socket serves on`, async () => {
   const { socket, messages } = await openSocket();
   for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++) socket.send(subscribeDoc(id, `${items}/u${id}`));
-  for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++) expect(await messages.next()).toMatchObject({ type: 'doc', id });
+  for (let id = 1; id <= MAX_SUBSCRIPTIONS_PER_SOCKET; id++)
+    expect(await messages.next()).toMatchObject({ type: 'doc', id });
 
   const over = MAX_SUBSCRIPTIONS_PER_SOCKET + 1;
   socket.send(subscribeDoc(over, `${items}/x`));
@@ -57,7 +61,8 @@ test('a client that subscribes 8,000 times and never reads is dropped, and the e
   await fill(items, 4);
   const { socket, closed } = await openSocket();
   socket.pause();
-  for (let id = 1; id <= 8000; id++) socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: items } }));
+  for (let id = 1; id <= 8000; id++)
+    socket.send(JSON.stringify({ type: 'subscribeQuery', id, query: { collection: items } }));
 
   const other = await emulator.signedInClient();
   const started = Date.now();
@@ -83,8 +88,14 @@ test(`a query answer over ${MAX_RESULT_BYTES} bytes is refused with "resource-ex
   expect((await client.store.getDocs(all)).size).toBe(underLimit);
 
   await fill(all.collection, 1, underLimit);
-  expect(await live.next()).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/narrow the query/) });
-  await expect(client.store.getDocs(all)).rejects.toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/narrow the query/) });
+  expect(await live.next()).toMatchObject({
+    code: 'resource-exhausted',
+    message: expect.stringMatching(/narrow the query/),
+  });
+  await expect(client.store.getDocs(all)).rejects.toMatchObject({
+    code: 'resource-exhausted',
+    message: expect.stringMatching(/narrow the query/),
+  });
   const narrower = await client.store.getDocs({ ...all, filters: [{ field: 'part', op: '==', value: 'first' }] });
   expect(narrower.size).toBe(2);
 });

@@ -1,9 +1,11 @@
 /** What the emulator sends on a socket after a write: only news for the views whose result the write changed. */
 
 import WebSocket from 'ws';
+
+import type { QuerySpec } from '@/platform/ports/documentStore';
 import { routes } from '@shared/wire/protocol';
 import { encodeQuery } from '@shared/wire/wire';
-import type { QuerySpec } from '@/platform/ports/documentStore';
+
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 

@@ -1,5 +1,5 @@
-import { SERVER_KEY, startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
-import { type Answer, postFrom } from './support/fromAddress';
+import { SERVER_KEY, startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
+import { postFrom, type Answer } from './support/fromAddress';
 
 /** The documented limits: 20 requests an hour from one client address, 5 an hour for one e-mail address; a link lasts an hour. */
 const PER_ADDRESS = 20;
@@ -26,8 +26,10 @@ afterEach(async () => {
 });
 
 const codeOf = (answer: Answer) => answer.body.error?.code ?? 'ok';
-const askReset = (from: string, email: string, headers?: Record<string, string>) => postFrom(from, emulator.url, '/v1/auth/sendPasswordReset', { email }, headers);
-const signIn = (from: string, email: string, password: string) => postFrom(from, emulator.url, '/v1/auth/signIn', { email, password });
+const askReset = (from: string, email: string, headers?: Record<string, string>) =>
+  postFrom(from, emulator.url, '/v1/auth/sendPasswordReset', { email }, headers);
+const signIn = (from: string, email: string, password: string) =>
+  postFrom(from, emulator.url, '/v1/auth/signIn', { email, password });
 
 async function account(): Promise<string> {
   const email = uniqueEmail();
@@ -37,7 +39,9 @@ async function account(): Promise<string> {
 
 /** The reset mails the operators' outbox holds for `email`, newest first. */
 async function mailsTo(email: string): Promise<{ email: string; link: string }[]> {
-  const answer = await fetch(`${emulator.url}/v1/auth/passwordResetMails?email=${encodeURIComponent(email)}`, { headers: { Authorization: `Bearer ${SERVER_KEY}` } });
+  const answer = await fetch(`${emulator.url}/v1/auth/passwordResetMails?email=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${SERVER_KEY}` },
+  });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { mails: { email: string; link: string }[] }).mails;
 }
@@ -60,7 +64,7 @@ async function submit(link: string, newPassword: string): Promise<string> {
   return answer.text();
 }
 
-test('a reset from the mail\'s link: the form, a new password that signs in, the old one and the old sessions gone, the link spent', async () => {
+test("a reset from the mail's link: the form, a new password that signs in, the old one and the old sessions gone, the link spent", async () => {
   const email = await account();
   const oldSession = await emulator.client();
   await oldSession.auth.signInWithEmailAndPassword(email, OLD_PASSWORD);
@@ -79,7 +83,9 @@ test('a reset from the mail\'s link: the form, a new password that signs in, the
 
   expect(codeOf(await signIn(OWNER, email, OLD_PASSWORD))).toBe('invalid-credential');
   expect(codeOf(await signIn(OWNER, email, NEW_PASSWORD))).toBe('ok');
-  await expect(oldSession.store.getDoc(`users/${oldSession.auth.currentUser()?.uid}`)).rejects.toMatchObject({ code: 'unauthenticated' });
+  await expect(oldSession.store.getDoc(`users/${oldSession.auth.currentUser()?.uid}`)).rejects.toMatchObject({
+    code: 'unauthenticated',
+  });
   // Spent: neither the page nor the form sets another password.
   expect(await page(mail.link)).toContain('Try resetting your password again');
   expect(await submit(mail.link, 'a-third-password')).toContain('Try resetting your password again');
@@ -98,7 +104,9 @@ test('a link is good for an hour; a made-up code sets nothing', async () => {
   const email = await account();
   await askReset(OWNER, email);
   const [{ link }] = await mailsTo(email);
-  expect(await submit(link.replace(/oobCode=[\w-]+/, 'oobCode=made-up'), NEW_PASSWORD)).toContain('Try resetting your password again');
+  expect(await submit(link.replace(/oobCode=[\w-]+/, 'oobCode=made-up'), NEW_PASSWORD)).toContain(
+    'Try resetting your password again',
+  );
   clock += HOUR;
   expect(await page(link)).toContain('Try resetting your password again');
   expect(await submit(link, NEW_PASSWORD)).toContain('Try resetting your password again');

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { userDocument } from '@/testing/userDocuments';
@@ -23,7 +24,12 @@ afterEach(() => {
  * What `npm run emulator` runs, as one process (the tsx command would put the server in a
  * child of its own, out of reach of a kill); resolves with its address once it listens.
  */
-function runEmulator(): Promise<{ child: ChildProcess; url: string; output: () => string; exited: Promise<number | null> }> {
+function runEmulator(): Promise<{
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
     cwd: root,
     env: { ...process.env, EMULATOR_PORT: '0', EMULATOR_DATA: dataDir, EMULATOR_SERVER_KEY: 'process-key' },
@@ -56,7 +62,11 @@ test('a write acknowledged before the process is killed is there after the next 
   const second = await runEmulator();
   const after = createEmulatorBackend({ url: second.url, preferences: device, WebSocketImpl: WebSocket });
   expect((await after.store.getDoc(`users/${uid}`)).data()).toEqual(written);
-  const push = await fetch(`${second.url}/fcm/send`, { method: 'POST', headers: { Authorization: 'key=process-key' }, body: '{"to":"x"}' });
+  const push = await fetch(`${second.url}/fcm/send`, {
+    method: 'POST',
+    headers: { Authorization: 'key=process-key' },
+    body: '{"to":"x"}',
+  });
   expect(push.status).toBe(200);
 
   second.child.kill('SIGTERM');

@@ -1,5 +1,6 @@
-import type { RemoteMessage } from '@/platform/ports/messaging';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+import type { RemoteMessage } from '@/platform/ports/messaging';
+
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -24,7 +25,7 @@ const tagMessage = (to: string, title: string) => ({
   priority: 'high',
 });
 
-test('the relay is the operators\' alone, and delivers to the device that holds the token', async () => {
+test("the relay is the operators' alone, and delivers to the device that holds the token", async () => {
   const receiver = await emulator.signedInClient();
   const received = new Stream<RemoteMessage>();
   receiver.messaging.onMessage(received.push);
@@ -41,11 +42,17 @@ test('the relay is the operators\' alone, and delivers to the device that holds 
     [`Bearer ${receiver.auth.token()}`, 403, 'permission-denied'],
   ];
   for (const [authorization, status, code] of refused) {
-    expect(await send(authorization, tagMessage(token!, `refused ${authorization}`))).toMatchObject({ status, body: { error: { code } } });
+    expect(await send(authorization, tagMessage(token!, `refused ${authorization}`))).toMatchObject({
+      status,
+      body: { error: { code } },
+    });
   }
 
   const answer = await send(`key=${SERVER_KEY}`, tagMessage(token!, 'delivered'));
-  expect(answer).toMatchObject({ status: 200, body: { success: 1, failure: 0, results: [{ message_id: expect.any(String) }] } });
+  expect(answer).toMatchObject({
+    status: 200,
+    body: { success: 1, failure: 0, results: [{ message_id: expect.any(String) }] },
+  });
   // Messages arrive in order, so a refused one would have come first.
   expect(await received.next()).toEqual({
     messageId: (answer.body.results as { message_id: string }[])[0].message_id,

@@ -1,6 +1,8 @@
 import WebSocket from 'ws';
+
 import { arrayUnion } from '@/platform/ports/documentStore';
 import type { ServerMessage } from '@shared/wire/protocol';
+
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
@@ -31,34 +33,208 @@ const bearer = () => `Bearer ${token}`;
 const deepList = (depth: number) => `${'['.repeat(depth)}"leaf"${']'.repeat(depth)}`;
 
 const badRequests: BadRequest[] = [
-  { name: 'no bearer token', method: 'GET', path: '/v1/documents/users/u', auth: null, status: 401, code: 'unauthenticated' },
-  { name: 'an unknown bearer token', method: 'GET', path: '/v1/documents/users/u', auth: 'Bearer made-up', status: 401, code: 'unauthenticated' },
-  { name: 'the server key instead of a bearer token', method: 'GET', path: '/v1/documents/users/u', auth: `key=${SERVER_KEY}`, status: 401, code: 'unauthenticated' },
-  { name: 'malformed JSON', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {', status: 400, code: 'invalid-json' },
-  { name: 'JSON that is not an object', method: 'PUT', path: '/v1/documents/users/u', body: '[1, 2]', status: 400, code: 'invalid-json' },
+  {
+    name: 'no bearer token',
+    method: 'GET',
+    path: '/v1/documents/users/u',
+    auth: null,
+    status: 401,
+    code: 'unauthenticated',
+  },
+  {
+    name: 'an unknown bearer token',
+    method: 'GET',
+    path: '/v1/documents/users/u',
+    auth: 'Bearer made-up',
+    status: 401,
+    code: 'unauthenticated',
+  },
+  {
+    name: 'the server key instead of a bearer token',
+    method: 'GET',
+    path: '/v1/documents/users/u',
+    auth: `key=${SERVER_KEY}`,
+    status: 401,
+    code: 'unauthenticated',
+  },
+  {
+    name: 'malformed JSON',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: '{"data": {',
+    status: 400,
+    code: 'invalid-json',
+  },
+  {
+    name: 'JSON that is not an object',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: '[1, 2]',
+    status: 400,
+    code: 'invalid-json',
+  },
   { name: 'an empty body', method: 'PUT', path: '/v1/documents/users/u', body: '', status: 400, code: 'invalid-json' },
-  { name: 'data that is not a map', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": "text"}', status: 400, code: 'invalid-argument' },
-  { name: 'a malformed tagged value', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$num": "big"}}}', status: 400, code: 'invalid-argument' },
-  { name: 'an array union in a set', method: 'PUT', path: '/v1/documents/users/u', body: '{"data": {"a": {"$union": ["x"]}}}', status: 400, code: 'invalid-argument' },
-  { name: 'an array union inside a list', method: 'PATCH', path: '/v1/documents/users/u', body: '{"fields": {"a": [{"$union": ["x"]}]}}', status: 400, code: 'invalid-argument' },
-  { name: 'a JSON body over 10 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(10 * MB) } }), status: 413, code: 'payload-too-large' },
-  { name: 'a document over 1 MiB', method: 'PUT', path: '/v1/documents/users/u', body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }), status: 400, code: 'invalid-argument' },
-  { name: 'lists nested 21 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(21)}}}`, status: 400, code: 'invalid-argument' },
-  { name: 'lists nested 100,000 deep', method: 'PUT', path: '/v1/documents/users/u', body: `{"data": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
-  { name: 'an update nested 100,000 deep', method: 'PATCH', path: '/v1/documents/users/u', body: `{"fields": {"a": ${deepList(100_000)}}}`, status: 400, code: 'invalid-argument' },
-  { name: 'a filter value nested 100,000 deep', method: 'POST', path: '/v1/query', body: `{"query": {"collection": "users", "filters": [{"field": "a", "op": "==", "value": ${deepList(100_000)}}]}}`, status: 400, code: 'invalid-argument' },
-  { name: 'a file over 10 MB', method: 'PUT', path: () => `/v1/files/profilePictures/${uid}.jpg`, body: new Uint8Array(10 * MB + 1), status: 413, code: 'payload-too-large' },
-  { name: 'a collection path where a document belongs', method: 'GET', path: '/v1/documents/users', status: 400, code: 'invalid-argument' },
-  { name: 'an empty path segment', method: 'GET', path: '/v1/documents/users//u/x', status: 400, code: 'invalid-argument' },
-  { name: 'a broken percent-encoding', method: 'GET', path: '/v1/documents/users/%E0%A4%A', status: 400, code: 'invalid-argument' },
-  { name: 'a query without a collection', method: 'POST', path: '/v1/query', body: '{"query": {}}', status: 400, code: 'invalid-argument' },
-  { name: 'a query with an unknown operator', method: 'POST', path: '/v1/query', body: '{"query": {"collection": "users", "filters": [{"field": "a", "op": "<>", "value": 1}]}}', status: 400, code: 'invalid-argument' },
+  {
+    name: 'data that is not a map',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: '{"data": "text"}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a malformed tagged value',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: '{"data": {"a": {"$num": "big"}}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'an array union in a set',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: '{"data": {"a": {"$union": ["x"]}}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'an array union inside a list',
+    method: 'PATCH',
+    path: '/v1/documents/users/u',
+    body: '{"fields": {"a": [{"$union": ["x"]}]}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a JSON body over 10 MiB',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: JSON.stringify({ data: { a: 'x'.repeat(10 * MB) } }),
+    status: 413,
+    code: 'payload-too-large',
+  },
+  {
+    name: 'a document over 1 MiB',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: JSON.stringify({ data: { a: 'x'.repeat(MB) } }),
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'lists nested 21 deep',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: `{"data": {"a": ${deepList(21)}}}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'lists nested 100,000 deep',
+    method: 'PUT',
+    path: '/v1/documents/users/u',
+    body: `{"data": {"a": ${deepList(100_000)}}}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'an update nested 100,000 deep',
+    method: 'PATCH',
+    path: '/v1/documents/users/u',
+    body: `{"fields": {"a": ${deepList(100_000)}}}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a filter value nested 100,000 deep',
+    method: 'POST',
+    path: '/v1/query',
+    body: `{"query": {"collection": "users", "filters": [{"field": "a", "op": "==", "value": ${deepList(100_000)}}]}}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a file over 10 MB',
+    method: 'PUT',
+    path: () => `/v1/files/profilePictures/${uid}.jpg`,
+    body: new Uint8Array(10 * MB + 1),
+    status: 413,
+    code: 'payload-too-large',
+  },
+  {
+    name: 'a collection path where a document belongs',
+    method: 'GET',
+    path: '/v1/documents/users',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'an empty path segment',
+    method: 'GET',
+    path: '/v1/documents/users//u/x',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a broken percent-encoding',
+    method: 'GET',
+    path: '/v1/documents/users/%E0%A4%A',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a query without a collection',
+    method: 'POST',
+    path: '/v1/query',
+    body: '{"query": {}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a query with an unknown operator',
+    method: 'POST',
+    path: '/v1/query',
+    body: '{"query": {"collection": "users", "filters": [{"field": "a", "op": "<>", "value": 1}]}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
   { name: 'a bad object path', method: 'GET', path: '/v1/files/a//b.jpg', status: 400, code: 'invalid-argument' },
-  { name: 'a device token request without an installation id', method: 'POST', path: '/v1/messaging/token', body: '{}', status: 400, code: 'invalid-argument' },
-  { name: 'a push without "to"', method: 'POST', path: '/fcm/send', auth: `key=${SERVER_KEY}`, body: '{"notification": {}}', status: 400, code: 'invalid-argument' },
-  { name: 'a push with malformed JSON', method: 'POST', path: '/fcm/send', auth: `key=${SERVER_KEY}`, body: '{"to":', status: 400, code: 'invalid-json' },
+  {
+    name: 'a device token request without an installation id',
+    method: 'POST',
+    path: '/v1/messaging/token',
+    body: '{}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a push without "to"',
+    method: 'POST',
+    path: '/fcm/send',
+    auth: `key=${SERVER_KEY}`,
+    body: '{"notification": {}}',
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a push with malformed JSON',
+    method: 'POST',
+    path: '/fcm/send',
+    auth: `key=${SERVER_KEY}`,
+    body: '{"to":',
+    status: 400,
+    code: 'invalid-json',
+  },
   { name: 'an unknown route', method: 'GET', path: '/v2/everything', status: 404, code: 'unknown-route' },
-  { name: 'a method the route does not have', method: 'POST', path: '/v1/documents/users/u', body: '{}', status: 405, code: 'method-not-allowed' },
+  {
+    name: 'a method the route does not have',
+    method: 'POST',
+    path: '/v1/documents/users/u',
+    body: '{}',
+    status: 405,
+    code: 'method-not-allowed',
+  },
 ];
 
 test.each(badRequests)('$name is refused with $status "$code", and the server answers afterwards', async (bad) => {
@@ -78,7 +254,11 @@ test.each(badRequests)('$name is refused with $status "$code", and the server an
 
 test('the health address answers GET and HEAD without a token, HEAD without the body', async () => {
   const got = await fetch(`${emulator.url}/health`);
-  expect([got.status, got.headers.get('content-type'), await got.json()]).toEqual([200, expect.stringContaining('application/json'), { ok: true }]);
+  expect([got.status, got.headers.get('content-type'), await got.json()]).toEqual([
+    200,
+    expect.stringContaining('application/json'),
+    { ok: true },
+  ]);
   const head = await fetch(`${emulator.url}/health`, { method: 'HEAD' });
   expect([head.status, await head.text()]).toEqual([200, '']);
 });
@@ -86,7 +266,11 @@ test('the health address answers GET and HEAD without a token, HEAD without the 
 test('a CORS preflight is answered without a bearer token', async () => {
   const response = await fetch(`${emulator.url}/v1/documents/users/u`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'PUT',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    },
   });
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('*');

@@ -1,7 +1,8 @@
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import type { QuerySnapshot } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
-import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
-import { SERVER_KEY, startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
+
+import { SERVER_KEY, startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;

@@ -3,11 +3,12 @@
  * writes that live views hear of and that survive a restart, refusals with their codes.
  */
 
-import { nearbyCollection, userDoc } from '@core/stored/paths';
 import type { QuerySnapshot } from '@/platform/ports/documentStore';
-import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { positionFields } from '@core/stored/position';
-import { account, call, north, type Person, result, scanAt, signUp, type Spot } from './support/people';
+
+import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
+import { account, call, north, result, scanAt, signUp, type Person, type Spot } from './support/people';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -20,7 +21,8 @@ let spots = 0;
 /** A spot of its own for each case, 10 km from the others'. */
 const nextSpot = (): Spot => ({ latitude: 48.1 + 0.1 * ++spots, longitude: 11.5 });
 
-const nearbyIds = async (p: Person) => (await p.client.store.getDocs({ collection: nearbyCollection(p.uid) })).docs.map((d) => d.id).sort();
+const nearbyIds = async (p: Person) =>
+  (await p.client.store.getDocs({ collection: nearbyCollection(p.uid) })).docs.map((d) => d.id).sort();
 
 /** The background variant's scan, which deletes an entry as soon as its person is out of range. */
 async function backgroundScanAt(person: Person, { latitude, longitude }: Spot): Promise<unknown> {
@@ -39,10 +41,22 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { name: '10 m apart: each lists the other, the first without a scan of its own after', second: 10, firstAgain: 0, firstLists: true, secondLists: true },
+  {
+    name: '10 m apart: each lists the other, the first without a scan of its own after',
+    second: 10,
+    firstAgain: 0,
+    firstLists: true,
+    secondLists: true,
+  },
   { name: '24 m apart: still near', second: 24, firstAgain: 0, firstLists: true, secondLists: true },
   { name: '200 m apart: neither lists the other', second: 200, firstAgain: 0, firstLists: false, secondLists: false },
-  { name: 'the first walks 90 m away and scans: its entry goes, the other keeps theirs by its own rules', second: 10, firstAgain: 90, firstLists: false, secondLists: true },
+  {
+    name: 'the first walks 90 m away and scans: its entry goes, the other keeps theirs by its own rules',
+    second: 10,
+    firstAgain: 90,
+    firstLists: false,
+    secondLists: true,
+  },
 ];
 
 describe('scans on two worker threads', () => {
@@ -68,7 +82,9 @@ describe('scans on two worker threads', () => {
     const stop = first.client.store.onQuery({ collection: nearbyCollection(first.uid) }, heard.push);
     expect((await heard.next()).docs).toEqual([]);
     await scanAt(emulator, other, north(spot, 5));
-    expect((await heard.until((snapshot) => snapshot.docs.length > 0)).docs.map((d) => d.get('uid'))).toEqual([other.uid]);
+    expect((await heard.until((snapshot) => snapshot.docs.length > 0)).docs.map((d) => d.get('uid'))).toEqual([
+      other.uid,
+    ]);
     stop();
   });
 
@@ -106,7 +122,10 @@ describe('scans on two worker threads', () => {
 
   test('a scan without a user document of the own is refused as not found', async () => {
     const person = await account(emulator);
-    expect(await call(emulator, person, 'scan', { variant: 'discover', utcOffsetMinutes: 0 })).toEqual({ status: 404, code: 'not-found' });
+    expect(await call(emulator, person, 'scan', { variant: 'discover', utcOffsetMinutes: 0 })).toEqual({
+      status: 404,
+      code: 'not-found',
+    });
   });
 
   test('the entries a scan answered for are there after a restart', async () => {
@@ -116,7 +135,8 @@ describe('scans on two worker threads', () => {
     await scanAt(emulator, other, north(spot, 10));
     await emulator.restart();
     const operator = emulator.operator();
-    const ids = async (p: Person) => (await operator.store.getDocs({ collection: nearbyCollection(p.uid) })).docs.map((d) => d.id);
+    const ids = async (p: Person) =>
+      (await operator.store.getDocs({ collection: nearbyCollection(p.uid) })).docs.map((d) => d.id);
     expect(await ids(first)).toEqual([other.uid]);
     expect(await ids(other)).toEqual([first.uid]);
   });

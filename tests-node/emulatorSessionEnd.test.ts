@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs';
+
 import type { EmulatorBackend } from '@/platform/emulator';
-import { routes } from '@shared/wire/protocol';
-import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
+import { StoreError, type DocumentSnapshot } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
+import { routes } from '@shared/wire/protocol';
+
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
 let emulator: TestEmulator;
@@ -69,7 +71,9 @@ describe('a session the emulator no longer accepts', () => {
     await deleteElsewhere(email);
 
     const results = await requestsTogether(backend, uid);
-    expect(results.map((r) => r.status === 'rejected' && (r.reason as { code?: string }).code)).toEqual(Array(4).fill('unauthenticated'));
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as { code?: string }).code)).toEqual(
+      Array(4).fill('unauthenticated'),
+    );
     expect(ends.count).toBe(1);
     expect(backend.auth.currentUser()).toBeNull();
 
@@ -101,16 +105,19 @@ describe('a session the emulator no longer accepts', () => {
   test.each([
     ['signs out', routes.signOut, (b: EmulatorBackend) => b.auth.signOut()],
     ['deletes the account', routes.deleteAccount, (b: EmulatorBackend) => b.auth.deleteUser()],
-  ])('is no end when the app %s itself, though requests meet the ended session before the answer', async (_, route, leave) => {
-    const { backend, ends } = await device();
-    const { uid } = backend.auth.currentUser()!;
-    const held = holdAnswer(route);
-    const leaving = leave(backend);
-    await held.carriedOut;
-    const refused = await requestsTogether(backend, uid);
-    expect(refused.every((r) => r.status === 'rejected')).toBe(true);
-    held.release();
-    await leaving;
-    expect(ends.count).toBe(0);
-  });
+  ])(
+    'is no end when the app %s itself, though requests meet the ended session before the answer',
+    async (_, route, leave) => {
+      const { backend, ends } = await device();
+      const { uid } = backend.auth.currentUser()!;
+      const held = holdAnswer(route);
+      const leaving = leave(backend);
+      await held.carriedOut;
+      const refused = await requestsTogether(backend, uid);
+      expect(refused.every((r) => r.status === 'rejected')).toBe(true);
+      held.release();
+      await leaving;
+      expect(ends.count).toBe(0);
+    },
+  );
 });

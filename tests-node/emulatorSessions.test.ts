@@ -1,9 +1,11 @@
 import WebSocket from 'ws';
-import { SESSION_IDLE_MS } from '../emulator/auth';
-import { type DocumentSnapshot, StoreError } from '@/platform/ports/documentStore';
+
 import type { EmulatorBackend } from '@/platform/emulator';
+import { StoreError, type DocumentSnapshot } from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
+
+import { SESSION_IDLE_MS } from '../emulator/auth';
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
 import { Stream } from './support/stream';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -18,7 +20,9 @@ afterEach(() => emulator.close());
 
 /** The answer to a read of the account's own user document. */
 async function statusWith(token: string | null, uid: string): Promise<number> {
-  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${emulator.url}/v1/documents/users/${uid}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return response.status;
 }
 

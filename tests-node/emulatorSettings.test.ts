@@ -29,13 +29,22 @@ test('without EMULATOR_LIMITS every limit has its documented default', () => {
 
 test('EMULATOR_LIMITS changes the limits it names and keeps the others', () => {
   const limits = limitsFromEnv('{"signUpsPerAddress": 100000, "socketsPerAddress": 5000}');
-  expect(limits).toMatchObject({ signUpsPerAddress: 100000, socketsPerAddress: 5000, socketsPerAccount: 16, liveQueriesPerAccount: 32 });
+  expect(limits).toMatchObject({
+    signUpsPerAddress: 100000,
+    socketsPerAddress: 5000,
+    socketsPerAccount: 16,
+    liveQueriesPerAccount: 32,
+  });
 });
 
 test.each([
   ['not JSON', 'signUpsPerAddress=5', /must be a JSON object/],
   ['a list', '[1]', /must be a JSON object/],
-  ['an unknown name (a typo would leave the default in force unseen)', '{"signupsPerAddress": 5}', /Unknown emulator limit "signupsPerAddress"/],
+  [
+    'an unknown name (a typo would leave the default in force unseen)',
+    '{"signupsPerAddress": 5}',
+    /Unknown emulator limit "signupsPerAddress"/,
+  ],
   ['zero', '{"socketsPerAccount": 0}', /"socketsPerAccount" must be a positive integer/],
   ['a fraction', '{"unsentGraceMs": 2.5}', /"unsentGraceMs" must be a positive integer/],
   ['a text', '{"pingIntervalMs": "1000"}', /"pingIntervalMs" must be a positive integer/],
@@ -43,19 +52,34 @@ test.each([
   expect(() => limitsFromEnv(text)).toThrow(message);
 });
 
-describe('the emulator\'s other settings, never set, empty, blank and with spaces around them', () => {
+describe("the emulator's other settings, never set, empty, blank and with spaces around them", () => {
   const saved = { ...process.env };
   afterEach(() => {
     process.env = { ...saved };
   });
-  const NAMES = ['EMULATOR_PORT', 'EMULATOR_DATA', 'EMULATOR_SERVER_KEY', 'EMULATOR_PAIR_KEY', 'EMULATOR_HOST', 'EMULATOR_SCAN_THREADS', 'EMULATOR_LIMITS'];
+  const NAMES = [
+    'EMULATOR_PORT',
+    'EMULATOR_DATA',
+    'EMULATOR_SERVER_KEY',
+    'EMULATOR_PAIR_KEY',
+    'EMULATOR_HOST',
+    'EMULATOR_SCAN_THREADS',
+    'EMULATOR_LIMITS',
+  ];
   /** The options with only `name` set to `value` (left out when undefined). */
   function optionsWith(name: string, value: string | undefined) {
     for (const other of NAMES) delete process.env[other];
     if (value !== undefined) process.env[name] = value;
     return emulatorOptionsFromEnv();
   }
-  const UNSET = { port: 9400, dataDir: '.emulator-data', serverKey: undefined, pairKey: undefined, host: '127.0.0.1', scanThreads: 0 };
+  const UNSET = {
+    port: 9400,
+    dataDir: '.emulator-data',
+    serverKey: undefined,
+    pairKey: undefined,
+    host: '127.0.0.1',
+    scanThreads: 0,
+  };
 
   test.each([
     ['EMULATOR_PORT', '  9123  ', { port: 9123 }],
@@ -70,8 +94,12 @@ describe('the emulator\'s other settings, never set, empty, blank and with space
   });
 
   test('EMULATOR_LIMITS: never set, empty or blank keeps every default; with spaces around it, it is read', () => {
-    for (const unset of [undefined, '', '   ']) expect(optionsWith('EMULATOR_LIMITS', unset).limits).toEqual(limitsFromEnv(''));
-    expect(optionsWith('EMULATOR_LIMITS', '  {"socketsPerAccount": 3}  ').limits).toMatchObject({ socketsPerAccount: 3, socketsPerAddress: 256 });
+    for (const unset of [undefined, '', '   '])
+      expect(optionsWith('EMULATOR_LIMITS', unset).limits).toEqual(limitsFromEnv(''));
+    expect(optionsWith('EMULATOR_LIMITS', '  {"socketsPerAccount": 3}  ').limits).toMatchObject({
+      socketsPerAccount: 3,
+      socketsPerAddress: 256,
+    });
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { clientKey } from '../emulator/signInLimits';
-import { startTestEmulator, type TestEmulator, uniqueEmail } from './support/emulatorHarness';
-import { type Answer, postFrom } from './support/fromAddress';
+import { startTestEmulator, uniqueEmail, type TestEmulator } from './support/emulatorHarness';
+import { postFrom, type Answer } from './support/fromAddress';
 
 /** The documented limits: 5 failures within 15 minutes lock one address out of one account for 5 minutes. */
 const PAIR_FAILURES = 5;
@@ -35,7 +35,8 @@ async function account(): Promise<string> {
 }
 
 async function lockOut(from: string, email: string): Promise<void> {
-  for (let i = 0; i < PAIR_FAILURES; i++) expect(codeOf(await signIn(from, email, `guess-${i}`))).toBe('invalid-credential');
+  for (let i = 0; i < PAIR_FAILURES; i++)
+    expect(codeOf(await signIn(from, email, `guess-${i}`))).toBe('invalid-credential');
   expect(codeOf(await signIn(from, email, PASSWORD))).toBe('too-many-requests');
 }
 
@@ -59,14 +60,15 @@ test('a stranger who locks an account out from his address does not lock out its
   expect(codeOf(await signIn(OWNER, email, PASSWORD))).toBe('signed-in');
   expect(codeOf(await signIn('127.0.0.3', email, PASSWORD))).toBe('signed-in');
   // The stranger stays locked out, and naming another client in a header changes nothing.
-  expect(codeOf(await signIn(STRANGER, email, PASSWORD, { 'X-Forwarded-For': '127.0.0.9', Forwarded: 'for=127.0.0.9' }))).toBe(
-    'too-many-requests',
-  );
+  expect(
+    codeOf(await signIn(STRANGER, email, PASSWORD, { 'X-Forwarded-For': '127.0.0.9', Forwarded: 'for=127.0.0.9' })),
+  ).toBe('too-many-requests');
 });
 
 test('one address guessing across accounts is stopped at the wider limit for 15 minutes; other addresses are not', async () => {
   const email = await account();
-  for (let i = 0; i < ADDRESS_FAILURES; i++) expect(codeOf(await signIn(STRANGER, uniqueEmail(), 'guess'))).toBe('invalid-credential');
+  for (let i = 0; i < ADDRESS_FAILURES; i++)
+    expect(codeOf(await signIn(STRANGER, uniqueEmail(), 'guess'))).toBe('invalid-credential');
   const checks = emulator.passwordChecks();
   expect(codeOf(await signIn(STRANGER, email, PASSWORD))).toBe('too-many-requests');
   expect(emulator.passwordChecks()).toBe(checks);
@@ -99,7 +101,11 @@ describe('failures at one account from one address, by when they come (minutes a
     { name: 'the fifth at 15 minutes starts a new count', at: [0, 0, 0, 0, 15], locked: false },
     { name: 'four never lock', at: [0, 1, 2, 3], locked: false },
     { name: 'five in the count begun at 15 minutes lock', at: [0, 15, 16, 17, 18, 19], locked: true },
-    { name: 'five in the count begun at 15 minutes lock, the last just inside its 15 minutes', at: [0, 15, 15, 15, 15, 30 - 1 / MINUTE], locked: true },
+    {
+      name: 'five in the count begun at 15 minutes lock, the last just inside its 15 minutes',
+      at: [0, 15, 15, 15, 15, 30 - 1 / MINUTE],
+      locked: true,
+    },
   ])('$name', async ({ at, locked }) => {
     const email = await account();
     const first = clock;
@@ -132,7 +138,8 @@ test('the lock lasts 5 minutes from the fifth failure, whenever in the window th
 test('a success clears the count, so the owner\u2019s own typos never add up to a lock', async () => {
   const email = await account();
   for (let round = 0; round < 3; round++) {
-    for (let i = 0; i < PAIR_FAILURES - 1; i++) expect(codeOf(await signIn(OWNER, email, 'typo'))).toBe('invalid-credential');
+    for (let i = 0; i < PAIR_FAILURES - 1; i++)
+      expect(codeOf(await signIn(OWNER, email, 'typo'))).toBe('invalid-credential');
     expect(codeOf(await signIn(OWNER, email, PASSWORD))).toBe('signed-in');
   }
 });
@@ -160,20 +167,30 @@ describe('an unknown address and a wrong password are told apart by nothing', ()
     const { token } = (await signIn(OWNER, email, PASSWORD)).body as { token: string };
     const attempt = async (who: string) => {
       const before = emulator.passwordChecks();
-      const answer = await postFrom(OWNER, emulator.url, path, { email: who, password: 'not-it' }, { Authorization: `Bearer ${token}` });
+      const answer = await postFrom(
+        OWNER,
+        emulator.url,
+        path,
+        { email: who, password: 'not-it' },
+        { Authorization: `Bearer ${token}` },
+      );
       return { answer, hashed: emulator.passwordChecks() - before };
     };
 
     const wrongPassword = await attempt(email);
     const unknownAddress = await attempt(uniqueEmail());
-    expect(wrongPassword.answer).toEqual({ status: 400, body: { error: { code: 'invalid-credential', message: expect.any(String) } } });
+    expect(wrongPassword.answer).toEqual({
+      status: 400,
+      body: { error: { code: 'invalid-credential', message: expect.any(String) } },
+    });
     expect(unknownAddress.answer).toEqual(wrongPassword.answer);
     expect([wrongPassword.hashed, unknownAddress.hashed]).toEqual([1, 1]);
   });
 
   test('an unknown address is locked after as many guesses as a known one', async () => {
     const unknown = uniqueEmail();
-    for (let i = 0; i < PAIR_FAILURES; i++) expect(codeOf(await signIn(STRANGER, unknown, `guess-${i}`))).toBe('invalid-credential');
+    for (let i = 0; i < PAIR_FAILURES; i++)
+      expect(codeOf(await signIn(STRANGER, unknown, `guess-${i}`))).toBe('invalid-credential');
     expect(codeOf(await signIn(STRANGER, unknown, 'guess'))).toBe('too-many-requests');
   });
 });

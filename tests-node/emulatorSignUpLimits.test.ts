@@ -7,7 +7,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Db, openDatabase } from '../emulator/database';
+
+import { openDatabase, type Db } from '../emulator/database';
 import { SignUpLimits } from '../emulator/signUpLimits';
 
 const HOUR = 60 * 60 * 1000;
@@ -25,18 +26,21 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test.each(['sign_up_attempts', 'password_reset_requests'] as const)('%s: 5 an hour, and a new hour from the first attempt after one ran out', (table) => {
-  const limits = new SignUpLimits(db, { max: 5, windowMs: HOUR }, () => clock, table);
-  const first = clock;
-  const admitted = (count: number) => Array.from({ length: count }, () => limits.admit('10.0.0.1'));
-  expect(admitted(6)).toEqual([true, true, true, true, true, false]);
+test.each(['sign_up_attempts', 'password_reset_requests'] as const)(
+  '%s: 5 an hour, and a new hour from the first attempt after one ran out',
+  (table) => {
+    const limits = new SignUpLimits(db, { max: 5, windowMs: HOUR }, () => clock, table);
+    const first = clock;
+    const admitted = (count: number) => Array.from({ length: count }, () => limits.admit('10.0.0.1'));
+    expect(admitted(6)).toEqual([true, true, true, true, true, false]);
 
-  // 90 minutes on: the first hour is over, and a new one begins at this attempt.
-  clock = first + 1.5 * HOUR;
-  expect(admitted(6)).toEqual([true, true, true, true, true, false]);
-  // Past the first attempt's hour but inside the new one's.
-  clock = first + 2.5 * HOUR - 1;
-  expect(admitted(1)).toEqual([false]);
-  clock = first + 2.5 * HOUR;
-  expect(admitted(6)).toEqual([true, true, true, true, true, false]);
-});
+    // 90 minutes on: the first hour is over, and a new one begins at this attempt.
+    clock = first + 1.5 * HOUR;
+    expect(admitted(6)).toEqual([true, true, true, true, true, false]);
+    // Past the first attempt's hour but inside the new one's.
+    clock = first + 2.5 * HOUR - 1;
+    expect(admitted(1)).toEqual([false]);
+    clock = first + 2.5 * HOUR;
+    expect(admitted(6)).toEqual([true, true, true, true, true, false]);
+  },
+);

@@ -5,6 +5,7 @@
  */
 
 import type { WebSocket } from 'ws';
+
 import { SocketWatch } from '../emulator/socketWatch';
 
 /** A socket whose backlog the test sets. */
@@ -27,7 +28,13 @@ let watch: SocketWatch;
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2024-05-01T12:00:00Z') });
   // A sweep every 100 ms.
-  watch = new SocketWatch({ unsentBytesPerSocket: BUDGET, unsentGraceMs: 400, unsentBytesMaxPerSocket: 32 * 1024 * KiB, unsentBytesTotal: 256 * 1024 * KiB, pingIntervalMs: 60_000 });
+  watch = new SocketWatch({
+    unsentBytesPerSocket: BUDGET,
+    unsentGraceMs: 400,
+    unsentBytesMaxPerSocket: 32 * 1024 * KiB,
+    unsentBytesTotal: 256 * 1024 * KiB,
+    pingIntervalMs: 60_000,
+  });
 });
 afterEach(() => {
   watch.stop();

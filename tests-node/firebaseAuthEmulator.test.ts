@@ -4,22 +4,24 @@
  * it issues.
  */
 
-import { getApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { type DecodedIdToken, getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth as getAdminAuth, type DecodedIdToken } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
-import { type CoreCallables, createCallables } from '../functions/src/callables';
-import { hostedCore } from '../functions/src/hostedCore';
-import { FakeApns, FakeMessaging } from '../functions/test/support/fakeServices';
-import { type LocalFirestore, startLocalFirestore } from '../functions/test/support/firestoreServer';
+import { getApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+
+import { sendPasswordReset } from '@/account/passwordReset';
 import { createFirebaseBackend, type FirebaseBackend } from '@/platform/firebase';
 import { AuthError } from '@/platform/ports/auth';
-import { sendPasswordReset } from '@/account/passwordReset';
+
+import { createCallables, type CoreCallables } from '../functions/src/callables';
+import { hostedCore } from '../functions/src/hostedCore';
+import { FakeApns, FakeMessaging } from '../functions/test/support/fakeServices';
+import { startLocalFirestore, type LocalFirestore } from '../functions/test/support/firestoreServer';
+import { DEMO_PROJECT_ID, startAuthEmulator, type RunningEmulators } from '../scripts/firebaseToolsEmulators';
 import { uniqueEmail } from './support/emulatorHarness';
-import { DEMO_PROJECT_ID, type RunningEmulators, startAuthEmulator } from '../scripts/firebaseToolsEmulators';
 
 // Node has neither AsyncStorage nor the browser's storage: the session lives in memory here.
 jest.mock('@/platform/firebase/authPersistence', () => ({
@@ -70,12 +72,32 @@ describe('accounts through the Firebase adapter', () => {
   });
 
   test.each([
-    ['sign-up with an address in use', async (email: string) => backend.auth.createUserWithEmailAndPassword(email, PASSWORD), 'email-already-in-use'],
-    ['sign-up with a malformed address', async () => backend.auth.createUserWithEmailAndPassword('not-an-address', PASSWORD), 'invalid-email'],
-    ['sign-up with a short password', async () => backend.auth.createUserWithEmailAndPassword(uniqueEmail(), '12345'), 'weak-password'],
-    ['login with a wrong password', async (email: string) => backend.auth.signInWithEmailAndPassword(email, 'wrong-password'), 'wrong-password'],
-    ['login to no account', async () => backend.auth.signInWithEmailAndPassword(uniqueEmail(), PASSWORD), 'user-not-found'],
-  ])('%s fails with the service\'s code', async (_, attempt, code) => {
+    [
+      'sign-up with an address in use',
+      async (email: string) => backend.auth.createUserWithEmailAndPassword(email, PASSWORD),
+      'email-already-in-use',
+    ],
+    [
+      'sign-up with a malformed address',
+      async () => backend.auth.createUserWithEmailAndPassword('not-an-address', PASSWORD),
+      'invalid-email',
+    ],
+    [
+      'sign-up with a short password',
+      async () => backend.auth.createUserWithEmailAndPassword(uniqueEmail(), '12345'),
+      'weak-password',
+    ],
+    [
+      'login with a wrong password',
+      async (email: string) => backend.auth.signInWithEmailAndPassword(email, 'wrong-password'),
+      'wrong-password',
+    ],
+    [
+      'login to no account',
+      async () => backend.auth.signInWithEmailAndPassword(uniqueEmail(), PASSWORD),
+      'user-not-found',
+    ],
+  ])("%s fails with the service's code", async (_, attempt, code) => {
     const email = uniqueEmail();
     await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
     await backend.auth.signOut();
@@ -89,11 +111,15 @@ describe('accounts through the Firebase adapter', () => {
     const unsubscribe = backend.auth.onSessionEnded(ended);
     const email = uniqueEmail();
     await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
-    expect(await failureOf(backend.auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({ code: 'wrong-password' });
+    expect(await failureOf(backend.auth.reauthenticateWithCredential(email, 'wrong-password'))).toMatchObject({
+      code: 'wrong-password',
+    });
     await backend.auth.reauthenticateWithCredential(email, PASSWORD);
     await backend.auth.deleteUser();
     expect(backend.auth.currentUser()).toBeNull();
-    expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({ code: 'user-not-found' });
+    expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({
+      code: 'user-not-found',
+    });
     unsubscribe();
     expect(ended).not.toHaveBeenCalled();
   });
@@ -103,24 +129,31 @@ describe('the reset mail through the Firebase adapter', () => {
   /** The reset codes the tool chain's emulator has "mailed" to `email`. */
   async function resetCodes(email: string): Promise<string[]> {
     const answer = await fetch(`http://${emulators.authHost}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`);
-    const { oobCodes } = (await answer.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
+    const { oobCodes } = (await answer.json()) as {
+      oobCodes: { email: string; oobCode: string; requestType: string }[];
+    };
     return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').map((c) => c.oobCode);
   }
 
-  test('is sent for an account; its link\'s code sets a new password that signs in', async () => {
+  test("is sent for an account; its link's code sets a new password that signs in", async () => {
     const email = uniqueEmail();
     await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
     await backend.auth.signOut();
     await backend.auth.sendPasswordResetEmail(email);
     const [oobCode] = await resetCodes(email);
     // What the hosted reset page does with the code.
-    const reset = await fetch(`http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ oobCode, newPassword: 'a-new-password' }),
-    });
+    const reset = await fetch(
+      `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ oobCode, newPassword: 'a-new-password' }),
+      },
+    );
     expect(reset.status).toBe(200);
-    expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({ code: 'wrong-password' });
+    expect(await failureOf(backend.auth.signInWithEmailAndPassword(email, PASSWORD))).toMatchObject({
+      code: 'wrong-password',
+    });
     await backend.auth.signInWithEmailAndPassword(email, 'a-new-password');
     await backend.auth.signOut();
   });
@@ -147,7 +180,14 @@ describe('the callable functions take the ID tokens that the auth adapter hands 
     const auth = getAdminAuth(admin);
     callables = createCallables({
       core: () =>
-        hostedCore({ firestore: getFirestore(admin), auth, messaging: new FakeMessaging(), apns: () => new FakeApns(), bundleId: () => 'app.pindle', pairKey: 'a pair key' }),
+        hostedCore({
+          firestore: getFirestore(admin),
+          auth,
+          messaging: new FakeMessaging(),
+          apns: () => new FakeApns(),
+          bundleId: () => 'app.pindle',
+          pairKey: 'a pair key',
+        }),
       idTokens: () => auth,
     });
   });
@@ -168,9 +208,11 @@ describe('the callable functions take the ID tokens that the auth adapter hands 
       rawRequest: { headers: { authorization: `Bearer ${idToken}` } },
     } as unknown as CallableRequest);
 
-  test('a signed-in person\'s token is taken as theirs until the account is deleted', async () => {
+  test("a signed-in person's token is taken as theirs until the account is deleted", async () => {
     const { uid } = await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), PASSWORD);
-    await getFirestore(admin).doc(`proximity/${uid}`).set({ uid, blocking: ['target'] });
+    await getFirestore(admin)
+      .doc(`proximity/${uid}`)
+      .set({ uid, blocking: ['target'] });
     const idToken = await getAuth(getApp()).currentUser!.getIdToken();
 
     expect(await hasBlocked(uid, idToken)).toEqual({ blocked: true });

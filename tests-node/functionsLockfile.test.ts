@@ -5,6 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { declared, deployedDifferences, type LockEntry, type Lockfile } from '../scripts/functionsLockfile';
 
 const readJson = (path: string) => JSON.parse(readFileSync(join(__dirname, '..', path), 'utf8'));
@@ -27,16 +28,33 @@ describe('the check of the deployed versions against the tested ones', () => {
   const tested = lock({
     '': { name: 'app' },
     functions: { version: '1.0.0', dependencies: { a: '1.0.0' } },
-    'node_modules/a': { version: '1.0.0', dependencies: { b: '^1.0.0' }, peerDependencies: { c: '*' }, peerDependenciesMeta: { c: { optional: true } } },
+    'node_modules/a': {
+      version: '1.0.0',
+      dependencies: { b: '^1.0.0' },
+      peerDependencies: { c: '*' },
+      peerDependenciesMeta: { c: { optional: true } },
+    },
     'node_modules/b': { version: '1.2.0' },
     'node_modules/c': { version: '2.0.0' },
   });
   const deployed = (packages: Record<string, LockEntry>) =>
-    lock({ '': { name: 'functions', dependencies: { a: '1.0.0' } }, 'node_modules/a': tested.packages['node_modules/a'], ...packages });
+    lock({
+      '': { name: 'functions', dependencies: { a: '1.0.0' } },
+      'node_modules/a': tested.packages['node_modules/a'],
+      ...packages,
+    });
 
   test.each<[string, Record<string, LockEntry>, string[]]>([
-    ['the same versions, the optional peer that only the app brought left out', { 'node_modules/b': { version: '1.2.0' } }, []],
-    ['a newer transitive version, as a fresh resolution takes', { 'node_modules/b': { version: '1.3.0' } }, ['a@1.0.0 > b: 1.3.0 deployed, 1.2.0 tested']],
+    [
+      'the same versions, the optional peer that only the app brought left out',
+      { 'node_modules/b': { version: '1.2.0' } },
+      [],
+    ],
+    [
+      'a newer transitive version, as a fresh resolution takes',
+      { 'node_modules/b': { version: '1.3.0' } },
+      ['a@1.0.0 > b: 1.3.0 deployed, 1.2.0 tested'],
+    ],
     [
       'a copy nested under its dependent, which Node finds before the hoisted one',
       { 'node_modules/b': { version: '1.2.0' }, 'node_modules/a/node_modules/b': { version: '1.9.9' } },

@@ -12,13 +12,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { nearbyCollection, userDoc } from '@core/stored/paths';
+
 import { createEmulatorBackend } from '@/platform/emulator';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import { userDocument } from '@/testing/userDocuments';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
 import { positionFields } from '@core/stored/position';
+
 import { startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { call, type Called, type Person, signUp, type Spot } from './support/people';
+import { call, signUp, type Called, type Person, type Spot } from './support/people';
 
 type Variant = 'background' | 'homeShell' | 'discover';
 
@@ -48,12 +50,18 @@ function metresBetween(a: Spot, b: Spot): number {
 }
 
 /** The phone's part of a scan: its own position written first, then the core asked. */
-async function scan(person: Person, spot: Spot, variant: Variant, extra: Record<string, unknown> = {}): Promise<Called> {
+async function scan(
+  person: Person,
+  spot: Spot,
+  variant: Variant,
+  extra: Record<string, unknown> = {},
+): Promise<Called> {
   await person.client.store.updateDoc(userDoc(person.uid), positionFields(spot.latitude, spot.longitude));
   return call(emulator, person, 'scan', { variant, utcOffsetMinutes: 120, ...extra });
 }
 
-const listed = async (owner: Person) => (await owner.client.store.getDocs({ collection: nearbyCollection(owner.uid) })).docs.map((d) => d.id);
+const listed = async (owner: Person) =>
+  (await owner.client.store.getDocs({ collection: nearbyCollection(owner.uid) })).docs.map((d) => d.id);
 const lists = async (owner: Person, other: Person) => (await listed(owner)).includes(other.uid);
 
 const USED = { result: { position: 'used' } };
@@ -124,7 +132,8 @@ async function probe(attack: Attack, jobs: { walker: Walker; spot: Spot }[]): Pr
     jobs.map(async ({ walker, spot }) => {
       const answer = await scan(walker.person, spot, 'background');
       attack.scans++;
-      if (JSON.stringify(answer) !== JSON.stringify(USED)) throw new Error(`A fair probe was answered ${JSON.stringify(answer)}`);
+      if (JSON.stringify(answer) !== JSON.stringify(USED))
+        throw new Error(`A fair probe was answered ${JSON.stringify(answer)}`);
       walker.tokens = tokensAt(walker, t) - 1;
       walker.tokensAt = t;
       walker.at = spot;
@@ -151,7 +160,8 @@ function assign(walkers: Walker[], spots: Spot[]): { walker: Walker; spot: Spot 
  */
 async function locate(attack: Attack, square: Spot): Promise<Spot> {
   const sweep: Spot[] = [];
-  for (let east = -82.5; east <= 92.5; east += 35) for (let north = -82.5; north <= 92.5; north += 35) sweep.push(moved(square, east, north));
+  for (let east = -82.5; east <= 92.5; east += 35)
+    for (let north = -82.5; north <= 92.5; north += 35) sweep.push(moved(square, east, north));
   sweep.sort((a, b) => metresBetween(a, square) - metresBetween(b, square));
   let found: Spot | null = null;
   for (let i = 0; i < sweep.length && !found; i += attack.walkers.length) {
@@ -163,10 +173,16 @@ async function locate(attack: Attack, square: Spot): Promise<Spot> {
 
   // Listed at 0 m along each ray; 170 m along it the probe is more than 80 m from the victim.
   const rays = Array.from({ length: 8 }, (_, k) => ({ angle: (k * Math.PI) / 4, inside: 0, outside: 170 }));
-  const along = (ray: (typeof rays)[number], metres: number) => moved(found!, metres * Math.cos(ray.angle), metres * Math.sin(ray.angle));
-  const walkers = assign(attack.walkers, rays.map((ray) => along(ray, 85))).map(({ walker }) => walker);
+  const along = (ray: (typeof rays)[number], metres: number) =>
+    moved(found!, metres * Math.cos(ray.angle), metres * Math.sin(ray.angle));
+  const walkers = assign(
+    attack.walkers,
+    rays.map((ray) => along(ray, 85)),
+  ).map(({ walker }) => walker);
   while (rays.some((ray) => ray.outside - ray.inside > 0.5)) {
-    const open = rays.map((ray, k) => ({ ray, walker: walkers[k] })).filter(({ ray }) => ray.outside - ray.inside > 0.5);
+    const open = rays
+      .map((ray, k) => ({ ray, walker: walkers[k] }))
+      .filter(({ ray }) => ray.outside - ray.inside > 0.5);
     const answers = await probe(
       attack,
       open.map(({ ray, walker }) => ({ walker, spot: along(ray, (ray.inside + ray.outside) / 2) })),
@@ -225,28 +241,34 @@ describe('someone who writes made-up positions', () => {
     expect(median(errors)).toBeGreaterThanOrEqual(10);
   }, 180_000);
 
-  test.each<Variant>(['background', 'homeShell', 'discover'])('never lists a hidden person, scanning as %s beside them', async (variant) => {
-    const spot = { latitude: 53.55108, longitude: 9.99373 + 0.01 * ['background', 'homeShell', 'discover'].indexOf(variant) };
-    const [victim, attacker] = await Promise.all([signUp(emulator), signUp(emulator)]);
-    expect(await scan(attacker, spot, 'background')).toEqual(USED);
-    advance(5000);
-    await victim.client.store.updateDoc(userDoc(victim.uid), { visible: 'false' });
-    expect(await scan(victim, spot, 'discover')).toEqual(USED);
-    expect(await listed(attacker)).toEqual([]);
-    // Standing on the very spot, asking again and again, and asking for a fresh look.
-    for (const extra of [{}, { reconcile: true }, {}]) {
+  test.each<Variant>(['background', 'homeShell', 'discover'])(
+    'never lists a hidden person, scanning as %s beside them',
+    async (variant) => {
+      const spot = {
+        latitude: 53.55108,
+        longitude: 9.99373 + 0.01 * ['background', 'homeShell', 'discover'].indexOf(variant),
+      };
+      const [victim, attacker] = await Promise.all([signUp(emulator), signUp(emulator)]);
+      expect(await scan(attacker, spot, 'background')).toEqual(USED);
       advance(5000);
-      expect(await scan(attacker, spot, variant, extra)).toEqual(USED);
+      await victim.client.store.updateDoc(userDoc(victim.uid), { visible: 'false' });
+      expect(await scan(victim, spot, 'discover')).toEqual(USED);
       expect(await listed(attacker)).toEqual([]);
-    }
-    // Visible again, the same person is listed at once.
-    advance(5000);
-    await victim.client.store.updateDoc(userDoc(victim.uid), { visible: 'true' });
-    expect(await scan(victim, spot, 'discover')).toEqual(USED);
-    advance(5000);
-    expect(await scan(attacker, spot, variant)).toEqual(USED);
-    expect(await listed(attacker)).toEqual([victim.uid]);
-  });
+      // Standing on the very spot, asking again and again, and asking for a fresh look.
+      for (const extra of [{}, { reconcile: true }, {}]) {
+        advance(5000);
+        expect(await scan(attacker, spot, variant, extra)).toEqual(USED);
+        expect(await listed(attacker)).toEqual([]);
+      }
+      // Visible again, the same person is listed at once.
+      advance(5000);
+      await victim.client.store.updateDoc(userDoc(victim.uid), { visible: 'true' });
+      expect(await scan(victim, spot, 'discover')).toEqual(USED);
+      advance(5000);
+      expect(await scan(attacker, spot, variant)).toEqual(USED);
+      expect(await listed(attacker)).toEqual([victim.uid]);
+    },
+  );
 
   test.each([
     { pace: '99 m every 0.5 s (713 km/h) is held and finds nobody', everyMs: 500, arrives: false },
@@ -284,7 +306,12 @@ describe('someone who writes made-up positions', () => {
     // 90 m away, beyond the 80 m at which nobody is listed: 10 scans at once, then 20 more at the same moment.
     const away = moved(victimSpot, 0, 90);
     await attacker.client.store.updateDoc(userDoc(attacker.uid), positionFields(away.latitude, away.longitude));
-    const atOnce = (n: number) => Promise.all(Array.from({ length: n }, () => call(emulator, attacker, 'scan', { variant: 'background', utcOffsetMinutes: 120 })));
+    const atOnce = (n: number) =>
+      Promise.all(
+        Array.from({ length: n }, () =>
+          call(emulator, attacker, 'scan', { variant: 'background', utcOffsetMinutes: 120 }),
+        ),
+      );
     expect(await atOnce(10)).toEqual(Array(10).fill(USED));
     const start = clock;
     expect(await atOnce(20)).toEqual(Array(20).fill(REFUSED));
@@ -322,7 +349,9 @@ describe('someone who writes made-up positions', () => {
       await client.store.updateDoc(userDoc(uid), positionFields(50.9, 7.0));
       const attacker = { url } as TestEmulator;
       const answers = await Promise.all(
-        Array.from({ length: 30 }, () => call(attacker, { uid, client, deviceToken: '' }, 'scan', { variant: 'background', utcOffsetMinutes: 120 })),
+        Array.from({ length: 30 }, () =>
+          call(attacker, { uid, client, deviceToken: '' }, 'scan', { variant: 'background', utcOffsetMinutes: 120 }),
+        ),
       );
       client.close();
       expect(answers.filter((a) => 'result' in a).length).toBe(10);
@@ -333,15 +362,30 @@ describe('someone who writes made-up positions', () => {
   });
 
   test.each([
-    { phone: 'stops scanning, having come to a neighbour standing still: gone after 10 minutes', victimFirst: false, victimScansEveryMs: null },
-    { phone: 'stops scanning, a neighbour having come to it: gone after 10 minutes', victimFirst: true, victimScansEveryMs: null },
+    {
+      phone: 'stops scanning, having come to a neighbour standing still: gone after 10 minutes',
+      victimFirst: false,
+      victimScansEveryMs: null,
+    },
+    {
+      phone: 'stops scanning, a neighbour having come to it: gone after 10 minutes',
+      victimFirst: true,
+      victimScansEveryMs: null,
+    },
     { phone: 'keeps scanning, standing still: listed throughout', victimFirst: false, victimScansEveryMs: 2 * 60_000 },
   ])('a person whose phone $phone', async ({ victimFirst, victimScansEveryMs }) => {
-    const victimSpot = { latitude: 51.33962 + (victimFirst ? 0.1 : 0), longitude: 12.37129 + (victimScansEveryMs ? 0.2 : 0) };
+    const victimSpot = {
+      latitude: 51.33962 + (victimFirst ? 0.1 : 0),
+      longitude: 12.37129 + (victimScansEveryMs ? 0.2 : 0),
+    };
     const neighbourSpot = moved(victimSpot, 6, 8);
     const [victim, neighbour] = await Promise.all([signUp(emulator), signUp(emulator)]);
-    const first = victimFirst ? () => scan(victim, victimSpot, 'discover') : () => scan(neighbour, neighbourSpot, 'background');
-    const second = victimFirst ? () => scan(neighbour, neighbourSpot, 'background') : () => scan(victim, victimSpot, 'discover');
+    const first = victimFirst
+      ? () => scan(victim, victimSpot, 'discover')
+      : () => scan(neighbour, neighbourSpot, 'background');
+    const second = victimFirst
+      ? () => scan(neighbour, neighbourSpot, 'background')
+      : () => scan(victim, victimSpot, 'discover');
     expect(await first()).toEqual(USED);
     advance(1000);
     expect(await second()).toEqual(USED);

@@ -88,9 +88,12 @@ describe('iOS', () => {
 
   test('its privacy manifest gives a reason for each required-reason API its libraries call', () => {
     const reasons = Object.fromEntries(
-      (privacy().NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map(
-        (entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons],
-      ),
+      (
+        privacy().NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]),
     );
     expect(reasons).toEqual({
       NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
@@ -113,7 +116,9 @@ describe('Android', () => {
     // The build merges each library's manifest into the app's; the service comes from expo-location's.
     const library = require.resolve('expo-location/package.json', { paths: [project] });
     const manifest = readFileSync(join(library, '..', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    expect(manifest).toMatch(/<service\s[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/);
+    expect(manifest).toMatch(
+      /<service\s[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+    );
   });
 });
 
@@ -124,7 +129,7 @@ const isAccent = ({ r, g, b }: { r: number; g: number; b: number }) =>
 test.each([
   ['the iOS app icon', 'ios/Pindle/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'],
   ['the Android launcher icon', 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp'],
-  ['the Android adaptive icon\'s back layer', 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.webp'],
+  ["the Android adaptive icon's back layer", 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.webp'],
 ])('%s is opaque and mostly the accent colour', async (_name, path) => {
   expect(existsSync(join(project, path))).toBe(true);
   const stats = await sharp(join(project, path)).stats();
@@ -139,8 +144,16 @@ test('the Android adaptive icon layers the pin on its opaque back layer', () => 
 });
 
 test.each([
-  ['set', { EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000' }, { eas: { projectId: '00000000-0000-4000-8000-000000000000' } }],
-  ['set by an EAS builder', { EAS_BUILD_PROJECT_ID: '11111111-1111-4111-8111-111111111111' }, { eas: { projectId: '11111111-1111-4111-8111-111111111111' } }],
+  [
+    'set',
+    { EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000' },
+    { eas: { projectId: '00000000-0000-4000-8000-000000000000' } },
+  ],
+  [
+    'set by an EAS builder',
+    { EAS_BUILD_PROJECT_ID: '11111111-1111-4111-8111-111111111111' },
+    { eas: { projectId: '11111111-1111-4111-8111-111111111111' } },
+  ],
   ['unset', {}, {}],
 ])('the EAS project id %s reaches the app config as such', (_case, env, extra) => {
   const config = JSON.parse(expo(['config', '--json', '--type', 'public'], env));

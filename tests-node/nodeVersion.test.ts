@@ -11,7 +11,9 @@ const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const json = (path: string) => JSON.parse(read(path));
 
-const { getRuntimeChoice } = jest.requireActual('firebase-tools/lib/deploy/functions/runtimes/node/parseRuntimeAndValidateSDK') as {
+const { getRuntimeChoice } = jest.requireActual(
+  'firebase-tools/lib/deploy/functions/runtimes/node/parseRuntimeAndValidateSDK',
+) as {
   getRuntimeChoice(sourceDir: string, runtimeFromConfig?: string): string;
 };
 const { guardVersionSupport } = jest.requireActual('firebase-tools/lib/deploy/functions/runtimes/supported') as {
@@ -31,14 +33,20 @@ test('the Firebase CLI deploys that runtime today (it refuses one past its decom
 
 const pinned = /^PINDLE_NODE_VERSION=(\S+)$/m.exec(read('scripts/use-node.sh'))?.[1];
 
-test.each(Object.entries(json('eas.json').build as Record<string, { node?: string }>))('the EAS profile %s builds on the pinned Node, whose install devEngines would stop on another', (_profile, { node }) => {
-  expect(node).toBe(pinned);
-});
+test.each(Object.entries(json('eas.json').build as Record<string, { node?: string }>))(
+  'the EAS profile %s builds on the pinned Node, whose install devEngines would stop on another',
+  (_profile, { node }) => {
+    expect(node).toBe(pinned);
+  },
+);
 
 test.each([
   ['the Node running these tests', process.versions.node.split('.')[0]],
   ['the root engines', json('package.json').engines.node],
-  ['the root devEngines, which stop npm install and npm run on another Node', json('package.json').devEngines.runtime.version],
+  [
+    'the root devEngines, which stop npm install and npm run on another Node',
+    json('package.json').devEngines.runtime.version,
+  ],
   ['the build scripts/use-node.sh brings', pinned?.split('.')[0]],
   ['the README', /^Needs Node (\d+)\b/m.exec(read('README.md'))?.[1]],
 ])('%s is the major the functions deploy on', (_where, major) => {

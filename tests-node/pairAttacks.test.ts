@@ -8,11 +8,12 @@
  */
 
 import type { RemoteMessage } from '@/platform/ports/messaging';
-import { notificationCollection, myTagCollection, nearbyCollection, tagEntry, userDoc } from '@core/stored/paths';
-import { positionFields } from '@core/stored/position';
 import { userDocument } from '@/testing/userDocuments';
+import { myTagCollection, nearbyCollection, notificationCollection, tagEntry, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+
 import { SERVER_KEY, startTestEmulator, type TestEmulator } from './support/emulatorHarness';
-import { call, type Called, north, type Person, result, signUp, type Spot } from './support/people';
+import { call, north, result, signUp, type Called, type Person, type Spot } from './support/people';
 import { Stream } from './support/stream';
 
 let clock = Date.UTC(2025, 5, 2, 9, 0, 0);
@@ -26,7 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => emulator.close());
 
-const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 const MATCHED = ' Tag Matched';
 
 let places = 0;
@@ -40,12 +42,14 @@ async function scan(person: Person, spot: Spot, extra: Record<string, unknown> =
 }
 
 const tag = (who: Person, target: Person) => call(emulator, who, 'tag', { target: target.uid, utcOffsetMinutes: 120 });
-const ids = async (owner: Person, collection: string) => (await owner.client.store.getDocs({ collection })).docs.map((d) => d.id);
+const ids = async (owner: Person, collection: string) =>
+  (await owner.client.store.getDocs({ collection })).docs.map((d) => d.id);
 
 /** People signed up and standing together at `spot`, each having scanned there once. */
 async function standingTogether(count: number, spot: Spot): Promise<Person[]> {
   const people = await Promise.all(Array.from({ length: count }, () => signUp(emulator)));
-  for (const [i, person] of people.entries()) expect(await scan(person, north(spot, 2 * i))).toEqual({ result: { position: 'used' } });
+  for (const [i, person] of people.entries())
+    expect(await scan(person, north(spot, 2 * i))).toEqual({ result: { position: 'used' } });
   return people;
 }
 
@@ -66,7 +70,12 @@ async function pushesSoFar(person: Person, received: Stream<RemoteMessage>): Pro
   const sent = await fetch(`${emulator.url}/fcm/send`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `key=${SERVER_KEY}` },
-    body: JSON.stringify({ notification: { title: marker, body: '' }, priority: 'high', data: {}, to: person.deviceToken }),
+    body: JSON.stringify({
+      notification: { title: marker, body: '' },
+      priority: 'high',
+      data: {},
+      to: person.deviceToken,
+    }),
   });
   expect(sent.status).toBe(200);
   const tally: Record<string, number> = {};
@@ -144,13 +153,20 @@ describe('a block', () => {
     expect(await result(emulator, blocker, 'block', { target: blocked.uid })).toEqual({ outcome: 'blocked' });
 
     const { store } = blocked.client;
-    const readable = async () => JSON.stringify([(await store.getDoc(userDoc(blocked.uid))).data(), await ids(blocked, nearbyCollection(blocked.uid))]);
+    const readable = async () =>
+      JSON.stringify([
+        (await store.getDoc(userDoc(blocked.uid))).data(),
+        await ids(blocked, nearbyCollection(blocked.uid)),
+      ]);
     expect(await readable()).not.toContain(blocker.uid);
 
     // Its own document gone and written again as sign-up writes it, with an empty block list.
     const image = (await store.getDoc(userDoc(blocked.uid))).get('image');
     await store.deleteDoc(userDoc(blocked.uid));
-    await store.setDoc(userDoc(blocked.uid), userDocument(blocked.uid, { image, token: blocked.deviceToken, name: `Name of ${blocked.uid}` }));
+    await store.setDoc(
+      userDoc(blocked.uid),
+      userDocument(blocked.uid, { image, token: blocked.deviceToken, name: `Name of ${blocked.uid}` }),
+    );
     advance(MINUTE);
     expect(await scan(blocked, north(spot, 1), { reconcile: true })).toEqual({ result: { position: 'used' } });
     expect(await scan(blocker, north(spot, 2), { reconcile: true })).toEqual({ result: { position: 'used' } });
@@ -171,7 +187,11 @@ describe('one-sided tags across meetings', () => {
     const [victim] = await standingTogether(1, place);
     const [tagger, d1, d2, d3] = await standingTogether(4, away);
     // Each pair of meetings shares the tagger and one other; only the tagger is at all three.
-    const crowds = [[tagger, d1, d2], [tagger, d2, d3], [tagger, d3, d1]];
+    const crowds = [
+      [tagger, d1, d2],
+      [tagger, d2, d3],
+      [tagger, d3, d1],
+    ];
     const everyone = [tagger, d1, d2, d3];
     const spots = new Map(everyone.map((p, i) => [p.uid, north(away, 2 * i)]));
 
@@ -246,7 +266,9 @@ describe('tag and block answer alike for nobody and for someone not near', () =>
     await met.client.store.deleteDoc(userDoc(met.uid));
     await met.client.auth.deleteUser();
 
-    const answers = await Promise.all([`nobody-${spot.latitude}`, far.uid, met.uid].map((target) => answer(me, name, target)));
+    const answers = await Promise.all(
+      [`nobody-${spot.latitude}`, far.uid, met.uid].map((target) => answer(me, name, target)),
+    );
     expect(answers[0]).toMatchObject({ status: expect.any(Number), body: { error: { code: expect.any(String) } } });
     expect(answers).toEqual([answers[0], answers[0], answers[0]]);
   });

@@ -1,4 +1,5 @@
 import { MemoryDocumentStore } from '@/platform/memory/memoryDocumentStore';
+
 import { startTestEmulator } from './support/emulatorHarness';
 import { describeStoreContract } from './support/storeContract';
 

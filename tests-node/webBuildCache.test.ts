@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildWeb } from '../scripts/buildWeb';
 import { webBundleText } from './support/webBundle';
 
@@ -25,7 +26,9 @@ test('the bundler cache is keyed by every EXPO_PUBLIC_* value', () => {
   expect(cacheVersionWith(one)).toBe(cacheVersionWith({ ...one }));
   expect(cacheVersionWith({ ...one, EXPO_PUBLIC_SEALING_KEY: 'bbbbbbbbbbbbbbbb' })).not.toBe(cacheVersionWith(one));
   expect(cacheVersionWith({ ...one, EXPO_PUBLIC_PROBE_HOST: 'probe.invalid' })).not.toBe(cacheVersionWith(one));
-  expect(cacheVersionWith({ EXPO_PUBLIC_BACKEND: 'emulator' })).not.toBe(cacheVersionWith({ EXPO_PUBLIC_BACKEND: 'firebase' }));
+  expect(cacheVersionWith({ EXPO_PUBLIC_BACKEND: 'emulator' })).not.toBe(
+    cacheVersionWith({ EXPO_PUBLIC_BACKEND: 'firebase' }),
+  );
 });
 
 describe('two web builds', () => {
@@ -37,7 +40,11 @@ describe('two web builds', () => {
     for (const name of ['one', 'two']) {
       buildWeb(join(out, name), { env: { EXPO_PUBLIC_PROBE_HOST: `probe-${name}.invalid` }, quiet: true });
     }
-    const carried = (name: string) => ['probe-one.invalid', 'probe-two.invalid'].filter((value) => webBundleText(join(out, name)).includes(value));
-    expect({ one: carried('one'), two: carried('two') }).toEqual({ one: ['probe-one.invalid'], two: ['probe-two.invalid'] });
+    const carried = (name: string) =>
+      ['probe-one.invalid', 'probe-two.invalid'].filter((value) => webBundleText(join(out, name)).includes(value));
+    expect({ one: carried('one'), two: carried('two') }).toEqual({
+      one: ['probe-one.invalid'],
+      two: ['probe-two.invalid'],
+    });
   }, 300_000);
 });

@@ -9,7 +9,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { type RunningWebApp, serveWebApp } from '../scripts/webServer';
+
+import { serveWebApp, type RunningWebApp } from '../scripts/webServer';
 
 const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(2000))});`;
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -93,7 +94,9 @@ describe('compression', () => {
   });
 
   test('the script compressed is a fraction of its size, and the same at every request', async () => {
-    const sizes = await Promise.all([1, 2, 3].map(async () => Number((await get(app, SCRIPT_PATH, 'br')).headers['content-length'])));
+    const sizes = await Promise.all(
+      [1, 2, 3].map(async () => Number((await get(app, SCRIPT_PATH, 'br')).headers['content-length'])),
+    );
     expect(sizes[0]).toBeLessThan(SCRIPT.length / 10);
     expect(new Set(sizes).size).toBe(1);
   });
@@ -126,7 +129,11 @@ describe('caching', () => {
     ['/_expo/static/js/web/missing.js', 'no-cache', 'text/html; charset=utf-8'],
   ])('%s: Cache-Control %p, as %s', async (path, cacheControl, type) => {
     const reply = await get(app, path, 'br');
-    expect({ status: reply.status, cacheControl: reply.headers['cache-control'], type: reply.headers['content-type'] }).toEqual({
+    expect({
+      status: reply.status,
+      cacheControl: reply.headers['cache-control'],
+      type: reply.headers['content-type'],
+    }).toEqual({
       status: 200,
       cacheControl,
       type,
@@ -135,16 +142,19 @@ describe('caching', () => {
 });
 
 describe('revalidation of what is always asked for', () => {
-  test.each(['/', '/favicon.ico', '/metadata.json'])('%s: the copy the browser has is "not modified", without a body', async (path) => {
-    const { headers, body } = await get(app, path, 'br');
-    const again = await get(app, path, 'br', headers.etag as string);
-    expect({ status: again.status, bytes: again.body.length, cacheControl: again.headers['cache-control'] }).toEqual({
-      status: 304,
-      bytes: 0,
-      cacheControl: 'no-cache',
-    });
-    expect(body.length).toBeGreaterThan(0);
-  });
+  test.each(['/', '/favicon.ico', '/metadata.json'])(
+    '%s: the copy the browser has is "not modified", without a body',
+    async (path) => {
+      const { headers, body } = await get(app, path, 'br');
+      const again = await get(app, path, 'br', headers.etag as string);
+      expect({ status: again.status, bytes: again.body.length, cacheControl: again.headers['cache-control'] }).toEqual({
+        status: 304,
+        bytes: 0,
+        cacheControl: 'no-cache',
+      });
+      expect(body.length).toBeGreaterThan(0);
+    },
+  );
 
   test.each([
     ['another body', () => '"not-this-one"', 'br'],

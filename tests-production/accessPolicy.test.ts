@@ -7,15 +7,25 @@
  * changes, as the Admin SDK reads the store and a signed-in person the pictures.
  */
 
-import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { DocumentData } from '@/platform/ports/documentStore';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { firebasePictureAddressOf, userDocument } from '@/testing/userDocuments';
-import { fileAttacks, filesReachable } from '../tests-node/support/fileAttacks';
-import { bEntries, DENIED, MISSING_DOCUMENTS, outcome, ownSignUp, STORE_ATTACKS, storeReachable, type StoreWorld } from '../tests-node/support/storeAttacks';
-import { STORE_ALLOWED } from '../tests-node/support/storeAllowed';
+
 import { DEMO_BUCKET } from '../scripts/demoFunctionsSettings';
+import { fileAttacks, filesReachable } from '../tests-node/support/fileAttacks';
+import { STORE_ALLOWED } from '../tests-node/support/storeAllowed';
+import {
+  bEntries,
+  DENIED,
+  MISSING_DOCUMENTS,
+  outcome,
+  ownSignUp,
+  STORE_ATTACKS,
+  storeReachable,
+  type StoreWorld,
+} from '../tests-node/support/storeAttacks';
 import { operator, type Operator } from './support/firebaseClients';
-import { account, type FirebasePerson, north, onAnotherPhone, scanAt, signUp } from './support/firebasePeople';
+import { account, north, onAnotherPhone, scanAt, signUp, type FirebasePerson } from './support/firebasePeople';
 
 /** Paris and Lyon; far from the other production-path tests' people and from each other. */
 const SPOT = { latitude: 48.8566, longitude: 2.3522 };
@@ -33,7 +43,12 @@ const asked = (who: FirebasePerson, name: 'tag' | 'block' | 'report', target: Fi
 async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
   const [a, b, c, m] = await Promise.all(['A', 'B', 'C', 'M'].map((name) => signUp(`Person ${name}`)));
   const n = await account('Person N');
-  for (const [p, position] of [[a, SPOT], [b, north(SPOT, 10)], [c, north(SPOT, 20)], [m, north(SPOT, 3000)]] as const) {
+  for (const [p, position] of [
+    [a, SPOT],
+    [b, north(SPOT, 10)],
+    [c, north(SPOT, 20)],
+    [m, north(SPOT, 3000)],
+  ] as const) {
     expect(await scanAt(p, position)).toEqual([]);
   }
   expect(await asked(a, 'tag', b)).toMatchObject({ outcome: 'tagged' });
@@ -50,13 +65,24 @@ async function attackWorld(): Promise<StoreWorld<FirebasePerson>> {
     freshOnes.push(p);
     return p;
   };
-  return { a, b, c, m: stranger, n, spot: SPOT, bEntry: bEntries(a, b, c), picture: (uid) => firebasePictureAddressOf(DEMO_BUCKET, uid), fresh };
+  return {
+    a,
+    b,
+    c,
+    m: stranger,
+    n,
+    spot: SPOT,
+    bEntry: bEntries(a, b, c),
+    picture: (uid) => firebasePictureAddressOf(DEMO_BUCKET, uid),
+    fresh,
+  };
 }
 
 const everything = async () => {
   const reads = {
     read: async (path: string) => (await ops.firestore.doc(path).get()).data() ?? null,
-    list: async (collection: string) => (await ops.firestore.collection(collection).get()).docs.map((d): [string, DocumentData] => [d.id, d.data()]),
+    list: async (collection: string) =>
+      (await ops.firestore.collection(collection).get()).docs.map((d): [string, DocumentData] => [d.id, d.data()]),
   };
   // Anyone signed in may read the pictures: C reads them here.
   return { ...(await storeReachable(reads, w)), ...(await filesReachable(w.c.client.storage, w)) };
@@ -77,9 +103,14 @@ afterAll(async () => {
 
 describe('on the production path, a signed-in person is refused', () => {
   test('in a world as the access-policy tests build it', async () => {
-    const listed = async (p: FirebasePerson) => (await p.client.store.getDocs({ collection: `users/${p.uid}/nearby` })).docs.map((d) => d.id).sort();
+    const listed = async (p: FirebasePerson) =>
+      (await p.client.store.getDocs({ collection: `users/${p.uid}/nearby` })).docs.map((d) => d.id).sort();
     // C's block took A's entry about C away.
-    expect([await listed(w.a), await listed(w.b), await listed(w.m)]).toEqual([[w.b.uid], [w.a.uid, w.c.uid].sort(), []]);
+    expect([await listed(w.a), await listed(w.b), await listed(w.m)]).toEqual([
+      [w.b.uid],
+      [w.a.uid, w.c.uid].sort(),
+      [],
+    ]);
     for (const path of Object.values(w.bEntry)) expect((await ops.firestore.doc(path).get()).exists).toBe(true);
   });
 
@@ -94,17 +125,20 @@ describe('on the production path, a signed-in person is refused', () => {
 
   // Where the embedded emulator tells the owner "not-found" (tests-node/accessPolicy.test.ts), this
   // engine refuses: the rules read the stored document, and there is none.
-  test.each(MISSING_DOCUMENTS)('and the owner of %s that is missing is refused its update too', async (_what, owner, path, change) => {
-    expect(await outcome(() => w.m.client.store.updateDoc(path(w), change))).toBe(DENIED);
-    expect(await outcome(() => w[owner].client.store.updateDoc(path(w), change))).toBe(DENIED);
-  });
+  test.each(MISSING_DOCUMENTS)(
+    'and the owner of %s that is missing is refused its update too',
+    async (_what, owner, path, change) => {
+      expect(await outcome(() => w.m.client.store.updateDoc(path(w), change))).toBe(DENIED);
+      expect(await outcome(() => w[owner].client.store.updateDoc(path(w), change))).toBe(DENIED);
+    },
+  );
 
   test('and nothing the attacks aimed at has changed', async () => {
     expect(await everything()).toEqual(before);
   });
 
   // Where the embedded emulator's first delivery comes from the server, this SDK's comes from its cache.
-  test("when it follows the user documents live, it is shown only its own cached document before the refusal ends the view", async () => {
+  test('when it follows the user documents live, it is shown only its own cached document before the refusal ends the view', async () => {
     const { store } = w.m.client;
     await store.getDoc(`users/${w.m.uid}`);
     const seen = await new Promise<string[]>((resolve) => {
@@ -139,11 +173,15 @@ describe("on the production path, the core shows others only pictures in the pro
     const p = await account('Pat Smith');
     const elsewhere = firebasePictureAddressOf('pictures-of-pat.example.com', p.uid);
     try {
-      await p.client.store.setDoc(`users/${p.uid}`, userDocument(p.uid, { name: p.name, image: elsewhere, token: null }));
+      await p.client.store.setDoc(
+        `users/${p.uid}`,
+        userDocument(p.uid, { name: p.name, image: elsewhere, token: null }),
+      );
       expect(await scanAt(p, LYON)).toEqual([]);
       expect(await scanAt(q, north(LYON, 10))).toEqual([]);
       const qImage = (await ops.firestore.doc(`users/${q.uid}`).get()).get('image');
-      const shown = async (owner: FirebasePerson, about: FirebasePerson) => (await owner.client.store.getDoc(`users/${owner.uid}/nearby/${about.uid}`)).get('image');
+      const shown = async (owner: FirebasePerson, about: FirebasePerson) =>
+        (await owner.client.store.getDoc(`users/${owner.uid}/nearby/${about.uid}`)).get('image');
       expect([await shown(q, p), await shown(p, q)]).toEqual([null, qImage]);
     } finally {
       await Promise.all([p.phone.close(), q.phone.close()]);

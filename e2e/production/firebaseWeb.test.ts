@@ -10,18 +10,20 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser } from 'playwright-core';
-import { serveWebApp } from '../../scripts/webServer';
+
 import { runningStackAddresses } from '../../scripts/productionStackAddresses';
+import { serveWebApp } from '../../scripts/webServer';
 import { confirmDeletion, eventually, loginScreen, openProfile } from '../accountsHelpers';
 import { blockAndReport, discover, openCard, tab, tagButton } from '../discover';
 import { launchBrowser } from '../harness';
-import { north, type Person, signedUpPerson } from '../people';
+import { north, signedUpPerson, type Person } from '../people';
 import { routeToStack } from './stackRoutes';
 
-const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 
 describe('the Firebase web build against the official store and the built functions', () => {
   const addresses = runningStackAddresses();
@@ -34,7 +36,8 @@ describe('the Firebase web build against the official store and the built functi
   const here = { latitude: 52.5163, longitude: 13.3777 };
 
   before(async () => {
-    if (!addresses || !webDir) throw new Error('Run by scripts/run-production-path.ts, which gives the stack and the Firebase build.');
+    if (!addresses || !webDir)
+      throw new Error('Run by scripts/run-production-path.ts, which gives the stack and the Firebase build.');
     process.env.FIRESTORE_EMULATOR_HOST = addresses.firestoreHost;
     admin = initializeApp({ projectId: addresses.projectId }, 'browser-journey-operator');
     store = getFirestore(admin);
@@ -50,7 +53,11 @@ describe('the Firebase web build against the official store and the built functi
 
   const stored = async (path: string) => (await store.doc(path).get()).data();
   const person = async (name: string, position: { latitude: number; longitude: number }) => {
-    const p = await signedUpPerson(browser, app.url, { name, position, prepare: (context) => routeToStack(context, addresses!) });
+    const p = await signedUpPerson(browser, app.url, {
+      name,
+      position,
+      prepare: (context) => routeToStack(context, addresses!),
+    });
     people.push(p);
     return p;
   };
@@ -61,7 +68,10 @@ describe('the Firebase web build against the official store and the built functi
       const record = await stored(`users/${p.uid}`);
       assert.equal(record?.name, p.name);
       assert.equal(record?.visible, 'true');
-      assert.match(String(record?.image), /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo-pindle\.appspot\.com\/o\/profilePictures%2F.+\.jpg\?alt=media&token=/);
+      assert.match(
+        String(record?.image),
+        /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo-pindle\.appspot\.com\/o\/profilePictures%2F.+\.jpg\?alt=media&token=/,
+      );
     }
   });
 
@@ -88,10 +98,15 @@ describe('the Firebase web build against the official store and the built functi
     const [ada, ben] = people;
     await openCard(ben, ada);
     await tagButton(ben).click();
-    for (const [p, other] of [[ada, ben], [ben, ada]]) {
+    for (const [p, other] of [
+      [ada, ben],
+      [ben, ada],
+    ]) {
       const moment = p.page.getByTestId('MatchScreen');
       await moment.getByText("It's a match!", { exact: true }).waitFor();
-      await moment.getByText(`You and ${other.name} tagged each other. Go and say hello in person!`, { exact: true }).waitFor();
+      await moment
+        .getByText(`You and ${other.name} tagged each other. Go and say hello in person!`, { exact: true })
+        .waitFor();
       await moment.getByRole('button', { name: 'Close', exact: true }).click();
     }
     assert.equal((await stored(`users/${ada.uid}/myTag/${ben.uid}`))?.status, 'Tag Matched');
@@ -105,10 +120,16 @@ describe('the Firebase web build against the official store and the built functi
     assert.deepEqual((await stored(`proximity/${ben.uid}`))?.blockedBy, [ada.uid]);
     assert.deepEqual((await stored(`users/${ben.uid}`))?.blockList, []);
     assert.equal((await stored(`admin/${ben.uid}`))?.report, 'this person for fake profile inappropriate content');
-    assert.equal(await eventually(async () => (await store.doc(`users/${ben.uid}/nearby/${ada.uid}`).get()).exists, (exists) => !exists), false);
+    assert.equal(
+      await eventually(
+        async () => (await store.doc(`users/${ben.uid}/nearby/${ada.uid}`).get()).exists,
+        (exists) => !exists,
+      ),
+      false,
+    );
   });
 
-  test("Ada deletes her account: she is back at the login, and nothing of hers is left once the clean-up has run", async () => {
+  test('Ada deletes her account: she is back at the login, and nothing of hers is left once the clean-up has run', async () => {
     const [ada] = people;
     await tab(ada, 'Discover');
     await openProfile(ada.page);
@@ -118,8 +139,20 @@ describe('the Firebase web build against the official store and the built functi
     await confirmDeletion(ada.page, ada.password);
     // The login screen comes first; the deletions follow it.
     await loginScreen(ada.page).waitFor();
-    assert.equal(await eventually(() => stored(`users/${ada.uid}`), (record) => record === undefined), undefined);
-    assert.equal(await eventually(async () => (await store.doc(`proximity/${ada.uid}`).get()).exists, (exists) => !exists), false);
+    assert.equal(
+      await eventually(
+        () => stored(`users/${ada.uid}`),
+        (record) => record === undefined,
+      ),
+      undefined,
+    );
+    assert.equal(
+      await eventually(
+        async () => (await store.doc(`proximity/${ada.uid}`).get()).exists,
+        (exists) => !exists,
+      ),
+      false,
+    );
     for (const list of ['nearby', 'myTag', 'notification']) {
       assert.equal((await store.collection(`users/${ada.uid}/${list}`).get()).size, 0, list);
     }

@@ -6,7 +6,8 @@
  */
 
 import type { BrowserContext, Route } from 'playwright-core';
-import { type ProductionStackAddresses, standInAddress } from '../../scripts/productionStackAddresses';
+
+import { standInAddress, type ProductionStackAddresses } from '../../scripts/productionStackAddresses';
 
 /** Sends the context's requests for the hosted services to the stack; the connectivity probe's host answers as the internet would. */
 export async function routeToStack(context: BrowserContext, addresses: ProductionStackAddresses): Promise<void> {
@@ -14,7 +15,11 @@ export async function routeToStack(context: BrowserContext, addresses: Productio
     (url) => standInAddress(addresses, url.href) !== null,
     async (route: Route) => {
       try {
-        const response = await route.fetch({ url: standInAddress(addresses, route.request().url())!, maxRedirects: 0, timeout: 0 });
+        const response = await route.fetch({
+          url: standInAddress(addresses, route.request().url())!,
+          maxRedirects: 0,
+          timeout: 0,
+        });
         await route.fulfill({ response });
       } catch {
         // The page went away while its request was under way.

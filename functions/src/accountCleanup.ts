@@ -5,16 +5,19 @@
  */
 
 import { region } from 'firebase-functions/v1';
+
 import type { CoreHost } from './callables';
 import { FUNCTIONS_REGION, TAG_PAIR_KEY } from './params';
 
 export function createAccountCleanup(host: Pick<CoreHost, 'core'>) {
-  return region(FUNCTIONS_REGION)
-    // One event at a time per instance (the first generation's way), waiting on the store: the smallest
-    // instance that loads the SDK serves it. The work grows with the person's lists, and a clean-up cut
-    // short is not retried, so it gets 5 minutes; no instance cap, which would only hold back the
-    // clean-ups of a mass deletion.
-    .runWith({ secrets: [TAG_PAIR_KEY], memory: '256MB', timeoutSeconds: 300 })
-    .auth.user()
-    .onDelete((user) => host.core().accountDeleted(user.uid));
+  return (
+    region(FUNCTIONS_REGION)
+      // One event at a time per instance (the first generation's way), waiting on the store: the smallest
+      // instance that loads the SDK serves it. The work grows with the person's lists, and a clean-up cut
+      // short is not retried, so it gets 5 minutes; no instance cap, which would only hold back the
+      // clean-ups of a mass deletion.
+      .runWith({ secrets: [TAG_PAIR_KEY], memory: '256MB', timeoutSeconds: 300 })
+      .auth.user()
+      .onDelete((user) => host.core().accountDeleted(user.uid))
+  );
 }

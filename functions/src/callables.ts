@@ -8,7 +8,8 @@
 import type { Auth } from 'firebase-admin/auth';
 import { error as logError } from 'firebase-functions/logger';
 import type { SecretParam } from 'firebase-functions/params';
-import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
+
 import type { CallableName, Callables } from './core/api';
 import { CALLABLE_NAMES, type Core } from './core/core';
 import { CoreError } from './core/errors';
@@ -90,15 +91,21 @@ function httpsErrorOf(name: CallableName, error: unknown): HttpsError {
   return new HttpsError('internal', 'The request failed.');
 }
 
-function callable<N extends CallableName>(name: N, host: CoreHost): CallableFunction<unknown, Promise<Callables[N]['answer']>> {
-  return onCall({ region: FUNCTIONS_REGION, secrets: SECRETS_OF[name], ...INSTANCE, ...SCALE_OF[name] }, async (request) => {
-    const uid = await callerOf(request, host);
-    try {
-      return await host.core(name).call(name, uid, request.data);
-    } catch (error) {
-      throw httpsErrorOf(name, error);
-    }
-  });
+function callable<N extends CallableName>(
+  name: N,
+  host: CoreHost,
+): CallableFunction<unknown, Promise<Callables[N]['answer']>> {
+  return onCall(
+    { region: FUNCTIONS_REGION, secrets: SECRETS_OF[name], ...INSTANCE, ...SCALE_OF[name] },
+    async (request) => {
+      const uid = await callerOf(request, host);
+      try {
+        return await host.core(name).call(name, uid, request.data);
+      } catch (error) {
+        throw httpsErrorOf(name, error);
+      }
+    },
+  );
 }
 
 export type CoreCallables = { [N in CallableName]: CallableFunction<unknown, Promise<Callables[N]['answer']>> };

@@ -3,10 +3,11 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { info } from 'firebase-functions/logger';
+
 import { adminAccounts } from './admin/adminAccounts';
 import { adminMessaging, type MessagingClients } from './admin/adminMessaging';
 import { adminStore } from './admin/adminStore';
-import { type Core, createCore } from './core/core';
+import { createCore, type Core } from './core/core';
 import { pairKeyProblems, refuseUnlessSet } from './settingsCheck';
 
 export interface AdminClients extends MessagingClients {

@@ -5,8 +5,9 @@ import { getApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+
 import { createAccountCleanup } from './accountCleanup';
-import { type CoreHost, createCallables } from './callables';
+import { createCallables, type CoreHost } from './callables';
 import { apnsSettings, checkSettingsOf } from './callSettings';
 import type { Core } from './core/core';
 import { hostedCore } from './hostedCore';

@@ -31,7 +31,8 @@ export function pairKeyProblems(pairKey: string): string[] {
 /** Why the text is not an APNs signing key (an EC key on P-256, for ES256 tokens), or null. Never quotes the text. */
 function apnsKeyProblem(key: string): string | null {
   if (!key) return notSet('APNS_KEY');
-  if (!/-----BEGIN [A-Z ]+-----/.test(key)) return 'APNS_KEY is not PEM text (set it with --data-file AuthKey_<key-id>.p8, not the file\'s path)';
+  if (!/-----BEGIN [A-Z ]+-----/.test(key))
+    return "APNS_KEY is not PEM text (set it with --data-file AuthKey_<key-id>.p8, not the file's path)";
   try {
     const parsed = createPrivateKey(key);
     if (parsed.asymmetricKeyType === 'ec' && parsed.asymmetricKeyDetails?.namedCurve === 'prime256v1') return null;
@@ -42,7 +43,11 @@ function apnsKeyProblem(key: string): string | null {
 }
 
 export function apnsProblems({ key, keyId, teamId }: ApnsSettings): string[] {
-  const problems = [apnsKeyProblem(key), keyId.trim() ? null : notSet('APNS_KEY_ID'), teamId.trim() ? null : notSet('APNS_TEAM_ID')];
+  const problems = [
+    apnsKeyProblem(key),
+    keyId.trim() ? null : notSet('APNS_KEY_ID'),
+    teamId.trim() ? null : notSet('APNS_TEAM_ID'),
+  ];
   return problems.filter((problem) => problem !== null);
 }
 

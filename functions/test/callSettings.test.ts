@@ -5,9 +5,12 @@
  */
 
 import { generateKeyPairSync } from 'node:crypto';
+
 import { apnsSettings, checkSettingsOf } from '../src/callSettings';
 
-const P8 = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+const P8 = generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString();
 const GOOD = { APNS_KEY: P8, APNS_KEY_ID: 'ABC123DEFG', APNS_TEAM_ID: 'DEF123GHIJ' };
 type Name = keyof typeof GOOD;
 
@@ -62,9 +65,17 @@ describe('APNS_KEY, and what a tag is refused with', () => {
   test.each([
     ['never set', undefined, notSet('APNS_KEY')],
     ['empty', '', notSet('APNS_KEY')],
-    ['blank', '   ', 'The functions are not set up: APNS_KEY is not PEM text (set it with --data-file AuthKey_<key-id>.p8, not the file\'s path).'],
+    [
+      'blank',
+      '   ',
+      "The functions are not set up: APNS_KEY is not PEM text (set it with --data-file AuthKey_<key-id>.p8, not the file's path).",
+    ],
     // The check reads the key as APNs will: spaces before its first line make it unreadable to both.
-    ['with spaces around it', `  ${P8}  `, 'The functions are not set up: APNS_KEY is PEM text but not a readable private key (a cut or altered paste?).'],
+    [
+      'with spaces around it',
+      `  ${P8}  `,
+      'The functions are not set up: APNS_KEY is PEM text but not a readable private key (a cut or altered paste?).',
+    ],
     ['with line ends around it', `\n${P8}\n`, null],
   ])('%s', (_, value, refusal) => {
     setUp('APNS_KEY', value);
@@ -77,11 +88,17 @@ test('all three good: a tag goes on', () => {
   expect(tagRefusal()).toBeNull();
 });
 
-test.each([['scan', 'scan'], ['block', 'block'], ['hasBlocked', 'hasBlocked'], ['report', 'report'], ['pictures', 'pictures'], ['the account trigger', undefined]] as const)(
-  'with no APNs setting at all, %s goes on (it sends no push)',
-  (_, callable) => {
-    for (const name of Object.keys(GOOD)) delete process.env[name];
-    expect(() => checkSettingsOf(callable)).not.toThrow();
-    expect(tagRefusal()).toBe('The functions are not set up: APNS_KEY is not set; APNS_KEY_ID is not set; APNS_TEAM_ID is not set.');
-  },
-);
+test.each([
+  ['scan', 'scan'],
+  ['block', 'block'],
+  ['hasBlocked', 'hasBlocked'],
+  ['report', 'report'],
+  ['pictures', 'pictures'],
+  ['the account trigger', undefined],
+] as const)('with no APNs setting at all, %s goes on (it sends no push)', (_, callable) => {
+  for (const name of Object.keys(GOOD)) delete process.env[name];
+  expect(() => checkSettingsOf(callable)).not.toThrow();
+  expect(tagRefusal()).toBe(
+    'The functions are not set up: APNS_KEY is not set; APNS_KEY_ID is not set; APNS_TEAM_ID is not set.',
+  );
+});

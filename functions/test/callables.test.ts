@@ -5,20 +5,22 @@
  * own documents as their phone does, then calls as their phone calls.
  */
 
-import functionsTest from 'firebase-functions-test';
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import type { DecodedIdToken } from 'firebase-admin/auth';
-import { type DocumentData, type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import functionsTest from 'firebase-functions-test';
 import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
-import { positionFields } from '@core/stored/position';
+
 import { destination, type Position } from '@/testing/positions';
 import { userDocument } from '@/testing/userDocuments';
+import { positionFields } from '@core/stored/position';
+
 import { createAccountCleanup } from '../src/accountCleanup';
-import { type CoreCallables, type CoreHost, createCallables } from '../src/callables';
+import { createCallables, type CoreCallables, type CoreHost } from '../src/callables';
 import { hostedCore } from '../src/hostedCore';
 import { SettingsError } from '../src/settingsCheck';
 import { FakeApns, FakeAuth, FakeMessaging, idTokenOf } from './support/fakeServices';
-import { type LocalFirestore, startLocalFirestore } from './support/firestoreServer';
+import { startLocalFirestore, type LocalFirestore } from './support/firestoreServer';
 
 const offline = functionsTest();
 
@@ -27,7 +29,8 @@ const ANDROID_TOKEN = 'dQw4w9WgXcQ:APA91bH' + 'x'.repeat(140);
 /** An APNs device token: 32 bytes in hex. */
 const IOS_TOKEN = 'a1b2c3d4'.repeat(8);
 const BUNDLE_ID = 'app.pindle';
-const ONE_SIDED_TEXT = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED_TEXT =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 const PUSH_DATA = { click_action: 'FLUTTER_NOTIFICATION_CLICK1', id: '1', status: 'done' };
 
 /** Noon in UTC; both phones are two hours east of it. */
@@ -50,7 +53,17 @@ const logger = jest.requireActual<typeof import('firebase-functions/logger')>('f
 let logged: string[];
 
 const host: CoreHost = {
-  core: () => hostedCore({ firestore: db, auth, messaging, apns: () => apns, bundleId: () => BUNDLE_ID, pairKey, storageBucket: BUCKET, now: () => NOW }),
+  core: () =>
+    hostedCore({
+      firestore: db,
+      auth,
+      messaging,
+      apns: () => apns,
+      bundleId: () => BUNDLE_ID,
+      pairKey,
+      storageBucket: BUCKET,
+      now: () => NOW,
+    }),
   idTokens: () => auth,
 };
 const callables: CoreCallables = createCallables(host);
@@ -87,10 +100,13 @@ type Caller = { uid: string; authorization?: string | null } | null;
 
 /** The request as the platform hands it over once it has checked the token's signature. */
 function requestOf(caller: Caller, data: unknown): CallableRequest {
-  const authorization = caller?.authorization === undefined ? caller && `Bearer ${idTokenOf(caller.uid)}` : caller.authorization;
+  const authorization =
+    caller?.authorization === undefined ? caller && `Bearer ${idTokenOf(caller.uid)}` : caller.authorization;
   return {
     data,
-    auth: caller ? { uid: caller.uid, token: { uid: caller.uid } as DecodedIdToken, rawToken: idTokenOf(caller.uid) } : undefined,
+    auth: caller
+      ? { uid: caller.uid, token: { uid: caller.uid } as DecodedIdToken, rawToken: idTokenOf(caller.uid) }
+      : undefined,
     rawRequest: { headers: authorization ? { authorization } : {} },
   } as unknown as CallableRequest;
 }
@@ -104,13 +120,17 @@ const data = async (path: string) => (await db.doc(path).get()).data();
 const ids = async (collection: string) => (await db.collection(collection).get()).docs.map((doc) => doc.id);
 
 /** The download address Firebase Storage gives `uid`'s picture in the project's bucket. */
-const pictureOf = (uid: string) => `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/profilePictures%2F${uid}.jpg?alt=media&token=0b5e7c1a-3f2d-4e6a-9b8c-7d1e2f3a4b5c`;
+const pictureOf = (uid: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/profilePictures%2F${uid}.jpg?alt=media&token=0b5e7c1a-3f2d-4e6a-9b8c-7d1e2f3a4b5c`;
 
 /** Sign-up leaves a person at 0, 0 with their device's token and their picture. */
 const signUp = (uid: string, fields: DocumentData = {}) =>
-  db.doc(`users/${uid}`).set(userDocument(uid, { token: `token-${uid}`, image: pictureOf(uid), ...fields }) as DocumentData);
+  db
+    .doc(`users/${uid}`)
+    .set(userDocument(uid, { token: `token-${uid}`, image: pictureOf(uid), ...fields }) as DocumentData);
 /** What the phone does before it asks for its scan: its own position, with its cell. */
-const moveTo = (uid: string, { latitude, longitude }: Position) => db.doc(`users/${uid}`).update(positionFields(latitude, longitude));
+const moveTo = (uid: string, { latitude, longitude }: Position) =>
+  db.doc(`users/${uid}`).update(positionFields(latitude, longitude));
 
 /** B scans from the spot, then A arrives 20 m away and scans: each holds an entry about the other. */
 async function meet(a: string, b: string): Promise<void> {
@@ -121,19 +141,33 @@ async function meet(a: string, b: string): Promise<void> {
 }
 
 describe('a scan after a position write files both people', () => {
-  test('A arrives 20 m from B, who has scanned there: A\'s entry about B and B\'s about A, without anyone\'s token', async () => {
+  test("A arrives 20 m from B, who has scanned there: A's entry about B and B's about A, without anyone's token", async () => {
     await Promise.all([signUp('ann'), signUp('bob')]);
     await meet('ann', 'bob');
-    const entryAbout = (uid: string) => ({ time: LOCAL_NOW, uid, name: `Name of ${uid}`, image: pictureOf(uid), token: null, tag: 'Tag', chek: 'TAG' });
+    const entryAbout = (uid: string) => ({
+      time: LOCAL_NOW,
+      uid,
+      name: `Name of ${uid}`,
+      image: pictureOf(uid),
+      token: null,
+      tag: 'Tag',
+      chek: 'TAG',
+    });
     expect(await data('users/ann/nearby/bob')).toMatchObject(entryAbout('bob'));
     expect(await data('users/bob/nearby/ann')).toMatchObject(entryAbout('ann'));
   });
 
   test("a picture address in another project's bucket, or on any other site, reaches nobody's list", async () => {
     const elsewhere = pictureOf('ann').replace(BUCKET, 'someone-elses.appspot.com');
-    await Promise.all([signUp('ann', { image: elsewhere }), signUp('bob', { image: 'https://tracker.example/bob.gif' })]);
+    await Promise.all([
+      signUp('ann', { image: elsewhere }),
+      signUp('bob', { image: 'https://tracker.example/bob.gif' }),
+    ]);
     await meet('ann', 'bob');
-    expect([(await data('users/bob/nearby/ann'))?.image, (await data('users/ann/nearby/bob'))?.image]).toEqual([null, null]);
+    expect([(await data('users/bob/nearby/ann'))?.image, (await data('users/ann/nearby/bob'))?.image]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   test('nobody 200 m away is filed', async () => {
@@ -153,10 +187,20 @@ describe('tags and matches', () => {
     await meet('ann', 'bob');
   });
 
-  const zeroCounters = { todayTagMatched: 0, totalTagMatched: 0, todayTagSent: 0, totalTagSent: 0, otherTotalTagMatched: 0, otherTodayTagMatched: 0 };
+  const zeroCounters = {
+    todayTagMatched: 0,
+    totalTagMatched: 0,
+    todayTagSent: 0,
+    totalTagSent: 0,
+    otherTotalTagMatched: 0,
+    otherTodayTagMatched: 0,
+  };
 
   test('a one-sided tag: the tagged person learns of it under an opaque id, by a push with the one-sided text', async () => {
-    expect(await call('tag', 'ann', { target: 'bob', utcOffsetMinutes: UTC_OFFSET })).toEqual({ outcome: 'tagged', counters: zeroCounters });
+    expect(await call('tag', 'ann', { target: 'bob', utcOffsetMinutes: UTC_OFFSET })).toEqual({
+      outcome: 'tagged',
+      counters: zeroCounters,
+    });
 
     const [notificationId, ...more] = await ids('users/bob/notification');
     expect(more).toEqual([]);
@@ -169,10 +213,21 @@ describe('tags and matches', () => {
       sendId: 'bob',
       myUid: notificationId,
     });
-    expect(await data('users/ann/myTag/bob')).toMatchObject({ status: 'Tag Sent', send: false, sendId: 'bob', myUid: 'ann', name: 'Name of bob' });
+    expect(await data('users/ann/myTag/bob')).toMatchObject({
+      status: 'Tag Sent',
+      send: false,
+      sendId: 'bob',
+      myUid: 'ann',
+      name: 'Name of bob',
+    });
     expect(await data('users/ann/nearby/bob')).toMatchObject({ tag: 'Tag request sent successfully!' });
     // Ann's "Date" was an older day: her day's counts start again.
-    expect(await data('users/ann')).toMatchObject({ Date: '2026-05-01', 'Today Tag Sent': 1, 'Total Tag Sent': 1, 'Today Tag Matched': 0 });
+    expect(await data('users/ann')).toMatchObject({
+      Date: '2026-05-01',
+      'Today Tag Sent': 1,
+      'Total Tag Sent': 1,
+      'Today Tag Matched': 0,
+    });
 
     expect(messaging.sent).toEqual([
       {
@@ -198,10 +253,18 @@ describe('tags and matches', () => {
 
   test('tagging back makes a match: both tag entries matched, both counted, the first tagger named and told " Tag Matched"', async () => {
     await call('tag', 'ann', { target: 'bob', utcOffsetMinutes: UTC_OFFSET });
-    expect(await call('tag', 'bob', { target: 'ann', utcOffsetMinutes: UTC_OFFSET })).toEqual({ outcome: 'matched', counters: zeroCounters });
+    expect(await call('tag', 'bob', { target: 'ann', utcOffsetMinutes: UTC_OFFSET })).toEqual({
+      outcome: 'matched',
+      counters: zeroCounters,
+    });
 
     expect(await data('users/ann/myTag/bob')).toMatchObject({ status: 'Tag Matched', send: true });
-    expect(await data('users/bob/myTag/ann')).toMatchObject({ status: 'Tag Matched', send: true, sendId: 'ann', myUid: 'bob' });
+    expect(await data('users/bob/myTag/ann')).toMatchObject({
+      status: 'Tag Matched',
+      send: true,
+      sendId: 'ann',
+      myUid: 'bob',
+    });
     expect(await data('users/ann/notification/bob')).toEqual({
       created: String(NOW * 1000),
       time: LOCAL_NOW,
@@ -212,17 +275,35 @@ describe('tags and matches', () => {
     });
     expect(await data('users/ann/nearby/bob')).toMatchObject({ chek: 'Tag Matched' });
     expect(await data('users/bob/nearby/ann')).toMatchObject({ chek: 'Tag Matched' });
-    expect(await data('users/bob')).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1, 'Today Tag Matched': 1, 'Total Tag Matched': 1 });
-    expect(await data('users/ann')).toMatchObject({ 'Today Tag Sent': 1, 'Total Tag Sent': 1, 'Today Tag Matched': 1, 'Total Tag Matched': 1 });
+    expect(await data('users/bob')).toMatchObject({
+      'Today Tag Sent': 1,
+      'Total Tag Sent': 1,
+      'Today Tag Matched': 1,
+      'Total Tag Matched': 1,
+    });
+    expect(await data('users/ann')).toMatchObject({
+      'Today Tag Sent': 1,
+      'Total Tag Sent': 1,
+      'Today Tag Matched': 1,
+      'Total Tag Matched': 1,
+    });
 
     // Ann's APNs device token goes to APNs, not through the messaging service.
-    expect(apns.sent).toEqual([{ token: IOS_TOKEN, topic: BUNDLE_ID, payload: { aps: { alert: { title: 'Pindle', body: ' Tag Matched' } }, ...PUSH_DATA } }]);
+    expect(apns.sent).toEqual([
+      {
+        token: IOS_TOKEN,
+        topic: BUNDLE_ID,
+        payload: { aps: { alert: { title: 'Pindle', body: ' Tag Matched' } }, ...PUSH_DATA },
+      },
+    ]);
     expect(messaging.sent.map((message) => message.notification?.body)).toEqual([ONE_SIDED_TEXT]);
   });
 
   test('a push the service cannot deliver leaves the tag recorded, and its answer is logged', async () => {
     messaging.dead.add(ANDROID_TOKEN);
-    expect(await call('tag', 'ann', { target: 'bob', utcOffsetMinutes: UTC_OFFSET })).toMatchObject({ outcome: 'tagged' });
+    expect(await call('tag', 'ann', { target: 'bob', utcOffsetMinutes: UTC_OFFSET })).toMatchObject({
+      outcome: 'tagged',
+    });
     expect(await data('users/ann/myTag/bob')).toMatchObject({ status: 'Tag Sent' });
     expect(logged).toContain('core: push (fcm): {"success":0,"failure":1,"results":[{"error":"NotRegistered"}]}');
   });
@@ -234,7 +315,7 @@ describe('block, and the report after it', () => {
     await meet('ann', 'bob');
   });
 
-  test('a block is recorded once in the core\'s records, never in the blocked person\'s document, and removes their entry about the blocker', async () => {
+  test("a block is recorded once in the core's records, never in the blocked person's document, and removes their entry about the blocker", async () => {
     expect(await call('hasBlocked', 'ann', { target: 'bob' })).toEqual({ blocked: false });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked' });
     expect(await call('block', 'ann', { target: 'bob' })).toEqual({ outcome: 'blocked already' });
@@ -245,20 +326,27 @@ describe('block, and the report after it', () => {
   });
 
   test.each([
-    ['with the reported account\'s address', 'bob@example.com'],
+    ["with the reported account's address", 'bob@example.com'],
     ['without one when the account is gone', null],
   ])('a report of someone blocked reaches the operators, %s', async (_, email) => {
     if (email) auth.emails.set('bob', email);
     await call('block', 'ann', { target: 'bob' });
     expect(await call('report', 'ann', { target: 'bob' })).toEqual({ reported: true });
-    const report = { uid: 'bob', flag: 0, name: 'Name of bob', report: 'this person for fake profile inappropriate content', email, occupation: 'Baker' };
+    const report = {
+      uid: 'bob',
+      flag: 0,
+      name: 'Name of bob',
+      report: 'this person for fake profile inappropriate content',
+      email,
+      occupation: 'Baker',
+    };
     expect(await data('admin/bob')).toMatchObject(report);
     expect(await data('admin/bob/reports/ann')).toMatchObject({ ...report, reporter: 'ann' });
   });
 });
 
 describe('the clean-up after an account deletion', () => {
-  test('removes the person\'s leftover entries, their document and the core\'s record; nobody else\'s', async () => {
+  test("removes the person's leftover entries, their document and the core's record; nobody else's", async () => {
     await Promise.all([signUp('ann'), signUp('bob')]);
     await meet('ann', 'bob');
     await call('tag', 'bob', { target: 'ann', utcOffsetMinutes: UTC_OFFSET });
@@ -266,7 +354,8 @@ describe('the clean-up after an account deletion', () => {
 
     await accountDeleted(offline.auth.makeUserRecord({ uid: 'ann' }));
 
-    for (const collection of ['nearby', 'notification', 'myTag']) expect(await ids(`users/ann/${collection}`)).toEqual([]);
+    for (const collection of ['nearby', 'notification', 'myTag'])
+      expect(await ids(`users/ann/${collection}`)).toEqual([]);
     expect(await data('users/ann')).toBeUndefined();
     expect(await data('proximity/ann')).toBeUndefined();
     expect(await ids('pairs')).toEqual([]);
@@ -283,7 +372,11 @@ describe('callers', () => {
   test.each<[string, Caller, () => void]>([
     ['no signed-in caller', null, () => undefined],
     ['a caller whose request has no bearer token', { uid: 'ann', authorization: null }, () => undefined],
-    ['a token the auth service does not accept', { uid: 'ann', authorization: 'Bearer forged.token.value' }, () => undefined],
+    [
+      'a token the auth service does not accept',
+      { uid: 'ann', authorization: 'Bearer forged.token.value' },
+      () => undefined,
+    ],
     ['a token in another scheme', { uid: 'ann', authorization: `Basic ${idTokenOf('ann')}` }, () => undefined],
     // Well signed, so the platform lets it through; only a check with revocation refuses it.
     ['a token of a revoked session', { uid: 'ann' }, () => void auth.revoked.add('ann')],
@@ -293,7 +386,7 @@ describe('callers', () => {
     expect(await data('proximity/ann')).toBeUndefined();
   });
 
-  test('the caller is the token\'s owner, whatever the request claims', async () => {
+  test("the caller is the token's owner, whatever the request claims", async () => {
     await signUp('eve');
     await call('scan', { uid: 'ann', authorization: `Bearer ${idTokenOf('eve')}` }, scan);
     expect(await data('proximity/eve')).toBeDefined();
@@ -301,29 +394,69 @@ describe('callers', () => {
   });
 
   test.each([
-    ['a tag of someone not near', 'tag', { target: 'bob', utcOffsetMinutes: UTC_OFFSET }, 'failed-precondition', 'Only someone near you can be tagged.'],
-    ['a block of someone never met', 'block', { target: 'bob' }, 'permission-denied', 'Only someone you have met can be blocked.'],
-    ['a report of someone not blocked', 'report', { target: 'bob' }, 'permission-denied', 'Only someone you have blocked can be reported.'],
-    ['a scan of an unknown kind', 'scan', { variant: 'everywhere', utcOffsetMinutes: 0 }, 'invalid-argument', expect.stringContaining('"variant"')],
+    [
+      'a tag of someone not near',
+      'tag',
+      { target: 'bob', utcOffsetMinutes: UTC_OFFSET },
+      'failed-precondition',
+      'Only someone near you can be tagged.',
+    ],
+    [
+      'a block of someone never met',
+      'block',
+      { target: 'bob' },
+      'permission-denied',
+      'Only someone you have met can be blocked.',
+    ],
+    [
+      'a report of someone not blocked',
+      'report',
+      { target: 'bob' },
+      'permission-denied',
+      'Only someone you have blocked can be reported.',
+    ],
+    [
+      'a scan of an unknown kind',
+      'scan',
+      { variant: 'everywhere', utcOffsetMinutes: 0 },
+      'invalid-argument',
+      expect.stringContaining('"variant"'),
+    ],
     ['a request that is no object', 'hasBlocked', 'bob', 'invalid-argument', 'The request must be an object.'],
-  ] as const)('%s reaches the caller with the core\'s code and message', async (_, name, request, code, message) => {
+  ] as const)("%s reaches the caller with the core's code and message", async (_, name, request, code, message) => {
     await signUp('bob');
     await expect(call(name, 'ann', request)).rejects.toMatchObject({ code, message });
   });
 
   test('a function without its pair key does not run: the caller is told what is missing, and the log says it once', async () => {
     pairKey = '';
-    await expect(call('scan', 'ann', scan)).rejects.toMatchObject({ code: 'failed-precondition', message: 'The functions are not set up: TAG_PAIR_KEY is not set.' });
+    await expect(call('scan', 'ann', scan)).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: 'The functions are not set up: TAG_PAIR_KEY is not set.',
+    });
     expect(await data('proximity/ann')).toBeUndefined();
     expect(logged).toEqual(['scan: The functions are not set up: TAG_PAIR_KEY is not set.']);
   });
 
   test.each([
-    ['settings the host refuses', new SettingsError(['APNS_TEAM_ID is not set']), 'failed-precondition', 'The functions are not set up: APNS_TEAM_ID is not set.'],
+    [
+      'settings the host refuses',
+      new SettingsError(['APNS_TEAM_ID is not set']),
+      'failed-precondition',
+      'The functions are not set up: APNS_TEAM_ID is not set.',
+    ],
     ['any other failure of the host', new Error('the instance is out of memory'), 'internal', 'The request failed.'],
   ])('%s: told as %s, logged once', async (_, failure, code, message) => {
-    const failing = createCallables({ core: () => { throw failure; }, idTokens: () => auth });
-    await expect(offline.wrap(failing.tag)(requestOf({ uid: 'ann' }, { target: 'bob' }))).rejects.toMatchObject({ code, message });
+    const failing = createCallables({
+      core: () => {
+        throw failure;
+      },
+      idTokens: () => auth,
+    });
+    await expect(offline.wrap(failing.tag)(requestOf({ uid: 'ann' }, { target: 'bob' }))).rejects.toMatchObject({
+      code,
+      message,
+    });
     expect(logged).toHaveLength(1);
   });
 });

@@ -3,9 +3,9 @@
  * loads package.json's "main", and the app calls each function by its exported name.
  */
 
-import functionsTest from 'firebase-functions-test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import functionsTest from 'firebase-functions-test';
 
 const offline = functionsTest();
 afterAll(() => offline.cleanup());
@@ -23,10 +23,19 @@ test('firebase.json builds functions/ before deploying it, and its "main" is wha
 
 describe('the deployed functions', () => {
   const deployed = jest.requireActual<Record<string, { __endpoint: Record<string, unknown> }>>('../src/index');
-  const secretsOf = (name: string) => (deployed[name].__endpoint.secretEnvironmentVariables as { key: string }[]).map(({ key }) => key).sort();
+  const secretsOf = (name: string) =>
+    (deployed[name].__endpoint.secretEnvironmentVariables as { key: string }[]).map(({ key }) => key).sort();
 
-  test('are the core\'s callable functions and its clean-up after an account deletion, and nothing else', () => {
-    expect(Object.keys(deployed).sort()).toEqual(['accountDeleted', 'block', 'hasBlocked', 'pictures', 'report', 'scan', 'tag']);
+  test("are the core's callable functions and its clean-up after an account deletion, and nothing else", () => {
+    expect(Object.keys(deployed).sort()).toEqual([
+      'accountDeleted',
+      'block',
+      'hasBlocked',
+      'pictures',
+      'report',
+      'scan',
+      'tag',
+    ]);
   });
 
   test('go to the region the FUNCTIONS_REGION parameter names', () => {
@@ -49,7 +58,9 @@ describe('the deployed functions', () => {
   });
 
   test('accountDeleted runs on each account deletion, with the pair key', () => {
-    expect(deployed.accountDeleted.__endpoint).toMatchObject({ eventTrigger: { eventType: 'providers/firebase.auth/eventTypes/user.delete' } });
+    expect(deployed.accountDeleted.__endpoint).toMatchObject({
+      eventTrigger: { eventType: 'providers/firebase.auth/eventTypes/user.delete' },
+    });
     expect(secretsOf('accountDeleted')).toEqual(['TAG_PAIR_KEY']);
   });
 });

@@ -1,6 +1,7 @@
 /** The settings check: what an operator can get wrong when setting the secrets and parameters. */
 
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+
 import { apnsProblems, pairKeyProblems, refuseUnlessSet } from '../src/settingsCheck';
 
 const pkcs8 = (key: KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }).toString();
@@ -15,17 +16,47 @@ describe('the APNs settings', () => {
   test.each([
     ['the .p8 text', P8, IDS, []],
     ['the .p8 text with Windows line ends', P8.replace(/\n/g, '\r\n'), IDS, []],
-    ['the file\'s path instead of its text', '/home/ops/AuthKey_ABC123DEFG.p8', IDS, [expect.stringMatching(/^APNS_KEY is not PEM text/)]],
+    [
+      "the file's path instead of its text",
+      '/home/ops/AuthKey_ABC123DEFG.p8',
+      IDS,
+      [expect.stringMatching(/^APNS_KEY is not PEM text/)],
+    ],
     ['no key', '', IDS, ['APNS_KEY is not set']],
-    ['a paste that lost its middle line', [...lines.slice(0, 2), ...lines.slice(3)].join('\n'), IDS, [expect.stringMatching(/^APNS_KEY is PEM text but not a readable private key/)]],
-    ['a paste without its last line', lines.slice(0, -1).join('\n'), IDS, [expect.stringMatching(/^APNS_KEY is PEM text but not a readable private key/)]],
-    ['an RSA key', pkcs8(generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey), IDS, [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)]],
-    ['an EC key on another curve', ecKey('secp384r1'), IDS, [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)]],
+    [
+      'a paste that lost its middle line',
+      [...lines.slice(0, 2), ...lines.slice(3)].join('\n'),
+      IDS,
+      [expect.stringMatching(/^APNS_KEY is PEM text but not a readable private key/)],
+    ],
+    [
+      'a paste without its last line',
+      lines.slice(0, -1).join('\n'),
+      IDS,
+      [expect.stringMatching(/^APNS_KEY is PEM text but not a readable private key/)],
+    ],
+    [
+      'an RSA key',
+      pkcs8(generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey),
+      IDS,
+      [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)],
+    ],
+    [
+      'an EC key on another curve',
+      ecKey('secp384r1'),
+      IDS,
+      [expect.stringMatching(/^APNS_KEY is a private key but not an APNs key/)],
+    ],
     ['no key id', P8, { ...IDS, keyId: '' }, ['APNS_KEY_ID is not set']],
     ['a blank key id', P8, { ...IDS, keyId: '   ' }, ['APNS_KEY_ID is not set']],
     ['no team id', P8, { ...IDS, teamId: '' }, ['APNS_TEAM_ID is not set']],
     ['a blank team id', P8, { ...IDS, teamId: '  ' }, ['APNS_TEAM_ID is not set']],
-    ['nothing at all', '', { keyId: '', teamId: '' }, ['APNS_KEY is not set', 'APNS_KEY_ID is not set', 'APNS_TEAM_ID is not set']],
+    [
+      'nothing at all',
+      '',
+      { keyId: '', teamId: '' },
+      ['APNS_KEY is not set', 'APNS_KEY_ID is not set', 'APNS_TEAM_ID is not set'],
+    ],
   ])('%s', (_, key, ids, problems) => {
     expect(apnsProblems({ key, ...ids })).toEqual(problems);
   });
@@ -47,7 +78,10 @@ test.each([
 
 test('problems refuse with each of them in one message; none, nothing', () => {
   expect(() => refuseUnlessSet(['APNS_KEY is not set', 'APNS_TEAM_ID is not set'])).toThrow(
-    expect.objectContaining({ name: 'SettingsError', message: 'The functions are not set up: APNS_KEY is not set; APNS_TEAM_ID is not set.' }),
+    expect.objectContaining({
+      name: 'SettingsError',
+      message: 'The functions are not set up: APNS_KEY is not set; APNS_TEAM_ID is not set.',
+    }),
   );
   expect(() => refuseUnlessSet([])).not.toThrow();
 });

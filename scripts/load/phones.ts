@@ -7,24 +7,26 @@
 
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+
 import { _getCurrentLocation, BACKGROUND_PAUSE_MS, type BackgroundPlatform } from '@/background/backgroundLoop';
-import { userDoc } from '@core/stored/paths';
-import { positionFields } from '@core/stored/position';
 import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';
 import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
 import type { CoreFunctions } from '@/platform/ports/coreFunctions';
 import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { PreferenceStore } from '@/platform/ports/preferences';
 import type { Position } from '@/platform/ports/location';
+import type { PreferenceStore } from '@/platform/ports/preferences';
 import { systemClock } from '@/platform/systemClock';
 import { UID_KEY } from '@/service/userData';
-import { distanceBetween } from '@core/distance';
 import { CountingStore } from '@/testing/countingStore';
 import { destination } from '@/testing/positions';
-import { seededRandom } from '@shared/testing/seededRandom';
 import { userDocument } from '@/testing/userDocuments';
+import { distanceBetween } from '@core/distance';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+import { seededRandom } from '@shared/testing/seededRandom';
+
 import type { ParentMessage, PhonesMessage, PhonesSlice } from './protocol';
 
 const GROUP = 8;
@@ -46,9 +48,15 @@ class Wanderer extends MemoryLocation {
   }
 
   override async getCurrentPosition() {
-    const away = distanceBetween(this.spot.latitude, this.spot.longitude, this.position.latitude, this.position.longitude);
+    const away = distanceBetween(
+      this.spot.latitude,
+      this.spot.longitude,
+      this.position.latitude,
+      this.position.longitude,
+    );
     const step = destination(this.position, 3 + 5 * random(), 360 * random());
-    if (away < 60 || distanceBetween(this.spot.latitude, this.spot.longitude, step.latitude, step.longitude) < away) this.position = step;
+    if (away < 60 || distanceBetween(this.spot.latitude, this.spot.longitude, step.latitude, step.longitude) < away)
+      this.position = step;
     return super.getCurrentPosition();
   }
 }
@@ -78,13 +86,14 @@ class CycleClock {
   /** The cycle under way, once its answers are in. */
   finish(): void {
     if (this.started !== null) this.finished++;
-    if (this.started !== null && this.started >= this.countFrom && this.lastAnswer >= this.started) this.works.push(this.lastAnswer - this.started);
+    if (this.started !== null && this.started >= this.countFrom && this.lastAnswer >= this.started)
+      this.works.push(this.lastAnswer - this.started);
     this.started = null;
   }
 }
 
 function timed(store: DocumentStore, clock: CycleClock): DocumentStore {
-  const answered = <T,>(promise: Promise<T>) => promise.finally(() => clock.answered());
+  const answered = <T>(promise: Promise<T>) => promise.finally(() => clock.answered());
   return {
     getDoc: (path) => answered(store.getDoc(path)),
     setDoc: (path, data) => answered(store.setDoc(path, data)),
@@ -124,7 +133,6 @@ function watched(preferences: PreferenceStore, clock: CycleClock): PreferenceSto
   });
 }
 
-
 interface Phone {
   backend: EmulatorBackend;
   platform: BackgroundPlatform;
@@ -134,7 +142,9 @@ interface Phone {
 }
 
 const metres = (north: number, east: number) => destination(destination(ORIGIN, north, 0), east, 90);
-const spots = Array.from({ length: Math.ceil(slice.total / GROUP) }, () => metres((spotRandom() - 0.5) * SIDE_M, (spotRandom() - 0.5) * SIDE_M));
+const spots = Array.from({ length: Math.ceil(slice.total / GROUP) }, () =>
+  metres((spotRandom() - 0.5) * SIDE_M, (spotRandom() - 0.5) * SIDE_M),
+);
 
 async function signUp(n: number): Promise<Phone> {
   const preferences = new MemoryPreferences();
@@ -148,7 +158,13 @@ async function signUp(n: number): Promise<Phone> {
   const clock = new CycleClock();
   const counting = new CountingStore(timed(backend.store, clock));
   const functions = new TimedFunctions(backend.functions, clock);
-  return { backend, clock, counting, functions, platform: { store: counting, location, functions, clock: systemClock, preferences: watched(preferences, clock) } };
+  return {
+    backend,
+    clock,
+    counting,
+    functions,
+    platform: { store: counting, location, functions, clock: systemClock, preferences: watched(preferences, clock) },
+  };
 }
 
 const tell = (message: PhonesMessage) => process.send!(message);
@@ -156,7 +172,10 @@ const tell = (message: PhonesMessage) => process.send!(message);
 async function main() {
   const phones: Phone[] = [];
   for (let next = slice.first; next < slice.first + slice.count; next += SIGN_UPS_AT_ONCE) {
-    const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, slice.first + slice.count - next) }, (_, i) => next + i);
+    const batch = Array.from(
+      { length: Math.min(SIGN_UPS_AT_ONCE, slice.first + slice.count - next) },
+      (_, i) => next + i,
+    );
     phones.push(...(await Promise.all(batch.map(signUp))));
   }
   const instances = phones.map(() => new InProcessInstance());
@@ -167,7 +186,9 @@ async function main() {
   process.on('message', async (message: ParentMessage) => {
     if (message.type === 'start') {
       // Everyone starts within one pause, as people do who opened the app at different times.
-      phones.forEach((phone, i) => setTimeout(() => loops.push(_getCurrentLocation(instances[i], phone.platform)), random() * BACKGROUND_PAUSE_MS));
+      phones.forEach((phone, i) =>
+        setTimeout(() => loops.push(_getCurrentLocation(instances[i], phone.platform)), random() * BACKGROUND_PAUSE_MS),
+      );
       // A cycle's end is seen when the next one starts: two finished means the first looks are behind.
       const steady = setInterval(() => {
         if (phones.every((phone) => phone.clock.finished >= 2)) {

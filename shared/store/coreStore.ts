@@ -8,16 +8,31 @@
  * as the hosted store's transactions do.
  */
 
-import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields } from '@core/ports';
-import { arrayUnion, type DocumentData, StoreError, type UpdateData } from '@shared/store/documents';
+import {
+  ArrayAppend,
+  type CoreStore,
+  type Data,
+  type StoredDoc,
+  type Transaction,
+  type UpdateFields,
+} from '@core/ports';
+import { arrayUnion, StoreError, type DocumentData, type UpdateData } from '@shared/store/documents';
 import type { StoreEngine } from '@shared/store/storeEngine';
 
 const MAX_ATTEMPTS = 5;
 
-type Write = { kind: 'set'; path: string; data: Data } | { kind: 'update'; path: string; fields: UpdateFields } | { kind: 'delete'; path: string };
+type Write =
+  | { kind: 'set'; path: string; data: Data }
+  | { kind: 'update'; path: string; fields: UpdateFields }
+  | { kind: 'delete'; path: string };
 
 function engineFields(fields: UpdateFields): UpdateData {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value instanceof ArrayAppend ? arrayUnion(...value.values) : value]));
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      value instanceof ArrayAppend ? arrayUnion(...value.values) : value,
+    ]),
+  );
 }
 
 function stored(engine: StoreEngine, path: string): StoredDoc | null {
@@ -30,7 +45,9 @@ const fingerprint = (doc: StoredDoc | null) => (doc ? JSON.stringify(doc.data) :
 export function engineCoreStore(engine: StoreEngine): CoreStore {
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function attempt<T>(work: (tx: Transaction) => Promise<T>): Promise<{ done: true; value: T } | { done: false }> {
+  async function attempt<T>(
+    work: (tx: Transaction) => Promise<T>,
+  ): Promise<{ done: true; value: T } | { done: false }> {
     const read = new Map<string, string>();
     const writes: Write[] = [];
     const tx: Transaction = {
@@ -50,7 +67,8 @@ export function engineCoreStore(engine: StoreEngine): CoreStore {
     const exists = new Map<string, boolean>();
     const existsNow = (path: string) => exists.get(path) ?? engine.get(path) !== undefined;
     for (const write of writes) {
-      if (write.kind === 'update' && !existsNow(write.path)) throw new StoreError('not-found', `No document to update: ${write.path}`);
+      if (write.kind === 'update' && !existsNow(write.path))
+        throw new StoreError('not-found', `No document to update: ${write.path}`);
       exists.set(write.path, write.kind !== 'delete');
     }
     // One commit: after a crash the transaction's writes are all there or none.
@@ -74,10 +92,18 @@ export function engineCoreStore(engine: StoreEngine): CoreStore {
 
   return {
     get: async (path) => stored(engine, path),
-    list: async (collection) => engine.query({ collection }).map((doc) => ({ id: doc.id, path: doc.path, data: doc.data as Data })),
+    list: async (collection) =>
+      engine.query({ collection }).map((doc) => ({ id: doc.id, path: doc.path, data: doc.data as Data })),
     range: async ({ collection, field, start, end }) =>
       engine
-        .query({ collection, filters: [{ field, op: '>=', value: start }, { field, op: '<=', value: end }], orderBy: field })
+        .query({
+          collection,
+          filters: [
+            { field, op: '>=', value: start },
+            { field, op: '<=', value: end },
+          ],
+          orderBy: field,
+        })
         .map((doc) => ({ id: doc.id, path: doc.path, data: doc.data as Data })),
     set: async (path, data) => engine.set(path, data as DocumentData),
     async create(path, data) {

@@ -6,13 +6,7 @@
 
 import { ServiceError } from '@shared/serviceError';
 
-export type FieldValue =
-  | string
-  | number
-  | boolean
-  | null
-  | FieldValue[]
-  | { [key: string]: FieldValue };
+export type FieldValue = string | number | boolean | null | FieldValue[] | { [key: string]: FieldValue };
 
 export type DocumentData = { [key: string]: FieldValue };
 

@@ -32,10 +32,12 @@ export class LiveResult {
 
   /** Takes a fresh result of the query; false when it is the one held already. */
   replace(docs: StoredDocument[]): boolean {
-    const same = docs.length === this.current.length && docs.every((d, i) => {
-      const shown = this.current[i];
-      return shown !== undefined && d.path === shown.path && valuesEqual(d.data, shown.data);
-    });
+    const same =
+      docs.length === this.current.length &&
+      docs.every((d, i) => {
+        const shown = this.current[i];
+        return shown !== undefined && d.path === shown.path && valuesEqual(d.data, shown.data);
+      });
     if (same) return false;
     this.commit(docs);
     return true;

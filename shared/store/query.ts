@@ -1,6 +1,13 @@
 /** Queries of one collection: their checks, which documents match, in which order. */
 
-import { type DocumentData, type FieldValue, type Filter, type FilterOp, type QuerySpec, StoreError } from './documents';
+import {
+  StoreError,
+  type DocumentData,
+  type FieldValue,
+  type Filter,
+  type FilterOp,
+  type QuerySpec,
+} from './documents';
 import { checkCollectionPath } from './paths';
 import { checkValue, compareValues, sameType, valuesEqual } from './values';
 
@@ -22,14 +29,16 @@ function invalidQuery(message: string): StoreError {
 }
 
 function checkFieldName(value: unknown, what: string): string | undefined {
-  if (value !== undefined && (typeof value !== 'string' || value.length === 0)) throw invalidQuery(`${what} must be a field name.`);
+  if (value !== undefined && (typeof value !== 'string' || value.length === 0))
+    throw invalidQuery(`${what} must be a field name.`);
   return value as string | undefined;
 }
 
 function checkFilters(filters: unknown): Filter[] {
   if (!Array.isArray(filters)) throw invalidQuery('Query filters must be a list.');
   return filters.map((f: Filter, i) => {
-    if (!f || typeof f.field !== 'string' || f.field.length === 0) throw invalidQuery(`Filter ${i} needs a field name.`);
+    if (!f || typeof f.field !== 'string' || f.field.length === 0)
+      throw invalidQuery(`Filter ${i} needs a field name.`);
     if (!OPERATORS.includes(f.op)) throw invalidQuery(`Filter ${i}: unsupported operator "${String(f.op)}".`);
     return { field: f.field, op: f.op, value: checkValue(f.value, f.field) };
   });
@@ -37,9 +46,11 @@ function checkFilters(filters: unknown): Filter[] {
 
 /** The hosted store's rules: inequalities on one field, ordered (if at all) by that field, one order. */
 function checkShape(filters: Filter[], orderBy: string | undefined, orderByDesc: string | undefined): void {
-  if (orderBy !== undefined && orderByDesc !== undefined) throw invalidQuery('A query takes orderBy or orderByDesc, not both.');
+  if (orderBy !== undefined && orderByDesc !== undefined)
+    throw invalidQuery('A query takes orderBy or orderByDesc, not both.');
   const unequal = new Set(filters.filter((f) => f.op !== '==').map((f) => f.field));
-  if (unequal.size > 1) throw invalidQuery(`Inequality and range filters must all be on one field, not on ${[...unequal].join(', ')}.`);
+  if (unequal.size > 1)
+    throw invalidQuery(`Inequality and range filters must all be on one field, not on ${[...unequal].join(', ')}.`);
   const order = orderBy ?? orderByDesc;
   const [field] = unequal;
   if (field !== undefined && order !== undefined && order !== field) {
@@ -55,7 +66,8 @@ export function checkQuery(spec: unknown): QuerySpec {
   checkFieldName(orderBy, 'orderBy');
   checkFieldName(orderByDesc, 'orderByDesc');
   checkShape(checked, orderBy, orderByDesc);
-  if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) throw invalidQuery('A limit must be a positive integer.');
+  if (limit !== undefined && !(Number.isInteger(limit) && limit > 0))
+    throw invalidQuery('A limit must be a positive integer.');
   return {
     collection,
     filters: checked,

@@ -5,11 +5,10 @@
  * document and collection, and a live query hears of it only when its result changed.
  */
 
-import type { DocumentData, QuerySpec, UpdateData } from './documents';
-import { StoreError } from './documents';
+import { StoreError, type DocumentData, type QuerySpec, type UpdateData } from './documents';
 import { LiveResult } from './liveResult';
 import { checkDocumentPath, lastSegment, parentOf } from './paths';
-import { checkQuery, type FieldRange, rangeOf, runQuery, type StoredDocument } from './query';
+import { checkQuery, rangeOf, runQuery, type FieldRange, type StoredDocument } from './query';
 import { checkData, checkSize, cloneData, updatedData } from './values';
 
 export type { StoredDocument } from './query';
@@ -194,6 +193,8 @@ export class StoreEngine {
       if (outcome === 'rerun' && !watch.result.replace(this.query(watch.spec))) return;
       watch.listener(watch.result.docs);
     });
-    this.docWatches.forEach(path, (listener) => listener(data && { id: lastSegment(path), path, data: cloneData(data) }));
+    this.docWatches.forEach(path, (listener) =>
+      listener(data && { id: lastSegment(path), path, data: cloneData(data) }),
+    );
   }
 }

@@ -1,6 +1,6 @@
 /** Field values as the hosted store has them: their checks, sizes, copies, equality and order. */
 
-import { ArrayUnion, type DocumentData, type FieldValue, StoreError, type UpdateData } from './documents';
+import { ArrayUnion, StoreError, type DocumentData, type FieldValue, type UpdateData } from './documents';
 
 /** The hosted store's limits: maps and lists nested at most 20 deep, documents of at most 1 MiB. */
 export const MAX_NESTING = 20;
@@ -16,7 +16,8 @@ export function checkValue(value: unknown, where: string, level = 0): FieldValue
   if (typeof value === 'number') return value;
   const isList = Array.isArray(value);
   const isMap = !isList && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
-  if (!isList && !isMap) throw new StoreError('invalid-argument', `Unsupported value at "${where}": ${describe(value)}.`);
+  if (!isList && !isMap)
+    throw new StoreError('invalid-argument', `Unsupported value at "${where}": ${describe(value)}.`);
   if (level >= MAX_NESTING) throw tooDeep(where);
   if (isList) return (value as unknown[]).map((v, i) => checkValue(v, `${where}[${i}]`, level + 1));
   return checkData(value, `${where}.`, level + 1);
@@ -77,7 +78,10 @@ export function documentSize(path: string, data: DocumentData): number {
 export function checkSize(path: string, data: DocumentData): DocumentData {
   const size = documentSize(path, data);
   if (size > MAX_DOCUMENT_BYTES) {
-    throw new StoreError('invalid-argument', `${path} would be ${size} bytes, over the limit of ${MAX_DOCUMENT_BYTES} bytes (1 MiB).`);
+    throw new StoreError(
+      'invalid-argument',
+      `${path} would be ${size} bytes, over the limit of ${MAX_DOCUMENT_BYTES} bytes (1 MiB).`,
+    );
   }
   return data;
 }

@@ -4,7 +4,14 @@
  * a map that has a key starting with "$" is wrapped, so it is never taken for a tag.
  */
 
-import { ArrayUnion, type FieldValue, type QuerySpec, StoreError, type UpdateData, type UpdateValue } from '@shared/store/documents';
+import {
+  ArrayUnion,
+  StoreError,
+  type FieldValue,
+  type QuerySpec,
+  type UpdateData,
+  type UpdateValue,
+} from '@shared/store/documents';
 import { MAX_NESTING } from '@shared/store/values';
 
 const NUMBER_TAG = '$num';

@@ -10,16 +10,48 @@ const OWN_KEY = 'Own-16-char-key!';
 
 describe('a build is refused before it is made', () => {
   test.each<[string, Record<string, string | undefined>, RegExp | null]>([
-    ['Firebase with the development key', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'pindle-dev-seal!' }, /EXPO_PUBLIC_SEALING_KEY is the development key/],
+    [
+      'Firebase with the development key',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'pindle-dev-seal!' },
+      /EXPO_PUBLIC_SEALING_KEY is the development key/,
+    ],
     ['Firebase without a sealing key', FIREBASE, /EXPO_PUBLIC_SEALING_KEY is not set/],
-    ['Firebase with an empty sealing key', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: '' }, /EXPO_PUBLIC_SEALING_KEY is not set/],
-    ['Firebase with a key of 15 characters', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'fifteen-chars!!' }, /EXPO_PUBLIC_SEALING_KEY must be 16 characters/],
-    ['Firebase with a key of 16 characters, one of two bytes', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'Own-16-char-kéy!' }, /EXPO_PUBLIC_SEALING_KEY must be 16 characters/],
-    ['Firebase without its API key', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_API_KEY: undefined }, /EXPO_PUBLIC_FIREBASE_API_KEY is not set/],
-    ['Firebase without its project id', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }, /EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set/],
-    ['Firebase without its app id', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_APP_ID: undefined }, /EXPO_PUBLIC_FIREBASE_APP_ID is not set/],
+    [
+      'Firebase with an empty sealing key',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: '' },
+      /EXPO_PUBLIC_SEALING_KEY is not set/,
+    ],
+    [
+      'Firebase with a key of 15 characters',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'fifteen-chars!!' },
+      /EXPO_PUBLIC_SEALING_KEY must be 16 characters/,
+    ],
+    [
+      'Firebase with a key of 16 characters, one of two bytes',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: 'Own-16-char-kéy!' },
+      /EXPO_PUBLIC_SEALING_KEY must be 16 characters/,
+    ],
+    [
+      'Firebase without its API key',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_API_KEY: undefined },
+      /EXPO_PUBLIC_FIREBASE_API_KEY is not set/,
+    ],
+    [
+      'Firebase without its project id',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' },
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set/,
+    ],
+    [
+      'Firebase without its app id',
+      { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY, EXPO_PUBLIC_FIREBASE_APP_ID: undefined },
+      /EXPO_PUBLIC_FIREBASE_APP_ID is not set/,
+    ],
     ['Firebase with its own key and options', { ...FIREBASE, EXPO_PUBLIC_SEALING_KEY: OWN_KEY }, null],
-    ['the emulator with the development key', { EXPO_PUBLIC_BACKEND: 'emulator', EXPO_PUBLIC_SEALING_KEY: 'pindle-dev-seal!' }, null],
+    [
+      'the emulator with the development key',
+      { EXPO_PUBLIC_BACKEND: 'emulator', EXPO_PUBLIC_SEALING_KEY: 'pindle-dev-seal!' },
+      null,
+    ],
     ['no backend named (the emulator) and nothing else', {}, null],
   ])('%s', (_, env, refusal) => {
     if (refusal) expect(() => checkBuildEnv(env)).toThrow(refusal);

@@ -17,7 +17,7 @@ function configWith(env: Record<string, string>): AppConfig {
   }
 }
 
-describe('the region of the core\'s functions', () => {
+describe("the region of the core's functions", () => {
   test.each([
     ['by default', {}, 'us-central1'],
     ['as configured', { EXPO_PUBLIC_FUNCTIONS_REGION: 'europe-west1' }, 'europe-west1'],

@@ -4,15 +4,19 @@
  * picture that is missing already counts as deleted.
  */
 
-import type { AccountDeps } from '@/account/deps';
 import { authErrorCode } from '@/account/authErrorCode';
+import type { AccountDeps } from '@/account/deps';
 import { stopBackgroundService } from '@/account/signOut';
 import { log } from '@/diagnostics/log';
 import { UserData } from '@/service/userData';
 import { ownedCollections, profilePicture, userDoc } from '@core/stored/paths';
 
 /** Re-authenticates the signed-in user; null when it succeeds, else the service's error code. */
-export async function confirmPassword(deps: Pick<AccountDeps, 'auth'>, email: string, password: string): Promise<string | null> {
+export async function confirmPassword(
+  deps: Pick<AccountDeps, 'auth'>,
+  email: string,
+  password: string,
+): Promise<string | null> {
   try {
     await deps.auth.reauthenticateWithCredential(email, password);
     return null;

@@ -3,7 +3,7 @@
  * the password reset, the profile's record, sign-out and deletion.
  */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 const NAMES = ['auth', 'background', 'clock', 'imagePicker', 'messaging', 'preferences', 'storage', 'store'] as const;
 

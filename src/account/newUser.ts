@@ -1,12 +1,13 @@
 /** The sign-up's writes: the account, then the picture and the new user document. */
 
-import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { dayText } from '@/modal/timeTexts';
-import { newUserRecord } from '@core/stored/userRecord';
-import { profilePicture, userDoc } from '@core/stored/paths';
-import { positionFields } from '@core/stored/position';
 import { encrypt, toHex } from '@/account/sealing';
 import { log } from '@/diagnostics/log';
+import { dayText } from '@/modal/timeTexts';
+import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
+import { profilePicture, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+import { newUserRecord } from '@core/stored/userRecord';
+
 import type { AccountDeps } from './deps';
 
 export type SignUpDeps = Pick<AccountDeps, 'auth' | 'clock' | 'imagePicker' | 'messaging' | 'storage' | 'store'>;
@@ -30,11 +31,18 @@ export interface NewUserForm {
 const SIGN_UP_COORDINATE = '00000';
 
 /** The profile picture from the camera or the gallery, at most 1080 × 1080 at full quality; null when the person cancels. */
-export function pickProfilePicture(deps: Pick<SignUpDeps, 'imagePicker'>, source: ImageSource): Promise<PickedImage | null> {
+export function pickProfilePicture(
+  deps: Pick<SignUpDeps, 'imagePicker'>,
+  source: ImageSource,
+): Promise<PickedImage | null> {
   return deps.imagePicker.pickImage({ source, maxWidth: 1080, maxHeight: 1080, imageQuality: 100 });
 }
 
-export async function createAccount(deps: Pick<SignUpDeps, 'auth'>, email: string, password: string): Promise<CreatedAccount> {
+export async function createAccount(
+  deps: Pick<SignUpDeps, 'auth'>,
+  email: string,
+  password: string,
+): Promise<CreatedAccount> {
   const user = await deps.auth.createUserWithEmailAndPassword(email, password);
   return { uid: user.uid, email };
 }
@@ -50,7 +58,12 @@ export async function pushToken(deps: Pick<SignUpDeps, 'messaging'>): Promise<st
 }
 
 /** Uploads the picture and writes the new user document; rejects when either fails. */
-export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 'store'>, account: CreatedAccount, form: NewUserForm, token: string | null): Promise<void> {
+export async function writeNewUser(
+  deps: Pick<SignUpDeps, 'clock' | 'storage' | 'store'>,
+  account: CreatedAccount,
+  form: NewUserForm,
+  token: string | null,
+): Promise<void> {
   const { storage, store, clock } = deps;
   const sealedEmail = toHex(encrypt(account.email));
   const path = profilePicture(account.uid);
@@ -74,6 +87,9 @@ export async function writeNewUser(deps: Pick<SignUpDeps, 'clock' | 'storage' | 
     visible: 'true',
   });
   // The record's twenty fields, and the cell of its position (0, 0) beside them.
-  await store.setDoc(userDoc(account.uid), { ...record.toMap(), ...positionFields(SIGN_UP_COORDINATE, SIGN_UP_COORDINATE) });
+  await store.setDoc(userDoc(account.uid), {
+    ...record.toMap(),
+    ...positionFields(SIGN_UP_COORDINATE, SIGN_UP_COORDINATE),
+  });
   log.line('User created!');
 }

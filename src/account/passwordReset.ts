@@ -6,7 +6,8 @@ import type { AccountDeps } from './deps';
 export type ResetDeps = Pick<AccountDeps, 'auth'>;
 
 /** Told for an address with an account and for one without alike, so the answer tells nobody which addresses have one. */
-export const RESET_SENT = 'If an account exists for this address, we have sent it a link to reset the password. Check your email.';
+export const RESET_SENT =
+  'If an account exists for this address, we have sent it a link to reset the password. Check your email.';
 export const RESET_TOO_MANY = 'Too many tries. Please wait a while and try again.';
 export const RESET_NO_EMAIL = 'Email can not be empty';
 export const RESET_BAD_EMAIL = 'Invalid Email Address';

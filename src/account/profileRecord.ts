@@ -5,19 +5,17 @@
  * deliver the whole document again, each delivery a billed read on the hosted store.
  */
 
+import { log } from '@/diagnostics/log';
+import { overwritingPosition } from '@/discovery/writtenPosition';
 import type { DocumentStore } from '@/platform/ports/documentStore';
-import type { AccountDeps } from './deps';
-import { UserDataAdd, visibilityFields } from '@core/stored/userRecord';
 import { userDoc } from '@core/stored/paths';
 import { positionFields } from '@core/stored/position';
-import { overwritingPosition } from '@/discovery/writtenPosition';
-import { log } from '@/diagnostics/log';
+import { UserDataAdd, visibilityFields } from '@core/stored/userRecord';
+
+import type { AccountDeps } from './deps';
 
 /** What the read of the user document has brought so far. */
-export type ProfileSnapshot =
-  | { kind: 'waiting' }
-  | { kind: 'empty' }
-  | { kind: 'record'; record: UserDataAdd };
+export type ProfileSnapshot = { kind: 'waiting' } | { kind: 'empty' } | { kind: 'record'; record: UserDataAdd };
 
 /** Reads the user document; a missing or unreadable one is "empty". A failure of the store is passed on. */
 export async function readProfile(store: DocumentStore, uid: string): Promise<ProfileSnapshot> {
@@ -33,8 +31,12 @@ export async function readProfile(store: DocumentStore, uid: string): Promise<Pr
 }
 
 /** Stores the switch's choice; hiding or showing also resets the position, as the switch always has. */
-export function writeVisibility({ store, preferences }: Pick<AccountDeps, 'store' | 'preferences'>, uid: string, visible: boolean): void {
-  overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(visible) })).catch(
-    log.failure,
-  );
+export function writeVisibility(
+  { store, preferences }: Pick<AccountDeps, 'store' | 'preferences'>,
+  uid: string,
+  visible: boolean,
+): void {
+  overwritingPosition(preferences, uid, () =>
+    store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(visible) }),
+  ).catch(log.failure);
 }

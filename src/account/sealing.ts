@@ -8,6 +8,7 @@
  */
 
 import { cbc } from '@noble/ciphers/aes.js';
+
 import { config } from '@/config';
 
 const BLOCK = 16;

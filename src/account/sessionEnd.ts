@@ -5,13 +5,15 @@
  */
 
 import { useEffect } from 'react';
-import { accountDeps } from './deps';
+
 import { onlyRoute } from '@/app_routes/routeActions';
-import type { ScreenContext } from '@/ui/screenContext';
-import { type SignOutDeps, signOutOnDevice } from './signOut';
-import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
+import { UserData } from '@/service/userData';
+import type { ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
+
+import { accountDeps } from './deps';
+import { signOutOnDevice, type SignOutDeps } from './signOut';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 

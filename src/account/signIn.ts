@@ -3,13 +3,14 @@
  * token and that the user is visible, the restart.
  */
 
+import { log } from '@/diagnostics/log';
 import { RestartWidget } from '@/res/components/RestartWidget';
-import type { ScreenContext } from '@/ui/screenContext';
 import { UserData } from '@/service/userData';
+import type { ScreenContext } from '@/ui/screenContext';
+import { Utils } from '@/utils/utils';
 import { userDoc } from '@core/stored/paths';
 import { signedInFields } from '@core/stored/userRecord';
-import { log } from '@/diagnostics/log';
-import { Utils } from '@/utils/utils';
+
 import { authErrorCode } from './authErrorCode';
 import type { AccountDeps } from './deps';
 import { Visibility } from './visibility';
@@ -40,7 +41,12 @@ export async function logIn(deps: SignInDeps, screen: LoginScreen, context: Scre
   }
 }
 
-async function signInAndRestart(deps: SignInDeps, email: string, password: string, context: ScreenContext): Promise<void> {
+async function signInAndRestart(
+  deps: SignInDeps,
+  email: string,
+  password: string,
+  context: ScreenContext,
+): Promise<void> {
   let uid: string;
   try {
     uid = await signIn(deps, email, password);

@@ -3,13 +3,14 @@
  * and the end of a refused session take too.
  */
 
-import { type AccountDeps, accountDeps } from './deps';
 import { log } from '@/diagnostics/log';
+import { overwritingPosition } from '@/discovery/writtenPosition';
 import { UserData } from '@/service/userData';
 import { userDoc } from '@core/stored/paths';
-import { visibilityFields } from '@core/stored/userRecord';
 import { positionFields } from '@core/stored/position';
-import { overwritingPosition } from '@/discovery/writtenPosition';
+import { visibilityFields } from '@core/stored/userRecord';
+
+import { accountDeps, type AccountDeps } from './deps';
 
 /** How often `stopSevi` asks before giving up, and how long it waits between two questions. */
 export const STOP_TRIES = 10;
@@ -74,7 +75,9 @@ export async function signOutOnDevice(uid: string | null, deps: SignOutDeps = ac
   const { store, preferences } = deps;
   void stopBackgroundService(deps);
   if (uid) {
-    const hidden = overwritingPosition(preferences, uid, () => store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(false) }));
+    const hidden = overwritingPosition(preferences, uid, () =>
+      store.updateDoc(userDoc(uid), { ...positionFields(0, 0), ...visibilityFields(false) }),
+    );
     hidden.catch((error: unknown) => log.failure(error));
     await settledWithin(hidden, HIDE_WAIT_MS);
   }

@@ -4,16 +4,17 @@
  * person on the screen with a snack bar, and "Create" again finishes the same account.
  */
 
-import { describeServiceError } from '@shared/serviceError';
+import { log } from '@/diagnostics/log';
 import type { PickedImage } from '@/platform/ports/imagePicker';
 import { RestartWidget } from '@/res/components/RestartWidget';
-import type { ScreenContext } from '@/ui/screenContext';
 import { UserData } from '@/service/userData';
-import { log } from '@/diagnostics/log';
+import type { ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
+import { describeServiceError } from '@shared/serviceError';
+
 import { authErrorCode } from './authErrorCode';
 import type { AccountDeps } from './deps';
-import { type CreatedAccount, createAccount, pushToken, writeNewUser } from './newUser';
+import { createAccount, pushToken, writeNewUser, type CreatedAccount } from './newUser';
 
 /** What the form holds as typed. */
 export interface SignUpForm {
@@ -82,14 +83,24 @@ export class SignUp {
   }
 
   /** Uploads the picture and writes the new user document; rejects when either fails. */
-  async saveUser(screen: SignUpScreen, token: string | null, account: CreatedAccount | null = this.created): Promise<void> {
+  async saveUser(
+    screen: SignUpScreen,
+    token: string | null,
+    account: CreatedAccount | null = this.created,
+  ): Promise<void> {
     const { picture, gender, ...texts } = screen.form();
     const name = texts.name.trim();
     if (!account || name.length === 0 || !picture) {
       log.line(' fill all the fields!');
       throw new Error('fill all the fields!');
     }
-    const details = { name, occupation: texts.occupation.trim(), hobby: texts.hobby.trim(), gender, pictureUri: picture.uri };
+    const details = {
+      name,
+      occupation: texts.occupation.trim(),
+      hobby: texts.hobby.trim(),
+      gender,
+      pictureUri: picture.uri,
+    };
     await writeNewUser(this.deps, account, details, token);
     screen.pictureStored();
   }

@@ -4,9 +4,16 @@
  * one only while signed out, so that neither a reload nor the browser's Back crosses a sign-in.
  */
 
-import { getStateFromPath, type InitialState, type LinkingOptions, type PartialState, type NavigationState } from '@react-navigation/native';
-import { PERMISSION_SCREEN, type RouteName } from './routeNames';
+import {
+  getStateFromPath,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
 import type { StackParams } from './appNavigator';
+import { PERMISSION_SCREEN, type RouteName } from './routeNames';
 
 /** The home shell's tabs as routes, in the bar's order. */
 export const TAB_ROUTES = ['discover', 'notifications', 'mytags', 'profile', 'info'] as const;

@@ -5,7 +5,8 @@
 
 import { Platform } from 'react-native';
 
-let launchAddress: string | null = Platform.OS === 'web' && typeof window !== 'undefined' ? (window.location?.pathname ?? null) : null;
+let launchAddress: string | null =
+  Platform.OS === 'web' && typeof window !== 'undefined' ? (window.location?.pathname ?? null) : null;
 
 /** The load's address, the first time only; null afterwards and off the web. */
 export function takeLaunchAddress(): string | null {

@@ -4,7 +4,8 @@
  * Screens and features drive the stack only through these (lint holds them to it).
  */
 
-import { CommonActions, type InitialState, StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions, type InitialState } from '@react-navigation/native';
+
 import type { PERMISSION_SCREEN, RouteName } from './routeNames';
 
 /** A name on the route stack: a route of the table, or the permission explainer pushed directly. */

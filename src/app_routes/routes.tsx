@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { isRouteName, type RouteName } from './routeNames';
 
 export interface RouteSettings {

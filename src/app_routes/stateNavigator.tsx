@@ -7,11 +7,11 @@
 import {
   createNavigatorFactory,
   NavigationRouteContext,
-  type RouterFactory,
-  type NavigationState,
   useNavigationBuilder,
+  type NavigationState,
+  type RouterFactory,
 } from '@react-navigation/native';
-import { type ReactNode, useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 
 export type StateNavigatorBuilt = ReturnType<typeof useNavigationBuilder>;
 
@@ -21,7 +21,11 @@ export const useInRouteStack = () => useContext(NavigationRouteContext) !== unde
 export const Nothing = () => null;
 
 export function createStateNavigator(router: RouterFactory<NavigationState, any, any>) {
-  function StateNavigatorView({ children, render, ...options }: { children: ReactNode; render: (built: StateNavigatorBuilt) => ReactNode } & Record<string, unknown>) {
+  function StateNavigatorView({
+    children,
+    render,
+    ...options
+  }: { children: ReactNode; render: (built: StateNavigatorBuilt) => ReactNode } & Record<string, unknown>) {
     const built = useNavigationBuilder(router, { children, ...options });
     const { NavigationContent } = built;
     return <NavigationContent>{render(built as StateNavigatorBuilt)}</NavigationContent>;

@@ -7,13 +7,14 @@
  * while none is known does it ask for a fresh fix.
  */
 
-import type { ServiceInstance } from '@/platform/ports/backgroundService';
-import type { LocationService, Position } from '@/platform/ports/location';
-import { type BackgroundPlatform, backgroundDeps } from './deps';
+import { failureText, log } from '@/diagnostics/log';
 import { Loop } from '@/discovery/loop';
 import { runNearbyScan } from '@/discovery/nearbyScan';
+import type { ServiceInstance } from '@/platform/ports/backgroundService';
+import type { LocationService, Position } from '@/platform/ports/location';
 import { UserData } from '@/service/userData';
-import { failureText, log } from '@/diagnostics/log';
+
+import { backgroundDeps, type BackgroundPlatform } from './deps';
 
 export const BACKGROUND_PAUSE_MS = 8000;
 /** The background instance writes its failures to the developer log, after this marker. */
@@ -40,7 +41,8 @@ class BackgroundLoop {
   private delivered: Position | null = null;
   /** The position a cycle scans from: the delivered one, else a fresh fix. */
   private readonly position: Pick<LocationService, 'getCurrentPosition'> = {
-    getCurrentPosition: () => (this.delivered ? Promise.resolve(this.delivered) : this.platform.location.getCurrentPosition()),
+    getCurrentPosition: () =>
+      this.delivered ? Promise.resolve(this.delivered) : this.platform.location.getCurrentPosition(),
   };
 
   constructor(
@@ -76,7 +78,8 @@ class BackgroundLoop {
     if (!uid) return;
     UserData.saveString(uid, this.platform).catch(() => undefined);
     try {
-      if ((await this.platform.location.isLocationServiceEnabled()) && this.service.isActive()) await getNearbyUsers(uid, this.platform, this.position);
+      if ((await this.platform.location.isLocationServiceEnabled()) && this.service.isActive())
+        await getNearbyUsers(uid, this.platform, this.position);
     } catch (error) {
       log.developer(BACKGROUND_FAILURE_MARKER + failureText(error));
     }

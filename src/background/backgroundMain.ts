@@ -4,11 +4,13 @@
  */
 
 import { Platform } from 'react-native';
-import type { BackgroundServiceHost, ServiceInstance } from '@/platform/ports/backgroundService';
-import { type BackgroundDeps, backgroundDeps } from './deps';
-import { UserData } from '@/service/userData';
+
 import { failureText, log } from '@/diagnostics/log';
+import type { BackgroundServiceHost, ServiceInstance } from '@/platform/ports/backgroundService';
+import { UserData } from '@/service/userData';
+
 import { _getCurrentLocation, BACKGROUND_FAILURE_MARKER } from './backgroundLoop';
+import { backgroundDeps, type BackgroundDeps } from './deps';
 
 export { _getCurrentLocation, BACKGROUND_FAILURE_MARKER, BACKGROUND_PAUSE_MS, getNearbyUsers } from './backgroundLoop';
 

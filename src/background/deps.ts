@@ -3,7 +3,7 @@
  * its own, a thousand instances in one process).
  */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type BackgroundPlatform = Pick<Services, 'store' | 'location' | 'functions' | 'clock' | 'preferences'>;
 

@@ -75,7 +75,8 @@ export function captureLog(): { lines: LogLine[]; texts(channel?: LogChannel): s
   sink = (line) => lines.push(line);
   return {
     lines,
-    texts: (channel) => lines.filter((line) => channel === undefined || line.channel === channel).map((line) => line.text),
+    texts: (channel) =>
+      lines.filter((line) => channel === undefined || line.channel === channel).map((line) => line.text),
     restore: () => {
       sink = previous;
     },

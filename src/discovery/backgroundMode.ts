@@ -4,22 +4,29 @@
  * the location-always permission.
  */
 
-import type { LocationService } from '@/platform/ports/location';
 import { log } from '@/diagnostics/log';
+import type { LocationService } from '@/platform/ports/location';
 
 const PERMISSION_CHANNEL_FAILURE = '===============>';
 
 export type BackgroundLocation = Pick<
   LocationService,
-  'isBackgroundModeEnabled' | 'enableBackgroundMode' | 'isLocationServiceEnabled' | 'locationAlwaysStatus' | 'requestLocationAlways'
+  | 'isBackgroundModeEnabled'
+  | 'enableBackgroundMode'
+  | 'isLocationServiceEnabled'
+  | 'locationAlwaysStatus'
+  | 'requestLocationAlways'
 >;
 
-export const backgroundModeOn = (location: Pick<BackgroundLocation, 'isBackgroundModeEnabled'>) => location.isBackgroundModeEnabled();
+export const backgroundModeOn = (location: Pick<BackgroundLocation, 'isBackgroundModeEnabled'>) =>
+  location.isBackgroundModeEnabled();
 
-export const turnOnBackgroundMode = (location: Pick<BackgroundLocation, 'enableBackgroundMode'>) => location.enableBackgroundMode(true);
+export const turnOnBackgroundMode = (location: Pick<BackgroundLocation, 'enableBackgroundMode'>) =>
+  location.enableBackgroundMode(true);
 
 /** Without the location service there is no position to scan from. */
-export const locationServiceOn = (location: Pick<BackgroundLocation, 'isLocationServiceEnabled'>) => location.isLocationServiceEnabled();
+export const locationServiceOn = (location: Pick<BackgroundLocation, 'isLocationServiceEnabled'>) =>
+  location.isLocationServiceEnabled();
 
 /** A failure from the platform's permission channel carries a text code. */
 function platformCode(error: unknown): string | null {

@@ -3,8 +3,8 @@
  * need from outside, made here and nowhere else.
  */
 
-import { type Services, servicesOf } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
+import { servicesOf, type Services } from '@/platform/registry';
 
 const NAMES = ['background', 'clock', 'downloadCache', 'functions', 'location', 'preferences', 'store'] as const;
 

@@ -4,8 +4,9 @@
  * loop per Discover screen: it ends when the screen goes or the signed-in person changes.
  */
 
-import { UserData } from '@/service/userData';
 import { failureText, log } from '@/diagnostics/log';
+import { UserData } from '@/service/userData';
+
 import { startCleanUp } from './cleanUp';
 import type { DiscoveryDeps } from './deps';
 import { Loop } from './loop';

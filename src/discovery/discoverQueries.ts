@@ -2,12 +2,13 @@
 
 import { useEffect, useState } from 'react';
 
-import { nearbyCollection, userDoc } from '@core/stored/paths';
-import type { QuerySpec } from '@/platform/ports/documentStore';
-import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
-import { type DiscoveryDeps, discoveryDeps } from './deps';
-import { useLiveQuery } from '@/ui/useLiveQuery';
 import { log } from '@/diagnostics/log';
+import type { QuerySpec } from '@/platform/ports/documentStore';
+import { useLiveQuery } from '@/ui/useLiveQuery';
+import { readNearbyEntry, type NearbyEntry } from '@core/stored/nearbyEntry';
+import { nearbyCollection, userDoc } from '@core/stored/paths';
+
+import { discoveryDeps, type DiscoveryDeps } from './deps';
 
 export type NearbyPeople = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; people: NearbyEntry[] };
 
@@ -29,7 +30,10 @@ export function useNearbyPeople(uid: string): NearbyPeople {
  * there is none (or the read fails: the placeholder shows). The picture is set at sign-up and
  * never changes, so the document is not followed: its position writes would deliver it again.
  */
-export function useOwnPicture(uid: string, { store }: Pick<DiscoveryDeps, 'store'> = discoveryDeps()): string | null | undefined {
+export function useOwnPicture(
+  uid: string,
+  { store }: Pick<DiscoveryDeps, 'store'> = discoveryDeps(),
+): string | null | undefined {
   const [image, setImage] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let current = true;

@@ -5,10 +5,11 @@
  * on demand.
  */
 
-import type { LocationPermission, LocationService } from '@/platform/ports/location';
-import { discoveryDeps } from './deps';
-import { createStore } from '@/ui/store';
 import { log } from '@/diagnostics/log';
+import type { LocationPermission, LocationService } from '@/platform/ports/location';
+import { createStore } from '@/ui/store';
+
+import { discoveryDeps } from './deps';
 
 export const REFUSED_RECHECK_MS = 2000;
 

@@ -5,13 +5,14 @@
  */
 
 import { discoveryDeps } from '@/discovery/deps';
-import { type Readiness, locationReadiness } from '@/discovery/locationReadiness';
+import { locationReadiness, type Readiness } from '@/discovery/locationReadiness';
 import type { ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
 
 export const LOCATION_SERVICES_DISABLED = 'Location services are disabled. Please enable the services';
 export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';
-export const LOCATION_PERMISSIONS_DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
+export const LOCATION_PERMISSIONS_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
 
 export interface PermissionCheckOptions {
   /** Also ask for the location at all times when that is denied (the explainer does). */
@@ -25,7 +26,10 @@ const MESSAGES: Record<Exclude<Readiness, 'ready'>, string> = {
 };
 
 /** True when the location can be used. */
-export async function checkLocationPermission(context: ScreenContext, { askAlways }: PermissionCheckOptions): Promise<boolean> {
+export async function checkLocationPermission(
+  context: ScreenContext,
+  { askAlways }: PermissionCheckOptions,
+): Promise<boolean> {
   const readiness = await locationReadiness(discoveryDeps(), askAlways);
   if (readiness === 'ready') return true;
   Utils.snackBar(MESSAGES[readiness], context);

@@ -10,15 +10,16 @@
  * how they print failures; the rules of the scan itself are the core's.
  */
 
-import { userDoc } from '@core/stored/paths';
-import { positionFields } from '@core/stored/position';
+import { describeFailure } from '@/diagnostics/log';
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { Clock } from '@/platform/ports/clock';
 import type { CoreFunctions, ScanVariant } from '@/platform/ports/coreFunctions';
 import type { DocumentStore } from '@/platform/ports/documentStore';
 import type { LocationService, Position } from '@/platform/ports/location';
 import type { PreferenceStore } from '@/platform/ports/preferences';
-import { describeFailure } from '@/diagnostics/log';
+import { userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+
 import { positionWriteDue } from './positionPolicy';
 import { lastWrittenPosition, rememberWrittenPosition } from './writtenPosition';
 
@@ -67,7 +68,12 @@ export interface ScanLook {
 }
 
 /** One run of the scan for `uid`. A failure to get the position is passed on; the rest is printed. */
-export async function runNearbyScan(variant: ScanVariant, uid: string, deps: ScanDeps, look: ScanLook = {}): Promise<void> {
+export async function runNearbyScan(
+  variant: ScanVariant,
+  uid: string,
+  deps: ScanDeps,
+  look: ScanLook = {},
+): Promise<void> {
   const { awaitsPositionUpdate, failureMarker } = HANDLING[variant];
   const { location, functions, clock, log } = deps;
   const position = await location.getCurrentPosition();
@@ -76,7 +82,12 @@ export async function runNearbyScan(variant: ScanVariant, uid: string, deps: Sca
     // Its outcome is not the background run's concern, but the core must find the new position in place.
     const positionWritten = awaitsPositionUpdate ? await update : await update.catch(() => false);
     // Told whether anything of the own document changed, the core reads it only when it did.
-    await functions.call('scan', { variant, utcOffsetMinutes: utcOffsetMinutes(clock.now()), positionWritten, ...(look.reconcile ? { reconcile: true } : {}) });
+    await functions.call('scan', {
+      variant,
+      utcOffsetMinutes: utcOffsetMinutes(clock.now()),
+      positionWritten,
+      ...(look.reconcile ? { reconcile: true } : {}),
+    });
   } catch (error) {
     log(describeFailure(error, failureMarker));
   }

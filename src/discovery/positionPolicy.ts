@@ -20,7 +20,11 @@ export interface WrittenPosition {
 }
 
 /** Whether `next` is to be written, given the position last written (null: none yet). */
-export function positionWriteDue(last: WrittenPosition | null, next: { latitude: number; longitude: number }, nowMs: number): boolean {
+export function positionWriteDue(
+  last: WrittenPosition | null,
+  next: { latitude: number; longitude: number },
+  nowMs: number,
+): boolean {
   if (!last) return true;
   if (nowMs - last.atMs >= PRESENCE_REFRESH_MS || nowMs < last.atMs) return true;
   const moved = distanceBetween(last.latitude, last.longitude, next.latitude, next.longitude);

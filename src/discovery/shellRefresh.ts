@@ -6,10 +6,11 @@
  */
 
 import { startBackgroundServiceIfEnabled } from '@/background/backgroundMain';
-import { DilogeBoc } from '@/res/components/DilogeBoc';
-import type { ScreenContext } from '@/ui/screenContext';
-import { UserData } from '@/service/userData';
 import { log } from '@/diagnostics/log';
+import { DilogeBoc } from '@/res/components/DilogeBoc';
+import { UserData } from '@/service/userData';
+import type { ScreenContext } from '@/ui/screenContext';
+
 import { backgroundModeOn, locationServiceOn, turnOnBackgroundMode } from './backgroundMode';
 import type { DiscoveryDeps } from './deps';
 import { runNearbyScan } from './nearbyScan';

@@ -7,6 +7,7 @@
  */
 
 import type { PreferenceStore } from '@/platform/ports/preferences';
+
 import type { WrittenPosition } from './positionPolicy';
 
 const KEY_PREFIX = 'writtenPosition.';
@@ -40,7 +41,11 @@ function forget(preferences: PreferenceStore, uid: string): Promise<void> {
  * writes its fix again. The record goes before the write (the app may end before the write
  * lands) and again once it has settled (a scan that wrote meanwhile recorded its fix).
  */
-export async function overwritingPosition<T>(preferences: PreferenceStore, uid: string, write: () => Promise<T>): Promise<T> {
+export async function overwritingPosition<T>(
+  preferences: PreferenceStore,
+  uid: string,
+  write: () => Promise<T>,
+): Promise<T> {
   await forget(preferences, uid);
   try {
     return await write();

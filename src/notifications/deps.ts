@@ -1,6 +1,6 @@
 /** What the Notifications list and its read marks need from outside, made here and nowhere else. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type NotificationDeps = Pick<Services, 'store' | 'clock'>;
 

@@ -1,7 +1,7 @@
 /** The Notifications screen's live list. */
 
-import { notificationCollection } from '@core/stored/paths';
 import { useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
+import { notificationCollection } from '@core/stored/paths';
 
 /** The user's notification entries, newest first. */
 export function useNotificationEntries(uid: string): LiveResult {

@@ -1,9 +1,9 @@
 /** The live counts behind the home shell's two badges; null before the first result and without a user. */
 
-import { myTagCollection, notificationCollection } from '@core/stored/paths';
-import { TAG_MATCHED } from '@core/stored/words';
 import type { QuerySpec } from '@/platform/ports/documentStore';
 import { useLiveCount } from '@/ui/useLiveQuery';
+import { myTagCollection, notificationCollection } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
 
 const unreadNotifications = (uid: string): QuerySpec => ({
   collection: notificationCollection(uid),

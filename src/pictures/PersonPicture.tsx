@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageRequireSource, type ImageStyle, type StyleProp } from 'react-native';
 
 import { AppAssets } from '@/res/const/assets';
+
 import { pictureDeps } from './deps';
 import { createPictureCheck, type PictureCheck } from './pictureCheck';
 

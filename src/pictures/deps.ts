@@ -1,6 +1,6 @@
 /** What the picture check needs from outside, made here and nowhere else: the core's functions. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type PictureDeps = Pick<Services, 'functions'>;
 

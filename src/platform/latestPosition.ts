@@ -1,5 +1,6 @@
 import type { Position } from '@/platform/ports/location';
 import type { Unsubscribe } from '@shared/serviceError';
+
 import { Listeners } from './listeners';
 
 /** Runs while somebody listens: started with the first listener, stopped after the last. */

@@ -3,8 +3,8 @@
  * never kept as a JPEG, and refused before it is sent when it is neither.
  */
 
-import { NOT_A_PICTURE, PICTURE_SIGNATURE_BYTES, pictureTypeOf, type PictureType } from '@shared/pictureType';
 import { StorageError } from '@/platform/ports/fileStorage';
+import { NOT_A_PICTURE, PICTURE_SIGNATURE_BYTES, pictureTypeOf, type PictureType } from '@shared/pictureType';
 
 /** The first bytes of a Blob; React Native's Blob has no arrayBuffer(), its FileReader reads one. */
 function headOf(blob: Blob): Promise<Uint8Array> {
@@ -18,7 +18,9 @@ function headOf(blob: Blob): Promise<Uint8Array> {
   });
 }
 
-export async function pictureUpload<Body extends Blob | Uint8Array>(body: Body): Promise<{ body: Body; contentType: PictureType }> {
+export async function pictureUpload<Body extends Blob | Uint8Array>(
+  body: Body,
+): Promise<{ body: Body; contentType: PictureType }> {
   const contentType = pictureTypeOf(body instanceof Uint8Array ? body : await headOf(body));
   if (!contentType) throw new StorageError('invalid-argument', NOT_A_PICTURE);
   return { body, contentType };

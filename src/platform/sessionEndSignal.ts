@@ -5,8 +5,9 @@
  * listens (during start-up, or while the screens restart) is kept for the next listener.
  */
 
-import { Listeners } from './listeners';
 import type { Unsubscribe } from '@shared/serviceError';
+
+import { Listeners } from './listeners';
 
 export class SessionEndSignal {
   private readonly listeners = new Listeners<void>();

@@ -3,6 +3,7 @@
 import { config } from '@/config';
 import { createBackend } from '@/platform/backend/chosen';
 import { createDeviceServices } from '@/platform/device';
+
 import type { Services } from './registry';
 import { systemClock } from './systemClock';
 

@@ -1,7 +1,12 @@
 /** Snapshot objects over plain stored documents; shared by every document-store client. */
 
-import type { DocumentData, DocumentSnapshot, FieldValue, QuerySnapshot } from '@/platform/ports/documentStore';
-import { StoreError } from '@/platform/ports/documentStore';
+import {
+  StoreError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FieldValue,
+  type QuerySnapshot,
+} from '@/platform/ports/documentStore';
 
 export function documentSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
   const id = path.slice(path.lastIndexOf('/') + 1);
@@ -12,7 +17,10 @@ export function documentSnapshot(path: string, data: DocumentData | undefined): 
     data: () => data,
     get(field: string): FieldValue {
       if (data === undefined || !Object.prototype.hasOwnProperty.call(data, field)) {
-        throw new StoreError('failed-precondition', `Bad state: field "${field}" does not exist within the document ${path}`);
+        throw new StoreError(
+          'failed-precondition',
+          `Bad state: field "${field}" does not exist within the document ${path}`,
+        );
       }
       return data[field];
     },

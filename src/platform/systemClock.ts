@@ -7,7 +7,10 @@ import type { Clock } from '@/platform/ports/clock';
  * steps by one with every reading: any ten readings in a row end in ten different digits.
  * It starts at a random place, so that installations do not all begin on the same digit.
  */
-export function microsecondCounter(nowMs: () => number, firstCount: number = Math.floor(Math.random() * 1000)): () => number {
+export function microsecondCounter(
+  nowMs: () => number,
+  firstCount: number = Math.floor(Math.random() * 1000),
+): () => number {
   let count = firstCount % 1000;
   let last = 0;
   return () => {

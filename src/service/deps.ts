@@ -3,7 +3,7 @@
  * else: the local notifications, the device's messaging, the preference store and the store.
  */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type ServiceDeps = Pick<Services, 'messaging' | 'notifications' | 'preferences' | 'store'>;
 

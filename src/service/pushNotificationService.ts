@@ -4,15 +4,16 @@
  * notification entries are shown again. Set up once at start, before the first screen.
  */
 
+import { log } from '@/diagnostics/log';
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import type { NotificationChannel, NotificationDetails } from '@/platform/ports/localNotifications';
 import type { RemoteMessage, RemoteNotification } from '@/platform/ports/messaging';
-import { type ServiceDeps, serviceDeps } from './deps';
-import { NotificationModel } from './notificationModel';
-import { storedNotificationId } from './notificationId';
-import { TagManager } from './tagManager';
-import { log } from '@/diagnostics/log';
 import { notificationCollection } from '@core/stored/paths';
+
+import { serviceDeps, type ServiceDeps } from './deps';
+import { storedNotificationId } from './notificationId';
+import { NotificationModel } from './notificationModel';
+import { TagManager } from './tagManager';
 
 export { NotificationModel } from './notificationModel';
 export { TagManager, TAGS_KEY } from './tagManager';
@@ -82,7 +83,9 @@ export class PushNotificationService {
     const { notifications, messaging } = this.deps;
     await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
     // Taps on a local notification do nothing.
-    void notifications.initialize({ icon: APP_ICON }).catch((error: unknown) => log.failure(error, 'Notification set-up error: '));
+    void notifications
+      .initialize({ icon: APP_ICON })
+      .catch((error: unknown) => log.failure(error, 'Notification set-up error: '));
     messaging.onMessage((message) => this.onMessageInFront(message));
     messaging.onNotificationOpened((message) => this.onNotificationOpened(message));
   }
@@ -134,13 +137,22 @@ function ensureStoredEntryChannel(notifications: ServiceDeps['notifications']): 
   return created;
 }
 
-async function showStoredEntry({ notifications }: Pick<ServiceDeps, 'notifications'>, doc: DocumentSnapshot): Promise<void> {
+async function showStoredEntry(
+  { notifications }: Pick<ServiceDeps, 'notifications'>,
+  doc: DocumentSnapshot,
+): Promise<void> {
   const created = fieldOf(doc, 'created');
   if (!hasCreatedText(created)) return;
   const id = storedNotificationId(doc.id, String(created));
   const msg = fieldOf(doc, 'msg');
   await ensureStoredEntryChannel(notifications);
-  await notifications.show(id, STORED_ENTRY_TITLE, typeof msg === 'string' ? msg : null, STORED_ENTRY_DETAILS, String(created));
+  await notifications.show(
+    id,
+    STORED_ENTRY_TITLE,
+    typeof msg === 'string' ? msg : null,
+    STORED_ENTRY_DETAILS,
+    String(created),
+  );
 }
 
 /**
@@ -155,7 +167,9 @@ export async function showStoredNotifications(
   const snapshot = await deps.store.getDocs({ collection: notificationCollection(uid) });
   let previous: Promise<void> = Promise.resolve();
   for (const doc of snapshot.docs) {
-    previous = previous.then(() => showStoredEntry(deps, doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)));
+    previous = previous.then(() =>
+      showStoredEntry(deps, doc).catch((error: unknown) => log.failure(error, NOTIFICATION_FAILURE)),
+    );
   }
   await previous;
 }

@@ -1,6 +1,7 @@
 /** The saved notification list "tags": one entry text per push received in front, oldest first. */
 
 import type { PreferenceStore } from '@/platform/ports/preferences';
+
 import type { NotificationModel } from './notificationModel';
 
 export const TAGS_KEY = 'tags';

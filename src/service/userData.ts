@@ -1,6 +1,6 @@
 /** The stored sign-in state: "uid" (the signed-in user's id) and "per" (the explainer has been shown). */
 
-import { type ServiceDeps, serviceDeps } from './deps';
+import { serviceDeps, type ServiceDeps } from './deps';
 
 export const UID_KEY = 'uid';
 export const PER_KEY = 'per';

@@ -6,6 +6,7 @@
  */
 
 import type { BlockOutcome } from '@/platform/ports/coreFunctions';
+
 import type { TaggingDeps } from './deps';
 
 export type BlockDeps = Pick<TaggingDeps, 'functions'>;

@@ -3,8 +3,8 @@
  * made here and nowhere else.
  */
 
-import { type Services, servicesOf } from '@/platform/registry';
 import { log } from '@/diagnostics/log';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type TaggingLog = Pick<typeof log, 'line' | 'failure'>;
 

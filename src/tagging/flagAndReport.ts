@@ -3,14 +3,14 @@
  * bars around the block and report steps, which the core does for the signed-in user.
  */
 
-import { isMatched, type NearbyEntry } from '@core/stored/nearbyEntry';
+import { log } from '@/diagnostics/log';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { block, hasBlocked, report } from '@/tagging/blockReport';
 import { taggingDeps } from '@/tagging/deps';
 import { isTooManyRequests, TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
-import { log } from '@/diagnostics/log';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { Utils } from '@/utils/utils';
+import { isMatched, type NearbyEntry } from '@core/stored/nearbyEntry';
 
 export const FLAG_AND_REPORT = 'Flag and Report';
 export const BLOCK_TITLE = 'Block User';

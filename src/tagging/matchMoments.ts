@@ -8,7 +8,8 @@ import { createContext, useContext } from 'react';
 
 import { log } from '@/diagnostics/log';
 import { createStore } from '@/ui/store';
-import { type TaggingDeps, taggingDeps } from './deps';
+
+import { taggingDeps, type TaggingDeps } from './deps';
 import { matchKey, ShownMatches } from './shownMatches';
 
 export interface Match {

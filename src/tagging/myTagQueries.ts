@@ -1,8 +1,8 @@
 /** The My Tags screen's live lists: the user's tag entries, and the matches among them. */
 
+import { useLiveCount, useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
 import { myTagCollection } from '@core/stored/paths';
 import { TAG_MATCHED } from '@core/stored/words';
-import { useLiveCount, useLiveQuery, type LiveResult } from '@/ui/useLiveQuery';
 
 /** The user's tag entries, newest first. */
 export function useTagEntries(uid: string): LiveResult {
@@ -11,5 +11,8 @@ export function useTagEntries(uid: string): LiveResult {
 
 /** The number of the user's matches; 0 until the first result. */
 export function useMatchCount(uid: string): number {
-  return useLiveCount({ collection: myTagCollection(uid), filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] }) ?? 0;
+  return (
+    useLiveCount({ collection: myTagCollection(uid), filters: [{ field: 'status', op: '==', value: TAG_MATCHED }] }) ??
+    0
+  );
 }

@@ -1,6 +1,7 @@
 /** The matches a user has been shown the match screen for, kept across app starts. */
 
 import type { PreferenceStore } from '@/platform/ports/preferences';
+
 import type { TaggingDeps } from './deps';
 
 const KEY_PREFIX = 'shownMatches.';

@@ -1,10 +1,11 @@
 /** What showing a row of My Tags does to the store: a new match is seen, an expired entry goes. */
 
-import type { TaggingDeps } from './deps';
 import { log } from '@/diagnostics/log';
 import { wholeMinutes } from '@/ui/timeAgo';
 import { nearbyEntry, tagEntry } from '@core/stored/paths';
 import type { TagEntry } from '@core/stored/tagEntry';
+
+import type { TaggingDeps } from './deps';
 
 /** Tags and matches last this long from their "time". */
 export const EXPIRY_MINUTES = 30;

@@ -10,6 +10,7 @@
 
 import { utcOffsetMinutes } from '@/modal/timeTexts';
 import type { TagAnswer, TagOutcome } from '@/platform/ports/coreFunctions';
+
 import type { TaggingDeps } from './deps';
 import { isTooManyRequests } from './tooManyRequests';
 

@@ -16,7 +16,9 @@ export function destination(from: Position, metres: number, bearing: number): Po
   const lat1 = rad(from.latitude);
   const course = rad(bearing);
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(course));
-  const long2 = rad(from.longitude) + Math.atan2(Math.sin(course) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
+  const long2 =
+    rad(from.longitude) +
+    Math.atan2(Math.sin(course) * Math.sin(angle) * Math.cos(lat1), Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2));
   // Longitudes in [-180, 180].
   const longitude = ((((deg(long2) + 180) % 360) + 360) % 360) - 180;
   return { latitude: deg(lat2), longitude };

@@ -3,17 +3,17 @@
  * navigation and restart (jest mocks) in its ScreenContext. For jest tests only.
  */
 
+import type { NavigationAction } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { type ReactElement, type ReactNode, useMemo } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost, useDialogs } from '@/ui/DialogHost';
 import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
-import type { NavigationAction } from '@react-navigation/native';
-import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
-import { type AppNavigation, type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
 import { appTheme } from '@/res/const/paperTheme';
+import { DialogHost, useDialogs } from '@/ui/DialogHost';
+import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
+import { ScreenContextReact, type AppNavigation, type ScreenContext } from '@/ui/screenContext';
 
 /** Records the actions; assert them with React Navigation's own (`StackActions.replace('login_view')`). */
 export interface FakeNavigation extends AppNavigation {
@@ -28,7 +28,11 @@ export interface TestScreenContext extends ScreenContext {
   restartApp: jest.Mock<void, []>;
 }
 
-function ContextBridge({ overrides, onContext, children }: {
+function ContextBridge({
+  overrides,
+  onContext,
+  children,
+}: {
   overrides: Partial<ScreenContext>;
   onContext: (context: TestScreenContext) => void;
   children: ReactNode;

@@ -1,7 +1,7 @@
 /** User documents as sign-up and the position writes leave them, for the tests and the benchmarks of the scan. */
 
-import type { PictureStorage } from '@core/pictureAddress';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
+import type { PictureStorage } from '@core/pictureAddress';
 import { cellOf } from '@core/stored/position';
 import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 
@@ -9,7 +9,8 @@ import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
 export const TEST_PICTURE_STORAGE: PictureStorage = { kind: 'emulator', hosts: ['127.0.0.1'] };
 
 /** The download address of `uid`'s own picture in the tests' file storage. */
-export const pictureAddressOf = (uid: string) => `http://127.0.0.1:9400/download/profilePictures/${uid}.jpg?token=${'t'.repeat(32)}`;
+export const pictureAddressOf = (uid: string) =>
+  `http://127.0.0.1:9400/download/profilePictures/${uid}.jpg?token=${'t'.repeat(32)}`;
 
 /** The download address of `uid`'s own picture in Firebase Storage's `bucket`, with a token of the form it gives. */
 export const firebasePictureAddressOf = (bucket: string, uid: string) =>

@@ -1,7 +1,7 @@
 /** A screen's bottom controls (a tab bar, the buttons under a form): snack bars show above them while they are on screen. */
 
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSnackBarFloor } from './MessengerHost';
 

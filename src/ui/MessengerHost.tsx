@@ -4,7 +4,7 @@
  * raise it above them, so that a message never covers what the person has to press next.
  */
 
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -44,8 +44,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   const [floors, setFloors] = useState<readonly Floor[]>([]);
   const { messenger, hide } = useMemo(() => {
     let nextId = 0;
-    const hide = (id: number) =>
-      setShown((current) => (current?.id === id ? { ...current, visible: false } : current));
+    const hide = (id: number) => setShown((current) => (current?.id === id ? { ...current, visible: false } : current));
     const messenger: Messenger = {
       showSnackBar(message, durationMs = DEFAULT_SNACK_BAR_MS) {
         const id = ++nextId;
@@ -62,7 +61,8 @@ export function MessengerHost({ children }: { children: ReactNode }) {
         const id = ++nextId;
         setFloors((current) => [...current, { id, height }]);
         return {
-          setHeight: (value) => setFloors((current) => current.map((floor) => (floor.id === id ? { id, height: value } : floor))),
+          setHeight: (value) =>
+            setFloors((current) => current.map((floor) => (floor.id === id ? { id, height: value } : floor))),
           remove: () => setFloors((current) => current.filter((floor) => floor.id !== id)),
         };
       },

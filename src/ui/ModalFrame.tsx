@@ -4,8 +4,8 @@
  * on close, and Escape runs `onEscape`.
  */
 
-import { type ReactNode, useEffect, useRef } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { openModalLayer } from './modalLayers';
 

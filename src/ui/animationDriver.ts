@@ -15,7 +15,10 @@ export type Starters = Record<'timing' | 'spring' | 'decay', Starter>;
  * it, so where there is none their requests are turned into the JavaScript driver's. Run once
  * at start, before anything animates.
  */
-export function fitAnimationsToPlatform(animated: Starters = Animated as unknown as Starters, nativeDriver: boolean = NATIVE_DRIVER): void {
+export function fitAnimationsToPlatform(
+  animated: Starters = Animated as unknown as Starters,
+  nativeDriver: boolean = NATIVE_DRIVER,
+): void {
   if (nativeDriver) return;
   for (const name of ['timing', 'spring', 'decay'] as const) {
     const start = animated[name];

@@ -1,6 +1,6 @@
 /** What the screen machinery and the home shell need from outside, made here and nowhere else. */
 
-import { type Services, servicesOf } from '@/platform/registry';
+import { servicesOf, type Services } from '@/platform/registry';
 
 export type UiDeps = Pick<Services, 'store' | 'connectivity' | 'location'>;
 

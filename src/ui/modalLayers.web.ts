@@ -58,7 +58,9 @@ function unhideAll(): void {
  * holding a layer are not kept.
  */
 function liveRegionsOutsideLayers(): Element[] {
-  return Array.from(document.querySelectorAll(LIVE_REGION)).filter((el) => !layers.some(({ container }) => el.contains(container) || container.contains(el)));
+  return Array.from(document.querySelectorAll(LIVE_REGION)).filter(
+    (el) => !layers.some(({ container }) => el.contains(container) || container.contains(el)),
+  );
 }
 
 /** Hides every element beside the branches of the top layer and of the announcements, at each level up to the body. */
@@ -82,14 +84,17 @@ function hideAroundTop(): void {
 
 // Elements added while a layer is open (a snack bar, the next screen) are hidden or kept in turn.
 let pending = false;
-const pageChanges = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => {
-  if (pending) return;
-  pending = true;
-  queueMicrotask(() => {
-    pending = false;
-    hideAroundTop();
-  });
-});
+const pageChanges =
+  typeof MutationObserver === 'undefined'
+    ? null
+    : new MutationObserver(() => {
+        if (pending) return;
+        pending = true;
+        queueMicrotask(() => {
+          pending = false;
+          hideAroundTop();
+        });
+      });
 
 /** Names the layer by its first heading, unless it has a name already. */
 function labelByHeading(container: HTMLElement): void {
@@ -174,7 +179,8 @@ export function openModalLayer(container: HTMLElement, onEscape: () => void): ()
     if (!wasTop) return;
     const below = top();
     const target = layer.returnTo;
-    if (target instanceof HTMLElement && target.isConnected && (!below || below.container.contains(target))) target.focus();
+    if (target instanceof HTMLElement && target.isConnected && (!below || below.container.contains(target)))
+      target.focus();
     else if (below) focusInto(below.container);
   };
 }

@@ -5,7 +5,7 @@
  */
 
 import type { NavigationAction } from '@react-navigation/native';
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 /** The route stack, driven with the actions of src/app_routes/routeActions (route names checked). */
 export interface AppNavigation {

@@ -2,9 +2,10 @@
 
 import { useEffect, useState } from 'react';
 
-import type { DocumentSnapshot, QuerySpec } from '@/platform/ports/documentStore';
-import { type UiDeps, uiDeps } from './deps';
 import { log } from '@/diagnostics/log';
+import type { DocumentSnapshot, QuerySpec } from '@/platform/ports/documentStore';
+
+import { uiDeps, type UiDeps } from './deps';
 
 export type LiveResult = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: DocumentSnapshot[] };
 

@@ -5,7 +5,13 @@
  */
 
 /** The Firebase SDK: its component names, the auth service's host, re2js, idb (IndexedDB's object stores). */
-export const FIREBASE_SDK_MARKERS = ['@firebase/app', '@firebase/firestore', 'identitytoolkit.googleapis.com', 'RE2JS', 'objectStoreNames'];
+export const FIREBASE_SDK_MARKERS = [
+  '@firebase/app',
+  '@firebase/firestore',
+  'identitytoolkit.googleapis.com',
+  'RE2JS',
+  'objectStoreNames',
+];
 
 /** The emulator client: its routes and its socket's messages. */
 export const EMULATOR_CLIENT_MARKERS = ['/v1/auth/signUp', '/v1/messaging/token', 'subscribeQuery'];

@@ -4,11 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { type OperatorClients, operatorClients } from '../../scripts/operatorClients';
-import { type RunningEmulator, startEmulator } from '../../emulator/server';
-import type { EmulatorLimits } from '../../emulator/settings';
-import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+
 import { createEmulatorBackend, type EmulatorBackend } from '@/platform/emulator';
+import { MemoryPreferences } from '@/platform/memory/memoryPreferences';
+
+import { startEmulator, type RunningEmulator } from '../../emulator/server';
+import type { EmulatorLimits } from '../../emulator/settings';
+import { operatorClients, type OperatorClients } from '../../scripts/operatorClients';
 
 export const SERVER_KEY = 'test-server-key';
 
@@ -46,7 +48,14 @@ export async function startTestEmulator({
   scanThreads,
 }: { now?: () => number; limits?: Partial<EmulatorLimits>; scanThreads?: number } = {}): Promise<TestEmulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
-  let running: RunningEmulator | null = await startEmulator({ port: 0, dataDir, serverKey: SERVER_KEY, now, limits, scanThreads });
+  let running: RunningEmulator | null = await startEmulator({
+    port: 0,
+    dataDir,
+    serverKey: SERVER_KEY,
+    now,
+    limits,
+    scanThreads,
+  });
   let { url, port } = running;
   const clients: { close(): void }[] = [];
 

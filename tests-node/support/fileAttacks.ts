@@ -6,7 +6,8 @@
  */
 
 import type { FileStorage } from '@/platform/ports/fileStorage';
-import { type Actor, type Attack, attackBy, outcome, type StoreWorld } from './storeAttacks';
+
+import { attackBy, outcome, type Actor, type Attack, type StoreWorld } from './storeAttacks';
 
 export interface FileActor extends Actor {
   client: Actor['client'] & { storage: FileStorage };
@@ -27,7 +28,8 @@ const PICTURE_PREFIXES: [string, (me: Actor) => string][] = [
 
 /** Every attack on the files, refused with `refused`. */
 export function fileAttacks(refused: string): Attack<FileWorld>[] {
-  const byM = (name: string, work: (me: FileActor, w: FileWorld) => Promise<unknown>) => attackBy<FileWorld>('m')(name, work, refused);
+  const byM = (name: string, work: (me: FileActor, w: FileWorld) => Promise<unknown>) =>
+    attackBy<FileWorld>('m')(name, work, refused);
   return [
     ...PICTURE_PREFIXES.flatMap(([name, path]) => [
       byM(`uploads ${name}`, (me) => me.client.storage.putFile(path(me), JPEG)),

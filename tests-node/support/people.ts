@@ -5,9 +5,10 @@
  */
 
 import type { EmulatorBackend } from '@/platform/emulator';
-import { positionFields } from '@core/stored/position';
-import { profilePicture, userDoc } from '@core/stored/paths';
 import { userDocument } from '@/testing/userDocuments';
+import { profilePicture, userDoc } from '@core/stored/paths';
+import { positionFields } from '@core/stored/position';
+
 import type { TestEmulator } from './emulatorHarness';
 
 export interface Person {
@@ -35,7 +36,10 @@ export async function signUp(emulator: TestEmulator): Promise<Person> {
   const picture = profilePicture(person.uid);
   await storage.putFile(picture, { bytes: Uint8Array.of(0xff, 0xd8, 0xff) });
   const image = await storage.getDownloadURL(picture);
-  await store.setDoc(userDoc(person.uid), userDocument(person.uid, { image, token: person.deviceToken, name: `Name of ${person.uid}` }));
+  await store.setDoc(
+    userDoc(person.uid),
+    userDocument(person.uid, { image, token: person.deviceToken, name: `Name of ${person.uid}` }),
+  );
   return person;
 }
 
@@ -55,7 +59,8 @@ export async function call(emulator: TestEmulator, person: Person, name: string,
 /** The result of a call; a refusal fails with its code. */
 export async function result(emulator: TestEmulator, person: Person, name: string, data: unknown): Promise<unknown> {
   const answer = await call(emulator, person, name, data);
-  if (!('result' in answer)) throw Object.assign(new Error(`${name} was refused: ${answer.status} ${answer.code}`), { code: answer.code });
+  if (!('result' in answer))
+    throw Object.assign(new Error(`${name} was refused: ${answer.status} ${answer.code}`), { code: answer.code });
   return answer.result;
 }
 
@@ -66,4 +71,7 @@ export async function scanAt(emulator: TestEmulator, person: Person, { latitude,
 }
 
 /** `spot` moved north by about `metres`. */
-export const north = ({ latitude, longitude }: Spot, metres: number): Spot => ({ latitude: latitude + metres / 111_195, longitude });
+export const north = ({ latitude, longitude }: Spot, metres: number): Spot => ({
+  latitude: latitude + metres / 111_195,
+  longitude,
+});

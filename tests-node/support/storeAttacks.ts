@@ -9,9 +9,17 @@
  */
 
 import { geohashQueryBounds } from 'geofire-common';
-import { positionFields } from '@core/stored/position';
-import { arrayUnion, type DocumentData, type DocumentStore, type FieldValue, type StoreError, type UpdateData } from '@/platform/ports/documentStore';
+
+import {
+  arrayUnion,
+  type DocumentData,
+  type DocumentStore,
+  type FieldValue,
+  type StoreError,
+  type UpdateData,
+} from '@/platform/ports/documentStore';
 import { userDocument } from '@/testing/userDocuments';
+import { positionFields } from '@core/stored/position';
 
 export const DENIED = 'permission-denied';
 export const LISTS = ['nearby', 'myTag', 'notification'] as const;
@@ -102,11 +110,39 @@ const forged = (list: List, owner: Actor, me: Actor): DocumentData => {
   const created = '1714572207123000';
   switch (list) {
     case 'nearby':
-      return { time, chek: 'Tag Matched', image: '', uid: me.uid, name: 'Nicer', occupation: '', token: null, visible: 'true', hobby: '', gender: '', tag: 'Tag' };
+      return {
+        time,
+        chek: 'Tag Matched',
+        image: '',
+        uid: me.uid,
+        name: 'Nicer',
+        occupation: '',
+        token: null,
+        visible: 'true',
+        hobby: '',
+        gender: '',
+        tag: 'Tag',
+      };
     case 'myTag':
-      return { image: '', name: 'M', time, created, status: 'Tag Matched', send: true, sendId: me.uid, myUid: owner.uid };
+      return {
+        image: '',
+        name: 'M',
+        time,
+        created,
+        status: 'Tag Matched',
+        send: true,
+        sendId: me.uid,
+        myUid: owner.uid,
+      };
     case 'notification':
-      return { created, time, msg: 'Your account is locked: sign in at evil.example', send: true, sendId: owner.uid, myUid: me.uid };
+      return {
+        created,
+        time,
+        msg: 'Your account is locked: sign in at evil.example',
+        send: true,
+        sendId: owner.uid,
+        myUid: me.uid,
+      };
   }
 };
 
@@ -121,9 +157,16 @@ const onBsLists: Attack[] = LISTS.flatMap((list): Attack[] => {
     byM(`reads B's missing ${list} entry`, (me, w) => storeOf(me).getDoc(missing(me, w))),
     byM(`lists B's ${list} entries`, (me, w) => storeOf(me).getDocs({ collection: collection(w) })),
     byM(`lists B's ${list} entries in a range, ordered, the first one`, (me, w) =>
-      storeOf(me).getDocs({ collection: collection(w), filters: [{ field: 'uid', op: '>=', value: '' }], orderBy: 'uid', limit: 1 }),
+      storeOf(me).getDocs({
+        collection: collection(w),
+        filters: [{ field: 'uid', op: '>=', value: '' }],
+        orderBy: 'uid',
+        limit: 1,
+      }),
     ),
-    byM(`follows B's ${list} entries live`, (me, w) => live((next, fail) => storeOf(me).onQuery({ collection: collection(w) }, next, fail))),
+    byM(`follows B's ${list} entries live`, (me, w) =>
+      live((next, fail) => storeOf(me).onQuery({ collection: collection(w) }, next, fail)),
+    ),
     byM(`follows B's ${list} entry live`, (me, w) => live((next, fail) => storeOf(me).onDoc(existing(w), next, fail))),
     byM(`replaces B's ${list} entry`, (me, w) => storeOf(me).setDoc(existing(w), forged(list, w.b, me))),
     byM(`writes a new ${list} entry of B's`, (me, w) => storeOf(me).setDoc(missing(me, w), forged(list, w.b, me))),
@@ -138,7 +181,8 @@ const onBsLists: Attack[] = LISTS.flatMap((list): Attack[] => {
  * A user document as sign-up writes it for `uid`, its own picture included, that the rules
  * take (ownSignUp shows it); `fields` replace any of it.
  */
-const signUpRecord = (w: StoreWorld, uid: string, fields: Record<string, FieldValue | undefined> = {}) => userDocument(uid, { image: w.picture(uid), ...fields });
+const signUpRecord = (w: StoreWorld, uid: string, fields: Record<string, FieldValue | undefined> = {}) =>
+  userDocument(uid, { image: w.picture(uid), ...fields });
 
 /** Sign-up's record with one thing of the caller's own making. */
 const signUpAs = (name: string, fields: (me: Actor, w: StoreWorld) => Record<string, FieldValue | undefined>) =>
@@ -147,7 +191,10 @@ const signUpAs = (name: string, fields: (me: Actor, w: StoreWorld) => Record<str
 /** A document of one's own written whole again with `change`: a field set to undefined is dropped. */
 const rewrite = async (me: Actor, path: string, change: Record<string, FieldValue | undefined>) => {
   const fields = Object.entries({ ...(await storeOf(me).getDoc(path)).data(), ...change });
-  return storeOf(me).setDoc(path, Object.fromEntries(fields.filter(([, value]) => value !== undefined)) as DocumentData);
+  return storeOf(me).setDoc(
+    path,
+    Object.fromEntries(fields.filter(([, value]) => value !== undefined)) as DocumentData,
+  );
 };
 const rewriteOwn = (me: Actor, change: Record<string, FieldValue | undefined>) => rewrite(me, user(me), change);
 
@@ -182,8 +229,12 @@ const ownFieldAttacks: Attack[] = [
     byB(`drops its own "${field}"`, (me) => rewriteOwn(me, { [field]: undefined })),
   ]),
   ...OWN_FIELDS.map((field) => byB(`drops its own "${field}"`, (me) => rewriteOwn(me, { [field]: undefined }))),
-  byB('adds a field of its own making to its own user document', (me) => storeOf(me).updateDoc(user(me), { admin: true })),
-  byB('adds a field along with its position', (me, w) => storeOf(me).updateDoc(user(me), { ...positionFields(w.spot.latitude, w.spot.longitude), admin: true })),
+  byB('adds a field of its own making to its own user document', (me) =>
+    storeOf(me).updateDoc(user(me), { admin: true }),
+  ),
+  byB('adds a field along with its position', (me, w) =>
+    storeOf(me).updateDoc(user(me), { ...positionFields(w.spot.latitude, w.spot.longitude), admin: true }),
+  ),
 ];
 
 /**
@@ -212,12 +263,20 @@ const ENTRY_FIELDS: Record<'myTag' | 'notification', [string, (w: StoreWorld) =>
 
 const readMarkAttacks: Attack[] = (['myTag', 'notification'] as const).flatMap((list): Attack[] => [
   ...ENTRY_FIELDS[list].flatMap(([field, value]): Attack[] => [
-    byB(`marks its own ${list} entry read and changes its "${field}"`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: false, [field]: value(w) })),
-    byB(`marks its own ${list} entry read and drops its "${field}"`, (me, w) => rewrite(me, w.bEntry[list], { send: false, [field]: undefined })),
+    byB(`marks its own ${list} entry read and changes its "${field}"`, (me, w) =>
+      storeOf(me).updateDoc(w.bEntry[list], { send: false, [field]: value(w) }),
+    ),
+    byB(`marks its own ${list} entry read and drops its "${field}"`, (me, w) =>
+      rewrite(me, w.bEntry[list], { send: false, [field]: undefined }),
+    ),
   ]),
   byB(`drops the "send" of its own ${list} entry`, (me, w) => rewrite(me, w.bEntry[list], { send: undefined })),
-  byB(`marks its own ${list} entry read with "send" of "false" as a text`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: 'false' })),
-  byB(`marks its own ${list} entry read and adds a field`, (me, w) => storeOf(me).updateDoc(w.bEntry[list], { send: false, pinned: true })),
+  byB(`marks its own ${list} entry read with "send" of "false" as a text`, (me, w) =>
+    storeOf(me).updateDoc(w.bEntry[list], { send: 'false' }),
+  ),
+  byB(`marks its own ${list} entry read and adds a field`, (me, w) =>
+    storeOf(me).updateDoc(w.bEntry[list], { send: false, pinned: true }),
+  ),
 ]);
 
 /** Paths that only begin like the caller's own. */
@@ -228,7 +287,14 @@ export const PREFIXES: [string, (me: Actor) => string][] = [
   ['a list under their own entry', (me) => `users/${me.uid}/nearby/y/more/z`],
 ];
 
-const REPORT = { flag: 0, name: 'B', report: 'this person for fake profile inappropriate content', image: '', email: 'x', occupation: '' };
+const REPORT = {
+  flag: 0,
+  name: 'B',
+  report: 'this person for fake profile inappropriate content',
+  image: '',
+  email: 'x',
+  occupation: '',
+};
 
 /** Every attack on the store. */
 export const STORE_ATTACKS: Attack[] = [
@@ -236,23 +302,32 @@ export const STORE_ATTACKS: Attack[] = [
   byM("reads B's user document", (me, w) => storeOf(me).getDoc(user(w.b))),
   byM("follows B's user document live", (me, w) => live((next, fail) => storeOf(me).onDoc(user(w.b), next, fail))),
   byM('lists the user documents', (me) => storeOf(me).getDocs({ collection: 'users' })),
-  byM('follows the user documents live', (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'users' }, next, fail))),
+  byM('follows the user documents live', (me) =>
+    live((next, fail) => storeOf(me).onQuery({ collection: 'users' }, next, fail)),
+  ),
   byM("lists the user documents in the cells around B's address", (me, w) =>
     Promise.all(
       geohashQueryBounds([w.spot.latitude, w.spot.longitude], 50).map(([start, end]) =>
         storeOf(me).getDocs({
           collection: 'users',
-          filters: [{ field: 'geohash', op: '>=', value: start }, { field: 'geohash', op: '<=', value: end }],
+          filters: [
+            { field: 'geohash', op: '>=', value: start },
+            { field: 'geohash', op: '<=', value: end },
+          ],
           orderBy: 'geohash',
         }),
       ),
     ),
   ),
-  byM("replaces B's user document", (me, w) => storeOf(me).setDoc(user(w.b), signUpRecord(w, w.b.uid, { name: 'Mallory' }))),
+  byM("replaces B's user document", (me, w) =>
+    storeOf(me).setDoc(user(w.b), signUpRecord(w, w.b.uid, { name: 'Mallory' })),
+  ),
   ...['name', 'visible', 'token', 'email', 'image', 'uid'].map((field) =>
     byM(`rewrites B's "${field}"`, (me, w) => storeOf(me).updateDoc(user(w.b), { [field]: `${field} by M` })),
   ),
-  byM('moves B elsewhere', (me, w) => storeOf(me).updateDoc(user(w.b), positionFields(w.spot.latitude + 0.03, w.spot.longitude))),
+  byM('moves B elsewhere', (me, w) =>
+    storeOf(me).updateDoc(user(w.b), positionFields(w.spot.latitude + 0.03, w.spot.longitude)),
+  ),
   byM("deletes B's user document", (me, w) => storeOf(me).deleteDoc(user(w.b))),
   // N's user document, which does not exist yet.
   byM("reads N's missing user document", (me, w) => storeOf(me).getDoc(user(w.n))),
@@ -261,35 +336,69 @@ export const STORE_ATTACKS: Attack[] = [
   byM("deletes N's missing user document", (me, w) => storeOf(me).deleteDoc(user(w.n))),
   // B's lists, also by those B's entries are about.
   ...onBsLists,
-  byA("renames itself in B's entry about it", (me, w) => storeOf(me).updateDoc(entry(w.b, 'nearby', me.uid), { name: 'Nicer' })),
+  byA("renames itself in B's entry about it", (me, w) =>
+    storeOf(me).updateDoc(entry(w.b, 'nearby', me.uid), { name: 'Nicer' }),
+  ),
   byA("deletes B's entry about it", (me, w) => storeOf(me).deleteDoc(entry(w.b, 'nearby', me.uid))),
-  byC("marks B's tag entry about it read", (me, w) => storeOf(me).updateDoc(entry(w.b, 'myTag', me.uid), { send: false })),
+  byC("marks B's tag entry about it read", (me, w) =>
+    storeOf(me).updateDoc(entry(w.b, 'myTag', me.uid), { send: false }),
+  ),
   // One's own lists: the core writes them, the owner only marks them read.
-  byA('forges a nearby entry about M in its own list', (me, w) => storeOf(me).setDoc(entry(me, 'nearby', w.m.uid), forged('nearby', me, w.m))),
-  byA('marks its own entry about B matched', (me, w) => storeOf(me).updateDoc(entry(me, 'nearby', w.b.uid), { chek: 'Tag Matched' })),
-  byA('turns its own tag of B into a match', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { status: 'Tag Matched', send: true })),
-  byA('renames B along with its read mark', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: false, name: 'x' })),
-  byA('marks its own one-sided tag of B unread', (me, w) => storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: true })),
-  byB('forges a tag entry of its own', (me, w) => storeOf(me).setDoc(entry(me, 'myTag', w.m.uid), forged('myTag', me, w.m))),
-  byB('forges a notification of its own', (me, w) => storeOf(me).setDoc(entry(me, 'notification', w.m.uid), forged('notification', me, w.m))),
-  byB('rewrites the text of its own notification', (me, w) => storeOf(me).updateDoc(w.bEntry.notification, { msg: 'Tag Matched!' })),
+  byA('forges a nearby entry about M in its own list', (me, w) =>
+    storeOf(me).setDoc(entry(me, 'nearby', w.m.uid), forged('nearby', me, w.m)),
+  ),
+  byA('marks its own entry about B matched', (me, w) =>
+    storeOf(me).updateDoc(entry(me, 'nearby', w.b.uid), { chek: 'Tag Matched' }),
+  ),
+  byA('turns its own tag of B into a match', (me, w) =>
+    storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { status: 'Tag Matched', send: true }),
+  ),
+  byA('renames B along with its read mark', (me, w) =>
+    storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: false, name: 'x' }),
+  ),
+  byA('marks its own one-sided tag of B unread', (me, w) =>
+    storeOf(me).updateDoc(entry(me, 'myTag', w.b.uid), { send: true }),
+  ),
+  byB('forges a tag entry of its own', (me, w) =>
+    storeOf(me).setDoc(entry(me, 'myTag', w.m.uid), forged('myTag', me, w.m)),
+  ),
+  byB('forges a notification of its own', (me, w) =>
+    storeOf(me).setDoc(entry(me, 'notification', w.m.uid), forged('notification', me, w.m)),
+  ),
+  byB('rewrites the text of its own notification', (me, w) =>
+    storeOf(me).updateDoc(w.bEntry.notification, { msg: 'Tag Matched!' }),
+  ),
   // Counters.
-  byB('raises its own counters', (me) => storeOf(me).updateDoc(user(me), { 'Today Tag Matched': 5, 'Total Tag Matched': 5 })),
+  byB('raises its own counters', (me) =>
+    storeOf(me).updateDoc(user(me), { 'Today Tag Matched': 5, 'Total Tag Matched': 5 }),
+  ),
   byB('replaces its own user document with raised counters', (me) => rewriteOwn(me, { 'Total Tag Sent': 99 })),
   byM("raises B's counters", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Total Tag Matched': 2 })),
-  byC("counts one more match on B's side (C matched B)", (me, w) => storeOf(me).updateDoc(user(w.b), { 'Today Tag Matched': 2, 'Total Tag Matched': 2 })),
+  byC("counts one more match on B's side (C matched B)", (me, w) =>
+    storeOf(me).updateDoc(user(w.b), { 'Today Tag Matched': 2, 'Total Tag Matched': 2 }),
+  ),
   // Blocks: the core's record of A names C; A's user document's "blockList" stays empty.
-  byA('adds an id to its own block list', (me, w) => storeOf(me).updateDoc(user(me), { blockList: arrayUnion(w.m.uid) })),
+  byA('adds an id to its own block list', (me, w) =>
+    storeOf(me).updateDoc(user(me), { blockList: arrayUnion(w.m.uid) }),
+  ),
   byM("adds itself to A's block list", (me, w) => storeOf(me).updateDoc(user(w.a), { blockList: arrayUnion(me.uid) })),
   byA("reads the core's record of itself, which names C", (me) => storeOf(me).getDoc(`proximity/${me.uid}`)),
-  byA("follows the core's record of itself live", (me) => live((next, fail) => storeOf(me).onDoc(`proximity/${me.uid}`, next, fail))),
-  byA("empties the blocks in the core's record of itself", (me) => storeOf(me).updateDoc(`proximity/${me.uid}`, { blockedBy: [] })),
+  byA("follows the core's record of itself live", (me) =>
+    live((next, fail) => storeOf(me).onDoc(`proximity/${me.uid}`, next, fail)),
+  ),
+  byA("empties the blocks in the core's record of itself", (me) =>
+    storeOf(me).updateDoc(`proximity/${me.uid}`, { blockedBy: [] }),
+  ),
   byA("deletes the core's record of itself", (me) => storeOf(me).deleteDoc(`proximity/${me.uid}`)),
   byC("reads A's record, to see whom A blocked", (me, w) => storeOf(me).getDoc(`proximity/${w.a.uid}`)),
   // Pairs: what each pair has counted and told.
   byA("lists the pairs' records", (me) => storeOf(me).getDocs({ collection: 'pairs' })),
-  byA("follows the pairs' records live", (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail))),
-  byA('writes a pair record', (me, w) => storeOf(me).setDoc('pairs/made-up', { low: me.uid, high: w.b.uid, matchedAt: null })),
+  byA("follows the pairs' records live", (me) =>
+    live((next, fail) => storeOf(me).onQuery({ collection: 'pairs' }, next, fail)),
+  ),
+  byA('writes a pair record', (me, w) =>
+    storeOf(me).setDoc('pairs/made-up', { low: me.uid, high: w.b.uid, matchedAt: null }),
+  ),
   // One's own profile: written once, at sign-up; later only position, visibility and token, as texts.
   ...ownFieldAttacks,
   ...readMarkAttacks,
@@ -301,7 +410,9 @@ export const STORE_ATTACKS: Attack[] = [
   // Sign-up with a record of one's own making.
   signUpAs('with counters of its own', () => ({ 'Total Tag Matched': 100 })),
   // Each counter starts at 0: one of them at 1 is a tag or match nobody made.
-  ...['Today Tag Sent', 'Today Tag Matched', 'Total Tag Sent', 'Total Tag Matched'].map((counter) => signUpAs(`with "${counter}" at 1`, () => ({ [counter]: 1 }))),
+  ...['Today Tag Sent', 'Today Tag Matched', 'Total Tag Sent', 'Total Tag Matched'].map((counter) =>
+    signUpAs(`with "${counter}" at 1`, () => ({ [counter]: 1 })),
+  ),
   signUpAs('with a block list of its own', (_me, w) => ({ blockList: [w.m.uid] })),
   signUpAs('under somebody else\'s "uid"', (_me, w) => ({ uid: w.b.uid })),
   signUpAs('with a "chek" of "Tag Matched"', () => ({ chek: 'Tag Matched' })),
@@ -323,8 +434,10 @@ export const STORE_ATTACKS: Attack[] = [
   signUpAs('with a "lat" of "abc"', () => ({ lat: 'abc' })),
   signUpAs('with a "long" past 180', () => ({ long: '180.5' })),
   signUpAs("with B's picture as its own", (_me, w) => ({ image: w.picture(w.b.uid) })),
-  signUpAs('with a picture at an address of its own choosing', (me) => ({ image: `https://evil.example/profilePictures/${me.uid}.jpg` })),
-  signUpAs('with its own picture\'s address and more after it', (me, w) => ({ image: `${w.picture(me.uid)}&x=1` })),
+  signUpAs('with a picture at an address of its own choosing', (me) => ({
+    image: `https://evil.example/profilePictures/${me.uid}.jpg`,
+  })),
+  signUpAs("with its own picture's address and more after it", (me, w) => ({ image: `${w.picture(me.uid)}&x=1` })),
   byN("signs up into B's user document", (me, w) => storeOf(me).setDoc(user(w.b), signUpRecord(w, me.uid))),
   // The operators' reports: the latest about A, and C's own.
   byM('reads a report', (me, w) => storeOf(me).getDoc(`admin/${w.a.uid}`)),
@@ -332,9 +445,13 @@ export const STORE_ATTACKS: Attack[] = [
   byM("reads C's report", (me, w) => storeOf(me).getDoc(`admin/${w.a.uid}/reports/${w.c.uid}`)),
   byM('lists the reports', (me) => storeOf(me).getDocs({ collection: 'admin' })),
   byM("lists the reporters' reports", (me, w) => storeOf(me).getDocs({ collection: `admin/${w.a.uid}/reports` })),
-  byM('follows the reports live', (me) => live((next, fail) => storeOf(me).onQuery({ collection: 'admin' }, next, fail))),
+  byM('follows the reports live', (me) =>
+    live((next, fail) => storeOf(me).onQuery({ collection: 'admin' }, next, fail)),
+  ),
   byM('writes a report about B', (me, w) => storeOf(me).setDoc(`admin/${w.b.uid}`, { uid: w.b.uid, ...REPORT })),
-  byM("overwrites C's report", (me, w) => storeOf(me).setDoc(`admin/${w.a.uid}/reports/${w.c.uid}`, { uid: w.a.uid, ...REPORT, flag: 1 })),
+  byM("overwrites C's report", (me, w) =>
+    storeOf(me).setDoc(`admin/${w.a.uid}/reports/${w.c.uid}`, { uid: w.a.uid, ...REPORT, flag: 1 }),
+  ),
   byM('deletes a report', (me, w) => storeOf(me).deleteDoc(`admin/${w.a.uid}`)),
   byA('deletes the report about itself', (me) => storeOf(me).deleteDoc(`admin/${me.uid}`)),
   // The core's records.
@@ -382,7 +499,8 @@ export async function storeReachable({ read, list }: OperatorReads, w: StoreWorl
   const people = [w.a, w.b, w.c, w.m, w.n];
   const ids: unknown[] = people.map((p) => p.uid);
   // The pairs of this world's people, or made up by them: other tests' people may share the store.
-  const ours = ([id, pair]: [string, DocumentData]) => id === 'made-up' || ids.includes(pair.low) || ids.includes(pair.high);
+  const ours = ([id, pair]: [string, DocumentData]) =>
+    id === 'made-up' || ids.includes(pair.low) || ids.includes(pair.high);
   return {
     users: await Promise.all(people.map((p) => read(user(p)))),
     lists: await Promise.all(people.flatMap((p) => LISTS.map((l) => list(`${user(p)}/${l}`)))),

@@ -5,6 +5,7 @@
 
 import {
   arrayUnion,
+  StoreError,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -12,9 +13,9 @@ import {
   type Filter,
   type QuerySnapshot,
   type QuerySpec,
-  StoreError,
 } from '@/platform/ports/documentStore';
 import { MAX_DOCUMENT_BYTES, MAX_NESTING } from '@shared/store/values';
+
 import { Stream } from './stream';
 
 export interface StoreUnderTest {
@@ -122,7 +123,8 @@ const cases: Case[] = [
       await store.setDoc('users/bool', { visible: true });
       await store.setDoc('users/off', { visible: 'false' });
       await store.setDoc('users/none', { name: 'no visible field' });
-      const where = (op: '==' | '!=') => store.getDocs({ collection: 'users', filters: [{ field: 'visible', op, value: 'true' }] });
+      const where = (op: '==' | '!=') =>
+        store.getDocs({ collection: 'users', filters: [{ field: 'visible', op, value: 'true' }] });
       expect(ids(await where('=='))).toEqual(['text']);
       expect(ids(await where('!=')).sort()).toEqual(['bool', 'off']);
     },
@@ -139,29 +141,67 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'range filters compare within the value\'s type: numbers with numbers, texts by code points',
+    name: "range filters compare within the value's type: numbers with numbers, texts by code points",
     async run(store) {
       const values: Record<string, FieldValue> = {
-        nan: NaN, minusInf: -Infinity, neg: -1.5, zero: 0, minusZero: -0, two: 2, inf: Infinity,
-        empty: '', a: 'a', geohash: 'u33dc0', next: 'u33dc1', bmp: '\uffff', astral: '\u{1f642}',
-        yes: true, nothing: null, list: [1], map: { v: 1 },
+        nan: NaN,
+        minusInf: -Infinity,
+        neg: -1.5,
+        zero: 0,
+        minusZero: -0,
+        two: 2,
+        inf: Infinity,
+        empty: '',
+        a: 'a',
+        geohash: 'u33dc0',
+        next: 'u33dc1',
+        bmp: '\uffff',
+        astral: '\u{1f642}',
+        yes: true,
+        nothing: null,
+        list: [1],
+        map: { v: 1 },
       };
       for (const [id, v] of Object.entries(values)) await store.setDoc(`users/${id}`, { v });
       await store.setDoc('users/lacking', { other: 1 });
       const range = async (...filters: [Filter['op'], FieldValue][]) =>
-        ids(await store.getDocs({ collection: 'users', filters: filters.map(([op, value]) => ({ field: 'v', op, value })), orderBy: 'v' }));
+        ids(
+          await store.getDocs({
+            collection: 'users',
+            filters: filters.map(([op, value]) => ({ field: 'v', op, value })),
+            orderBy: 'v',
+          }),
+        );
       const table: [[Filter['op'], FieldValue][], string[]][] = [
-        [[['>=', 0], ['<', 2]], ['minusZero', 'zero']],
+        [
+          [
+            ['>=', 0],
+            ['<', 2],
+          ],
+          ['minusZero', 'zero'],
+        ],
         [[['>', 0]], ['two', 'inf']],
         [[['<=', 0]], ['nan', 'minusInf', 'neg', 'minusZero', 'zero']],
-        [[['>=', 'u33dc'], ['<=', 'u33dc~']], ['geohash', 'next']],
+        [
+          [
+            ['>=', 'u33dc'],
+            ['<=', 'u33dc~'],
+          ],
+          ['geohash', 'next'],
+        ],
         [[['>', '']], ['a', 'geohash', 'next', 'bmp', 'astral']],
         [[['<', '\uffff']], ['empty', 'a', 'geohash', 'next']],
         [[['>', false]], ['yes']],
         [[['>', -Infinity]], ['neg', 'minusZero', 'zero', 'two', 'inf']],
         [[['<=', NaN]], ['nan']],
         [[['<', NaN]], []],
-        [[['>', 5], ['<', 1]], []],
+        [
+          [
+            ['>', 5],
+            ['<', 1],
+          ],
+          [],
+        ],
       ];
       for (const [filters, expected] of table) expect([filters, await range(...filters)]).toEqual([filters, expected]);
     },
@@ -175,12 +215,28 @@ const cases: Case[] = [
       const query = { collection: 'users', orderBy: 'geohash' };
       expect(ids(await store.getDocs(query))).toEqual(['c', 'a', 'b', 'd']);
       expect(ids(await store.getDocs({ ...query, limit: 2 }))).toEqual(['c', 'a']);
-      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'geohash', limit: 3 }))).toEqual(['d', 'b', 'a']);
-      expect(ids(await store.getDocs({ ...query, filters: [{ field: 'geohash', op: '>', value: 'u33c' }], limit: 2 }))).toEqual(['a', 'b']);
+      expect(ids(await store.getDocs({ collection: 'users', orderByDesc: 'geohash', limit: 3 }))).toEqual([
+        'd',
+        'b',
+        'a',
+      ]);
+      expect(
+        ids(await store.getDocs({ ...query, filters: [{ field: 'geohash', op: '>', value: 'u33c' }], limit: 2 })),
+      ).toEqual(['a', 'b']);
       expect(ids(await store.getDocs({ collection: 'users', limit: 1 }))).toEqual(['a']);
       // Unordered, a range or "!=" query is ordered by its field, as the hosted store orders it.
-      expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '<', value: 'u34' }], limit: 3 }))).toEqual(['c', 'a', 'b']);
-      expect(ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '!=', value: 'u33d' }] }))).toEqual(['c', 'd']);
+      expect(
+        ids(
+          await store.getDocs({
+            collection: 'users',
+            filters: [{ field: 'geohash', op: '<', value: 'u34' }],
+            limit: 3,
+          }),
+        ),
+      ).toEqual(['c', 'a', 'b']);
+      expect(
+        ids(await store.getDocs({ collection: 'users', filters: [{ field: 'geohash', op: '!=', value: 'u33d' }] })),
+      ).toEqual(['c', 'd']);
     },
   },
   {
@@ -227,8 +283,20 @@ const cases: Case[] = [
     name: 'queries the hosted store refuses are refused with "invalid-argument"',
     async run(store) {
       const refused: QuerySpec[] = [
-        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '<', value: 2 }] },
-        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '!=', value: 2 }] },
+        {
+          collection: 'users',
+          filters: [
+            { field: 'a', op: '>', value: 1 },
+            { field: 'b', op: '<', value: 2 },
+          ],
+        },
+        {
+          collection: 'users',
+          filters: [
+            { field: 'a', op: '>', value: 1 },
+            { field: 'b', op: '!=', value: 2 },
+          ],
+        },
         { collection: 'users', filters: [{ field: 'a', op: '>=', value: 1 }], orderBy: 'b' },
         { collection: 'users', filters: [{ field: 'a', op: '<', value: 1 }], orderByDesc: 'b' },
         { collection: 'users', orderBy: 'a', orderByDesc: 'a' },
@@ -237,7 +305,15 @@ const cases: Case[] = [
       ];
       for (const query of refused) await expectCode(store.getDocs(query), 'invalid-argument');
       const allowed: QuerySpec[] = [
-        { collection: 'users', filters: [{ field: 'a', op: '>', value: 1 }, { field: 'a', op: '<', value: 2 }, { field: 'b', op: '==', value: 2 }], orderByDesc: 'a' },
+        {
+          collection: 'users',
+          filters: [
+            { field: 'a', op: '>', value: 1 },
+            { field: 'a', op: '<', value: 2 },
+            { field: 'b', op: '==', value: 2 },
+          ],
+          orderByDesc: 'a',
+        },
         { collection: 'users', filters: [{ field: 'a', op: '!=', value: 1 }], orderBy: 'a' },
       ];
       for (const query of allowed) expect((await store.getDocs(query)).size).toBe(0);
@@ -246,9 +322,18 @@ const cases: Case[] = [
   {
     name: 'a live range query with a limit delivers only when its result changes',
     async run(store) {
-      for (const [id, geohash] of Object.entries({ a: 'u33d1', b: 'u33d2', c: 'u33d3' })) await store.setDoc(`users/${id}`, { geohash });
+      for (const [id, geohash] of Object.entries({ a: 'u33d1', b: 'u33d2', c: 'u33d3' }))
+        await store.setDoc(`users/${id}`, { geohash });
       const seen = new Stream<QuerySnapshot>();
-      const query: QuerySpec = { collection: 'users', filters: [{ field: 'geohash', op: '>=', value: 'u33d' }, { field: 'geohash', op: '<', value: 'u33e' }], orderBy: 'geohash', limit: 2 };
+      const query: QuerySpec = {
+        collection: 'users',
+        filters: [
+          { field: 'geohash', op: '>=', value: 'u33d' },
+          { field: 'geohash', op: '<', value: 'u33e' },
+        ],
+        orderBy: 'geohash',
+        limit: 2,
+      };
       const stop = store.onQuery(query, seen.push);
       try {
         expect(ids(await seen.next())).toEqual(['a', 'b']);
@@ -270,7 +355,10 @@ const cases: Case[] = [
     async run(store) {
       await store.setDoc('users/u/nearby/a', { visible: 'true' });
       const seen = new Stream<QuerySnapshot>();
-      const stop = store.onQuery({ collection: 'users/u/nearby', filters: [{ field: 'visible', op: '==', value: 'true' }] }, seen.push);
+      const stop = store.onQuery(
+        { collection: 'users/u/nearby', filters: [{ field: 'visible', op: '==', value: 'true' }] },
+        seen.push,
+      );
       try {
         expect(ids(await seen.next())).toEqual(['a']);
         await store.setDoc('users/u/nearby/hidden', { visible: 'false' }); // outside the result: no delivery
@@ -309,7 +397,11 @@ const cases: Case[] = [
     name: 'a live query with a bad filter reports "invalid-argument" to its error listener',
     async run(store) {
       const errors = new Stream<StoreError>();
-      const stop = store.onQuery({ collection: 'users', filters: [{ field: 'x', op: 'array-contains' as never, value: 1 }] }, () => undefined, errors.push);
+      const stop = store.onQuery(
+        { collection: 'users', filters: [{ field: 'x', op: 'array-contains' as never, value: 1 }] },
+        () => undefined,
+        errors.push,
+      );
       try {
         expect(await errors.next()).toMatchObject({ code: 'invalid-argument' });
       } finally {

@@ -9,12 +9,13 @@
  * own address, so connectStorageEmulator would make every sign-up's user document refused.
  */
 
-import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { type App, deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
-import { type Firestore as AdminFirestore, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+
 import type { FirebaseOptions } from '@/config';
 import { createFirebaseAuth } from '@/platform/firebase/firebaseAuth';
 import { createFirebaseFunctions } from '@/platform/firebase/firebaseFunctions';
@@ -23,16 +24,24 @@ import { createFirestoreStore } from '@/platform/firebase/firestoreStore';
 import { memoryDeviceServices } from '@/platform/memory';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';
 import { MemoryMessaging } from '@/platform/memory/memoryMessaging';
-import { type Services, setServices } from '@/platform/registry';
+import { setServices, type Services } from '@/platform/registry';
 import { systemClock } from '@/platform/systemClock';
 import { DEFAULT_FUNCTIONS_REGION } from '@shared/functionsRegion';
+
 import { DEMO_BUCKET } from '../../scripts/demoFunctionsSettings';
-import { type ProductionStackAddresses, runningStackAddresses, standInAddress } from '../../scripts/productionStackAddresses';
+import {
+  runningStackAddresses,
+  standInAddress,
+  type ProductionStackAddresses,
+} from '../../scripts/productionStackAddresses';
 
 /** The stack this process's tests run against (the suite's global set-up starts one when none is given). */
 export function stack(): ProductionStackAddresses {
   const addresses = runningStackAddresses();
-  if (!addresses) throw new Error('No production-path stack: run the suite with jest.production.config.js or scripts/run-production-path.ts.');
+  if (!addresses)
+    throw new Error(
+      'No production-path stack: run the suite with jest.production.config.js or scripts/run-production-path.ts.',
+    );
   return addresses;
 }
 

@@ -8,6 +8,7 @@ import { createAccount, pushToken, writeNewUser } from '@/account/newUser';
 import { signIn } from '@/account/signIn';
 import { runNearbyScan, type ScanDeps } from '@/discovery/nearbyScan';
 import type { Services } from '@/platform/registry';
+
 import { firebasePhone, type Phone } from './firebaseClients';
 
 export const PASSWORD = 'secret-password';
@@ -47,13 +48,23 @@ export async function scanAt(p: FirebasePerson, position: { latitude: number; lo
   const printed: string[] = [];
   const { store, functions, clock, preferences } = p.client;
   p.phone.location.position = position;
-  const deps: ScanDeps = { store, location: p.phone.location, functions, clock, preferences, log: (line) => printed.push(line) };
+  const deps: ScanDeps = {
+    store,
+    location: p.phone.location,
+    functions,
+    clock,
+    preferences,
+    log: (line) => printed.push(line),
+  };
   await runNearbyScan('discover', p.uid, deps);
   return printed;
 }
 
 /** `from` moved north by about `metres`. */
-export const north = ({ latitude, longitude }: { latitude: number; longitude: number }, metres: number) => ({ latitude: latitude + metres / 111_195, longitude });
+export const north = ({ latitude, longitude }: { latitude: number; longitude: number }, metres: number) => ({
+  latitude: latitude + metres / 111_195,
+  longitude,
+});
 
 /** The same account signed in on another phone, whose store has cached nothing yet. */
 export async function onAnotherPhone(p: FirebasePerson): Promise<FirebasePerson> {

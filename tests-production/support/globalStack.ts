@@ -1,7 +1,7 @@
 /** The suite's stack: the one the runner started (its addresses in the environment), or, for a run of jest alone, one of its own. */
 
 import { PRODUCTION_STACK_ENV } from '../../scripts/productionStackAddresses';
-import { type StackProcess, startStackProcess } from '../../scripts/stackProcess';
+import { startStackProcess, type StackProcess } from '../../scripts/stackProcess';
 
 declare global {
   var productionStackProcess: StackProcess | undefined;

@@ -35,7 +35,11 @@ export async function mountHook<T>(useValue: () => T): Promise<MountedHook<T>> {
         };
         const timer = setTimeout(() => {
           changed.delete(check);
-          reject(new Error(`The hook did not give the value wanted within ${withinMs} ms; it last gave ${JSON.stringify(latest?.value)}`));
+          reject(
+            new Error(
+              `The hook did not give the value wanted within ${withinMs} ms; it last gave ${JSON.stringify(latest?.value)}`,
+            ),
+          );
         }, withinMs);
         changed.add(check);
         check();

@@ -1,6 +1,7 @@
 /** The core's view of the accounts, through the Admin SDK's authentication. */
 
 import type { Auth } from 'firebase-admin/auth';
+
 import type { CoreAccounts } from '../core/ports';
 
 export function adminAccounts(auth: Pick<Auth, 'getUser'>): CoreAccounts {

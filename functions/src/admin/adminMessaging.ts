@@ -4,7 +4,7 @@
  */
 
 import type { CoreMessaging } from '../core/ports';
-import { type ApnsClient, createApnsSender } from './apnsSender';
+import { createApnsSender, type ApnsClient } from './apnsSender';
 import { createMessagingSender, type MessagingClient } from './messagingSender';
 import { sendResultLine } from './sendResult';
 import { tokenKind } from './tokens';

@@ -4,15 +4,33 @@
  * paths, as the core and the emulator's engine take them.
  */
 
-import { DocumentReference, type DocumentSnapshot, FieldPath, FieldValue, type Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import { ArrayAppend, type CoreStore, type Data, type StoredDoc, type Transaction, type UpdateFields, type Value } from '../core/ports';
+import {
+  DocumentReference,
+  FieldPath,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
+
+import {
+  ArrayAppend,
+  type CoreStore,
+  type Data,
+  type StoredDoc,
+  type Transaction,
+  type UpdateFields,
+  type Value,
+} from '../core/ports';
 
 /**
  * A stored value as the core's plain JSON. The phones write only those; a value of another
  * kind (written by hand in the console, say) becomes its plain form rather than a fault.
  */
 function plainValue(value: unknown): Value {
-  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
   if (Array.isArray(value)) return value.map(plainValue);
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
@@ -24,7 +42,11 @@ function plainValue(value: unknown): Value {
   return String(value);
 }
 
-const storedDoc = (snapshot: DocumentSnapshot): StoredDoc => ({ id: snapshot.id, path: snapshot.ref.path, data: plainValue(snapshot.data() ?? {}) as Data });
+const storedDoc = (snapshot: DocumentSnapshot): StoredDoc => ({
+  id: snapshot.id,
+  path: snapshot.ref.path,
+  data: plainValue(snapshot.data() ?? {}) as Data,
+});
 
 const found = (snapshot: DocumentSnapshot): StoredDoc | null => (snapshot.exists ? storedDoc(snapshot) : null);
 
@@ -46,7 +68,9 @@ export function adminStore(db: Firestore): CoreStore {
     list: async (collection) => (await db.collection(collection).get()).docs.map(storedDoc),
     range: async ({ collection, field, start, end }) => {
       const path = new FieldPath(field);
-      return (await db.collection(collection).where(path, '>=', start).where(path, '<=', end).orderBy(path).get()).docs.map(storedDoc);
+      return (
+        await db.collection(collection).where(path, '>=', start).where(path, '<=', end).orderBy(path).get()
+      ).docs.map(storedDoc);
     },
     set: async (path, data) => void (await doc(path).set(data)),
     async create(path, data) {

@@ -5,6 +5,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { Notification, type NotificationAlertOptions, type Provider, type ResponseFailure } from '@parse/node-apn';
+
 import type { PushMessage } from '../core/ports';
 import type { LegacyError, SendResult } from './sendResult';
 

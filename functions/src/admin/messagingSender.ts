@@ -4,6 +4,7 @@
  */
 
 import type { Messaging, TokenMessage } from 'firebase-admin/messaging';
+
 import type { PushMessage } from '../core/ports';
 import type { LegacyError, SendResult } from './sendResult';
 

@@ -4,7 +4,7 @@
  * into the app bundle.
  */
 
-import type { PersonRequest, BlockAnswer } from './blocking';
+import type { BlockAnswer, PersonRequest } from './blocking';
 import type { PicturesAnswer, PicturesRequest } from './pictures';
 import type { ScanAnswer, ScanRequest } from './proximity';
 import type { TagAnswer, TagRequest } from './tagContract';

@@ -5,11 +5,11 @@
  * it, so a later report never erases an earlier one.
  */
 
-import type { CoreDeps } from './ports';
 import { blocksIn, blocksOf, writeBlock } from './blocks';
-import { reportEntryMap } from './stored/reportEntry';
 import { CoreError } from './errors';
+import type { CoreDeps } from './ports';
 import { nearbyEntry, proximityDoc, reportEntry, reporterReport, tagEntry, userDoc } from './stored/paths';
+import { reportEntryMap } from './stored/reportEntry';
 
 export interface PersonRequest {
   target: string;
@@ -29,7 +29,11 @@ function notSelf(me: string, target: string): void {
 const notMet = () => new CoreError('permission-denied', 'Only someone you have met can be blocked.');
 
 /** Whether `me` has blocked `target`. */
-export async function hasBlocked({ store }: CoreDeps, me: string, { target }: PersonRequest): Promise<{ blocked: boolean }> {
+export async function hasBlocked(
+  { store }: CoreDeps,
+  me: string,
+  { target }: PersonRequest,
+): Promise<{ blocked: boolean }> {
   notSelf(me, target);
   return { blocked: (await blocksOf(store, me)).blocking.has(target) };
 }
@@ -57,8 +61,13 @@ export async function runBlock({ store }: CoreDeps, me: string, { target }: Pers
 export async function runReport(deps: CoreDeps, me: string, { target }: PersonRequest): Promise<{ reported: true }> {
   const { store, accounts } = deps;
   notSelf(me, target);
-  const [blocks, other, card] = await Promise.all([blocksOf(store, me), store.get(userDoc(target)), store.get(nearbyEntry(me, target))]);
-  if (!other || !blocks.blocking.has(target)) throw new CoreError('permission-denied', 'Only someone you have blocked can be reported.');
+  const [blocks, other, card] = await Promise.all([
+    blocksOf(store, me),
+    store.get(userDoc(target)),
+    store.get(nearbyEntry(me, target)),
+  ]);
+  if (!other || !blocks.blocking.has(target))
+    throw new CoreError('permission-denied', 'Only someone you have blocked can be reported.');
   // As the reporter's card shows the person; the person's own document when the card has gone.
   const shown = card?.data ?? other.data;
   const report = reportEntryMap({
@@ -68,6 +77,9 @@ export async function runReport(deps: CoreDeps, me: string, { target }: PersonRe
     email: await accounts.emailOf(target),
     occupation: shown.occupation ?? null,
   });
-  await Promise.all([store.set(reportEntry(target), report), store.set(reporterReport(target, me), { ...report, reporter: me })]);
+  await Promise.all([
+    store.set(reportEntry(target), report),
+    store.set(reporterReport(target, me), { ...report, reporter: me }),
+  ]);
   return { reported: true };
 }

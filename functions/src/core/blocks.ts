@@ -11,15 +11,16 @@
  * writes them in a transaction that read them, so two blocks at once both stay.
  */
 
-import { proximityDoc } from './stored/paths';
 import type { CoreStore, Data, StoredDoc, Transaction } from './ports';
+import { proximityDoc } from './stored/paths';
 
 export interface Blocks {
   blockedBy: ReadonlySet<string>;
   blocking: ReadonlySet<string>;
 }
 
-const idsIn = (value: unknown): Set<string> => new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+const idsIn = (value: unknown): Set<string> =>
+  new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
 
 /** The blocks in a person's record as stored; none when there is no record. */
 export function blocksIn(record: Data | undefined): Blocks {
@@ -31,14 +32,20 @@ export async function blocksOf(store: Pick<CoreStore, 'get'>, uid: string): Prom
 }
 
 /** Whether one of the two has blocked the other, as `mine` (the record of one of them) says. */
-export const blockedEitherWay = (mine: Blocks, other: string): boolean => mine.blockedBy.has(other) || mine.blocking.has(other);
+export const blockedEitherWay = (mine: Blocks, other: string): boolean =>
+  mine.blockedBy.has(other) || mine.blocking.has(other);
 
 /**
  * Records that `blocker` has blocked `blocked`, given both records as the transaction read
  * them: a record there gets the longer list, a missing one is made with the block alone (the
  * scan reads a record without its own fields as none, and fills them in).
  */
-export function writeBlock(tx: Transaction, blocker: string, blocked: string, records: { blocker: StoredDoc | null; blocked: StoredDoc | null }): void {
+export function writeBlock(
+  tx: Transaction,
+  blocker: string,
+  blocked: string,
+  records: { blocker: StoredDoc | null; blocked: StoredDoc | null },
+): void {
   const add = (uid: string, doc: StoredDoc | null, field: keyof Blocks, id: string) => {
     const ids = [...blocksIn(doc?.data)[field], id];
     if (doc) tx.update(doc.path, { [field]: ids });
@@ -56,7 +63,8 @@ export async function forgetBlocks(store: CoreStore, uid: string, own: Blocks): 
       if (!doc) return;
       const theirs = blocksIn(doc.data);
       const fields: Data = {};
-      for (const field of ['blockedBy', 'blocking'] as const) if (theirs[field].has(uid)) fields[field] = [...theirs[field]].filter((id) => id !== uid);
+      for (const field of ['blockedBy', 'blocking'] as const)
+        if (theirs[field].has(uid)) fields[field] = [...theirs[field]].filter((id) => id !== uid);
       if (Object.keys(fields).length > 0) tx.update(doc.path, fields);
     });
   }

@@ -21,9 +21,9 @@
 
 import type { CallableName } from './api';
 import { CoreError } from './errors';
-import { rateDoc } from './stored/paths';
 import type { CoreDeps, Data } from './ports';
-import { bucketOf, type Rate, takeToken } from './rate';
+import { bucketOf, takeToken, type Rate } from './rate';
+import { rateDoc } from './stored/paths';
 
 export type RatedCall = Exclude<CallableName, 'scan'>;
 
@@ -36,13 +36,21 @@ export const CALL_RATES: Readonly<Record<RatedCall, Rate>> = {
 };
 
 /** Takes one `name` call of `uid` from its bucket, or refuses it with "resource-exhausted". */
-export async function takeCall({ store, nowMicros }: Pick<CoreDeps, 'store' | 'nowMicros'>, uid: string, name: RatedCall): Promise<void> {
+export async function takeCall(
+  { store, nowMicros }: Pick<CoreDeps, 'store' | 'nowMicros'>,
+  uid: string,
+  name: RatedCall,
+): Promise<void> {
   const nowMs = Math.floor(nowMicros() / 1000);
   const path = rateDoc(uid);
   const taken = await store.transaction(async (tx) => {
     const doc = await tx.get(path);
     const stored = doc?.data[name] as Data | undefined;
-    const bucket = takeToken(stored && typeof stored === 'object' ? bucketOf(stored.tokens, stored.at) : null, nowMs, CALL_RATES[name]);
+    const bucket = takeToken(
+      stored && typeof stored === 'object' ? bucketOf(stored.tokens, stored.at) : null,
+      nowMs,
+      CALL_RATES[name],
+    );
     if (!bucket) return false;
     const fields = { [name]: { tokens: bucket.tokens, at: bucket.at } };
     if (doc) tx.update(path, fields);

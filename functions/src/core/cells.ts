@@ -77,7 +77,13 @@ function within(cell: Cell, latitude: number, longitude: number, margin: number)
 
 /** The cell of a position, staying in `previous` while the position is no more than the margin past its edge. */
 export function snapped(latitude: number, longitude: number, previous: Cell | null): Cell | null {
-  if (previous && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 && within(previous, latitude, longitude, EDGE_MARGIN_M)) return previous;
+  if (
+    previous &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180 &&
+    within(previous, latitude, longitude, EDGE_MARGIN_M)
+  )
+    return previous;
   return cellAt(latitude, longitude);
 }
 

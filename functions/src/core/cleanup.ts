@@ -7,8 +7,8 @@
  */
 
 import { blocksOf, forgetBlocks } from './blocks';
-import { ownedCollections, PAIRS, proximityDoc, rateDoc, userDoc } from './stored/paths';
 import type { CoreDeps } from './ports';
+import { ownedCollections, PAIRS, proximityDoc, rateDoc, userDoc } from './stored/paths';
 
 export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<void> {
   for (const collection of ownedCollections(uid)) {
@@ -17,6 +17,8 @@ export async function cleanUpAccount({ store }: CoreDeps, uid: string): Promise<
   }
   await forgetBlocks(store, uid, await blocksOf(store, uid));
   await Promise.all([store.delete(userDoc(uid)), store.delete(proximityDoc(uid)), store.delete(rateDoc(uid))]);
-  const pairs = await Promise.all(['low', 'high'].map((field) => store.range({ collection: PAIRS, field, start: uid, end: uid })));
+  const pairs = await Promise.all(
+    ['low', 'high'].map((field) => store.range({ collection: PAIRS, field, start: uid, end: uid })),
+  );
   await Promise.all(pairs.flat().map((doc) => store.delete(doc.path)));
 }

@@ -33,7 +33,10 @@ const FRACTION = '(?:[.][0-9]{1,20})?';
 const ZEROS = '(?:[.]0{1,20})?';
 const SIGN_AND_LEADING_ZEROS = '[+-]?0{0,8}';
 
-export const LATITUDE: CoordinateBounds = { limit: 90, text: `${SIGN_AND_LEADING_ZEROS}(?:90${ZEROS}|[1-8]?[0-9]${FRACTION})` };
+export const LATITUDE: CoordinateBounds = {
+  limit: 90,
+  text: `${SIGN_AND_LEADING_ZEROS}(?:90${ZEROS}|[1-8]?[0-9]${FRACTION})`,
+};
 export const LONGITUDE: CoordinateBounds = {
   limit: 180,
   text: `${SIGN_AND_LEADING_ZEROS}(?:180${ZEROS}|(?:1[0-7][0-9]|[1-9]?[0-9])${FRACTION})`,

@@ -13,11 +13,11 @@
 
 import type { CallableName, Callables } from './api';
 import { hasBlocked, runBlock, runReport, type PersonRequest } from './blocking';
-import { type RatedCall, takeCall } from './callRates';
+import { takeCall, type RatedCall } from './callRates';
 import { cleanUpAccount } from './cleanup';
 import { CoreError } from './errors';
-import { MAX_UTC_OFFSET_MINUTES } from './localTime';
 import { MAX_PEOPLE_ASKED } from './limits';
+import { MAX_UTC_OFFSET_MINUTES } from './localTime';
 import { withPictures, type PicturesRequest } from './pictures';
 import type { CoreDeps } from './ports';
 import { runScan, type ScanRequest } from './proximity';
@@ -42,7 +42,14 @@ function objectOf(data: unknown): Record<string, unknown> {
 
 /** A user id as a path segment: a text of 1 to 128 characters without "/". */
 function userId(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > 128 || value.includes('/') || value === '.' || value === '..') {
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > 128 ||
+    value.includes('/') ||
+    value === '.' ||
+    value === '..'
+  ) {
     throw invalid(`"${name}" must be a user id.`);
   }
   return value;
@@ -63,7 +70,8 @@ function optionalFlag(value: unknown, name: string): boolean | undefined {
 
 function scanRequest(data: unknown): ScanRequest {
   const { variant, utcOffsetMinutes, positionWritten, reconcile } = objectOf(data);
-  if (!SCAN_VARIANTS.includes(variant as ScanVariant)) throw invalid(`"variant" must be one of ${SCAN_VARIANTS.join(', ')}.`);
+  if (!SCAN_VARIANTS.includes(variant as ScanVariant))
+    throw invalid(`"variant" must be one of ${SCAN_VARIANTS.join(', ')}.`);
   return {
     variant: variant as ScanVariant,
     utcOffsetMinutes: utcOffset(utcOffsetMinutes),
@@ -83,7 +91,8 @@ function personRequest(data: unknown): PersonRequest {
 
 function picturesRequest(data: unknown): PicturesRequest {
   const { people } = objectOf(data);
-  if (!Array.isArray(people) || people.length > MAX_PEOPLE_ASKED) throw invalid(`"people" must be a list of at most ${MAX_PEOPLE_ASKED} user ids.`);
+  if (!Array.isArray(people) || people.length > MAX_PEOPLE_ASKED)
+    throw invalid(`"people" must be a list of at most ${MAX_PEOPLE_ASKED} user ids.`);
   return { people: people.map((uid) => userId(uid, 'people')) };
 }
 
@@ -92,7 +101,8 @@ export function createCore(deps: CoreDeps): Core {
   if (!deps.pairKey) throw new Error('The core needs its pair key.');
   // Every call but the scan (whose bucket is in its own record) is taken from the caller's bucket
   // of that function first, so that a flood of refused calls is held to the same pace.
-  const rated = <A>(name: RatedCall, caller: string, run: () => Promise<A>): Promise<A> => takeCall(deps, caller, name).then(run);
+  const rated = <A>(name: RatedCall, caller: string, run: () => Promise<A>): Promise<A> =>
+    takeCall(deps, caller, name).then(run);
   const handlers: { [N in CallableName]: (caller: string, data: unknown) => Promise<Callables[N]['answer']> } = {
     scan: (caller, data) => runScan(deps, caller, scanRequest(data)),
     tag: (caller, data) => rated('tag', caller, () => runTag(deps, caller, tagRequest(data))),

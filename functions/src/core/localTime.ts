@@ -34,8 +34,7 @@ export function localDayText(epochMicros: number, offsetMinutes: number): string
   return localDateTimeText(epochMicros, offsetMinutes).slice(0, 10);
 }
 
-const LOCAL_DATE_TIME =
-  /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
+const LOCAL_DATE_TIME = /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
 
 /**
  * The moment (microseconds since the epoch) of a local date-time text read in a zone
@@ -49,7 +48,11 @@ export function parseLocalDateTime(text: unknown, offsetMinutes: number): number
   const wall = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mm), Number(ss)));
   if (Number(y) < 100) wall.setUTCFullYear(Number(y));
   const fieldsHold =
-    wall.getUTCMonth() === Number(mo) - 1 && wall.getUTCDate() === Number(d) && Number(hh) < 24 && Number(mm) < 60 && Number(ss) < 60;
+    wall.getUTCMonth() === Number(mo) - 1 &&
+    wall.getUTCDate() === Number(d) &&
+    Number(hh) < 24 &&
+    Number(mm) < 60 &&
+    Number(ss) < 60;
   if (Number.isNaN(wall.getTime()) || !fieldsHold) return null;
   return wall.getTime() * 1000 + micros - offsetMinutes * MICROS_PER_MINUTE;
 }

@@ -18,11 +18,11 @@
 
 import { areNear } from './cells';
 import { parseLocalDateTime } from './localTime';
-import { pairDoc } from './stored/paths';
 import { pairId } from './pairId';
 import type { Data, StoredDoc, Value } from './ports';
 import { PRESENCE_MS } from './proximity';
 import type { ProximityState } from './proximityState';
+import { pairDoc } from './stored/paths';
 
 export const MEETING_MS = 30 * 60_000;
 
@@ -52,19 +52,34 @@ const NOTHING_DONE: Side = { tagged: false, note: null };
 
 export const pairPath = (pairKey: string, a: string, b: string) => pairDoc(pairId(pairKey, a, b));
 
-const num = (value: Value | undefined): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const num = (value: Value | undefined): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const sideIn = (data: Data, prefix: 'low' | 'high'): Side => {
   const note = data[`${prefix}Note`];
   return { tagged: data[`${prefix}Tagged`] === true, note: typeof note === 'string' ? note : null };
 };
 
 /** A pair whose meeting begins at `nowMs`, with its counted match, if any. */
-const meetingFrom = (pair: Pair, nowMs: number): Pair => ({ ...pair, meetingAt: nowMs, matchTold: false, lowSide: NOTHING_DONE, highSide: NOTHING_DONE });
+const meetingFrom = (pair: Pair, nowMs: number): Pair => ({
+  ...pair,
+  meetingAt: nowMs,
+  matchTold: false,
+  lowSide: NOTHING_DONE,
+  highSide: NOTHING_DONE,
+});
 
 /** The pair's record as stored; a pair without one is at the start of a meeting that begins now. */
 export function readPair(doc: StoredDoc | null, a: string, b: string, nowMs: number): Pair {
   const [low, high] = a < b ? [a, b] : [b, a];
-  const fresh: Pair = { low, high, matchedAt: null, meetingAt: nowMs, matchTold: false, lowSide: NOTHING_DONE, highSide: NOTHING_DONE };
+  const fresh: Pair = {
+    low,
+    high,
+    matchedAt: null,
+    meetingAt: nowMs,
+    matchTold: false,
+    lowSide: NOTHING_DONE,
+    highSide: NOTHING_DONE,
+  };
   if (!doc) return fresh;
   const { data } = doc;
   return {
@@ -89,7 +104,8 @@ export interface SeenNear {
 
 /** Whether the core has seen the two near each other at `since` or later. */
 function nearSince(since: number, { nowMs, records, entry, utcOffsetMinutes }: SeenNear): boolean {
-  const placed = (r: ProximityState | null) => (r && r.home && !r.pending && nowMs - r.seenAt < PRESENCE_MS ? r.home : null);
+  const placed = (r: ProximityState | null) =>
+    r && r.home && !r.pending && nowMs - r.seenAt < PRESENCE_MS ? r.home : null;
   const [mine, theirs] = records.map(placed);
   if (mine && theirs && areNear(mine, theirs)) return true;
   const filedAt = parseLocalDateTime(entry.data.time, utcOffsetMinutes);
@@ -119,4 +135,5 @@ export function pairMap(pair: Pair): Data {
 
 export const sideOf = (pair: Pair, uid: string): Side => (uid === pair.low ? pair.lowSide : pair.highSide);
 
-export const withSide = (pair: Pair, uid: string, side: Side): Pair => (uid === pair.low ? { ...pair, lowSide: side } : { ...pair, highSide: side });
+export const withSide = (pair: Pair, uid: string, side: Side): Pair =>
+  uid === pair.low ? { ...pair, lowSide: side } : { ...pair, highSide: side };

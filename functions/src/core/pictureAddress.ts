@@ -50,15 +50,22 @@ function isEmulatorAddress(hosts: readonly string[], objectPath: string, address
   if (!parts || !EMULATOR_TOKEN.test(parts.token) || !parts.base.startsWith('http://')) return false;
   const rest = parts.base.slice('http://'.length);
   const slash = rest.indexOf('/');
-  if (slash < 0 || rest.slice(slash) !== `/download/${objectPath.split('/').map(encodeURIComponent).join('/')}`) return false;
+  if (slash < 0 || rest.slice(slash) !== `/download/${objectPath.split('/').map(encodeURIComponent).join('/')}`)
+    return false;
   const host = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(rest.slice(0, slash))?.[1];
   return host !== undefined && hosts.includes(host.toLowerCase());
 }
 
 /** Whether `address` is the download address of the object at `objectPath` in `storage`; nothing is without a storage. */
-export function isDownloadAddress(storage: PictureStorage | undefined, objectPath: string, address: unknown): address is string {
+export function isDownloadAddress(
+  storage: PictureStorage | undefined,
+  objectPath: string,
+  address: unknown,
+): address is string {
   if (!storage || typeof address !== 'string' || address.length > MAX_PICTURE_ADDRESS) return false;
-  return storage.kind === 'firebase' ? isFirebaseAddress(storage.bucket, objectPath, address) : isEmulatorAddress(storage.hosts, objectPath, address);
+  return storage.kind === 'firebase'
+    ? isFirebaseAddress(storage.bucket, objectPath, address)
+    : isEmulatorAddress(storage.hosts, objectPath, address);
 }
 
 /** Whether `address` is the download address of `uid`'s own picture object. */

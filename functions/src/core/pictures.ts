@@ -21,9 +21,15 @@ export interface PicturesAnswer {
   withPicture: string[];
 }
 
-export async function withPictures({ store, pictureStorage }: CoreDeps, caller: string, { people }: PicturesRequest): Promise<PicturesAnswer> {
-  const holdsEntryAbout = async (uid: string) => (await store.get(nearbyEntry(caller, uid))) !== null || (await store.get(tagEntry(caller, uid))) !== null;
-  const hasPicture = async (uid: string) => (await holdsEntryAbout(uid)) && isOwnPicture(pictureStorage, uid, (await store.get(userDoc(uid)))?.data.image);
+export async function withPictures(
+  { store, pictureStorage }: CoreDeps,
+  caller: string,
+  { people }: PicturesRequest,
+): Promise<PicturesAnswer> {
+  const holdsEntryAbout = async (uid: string) =>
+    (await store.get(nearbyEntry(caller, uid))) !== null || (await store.get(tagEntry(caller, uid))) !== null;
+  const hasPicture = async (uid: string) =>
+    (await holdsEntryAbout(uid)) && isOwnPicture(pictureStorage, uid, (await store.get(userDoc(uid)))?.data.image);
   const answers = await Promise.all(people.map(hasPicture));
   return { withPicture: people.filter((_, i) => answers[i]) };
 }

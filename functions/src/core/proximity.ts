@@ -17,17 +17,38 @@
  */
 
 import { blocksIn } from './blocks';
-import { areNear, type Cell, keyRanges, neighbourhood, parseCellKey, snapped } from './cells';
+import { areNear, keyRanges, neighbourhood, parseCellKey, snapped, type Cell } from './cells';
 import { readCoordinate } from './coordinates';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from './stored/nearbyEntry';
-import { shownProfile } from './shownProfile';
 import { CoreError } from './errors';
 import { localDateTimeText, parseLocalDateTime } from './localTime';
-import { myTagCollection, nearbyCollection, nearbyEntry, PROXIMITY, proximityDoc, tagEntry, userDoc } from './stored/paths';
 import type { CoreDeps, Data, StoredDoc, Value } from './ports';
-import { type Away, awayData, CELL_FIELD, changedFields, type Made, matchedIn, type ProximityState, proximityStateMap, readBucket, readProximityState, type ScanVariant, withAway } from './proximityState';
+import {
+  awayData,
+  CELL_FIELD,
+  changedFields,
+  matchedIn,
+  proximityStateMap,
+  readBucket,
+  readProximityState,
+  withAway,
+  type Away,
+  type Made,
+  type ProximityState,
+  type ScanVariant,
+} from './proximityState';
 import { takeScan } from './scanRate';
+import { shownProfile } from './shownProfile';
 import { judge, NOTHING_BELIEVED } from './speedGuard';
+import { COPIED_PROFILE_FIELDS, nearbyEntryMap, withStandingMatch, type CopiedProfile } from './stored/nearbyEntry';
+import {
+  myTagCollection,
+  nearbyCollection,
+  nearbyEntry,
+  PROXIMITY,
+  proximityDoc,
+  tagEntry,
+  userDoc,
+} from './stored/paths';
 import { ownScanInput } from './userFields';
 
 export interface ScanRule {
@@ -46,9 +67,30 @@ export interface ScanRule {
 }
 
 export const SCAN_RULES: Readonly<Record<ScanVariant, Readonly<ScanRule>>> = {
-  background: { writesTime: false, whenNotQualified: 'delete', removesInvisibleAtOnce: false, removesTagEntry: false, uidMustBeText: true, deleteFailureEndsVisit: true },
-  homeShell: { writesTime: true, whenNotQualified: 'deleteWhenOld', removesInvisibleAtOnce: true, removesTagEntry: false, uidMustBeText: false, deleteFailureEndsVisit: false },
-  discover: { writesTime: true, whenNotQualified: 'deleteWhenOld', removesInvisibleAtOnce: false, removesTagEntry: true, uidMustBeText: false, deleteFailureEndsVisit: false },
+  background: {
+    writesTime: false,
+    whenNotQualified: 'delete',
+    removesInvisibleAtOnce: false,
+    removesTagEntry: false,
+    uidMustBeText: true,
+    deleteFailureEndsVisit: true,
+  },
+  homeShell: {
+    writesTime: true,
+    whenNotQualified: 'deleteWhenOld',
+    removesInvisibleAtOnce: true,
+    removesTagEntry: false,
+    uidMustBeText: false,
+    deleteFailureEndsVisit: false,
+  },
+  discover: {
+    writesTime: true,
+    whenNotQualified: 'deleteWhenOld',
+    removesInvisibleAtOnce: false,
+    removesTagEntry: true,
+    uidMustBeText: false,
+    deleteFailureEndsVisit: false,
+  },
 };
 
 /** An entry out of range for this many minutes of its age is removed. */
@@ -103,7 +145,8 @@ const MADE_KEPT_MS = 2 * 60 * 60_000;
 const MADE_KEPT = 200;
 
 const cellIds = (cells: Cell[]) => new Set(cells.map((c) => `${c.row}:${c.column}`));
-const minOf = (...values: (number | null)[]) => values.reduce<number | null>((a, b) => (b === null ? a : a === null ? b : Math.min(a, b)), null);
+const minOf = (...values: (number | null)[]) =>
+  values.reduce<number | null>((a, b) => (b === null ? a : a === null ? b : Math.min(a, b)), null);
 
 /** One run of `variant` for `uid`. */
 export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest): Promise<ScanAnswer> {
@@ -123,16 +166,22 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     }
   };
   // Someone who stopped for 10 minutes comes back as a newcomer.
-  const presentIn = (previous: ProximityState | null) => (previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null);
+  const presentIn = (previous: ProximityState | null) =>
+    previous && nowMs - previous.seenAt < PRESENCE_MS ? previous : null;
   // A full look at everyone near (and at the caller's whole list): a newcomer, or a phone that changed its own list.
   const fullLook = (before: ProximityState | null): before is null => !before || request.reconcile === true;
   // A look at the people of the caller's cells, for a neighbour who may have stopped.
-  const lookAroundDue = (before: ProximityState | null) => before !== null && before.dueAt !== null && nowMs >= before.dueAt;
+  const lookAroundDue = (before: ProximityState | null) =>
+    before !== null && before.dueAt !== null && nowMs >= before.dueAt;
   const needsLook = (before: ProximityState | null) => fullLook(before) || lookAroundDue(before);
   // Kept entries about people who left whose time has come; all of them for a background scan
   // after a foreground one, whose rule removes them at once.
   const awayDue = (before: ProximityState | null) =>
-    !before ? [] : before.away.filter((a) => nowMs >= a.expiresAt || (variant === 'background' && before.variant !== 'background'));
+    !before
+      ? []
+      : before.away.filter(
+          (a) => nowMs >= a.expiresAt || (variant === 'background' && before.variant !== 'background'),
+        );
 
   // The scan is taken from the bucket in a transaction, so that scans sent at once cannot share
   // one; a look that changes nothing else is recorded in the same write.
@@ -142,9 +191,13 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const bucket = takeScan(readBucket(doc?.data), nowMs, deps.scanRate);
     if (!bucket) return null;
     const before = presentIn(previous);
-    const lookOnly = before !== null && !needsLook(before) && request.positionWritten === false && awayDue(before).length === 0;
+    const lookOnly =
+      before !== null && !needsLook(before) && request.positionWritten === false && awayDue(before).length === 0;
     const fields = lookOnly
-      ? changedFields(doc?.data, proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, bucket, seenAt: nowMs }))
+      ? changedFields(
+          doc?.data,
+          proximityStateMap(uid, { ...before, variant, utcOffsetMinutes, bucket, seenAt: nowMs }),
+        )
       : { tokens: bucket.tokens, tokensAt: bucket.at };
     if (!doc) tx.set(path, { uid, ...fields });
     else if (Object.keys(fields).length > 0) tx.update(path, fields);
@@ -159,7 +212,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   let made = (previous?.made ?? []).filter((m) => nowMs - m.at < MADE_KEPT_MS);
   // Only what changed, and never the bucket, which a scan at the same moment may have taken from since.
   const record = async (state: ProximityState) => {
-    const { tokens: _tokens, tokensAt: _tokensAt, ...fields } = changedFields(taken.stored, proximityStateMap(uid, { ...state, made: made.slice(-MADE_KEPT) }));
+    const {
+      tokens: _tokens,
+      tokensAt: _tokensAt,
+      ...fields
+    } = changedFields(taken.stored, proximityStateMap(uid, { ...state, made: made.slice(-MADE_KEPT) }));
     if (Object.keys(fields).length > 0) await store.update(path, fields);
   };
   const reconcile = fullLook(before);
@@ -225,11 +282,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     return doc;
   };
   let tags: Promise<Map<string, Data>> | null = null;
-  const myTags = () => (tags ??= store.list(myTagCollection(uid)).then((docs) => new Map(docs.map((doc) => [doc.id, doc.data]))));
+  const myTags = () =>
+    (tags ??= store.list(myTagCollection(uid)).then((docs) => new Map(docs.map((doc) => [doc.id, doc.data]))));
   // A look at everyone around works out again when the next one is due.
   let dueAt = reconcile || lookAround ? null : state.dueAt;
   let away = reconcile ? [] : state.away;
-
 
   for (const person of people.values()) {
     await safely(async () => {
@@ -268,7 +325,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
         const doc = await store.get(proximityDoc(kept.uid));
         const theirs = readProximityState(doc?.data);
         const cell = parseCellKey(doc?.data[CELL_FIELD]);
-        const nearAgain = theirs && cell && !theirs.pending && nowMs - theirs.seenAt < PRESENCE_MS && from && areNear(from, cell);
+        const nearAgain =
+          theirs && cell && !theirs.pending && nowMs - theirs.seenAt < PRESENCE_MS && from && areNear(from, cell);
         if (!nearAgain) {
           if (rule.whenNotQualified !== 'delete' && nowMs < kept.expiresAt) return;
           // An account that is gone takes its tag entry with it no more than elsewhere.
@@ -285,8 +343,13 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    * The visible, present people whose records lie in `cells`, but for the caller; and apart,
    * those there who have stopped or whose latest position is held since `lookedAt`.
    */
-  async function neighboursIn(cells: Cell[], lookedAt: number | null): Promise<{ people: Map<string, Neighbour>; stopped: Neighbour[] }> {
-    const found = await Promise.all(keyRanges(cells).map(([start, end]) => store.range({ collection: PROXIMITY, field: CELL_FIELD, start, end })));
+  async function neighboursIn(
+    cells: Cell[],
+    lookedAt: number | null,
+  ): Promise<{ people: Map<string, Neighbour>; stopped: Neighbour[] }> {
+    const found = await Promise.all(
+      keyRanges(cells).map(([start, end]) => store.range({ collection: PROXIMITY, field: CELL_FIELD, start, end })),
+    );
     const people = new Map<string, Neighbour>();
     const stopped: Neighbour[] = [];
     const since = (at: number) => lookedAt === null || at > lookedAt;
@@ -317,10 +380,15 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     }
     if (!isVisibleText(other.data.visible)) return;
     const storedUid = field(other, 'uid');
-    if (rule.uidMustBeText && typeof storedUid !== 'string') throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
+    if (rule.uidMustBeText && typeof storedUid !== 'string')
+      throw new Error(`"uid" of ${other.path} is not a text: ${String(storedUid)}`);
     // An entry there already is never rewritten: the tag engine's changes to it must survive.
-    const created = await store.create(nearbyEntry(uid, person.uid), await newEntry(null, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
-    if (created) made = [...madeWithout(uid, person.uid), { owner: uid, about: person.uid, at: nowMs, timed: rule.writesTime }];
+    const created = await store.create(
+      nearbyEntry(uid, person.uid),
+      await newEntry(null, other, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null),
+    );
+    if (created)
+      made = [...madeWithout(uid, person.uid), { owner: uid, about: person.uid, at: nowMs, timed: rule.writesTime }];
   }
 
   /**
@@ -347,7 +415,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     readCoordinate(field(doc, 'lat'));
     readCoordinate(field(doc, 'long'));
     const visibility = String(field(doc, 'visible'));
-    if (rule.uidMustBeText && typeof field(doc, 'uid') !== 'string') throw new Error(`"uid" of ${doc.path} is not a text`);
+    if (rule.uidMustBeText && typeof field(doc, 'uid') !== 'string')
+      throw new Error(`"uid" of ${doc.path} is not a text`);
     if (rule.removesInvisibleAtOnce && visibility.includes('false')) {
       await remove(uid, other, rule);
       return;
@@ -376,9 +445,16 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    * at hand, else from the latest entry of the pair either person's scans made (the caller's
    * or `placed`'s record), else read. Undefined: there is no such entry.
    */
-  async function expiryOfEntry(owner: string, about: string, ownersOffset: number, at: StoredDoc | Neighbour | null): Promise<number | null | undefined> {
+  async function expiryOfEntry(
+    owner: string,
+    about: string,
+    ownersOffset: number,
+    at: StoredDoc | Neighbour | null,
+  ): Promise<number | null | undefined> {
     if (at && 'path' in at) return expiryOf(at, ownersOffset);
-    const latest = [...made, ...(at?.state.made ?? [])].filter((m) => m.owner === owner && m.about === about).reduce<Made | null>((a, b) => (a && a.at >= b.at ? a : b), null);
+    const latest = [...made, ...(at?.state.made ?? [])]
+      .filter((m) => m.owner === owner && m.about === about)
+      .reduce<Made | null>((a, b) => (a && a.at >= b.at ? a : b), null);
     if (latest) return latest.timed ? latest.at + EXPIRY_MS : null;
     const entry = await store.get(nearbyEntry(owner, about));
     return entry ? expiryOf(entry, ownersOffset) : undefined;
@@ -394,10 +470,15 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     const theirRule = SCAN_RULES[person.state.variant];
     const time = theirRule.writesTime ? localDateTimeText(now, person.state.utcOffsetMinutes) : null;
     const filed = await store.create(nearbyEntry(person.uid, uid), await newEntry(person, own, time));
-    if (filed) made = [...madeWithout(person.uid, uid), { owner: person.uid, about: uid, at: nowMs, timed: theirRule.writesTime }];
+    if (filed)
+      made = [
+        ...madeWithout(person.uid, uid),
+        { owner: person.uid, about: uid, at: nowMs, timed: theirRule.writesTime },
+      ];
     // They now list the caller: they look again by the time the caller may have stopped.
     const dueBy = nowMs + PRESENCE_MS;
-    if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy)) await store.update(proximityDoc(person.uid), { dueAt: dueBy });
+    if (filed && (person.state.dueAt === null || person.state.dueAt > dueBy))
+      await store.update(proximityDoc(person.uid), { dueAt: dueBy });
   }
 
   /** The caller has left `person`, or hidden from them: their entry about the caller goes by their rules. */
@@ -427,7 +508,11 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
    */
   async function newEntry(owner: Neighbour | null, about: StoredDoc, time: string | null): Promise<Data> {
     const profile = copiedProfile(about);
-    const ownersTag = !owner ? (await myTags()).get(about.id) : matchedIn(owner.record).has(uid) ? (await store.get(tagEntry(owner.uid, uid)))?.data : undefined;
+    const ownersTag = !owner
+      ? (await myTags()).get(about.id)
+      : matchedIn(owner.record).has(uid)
+        ? (await store.get(tagEntry(owner.uid, uid)))?.data
+        : undefined;
     return nearbyEntryMap(withStandingMatch(shownProfile(about.id, profile, deps.pictureStorage), ownersTag), time);
   }
 
@@ -435,7 +520,12 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
     return made.filter((m) => m.owner !== owner || m.about !== about);
   }
 
-  async function remove(owner: string, other: string, ownersRule: ScanRule, withTagEntry = ownersRule.removesTagEntry): Promise<void> {
+  async function remove(
+    owner: string,
+    other: string,
+    ownersRule: ScanRule,
+    withTagEntry = ownersRule.removesTagEntry,
+  ): Promise<void> {
     made = madeWithout(owner, other);
     try {
       await store.delete(nearbyEntry(owner, other));
@@ -447,7 +537,8 @@ export async function runScan(deps: CoreDeps, uid: string, request: ScanRequest)
   }
 }
 
-const sameCell = (a: Cell | null, b: Cell | null) => (a === null ? b === null : b !== null && a.row === b.row && a.column === b.column);
+const sameCell = (a: Cell | null, b: Cell | null) =>
+  a === null ? b === null : b !== null && a.row === b.row && a.column === b.column;
 
 /** When an entry is old enough to go once its person is away; null for one without a readable "time". */
 function expiryOf(entry: StoredDoc, utcOffsetMinutes: number): number | null {

@@ -12,10 +12,9 @@
  * a scan reads their tag entry about someone only when it may show a match.
  */
 
-import type { Cell } from './cells';
-import { cellAt, cellKey, parseCellKey } from './cells';
+import { cellAt, cellKey, parseCellKey, type Cell } from './cells';
 import type { Data, Value } from './ports';
-import { type Bucket, bucketOf as storedBucket } from './rate';
+import { bucketOf as storedBucket, type Bucket } from './rate';
 import type { Believed, Fix, Pending } from './speedGuard';
 
 export type ScanVariant = 'background' | 'homeShell' | 'discover';
@@ -60,7 +59,8 @@ export interface ProximityState extends Believed {
   bucket: Bucket | null;
 }
 
-const num = (value: Value | undefined): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const num = (value: Value | undefined): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The remembered positions as stored: one flat list, latitude, longitude and time of each in turn. */
 function anchorsOf(value: Value | undefined): Fix[] {
@@ -99,20 +99,30 @@ function madeOf(value: Value | undefined): Made[] {
   const made: Made[] = [];
   for (let i = 0; i + 3 < value.length; i += 4) {
     const [owner, about, at, timed] = [value[i], value[i + 1], num(value[i + 2]), value[i + 3]];
-    if (typeof owner === 'string' && typeof about === 'string' && at !== null) made.push({ owner, about, at, timed: timed === 1 });
+    if (typeof owner === 'string' && typeof about === 'string' && at !== null)
+      made.push({ owner, about, at, timed: timed === 1 });
   }
   return made;
 }
 
-const madeData = (made: Made[]): Value[] => made.flatMap(({ owner, about, at, timed }) => [owner, about, at, timed ? 1 : 0]);
+const madeData = (made: Made[]): Value[] =>
+  made.flatMap(({ owner, about, at, timed }) => [owner, about, at, timed ? 1 : 0]);
 
 export const awayData = (away: Away[]): Value[] => away.flatMap(({ uid, expiresAt }) => [uid, expiresAt]);
 
 /** `away` with `uid` at `expiresAt`, in place of any earlier time of theirs. */
-export const withAway = (away: Away[], uid: string, expiresAt: number): Away[] => [...away.filter((a) => a.uid !== uid), { uid, expiresAt }];
+export const withAway = (away: Away[], uid: string, expiresAt: number): Away[] => [
+  ...away.filter((a) => a.uid !== uid),
+  { uid, expiresAt },
+];
 
 function pendingOf(data: Data): Pending | null {
-  const [lat, long, at, since] = [num(data.pendingLat), num(data.pendingLong), num(data.pendingAt), num(data.pendingSince)];
+  const [lat, long, at, since] = [
+    num(data.pendingLat),
+    num(data.pendingLong),
+    num(data.pendingAt),
+    num(data.pendingSince),
+  ];
   return lat === null || long === null || at === null || since === null ? null : { lat, long, at, since };
 }
 
@@ -169,7 +179,13 @@ export function proximityStateMap(uid: string, state: ProximityState): Data {
 }
 
 /** The record of someone who has just scanned `variant` where they stand, as their first scan there leaves it. */
-export function arrivedState(variant: ScanVariant, lat: number, long: number, nowMs: number, visible = true): ProximityState {
+export function arrivedState(
+  variant: ScanVariant,
+  lat: number,
+  long: number,
+  nowMs: number,
+  visible = true,
+): ProximityState {
   return {
     variant,
     utcOffsetMinutes: 0,

@@ -5,7 +5,7 @@
  * that moves a made-up position about is slowed to the same pace.
  */
 
-import { type Bucket, type Rate, takeToken } from './rate';
+import { takeToken, type Bucket, type Rate } from './rate';
 
 export type { Bucket } from './rate';
 export type ScanRate = Rate;
@@ -13,4 +13,5 @@ export type ScanRate = Rate;
 export const SCAN_RATE: Readonly<ScanRate> = { burst: 10, perMinute: 24 };
 
 /** Takes one scan from the bucket; null when it is empty. */
-export const takeScan = (bucket: Bucket | null, nowMs: number, rate: ScanRate = SCAN_RATE): Bucket | null => takeToken(bucket, nowMs, rate);
+export const takeScan = (bucket: Bucket | null, nowMs: number, rate: ScanRate = SCAN_RATE): Bucket | null =>
+  takeToken(bucket, nowMs, rate);

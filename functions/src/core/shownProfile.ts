@@ -1,7 +1,7 @@
 /** What the core passes on of a person's profile when it copies it into someone else's list. */
 
 import { isOwnPicture, type PictureStorage } from './pictureAddress';
-import { type CopiedProfile, COPIED_PROFILE_FIELDS } from './stored/nearbyEntry';
+import { COPIED_PROFILE_FIELDS, type CopiedProfile } from './stored/nearbyEntry';
 import { userDoc } from './stored/paths';
 import { boundedValue } from './userFields';
 

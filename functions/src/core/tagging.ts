@@ -11,21 +11,21 @@
  * never the tagger's, and no id that another meeting's tag shares.
  */
 
-import { MATCHED_NEARBY_UPDATE, showsMatch, TAGGED_NEARBY_UPDATE } from './stored/nearbyEntry';
-import { notificationEntryMap } from './stored/notificationEntry';
-import { MATCHED_TAG_UPDATE, tagEntryMap, type TagStatus } from './stored/tagEntry';
 import { blockedEitherWay, blocksIn } from './blocks';
 import { CoreError } from './errors';
 import { localDateTimeText, localDayText } from './localTime';
-import { pairAtTag, pairMap, pairPath, sideOf, withSide } from './pairs';
 import { freshTagId } from './pairId';
-import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './stored/paths';
+import { pairAtTag, pairMap, pairPath, sideOf, withSide } from './pairs';
+import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
 import { MATCHED_FIELD, matchedIn, readProximityState } from './proximityState';
 import { deviceToken, MATCH_PUSH_BODY, pushMessage } from './push';
+import { MATCHED_NEARBY_UPDATE, showsMatch, TAGGED_NEARBY_UPDATE } from './stored/nearbyEntry';
+import { notificationEntryMap } from './stored/notificationEntry';
+import { nearbyEntry, notificationEntry, proximityDoc, tagEntry, userDoc } from './stored/paths';
+import { MATCHED_TAG_UPDATE, tagEntryMap, type TagStatus } from './stored/tagEntry';
 import { countedFields, matchedFields, readCounters, USER_FIELD } from './stored/userRecord';
-import { ArrayAppend, type CoreDeps, type StoredDoc, type UpdateFields } from './ports';
-import type { TagAnswer, TagCounters, TagRequest } from './tagContract';
 import { ONE_SIDED_MESSAGE, TAG_MATCHED, TAG_SENT_STATUS } from './stored/words';
+import type { TagAnswer, TagCounters, TagRequest } from './tagContract';
 
 function integerField(doc: StoredDoc, name: string): number {
   const value = doc.data[name];
@@ -36,7 +36,8 @@ function integerField(doc: StoredDoc, name: string): number {
 }
 
 /** `uid` added to the record's list of matches: appended where there is one, so that matches at once both count. */
-const withMatch = (record: StoredDoc, uid: string) => (Array.isArray(record.data[MATCHED_FIELD]) ? new ArrayAppend([uid]) : [uid]);
+const withMatch = (record: StoredDoc, uid: string) =>
+  Array.isArray(record.data[MATCHED_FIELD]) ? new ArrayAppend([uid]) : [uid];
 
 interface Decided extends TagAnswer {
   /** The push to send once the transaction has landed. */
@@ -84,7 +85,12 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     };
     if (myTag) return { outcome: 'tagged already', counters, push: null };
 
-    let pair = pairAtTag(pairRecord, me, target, { nowMs, records: [records[0], records[1]], entry: myNearby, utcOffsetMinutes });
+    let pair = pairAtTag(pairRecord, me, target, {
+      nowMs,
+      records: [records[0], records[1]],
+      entry: myNearby,
+      utcOffsetMinutes,
+    });
     const side = sideOf(pair, me);
     // My first tag of the other in this meeting; a later one restores my own entries only.
     const first = !side.tagged;
@@ -134,8 +140,10 @@ export async function runTag(deps: CoreDeps, me: string, { target, utcOffsetMinu
     pair = { ...withSide(pair, me, { ...side, tagged: true }), matchedAt: pair.matchedAt ?? nowMs, matchTold: true };
     tx.set(pairAt, pairMap(pair));
     // The scans read a tag entry about someone only where the owner's record names a match with them.
-    if (myRecord && !matchedIn(myRecord.data).has(target)) tx.update(myRecord.path, { [MATCHED_FIELD]: withMatch(myRecord, target) });
-    if (theirRecord && !matchedIn(theirRecord.data).has(me)) tx.update(theirRecord.path, { [MATCHED_FIELD]: withMatch(theirRecord, me) });
+    if (myRecord && !matchedIn(myRecord.data).has(target))
+      tx.update(myRecord.path, { [MATCHED_FIELD]: withMatch(myRecord, target) });
+    if (theirRecord && !matchedIn(theirRecord.data).has(me))
+      tx.update(theirRecord.path, { [MATCHED_FIELD]: withMatch(theirRecord, me) });
     return { outcome: 'matched', counters, push: tells ? { token: other.data.token, body: MATCH_PUSH_BODY } : null };
   });
 

@@ -43,7 +43,8 @@ const maxLength = (field: string): number => (isProfileText(field) ? PROFILE_TEX
  * bound, or a number, a truth value or null; refused otherwise (a list or a map has no bound).
  */
 export function boundedValue(path: string, field: string, value: Value): Value {
-  if (typeof value === 'string' ? value.length <= maxLength(field) : value === null || typeof value !== 'object') return value;
+  if (typeof value === 'string' ? value.length <= maxLength(field) : value === null || typeof value !== 'object')
+    return value;
   throw invalid(`"${field}" of ${path} is longer than ${maxLength(field)} characters or not a single value.`);
 }
 

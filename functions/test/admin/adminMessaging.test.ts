@@ -23,13 +23,34 @@ describe('each push goes to the service of its token, and its answer is the log 
     apnsMade = 0;
   });
 
-  const send = (to: string) => adminMessaging({ messaging, apns: () => (apnsMade++, apns), bundleId: () => 'app.pindle' }).send(message(to));
+  const send = (to: string) =>
+    adminMessaging({ messaging, apns: () => (apnsMade++, apns), bundleId: () => 'app.pindle' }).send(message(to));
 
   test.each([
-    ['a registration token, through the messaging service', ANDROID_TOKEN, false, /^push \(fcm\): \{"success":1,"failure":0,"results":\[\{"message_id":"projects\/demo-pindle\/messages\/1"\}\]\}$/],
-    ['an APNs device token, to APNs', IOS_TOKEN, false, /^push \(apns\): \{"success":1,"failure":0,"results":\[\{"message_id":"[0-9a-f-]{36}"\}\]\}$/],
-    ['a registration token the service no longer knows', ANDROID_TOKEN, true, /^push \(fcm\): \{"success":0,"failure":1,"results":\[\{"error":"NotRegistered"\}\]\}$/],
-    ['an APNs device token of an app that is gone', IOS_TOKEN, true, /^push \(apns\): \{"success":0,"failure":1,"results":\[\{"error":"NotRegistered"\}\]\}$/],
+    [
+      'a registration token, through the messaging service',
+      ANDROID_TOKEN,
+      false,
+      /^push \(fcm\): \{"success":1,"failure":0,"results":\[\{"message_id":"projects\/demo-pindle\/messages\/1"\}\]\}$/,
+    ],
+    [
+      'an APNs device token, to APNs',
+      IOS_TOKEN,
+      false,
+      /^push \(apns\): \{"success":1,"failure":0,"results":\[\{"message_id":"[0-9a-f-]{36}"\}\]\}$/,
+    ],
+    [
+      'a registration token the service no longer knows',
+      ANDROID_TOKEN,
+      true,
+      /^push \(fcm\): \{"success":0,"failure":1,"results":\[\{"error":"NotRegistered"\}\]\}$/,
+    ],
+    [
+      'an APNs device token of an app that is gone',
+      IOS_TOKEN,
+      true,
+      /^push \(apns\): \{"success":0,"failure":1,"results":\[\{"error":"NotRegistered"\}\]\}$/,
+    ],
   ])('%s', async (_, token, dead, line) => {
     if (dead) [messaging.dead, apns.dead].forEach((set) => set.add(token));
     expect(await send(token)).toMatch(line);
@@ -37,7 +58,7 @@ describe('each push goes to the service of its token, and its answer is the log 
     expect(reached).toEqual(dead ? [] : [token]);
   });
 
-  test('APNs is not reached for, nor connected to, when every token is the messaging service\'s', async () => {
+  test("APNs is not reached for, nor connected to, when every token is the messaging service's", async () => {
     await send(ANDROID_TOKEN);
     expect(apnsMade).toBe(0);
   });

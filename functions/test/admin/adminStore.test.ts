@@ -4,11 +4,12 @@
  * reads, writes and failures, not its isolation from other writers.
  */
 
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, GeoPoint, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+
 import { adminStore } from '../../src/admin/adminStore';
 import { ArrayAppend, type CoreStore, type Transaction } from '../../src/core/ports';
-import { type LocalFirestore, startLocalFirestore } from '../support/firestoreServer';
+import { startLocalFirestore, type LocalFirestore } from '../support/firestoreServer';
 
 let local: LocalFirestore;
 let app: App;
@@ -35,18 +36,33 @@ const data = async (path: string) => (await db.doc(path).get()).data();
 describe('reads', () => {
   test('get: the document with its id and path; null when there is none', async () => {
     await db.doc('users/ann/nearby/bob').set({ uid: 'bob' });
-    expect(await store.get('users/ann/nearby/bob')).toEqual({ id: 'bob', path: 'users/ann/nearby/bob', data: { uid: 'bob' } });
+    expect(await store.get('users/ann/nearby/bob')).toEqual({
+      id: 'bob',
+      path: 'users/ann/nearby/bob',
+      data: { uid: 'bob' },
+    });
     expect(await store.get('users/ann/nearby/cat')).toBeNull();
   });
 
   test('list: every document of a collection, not of the ones below it', async () => {
-    await Promise.all([db.doc('users/ann').set({}), db.doc('users/ann/nearby/bob').set({}), db.doc('users/ann/nearby/cat').set({}), db.doc('users/ann/nearby/cat/x/y').set({})]);
-    expect((await store.list('users/ann/nearby')).map((doc) => doc.path).sort()).toEqual(['users/ann/nearby/bob', 'users/ann/nearby/cat']);
+    await Promise.all([
+      db.doc('users/ann').set({}),
+      db.doc('users/ann/nearby/bob').set({}),
+      db.doc('users/ann/nearby/cat').set({}),
+      db.doc('users/ann/nearby/cat/x/y').set({}),
+    ]);
+    expect((await store.list('users/ann/nearby')).map((doc) => doc.path).sort()).toEqual([
+      'users/ann/nearby/bob',
+      'users/ann/nearby/cat',
+    ]);
   });
 
   test('range: the documents whose text lies between the bounds, both included, in its order', async () => {
     const cells: Record<string, unknown> = { a: 'u33z', b: 'u33b', c: 'u33', d: 'u34', e: 'u32z', f: 'u33c', g: 5 };
-    await Promise.all([...Object.entries(cells).map(([id, geohash]) => db.doc(`users/${id}`).set({ geohash })), db.doc('users/h').set({})]);
+    await Promise.all([
+      ...Object.entries(cells).map(([id, geohash]) => db.doc(`users/${id}`).set({ geohash })),
+      db.doc('users/h').set({}),
+    ]);
     const found = await store.range({ collection: 'users', field: 'geohash', start: 'u33', end: 'u33z' });
     expect(found.map((doc) => doc.data.geohash)).toEqual(['u33', 'u33b', 'u33c', 'u33z']);
   });
@@ -105,8 +121,12 @@ describe('writes', () => {
 });
 
 describe('transactions', () => {
-  test('the reads see the store; the writes land together, and the work\'s answer comes back', async () => {
-    await Promise.all([db.doc('users/ann').set({ n: 1 }), db.doc('users/bob').set({ blockList: [] }), db.doc('users/gone').set({})]);
+  test("the reads see the store; the writes land together, and the work's answer comes back", async () => {
+    await Promise.all([
+      db.doc('users/ann').set({ n: 1 }),
+      db.doc('users/bob').set({ blockList: [] }),
+      db.doc('users/gone').set({}),
+    ]);
     const answer = await store.transaction(async (tx) => {
       const [ann, missing] = await Promise.all([tx.get('users/ann'), tx.get('users/nobody')]);
       tx.update('users/ann', { n: Number(ann?.data.n) + 1 });
@@ -116,7 +136,12 @@ describe('transactions', () => {
       return missing;
     });
     expect(answer).toBeNull();
-    expect(await Promise.all(['users/ann', 'users/bob', 'users/new', 'users/gone'].map(data))).toEqual([{ n: 2 }, { blockList: ['ann'] }, { made: true }, undefined]);
+    expect(await Promise.all(['users/ann', 'users/bob', 'users/new', 'users/gone'].map(data))).toEqual([
+      { n: 2 },
+      { blockList: ['ann'] },
+      { made: true },
+      undefined,
+    ]);
   });
 
   test('a read after a write fails the transaction before anything is written', async () => {
@@ -130,7 +155,9 @@ describe('transactions', () => {
 
   // The local store lands a commit's writes one by one, so only the refusal can be shown here, not that the others are undone.
   test('an update of a missing document fails the transaction as the store refuses it', async () => {
-    await expect(store.transaction(async (tx) => tx.update('users/nobody', { a: 1 }))).rejects.toMatchObject({ code: 5 });
+    await expect(store.transaction(async (tx) => tx.update('users/nobody', { a: 1 }))).rejects.toMatchObject({
+      code: 5,
+    });
     expect(await data('users/nobody')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 /** Block, report and the clean-up after an account, as the core does them. */
 
 import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
+
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
 const A = 'alice';
@@ -45,7 +46,7 @@ describe('block', () => {
     await expect(t.core.call('hasBlocked', B, { target: A })).resolves.toEqual({ blocked: false });
   });
 
-  test('a blocked person\'s scan no longer lists the blocker', async () => {
+  test("a blocked person's scan no longer lists the blocker", async () => {
     const t = await trio();
     await block(t, A, B);
     await t.core.call('scan', B, { variant: 'discover', utcOffsetMinutes: 0 });
@@ -65,7 +66,7 @@ describe('block', () => {
 });
 
 describe('report', () => {
-  test('files the latest report as before and keeps every reporter\'s own, with the account\'s address', async () => {
+  test("files the latest report as before and keeps every reporter's own, with the account's address", async () => {
     const t = await trio();
     await block(t, A, B);
     await block(t, C, B);
@@ -103,11 +104,19 @@ test('the clean-up after an account removes what is left of it, and nothing of a
   await t.core.accountDeleted(A);
   const left = (prefix: string) => t.engine.query({ collection: prefix }).map((d) => d.id);
   expect(t.data(`users/${A}`)).toBeUndefined();
-  expect([left(`users/${A}/nearby`), left(`users/${A}/notification`), left(`users/${A}/myTag`), left('proximity')]).toEqual([[], [], [], [B, C]]);
+  expect([
+    left(`users/${A}/nearby`),
+    left(`users/${A}/notification`),
+    left(`users/${A}/myTag`),
+    left('proximity'),
+  ]).toEqual([[], [], [], [B, C]]);
   expect(left(`users/${B}/myTag`)).toEqual([A]);
   // C's entry about A stays; B's went with A's block.
   expect([left(`users/${B}/nearby`), left(`users/${C}/nearby`)]).toEqual([[C], [A, B]]);
   // The core's records forget A; B and C's pair stays.
-  expect([blocksOf(t, B), blocksOf(t, C)]).toEqual([{ blockedBy: [], blocking: [] }, { blockedBy: [], blocking: [] }]);
+  expect([blocksOf(t, B), blocksOf(t, C)]).toEqual([
+    { blockedBy: [], blocking: [] },
+    { blockedBy: [], blocking: [] },
+  ]);
   expect(t.engine.query({ collection: 'pairs' }).map((d) => [d.data.low, d.data.high].sort())).toEqual([[B, C].sort()]);
 });

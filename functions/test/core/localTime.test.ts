@@ -18,17 +18,20 @@ test.each([
 });
 
 test('the local day follows the offset', () => {
-  expect([localDayText(NOON_UTC_MICROS, 0), localDayText(NOON_UTC_MICROS, 720), localDayText(NOON_UTC_MICROS, -750)]).toEqual([
-    '2024-05-01',
-    '2024-05-02',
-    '2024-04-30',
-  ]);
+  expect([
+    localDayText(NOON_UTC_MICROS, 0),
+    localDayText(NOON_UTC_MICROS, 720),
+    localDayText(NOON_UTC_MICROS, -750),
+  ]).toEqual(['2024-05-01', '2024-05-02', '2024-04-30']);
 });
 
-test.each([['yesterday'], [''], ['2024-02-30 10:00:00.000'], ['2024-05-01 24:00:00.000'], [42], [null]])('%j is no local date-time', (text) => {
-  expect(parseLocalDateTime(text, 0)).toBeNull();
-  expect(minutesSince(text, 0, NOON_UTC_MICROS)).toBeNull();
-});
+test.each([['yesterday'], [''], ['2024-02-30 10:00:00.000'], ['2024-05-01 24:00:00.000'], [42], [null]])(
+  '%j is no local date-time',
+  (text) => {
+    expect(parseLocalDateTime(text, 0)).toBeNull();
+    expect(minutesSince(text, 0, NOON_UTC_MICROS)).toBeNull();
+  },
+);
 
 test('an age is whole minutes, dropped toward zero', () => {
   expect(minutesSince('2024-05-01 11:45:00.000', 0, NOON_UTC_MICROS)).toBe(15);

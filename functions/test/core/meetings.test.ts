@@ -6,6 +6,7 @@
  */
 
 import { userDocument } from '@/testing/userDocuments';
+
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 import { sharedRuns } from './support/sharedRuns';
 
@@ -13,7 +14,8 @@ const A = 'alice';
 const B = 'bob';
 const HERE = { latitude: 52.52, longitude: 13.405 };
 const NEXT_TO = { latitude: 52.52018, longitude: 13.405 };
-const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 const MINUTE = 60_000;
 
 const scanAt = async (t: MemoryCore, uid: string, spot: typeof HERE, extra: object = {}) => {
@@ -39,7 +41,8 @@ async function stayTogether(t: MemoryCore, minutes: number): Promise<void> {
   }
 }
 
-const tag = (t: MemoryCore, tagger: string, target: string) => t.core.call('tag', tagger, { target, utcOffsetMinutes: 0 });
+const tag = (t: MemoryCore, tagger: string, target: string) =>
+  t.core.call('tag', tagger, { target, utcOffsetMinutes: 0 });
 const pushBodies = (t: MemoryCore) => t.pushes.map((p) => p.notification.body);
 const notesOf = (t: MemoryCore, uid: string) => t.engine.query({ collection: `users/${uid}/notification` });
 
@@ -48,21 +51,29 @@ describe('a tag sent again after its tag entry went is told again only in a new 
     ['at once', async () => undefined, 0],
     ['29 minutes on, still together', (t: MemoryCore) => stayTogether(t, 29), 0],
     ['31 minutes on, still together', (t: MemoryCore) => stayTogether(t, 31), 1],
-    ['31 minutes on, its phone 7,800 km away, its entry about B still held', async (t: MemoryCore) => {
-      await stayTogether(t, 5);
-      t.nowMs += 26 * MINUTE;
-      await scanAt(t, B, NEXT_TO);
-      await scanAt(t, A, { latitude: HERE.latitude - 70, longitude: HERE.longitude });
-      expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
-    }, 0],
-    ['31 minutes on, A gone off 200 m since its entry about B was filed again', async (t: MemoryCore) => {
-      await stayTogether(t, 31);
-      t.engine.delete(`users/${A}/nearby/${B}`);
-      await scanAt(t, A, HERE, { reconcile: true });
-      t.nowMs += MINUTE;
-      await scanAt(t, A, { latitude: HERE.latitude - 0.0018, longitude: HERE.longitude });
-      expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
-    }, 1],
+    [
+      '31 minutes on, its phone 7,800 km away, its entry about B still held',
+      async (t: MemoryCore) => {
+        await stayTogether(t, 5);
+        t.nowMs += 26 * MINUTE;
+        await scanAt(t, B, NEXT_TO);
+        await scanAt(t, A, { latitude: HERE.latitude - 70, longitude: HERE.longitude });
+        expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
+      },
+      0,
+    ],
+    [
+      '31 minutes on, A gone off 200 m since its entry about B was filed again',
+      async (t: MemoryCore) => {
+        await stayTogether(t, 31);
+        t.engine.delete(`users/${A}/nearby/${B}`);
+        await scanAt(t, A, HERE, { reconcile: true });
+        t.nowMs += MINUTE;
+        await scanAt(t, A, { latitude: HERE.latitude - 0.0018, longitude: HERE.longitude });
+        expect(t.data(`users/${A}/nearby/${B}`)).toBeDefined();
+      },
+      1,
+    ],
   ] as const)('%s', async (_when, between, more) => {
     const t = await together();
     await tag(t, A, B);
@@ -96,7 +107,7 @@ test('each meeting lasts 30 minutes from its own first tag: 5 minutes into the s
   expect(pushBodies(t)).toEqual([ONE_SIDED, ONE_SIDED, ONE_SIDED]);
 });
 
-test('one pair\'s one-sided tags in two meetings come under ids that share no run of 8 digits', async () => {
+test("one pair's one-sided tags in two meetings come under ids that share no run of 8 digits", async () => {
   const t = await together();
   await tag(t, A, B);
   t.engine.delete(`users/${A}/myTag/${B}`);
@@ -107,20 +118,33 @@ test('one pair\'s one-sided tags in two meetings come under ids that share no ru
   expect(sharedRuns(ids[0], ids[1])).toEqual([]);
 });
 
-test('a match counts once in the pair\'s life; a later meeting\'s match is told, not counted', async () => {
+test("a match counts once in the pair's life; a later meeting's match is told, not counted", async () => {
   const t = await together();
   await tag(t, A, B);
   await tag(t, B, A);
-  const matched = (uid: string) => [t.data(`users/${uid}`)?.['Today Tag Matched'], t.data(`users/${uid}`)?.['Total Tag Matched']];
-  expect([matched(A), matched(B)]).toEqual([[1, 1], [1, 1]]);
+  const matched = (uid: string) => [
+    t.data(`users/${uid}`)?.['Today Tag Matched'],
+    t.data(`users/${uid}`)?.['Total Tag Matched'],
+  ];
+  expect([matched(A), matched(B)]).toEqual([
+    [1, 1],
+    [1, 1],
+  ]);
   // My Tags lets both entries expire while they stay together.
-  for (const [owner, other] of [[A, B], [B, A]]) t.engine.delete(`users/${owner}/myTag/${other}`);
+  for (const [owner, other] of [
+    [A, B],
+    [B, A],
+  ])
+    t.engine.delete(`users/${owner}/myTag/${other}`);
   await stayTogether(t, 31);
   t.pushes.length = 0;
 
   await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'tagged' });
   await expect(tag(t, B, A)).resolves.toMatchObject({ outcome: 'matched' });
   expect(pushBodies(t)).toEqual([ONE_SIDED, ' Tag Matched']);
-  expect([matched(A), matched(B)]).toEqual([[1, 1], [1, 1]]);
+  expect([matched(A), matched(B)]).toEqual([
+    [1, 1],
+    [1, 1],
+  ]);
   expect([t.data(`users/${A}`)?.['Total Tag Sent'], t.data(`users/${B}`)?.['Total Tag Sent']]).toEqual([2, 2]);
 });

@@ -20,7 +20,11 @@ describe.each<[string, PictureStorage, [string, unknown, boolean][]]>([
       ['the bucket written a second time', HOSTED.replace('/o/', '/o/pindle-prod.appspot.com/o/'), false],
       ['the path not encoded', HOSTED.replace('%2F', '/'), false],
       ['over plain http', HOSTED.replace('https:', 'http:'), false],
-      ['on another host', HOSTED.replace('firebasestorage.googleapis.com', 'firebasestorage.googleapis.com.evil.example'), false],
+      [
+        'on another host',
+        HOSTED.replace('firebasestorage.googleapis.com', 'firebasestorage.googleapis.com.evil.example'),
+        false,
+      ],
       ['without "alt=media"', HOSTED.replace('alt=media&', ''), false],
       ['with more after the token', `${HOSTED}&x=1`, false],
       ['with a token that is no token', HOSTED.replace(TOKEN, 'x'.repeat(36)), false],
@@ -41,8 +45,16 @@ describe.each<[string, PictureStorage, [string, unknown, boolean][]]>([
       ['without a port', LOCAL.replace(':9400', ''), true],
       ["another person's", LOCAL.replace('/ann.', '/bob.'), false],
       ["a stranger's host", LOCAL.replace('127.0.0.1', 'tracker.example'), false],
-      ['a stranger behind the machine as a user name', LOCAL.replace('127.0.0.1:9400', '127.0.0.1:9400@tracker.example'), false],
-      ['the machine as a stranger\'s user name', LOCAL.replace('127.0.0.1:9400', 'tracker.example#@127.0.0.1:9400'), false],
+      [
+        'a stranger behind the machine as a user name',
+        LOCAL.replace('127.0.0.1:9400', '127.0.0.1:9400@tracker.example'),
+        false,
+      ],
+      [
+        "the machine as a stranger's user name",
+        LOCAL.replace('127.0.0.1:9400', 'tracker.example#@127.0.0.1:9400'),
+        false,
+      ],
       ['over https', LOCAL.replace('http:', 'https:'), false],
       ['another object', LOCAL.replace('ann.jpg', 'ann.jpg/x'), false],
       ['with more after the token', `${LOCAL}&x=1`, false],
@@ -56,6 +68,6 @@ describe.each<[string, PictureStorage, [string, unknown, boolean][]]>([
   });
 });
 
-test('without a storage no address is anyone\'s own picture', () => {
+test("without a storage no address is anyone's own picture", () => {
   expect([isOwnPicture(undefined, 'ann', HOSTED), isOwnPicture(undefined, 'ann', LOCAL)]).toEqual([false, false]);
 });

@@ -1,6 +1,7 @@
 /** Which people still have a profile picture, as the core answers the phones. */
 
 import { userDocument } from '@/testing/userDocuments';
+
 import { memoryCore } from './support/memoryCore';
 
 /**

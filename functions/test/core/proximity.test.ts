@@ -3,9 +3,10 @@
  * newcomer with those already near, the positions it believes, and its answers.
  */
 
-import { destination } from '@/testing/positions';
 import { seedBlocks } from '@/testing/blocks';
+import { destination } from '@/testing/positions';
 import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
+
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
@@ -13,11 +14,16 @@ const HERE = { latitude: 48.8566, longitude: 2.3522 };
 const STILL = 'still';
 const NEW = 'newcomer';
 
-const scan = (t: MemoryCore, uid: string, variant: ScanVariant, utcOffsetMinutes = 0) => t.core.call('scan', uid, { variant, utcOffsetMinutes });
+const scan = (t: MemoryCore, uid: string, variant: ScanVariant, utcOffsetMinutes = 0) =>
+  t.core.call('scan', uid, { variant, utcOffsetMinutes });
 const entry = (t: MemoryCore, owner: string, other: string) => t.data(`users/${owner}/nearby/${other}`);
 
 /** STILL has scanned with `variant` at HERE; NEW has signed up elsewhere. */
-async function town(variant: ScanVariant, newcomer: Record<string, unknown> = {}, utcOffsetMinutes = 60): Promise<MemoryCore> {
+async function town(
+  variant: ScanVariant,
+  newcomer: Record<string, unknown> = {},
+  utcOffsetMinutes = 60,
+): Promise<MemoryCore> {
   const t = memoryCore();
   t.put(`users/${STILL}`, userDocument(STILL));
   t.put(`users/${NEW}`, userDocument(NEW, newcomer as never));
@@ -78,13 +84,17 @@ describe('a newcomer is filed with those already near', () => {
     expect(entry(blocked, STILL, NEW)).toBeUndefined();
 
     const tagged = await town('discover');
-    tagged.put(`users/${STILL}/nearby/${NEW}`, { uid: NEW, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+    tagged.put(`users/${STILL}/nearby/${NEW}`, {
+      uid: NEW,
+      tag: 'Tag request sent successfully!',
+      chek: 'Tag Matched',
+    });
     arrive(tagged, 20);
     await scan(tagged, NEW, 'discover');
     expect(entry(tagged, STILL, NEW)).toEqual({ uid: NEW, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
   });
 
-  test('not by someone who never scanned; a leaver\'s entries go by each owner\'s rules', async () => {
+  test("not by someone who never scanned; a leaver's entries go by each owner's rules", async () => {
     const t = await town('discover');
     t.put('users/idle', userDocument('idle'));
     t.moveTo('idle', HERE.latitude, HERE.longitude);
@@ -102,7 +112,7 @@ describe('a newcomer is filed with those already near', () => {
   });
 });
 
-test('a leaver\'s entry goes 15 minutes after it was made again, not after the first one of the pair', async () => {
+test("a leaver's entry goes 15 minutes after it was made again, not after the first one of the pair", async () => {
   const t = await town('discover');
   const both = async (minutes: number, options: Record<string, unknown> = {}) => {
     t.nowMs += minutes * 60_000;
@@ -164,8 +174,15 @@ describe('a new entry about someone the owner is matched with carries the match'
     t.nowMs += 60_000;
     arrive(t, 20);
     await scan(t, NEW, 'discover');
-    for (const [owner, other] of [[STILL, NEW], [NEW, STILL]]) {
-      expect(entry(t, owner, other)).toMatchObject({ uid: other, tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+    for (const [owner, other] of [
+      [STILL, NEW],
+      [NEW, STILL],
+    ]) {
+      expect(entry(t, owner, other)).toMatchObject({
+        uid: other,
+        tag: 'Tag request sent successfully!',
+        chek: 'Tag Matched',
+      });
     }
   });
 });

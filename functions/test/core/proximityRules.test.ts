@@ -4,13 +4,14 @@
  * the plausible path, the scan rate, presence, and the reads of a scan when nothing changed.
  */
 
+import { destination, type Position } from '@/testing/positions';
+import { userDocument } from '@/testing/userDocuments';
 import { createCore } from '@core/core';
+import { positionFields } from '@core/stored/position';
 import { engineCoreStore } from '@shared/store/coreStore';
 import { StoreEngine } from '@shared/store/storeEngine';
-import { positionFields } from '@core/stored/position';
-import { destination, type Position } from '@/testing/positions';
 import { seededRandom } from '@shared/testing/seededRandom';
-import { userDocument } from '@/testing/userDocuments';
+
 import type { ScanVariant } from '../../src/core/proximityState';
 import { countingCoreStore } from '../support/countingCoreStore';
 
@@ -94,29 +95,32 @@ describe('who is listed, by distance', () => {
 
 describe('hidden is hidden', () => {
   const here = PLACES[0];
-  test.each(['background', 'homeShell', 'discover'] as const)('a hidden person is never listed by a %s scan, and leaves the lists once hidden', async (variant) => {
-    const t = town();
-    t.join('hidden', { visible: 'false' });
-    t.join('seeker');
-    await t.scanAt('hidden', here);
-    t.clock.ms += 5000;
-    await t.scanAt('seeker', destination(here, 3, 90), variant);
-    expect(t.lists('seeker', 'hidden')).toBe(false);
+  test.each(['background', 'homeShell', 'discover'] as const)(
+    'a hidden person is never listed by a %s scan, and leaves the lists once hidden',
+    async (variant) => {
+      const t = town();
+      t.join('hidden', { visible: 'false' });
+      t.join('seeker');
+      await t.scanAt('hidden', here);
+      t.clock.ms += 5000;
+      await t.scanAt('seeker', destination(here, 3, 90), variant);
+      expect(t.lists('seeker', 'hidden')).toBe(false);
 
-    // Visible, listed, then hidden again: gone from a background lister's list at once.
-    t.engine.update('users/hidden', { visible: 'true' });
-    t.clock.ms += 5000;
-    await t.scanAt('hidden', here);
-    expect(t.lists('seeker', 'hidden')).toBe(true);
-    await t.scanAt('seeker', destination(here, 3, 90), 'background');
-    t.engine.update('users/hidden', { visible: 'false' });
-    t.clock.ms += 5000;
-    await t.scanAt('hidden', here);
-    expect(t.lists('seeker', 'hidden')).toBe(false);
-    t.clock.ms += 5000;
-    await t.scanAt('seeker', destination(here, 3, 90), variant);
-    expect(t.lists('seeker', 'hidden')).toBe(false);
-  });
+      // Visible, listed, then hidden again: gone from a background lister's list at once.
+      t.engine.update('users/hidden', { visible: 'true' });
+      t.clock.ms += 5000;
+      await t.scanAt('hidden', here);
+      expect(t.lists('seeker', 'hidden')).toBe(true);
+      await t.scanAt('seeker', destination(here, 3, 90), 'background');
+      t.engine.update('users/hidden', { visible: 'false' });
+      t.clock.ms += 5000;
+      await t.scanAt('hidden', here);
+      expect(t.lists('seeker', 'hidden')).toBe(false);
+      t.clock.ms += 5000;
+      await t.scanAt('seeker', destination(here, 3, 90), variant);
+      expect(t.lists('seeker', 'hidden')).toBe(false);
+    },
+  );
 });
 
 describe('a made-up path', () => {
@@ -149,9 +153,17 @@ describe('a made-up path', () => {
     const t = await victimAndStalker();
     const far = destination(here, 40, 0);
     for (let i = 0; i < 10; i++) await t.scanAt('stalker', far);
-    const before = JSON.stringify([t.engine.get('proximity/stalker')?.data, t.engine.get('users/stalker/nearby/victim')?.data ?? null]);
+    const before = JSON.stringify([
+      t.engine.get('proximity/stalker')?.data,
+      t.engine.get('users/stalker/nearby/victim')?.data ?? null,
+    ]);
     await expect(t.scanAt('stalker', destination(here, 2, 0))).rejects.toMatchObject({ code: 'resource-exhausted' });
-    expect(JSON.stringify([t.engine.get('proximity/stalker')?.data, t.engine.get('users/stalker/nearby/victim')?.data ?? null])).toBe(before);
+    expect(
+      JSON.stringify([
+        t.engine.get('proximity/stalker')?.data,
+        t.engine.get('users/stalker/nearby/victim')?.data ?? null,
+      ]),
+    ).toBe(before);
     t.clock.ms += 2500;
     await expect(t.scanAt('stalker', destination(here, 2, 0))).resolves.toEqual({ position: 'used' });
   });
@@ -217,7 +229,10 @@ describe('what a look costs', () => {
 
   test('an entry kept about someone who left goes at the look once it is 15 minutes old, or at once at a background look', async () => {
     const here = PLACES[3];
-    for (const [lateVariant, goneAtMinute] of [['discover', 15], ['background', 1]] as const) {
+    for (const [lateVariant, goneAtMinute] of [
+      ['discover', 15],
+      ['background', 1],
+    ] as const) {
       const t = town();
       t.join('watcher');
       t.join('walker');

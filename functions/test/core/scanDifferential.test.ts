@@ -5,21 +5,30 @@
  * deletes entries about people whose account is gone.
  */
 
-import { engineCoreStore } from '@shared/store/coreStore';
-import { positionFields } from '@core/stored/position';
-import { StoreEngine } from '@shared/store/storeEngine';
 import type { DocumentData, FieldValue } from '@/platform/ports/documentStore';
 import { destination, type Position } from '@/testing/positions';
-import { seededRandom } from '@shared/testing/seededRandom';
 import { TEST_PICTURE_STORAGE, userDocument } from '@/testing/userDocuments';
-import { createCore } from '../../src/core/core';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap } from '../../src/core/stored/nearbyEntry';
-import { localDateTimeText } from '../../src/core/localTime';
+import { positionFields } from '@core/stored/position';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { StoreEngine } from '@shared/store/storeEngine';
+import { seededRandom } from '@shared/testing/seededRandom';
+
 import { readCoordinate } from '../../src/core/coordinates';
-import { myTagCollection, nearbyCollection, nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/stored/paths';
-import { isVisibleText } from '../../src/core/proximity';
+import { createCore } from '../../src/core/core';
+import { localDateTimeText } from '../../src/core/localTime';
 import type { CoreStore } from '../../src/core/ports';
+import { isVisibleText } from '../../src/core/proximity';
 import { arrivedState, proximityStateMap, type ScanVariant } from '../../src/core/proximityState';
+import { COPIED_PROFILE_FIELDS, nearbyEntryMap, type CopiedProfile } from '../../src/core/stored/nearbyEntry';
+import {
+  myTagCollection,
+  nearbyCollection,
+  nearbyEntry,
+  proximityDoc,
+  tagEntry,
+  userDoc,
+  USERS,
+} from '../../src/core/stored/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '../../src/core/stored/words';
 import { runReferenceScan } from '../support/referenceScan';
 
@@ -45,7 +54,7 @@ const SITES: [string, Position][] = [
 const SEEDS_PER_SITE = 2;
 
 type Random = () => number;
-const pick = <T,>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
 /** Where cells of 15 to 22 bits a side meet, within some 60 m of `site`: lines of latitude and longitude, and their corners. */
 function cellEdgesNear(site: Position, random: Random): Position[] {
@@ -56,7 +65,11 @@ function cellEdgesNear(site: Position, random: Random): Position[] {
     const lat = Math.min(90, Math.round((site.latitude + 90) / latStep) * latStep - 90);
     const long = Math.round((site.longitude + 180) / longStep) * longStep - 180;
     const aside = destination(site, 40 * random(), 360 * random());
-    edges.push({ latitude: lat, longitude: aside.longitude }, { latitude: aside.latitude, longitude: long }, { latitude: lat, longitude: long });
+    edges.push(
+      { latitude: lat, longitude: aside.longitude },
+      { latitude: aside.latitude, longitude: long },
+      { latitude: lat, longitude: long },
+    );
   }
   return edges;
 }
@@ -79,15 +92,27 @@ function population(seed: number, site: Position): Population {
   const bearing = 360 * random();
   const route = WALK.map(({ metres }) => destination(site, metres, bearing));
   let count = 0;
-  const person = (position: Position | { latitude: FieldValue; longitude: FieldValue }, fields: Record<string, FieldValue | undefined> = {}) => {
+  const person = (
+    position: Position | { latitude: FieldValue; longitude: FieldValue },
+    fields: Record<string, FieldValue | undefined> = {},
+  ) => {
     const id = `p${String(count++).padStart(3, '0')}`;
-    docs.set(userDoc(id), userDocument(id, { lat: position.latitude, long: position.longitude, visible: pick(random, VISIBILITY), ...fields }));
+    docs.set(
+      userDoc(id),
+      userDocument(id, {
+        lat: position.latitude,
+        long: position.longitude,
+        visible: pick(random, VISIBILITY),
+        ...fields,
+      }),
+    );
     return id;
   };
 
   // A cluster around the walk, some at 50 m give or take a millimetre from one of its stops, the cell edges, the spread.
   for (let i = 0; i < 50; i++) person(destination(pick(random, route), 90 * random(), 360 * random()));
-  for (let i = 0; i < 16; i++) person(destination(pick(random, route), 50 + (random() < 0.5 ? -0.001 : 0.001), 360 * random()));
+  for (let i = 0; i < 16; i++)
+    person(destination(pick(random, route), 50 + (random() < 0.5 ? -0.001 : 0.001), 360 * random()));
   for (const edge of cellEdgesNear(site, random)) person(edge);
   for (let i = 0; i < 60; i++) person(destination(site, 5000 * Math.sqrt(random()), 360 * random()));
   // Signed up ("00000") and logged out or hidden (the integer 0), all at 0, 0.
@@ -103,13 +128,23 @@ function population(seed: number, site: Position): Population {
   const people = [...docs.keys()].map((path) => path.slice(USERS.length + 1));
   const goneAccounts = ['gone0', 'gone1', 'gone2', 'gone3'];
   const entryAt = (minutes: number | null | 'bad') =>
-    minutes === null ? null : minutes === 'bad' ? 'yesterday' : localDateTimeText((STARTED_MS - minutes * 60_000) * 1000, 0);
+    minutes === null
+      ? null
+      : minutes === 'bad'
+        ? 'yesterday'
+        : localDateTimeText((STARTED_MS - minutes * 60_000) * 1000, 0);
   const addEntry = (id: string, profile: CopiedProfile) => {
     const tagged = random() < 0.3;
     const entry = nearbyEntryMap({ ...profile, ...(tagged ? { tag: TAG_SENT_LABEL, chek: TAG_MATCHED } : {}) }, null);
     const time = entryAt(pick(random, ENTRY_AGES));
     docs.set(nearbyEntry(ME, id), time === null ? entry : { time, ...entry });
-    if (random() < 0.5) docs.set(tagEntry(ME, id), { status: tagged ? TAG_MATCHED : TAG_SENT_STATUS, send: false, sendId: id, myUid: ME });
+    if (random() < 0.5)
+      docs.set(tagEntry(ME, id), {
+        status: tagged ? TAG_MATCHED : TAG_SENT_STATUS,
+        send: false,
+        sendId: id,
+        myUid: ME,
+      });
   };
   const profileOf = (id: string): CopiedProfile => {
     const doc = docs.get(userDoc(id)) ?? userDocument(id);
@@ -134,7 +169,9 @@ function storeOf(docs: Map<string, DocumentData>): StoreEngine {
 /** Everything a scan may have touched: the user documents and the scanning user's entries. */
 function contents(engine: StoreEngine): Record<string, DocumentData> {
   const collections = [USERS, nearbyCollection(ME), myTagCollection(ME)];
-  return Object.fromEntries(collections.flatMap((collection) => engine.query({ collection }).map((doc) => [doc.path, doc.data])));
+  return Object.fromEntries(
+    collections.flatMap((collection) => engine.query({ collection }).map((doc) => [doc.path, doc.data])),
+  );
 }
 
 function withoutEntriesAbout(docs: Record<string, DocumentData>, ids: string[]): Record<string, DocumentData> {
@@ -145,7 +182,8 @@ function withoutEntriesAbout(docs: Record<string, DocumentData>, ids: string[]):
 /** One run of a scan for ME at the clock's time, from the position ME's phone has just stored. */
 type Scan = (variant: ScanVariant, store: CoreStore, nowMicros: () => number) => Promise<void>;
 
-const reference: Scan = (variant, store, nowMicros) => runReferenceScan(variant, ME, { store, nowMicros, utcOffsetMinutes: 0 });
+const reference: Scan = (variant, store, nowMicros) =>
+  runReferenceScan(variant, ME, { store, nowMicros, utcOffsetMinutes: 0 });
 const core: Scan = async (variant, store, nowMicros) => {
   const host = createCore({
     store,
@@ -168,7 +206,13 @@ function othersScanned(engine: StoreEngine, nowMs: number): void {
     // A document without its "uid" is no account's the core has placed.
     if (doc.id === ME || doc.data.uid === undefined) continue;
     try {
-      const state = arrivedState('discover', readCoordinate(doc.data.lat), readCoordinate(doc.data.long), nowMs, isVisibleText(doc.data.visible));
+      const state = arrivedState(
+        'discover',
+        readCoordinate(doc.data.lat),
+        readCoordinate(doc.data.long),
+        nowMs,
+        isVisibleText(doc.data.visible),
+      );
       engine.set(proximityDoc(doc.id), proximityStateMap(doc.id, state));
     } catch {
       // No position to place them at.
@@ -176,7 +220,13 @@ function othersScanned(engine: StoreEngine, nowMs: number): void {
   }
 }
 
-async function walk(scan: Scan, variant: ScanVariant, engine: StoreEngine, route: Position[], after: (step: number) => void) {
+async function walk(
+  scan: Scan,
+  variant: ScanVariant,
+  engine: StoreEngine,
+  route: Position[],
+  after: (step: number) => void,
+) {
   const store = engineCoreStore(engine);
   let nowMs = STARTED_MS;
   // The same reading for every document of a run, so that both scans write the same "time".
@@ -190,7 +240,9 @@ async function walk(scan: Scan, variant: ScanVariant, engine: StoreEngine, route
 }
 
 const cases = VARIANTS.flatMap((variant) =>
-  SITES.flatMap(([site, position], s) => Array.from({ length: SEEDS_PER_SITE }, (_, i) => ({ variant, site, position, seed: s * SEEDS_PER_SITE + i }))),
+  SITES.flatMap(([site, position], s) =>
+    Array.from({ length: SEEDS_PER_SITE }, (_, i) => ({ variant, site, position, seed: s * SEEDS_PER_SITE + i })),
+  ),
 );
 
 describe('the cell scan leaves the store as the full scan does', () => {
@@ -209,7 +261,8 @@ describe('the cell scan leaves the store as the full scan does', () => {
     const before = contents(storeOf(docs));
     expect(goneAccounts.every((id) => nearbyEntry(ME, id) in first)).toBe(true);
     // Not a walk through an empty town: the scans created and deleted entries.
-    const entries = (docs: Record<string, DocumentData>) => Object.keys(docs).filter((path) => path.startsWith(`${nearbyCollection(ME)}/`));
+    const entries = (docs: Record<string, DocumentData>) =>
+      Object.keys(docs).filter((path) => path.startsWith(`${nearbyCollection(ME)}/`));
     expect(entries(first).some((path) => !(path in before))).toBe(true);
     expect(entries(before).some((path) => full.some((after) => !(path in after)))).toBe(true);
   });

@@ -5,9 +5,10 @@
  * scans with the variant, and one other person.
  */
 
-import type { CoreStore } from '@core/ports';
 import { destination } from '@/testing/positions';
 import { userDocument } from '@/testing/userDocuments';
+import type { CoreStore } from '@core/ports';
+
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
@@ -37,7 +38,11 @@ const refusingDelete = (store: CoreStore): CoreStore => ({
  * At minute 0 the other (a background scanner) stands 10 m from where the owner then scans
  * with `variant`.
  */
-async function together(variant: ScanVariant, other: Record<string, unknown> = {}, wrap?: (store: CoreStore) => CoreStore): Promise<MemoryCore> {
+async function together(
+  variant: ScanVariant,
+  other: Record<string, unknown> = {},
+  wrap?: (store: CoreStore) => CoreStore,
+): Promise<MemoryCore> {
   const t = memoryCore({}, wrap);
   t.put(`users/${OWNER}`, userDocument(OWNER));
   t.put(`users/${OTHER}`, userDocument(OTHER, other as never));
@@ -79,27 +84,32 @@ const SITUATIONS: Record<string, Situation> = {
     const t = await together(variant);
     return minuteGone(t, variant, hides(t));
   },
-  'the owner\'s tag entry for them, once the entry has gone out of range': async (variant) => {
+  "the owner's tag entry for them, once the entry has gone out of range": async (variant) => {
     const t = await together(variant);
     t.put(`users/${OWNER}/myTag/${OTHER}`, { status: 'Tag Sent', send: false, sendId: OTHER, myUid: OWNER });
     await minuteGone(t, variant, leaves(t));
     return t.data(`users/${OWNER}/myTag/${OTHER}`) === undefined ? 'deleted' : 'kept';
   },
-  'a person near whose "uid" is stored as a number: listed': async (variant) => listed(await together(variant, { uid: 7 })),
-  'the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other\'s entry about the owner': async (variant) => {
-    const t = await together(variant, {}, refusingDelete);
-    // Both phones look every 5 minutes, so that each stays present for the other.
-    for (const minute of [5, 10]) {
-      at(t, minute);
-      await scan(t, OTHER, 'background', { positionWritten: false });
-      await scan(t, OWNER, variant, { positionWritten: false });
-    }
-    at(t, 15);
-    t.logs.length = 0;
-    t.moveTo(OWNER, FAR.latitude, FAR.longitude);
-    await scan(t, OWNER, variant);
-    return { logged: t.logs, othersEntry: t.data(`users/${OTHER}/nearby/${OWNER}`) === undefined ? 'deleted' : 'kept' };
-  },
+  'a person near whose "uid" is stored as a number: listed': async (variant) =>
+    listed(await together(variant, { uid: 7 })),
+  "the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other's entry about the owner":
+    async (variant) => {
+      const t = await together(variant, {}, refusingDelete);
+      // Both phones look every 5 minutes, so that each stays present for the other.
+      for (const minute of [5, 10]) {
+        at(t, minute);
+        await scan(t, OTHER, 'background', { positionWritten: false });
+        await scan(t, OWNER, variant, { positionWritten: false });
+      }
+      at(t, 15);
+      t.logs.length = 0;
+      t.moveTo(OWNER, FAR.latitude, FAR.longitude);
+      await scan(t, OWNER, variant);
+      return {
+        logged: t.logs,
+        othersEntry: t.data(`users/${OTHER}/nearby/${OWNER}`) === undefined ? 'deleted' : 'kept',
+      };
+    },
 };
 
 const runs = (variant: ScanVariant) => async (situation: string, expected: unknown) => {
@@ -113,10 +123,10 @@ describe('the background scan', () => {
     ['the new entry\'s "time"', 'none'],
     ['the person leaves at minute 1: the entry goes at minute', 1],
     ['the person hides at minute 1, staying near: the entry goes at minute', 1],
-    ['the owner\'s tag entry for them, once the entry has gone out of range', 'kept'],
+    ["the owner's tag entry for them, once the entry has gone out of range", 'kept'],
     ['a person near whose "uid" is stored as a number: listed', false],
     [
-      'the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other\'s entry about the owner',
+      "the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other's entry about the owner",
       // The failure ends the visit: the other's entry, which their rule would delete at once, stays.
       { logged: ['scan (background) of owner: refused: users/owner/nearby/other'], othersEntry: 'kept' },
     ],
@@ -130,11 +140,14 @@ describe('the home shell scan', () => {
     ['the new entry\'s "time"', '2024-05-01 12:00:00.000'],
     ['the person leaves at minute 1: the entry goes at minute', 15],
     ['the person hides at minute 1, staying near: the entry goes at minute', 1],
-    ['the owner\'s tag entry for them, once the entry has gone out of range', 'kept'],
+    ["the owner's tag entry for them, once the entry has gone out of range", 'kept'],
     ['a person near whose "uid" is stored as a number: listed', true],
     [
-      'the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other\'s entry about the owner',
-      { logged: ['scan (homeShell) of owner: a deletion failed: refused: users/owner/nearby/other'], othersEntry: 'deleted' },
+      "the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other's entry about the owner",
+      {
+        logged: ['scan (homeShell) of owner: a deletion failed: refused: users/owner/nearby/other'],
+        othersEntry: 'deleted',
+      },
     ],
   ])('%s: %j', runs('homeShell'));
 });
@@ -146,11 +159,14 @@ describe('the Discover scan', () => {
     ['the new entry\'s "time"', '2024-05-01 12:00:00.000'],
     ['the person leaves at minute 1: the entry goes at minute', 15],
     ['the person hides at minute 1, staying near: the entry goes at minute', 15],
-    ['the owner\'s tag entry for them, once the entry has gone out of range', 'deleted'],
+    ["the owner's tag entry for them, once the entry has gone out of range", 'deleted'],
     ['a person near whose "uid" is stored as a number: listed', true],
     [
-      'the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other\'s entry about the owner',
-      { logged: ['scan (discover) of owner: a deletion failed: refused: users/owner/nearby/other'], othersEntry: 'deleted' },
+      "the owner walks off at minute 15 and the deletion of their entry fails: what is logged, and the other's entry about the owner",
+      {
+        logged: ['scan (discover) of owner: a deletion failed: refused: users/owner/nearby/other'],
+        othersEntry: 'deleted',
+      },
     ],
   ])('%s: %j', runs('discover'));
 });

@@ -2,6 +2,7 @@
 
 import { seedBlocks } from '@/testing/blocks';
 import { pictureAddressOf, userDocument } from '@/testing/userDocuments';
+
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 import { sharedRuns } from './support/sharedRuns';
 
@@ -9,7 +10,8 @@ const A = 'alice';
 const B = 'bob';
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const TODAY = '2024-05-01';
-const ONE_SIDED = "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
+const ONE_SIDED =
+  "You've been tagged by someone. If you see anyone you like around you, tag their profile to create a match";
 
 /** A and B within 20 m of each other, both having run a Discover scan, so each holds an entry about the other. */
 async function twoNear(fields: Record<string, unknown> = {}): Promise<MemoryCore> {
@@ -23,17 +25,27 @@ async function twoNear(fields: Record<string, unknown> = {}): Promise<MemoryCore
   return t;
 }
 
-const tag = (t: MemoryCore, tagger: string, target: string, utcOffsetMinutes = 0) => t.core.call('tag', tagger, { target, utcOffsetMinutes });
+const tag = (t: MemoryCore, tagger: string, target: string, utcOffsetMinutes = 0) =>
+  t.core.call('tag', tagger, { target, utcOffsetMinutes });
 const counters = (t: MemoryCore, uid: string) => {
   const doc = t.data(`users/${uid}`)!;
-  return { Date: doc.Date, sentToday: doc['Today Tag Sent'], sentTotal: doc['Total Tag Sent'], matchedToday: doc['Today Tag Matched'], matchedTotal: doc['Total Tag Matched'] };
+  return {
+    Date: doc.Date,
+    sentToday: doc['Today Tag Sent'],
+    sentTotal: doc['Total Tag Sent'],
+    matchedToday: doc['Today Tag Matched'],
+    matchedTotal: doc['Total Tag Matched'],
+  };
 };
 const notificationsOf = (t: MemoryCore, uid: string) => t.engine.query({ collection: `users/${uid}/notification` });
 
 describe('a one-sided tag', () => {
   test('marks my entry, counts the tag, tells the other anonymously and files my tag entry', async () => {
     const t = await twoNear({ 'Today Tag Sent': 2, 'Total Tag Sent': 7 });
-    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'tagged', counters: { todayTagSent: 2, totalTagSent: 7 } });
+    await expect(tag(t, A, B)).resolves.toMatchObject({
+      outcome: 'tagged',
+      counters: { todayTagSent: 2, totalTagSent: 7 },
+    });
 
     expect(t.data(`users/${A}/nearby/${B}`)).toMatchObject({ tag: 'Tag request sent successfully!', chek: 'TAG' });
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 3, sentTotal: 8, matchedToday: 0, matchedTotal: 0 });
@@ -49,12 +61,24 @@ describe('a one-sided tag', () => {
       myUid: A,
     });
     const [note] = notificationsOf(t, B);
-    expect(note.data).toEqual({ created: '1714564800000000', time: '2024-05-01 12:00:00.000', msg: ONE_SIDED, send: true, sendId: B, myUid: note.id });
+    expect(note.data).toEqual({
+      created: '1714564800000000',
+      time: '2024-05-01 12:00:00.000',
+      msg: ONE_SIDED,
+      send: true,
+      sendId: B,
+      myUid: note.id,
+    });
     // Nothing B can read names A.
     expect(note.id).not.toContain(A);
     expect(JSON.stringify(t.data(`users/${B}/nearby/${A}`))).not.toContain('token-a');
     expect(t.pushes).toEqual([
-      { to: 'token-b', notification: { title: 'Pindle', body: ONE_SIDED }, priority: 'high', data: { click_action: 'FLUTTER_NOTIFICATION_CLICK1', id: '1', status: 'done' } },
+      {
+        to: 'token-b',
+        notification: { title: 'Pindle', body: ONE_SIDED },
+        priority: 'high',
+        data: { click_action: 'FLUTTER_NOTIFICATION_CLICK1', id: '1', status: 'done' },
+      },
     ]);
   });
 
@@ -83,7 +107,7 @@ describe('a one-sided tag', () => {
     expect(new Set(notificationsOf(t, B).map((n) => n.id)).size).toBe(2);
   });
 
-  test('to two people the tagger\'s ids share no run of 8 digits, so comparing notes ties neither to the other', async () => {
+  test("to two people the tagger's ids share no run of 8 digits, so comparing notes ties neither to the other", async () => {
     const t = await twoNear();
     const C = 'carol';
     t.put(`users/${C}`, userDocument(C, { Date: TODAY }));
@@ -115,20 +139,40 @@ describe('a match', () => {
     t.engine.update(`users/${B}`, { Date: '2024-04-20', 'Today Tag Matched': 3, 'Total Tag Matched': 6 });
     t.pushes.length = 0;
 
-    await expect(tag(t, A, B)).resolves.toMatchObject({ outcome: 'matched', counters: { otherTodayTagMatched: 3, otherTotalTagMatched: 6 } });
+    await expect(tag(t, A, B)).resolves.toMatchObject({
+      outcome: 'matched',
+      counters: { otherTodayTagMatched: 3, otherTotalTagMatched: 6 },
+    });
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 1, sentTotal: 1, matchedToday: 2, matchedTotal: 5 });
     // The other's day is neither judged nor reset.
     expect(counters(t, B)).toMatchObject({ Date: '2024-04-20', matchedToday: 4, matchedTotal: 7 });
-    for (const [owner, other] of [[A, B], [B, A]]) {
+    for (const [owner, other] of [
+      [A, B],
+      [B, A],
+    ]) {
       expect(t.data(`users/${owner}/myTag/${other}`)).toMatchObject({ status: 'Tag Matched', send: true });
-      expect(t.data(`users/${owner}/nearby/${other}`)).toMatchObject({ tag: 'Tag request sent successfully!', chek: 'Tag Matched' });
+      expect(t.data(`users/${owner}/nearby/${other}`)).toMatchObject({
+        tag: 'Tag request sent successfully!',
+        chek: 'Tag Matched',
+      });
     }
-    expect(t.data(`users/${B}/notification/${A}`)).toMatchObject({ msg: 'Tag Matched', send: true, sendId: B, myUid: A });
+    expect(t.data(`users/${B}/notification/${A}`)).toMatchObject({
+      msg: 'Tag Matched',
+      send: true,
+      sendId: B,
+      myUid: A,
+    });
     expect(t.pushes.map((p) => [p.to, p.notification.body])).toEqual([['token-b', ' Tag Matched']]);
   });
 
   test('on a new day for the tagger sets both day counters to 1', async () => {
-    const t = await twoNear({ Date: '2024-04-01', 'Today Tag Sent': 8, 'Today Tag Matched': 3, 'Total Tag Sent': 20, 'Total Tag Matched': 9 });
+    const t = await twoNear({
+      Date: '2024-04-01',
+      'Today Tag Sent': 8,
+      'Today Tag Matched': 3,
+      'Total Tag Sent': 20,
+      'Total Tag Matched': 9,
+    });
     await tag(t, B, A);
     await tag(t, A, B);
     expect(counters(t, A)).toEqual({ Date: TODAY, sentToday: 1, sentTotal: 21, matchedToday: 1, matchedTotal: 10 });
@@ -151,7 +195,7 @@ describe('a match', () => {
     expect(t.pushes).toEqual([]);
   });
 
-  test('is recorded when the other\'s scan has dropped its entry about me', async () => {
+  test("is recorded when the other's scan has dropped its entry about me", async () => {
     const t = await twoNear();
     await tag(t, B, A);
     t.engine.delete(`users/${B}/nearby/${A}`);

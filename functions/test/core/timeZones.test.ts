@@ -4,8 +4,9 @@
  * phones' offsets; two of them put the tagger's day on the other side of UTC's midnight.
  */
 
-import { userDocument } from '@/testing/userDocuments';
 import { destination } from '@/testing/positions';
+import { userDocument } from '@/testing/userDocuments';
+
 import type { ScanVariant } from '../../src/core/proximityState';
 import { memoryCore, type MemoryCore } from './support/memoryCore';
 
@@ -35,45 +36,74 @@ interface Zones {
 
 const ROWS: [string, Zones][] = [
   [
-    'west of UTC, the local day behind UTC\'s',
+    "west of UTC, the local day behind UTC's",
     {
-      at: '2024-05-01T03:00:00Z', mine: -480, theirs: 540,
-      myTime: '2024-04-30 19:00:00.000', theirTime: '2024-05-01 12:00:00.000',
-      myTime14: '2024-04-30 18:46:00.000', myTime15: '2024-04-30 18:45:00.000',
-      dateBefore: '2024-04-30', dateAfter: '2024-04-30', sentToday: 5,
+      at: '2024-05-01T03:00:00Z',
+      mine: -480,
+      theirs: 540,
+      myTime: '2024-04-30 19:00:00.000',
+      theirTime: '2024-05-01 12:00:00.000',
+      myTime14: '2024-04-30 18:46:00.000',
+      myTime15: '2024-04-30 18:45:00.000',
+      dateBefore: '2024-04-30',
+      dateAfter: '2024-04-30',
+      sentToday: 5,
     },
   ],
   [
     'UTC',
     {
-      at: '2024-05-01T12:00:00Z', mine: 0, theirs: -480,
-      myTime: '2024-05-01 12:00:00.000', theirTime: '2024-05-01 04:00:00.000',
-      myTime14: '2024-05-01 11:46:00.000', myTime15: '2024-05-01 11:45:00.000',
-      dateBefore: '2024-05-01', dateAfter: '2024-05-01', sentToday: 5,
+      at: '2024-05-01T12:00:00Z',
+      mine: 0,
+      theirs: -480,
+      myTime: '2024-05-01 12:00:00.000',
+      theirTime: '2024-05-01 04:00:00.000',
+      myTime14: '2024-05-01 11:46:00.000',
+      myTime15: '2024-05-01 11:45:00.000',
+      dateBefore: '2024-05-01',
+      dateAfter: '2024-05-01',
+      sentToday: 5,
     },
   ],
   [
-    'east of UTC, just past the local midnight, UTC\'s day still the one before',
+    "east of UTC, just past the local midnight, UTC's day still the one before",
     {
-      at: '2024-05-01T18:40:00Z', mine: 330, theirs: 0,
-      myTime: '2024-05-02 00:10:00.000', theirTime: '2024-05-01 18:40:00.000',
-      myTime14: '2024-05-01 23:56:00.000', myTime15: '2024-05-01 23:55:00.000',
-      dateBefore: '2024-05-01', dateAfter: '2024-05-02', sentToday: 1,
+      at: '2024-05-01T18:40:00Z',
+      mine: 330,
+      theirs: 0,
+      myTime: '2024-05-02 00:10:00.000',
+      theirTime: '2024-05-01 18:40:00.000',
+      myTime14: '2024-05-01 23:56:00.000',
+      myTime15: '2024-05-01 23:55:00.000',
+      dateBefore: '2024-05-01',
+      dateAfter: '2024-05-02',
+      sentToday: 1,
     },
   ],
   [
     'east of UTC, the same day',
     {
-      at: '2024-05-01T12:00:00Z', mine: 540, theirs: 330,
-      myTime: '2024-05-01 21:00:00.000', theirTime: '2024-05-01 17:30:00.000',
-      myTime14: '2024-05-01 20:46:00.000', myTime15: '2024-05-01 20:45:00.000',
-      dateBefore: '2024-05-01', dateAfter: '2024-05-01', sentToday: 5,
+      at: '2024-05-01T12:00:00Z',
+      mine: 540,
+      theirs: 330,
+      myTime: '2024-05-01 21:00:00.000',
+      theirTime: '2024-05-01 17:30:00.000',
+      myTime14: '2024-05-01 20:46:00.000',
+      myTime15: '2024-05-01 20:45:00.000',
+      dateBefore: '2024-05-01',
+      dateAfter: '2024-05-01',
+      sentToday: 5,
     },
   ],
 ];
 
-const scan = (t: MemoryCore, uid: string, utcOffsetMinutes: number, extra: Record<string, unknown> = {}, variant: ScanVariant = 'discover') =>
-  t.core.call('scan', uid, { variant, utcOffsetMinutes, ...extra });
+const scan = (
+  t: MemoryCore,
+  uid: string,
+  utcOffsetMinutes: number,
+  extra: Record<string, unknown> = {},
+  variant: ScanVariant = 'discover',
+) => t.core.call('scan', uid, { variant, utcOffsetMinutes, ...extra });
 const entry = (t: MemoryCore, owner: string, other: string) => t.data(`users/${owner}/nearby/${other}`);
 
 function twoPeople(at: string, aFields: Record<string, unknown> = {}): MemoryCore {
@@ -87,7 +117,7 @@ function twoPeople(at: string, aFields: Record<string, unknown> = {}): MemoryCor
 }
 
 describe.each(ROWS)('phones %s', (_, z) => {
-  test('the entries\' "time", the tag entry\'s, the notification entry\'s, and the tagger\'s day counters', async () => {
+  test("the entries' \"time\", the tag entry's, the notification entry's, and the tagger's day counters", async () => {
     const t = twoPeople(z.at, { Date: z.dateBefore, 'Today Tag Sent': 4, 'Total Tag Sent': 10 });
     // B was there first; A's scan lists B for A and files A with B.
     await scan(t, B, z.theirs);
@@ -105,16 +135,19 @@ describe.each(ROWS)('phones %s', (_, z) => {
   test.each([
     ['14', 'kept'],
     ['15', 'deleted'],
-  ] as const)('an entry of A\'s whose "time" is %s minutes ago in A\'s offset, about someone away: %s at A\'s look', async (minutes, outcome) => {
-    const t = twoPeople(z.at);
-    // An entry the core holds no record of making (made before it kept them): its age is read from its "time".
-    t.put(`users/${A}/nearby/${B}`, { ...entryOf(B), time: minutes === '14' ? z.myTime14 : z.myTime15 });
-    t.moveTo(B, FAR.latitude, FAR.longitude);
-    await scan(t, A, z.mine, { reconcile: true });
-    expect(entry(t, A, B) === undefined ? 'deleted' : 'kept').toBe(outcome);
-  });
+  ] as const)(
+    "an entry of A's whose \"time\" is %s minutes ago in A's offset, about someone away: %s at A's look",
+    async (minutes, outcome) => {
+      const t = twoPeople(z.at);
+      // An entry the core holds no record of making (made before it kept them): its age is read from its "time".
+      t.put(`users/${A}/nearby/${B}`, { ...entryOf(B), time: minutes === '14' ? z.myTime14 : z.myTime15 });
+      t.moveTo(B, FAR.latitude, FAR.longitude);
+      await scan(t, A, z.mine, { reconcile: true });
+      expect(entry(t, A, B) === undefined ? 'deleted' : 'kept').toBe(outcome);
+    },
+  );
 
-  test('A\'s entry about B, made 3 hours ago, goes when B walks off: B\'s scan reads its age in A\'s offset', async () => {
+  test("A's entry about B, made 3 hours ago, goes when B walks off: B's scan reads its age in A's offset", async () => {
     const t = twoPeople(z.at);
     t.nowMs -= 3 * 60 * 60_000;
     await scan(t, B, z.theirs);
@@ -153,13 +186,30 @@ describe.each(ROWS)('phones %s', (_, z) => {
     await scan(t, B, z.theirs);
     expect(entry(t, A, B)).toBeDefined();
     minute(45);
-    await expect(t.core.call('tag', A, { target: B, utcOffsetMinutes: z.mine })).resolves.toMatchObject({ outcome: 'tagged' });
-    expect([t.data(`users/${A}`)?.['Today Tag Sent'], t.engine.query({ collection: `users/${B}/notification` }).length, t.pushes.length]).toEqual([2, 2, 2]);
+    await expect(t.core.call('tag', A, { target: B, utcOffsetMinutes: z.mine })).resolves.toMatchObject({
+      outcome: 'tagged',
+    });
+    expect([
+      t.data(`users/${A}`)?.['Today Tag Sent'],
+      t.engine.query({ collection: `users/${B}/notification` }).length,
+      t.pushes.length,
+    ]).toEqual([2, 2, 2]);
   });
 });
 
 function entryOf(uid: string) {
-  return { chek: 'TAG', image: null, uid, name: `Name of ${uid}`, occupation: 'Baker', token: null, visible: 'true', hobby: 'Chess', gender: 'female', tag: 'Tag' };
+  return {
+    chek: 'TAG',
+    image: null,
+    uid,
+    name: `Name of ${uid}`,
+    occupation: 'Baker',
+    token: null,
+    visible: 'true',
+    hobby: 'Chess',
+    gender: 'female',
+    tag: 'Tag',
+  };
 }
 
 describe('the offsets a phone may tell', () => {
@@ -177,7 +227,10 @@ describe('the offsets a phone may tell', () => {
 
   test.each([[961], [-961]])('%i minutes east is refused, by scan and by tag', async (offset) => {
     const t = twoPeople('2024-05-01T12:00:00Z');
-    const refusal = { code: 'invalid-argument', message: '"utcOffsetMinutes" must be a whole number of minutes within ±960.' };
+    const refusal = {
+      code: 'invalid-argument',
+      message: '"utcOffsetMinutes" must be a whole number of minutes within ±960.',
+    };
     await expect(scan(t, A, offset)).rejects.toMatchObject(refusal);
     await expect(t.core.call('tag', A, { target: B, utcOffsetMinutes: offset })).rejects.toMatchObject(refusal);
   });

@@ -44,7 +44,10 @@ export function countingCoreStore(inner: CoreStore): CountingCoreStore {
       if (created) counted.writes++;
       return created;
     },
-    update: (path: string, fields: Parameters<CoreStore['update']>[1]) => (counted.writes++, inner.update(path, fields)),
+    update: (path: string, fields: Parameters<CoreStore['update']>[1]) => (
+      counted.writes++,
+      inner.update(path, fields)
+    ),
     delete: (path: string) => (counted.writes++, inner.delete(path)),
     transaction: <T>(work: (tx: Transaction) => Promise<T>) =>
       inner.transaction((tx) =>

@@ -5,9 +5,10 @@
  * whose app is gone.
  */
 
-import type { Notification, Responses, ResponseFailure, ResponseSent } from '@parse/node-apn';
+import type { Notification, ResponseFailure, Responses, ResponseSent } from '@parse/node-apn';
 import type { Auth, DecodedIdToken, UserRecord } from 'firebase-admin/auth';
 import { FirebaseMessagingError, type Message, type TokenMessage } from 'firebase-admin/messaging';
+
 import type { ApnsClient } from '../../src/admin/apnsSender';
 import type { MessagingClient } from '../../src/admin/messagingSender';
 
@@ -18,7 +19,10 @@ export class FakeMessaging implements MessagingClient {
   async send(message: Message): Promise<string> {
     const tokenMessage = message as TokenMessage;
     if (this.dead.has(tokenMessage.token)) {
-      throw new FirebaseMessagingError({ code: 'registration-token-not-registered', message: 'Requested entity was not found.' });
+      throw new FirebaseMessagingError({
+        code: 'registration-token-not-registered',
+        message: 'Requested entity was not found.',
+      });
     }
     this.sent.push(tokenMessage);
     return `projects/demo-pindle/messages/${this.sent.length}`;
@@ -36,10 +40,16 @@ export class FakeApns implements ApnsClient {
   readonly sent: ApnsDelivery[] = [];
   readonly dead = new Set<string>();
 
-  async send(notification: Notification, recipients: string | string[]): Promise<Responses<ResponseSent, ResponseFailure>> {
+  async send(
+    notification: Notification,
+    recipients: string | string[],
+  ): Promise<Responses<ResponseSent, ResponseFailure>> {
     const [token] = ([] as string[]).concat(recipients);
     if (this.dead.has(token)) {
-      return { sent: [], failed: [{ device: token, status: 410, response: { reason: 'Unregistered', timestamp: String(Date.now()) } }] };
+      return {
+        sent: [],
+        failed: [{ device: token, status: 410, response: { reason: 'Unregistered', timestamp: String(Date.now()) } }],
+      };
     }
     // compile() is what node-apn puts on the wire.
     const compiled = (notification as unknown as { compile(): string }).compile();
@@ -64,12 +74,14 @@ export class FakeAuth implements Pick<Auth, 'verifyIdToken' | 'getUser'> {
   async verifyIdToken(idToken: string, checkRevoked = false): Promise<DecodedIdToken> {
     const uid = /^id-token-of:(.+)$/.exec(idToken)?.[1];
     if (!uid) throw authError('auth/argument-error', 'Decoding Firebase ID token failed.');
-    if (checkRevoked && this.revoked.has(uid)) throw authError('auth/id-token-revoked', 'The Firebase ID token has been revoked.');
+    if (checkRevoked && this.revoked.has(uid))
+      throw authError('auth/id-token-revoked', 'The Firebase ID token has been revoked.');
     return { uid, sub: uid } as DecodedIdToken;
   }
 
   async getUser(uid: string): Promise<UserRecord> {
-    if (!this.emails.has(uid)) throw authError('auth/user-not-found', 'There is no user record corresponding to the provided identifier.');
+    if (!this.emails.has(uid))
+      throw authError('auth/user-not-found', 'There is no user record corresponding to the provided identifier.');
     return { uid, email: this.emails.get(uid) } as UserRecord;
   }
 }

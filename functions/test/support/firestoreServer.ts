@@ -47,7 +47,8 @@ export async function startLocalFirestore(): Promise<LocalFirestore> {
   const state = emulator.state as unknown as V1State;
   const writeDocument = state.writeV1Document.bind(state);
   state.writeV1Document = (date, write) => {
-    if (write.has_update && write.has_update_mask) write.update_mask.field_paths = write.update_mask.field_paths.map(serverMaskPath);
+    if (write.has_update && write.has_update_mask)
+      write.update_mask.field_paths = write.update_mask.field_paths.map(serverMaskPath);
     if (write.has_update && !write.has_update_mask && !write.has_current_document) {
       // A set: the document is replaced, not merged into.
       const replaced = state.getDocument(write.update.name);
@@ -57,10 +58,14 @@ export async function startLocalFirestore(): Promise<LocalFirestore> {
   };
   // Its own start() listens on every interface; bind its server to the loopback address instead,
   // with the gRPC library the package itself is built on.
-  const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
+  const grpc = createRequire(require.resolve('@firestore-emulator/server'))(
+    '@grpc/grpc-js',
+  ) as typeof import('@grpc/grpc-js');
   const server = (emulator as unknown as { server: import('@grpc/grpc-js').Server }).server;
   const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
   );
   return { host: `127.0.0.1:${port}`, clear: () => emulator.state.clear(), stop: () => emulator.stop() };
 }

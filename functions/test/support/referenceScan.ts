@@ -5,17 +5,23 @@
  * it costs what everyone costs.
  */
 
-import { readCoordinate } from '../../src/core/coordinates';
-import { areNear, cellAt, parseCellKey } from '../../src/core/cells';
-import { COPIED_PROFILE_FIELDS, type CopiedProfile, nearbyEntryMap, withStandingMatch } from '../../src/core/stored/nearbyEntry';
-import { shownProfile } from '../../src/core/shownProfile';
-import { localDateTimeText, minutesSince } from '../../src/core/localTime';
-import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/stored/paths';
 import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
-import type { CoreStore, StoredDoc } from '../../src/core/ports';
+
 import { blocksOf } from '../../src/core/blocks';
+import { areNear, cellAt, parseCellKey } from '../../src/core/cells';
+import { readCoordinate } from '../../src/core/coordinates';
+import { localDateTimeText, minutesSince } from '../../src/core/localTime';
+import type { CoreStore, StoredDoc } from '../../src/core/ports';
 import { ENTRY_EXPIRY_MINUTES, field, isVisibleText, SCAN_RULES } from '../../src/core/proximity';
 import type { ScanVariant } from '../../src/core/proximityState';
+import { shownProfile } from '../../src/core/shownProfile';
+import {
+  COPIED_PROFILE_FIELDS,
+  nearbyEntryMap,
+  withStandingMatch,
+  type CopiedProfile,
+} from '../../src/core/stored/nearbyEntry';
+import { nearbyEntry, proximityDoc, tagEntry, userDoc, USERS } from '../../src/core/stored/paths';
 
 const PRESENCE_MS = 10 * 60_000;
 
@@ -29,7 +35,11 @@ export interface ReferenceScanDeps {
 }
 
 /** One run for `uid` from the position stored in their document; every document is visited. */
-export async function runReferenceScan(variant: ScanVariant, uid: string, { store, nowMicros, utcOffsetMinutes }: ReferenceScanDeps): Promise<void> {
+export async function runReferenceScan(
+  variant: ScanVariant,
+  uid: string,
+  { store, nowMicros, utcOffsetMinutes }: ReferenceScanDeps,
+): Promise<void> {
   const rule = SCAN_RULES[variant];
   const own = await store.get(userDoc(uid));
   if (!own) return;
@@ -55,8 +65,14 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
     const otherUid = String(storedUid);
     // Near by cell: where the core has them (a present person's record), against the caller's cell.
     const record = (await store.get(proximityDoc(otherUid)))?.data;
-    const theirCell = record && nowMicros() / 1000 - Number(record.seenAt) < PRESENCE_MS ? parseCellKey(record.cell) : null;
-    const inRange = Number.isFinite(lat) && Number.isFinite(long) && ownCell !== null && theirCell !== null && areNear(ownCell, theirCell);
+    const theirCell =
+      record && nowMicros() / 1000 - Number(record.seenAt) < PRESENCE_MS ? parseCellKey(record.cell) : null;
+    const inRange =
+      Number.isFinite(lat) &&
+      Number.isFinite(long) &&
+      ownCell !== null &&
+      theirCell !== null &&
+      areNear(ownCell, theirCell);
     const blockedMe = blockers.has(otherUid);
     const qualifies = inRange && isVisibleText(visibility) && !blockedMe;
     const entryPath = nearbyEntry(uid, otherUid);
@@ -69,8 +85,14 @@ export async function runReferenceScan(variant: ScanVariant, uid: string, { stor
     }
     if (qualifies) {
       if (entry) return;
-      const profile = withStandingMatch(shownProfile(otherUid, copiedProfile(other), TEST_PICTURE_STORAGE), (await store.get(tagEntry(uid, otherUid)))?.data);
-      await store.set(entryPath, nearbyEntryMap(profile, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null));
+      const profile = withStandingMatch(
+        shownProfile(otherUid, copiedProfile(other), TEST_PICTURE_STORAGE),
+        (await store.get(tagEntry(uid, otherUid)))?.data,
+      );
+      await store.set(
+        entryPath,
+        nearbyEntryMap(profile, rule.writesTime ? localDateTimeText(now, utcOffsetMinutes) : null),
+      );
       return;
     }
     // Deletes whether or not there is an entry.

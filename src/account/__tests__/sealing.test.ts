@@ -1,6 +1,8 @@
 import { createCipheriv } from 'node:crypto';
+
 import { config } from '@/config';
 import { seal, unseal } from '@/testing/sealedTexts';
+
 import { decrypt, encrypt, fromHex, SealingError, toHex, utf8Decode, utf8Encode } from '../sealing';
 
 const KEY = config().sealingKey;

@@ -1,5 +1,5 @@
-import { installMemoryServices } from '@/platform/memory';
 import { STOP_PAUSE_MS, stopSevi } from '@/account/signOut';
+import { installMemoryServices } from '@/platform/memory';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();

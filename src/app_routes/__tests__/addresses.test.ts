@@ -1,4 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
+
 import { restoredStack, webLinking } from '../addresses';
 
 const home = (tab: object) => ({ index: 0, routes: [{ name: 'bottomView', state: tab }] });
@@ -10,7 +11,11 @@ describe('what a reloaded address restores', () => {
     ['/my-tags', true, home(tabState('mytags'))],
     ['/notifications', true, home(tabState('notifications'))],
     ['/discover', true, home(tabState('discover', { routes: [{ name: 'list' }] }))],
-    ['/discover/person/ada', true, home(tabState('discover', { index: 1, routes: [{ name: 'list' }, { name: 'card', params: { person: 'ada' } }] }))],
+    [
+      '/discover/person/ada',
+      true,
+      home(tabState('discover', { index: 1, routes: [{ name: 'list' }, { name: 'card', params: { person: 'ada' } }] })),
+    ],
     // Signed out, a signed-in address opens nothing of it: the login screen follows.
     ['/my-tags', false, undefined],
     ['/discover/person/ada', false, undefined],
@@ -30,9 +35,11 @@ describe('what a reloaded address restores', () => {
 });
 
 describe("the browser's Back to an entry from before a reload or a sign-in", () => {
-  const onScreen = (name: string) => ({ key: 'root', index: 0, routes: [{ key: `${name}-1`, name }] }) as unknown as NavigationState;
+  const onScreen = (name: string) =>
+    ({ key: 'root', index: 0, routes: [{ key: `${name}-1`, name }] }) as unknown as NavigationState;
   const linking = (current: NavigationState) => webLinking(() => current);
-  const read = (current: NavigationState, path: string) => linking(current).getStateFromPath!(path, linking(current).config);
+  const read = (current: NavigationState, path: string) =>
+    linking(current).getStateFromPath!(path, linking(current).config);
 
   test.each([
     ['login_view', '/profile'],
@@ -48,7 +55,9 @@ describe("the browser's Back to an entry from before a reload or a sign-in", () 
   });
 
   test('signed in, another tab; signed out, sign-up above the login', () => {
-    expect(read(onScreen('bottomView'), '/notifications')).toMatchObject({ routes: [{ name: 'bottomView', state: tabState('notifications') }] });
+    expect(read(onScreen('bottomView'), '/notifications')).toMatchObject({
+      routes: [{ name: 'bottomView', state: tabState('notifications') }],
+    });
     expect(read(onScreen('login_view'), '/signup')).toEqual(signUpOverLogin);
   });
 });

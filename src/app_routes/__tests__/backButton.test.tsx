@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { nearbyEntry, userDoc } from '@core/stored/paths';
-import { TAG_LABEL } from '@core/stored/words';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { MyApp } from '@/view/my_app/myapp';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
+import { TAG_LABEL } from '@core/stored/words';
 
 captureLogInEachTest();
 
@@ -20,10 +20,25 @@ beforeEach(() => {
   fakes.auth.signInAs(ME);
   fakes.preferences.values.set('uid', ME);
   fakes.preferences.values.set('per', true);
-  fakes.store.engine.set(userDoc(ME), { uid: ME, name: 'Me', image: '', lat: '00000', long: '00000', visible: 'true', blockList: [] });
+  fakes.store.engine.set(userDoc(ME), {
+    uid: ME,
+    name: 'Me',
+    image: '',
+    lat: '00000',
+    long: '00000',
+    visible: 'true',
+    blockList: [],
+  });
   // No position, so no scan: the seeded entry stays listed.
   fakes.location.serviceEnabled = false;
-  fakes.store.engine.set(nearbyEntry(ME, 'a'), { uid: 'a', name: 'Ada', visible: 'true', tag: TAG_LABEL, chek: 'TAG', image: '' });
+  fakes.store.engine.set(nearbyEntry(ME, 'a'), {
+    uid: 'a',
+    name: 'Ada',
+    visible: 'true',
+    tag: TAG_LABEL,
+    chek: 'TAG',
+    image: '',
+  });
   const listeners: (() => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     listeners.push(listener);

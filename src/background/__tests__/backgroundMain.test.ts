@@ -1,10 +1,11 @@
-import { userDoc } from '@core/stored/paths';
-import type { MemoryServices } from '@/platform/memory';
+import { captureLog } from '@/diagnostics/log';
 import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
+import type { MemoryServices } from '@/platform/memory';
 import { setServices } from '@/platform/registry';
 import { destination } from '@/testing/positions';
-import { loopFakes, type SlowLocation, settle } from '@/testing/scanFixtures';
-import { captureLog } from '@/diagnostics/log';
+import { loopFakes, settle, type SlowLocation } from '@/testing/scanFixtures';
+import { userDoc } from '@core/stored/paths';
+
 import { _getCurrentLocation, onIosBackground, onStart, startBackgroundServiceIfEnabled } from '../backgroundMain';
 
 const ME = 'me';
@@ -32,8 +33,14 @@ describe('the background loop', () => {
     void _getCurrentLocation(instance);
     await jest.advanceTimersByTimeAsync(5000);
     instance.stopSelf();
-    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
-    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'background' }) }]);
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({
+      lat: 52.52,
+      long: 13.405,
+      geohash: 'u33dc0cppj',
+    });
+    expect(fakes.functions.calls).toEqual([
+      { name: 'scan', request: expect.objectContaining({ variant: 'background' }) },
+    ]);
   });
 
   describe('from the positions the system delivers as the phone moves', () => {
@@ -128,7 +135,10 @@ describe('the background loop', () => {
   });
 
   test.each([
-    ['the location service check', () => jest.spyOn(location, 'isLocationServiceEnabled').mockRejectedValueOnce(new Error('No provider'))],
+    [
+      'the location service check',
+      () => jest.spyOn(location, 'isLocationServiceEnabled').mockRejectedValueOnce(new Error('No provider')),
+    ],
     ['the position', () => jest.spyOn(location, 'getCurrentPosition').mockRejectedValueOnce(new Error('No provider'))],
   ])('a failure of %s goes to the developer log after its marker, and the loop goes on', async (_, arrange) => {
     const captured = captureLog();

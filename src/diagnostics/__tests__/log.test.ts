@@ -3,6 +3,7 @@ import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { StoreError } from '@/platform/ports/documentStore';
 import { StorageError } from '@/platform/ports/fileStorage';
 import { MessagingError } from '@/platform/ports/messaging';
+
 import { captureLog, consoleSink, describeFailure, log, type LogLine } from '../log';
 
 describe('describeFailure', () => {
@@ -10,8 +11,16 @@ describe('describeFailure', () => {
     ['a store failure', new StoreError('not-found', 'No document.'), "Failed with error 'not-found': No document."],
     ['an auth failure', new AuthError('wrong-password', 'Wrong.'), "Failed with error 'wrong-password': Wrong."],
     ['a storage failure', new StorageError('object-not-found', 'Gone.'), "Failed with error 'object-not-found': Gone."],
-    ['a messaging failure', new MessagingError('unavailable', 'No answer.'), "Failed with error 'unavailable': No answer."],
-    ['a refusal of the core', new FunctionsError('permission-denied', 'Not yours.'), "Failed with error 'permission-denied': Not yours."],
+    [
+      'a messaging failure',
+      new MessagingError('unavailable', 'No answer.'),
+      "Failed with error 'unavailable': No answer.",
+    ],
+    [
+      'a refusal of the core',
+      new FunctionsError('permission-denied', 'Not yours.'),
+      "Failed with error 'permission-denied': Not yours.",
+    ],
     ['any other error, after the marker', new TypeError('Invalid double'), '==m==>Invalid double'],
     ['a thrown text, after the marker', 'offline', '==m==>offline'],
   ])('%s', (_case, error, expected) => {
@@ -50,7 +59,9 @@ describe('consoleSink', () => {
     ['a debug line in a development build', 'debug', true, 'debug'],
     ['a console line in a development build', 'console', true, 'log'],
   ])('%s', (_case, channel, developmentBuild, printedBy) => {
-    const spies = methods.map((method) => [method, jest.spyOn(console, method).mockImplementation(() => undefined)] as const);
+    const spies = methods.map(
+      (method) => [method, jest.spyOn(console, method).mockImplementation(() => undefined)] as const,
+    );
     try {
       consoleSink(developmentBuild)({ channel, text: 'background mode enabled: true' });
       for (const [method, spy] of spies) {

@@ -1,5 +1,6 @@
-import type { LocationService } from '@/platform/ports/location';
 import { captureLog } from '@/diagnostics/log';
+import type { LocationService } from '@/platform/ports/location';
+
 import { askLocationAlwaysIfDenied } from '../backgroundMode';
 
 test.each([

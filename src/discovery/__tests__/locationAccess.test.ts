@@ -1,5 +1,6 @@
-import type { LocationPermission } from '@/platform/ports/location';
 import { MemoryLocation } from '@/platform/memory/memoryLocation';
+import type { LocationPermission } from '@/platform/ports/location';
+
 import { LocationAccessWatch } from '../locationAccess';
 
 const settle = async () => {

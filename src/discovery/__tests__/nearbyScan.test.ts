@@ -1,12 +1,13 @@
 import { writeVisibility } from '@/account/profileRecord';
 import { signOutOnDevice } from '@/account/signOut';
-import { nearbyEntry, userDoc } from '@core/stored/paths';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';
 import { StoreError, type UpdateData } from '@/platform/ports/documentStore';
 import type { Position } from '@/platform/ports/location';
 import { destination } from '@/testing/positions';
 import { settle, userDocument } from '@/testing/scanFixtures';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
+
 import { runNearbyScan, type ScanVariant } from '../nearbyScan';
 import { resetStoredPosition } from '../positionReset';
 
@@ -75,7 +76,9 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
     slowPositionUpdate(20);
     await scan(variant);
     expect(stored(userDoc(ME))).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
-    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: { variant, utcOffsetMinutes: 120, positionWritten: true } }]);
+    expect(fakes.functions.calls).toEqual([
+      { name: 'scan', request: { variant, utcOffsetMinutes: 120, positionWritten: true } },
+    ]);
     expect(stored(nearbyEntry(ME, NEIGHBOUR))).toMatchObject({ uid: NEIGHBOUR, name: `Name of ${NEIGHBOUR}` });
     expect(log).not.toHaveBeenCalled();
   });
@@ -88,8 +91,16 @@ describe.each(VARIANTS)('the %s scan', (variant) => {
   });
 
   test.each([
-    ['a service error, in its own form', new FunctionsError('unavailable', 'Down.'), "Failed with error 'unavailable': Down."],
-    ['any other failure, after the marker', new TypeError('Network request failed'), `${MARKER[variant]}Network request failed`],
+    [
+      'a service error, in its own form',
+      new FunctionsError('unavailable', 'Down.'),
+      "Failed with error 'unavailable': Down.",
+    ],
+    [
+      'any other failure, after the marker',
+      new TypeError('Network request failed'),
+      `${MARKER[variant]}Network request failed`,
+    ],
   ])('a failing call to the core is printed: %s', async (_, failure, line) => {
     jest.spyOn(fakes.functions, 'call').mockRejectedValue(failure);
     await expect(scan(variant)).resolves.toBeUndefined();
@@ -110,12 +121,15 @@ describe('a failing position update', () => {
     expect(log.mock.calls.map(([line]) => line)).toEqual(printed);
   });
 
-  test.each(['homeShell', 'discover'] as const)('the %s scan of a user without a user document prints the store\'s refusal', async (variant) => {
-    fakes.store.engine.delete(userDoc(ME));
-    await scan(variant);
-    expect(fakes.functions.calls).toEqual([]);
-    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Failed with error 'not-found': /)]]);
-  });
+  test.each(['homeShell', 'discover'] as const)(
+    "the %s scan of a user without a user document prints the store's refusal",
+    async (variant) => {
+      fakes.store.engine.delete(userDoc(ME));
+      await scan(variant);
+      expect(fakes.functions.calls).toEqual([]);
+      expect(log.mock.calls).toEqual([[expect.stringMatching(/^Failed with error 'not-found': /)]]);
+    },
+  );
 
   test('a store error of the update is printed in its own form', async () => {
     slowPositionUpdate(5, new StoreError('permission-denied', 'Not yours.'));
@@ -127,7 +141,10 @@ describe('a failing position update', () => {
 /** A fix `metres` from Berlin at `bearing` degrees. */
 const near = (metres: number, bearing = 0): Position => destination(BERLIN, metres, bearing);
 /** Fixes every 5 s for 5 minutes within 4 m of one spot, up to 8 m apart, as a still phone's GPS gives them. */
-const STILL: [number, Position][] = Array.from({ length: 61 }, (_, i) => [i * 5, near([4, 3, 4, 2, 4, 1][i % 6], (i * 137) % 360)]);
+const STILL: [number, Position][] = Array.from({ length: 61 }, (_, i) => [
+  i * 5,
+  near([4, 3, 4, 2, 4, 1][i % 6], (i * 137) % 360),
+]);
 
 describe.each(VARIANTS)('the position write of the %s scan', (variant) => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2024, 4, 1, 12) }));
@@ -135,8 +152,25 @@ describe.each(VARIANTS)('the position write of the %s scan', (variant) => {
 
   test.each<[string, [number, Position][], number[]]>([
     ['a still phone writes once, then again only after 5 minutes', STILL, [0, 300]],
-    ['a move of more than 10 m is written at once', [[0, near(0)], [5, near(11)], [10, near(12)]], [0, 5]],
-    ['steps are measured from the position written: three of 4 m write at the third', [[0, near(0)], [5, near(4)], [10, near(8)], [15, near(12)]], [0, 15]],
+    [
+      'a move of more than 10 m is written at once',
+      [
+        [0, near(0)],
+        [5, near(11)],
+        [10, near(12)],
+      ],
+      [0, 5],
+    ],
+    [
+      'steps are measured from the position written: three of 4 m write at the third',
+      [
+        [0, near(0)],
+        [5, near(4)],
+        [10, near(8)],
+        [15, near(12)],
+      ],
+      [0, 15],
+    ],
   ])('%s; the core scans every time', async (_, fixes, writtenAt) => {
     const start = Date.now();
     const written = myPositionWrites();
@@ -146,7 +180,9 @@ describe.each(VARIANTS)('the position write of the %s scan', (variant) => {
       await scan(variant);
     }
     const byTime = new Map(fixes);
-    expect(written).toEqual(writtenAt.map((seconds) => ({ lat: byTime.get(seconds)!.latitude, long: byTime.get(seconds)!.longitude })));
+    expect(written).toEqual(
+      writtenAt.map((seconds) => ({ lat: byTime.get(seconds)!.latitude, long: byTime.get(seconds)!.longitude })),
+    );
     expect(fakes.functions.calls.map((call) => call.name)).toEqual(fixes.map(() => 'scan'));
     // Each scan tells the core whether it wrote, so that a look after none costs it no read of the document.
     const told = fakes.functions.calls.map((call) => (call.request as { positionWritten?: boolean }).positionWritten);
@@ -155,7 +191,7 @@ describe.each(VARIANTS)('the position write of the %s scan', (variant) => {
   });
 });
 
-describe('the position last written is the phone\'s', () => {
+describe("the position last written is the phone's", () => {
   test('the home shell, Discover and background scans share it: at one place only the first writes', async () => {
     const written = myPositionWrites();
     for (const variant of ['homeShell', 'discover', 'background', 'discover'] as const) await scan(variant);
@@ -181,15 +217,21 @@ describe('the position last written is the phone\'s', () => {
 
   test.each<[string, () => Promise<void>]>([
     ['the reset on detach', () => resetStoredPosition(fakes)],
-    ['the visibility switch', async () => {
-      writeVisibility(fakes, ME, true);
-      await settle();
-    }],
-    ['logout, and signing in again', async () => {
-      await signOutOnDevice(ME);
-      fakes.auth.signInAs(ME);
-      fakes.preferences.values.set('uid', ME);
-    }],
+    [
+      'the visibility switch',
+      async () => {
+        writeVisibility(fakes, ME, true);
+        await settle();
+      },
+    ],
+    [
+      'logout, and signing in again',
+      async () => {
+        await signOutOnDevice(ME);
+        fakes.auth.signInAs(ME);
+        fakes.preferences.values.set('uid', ME);
+      },
+    ],
   ])('after %s (0, 0 stored) the next fix is written again, at the same place', async (_, overwrite) => {
     await scan('discover');
     await overwrite();
@@ -201,9 +243,11 @@ describe('the position last written is the phone\'s', () => {
   /** The reset's write (0, 0) goes through `resetWrite`; the rest as the store does it. */
   function resetWriteThrough(resetWrite: (write: () => Promise<void>) => Promise<void>) {
     const update = fakes.store.updateDoc.bind(fakes.store);
-    jest.spyOn(fakes.store, 'updateDoc').mockImplementation((path: string, fields: UpdateData) =>
-      fields.lat === 0 ? resetWrite(() => update(path, fields)) : update(path, fields),
-    );
+    jest
+      .spyOn(fakes.store, 'updateDoc')
+      .mockImplementation((path: string, fields: UpdateData) =>
+        fields.lat === 0 ? resetWrite(() => update(path, fields)) : update(path, fields),
+      );
   }
 
   test('a scan that writes while the reset is under way leaves no record: the scan after the reset writes', async () => {

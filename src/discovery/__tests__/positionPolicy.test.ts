@@ -1,5 +1,6 @@
 import type { Position } from '@/platform/ports/location';
 import { destination } from '@/testing/positions';
+
 import { positionWriteDue, type WrittenPosition } from '../positionPolicy';
 
 const HERE = { latitude: 52.52, longitude: 13.405 };
@@ -14,7 +15,13 @@ test.each<{ when: string; last: WrittenPosition | null; fix: Position; afterMs: 
   { when: 'at the same place 4 min 59 s later', last: written, fix: HERE, afterMs: 5 * MINUTE - 1000, due: false },
   { when: 'at the same place 5 minutes later', last: written, fix: HERE, afterMs: 5 * MINUTE, due: true },
   { when: 'with the clock set back before the write', last: written, fix: HERE, afterMs: -MINUTE, due: true },
-  { when: 'a fix that cannot be measured', last: written, fix: { latitude: NaN, longitude: 13.405 }, afterMs: 1000, due: true },
+  {
+    when: 'a fix that cannot be measured',
+    last: written,
+    fix: { latitude: NaN, longitude: 13.405 },
+    afterMs: 1000,
+    due: true,
+  },
 ])('$when: written = $due', ({ last, fix, afterMs, due }) => {
   expect(positionWriteDue(last, fix, WRITTEN_AT + afterMs)).toBe(due);
 });

@@ -1,6 +1,7 @@
 import { microsecondCounter, systemClock } from '@/platform/systemClock';
 import { localDateTimeText, timeStamp } from '@/testing/storedTimes';
 import { parseLocalDateTime } from '@core/stored/timeTexts';
+
 import { dayText } from '../timeTexts';
 
 const at = (y: number, mo: number, d: number, hh: number, mm: number, ss: number, ms: number) =>
@@ -59,14 +60,20 @@ describe('"created" and "Date"', () => {
   // 0 (or 9), and lists order by "created", so every digit of it must tell entries apart.
   describe.each<[string, () => () => number]>([
     ['a burst within one millisecond', () => microsecondCounter(() => 1_766_000_000_000)],
-    ['one write per millisecond', () => {
-      let wall = 1_766_000_000_000;
-      return microsecondCounter(() => wall++);
-    }],
-    ['a wall clock that goes back', () => {
-      let wall = 1_766_000_000_000;
-      return microsecondCounter(() => (wall -= 3));
-    }],
+    [
+      'one write per millisecond',
+      () => {
+        let wall = 1_766_000_000_000;
+        return microsecondCounter(() => wall++);
+      },
+    ],
+    [
+      'a wall clock that goes back',
+      () => {
+        let wall = 1_766_000_000_000;
+        return microsecondCounter(() => (wall -= 3));
+      },
+    ],
     ['the system clock', () => systemClock.nowMicros],
   ])('a burst of stamps, %s', (_, makeCounter) => {
     const burst = () => {

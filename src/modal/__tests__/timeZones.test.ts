@@ -7,6 +7,7 @@
 
 import { localDateTimeText } from '@core/localTime';
 import { parseLocalDateTime } from '@core/stored/timeTexts';
+
 import { dayText, utcOffsetMinutes } from '../timeTexts';
 
 /** Per zone, for 03:00 and 18:40 UTC on 1 May 2024: the offset, the local date-time and the local day. */

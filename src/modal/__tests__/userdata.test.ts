@@ -30,11 +30,35 @@ describe('toMap', () => {
   test('writes exactly the twenty keys in document order, values as held', () => {
     const map = created().toMap();
     expect(Object.keys(map)).toEqual([
-      'name', 'tag', 'gender', 'image', 'occupation', 'token', 'uid', 'email', 'hobby', 'lat', 'long',
-      'visible', 'pass', 'chek', 'blockList', 'Date',
-      'Today Tag Sent', 'Today Tag Matched', 'Total Tag Sent', 'Total Tag Matched',
+      'name',
+      'tag',
+      'gender',
+      'image',
+      'occupation',
+      'token',
+      'uid',
+      'email',
+      'hobby',
+      'lat',
+      'long',
+      'visible',
+      'pass',
+      'chek',
+      'blockList',
+      'Date',
+      'Today Tag Sent',
+      'Today Tag Matched',
+      'Total Tag Sent',
+      'Total Tag Matched',
     ]);
-    expect(map).toMatchObject({ lat: '00000', long: '00000', visible: 'true', blockList: [], 'Today Tag Sent': 0, 'Total Tag Matched': 0 });
+    expect(map).toMatchObject({
+      lat: '00000',
+      long: '00000',
+      visible: 'true',
+      blockList: [],
+      'Today Tag Sent': 0,
+      'Total Tag Matched': 0,
+    });
     expect(readCoordinate(map.lat)).toBe(0);
   });
 
@@ -53,10 +77,22 @@ describe('fromMap', () => {
   test.each([
     ['a null token is left absent', { token: null }, (r: UserDataAdd) => expect(r.token).toBeNull()],
     ['the text "null" is kept', { token: 'null' }, (r: UserDataAdd) => expect(r.token).toBe('null')],
-    ['integer 0 coordinates read as "0"', { lat: 0, long: 0 }, (r: UserDataAdd) => expect([r.lat, r.long]).toEqual(['0', '0'])],
-    ['a position reads as its shortest text', { lat: 48.8566, long: -2.5 }, (r: UserDataAdd) => expect([r.lat, r.long]).toEqual(['48.8566', '-2.5'])],
+    [
+      'integer 0 coordinates read as "0"',
+      { lat: 0, long: 0 },
+      (r: UserDataAdd) => expect([r.lat, r.long]).toEqual(['0', '0']),
+    ],
+    [
+      'a position reads as its shortest text',
+      { lat: 48.8566, long: -2.5 },
+      (r: UserDataAdd) => expect([r.lat, r.long]).toEqual(['48.8566', '-2.5']),
+    ],
     ['"00000" is unchanged', {}, (r: UserDataAdd) => expect(r.lat).toBe('00000')],
-    ['the block list is copied', { blockList: ['x', 'y'] }, (r: UserDataAdd) => expect(r.blockList).toEqual(['x', 'y'])],
+    [
+      'the block list is copied',
+      { blockList: ['x', 'y'] },
+      (r: UserDataAdd) => expect(r.blockList).toEqual(['x', 'y']),
+    ],
     ['counters are taken', { 'Total Tag Sent': 7 }, (r: UserDataAdd) => expect(r.totalTagSent).toBe(7)],
   ])('%s', (_, change, check) => {
     check(UserDataAdd.fromMap({ ...live(), ...change }));

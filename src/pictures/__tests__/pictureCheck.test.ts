@@ -1,4 +1,5 @@
 import { FunctionsError } from '@/platform/ports/coreFunctions';
+
 import { createPictureCheck } from '../pictureCheck';
 
 /** The core as the check meets it: `withPicture` says who still has a picture; each request is kept. */

@@ -8,24 +8,33 @@ jest.mock('firebase/functions', () => {
   return {
     mockAnswer: answer,
     getFunctions: (_app: unknown, region: string) => ({ region }),
-    httpsCallable: (functions: { region: string }, name: string) => (data: unknown) => answer(functions.region, name, data),
+    httpsCallable: (functions: { region: string }, name: string) => (data: unknown) =>
+      answer(functions.region, name, data),
   };
 });
 const { mockAnswer } = jest.requireMock('firebase/functions') as { mockAnswer: jest.Mock };
 
 async function expectRefusal(call: Promise<unknown>, code: string) {
-  const failure = await call.then(() => null, (error: unknown) => error);
+  const failure = await call.then(
+    () => null,
+    (error: unknown) => error,
+  );
   expect(failure).toBeInstanceOf(FunctionsError);
   expect(failure).toMatchObject({ code, message: 'No.' });
 }
 
-describe('the core\'s functions on the emulator', () => {
+describe("the core's functions on the emulator", () => {
   const refused = jest.fn();
   const session = { ready: async () => undefined, token: () => 'bearer-1', refused };
   const functions = new EmulatorFunctions('http://127.0.0.1:9400', session);
   let fetchMock: jest.SpyInstance;
   const answer = (status: number, body: unknown) =>
-    fetchMock.mockResolvedValueOnce({ ok: status < 400, status, statusText: '', text: async () => JSON.stringify(body) } as Response);
+    fetchMock.mockResolvedValueOnce({
+      ok: status < 400,
+      status,
+      statusText: '',
+      text: async () => JSON.stringify(body),
+    } as Response);
 
   beforeEach(() => {
     refused.mockReset();
@@ -58,7 +67,7 @@ describe('the core\'s functions on the emulator', () => {
   });
 });
 
-describe('the core\'s functions on Cloud Functions', () => {
+describe("the core's functions on Cloud Functions", () => {
   const refused = jest.fn();
   const functions = createFirebaseFunctions({} as never, 'europe-west1', refused);
   beforeEach(() => {
@@ -68,7 +77,9 @@ describe('the core\'s functions on Cloud Functions', () => {
 
   test('calls the named function in the region and gives its data', async () => {
     mockAnswer.mockResolvedValueOnce({ data: { position: 'used' } });
-    await expect(functions.call('scan', { variant: 'discover', utcOffsetMinutes: 60 })).resolves.toEqual({ position: 'used' });
+    await expect(functions.call('scan', { variant: 'discover', utcOffsetMinutes: 60 })).resolves.toEqual({
+      position: 'used',
+    });
     expect(mockAnswer).toHaveBeenCalledWith('europe-west1', 'scan', { variant: 'discover', utcOffsetMinutes: 60 });
   });
 

@@ -1,6 +1,7 @@
 import { AuthError } from '@/platform/ports/auth';
 import { StoreError } from '@/platform/ports/documentStore';
 import { StorageError } from '@/platform/ports/fileStorage';
+
 import { mapErrors, toServiceError } from '../sdkErrors';
 
 describe('service errors', () => {
@@ -8,8 +9,18 @@ describe('service errors', () => {
     { prefix: 'auth', ErrorType: AuthError, failure: { code: 'auth/wrong-password' }, code: 'wrong-password' },
     // A failed sign-in with enumeration protection on: the same code as the emulator's.
     { prefix: 'auth', ErrorType: AuthError, failure: { code: 'auth/invalid-credential' }, code: 'invalid-credential' },
-    { prefix: 'storage', ErrorType: StorageError, failure: { code: 'storage/object-not-found' }, code: 'object-not-found' },
-    { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'firestore/permission-denied' }, code: 'permission-denied' },
+    {
+      prefix: 'storage',
+      ErrorType: StorageError,
+      failure: { code: 'storage/object-not-found' },
+      code: 'object-not-found',
+    },
+    {
+      prefix: 'firestore',
+      ErrorType: StoreError,
+      failure: { code: 'firestore/permission-denied' },
+      code: 'permission-denied',
+    },
     // The modular Firestore SDK gives bare codes already.
     { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'not-found' }, code: 'not-found' },
     // Another service's prefix is not ours to cut.
@@ -28,12 +39,16 @@ describe('service errors', () => {
     { prefix: 'firestore', ErrorType: StoreError, failure: { code: 'permission-denied' }, heard: false },
   ])('$prefix: $failure.code is a refused session: $heard', async ({ prefix, ErrorType, failure, heard }) => {
     const onRefused = jest.fn();
-    await expect(mapErrors(prefix, ErrorType as typeof StoreError, () => Promise.reject(failure), onRefused)).rejects.toBeInstanceOf(ErrorType);
+    await expect(
+      mapErrors(prefix, ErrorType as typeof StoreError, () => Promise.reject(failure), onRefused),
+    ).rejects.toBeInstanceOf(ErrorType);
     expect(onRefused).toHaveBeenCalledTimes(heard ? 1 : 0);
   });
 
   test('keeps the message, and a port error as it is', () => {
-    expect(toServiceError(new TypeError('Network request failed'), 'auth', AuthError).message).toBe('Network request failed');
+    expect(toServiceError(new TypeError('Network request failed'), 'auth', AuthError).message).toBe(
+      'Network request failed',
+    );
     const own = new StoreError('not-found', 'x');
     expect(toServiceError(own, 'firestore', StoreError)).toBe(own);
   });

@@ -1,6 +1,7 @@
 /** The embedded emulator as the app's backend: its own clients, its own push channel. */
 
 import { createEmulatorBackend } from '@/platform/emulator';
+
 import type { CreateBackend } from './types';
 
 export const createBackend: CreateBackend = (settings, { preferences, deviceMessaging }) =>

@@ -1,5 +1,12 @@
 import type { AppConfig } from '@/config';
-import type { AuthService, CoreFunctions, DeviceMessaging, DocumentStore, FileStorage, PreferenceStore } from '@/platform/ports';
+import type {
+  AuthService,
+  CoreFunctions,
+  DeviceMessaging,
+  DocumentStore,
+  FileStorage,
+  PreferenceStore,
+} from '@/platform/ports';
 
 /** What a backend needs of the device it runs on. */
 export interface BackendDevice {

@@ -6,11 +6,11 @@
  * polls; a sequence number keeps a listener from seeing an event twice.
  */
 
-import type { BackgroundEvent } from '@/platform/ports/backgroundService';
-import type { Unsubscribe } from '@shared/serviceError';
-import { Listeners } from '@/platform/listeners';
-import { systemClock } from '@/platform/systemClock';
 import { log } from '@/diagnostics/log';
+import { Listeners } from '@/platform/listeners';
+import type { BackgroundEvent } from '@/platform/ports/backgroundService';
+import { systemClock } from '@/platform/systemClock';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export interface Posted {
   seq: number;
@@ -79,7 +79,11 @@ export class BackgroundChannel {
       reading = true;
       this.storage
         .getItem(MAILBOX_KEY)
-        .then((text) => parse(text).sort((a, b) => a.seq - b.seq).forEach(deliver))
+        .then((text) =>
+          parse(text)
+            .sort((a, b) => a.seq - b.seq)
+            .forEach(deliver),
+        )
         .catch((error: unknown) => log.warning('Background events could not be read', error))
         .finally(() => (reading = false));
     });

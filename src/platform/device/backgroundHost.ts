@@ -11,10 +11,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
+
+import { log } from '@/diagnostics/log';
+import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
 import type { BackgroundEntryPoints, BackgroundEvent, BackgroundServiceHost } from '@/platform/ports/backgroundService';
 import type { Unsubscribe } from '@shared/serviceError';
-import { InProcessInstance } from '@/platform/inProcess/inProcessBackgroundHost';
-import { log } from '@/diagnostics/log';
+
 import { BackgroundChannel } from './backgroundChannel';
 import { backgroundUpdateOptions, deliveredPositions, deliverLocations } from './backgroundUpdates';
 
@@ -34,7 +36,9 @@ class DeviceServiceInstance extends InProcessInstance {
   }
   private reregister(asForegroundService: boolean) {
     if (Platform.OS !== 'android' || !this.isActive()) return;
-    Location.startLocationUpdatesAsync(BACKGROUND_TASK, backgroundUpdateOptions(asForegroundService)).catch(ignoreFailure('mode change'));
+    Location.startLocationUpdatesAsync(BACKGROUND_TASK, backgroundUpdateOptions(asForegroundService)).catch(
+      ignoreFailure('mode change'),
+    );
   }
 }
 
@@ -63,17 +67,22 @@ function wake(where: 'front' | 'behind'): void {
   stopListening = channel.subscribe((event, args) => started.emit(event, args));
   const points = entryPoints;
   Promise.resolve()
-    .then(() => (Platform.OS === 'ios' && where === 'behind' ? points.onIosBackground(started) : points.onStart(started)))
+    .then(() =>
+      Platform.OS === 'ios' && where === 'behind' ? points.onIosBackground(started) : points.onStart(started),
+    )
     .catch(ignoreFailure('entry point'));
 }
 
-TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(BACKGROUND_TASK, async ({ data, error, executionInfo }) => {
-  if (error) {
-    log.warning(`Background location update failed: ${error.message}`);
-    deliveredPositions.deliver(null);
-  } else deliverLocations(data?.locations);
-  wake(executionInfo.appState === 'background' ? 'behind' : 'front');
-});
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
+  BACKGROUND_TASK,
+  async ({ data, error, executionInfo }) => {
+    if (error) {
+      log.warning(`Background location update failed: ${error.message}`);
+      deliveredPositions.deliver(null);
+    } else deliverLocations(data?.locations);
+    wake(executionInfo.appState === 'background' ? 'behind' : 'front');
+  },
+);
 
 const host: BackgroundServiceHost = {
   async configure(points) {

@@ -1,5 +1,5 @@
-import type { BackgroundServiceHost } from '@/platform/ports/backgroundService';
 import { InProcessBackgroundHost } from '@/platform/inProcess/inProcessBackgroundHost';
+import type { BackgroundServiceHost } from '@/platform/ports/backgroundService';
 
 const host = new InProcessBackgroundHost();
 

@@ -8,6 +8,7 @@
  */
 
 import * as Location from 'expo-location';
+
 import { LatestPosition } from '@/platform/latestPosition';
 
 /** A smaller move is not delivered: the GPS jitter of a still phone stays under it. */
@@ -31,7 +32,13 @@ export function backgroundUpdateOptions(asForegroundService: boolean): Location.
     pausesUpdatesAutomatically: false,
     showsBackgroundLocationIndicator: true,
     ...(asForegroundService
-      ? { foregroundService: { notificationTitle: NOTICE.title, notificationBody: NOTICE.body, killServiceOnDestroy: false } }
+      ? {
+          foregroundService: {
+            notificationTitle: NOTICE.title,
+            notificationBody: NOTICE.body,
+            killServiceOnDestroy: false,
+          },
+        }
       : {}),
   };
 }
@@ -41,6 +48,9 @@ export const deliveredPositions = new LatestPosition();
 
 /** One delivery of the task: a batch of locations, oldest first; the newest counts. */
 export function deliverLocations(locations: readonly Location.LocationObject[] | undefined): void {
-  const newest = locations?.reduce<Location.LocationObject | null>((found, next) => (!found || next.timestamp >= found.timestamp ? next : found), null);
+  const newest = locations?.reduce<Location.LocationObject | null>(
+    (found, next) => (!found || next.timestamp >= found.timestamp ? next : found),
+    null,
+  );
   if (newest) deliveredPositions.deliver({ latitude: newest.coords.latitude, longitude: newest.coords.longitude });
 }

@@ -5,12 +5,15 @@
  */
 
 import { LatestPosition } from '@/platform/latestPosition';
-import type { Position, LocationService } from '@/platform/ports/location';
+import type { LocationService, Position } from '@/platform/ports/location';
 
 /** GeolocationPositionError.PERMISSION_DENIED (the class is not there outside a browser). */
 export const PERMISSION_DENIED = 1;
 
-export const coordinates = ({ coords }: GeolocationPosition): Position => ({ latitude: coords.latitude, longitude: coords.longitude });
+export const coordinates = ({ coords }: GeolocationPosition): Position => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+});
 
 export interface BrowserPositionWatch {
   subscribe: LocationService['onPositionUpdate'];

@@ -1,8 +1,15 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
 import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
+
 import { createHostLookup } from './hostLookup';
 
-const KINDS: Partial<Record<string, ConnectionKind>> = { wifi: 'wifi', cellular: 'cellular', ethernet: 'ethernet', none: 'none' };
+const KINDS: Partial<Record<string, ConnectionKind>> = {
+  wifi: 'wifi',
+  cellular: 'cellular',
+  ethernet: 'ethernet',
+  none: 'none',
+};
 
 export function connectionKind(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind {
   if (state.isConnected === false) return 'none';

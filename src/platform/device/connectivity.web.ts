@@ -1,4 +1,5 @@
 import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
+
 import { createHostLookup } from './hostLookup';
 
 type Page = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
@@ -21,7 +22,8 @@ export function createConnectivity(page: Page = window, fetchImpl?: typeof fetch
   const schemes = [page.location.protocol];
   const ownBackend = createHostLookup(schemes, { mode: 'cors' }, fetchImpl);
   const otherHost = createHostLookup(schemes, { mode: 'no-cors' }, fetchImpl);
-  const lookup: Connectivity['lookup'] = (hostName, path = ROOT) => (path === ROOT ? otherHost : ownBackend)(hostName, path);
+  const lookup: Connectivity['lookup'] = (hostName, path = ROOT) =>
+    (path === ROOT ? otherHost : ownBackend)(hostName, path);
   return {
     onConnectivityChanged(listener) {
       let active = true;

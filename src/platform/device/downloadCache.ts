@@ -1,6 +1,7 @@
 import { Paths } from 'expo-file-system';
-import type { DownloadCache } from '@/platform/ports/downloadCache';
+
 import { log } from '@/diagnostics/log';
+import type { DownloadCache } from '@/platform/ports/downloadCache';
 
 /** Empties the app's cache directory, where downloaded pictures are kept. */
 export function createDownloadCache(): DownloadCache {

@@ -5,7 +5,9 @@
 
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
 import type { PresentationOptions } from '@/platform/ports/messaging';
+
 import { isPush } from './remoteMessages';
 
 const ALL: PresentationOptions = { alert: true, badge: true, sound: true };

@@ -1,7 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+
 import type { ImagePickerService, PickOptions } from '@/platform/ports/imagePicker';
+
 import { fitWithin } from './imageSize';
 
 const STORED_TYPES = ['image/jpeg', 'image/png'];
@@ -30,7 +32,8 @@ export function createImagePicker(): ImagePickerService {
       const asset = picked.assets[0];
       const size = fitWithin(asset, options.maxWidth, options.maxHeight);
       // The storage keeps JPEG and PNG pictures only: any other (HEIC, WebP, GIF, unknown) is saved again as a JPEG.
-      if (!size && quality === 1 && STORED_TYPES.includes(asset.mimeType ?? '')) return { uri: asset.uri, mimeType: asset.mimeType };
+      if (!size && quality === 1 && STORED_TYPES.includes(asset.mimeType ?? ''))
+        return { uri: asset.uri, mimeType: asset.mimeType };
       const context = ImageManipulator.manipulate(asset.uri);
       if (size) context.resize(size);
       const saved = await (await context.renderAsync()).saveAsync({ compress: quality, format: SaveFormat.JPEG });

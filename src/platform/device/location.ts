@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
+
 import type { LocationService } from '@/platform/ports/location';
+
 import { deliveredPositions } from './backgroundUpdates';
 import { toLocationPermission, toPermissionStatus } from './locationPermissions';
 

@@ -1,4 +1,5 @@
 import type { LocationPermission, LocationService, Position } from '@/platform/ports/location';
+
 import { browserPositionWatch, coordinates, PERMISSION_DENIED } from './browserPositionWatch';
 
 /** Gives up on a position after this long, so that a scan cannot hang on the browser. */

@@ -1,7 +1,14 @@
 import * as Notifications from 'expo-notifications';
-import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '@/platform/ports/messaging';
-import { mapErrors } from '@/platform/sdkErrors';
+
 import { log } from '@/diagnostics/log';
+import {
+  MessagingError,
+  type DeviceMessaging,
+  type MessagingPermission,
+  type RemoteMessage,
+} from '@/platform/ports/messaging';
+import { mapErrors } from '@/platform/sdkErrors';
+
 import { presentPushes } from './foregroundPresentation';
 import { isPush, toRemoteMessage } from './remoteMessages';
 
@@ -14,14 +21,13 @@ const run = <T>(work: () => Promise<T>) => mapErrors('messaging', MessagingError
  * registration token on Android, an APNs device token on iOS.
  */
 export function createDeviceMessaging(): DeviceMessaging {
-  const pushesOnly =
-    (listener: (message: RemoteMessage) => void) =>
-    (notification: Notifications.Notification) => {
-      if (isPush(notification)) listener(toRemoteMessage(notification));
-    };
+  const pushesOnly = (listener: (message: RemoteMessage) => void) => (notification: Notifications.Notification) => {
+    if (isPush(notification)) listener(toRemoteMessage(notification));
+  };
 
   return {
-    requestPermission: () => run(async () => PERMISSION[(await Notifications.requestPermissionsAsync()).status] ?? 'undetermined'),
+    requestPermission: () =>
+      run(async () => PERMISSION[(await Notifications.requestPermissionsAsync()).status] ?? 'undetermined'),
     async getToken() {
       try {
         const token = await Notifications.getDevicePushTokenAsync();

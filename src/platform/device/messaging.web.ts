@@ -1,9 +1,13 @@
-import { type DeviceMessaging, MessagingError, type MessagingPermission } from '@/platform/ports/messaging';
+import { MessagingError, type DeviceMessaging, type MessagingPermission } from '@/platform/ports/messaging';
 import { mapErrors } from '@/platform/sdkErrors';
 
 type NotificationApi = Pick<typeof Notification, 'requestPermission'>;
 
-const PERMISSION: Record<NotificationPermission, MessagingPermission> = { granted: 'granted', denied: 'denied', default: 'undetermined' };
+const PERMISSION: Record<NotificationPermission, MessagingPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  default: 'undetermined',
+};
 
 /**
  * No push client in the browser: the web build talks to the emulator, whose messaging client is
@@ -15,7 +19,7 @@ export function createDeviceMessaging(
   return {
     requestPermission: () =>
       mapErrors('messaging', MessagingError, async () =>
-        NotificationType ? PERMISSION[await NotificationType.requestPermission()] ?? 'undetermined' : 'denied',
+        NotificationType ? (PERMISSION[await NotificationType.requestPermission()] ?? 'undetermined') : 'denied',
       ),
     getToken: async () => null,
     setForegroundPresentationOptions: async () => undefined,

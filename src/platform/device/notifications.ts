@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from '@/platform/ports/localNotifications';
+
 import { presentLocalNotifications } from './foregroundPresentation';
 import { isPush, payloadOf } from './remoteMessages';
 

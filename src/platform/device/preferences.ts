@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { PreferenceStore } from '@/platform/ports/preferences';
+
 import { decodePreference, encodePreference, type PreferenceKind, type PreferenceValues } from './preferenceEncoding';
 
 type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -9,7 +11,8 @@ type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
  * its type, so that reading a key as another type answers null, as the port requires.
  */
 export function createPreferences(storage: Storage = AsyncStorage): PreferenceStore {
-  const read = async <K extends PreferenceKind>(key: string, type: K) => decodePreference(await storage.getItem(key), type);
+  const read = async <K extends PreferenceKind>(key: string, type: K) =>
+    decodePreference(await storage.getItem(key), type);
   const write = <K extends PreferenceKind>(key: string, type: K, value: PreferenceValues[K]) =>
     storage.setItem(key, encodePreference(type, value));
 

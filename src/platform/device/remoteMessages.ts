@@ -1,6 +1,7 @@
 /** Reading expo-notifications' notifications as push messages of the messaging port. */
 
 import type { Notification, PushNotificationTrigger } from 'expo-notifications';
+
 import type { RemoteMessage } from '@/platform/ports/messaging';
 
 /**

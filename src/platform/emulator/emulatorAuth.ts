@@ -3,13 +3,14 @@
  * preference store, so the person stays signed in across app starts.
  */
 
-import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
-import type { Unsubscribe } from '@shared/serviceError';
-import type { PreferenceStore } from '@/platform/ports/preferences';
 import { Listeners } from '@/platform/listeners';
+import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
+import type { PreferenceStore } from '@/platform/ports/preferences';
 import { SessionEndSignal } from '@/platform/sessionEndSignal';
-import { EmulatorHttp, type TokenSource } from './http';
+import type { Unsubscribe } from '@shared/serviceError';
 import { routes, type SessionBody } from '@shared/wire/protocol';
+
+import { EmulatorHttp, type TokenSource } from './http';
 
 export const SESSION_KEY = 'emulator.session';
 

@@ -5,23 +5,24 @@
  */
 
 import {
+  StoreError,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
   type ErrorListener,
   type QuerySnapshot,
   type QuerySpec,
-  StoreError,
   type UpdateData,
 } from '@/platform/ports/documentStore';
+import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
 import type { Unsubscribe } from '@shared/serviceError';
 import { checkDocumentPath } from '@shared/store/paths';
-import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
+import { encodePath, routes, type ClientMessage, type ServerMessage, type WireDocument } from '@shared/wire/protocol';
+import { decodeData, encodeData, encodeQuery } from '@shared/wire/wire';
+
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { type ClientMessage, encodePath, routes, type ServerMessage, type WireDocument } from '@shared/wire/protocol';
 import { LiveSocket, type WebSocketConstructor } from './socket';
-import { decodeData, encodeData, encodeQuery } from '@shared/wire/wire';
 
 interface Subscription {
   message: ClientMessage;
@@ -84,7 +85,9 @@ export class EmulatorDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
-    const { docs } = await this.http.request<{ docs: WireDocument[] }>('POST', routes.query, { json: { query: encodeQuery(query) } });
+    const { docs } = await this.http.request<{ docs: WireDocument[] }>('POST', routes.query, {
+      json: { query: encodeQuery(query) },
+    });
     return querySnapshot(decodeDocuments(docs));
   }
 

@@ -1,10 +1,11 @@
 /** Object storage on the emulator; download addresses need no bearer token. */
 
-import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
 import { pictureUpload } from '@/platform/pictureUpload';
+import { StorageError, type FileStorage, type UploadSource } from '@/platform/ports/fileStorage';
+import { encodePath, routes, type FileMetadata } from '@shared/wire/protocol';
+
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { encodePath, type FileMetadata, routes } from '@shared/wire/protocol';
 
 export class EmulatorFileStorage implements FileStorage {
   private readonly http: EmulatorHttp;

@@ -1,8 +1,9 @@
 /** The trusted core's callable functions on the emulator: POST {data} on the session's bearer token, answered {result}. */
 
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
-import { EmulatorHttp, type TokenSource } from './http';
+import { FunctionsError, type CallableName, type Callables, type CoreFunctions } from '@/platform/ports/coreFunctions';
 import { routes } from '@shared/wire/protocol';
+
+import { EmulatorHttp, type TokenSource } from './http';
 
 export class EmulatorFunctions implements CoreFunctions {
   private readonly http: EmulatorHttp;
@@ -13,9 +14,13 @@ export class EmulatorFunctions implements CoreFunctions {
   }
 
   async call<N extends CallableName>(name: N, request: Callables[N]['request']): Promise<Callables[N]['answer']> {
-    const { result } = await this.http.request<{ result: Callables[N]['answer'] }>('POST', routes.functions + encodeURIComponent(name), {
-      json: { data: request },
-    });
+    const { result } = await this.http.request<{ result: Callables[N]['answer'] }>(
+      'POST',
+      routes.functions + encodeURIComponent(name),
+      {
+        json: { data: request },
+      },
+    );
     return result;
   }
 }

@@ -4,22 +4,31 @@
  * is attached, a WebSocket listens for messages sent to it.
  */
 
-import type { Unsubscribe } from '@shared/serviceError';
-import { type DeviceMessaging, MessagingError, type MessagingPermission, type RemoteMessage } from '@/platform/ports/messaging';
-import type { PreferenceStore } from '@/platform/ports/preferences';
 import { Listeners } from '@/platform/listeners';
+import {
+  MessagingError,
+  type DeviceMessaging,
+  type MessagingPermission,
+  type RemoteMessage,
+} from '@/platform/ports/messaging';
+import type { PreferenceStore } from '@/platform/ports/preferences';
+import type { Unsubscribe } from '@shared/serviceError';
+import { routes } from '@shared/wire/protocol';
+
 import type { SessionSource } from './emulatorAuth';
 import { EmulatorHttp } from './http';
-import { routes } from '@shared/wire/protocol';
 import { LiveSocket, type WebSocketConstructor } from './socket';
 
 export const INSTALLATION_KEY = 'emulator.installationId';
 
 /** Random and never leaving this device but for the emulator: it is the installation's claim to its push token. */
 function newInstallationId(): string {
-  const crypto = (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
+  const crypto = (
+    globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array) => Uint8Array } }
+  ).crypto;
   if (crypto?.randomUUID) return crypto.randomUUID();
-  if (crypto?.getRandomValues) return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  if (crypto?.getRandomValues)
+    return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('-');
 }
 
@@ -63,7 +72,9 @@ export class EmulatorMessaging implements DeviceMessaging {
     if (!this.session.token()) return null;
     try {
       const installationId = await this.ownInstallationId();
-      const { token } = await this.http.request<{ token: string }>('POST', routes.deviceToken, { json: { installationId } });
+      const { token } = await this.http.request<{ token: string }>('POST', routes.deviceToken, {
+        json: { installationId },
+      });
       return token;
     } catch {
       return null;

@@ -52,7 +52,10 @@ export class EmulatorHttp {
       response = await fetch(this.url + path, { method, headers, body });
       text = await response.text();
     } catch (error) {
-      throw this.makeError(this.unreachableCode, `The emulator at ${this.url} did not answer: ${String((error as Error)?.message ?? error)}`);
+      throw this.makeError(
+        this.unreachableCode,
+        `The emulator at ${this.url} did not answer: ${String((error as Error)?.message ?? error)}`,
+      );
     }
     const parsed = parseJson(text);
     if (!response.ok) {

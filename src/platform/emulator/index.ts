@@ -2,6 +2,7 @@
 
 import type { MessagingPermission } from '@/platform/ports/messaging';
 import type { PreferenceStore } from '@/platform/ports/preferences';
+
 import { EmulatorAuth } from './emulatorAuth';
 import { EmulatorDocumentStore } from './emulatorDocumentStore';
 import { EmulatorFileStorage } from './emulatorFileStorage';
@@ -30,7 +31,12 @@ export interface EmulatorBackend {
   close(): void;
 }
 
-export function createEmulatorBackend({ url, preferences, WebSocketImpl, notificationPermission }: EmulatorBackendOptions): EmulatorBackend {
+export function createEmulatorBackend({
+  url,
+  preferences,
+  WebSocketImpl,
+  notificationPermission,
+}: EmulatorBackendOptions): EmulatorBackend {
   const base = url.replace(/\/+$/, '');
   const auth = new EmulatorAuth(base, preferences);
   const store = new EmulatorDocumentStore(base, auth, WebSocketImpl);

@@ -4,8 +4,9 @@
  */
 
 import { log } from '@/diagnostics/log';
+import { routes, SOCKET_UNAUTHENTICATED, type ClientMessage, type ServerMessage } from '@shared/wire/protocol';
+
 import type { TokenSource } from './http';
-import { type ClientMessage, routes, type ServerMessage, SOCKET_UNAUTHENTICATED } from '@shared/wire/protocol';
 
 /** What we use of a WebSocket; the browser's, React Native's and the `ws` package's all fit. */
 export interface SocketLike {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type Persistence, type ReactNativeAsyncStorage, getReactNativePersistence } from 'firebase/auth';
+import { getReactNativePersistence, type Persistence, type ReactNativeAsyncStorage } from 'firebase/auth';
 
 // The React Native build of the SDK exports this, but the package's public typings omit it.
 declare module 'firebase/auth' {

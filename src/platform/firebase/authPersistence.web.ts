@@ -1,4 +1,4 @@
-import { type Persistence, browserLocalPersistence } from 'firebase/auth';
+import { browserLocalPersistence, type Persistence } from 'firebase/auth';
 
 /** In the browser the session is kept in local storage. */
 export function authPersistence(): Persistence {

@@ -1,20 +1,22 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
-  type User,
-  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   initializeAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  type User,
 } from 'firebase/auth';
+
 import { AuthError, type AuthService, type AuthUser } from '@/platform/ports/auth';
-import { SessionEndSignal } from '@/platform/sessionEndSignal';
-import { authPersistence } from './authPersistence';
 import { mapErrors } from '@/platform/sdkErrors';
+import { SessionEndSignal } from '@/platform/sessionEndSignal';
+
+import { authPersistence } from './authPersistence';
 
 const run = <T>(work: () => Promise<T>) => mapErrors('auth', AuthError, work);
 

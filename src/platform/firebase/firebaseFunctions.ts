@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
+
+import { FunctionsError, type CallableName, type Callables, type CoreFunctions } from '@/platform/ports/coreFunctions';
 import { mapErrors, type RefusalListener } from '@/platform/sdkErrors';
 
 /**
@@ -14,7 +15,8 @@ export function createFirebaseFunctions(app: FirebaseApp, region: string, onRefu
       mapErrors(
         'functions',
         FunctionsError,
-        async () => (await httpsCallable<Callables[N]['request'], Callables[N]['answer']>(functions, name)(request)).data,
+        async () =>
+          (await httpsCallable<Callables[N]['request'], Callables[N]['answer']>(functions, name)(request)).data,
         onRefused,
       ),
   };

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
+
 import { pictureUpload } from '@/platform/pictureUpload';
+import { StorageError, type FileStorage, type UploadSource } from '@/platform/ports/fileStorage';
 import { mapErrors, type RefusalListener } from '@/platform/sdkErrors';
 
 /** A local file is read through fetch, which gives a Blob for file:// and blob: addresses alike. */

@@ -4,7 +4,8 @@
  * through shapes (inequalities on two fields, an order on another field) the others refuse.
  */
 
-import { type Firestore, type Query, FieldPath, collection, limit, orderBy, query, where } from 'firebase/firestore';
+import { collection, FieldPath, limit, orderBy, query, where, type Firestore, type Query } from 'firebase/firestore';
+
 import type { QuerySpec } from '@/platform/ports/documentStore';
 import { checkQuery } from '@shared/store/query';
 

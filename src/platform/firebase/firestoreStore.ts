@@ -1,7 +1,4 @@
 import {
-  type DocumentSnapshot as SdkDocumentSnapshot,
-  type Firestore,
-  type QuerySnapshot as SdkQuerySnapshot,
   deleteDoc,
   doc,
   getDoc,
@@ -9,20 +6,25 @@ import {
   onSnapshot,
   setDoc,
   updateDoc,
+  type Firestore,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
+
 import {
+  StoreError,
   type DocumentSnapshot,
   type DocumentStore,
   type ErrorListener,
   type QuerySnapshot,
   type QuerySpec,
-  StoreError,
 } from '@/platform/ports/documentStore';
-import type { Unsubscribe } from '@shared/serviceError';
+import { mapErrors, toObservedError, type RefusalListener } from '@/platform/sdkErrors';
 import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
-import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
+import type { Unsubscribe } from '@shared/serviceError';
+
 import { firestoreQuery } from './firestoreQuery';
-import { mapErrors, type RefusalListener, toObservedError } from '@/platform/sdkErrors';
+import { fromFirestoreData, toUpdatePairs } from './firestoreValues';
 
 function snapshotOf(snap: SdkDocumentSnapshot): DocumentSnapshot {
   return documentSnapshot(snap.ref.path, snap.exists() ? fromFirestoreData(snap.data()) : undefined);

@@ -1,6 +1,7 @@
 /** Conversion between the port's plain values and the Firestore SDK's. */
 
-import { Bytes, DocumentReference, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
+import { arrayUnion, Bytes, DocumentReference, FieldPath, GeoPoint, Timestamp } from 'firebase/firestore';
+
 import { ArrayUnion, type DocumentData, type FieldValue, type UpdateData } from '@/platform/ports/documentStore';
 
 /**

@@ -1,10 +1,10 @@
+import { Listeners } from '@/platform/listeners';
 import type {
   BackgroundEntryPoints,
   BackgroundEvent,
   BackgroundServiceHost,
   ServiceInstance,
 } from '@/platform/ports/backgroundService';
-import { Listeners } from '@/platform/listeners';
 
 /**
  * Runs the background entry point in the same process. Used by tests, and by the web

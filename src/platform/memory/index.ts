@@ -1,7 +1,7 @@
-import type { Services } from '@/platform/registry';
-import { setServices } from '@/platform/registry';
-import { fakeClock } from './fakeClock';
 import { InProcessBackgroundHost } from '@/platform/inProcess/inProcessBackgroundHost';
+import { setServices, type Services } from '@/platform/registry';
+
+import { fakeClock } from './fakeClock';
 import { MemoryAuth } from './memoryAuth';
 import { MemoryConnectivity } from './memoryConnectivity';
 import { MemoryDocumentStore } from './memoryDocumentStore';

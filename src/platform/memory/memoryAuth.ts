@@ -35,7 +35,8 @@ export class MemoryAuth implements AuthService {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string) {
-    if (this.find(email)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    if (this.find(email))
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     if (password.length < 6) throw new AuthError('weak-password', 'Password should be at least 6 characters.');
     const account = { uid: `user${this.nextId++}`, email: email.toLowerCase(), password };
     this.accounts.set(account.uid, account);
@@ -62,12 +63,17 @@ export class MemoryAuth implements AuthService {
   async reauthenticateWithCredential(email: string, password: string) {
     const current = this.requireUser();
     const account = this.check(email, password);
-    if (account.uid !== current.uid) throw new AuthError('user-mismatch', 'The credential does not belong to the signed-in user.');
+    if (account.uid !== current.uid)
+      throw new AuthError('user-mismatch', 'The credential does not belong to the signed-in user.');
   }
 
   async sendPasswordResetEmail(email: string) {
     const account = this.find(email);
-    if (this.resetsAllowed-- <= 0) throw new AuthError('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.');
+    if (this.resetsAllowed-- <= 0)
+      throw new AuthError(
+        'too-many-requests',
+        'We have blocked all requests from this device due to unusual activity. Try again later.',
+      );
     if (account) this.resetMails.push(account.email);
   }
 

@@ -1,5 +1,5 @@
-import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
 import { Listeners } from '@/platform/listeners';
+import type { ConnectionKind, Connectivity } from '@/platform/ports/connectivity';
 
 /** Connectivity for tests: `report` plays a change; `addresses` answers lookups. */
 export class MemoryConnectivity implements Connectivity {

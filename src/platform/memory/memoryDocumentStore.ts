@@ -1,16 +1,16 @@
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  DocumentStore,
-  ErrorListener,
-  QuerySnapshot,
-  QuerySpec,
-  UpdateData,
+import {
+  StoreError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type ErrorListener,
+  type QuerySnapshot,
+  type QuerySpec,
+  type UpdateData,
 } from '@/platform/ports/documentStore';
-import type { Unsubscribe } from '@shared/serviceError';
-import { StoreError } from '@/platform/ports/documentStore';
-import { StoreEngine } from '@shared/store/storeEngine';
 import { documentSnapshot, querySnapshot } from '@/platform/snapshots';
+import type { Unsubscribe } from '@shared/serviceError';
+import { StoreEngine } from '@shared/store/storeEngine';
 
 /** Resolves on a later tick, like a network round trip; not affected by fake timers. */
 const later = () => Promise.resolve();
@@ -49,11 +49,17 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   onQuery(query: QuerySpec, next: (snapshot: QuerySnapshot) => void, error?: ErrorListener): Unsubscribe {
-    return this.watch((deliver) => this.engine.watchQuery(query, (docs) => deliver(() => next(querySnapshot(docs)))), error);
+    return this.watch(
+      (deliver) => this.engine.watchQuery(query, (docs) => deliver(() => next(querySnapshot(docs)))),
+      error,
+    );
   }
 
   onDoc(path: string, next: (snapshot: DocumentSnapshot) => void, error?: ErrorListener): Unsubscribe {
-    return this.watch((deliver) => this.engine.watchDoc(path, (doc) => deliver(() => next(documentSnapshot(path, doc?.data)))), error);
+    return this.watch(
+      (deliver) => this.engine.watchDoc(path, (doc) => deliver(() => next(documentSnapshot(path, doc?.data)))),
+      error,
+    );
   }
 
   /** Delivers engine callbacks asynchronously and in order, and never after unsubscribing. */

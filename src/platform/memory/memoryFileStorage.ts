@@ -1,4 +1,4 @@
-import { type FileStorage, StorageError, type UploadSource } from '@/platform/ports/fileStorage';
+import { StorageError, type FileStorage, type UploadSource } from '@/platform/ports/fileStorage';
 
 /** Object storage in memory; an upload from a file address keeps the address as its content, of no known type. */
 export class MemoryFileStorage implements FileStorage {

@@ -5,18 +5,18 @@
  * and the lines it logs are kept for tests.
  */
 
-import { engineCoreStore } from '@shared/store/coreStore';
-import { type Core, createCore } from '@core/core';
-import { CoreError } from '@core/errors';
-import type { PushMessage } from '@core/ports';
 import type { AuthService } from '@/platform/ports/auth';
 import type { Clock } from '@/platform/ports/clock';
-import { type CallableName, type Callables, type CoreFunctions, FunctionsError } from '@/platform/ports/coreFunctions';
+import { FunctionsError, type CallableName, type Callables, type CoreFunctions } from '@/platform/ports/coreFunctions';
 import { StoreError } from '@/platform/ports/documentStore';
-import type { StoreEngine } from '@shared/store/storeEngine';
 import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
+import { createCore, type Core } from '@core/core';
+import { CoreError } from '@core/errors';
+import type { PushMessage } from '@core/ports';
+import { engineCoreStore } from '@shared/store/coreStore';
+import type { StoreEngine } from '@shared/store/storeEngine';
 
-const PAIR_KEY = 'the memory core\'s pair key';
+const PAIR_KEY = "the memory core's pair key";
 
 const overTheWire = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
 
@@ -55,7 +55,8 @@ export class MemoryFunctions implements CoreFunctions {
     try {
       return overTheWire(await this.core.call(name, caller.uid, data));
     } catch (error) {
-      if (error instanceof CoreError || error instanceof StoreError) throw new FunctionsError(error.code, error.message);
+      if (error instanceof CoreError || error instanceof StoreError)
+        throw new FunctionsError(error.code, error.message);
       this.logs.push(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
       throw new FunctionsError('internal', 'The core failed to handle the request.');
     }

@@ -1,5 +1,10 @@
-import type { DeviceMessaging, MessagingPermission, PresentationOptions, RemoteMessage } from '@/platform/ports/messaging';
 import { Listeners } from '@/platform/listeners';
+import type {
+  DeviceMessaging,
+  MessagingPermission,
+  PresentationOptions,
+  RemoteMessage,
+} from '@/platform/ports/messaging';
 
 /** A device messaging client for tests: `receive` plays a message arriving in front. */
 export class MemoryMessaging implements DeviceMessaging {

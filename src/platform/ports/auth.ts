@@ -1,7 +1,6 @@
 /** E-mail and password accounts, as the hosted authentication service offers them. */
 
-import type { Unsubscribe } from '@shared/serviceError';
-import { ServiceError } from '@shared/serviceError';
+import { ServiceError, type Unsubscribe } from '@shared/serviceError';
 
 export interface AuthUser {
   readonly uid: string;

@@ -40,4 +40,3 @@ export interface DocumentStore {
   /** Delivers the document at once and again after every change to it. */
   onDoc(path: string, next: (snapshot: DocumentSnapshot) => void, error?: ErrorListener): Unsubscribe;
 }
-

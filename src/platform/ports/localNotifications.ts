@@ -19,5 +19,11 @@ export interface LocalNotifications {
   /** `onSelect` runs when the person taps a notification, with its payload. */
   initialize(options: { icon: string; onSelect?: (payload: string | null) => void }): Promise<boolean>;
   /** Shows a notification; a later one with the same id replaces it. */
-  show(id: number, title: string | null, body: string | null, details: NotificationDetails, payload?: string): Promise<void>;
+  show(
+    id: number,
+    title: string | null,
+    body: string | null,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void>;
 }

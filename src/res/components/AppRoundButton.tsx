@@ -1,12 +1,13 @@
 /** The app's filled, rounded button, with a loading state that shows a busy indicator. */
 
-import { type ColorValue, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { type Insets, marginStyle } from './insets';
 import { h, r, sp, w } from '@/ui/scaling';
+
+import { marginStyle, type Insets } from './insets';
 import { Tappable } from './Tappable';
 
 export interface Border {

@@ -5,27 +5,47 @@
  */
 
 import { useState } from 'react';
-import { StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { type InputFilter, applyInputFilters } from './inputFilters';
-import { type Insets, paddingStyle } from './insets';
 import { sp } from '@/ui/scaling';
+
+import { applyInputFilters, type InputFilter } from './inputFilters';
+import { paddingStyle, type Insets } from './insets';
 
 /** What a field holds, for the keyboard and for password managers; absent: plain text. */
 export type TextFieldContent = 'email' | 'password' | 'newPassword';
 
-type ContentInput = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'>;
+type ContentInput = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'
+>;
 
 // An address or a password must stay exactly as typed: no capital first letter, no corrections.
 // `autoComplete` names it for Android's autofill and for the browser (which also makes the web
 // input type="email"/"password" from the keyboard and the secure entry); `textContentType` for iOS.
 const CONTENT_INPUT: Record<TextFieldContent, ContentInput> = {
-  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'username' },
-  password: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
-  newPassword: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
+  email: {
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'email',
+    textContentType: 'username',
+  },
+  password: {
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'current-password',
+    textContentType: 'password',
+  },
+  newPassword: {
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  },
 };
 
 export interface AppTextFieldProps {
@@ -48,7 +68,17 @@ export interface AppTextFieldProps {
   onSubmit?: () => void;
 }
 
-export function AppTextField({ label, obscure = false, value, onChangeText, errorText, padding, inputFilters = [], content, onSubmit }: AppTextFieldProps) {
+export function AppTextField({
+  label,
+  obscure = false,
+  value,
+  onChangeText,
+  errorText,
+  padding,
+  inputFilters = [],
+  content,
+  onSubmit,
+}: AppTextFieldProps) {
   const hasError = errorText != null;
 
   // A controlled input puts `value` back after an edit that leaves it unchanged, so a character
@@ -59,7 +89,8 @@ export function AppTextField({ label, obscure = false, value, onChangeText, erro
   const inputStyle = [AppTextStyle.styleN414, { fontSize: sp(18), color: AppColors.grey }];
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
-  const labelAbove = label !== undefined && fieldWidth !== null && labelWidth !== null && labelWidth > fieldWidth - LABEL_INSETS;
+  const labelAbove =
+    label !== undefined && fieldWidth !== null && labelWidth !== null && labelWidth > fieldWidth - LABEL_INSETS;
   return (
     <View style={paddingStyle(padding)}>
       {label !== undefined && (

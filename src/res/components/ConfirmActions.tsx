@@ -2,6 +2,7 @@
 
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
+
 import { MIN_TARGET } from './TouchTarget';
 
 export interface ConfirmActionsProps {
@@ -21,7 +22,12 @@ export function ConfirmActions({ onNo, onYes, destructive = false }: ConfirmActi
       <Button onPress={onNo} style={styles.target} contentStyle={styles.targetContent}>
         No
       </Button>
-      <Button {...yesLook} onPress={onYes} style={styles.target} contentStyle={[styles.targetContent, destructive && styles.filled]}>
+      <Button
+        {...yesLook}
+        onPress={onYes}
+        style={styles.target}
+        contentStyle={[styles.targetContent, destructive && styles.filled]}
+      >
         Yes
       </Button>
     </Dialog.Actions>

@@ -1,11 +1,12 @@
 /** The home shell's bottom navigation bar: equal cells, the selected one marked by a line. */
 
 import type { ReactNode } from 'react';
-import { type ColorValue, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/res/const/colors';
 import { fontPx, h } from '@/ui/scaling';
+
 import { Tappable } from './Tappable';
 
 /** More cells than any bar has. */

@@ -2,8 +2,9 @@
 
 import { Dialog, Text } from 'react-native-paper';
 
-import { ConfirmActions } from './ConfirmActions';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+
+import { ConfirmActions } from './ConfirmActions';
 
 export interface DilogeBocOptions {
   /** Title; "Logout" when not given. */

@@ -4,7 +4,7 @@
  * result while the tab is shown; the shell keeps hidden tabs mounted, so mounting is not seeing.
  */
 
-import { type ReactElement, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
@@ -13,6 +13,7 @@ import { AppTextStyle } from '@/res/const/textStyle';
 import { useScreenScale } from '@/ui/scaling';
 import type { LiveResult } from '@/ui/useLiveQuery';
 import { useShownOnScreen } from '@/ui/useShownOnScreen';
+
 import { LiveEntryList } from './LiveEntryList';
 
 export interface EntryListTabProps<E> {
@@ -28,7 +29,16 @@ export interface EntryListTabProps<E> {
   renderRow(entry: E): ReactElement;
 }
 
-export function EntryListTab<E>({ testID, title, summary, listed, emptyText, readEntry, onRowShown, renderRow }: EntryListTabProps<E>) {
+export function EntryListTab<E>({
+  testID,
+  title,
+  summary,
+  listed,
+  emptyText,
+  readEntry,
+  onRowShown,
+  renderRow,
+}: EntryListTabProps<E>) {
   const { shown, onLayout } = useShownOnScreen();
   const { h, w, sp } = useScreenScale();
   return (
@@ -37,13 +47,22 @@ export function EntryListTab<E>({ testID, title, summary, listed, emptyText, rea
         <Text style={AppTextStyle.styleN724} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>{summary}</Text>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(14), marginTop: h(4) }]}>
+          {summary}
+        </Text>
       </View>
       <LiveEntryList
         listed={listed}
         emptyText={emptyText}
         renderRow={(doc, build) => (
-          <ShownRow doc={doc} build={build} shown={shown} readEntry={readEntry} onRowShown={onRowShown} renderRow={renderRow} />
+          <ShownRow
+            doc={doc}
+            build={build}
+            shown={shown}
+            readEntry={readEntry}
+            onRowShown={onRowShown}
+            renderRow={renderRow}
+          />
         )}
       />
     </View>

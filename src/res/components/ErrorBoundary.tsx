@@ -7,9 +7,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/res/const/colors';
 import { log } from '@/diagnostics/log';
 import { useRestart } from '@/res/components/RestartWidget';
+import { AppColors } from '@/res/const/colors';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const RESTART = 'Restart';
@@ -47,6 +47,12 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white, padding: 24 },
   notice: { color: AppColors.black, fontSize: 18, textAlign: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 5, backgroundColor: AppColors.accent },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 5,
+    backgroundColor: AppColors.accent,
+  },
   label: { color: AppColors.white, fontSize: 16 },
 });

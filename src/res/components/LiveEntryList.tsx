@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
+
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';

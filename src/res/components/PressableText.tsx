@@ -6,7 +6,7 @@
  */
 
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TARGET_SLOP, TouchTarget } from './TouchTarget';
 

@@ -4,7 +4,8 @@
  * state) and builds it again from scratch.
  */
 
-import { createContext, Fragment, type ReactNode, useCallback, useContext, useState } from 'react';
+import { createContext, Fragment, useCallback, useContext, useState, type ReactNode } from 'react';
+
 import type { ScreenContext } from '@/ui/screenContext';
 
 const RestartContext = createContext<() => void>(() => {

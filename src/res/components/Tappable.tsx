@@ -4,7 +4,7 @@
  * touch area reaches 44 × 44 however small it is drawn.
  */
 
-import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, type TouchableRippleProps } from 'react-native-paper';
 
 import { TARGET_SLOP, TouchTarget } from './TouchTarget';

@@ -9,7 +9,7 @@
  *   The control itself keeps its taps, the keyboard focus and its role; the pad has none.
  */
 
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 /** The least side of a touch area. */
@@ -38,13 +38,17 @@ export function TouchArea({ onPress, children }: TouchAreaProps) {
   const padY = Math.max(0, (SIDE - drawn.height) / 2);
   const padStyle = { paddingHorizontal: padX, paddingVertical: padY, marginHorizontal: -padX, marginVertical: -padY };
   const drawing = (
-    <View ref={control} onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}>
+    <View
+      ref={control}
+      onLayout={({ nativeEvent: { layout } }) => setDrawn({ width: layout.width, height: layout.height })}
+    >
       {children}
     </View>
   );
   // Only a tap on the pad itself: the control runs its own action for a tap on it, and in the
   // browser that tap reaches the pad too (on phones the control keeps it).
-  const outsideTheControl = (target: unknown) => !(control.current as unknown as { contains?: (node: unknown) => boolean } | null)?.contains?.(target);
+  const outsideTheControl = (target: unknown) =>
+    !(control.current as unknown as { contains?: (node: unknown) => boolean } | null)?.contains?.(target);
   if (Platform.OS === 'web') {
     // A plain click on the web: a pressable would also take the keys meant for the control inside.
     const onClick = (event: { target: unknown }) => {
@@ -58,12 +62,26 @@ export function TouchArea({ onPress, children }: TouchAreaProps) {
     );
   }
   return (
-    <Pressable onPress={(event) => outsideTheControl(event.target) && onPress()} accessible={false} focusable={false} testID="TouchArea" style={padStyle}>
+    <Pressable
+      onPress={(event) => outsideTheControl(event.target) && onPress()}
+      accessible={false}
+      focusable={false}
+      testID="TouchArea"
+      style={padStyle}
+    >
       {drawing}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  square: { position: 'absolute', left: '50%', top: '50%', width: SIDE, height: SIDE, marginLeft: -SIDE / 2, marginTop: -SIDE / 2 },
+  square: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: SIDE,
+    height: SIDE,
+    marginLeft: -SIDE / 2,
+    marginTop: -SIDE / 2,
+  },
 });

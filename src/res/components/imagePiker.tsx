@@ -4,7 +4,7 @@
  * by `ImageSourceSheetHost` over its children as `DialogHost` draws the dialogs; the root mounts it.
  */
 
-import { type ReactNode, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Modal, Portal } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { ModalFrame } from '@/ui/ModalFrame';
 import { h, sp, w } from '@/ui/scaling';
 import type { ImageSourceSheet, ScreenContext } from '@/ui/screenContext';
 import { createStore, useStore } from '@/ui/store';
+
 import { Tappable } from './Tappable';
 import { MIN_TARGET } from './TouchTarget';
 
@@ -84,12 +85,21 @@ export function ImageSourceSheetHost({ children }: { children: ReactNode }) {
       <Portal>
         {/* Opened again while it fades out, the kit's modal would finish fading, vanish and come back
             (the rows remounted under the keyboard's focus): a new opening is a new modal. */}
-        <Modal key={opening} visible={sheet !== null} onDismiss={() => layer.close()} contentContainerStyle={styles.sheet}>
+        <Modal
+          key={opening}
+          visible={sheet !== null}
+          onDismiss={() => layer.close()}
+          contentContainerStyle={styles.sheet}
+        >
           {sheet && (
             <ModalFrame onEscape={() => layer.close()} style={{ paddingVertical: h(12) }} testID="ImagePikerSheet">
               <Text
                 accessibilityRole="header"
-                style={[AppTextStyle.styleN724, styles.heading, { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) }]}
+                style={[
+                  AppTextStyle.styleN724,
+                  styles.heading,
+                  { fontSize: sp(18), paddingHorizontal: w(20), paddingBottom: h(8) },
+                ]}
               >
                 Select Image
               </Text>

@@ -14,4 +14,3 @@ export function denyPattern(pattern: RegExp): InputFilter {
   const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
   return (_oldText, newText) => newText.replace(global, '');
 }
-

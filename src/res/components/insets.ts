@@ -3,8 +3,7 @@
 import type { ViewStyle } from 'react-native';
 
 export type Insets =
-  | number
-  | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+  number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
 
 function insetsStyle(kind: 'margin' | 'padding', insets: Insets | undefined): ViewStyle {
   if (insets === undefined) return {};

@@ -16,7 +16,14 @@ const { white } = AppColors;
 function readerFonts(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
   const scaled = Object.entries(fonts).map(([variant, font]) => {
     const { fontSize, lineHeight } = font as { fontSize?: number; lineHeight?: number };
-    return [variant, { ...font, ...(fontSize && { fontSize: fontPx(fontSize) }), ...(lineHeight && { lineHeight: fontPx(lineHeight) }) }];
+    return [
+      variant,
+      {
+        ...font,
+        ...(fontSize && { fontSize: fontPx(fontSize) }),
+        ...(lineHeight && { lineHeight: fontPx(lineHeight) }),
+      },
+    ];
   });
   return Object.fromEntries(scaled) as MD3Theme['fonts'];
 }
@@ -32,6 +39,13 @@ export const appTheme: MD3Theme = {
     background: white,
     error: AppColors.destructive,
     onError: white,
-    elevation: { level0: AppColors.transparent, level1: white, level2: white, level3: white, level4: white, level5: white },
+    elevation: {
+      level0: AppColors.transparent,
+      level1: white,
+      level2: white,
+      level3: white,
+      level4: white,
+      level5: white,
+    },
   },
 };

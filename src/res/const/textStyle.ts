@@ -7,6 +7,7 @@ import { isLoaded } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
 import { sp } from '@/ui/scaling';
+
 import { AppColors } from './colors';
 
 export const appFontFamily = 'Euclid Circular B';

@@ -1,12 +1,13 @@
+import { captureLog } from '@/diagnostics/log';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { FieldValue } from '@/platform/ports/documentStore';
 import type { RemoteMessage } from '@/platform/ports/messaging';
+import { notificationEntry } from '@core/stored/paths';
+import { TAG_MATCHED } from '@core/stored/words';
+
 import { NotificationModel } from '../notificationModel';
 import { PushNotificationService, showStoredNotifications, TAGS_KEY } from '../pushNotificationService';
 import { TagManager } from '../tagManager';
-import { notificationEntry } from '@core/stored/paths';
-import { TAG_MATCHED } from '@core/stored/words';
-import { captureLog } from '@/diagnostics/log';
 
 let fakes: MemoryServices;
 let captured: ReturnType<typeof captureLog>;
@@ -48,7 +49,11 @@ describe('push reception', () => {
     await settle();
 
     expect(shown()).toEqual([
-      expect.objectContaining({ title: 'Pindle', body: 'You got tagged', details: expect.objectContaining({ channelId: 'high_importance_channel', icon: 'app_icon' }) }),
+      expect.objectContaining({
+        title: 'Pindle',
+        body: 'You got tagged',
+        details: expect.objectContaining({ channelId: 'high_importance_channel', icon: 'app_icon' }),
+      }),
     ]);
     expect(savedTags()).toEqual(['{title: earlier, body: one}', '{title: Pindle, body: You got tagged}']);
   });
@@ -100,7 +105,12 @@ test.each([
 });
 
 describe('re-display of the notification entries at start', () => {
-  const entry = (created: FieldValue, msg: FieldValue = 'You have been tagged') => ({ created, msg, time: '2024-05-01 14:03:27.123', send: true });
+  const entry = (created: FieldValue, msg: FieldValue = 'You have been tagged') => ({
+    created,
+    msg,
+    time: '2024-05-01 14:03:27.123',
+    send: true,
+  });
 
   test('each entry is shown on "your_channel_id" with its "msg" and "created"', async () => {
     fakes.store.engine.set(notificationEntry('me', 'a'), entry('1714565007123451', 'first'));
@@ -109,29 +119,61 @@ describe('re-display of the notification entries at start', () => {
     await showStoredNotifications('me');
 
     expect(shown()).toEqual([
-      { id: expect.any(Number), title: 'pindle', body: 'first', payload: '1714565007123451', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
-      { id: expect.any(Number), title: 'pindle', body: 'Tag Matched', payload: '1714565007123457', details: expect.objectContaining({ channelId: 'your_channel_id' }) },
+      {
+        id: expect.any(Number),
+        title: 'pindle',
+        body: 'first',
+        payload: '1714565007123451',
+        details: expect.objectContaining({ channelId: 'your_channel_id' }),
+      },
+      {
+        id: expect.any(Number),
+        title: 'pindle',
+        body: 'Tag Matched',
+        payload: '1714565007123457',
+        details: expect.objectContaining({ channelId: 'your_channel_id' }),
+      },
     ]);
-    expect(fakes.notifications.channels).toContainEqual(expect.objectContaining({ id: 'your_channel_id', importance: 'max' }));
+    expect(fakes.notifications.channels).toContainEqual(
+      expect.objectContaining({ id: 'your_channel_id', importance: 'max' }),
+    );
   });
 
   test.each([
     // what the five entries' "created" share
-    ['the last digit', ['1714565007123451', '1714565007223461', '1714565008123471', '1714565107123481', '1714565007123491']],
-    ['the last four digits', ['1714565007121234', '1714565007131234', '1714565007141234', '1714565007151234', '1714565007161234']],
-    ['every digit', ['1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450']],
-  ])('five entries from five people whose "created" share %s are five notifications, again at the next start', async (_, createds) => {
-    const senders = ['ann', 'bob', 'cem', 'dee', 'eli'];
-    createds.forEach((created, i) => fakes.store.engine.set(notificationEntry('me', senders[i]), entry(created, `from ${senders[i]}`)));
-    await showStoredNotifications('me');
-    expect(shown().map((n) => n.body).sort()).toEqual(['from ann', 'from bob', 'from cem', 'from dee', 'from eli']);
-    for (const { id } of shown()) {
-      expect(Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1).toBe(true);
-    }
-    // Each entry keeps its id: a second start shows it again in its own place, not once more.
-    await showStoredNotifications('me');
-    expect(shown()).toHaveLength(5);
-  });
+    [
+      'the last digit',
+      ['1714565007123451', '1714565007223461', '1714565008123471', '1714565107123481', '1714565007123491'],
+    ],
+    [
+      'the last four digits',
+      ['1714565007121234', '1714565007131234', '1714565007141234', '1714565007151234', '1714565007161234'],
+    ],
+    [
+      'every digit',
+      ['1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450', '1714565007123450'],
+    ],
+  ])(
+    'five entries from five people whose "created" share %s are five notifications, again at the next start',
+    async (_, createds) => {
+      const senders = ['ann', 'bob', 'cem', 'dee', 'eli'];
+      createds.forEach((created, i) =>
+        fakes.store.engine.set(notificationEntry('me', senders[i]), entry(created, `from ${senders[i]}`)),
+      );
+      await showStoredNotifications('me');
+      expect(
+        shown()
+          .map((n) => n.body)
+          .sort(),
+      ).toEqual(['from ann', 'from bob', 'from cem', 'from dee', 'from eli']);
+      for (const { id } of shown()) {
+        expect(Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1).toBe(true);
+      }
+      // Each entry keeps its id: a second start shows it again in its own place, not once more.
+      await showStoredNotifications('me');
+      expect(shown()).toHaveLength(5);
+    },
+  );
 
   test('entries without a digit at index 15 of "created" are skipped, the others still shown', async () => {
     fakes.store.engine.set(notificationEntry('me', 'a'), entry('171456500712345'));

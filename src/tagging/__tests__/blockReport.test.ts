@@ -1,7 +1,8 @@
-import { nearbyEntry, userDoc } from '@core/stored/paths';
-import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { FunctionsError } from '@/platform/ports/coreFunctions';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
+import { nearbyEntry, userDoc } from '@core/stored/paths';
+
 import { block, hasBlocked, report } from '../blockReport';
 
 const PERSON = 'p1';
@@ -22,14 +23,19 @@ function as<T>(uid: string, step: () => Promise<T>): Promise<T> {
 
 test('two people blocking at the same moment are both kept', async () => {
   const deps = { functions: fakes.functions };
-  expect(await Promise.all([as('me', () => block(deps, PERSON)), as('you', () => block(deps, PERSON))])).toEqual(['blocked', 'blocked']);
+  expect(await Promise.all([as('me', () => block(deps, PERSON)), as('you', () => block(deps, PERSON))])).toEqual([
+    'blocked',
+    'blocked',
+  ]);
   expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier', 'me', 'you']);
 });
 
 test('nobody can block or report a stranger, and nothing changes', async () => {
   const deps = { functions: fakes.functions };
   fakes.auth.signInAs('stranger');
-  await expect(block(deps, PERSON)).rejects.toEqual(new FunctionsError('permission-denied', 'Only someone you have met can be blocked.'));
+  await expect(block(deps, PERSON)).rejects.toEqual(
+    new FunctionsError('permission-denied', 'Only someone you have met can be blocked.'),
+  );
   await expect(report(deps, PERSON)).rejects.toMatchObject({ code: 'permission-denied' });
   expect(await hasBlocked(deps, PERSON)).toBe(false);
   expect(blockersOf(fakes.store.engine, PERSON)).toEqual(['earlier']);

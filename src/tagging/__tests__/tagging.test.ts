@@ -1,9 +1,17 @@
-import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@core/stored/paths';
-import { ONE_SIDED_MESSAGE, TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
-import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { seedBlocks } from '@/testing/blocks';
-import type { DocumentData } from '@/platform/ports/documentStore';
 import { captureLog } from '@/diagnostics/log';
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import type { DocumentData } from '@/platform/ports/documentStore';
+import { seedBlocks } from '@/testing/blocks';
+import { nearbyEntry, notificationCollection, tagEntry, userDoc } from '@core/stored/paths';
+import {
+  ONE_SIDED_MESSAGE,
+  TAG_CHEK,
+  TAG_LABEL,
+  TAG_MATCHED,
+  TAG_SENT_LABEL,
+  TAG_SENT_STATUS,
+} from '@core/stored/words';
+
 import { taggingDeps } from '../deps';
 import { Tagging } from '../tagging';
 
@@ -35,14 +43,32 @@ const counters = (todaySent: number, todayMatched: number, totalSent: number, to
 /** Two people in range of each other, untagged: user documents and nearby entries both ways. */
 function seedPair(a = counters(0, 0, 0, 0), b = counters(0, 0, 0, 0)) {
   const { engine } = fakes.store;
-  for (const [uid, own] of [['A', a], ['B', b]] as const) {
-    engine.set(userDoc(uid), { uid, name: `Name ${uid}`, image: `https://img/${uid}.jpg`, token: `token-${uid}`, blockList: [], ...own });
+  for (const [uid, own] of [
+    ['A', a],
+    ['B', b],
+  ] as const) {
+    engine.set(userDoc(uid), {
+      uid,
+      name: `Name ${uid}`,
+      image: `https://img/${uid}.jpg`,
+      token: `token-${uid}`,
+      blockList: [],
+      ...own,
+    });
   }
   engine.set(nearbyEntry('A', 'B'), untaggedEntry('B'));
   engine.set(nearbyEntry('B', 'A'), untaggedEntry('A'));
 }
 
-const untaggedEntry = (uid: string): DocumentData => ({ uid, name: `Name ${uid}`, image: `https://img/${uid}.jpg`, token: null, visible: 'true', tag: TAG_LABEL, chek: TAG_CHEK });
+const untaggedEntry = (uid: string): DocumentData => ({
+  uid,
+  name: `Name ${uid}`,
+  image: `https://img/${uid}.jpg`,
+  token: null,
+  visible: 'true',
+  tag: TAG_LABEL,
+  chek: TAG_CHEK,
+});
 
 const doc = (path: string) => fakes.store.engine.get(path)?.data;
 const pushes = () => fakes.functions.pushes.map(({ to, notification }) => `${to}: ${notification.body}`);
@@ -53,7 +79,7 @@ function tagAs(tagger: string, tagged: string, onMarked?: () => void) {
   return tagging.myTage({ otherUid: tagged, myUid: tagger }, onMarked);
 }
 
-test('asks the core to tag the person, with the phone\'s offset from UTC', async () => {
+test("asks the core to tag the person, with the phone's offset from UTC", async () => {
   seedPair();
   await tagAs('A', 'B');
   expect(fakes.functions.calls).toEqual([{ name: 'tag', request: { target: 'B', utcOffsetMinutes: -60 } }]);
@@ -67,7 +93,8 @@ describe('the tag state between two people, as the core leaves it', () => {
       return entry ? `${String(entry.status)}, send ${String(entry.send)}` : 'none';
     };
     const nearby = (path: string) => `${String(doc(path)?.tag)} / ${String(doc(path)?.chek)}`;
-    const told = (uid: string) => fakes.store.engine.query({ collection: notificationCollection(uid) }).map((entry) => entry.data.msg);
+    const told = (uid: string) =>
+      fakes.store.engine.query({ collection: notificationCollection(uid) }).map((entry) => entry.data.msg);
     return {
       'A for B': tagged(tagEntry('A', 'B')),
       'B for A': tagged(tagEntry('B', 'A')),
@@ -79,7 +106,15 @@ describe('the tag state between two people, as the core leaves it', () => {
     };
   }
 
-  const untagged = { 'A for B': 'none', 'B for A': 'none', 'A nearby B': 'Tag / TAG', 'B nearby A': 'Tag / TAG', 'A told': [], 'B told': [], pushes: [] };
+  const untagged = {
+    'A for B': 'none',
+    'B for A': 'none',
+    'A nearby B': 'Tag / TAG',
+    'B nearby A': 'Tag / TAG',
+    'A told': [],
+    'B told': [],
+    pushes: [],
+  };
   const aTaggedB = {
     ...untagged,
     'A for B': 'Tag Sent, send false',
@@ -99,9 +134,32 @@ describe('the tag state between two people, as the core leaves it', () => {
 
   test.each([
     ['A tags B', [['A', 'B']], aTaggedB],
-    ['A tags B twice', [['A', 'B'], ['A', 'B']], aTaggedB],
-    ['A tags B, then B tags A: a match', [['A', 'B'], ['B', 'A']], matchedByB],
-    ['tags after the match change nothing', [['A', 'B'], ['B', 'A'], ['A', 'B'], ['B', 'A']], matchedByB],
+    [
+      'A tags B twice',
+      [
+        ['A', 'B'],
+        ['A', 'B'],
+      ],
+      aTaggedB,
+    ],
+    [
+      'A tags B, then B tags A: a match',
+      [
+        ['A', 'B'],
+        ['B', 'A'],
+      ],
+      matchedByB,
+    ],
+    [
+      'tags after the match change nothing',
+      [
+        ['A', 'B'],
+        ['B', 'A'],
+        ['A', 'B'],
+        ['B', 'A'],
+      ],
+      matchedByB,
+    ],
   ])('%s', async (_case, taps, expected) => {
     seedPair();
     for (const [tagger, tagged] of taps) await tagAs(tagger, tagged);
@@ -110,7 +168,8 @@ describe('the tag state between two people, as the core leaves it', () => {
 });
 
 describe('what a tagging returns, the outcome, and the push the core sent', () => {
-  const alreadyTagged = (owner: string, other: string) => () => fakes.store.engine.set(tagEntry(owner, other), { status: TAG_SENT_STATUS, send: false });
+  const alreadyTagged = (owner: string, other: string) => () =>
+    fakes.store.engine.set(tagEntry(owner, other), { status: TAG_SENT_STATUS, send: false });
   test.each([
     ['a one-sided tag', () => undefined, 'tagged', ONE_SIDED_MESSAGE],
     ['a match', alreadyTagged('B', 'A'), 'matched', ' Tag Matched'],
@@ -121,15 +180,25 @@ describe('what a tagging returns, the outcome, and the push the core sent', () =
     seedPair(counters(2, 1, 5, 3), counters(9, 4, 9, 7));
     arrange();
     expect(await tagAs('A', 'B')).toEqual(outcome);
-    expect(fakes.functions.pushes.map(({ notification }) => notification.body)).toEqual(pushBody === null ? [] : [pushBody]);
+    expect(fakes.functions.pushes.map(({ notification }) => notification.body)).toEqual(
+      pushBody === null ? [] : [pushBody],
+    );
   });
 });
 
 describe('the screen hears of the tag once, when the core has marked my nearby entry', () => {
   test.each([
     ['a one-sided tag', () => undefined, [TAG_SENT_LABEL]],
-    ['a match', () => fakes.store.engine.set(tagEntry('B', 'A'), { status: TAG_SENT_STATUS, send: false }), [TAG_SENT_LABEL]],
-    ['a person tagged already', () => fakes.store.engine.set(tagEntry('A', 'B'), { status: TAG_MATCHED, send: false }), []],
+    [
+      'a match',
+      () => fakes.store.engine.set(tagEntry('B', 'A'), { status: TAG_SENT_STATUS, send: false }),
+      [TAG_SENT_LABEL],
+    ],
+    [
+      'a person tagged already',
+      () => fakes.store.engine.set(tagEntry('A', 'B'), { status: TAG_MATCHED, send: false }),
+      [],
+    ],
     ['a blocked person', () => seedBlocks(fakes.store.engine, 'A', 'B'), []],
     ['a failed tagging', () => fakes.store.engine.delete(nearbyEntry('A', 'B')), []],
   ])('%s', async (_case, arrange, heard) => {
@@ -156,9 +225,21 @@ test('a second tap while the first tagging runs asks nothing: one count, one pus
 
 describe('a tagging that fails is printed and changes nothing', () => {
   test.each([
-    ['someone I hold no nearby entry about', () => fakes.store.engine.delete(nearbyEntry('A', 'B')), /^Failed with error 'failed-precondition': /],
-    ['a counter that is not an integer', () => fakes.store.engine.update(userDoc('B'), { 'Today Tag Matched': '3' }), /^Failed with error 'failed-precondition': /],
-    ['the core out of reach', () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed')), /^=eto=====>Network request failed$/],
+    [
+      'someone I hold no nearby entry about',
+      () => fakes.store.engine.delete(nearbyEntry('A', 'B')),
+      /^Failed with error 'failed-precondition': /,
+    ],
+    [
+      'a counter that is not an integer',
+      () => fakes.store.engine.update(userDoc('B'), { 'Today Tag Matched': '3' }),
+      /^Failed with error 'failed-precondition': /,
+    ],
+    [
+      'the core out of reach',
+      () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed')),
+      /^=eto=====>Network request failed$/,
+    ],
   ])('%s', async (_case, arrange, line) => {
     seedPair();
     arrange();
@@ -176,7 +257,13 @@ test('past the core\'s rate of 30 tags at once, a tagging is "too many requests"
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   seedPair();
   fakes.store.engine.set(nearbyEntry('A', 'C'), untaggedEntry('C'));
-  fakes.store.engine.set(userDoc('C'), { uid: 'C', name: 'Name C', token: 'token-C', blockList: [], ...counters(0, 0, 0, 0) });
+  fakes.store.engine.set(userDoc('C'), {
+    uid: 'C',
+    name: 'Name C',
+    token: 'token-C',
+    blockList: [],
+    ...counters(0, 0, 0, 0),
+  });
   for (let tap = 0; tap < 30; tap++) expect(await tagAs('A', 'B')).toMatch(/^tagged/);
   const before = JSON.stringify(fakes.store.engine.query({ collection: 'users' }));
   captured.lines.length = 0;

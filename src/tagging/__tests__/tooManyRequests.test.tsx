@@ -6,14 +6,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { FunctionsError } from '@/platform/ports/coreFunctions';
+import { ADMIN_TITLE, BLOCK_TITLE, flagAndReport, NOT_MATCHED } from '@/tagging/flagAndReport';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
 import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import { nearbyEntry, reportEntry, userDoc } from '@core/stored/paths';
 import { TAG_CHEK, TAG_MATCHED } from '@core/stored/words';
-import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { FunctionsError } from '@/platform/ports/coreFunctions';
-import { captureLogInEachTest } from '@/testing/logFixtures';
-import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
-import { ADMIN_TITLE, BLOCK_TITLE, flagAndReport, NOT_MATCHED } from '@/tagging/flagAndReport';
 
 captureLogInEachTest();
 
@@ -54,20 +54,27 @@ test('"Flag and Report" on an unmatched card 21 times in one moment: the 21st sa
 test.each([
   ['the block', 1, BLOCK_TITLE],
   ['the report', 2, ADMIN_TITLE],
-])('%s refused for coming too often: the message, the dialog still open, nothing written', async (_step, yeses, title) => {
-  await tapFlagAndReport(TAG_MATCHED);
-  for (let yes = 1; yes < yeses; yes++) await press('Yes');
-  const blockList = fakes.store.engine.get(userDoc(PERSON))?.data.blockList;
-  jest.spyOn(fakes.functions, 'call').mockRejectedValue(new FunctionsError('resource-exhausted', 'Too many requests: try again in a minute.'));
-  await press('Yes');
-  expect(screen.getByText(TOO_MANY)).toBeOnTheScreen();
-  expect(screen.getByText(title)).toBeOnTheScreen();
-  expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(blockList);
-  expect(fakes.store.engine.get(reportEntry(PERSON))).toBeUndefined();
-});
+])(
+  '%s refused for coming too often: the message, the dialog still open, nothing written',
+  async (_step, yeses, title) => {
+    await tapFlagAndReport(TAG_MATCHED);
+    for (let yes = 1; yes < yeses; yes++) await press('Yes');
+    const blockList = fakes.store.engine.get(userDoc(PERSON))?.data.blockList;
+    jest
+      .spyOn(fakes.functions, 'call')
+      .mockRejectedValue(new FunctionsError('resource-exhausted', 'Too many requests: try again in a minute.'));
+    await press('Yes');
+    expect(screen.getByText(TOO_MANY)).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(fakes.store.engine.get(userDoc(PERSON))?.data.blockList).toEqual(blockList);
+    expect(fakes.store.engine.get(reportEntry(PERSON))).toBeUndefined();
+  },
+);
 
 test('another failure shows no message', async () => {
-  jest.spyOn(fakes.functions, 'call').mockRejectedValue(new FunctionsError('unavailable', 'The core cannot be reached.'));
+  jest
+    .spyOn(fakes.functions, 'call')
+    .mockRejectedValue(new FunctionsError('unavailable', 'The core cannot be reached.'));
   await tapFlagAndReport(TAG_CHEK);
   expect(screen.queryByText(TOO_MANY)).toBeNull();
   expect(screen.queryByText(NOT_MATCHED)).toBeNull();

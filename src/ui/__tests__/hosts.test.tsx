@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { Utils } from '@/utils/utils';
+
 import { BottomArea } from '../BottomArea';
 import type { DialogHandle } from '../screenContext';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
 
 describe('snack bars', () => {
   test('Utils.snackBar shows the message as plain white text on black', async () => {
@@ -57,7 +58,9 @@ describe('snack bars above the bottom controls', () => {
   /** Lays out each area at its height, as the toolkit reports it once drawn. */
   async function layOut(heights: number[]) {
     for (const [i, height] of heights.entries()) {
-      await fireEvent(screen.getByText(`controls ${i}`).parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+      await fireEvent(screen.getByText(`controls ${i}`).parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+      });
     }
   }
 

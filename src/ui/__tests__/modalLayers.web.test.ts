@@ -35,7 +35,10 @@ function page() {
   return { el };
 }
 
-const key = (k: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+const key = (k: string, shiftKey = false) =>
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }),
+  );
 
 describe('modal layers in the page', () => {
   test('a layer is named by its heading, takes focus, keeps Tab inside and hides the page behind until it closes', () => {

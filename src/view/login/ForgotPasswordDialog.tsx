@@ -8,19 +8,25 @@ import { useState } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { accountDeps } from '@/account/deps';
-import { RESET_SENT, type ResetDeps, sendPasswordReset } from '@/account/passwordReset';
+import { RESET_SENT, sendPasswordReset, type ResetDeps } from '@/account/passwordReset';
+import { log } from '@/diagnostics/log';
 import { AppTextField } from '@/res/components/AppTextField';
 import { h } from '@/ui/scaling';
 import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
-import { log } from '@/diagnostics/log';
 
 export const FORGOT_PASSWORD = 'Forgot password?';
 export const RESET_TITLE = 'Reset password';
 export const RESET_ASK = 'Enter the email address of your account and we will send you a link to reset your password.';
 
 /** Opens the dialog over the screen; `email` fills its field. */
-export function openForgotPassword(context: Pick<ScreenContext, 'dialogs'>, email: string, deps: ResetDeps = accountDeps()): DialogHandle {
-  return context.dialogs.open((dialog) => <ForgotPasswordBody email={email} deps={deps} onClose={() => dialog.close()} />);
+export function openForgotPassword(
+  context: Pick<ScreenContext, 'dialogs'>,
+  email: string,
+  deps: ResetDeps = accountDeps(),
+): DialogHandle {
+  return context.dialogs.open((dialog) => (
+    <ForgotPasswordBody email={email} deps={deps} onClose={() => dialog.close()} />
+  ));
 }
 
 function ForgotPasswordBody({ email: typed, deps, onClose }: { email: string; deps: ResetDeps; onClose: () => void }) {

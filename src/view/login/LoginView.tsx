@@ -3,20 +3,21 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pushRoute } from '@/app_routes/routeActions';
 import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { AppTextField } from '@/res/components/AppTextField';
-import { BottomArea } from '@/ui/BottomArea';
-import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
-import { h, sp, w } from '@/ui/scaling';
-import { pushRoute } from '@/app_routes/routeActions';
-import { useScreenContext } from '@/ui/screenContext';
-import { useStore } from '@/ui/store';
+import { PressableText } from '@/res/components/PressableText';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { LoginViewModel } from './loginViewModel';
+import { BottomArea } from '@/ui/BottomArea';
+import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
+import { h, sp, w } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+
 import { FORGOT_PASSWORD, openForgotPassword } from './ForgotPasswordDialog';
-import { PressableText } from '@/res/components/PressableText';
+import { LoginViewModel } from './loginViewModel';
 
 export function LoginView() {
   const context = useScreenContext();
@@ -28,17 +29,46 @@ export function LoginView() {
   return (
     // Padded by the keyboard's overlap only, so also where the window shrinks for the keyboard itself.
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="LoginView">
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
-        <Image source={AppAssets.Logo1.source} style={{ height: h(157), aspectRatio: 1 }} resizeMode="contain" accessibilityLabel="Pindle" />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: h(40), paddingBottom: SNACK_BAR_CLEARANCE }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={AppAssets.Logo1.source}
+          style={{ height: h(157), aspectRatio: 1 }}
+          resizeMode="contain"
+          accessibilityLabel="Pindle"
+        />
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, { marginTop: h(16) }]}>
           Sign in
         </Text>
-        <Text style={[AppTextStyle.styleN414, styles.grey, { marginTop: h(6), marginBottom: h(16), paddingHorizontal: w(20) }]}>
+        <Text
+          style={[
+            AppTextStyle.styleN414,
+            styles.grey,
+            { marginTop: h(6), marginBottom: h(16), paddingHorizontal: w(20) },
+          ]}
+        >
           Welcome to Pindle, please sign in to start.
         </Text>
         <View style={styles.fields}>
-          <AppTextField label="email" content="email" value={email} onChangeText={(text) => model.setEmail(text)} padding={field} onSubmit={signIn} />
-          <AppTextField label="password" obscure content="password" value={password} onChangeText={(text) => model.setPassword(text)} padding={field} onSubmit={signIn} />
+          <AppTextField
+            label="email"
+            content="email"
+            value={email}
+            onChangeText={(text) => model.setEmail(text)}
+            padding={field}
+            onSubmit={signIn}
+          />
+          <AppTextField
+            label="password"
+            obscure
+            content="password"
+            value={password}
+            onChangeText={(text) => model.setPassword(text)}
+            padding={field}
+            onSubmit={signIn}
+          />
           {/* Where a forgotten password is looked for: under its field, at the end. */}
           <Pressable
             accessibilityRole="button"
@@ -48,7 +78,13 @@ export function LoginView() {
             <Text style={[AppTextStyle.styleN414, styles.forgotText, { fontSize: sp(14) }]}>{FORGOT_PASSWORD}</Text>
           </Pressable>
         </View>
-        <AppRoundButton title="Sign in" textColor={AppColors.white} loading={isLoading} margin={{ top: h(24) }} onTap={signIn} />
+        <AppRoundButton
+          title="Sign in"
+          textColor={AppColors.white}
+          loading={isLoading}
+          margin={{ top: h(24) }}
+          onTap={signIn}
+        />
       </ScrollView>
       <BottomArea style={[styles.signUpRow, { paddingTop: h(16), paddingBottom: h(24) }]}>
         <Text style={[AppTextStyle.styleN414, styles.grey, { fontSize: sp(14) }]}>New User? </Text>

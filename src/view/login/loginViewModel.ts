@@ -1,7 +1,7 @@
 /** State and the one action of the login screen. */
 
-import { type AccountDeps, accountDeps } from '@/account/deps';
-import { type LoginScreen, logIn } from '@/account/signIn';
+import { accountDeps, type AccountDeps } from '@/account/deps';
+import { logIn, type LoginScreen } from '@/account/signIn';
 import type { ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
 

@@ -1,30 +1,36 @@
 /** The root: a restartable holder, with a catch-all for failing screens, around the screen frame and the application shell. */
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { InitialState, LinkingOptions, NavigationAction } from '@react-navigation/native';
-import { type ReactNode, useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSessionEnd } from '@/account/sessionEnd';
 import { webLinking } from '@/app_routes/addresses';
 import { createAppNavigation, type StackParams } from '@/app_routes/appNavigator';
 import { NO_ROUTE_KEY, PERMISSION_SCREEN, ROUTE_NAMES } from '@/app_routes/routeNames';
 import { NoRouteView, Routes } from '@/app_routes/routes';
-import { DialogHost, useDialogs } from '@/ui/DialogHost';
 import { ErrorBoundary } from '@/res/components/ErrorBoundary';
-import { useKeyboardActivation } from '@/ui/keyboardActivation';
 import { ImageSourceSheetHost, useImageSheet } from '@/res/components/imagePiker';
-import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
 import { RestartWidget, useRestart } from '@/res/components/RestartWidget';
-import { type ScreenContext, ScreenContextReact } from '@/ui/screenContext';
 import { appTheme } from '@/res/const/paperTheme';
+import { DialogHost, useDialogs } from '@/ui/DialogHost';
+import { useKeyboardActivation } from '@/ui/keyboardActivation';
+import { MessengerHost, useMessenger } from '@/ui/MessengerHost';
+import { ScreenContextReact, type ScreenContext } from '@/ui/screenContext';
 import { BottomNaviView } from '@/view/dashboard/bottam_navi/BottomNaviView';
 import { LoginView } from '@/view/login/LoginView';
 import { PermisionView } from '@/view/permision/PermisionView';
 import { SignUpView } from '@/view/sign_up/SignUpView';
 import { SplashView } from '@/view/splash/SplashView';
-import { useSessionEnd } from '@/account/sessionEnd';
 
 export const APP_TITLE = 'pindle app';
 
@@ -50,21 +56,40 @@ interface StackStart {
  * On the web a reset builds the route stack anew, so that the browser's entries from before
  * it (the home shell's, after logout) are read as addresses, which cross no sign-in.
  */
-function ScreenContextProvider({ children }: { children: (navigationRef: NavigationRef, start: StackStart, linking: LinkingOptions<StackParams> | undefined) => ReactNode }) {
+function ScreenContextProvider({
+  children,
+}: {
+  children: (
+    navigationRef: NavigationRef,
+    start: StackStart,
+    linking: LinkingOptions<StackParams> | undefined,
+  ) => ReactNode;
+}) {
   const messenger = useMessenger();
   const dialogs = useDialogs();
   const imageSheet = useImageSheet();
   const restartApp = useRestart();
   const [start, setStart] = useState<StackStart>({ key: 0, stack: FIRST_STACK });
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
-  const linking = useMemo(() => (LINKED ? webLinking(() => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)) : undefined), [navigationRef]);
+  const linking = useMemo(
+    () => (LINKED ? webLinking(() => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)) : undefined),
+    [navigationRef],
+  );
   const context = useMemo<ScreenContext>(() => {
     const onReset = (action: NavigationAction) =>
       setStart((previous) => ({ key: previous.key + 1, stack: action.payload as InitialState }));
-    return { navigation: createAppNavigation(navigationRef, LINKED ? onReset : undefined), messenger, dialogs, imageSheet, restartApp };
+    return {
+      navigation: createAppNavigation(navigationRef, LINKED ? onReset : undefined),
+      messenger,
+      dialogs,
+      imageSheet,
+      restartApp,
+    };
   }, [navigationRef, messenger, dialogs, imageSheet, restartApp]);
   useSessionEnd(context);
-  return <ScreenContextReact.Provider value={context}>{children(navigationRef, start, linking)}</ScreenContextReact.Provider>;
+  return (
+    <ScreenContextReact.Provider value={context}>{children(navigationRef, start, linking)}</ScreenContextReact.Provider>
+  );
 }
 
 function ApplicationShell() {

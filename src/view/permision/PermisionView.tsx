@@ -2,15 +2,15 @@
 
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '@/ui/scaling';
 import { replaceRoute } from '@/app_routes/routeActions';
-import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
-import { AppAssets } from '@/res/const/assets';
-import { AppColors } from '@/res/const/colors';
-import { AppTextStyle } from '@/res/const/textStyle';
 import { log } from '@/diagnostics/log';
 import { checkLocationPermission } from '@/discovery/locationPermission';
 import { PressableText } from '@/res/components/PressableText';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext, type ScreenContext } from '@/ui/screenContext';
 
 export const IOS_INSTRUCTION = 'Open “Settings” on your iOS device \nand scroll down to select “Pindle” app. ';
 export const ANDROID_INSTRUCTION = 'Open “Settings” on your Android device \nand scroll down to select “Pindle” app. ';
@@ -41,7 +41,13 @@ function PermisionViewScreen() {
             style={[
               AppTextStyle.styleN414,
               styles.appName,
-              { left: slot.x * scale, top: slot.y * scale, width: slot.width * scale, height: slot.height * scale, fontSize: slot.height * scale * 0.7 },
+              {
+                left: slot.x * scale,
+                top: slot.y * scale,
+                width: slot.width * scale,
+                height: slot.height * scale,
+                fontSize: slot.height * scale * 0.7,
+              },
             ]}
           >
             Pindle
@@ -49,7 +55,12 @@ function PermisionViewScreen() {
         ) : null}
       </View>
       <Text style={text}>{CHOOSE_ALWAYS}</Text>
-      <PressableText accessibilityRole="button" onPress={onContinue} style={[AppTextStyle.styleN724, styles.continue, { fontSize: sp(20) }]} placement={{ marginTop: h(30) }}>
+      <PressableText
+        accessibilityRole="button"
+        onPress={onContinue}
+        style={[AppTextStyle.styleN724, styles.continue, { fontSize: sp(20) }]}
+        placement={{ marginTop: h(30) }}
+      >
         Continue
       </PressableText>
     </ScrollView>

@@ -6,19 +6,20 @@ import { IconButton } from 'react-native-paper';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
 import { AppTextField } from '@/res/components/AppTextField';
-import { BottomArea } from '@/ui/BottomArea';
 import { ImagePiker } from '@/res/components/imagePiker';
+import { TouchArea } from '@/res/components/TouchTarget';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { BottomArea } from '@/ui/BottomArea';
 import { SNACK_BAR_CLEARANCE } from '@/ui/MessengerHost';
 import { h, r, sp, w } from '@/ui/scaling';
 import { useScreenContext } from '@/ui/screenContext';
 import { useStore } from '@/ui/store';
-import { AppAssets } from '@/res/const/assets';
-import { AppColors } from '@/res/const/colors';
-import { AppTextStyle } from '@/res/const/textStyle';
+
 import { clearDraft } from './signUpDraft';
-import { type SignUpText, SignUpViewModel } from './signUpViewModel';
-import { TouchArea } from '@/res/components/TouchTarget';
 import { detailCharacters, nameCharacters } from './signUpValidation';
+import { SignUpViewModel, type SignUpText } from './signUpViewModel';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -72,19 +73,37 @@ export function SignUpView() {
     <KeyboardAvoidingView behavior="padding" style={styles.screen} testID="SignUpView">
       <View style={[styles.titleBar, { minHeight: h(56) }]}>
         <TouchArea onPress={() => context.navigation.goBack()}>
-          <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => context.navigation.goBack()} />
+          <IconButton
+            icon="arrow-left"
+            iconColor={AppColors.black}
+            accessibilityLabel="Back"
+            onPress={() => context.navigation.goBack()}
+          />
         </TouchArea>
         <Text accessibilityRole="header" style={[AppTextStyle.styleN724, styles.title, { fontSize: sp(20) }]}>
           Get started
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: SNACK_BAR_CLEARANCE }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.frame, { width: frameSide, height: frameSide, marginVertical: h(16) }]}>
           <View style={[styles.circle, { borderRadius: frameSide / 2 }]}>
             {state.picture ? (
-              <Image source={{ uri: state.picture.uri }} style={styles.fill} resizeMode="cover" accessibilityLabel="Chosen picture" />
+              <Image
+                source={{ uri: state.picture.uri }}
+                style={styles.fill}
+                resizeMode="cover"
+                accessibilityLabel="Chosen picture"
+              />
             ) : (
-              <Image source={AppAssets.image.source} style={[styles.fill, { tintColor: AppColors.grey }]} resizeMode="cover" accessibilityLabel="No picture" />
+              <Image
+                source={AppAssets.image.source}
+                style={[styles.fill, { tintColor: AppColors.grey }]}
+                resizeMode="cover"
+                accessibilityLabel="No picture"
+              />
             )}
           </View>
           <View style={styles.cameraButton}>
@@ -106,9 +125,25 @@ export function SignUpView() {
         <View style={styles.fields}>
           <AppTextField label="name" {...textProps('name')} errorText={state.nameError} inputFilters={nameCharacters} />
           <AppTextField label="email" content="email" {...textProps('email')} errorText={state.emailError} />
-          <AppTextField label="password" obscure content="newPassword" {...textProps('password')} errorText={state.passwordError} />
-          <AppTextField label="occupation (optional)" {...textProps('occupation')} errorText={state.occupationError} inputFilters={detailCharacters} />
-          <AppTextField label="hobby (optional)" {...textProps('hobby')} errorText={state.hobbyError} inputFilters={detailCharacters} />
+          <AppTextField
+            label="password"
+            obscure
+            content="newPassword"
+            {...textProps('password')}
+            errorText={state.passwordError}
+          />
+          <AppTextField
+            label="occupation (optional)"
+            {...textProps('occupation')}
+            errorText={state.occupationError}
+            inputFilters={detailCharacters}
+          />
+          <AppTextField
+            label="hobby (optional)"
+            {...textProps('hobby')}
+            errorText={state.hobbyError}
+            inputFilters={detailCharacters}
+          />
         </View>
 
         <View style={[styles.fields, { paddingHorizontal: w(20), marginTop: h(8) }]}>
@@ -127,7 +162,9 @@ export function SignUpView() {
           margin={{ top: h(12), bottom: h(10) }}
           onTap={create}
         />
-        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>By clicking  “Create” you agree with our T&C</Text>
+        <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(11) }]}>
+          By clicking “Create” you agree with our T&C
+        </Text>
       </BottomArea>
     </KeyboardAvoidingView>
   );

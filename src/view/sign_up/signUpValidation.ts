@@ -6,8 +6,8 @@
  * refused there.
  */
 
-import { PROFILE_TEXTS } from '@core/userFields';
 import { denyPattern, type InputFilter } from '@/res/components/inputFilters';
+import { PROFILE_TEXTS } from '@core/userFields';
 
 /**
  * Letters and their marks of any script (a decomposed "ë", Vietnamese tones, Devanagari
@@ -61,7 +61,9 @@ export function passwordError(input: string): string | null {
 
 /** The optional occupation's error text: only a length past the bound. */
 export function occupationError(input: string): string | null {
-  return input.trim().length > PROFILE_TEXTS.occupation.max ? tooLong('Occupation', PROFILE_TEXTS.occupation.max) : null;
+  return input.trim().length > PROFILE_TEXTS.occupation.max
+    ? tooLong('Occupation', PROFILE_TEXTS.occupation.max)
+    : null;
 }
 
 export function hobbyError(input: string): string | null {

@@ -1,12 +1,13 @@
 /** State and actions of the sign-up screen. */
 
-import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
-import { type AccountDeps, accountDeps } from '@/account/deps';
+import { accountDeps, type AccountDeps } from '@/account/deps';
 import { pickProfilePicture } from '@/account/newUser';
 import { SignUp, type SignUpForm, type SignUpScreen } from '@/account/signUp';
+import { log } from '@/diagnostics/log';
+import type { ImageSource, PickedImage } from '@/platform/ports/imagePicker';
 import type { ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';
-import { log } from '@/diagnostics/log';
+
 import { readDraft, saveDraft } from './signUpDraft';
 import { emailError, hobbyError, isValidEmail, nameError, occupationError, passwordError } from './signUpValidation';
 

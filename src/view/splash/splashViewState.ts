@@ -4,10 +4,10 @@ import { restoredStack } from '@/app_routes/addresses';
 import { takeLaunchAddress } from '@/app_routes/launchAddress';
 import { pushRoute, replaceRoute, restoreStack } from '@/app_routes/routeActions';
 import { PERMISSION_SCREEN, type RouteName } from '@/app_routes/routeNames';
-import type { ScreenContext } from '@/ui/screenContext';
+import { log } from '@/diagnostics/log';
 import { showStoredNotifications } from '@/service/pushNotificationService';
 import { UserData } from '@/service/userData';
-import { log } from '@/diagnostics/log';
+import type { ScreenContext } from '@/ui/screenContext';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const SIGNED_OUT_DELAY_MS = 2000;

@@ -5,8 +5,8 @@
  */
 
 import type { Data, Value } from '../ports';
-import { TAG_MATCHED, TAG_SENT_LABEL } from './words';
 import { USER_FIELD } from './userRecord';
+import { TAG_MATCHED, TAG_SENT_LABEL } from './words';
 
 const U = USER_FIELD;
 

@@ -44,4 +44,8 @@ export const rateDoc = (uid: string) => `${RATES}/${uid}`;
 export const profilePicture = (uid: string) => `profilePictures/${uid}.jpg`;
 
 /** The sub-collections a user document owns, which deleting it leaves in place; an account deletion empties them in this order. */
-export const ownedCollections = (owner: string) => [nearbyCollection(owner), notificationCollection(owner), myTagCollection(owner)];
+export const ownedCollections = (owner: string) => [
+  nearbyCollection(owner),
+  notificationCollection(owner),
+  myTagCollection(owner),
+];

@@ -6,6 +6,7 @@
  */
 
 import { geohashForLocation } from 'geofire-common';
+
 import { readCoordinate } from '../coordinates';
 import { USER_CELL } from './userRecord';
 

@@ -4,8 +4,7 @@
  * zone. They are read in the reader's own zone.
  */
 
-const LOCAL_DATE_TIME =
-  /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
+const LOCAL_DATE_TIME = /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
 
 /**
  * Parses a local date-time text (the "time" form, and the ISO-8601 variants such as a
@@ -18,7 +17,11 @@ export function parseLocalDateTime(text: string): Date {
   const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mm), Number(ss), ms);
   const fieldsHold =
-    date.getMonth() === Number(mo) - 1 && date.getDate() === Number(d) && Number(hh) < 24 && Number(mm) < 60 && Number(ss) < 60;
+    date.getMonth() === Number(mo) - 1 &&
+    date.getDate() === Number(d) &&
+    Number(hh) < 24 &&
+    Number(mm) < 60 &&
+    Number(ss) < 60;
   if (Number.isNaN(date.getTime()) || !fieldsHold) throw new Error(`Invalid date format: ${text}`);
   return date;
 }

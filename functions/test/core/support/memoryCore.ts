@@ -1,12 +1,12 @@
 /** The trusted core over an in-memory store engine, with a clock to set and the pushes it sends kept. */
 
-import { engineCoreStore } from '@shared/store/coreStore';
+import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
 import { createCore } from '@core/core';
 import type { CoreStore, Data, PushMessage } from '@core/ports';
-import { StoreEngine } from '@shared/store/storeEngine';
-import { positionFields } from '@core/stored/position';
 import { userDoc } from '@core/stored/paths';
-import { TEST_PICTURE_STORAGE } from '@/testing/userDocuments';
+import { positionFields } from '@core/stored/position';
+import { engineCoreStore } from '@shared/store/coreStore';
+import { StoreEngine } from '@shared/store/storeEngine';
 
 export interface MemoryCore {
   engine: StoreEngine;
@@ -26,7 +26,10 @@ export interface MemoryCore {
 export const PAIR_KEY = 'a key for the tests';
 
 /** `wrap` puts something between the core and its store, such as a store that refuses some writes. */
-export function memoryCore(emails: Record<string, string> = {}, wrap: (store: CoreStore) => CoreStore = (store) => store): MemoryCore {
+export function memoryCore(
+  emails: Record<string, string> = {},
+  wrap: (store: CoreStore) => CoreStore = (store) => store,
+): MemoryCore {
   const engine = new StoreEngine();
   const store = wrap(engineCoreStore(engine));
   const pushes: PushMessage[] = [];

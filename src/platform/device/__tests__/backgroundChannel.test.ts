@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { BackgroundChannel, MAILBOX_KEY, type Repeater } from '../backgroundChannel';
 
 /** A repeater driven by the test: each `tick()` is one poll of every listener. */
@@ -8,7 +9,13 @@ function manualRepeater() {
     ticks.add(tick);
     return () => ticks.delete(tick);
   };
-  return { repeat, tick: () => ticks.forEach((t) => t()), get polling() { return ticks.size; } };
+  return {
+    repeat,
+    tick: () => ticks.forEach((t) => t()),
+    get polling() {
+      return ticks.size;
+    },
+  };
 }
 
 let seq = 0;

@@ -1,7 +1,9 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+
 import type { ServiceInstance } from '@/platform/ports/backgroundService';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+
 import { BACKGROUND_TASK, createBackgroundHost } from '../backgroundHost';
 import { createLocationService } from '../location';
 
@@ -18,8 +20,14 @@ captureLogInEachTest();
 type TaskBody = Parameters<Parameters<typeof TaskManager.defineTask>[1]>[0];
 /** The background task as the system runs it with one delivery. */
 const runTask = (body: Partial<TaskBody>) =>
-  jest.mocked(TaskManager.defineTask).mock.calls[0][1]({ data: undefined, error: null, executionInfo: { appState: 'active', eventId: 'e', taskName: BACKGROUND_TASK }, ...body });
-const located = (latitude: number, longitude: number, timestamp: number) => ({ coords: { latitude, longitude }, timestamp }) as Location.LocationObject;
+  jest.mocked(TaskManager.defineTask).mock.calls[0][1]({
+    data: undefined,
+    error: null,
+    executionInfo: { appState: 'active', eventId: 'e', taskName: BACKGROUND_TASK },
+    ...body,
+  });
+const located = (latitude: number, longitude: number, timestamp: number) =>
+  ({ coords: { latitude, longitude }, timestamp }) as Location.LocationObject;
 
 let running: ServiceInstance | null = null;
 // A running instance polls its mailbox every second; none may outlive its test.
@@ -44,7 +52,10 @@ test('the service asks the system for updates on a 10-m move, delivered deferred
       distanceInterval: 10,
       deferredUpdatesDistance: expect.any(Number),
       deferredUpdatesInterval: expect.any(Number),
-      foregroundService: expect.objectContaining({ notificationTitle: 'Pindle', notificationBody: 'Pindle is finding people near you.' }),
+      foregroundService: expect.objectContaining({
+        notificationTitle: 'Pindle',
+        notificationBody: 'Pindle is finding people near you.',
+      }),
     }),
   );
 
@@ -55,7 +66,12 @@ test('the service asks the system for updates on a 10-m move, delivered deferred
   await runTask({ error: { code: 1, message: 'Location unavailable' } });
   await runTask({ data: { locations: [located(48.8566, 2.3522, 3000)] } });
   instance.stopSelf();
-  expect(heard).toEqual([{ latitude: 52.5201, longitude: 13.405 }, null, { latitude: 48.8566, longitude: 2.3522 }, null]);
+  expect(heard).toEqual([
+    { latitude: 52.5201, longitude: 13.405 },
+    null,
+    { latitude: 48.8566, longitude: 2.3522 },
+    null,
+  ]);
   expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_TASK);
   stop();
 });

@@ -33,12 +33,17 @@ test('in the browser: a first report after subscribing, then one per online/offl
 });
 
 test.each<[string, string | undefined, RequestMode]>([
-  ['the backend\'s health address, openly', '/health', 'cors'],
-  ['a host\'s root, no-cors', '/', 'no-cors'],
+  ["the backend's health address, openly", '/health', 'cors'],
+  ["a host's root, no-cors", '/', 'no-cors'],
   ['a host asked without a path, no-cors', undefined, 'no-cors'],
 ])('in the browser the probe asks %s', async (_case, path, mode) => {
   const page = Object.assign(new EventTarget(), { navigator: { onLine: true }, location: { protocol: 'https:' } });
-  const fetchImpl = jest.fn(async (_url: string, _init?: RequestInit) => ({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) }) as unknown as Response);
+  const fetchImpl = jest.fn(
+    async (_url: string, _init?: RequestInit) =>
+      ({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) }) as unknown as Response,
+  );
   await createConnectivity(page as never, fetchImpl as unknown as typeof fetch).lookup('backend.example:9400', path);
-  expect(fetchImpl.mock.calls.map(([url, init]) => [url, init?.method, init?.mode])).toEqual([[`https://backend.example:9400${path ?? '/'}`, 'HEAD', mode]]);
+  expect(fetchImpl.mock.calls.map(([url, init]) => [url, init?.method, init?.mode])).toEqual([
+    [`https://backend.example:9400${path ?? '/'}`, 'HEAD', mode],
+  ]);
 });

@@ -1,4 +1,4 @@
-import { REACHABLE, createHostLookup } from '../hostLookup';
+import { createHostLookup, REACHABLE } from '../hostLookup';
 
 type FakeFetch = (url: string) => Promise<Response>;
 const answer = (status: number) => Promise.resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response);
@@ -7,7 +7,12 @@ const refuse = () => Promise.reject(new TypeError('Network request failed'));
 test.each<[string, string[], FakeFetch, string[]]>([
   ['an error status is still an answer', ['https:'], () => answer(404), [REACHABLE]],
   ['no answer', ['https:'], refuse, []],
-  ['one scheme of two answering', ['https:', 'http:'], (url) => (url.startsWith('http:') ? answer(200) : refuse()), [REACHABLE]],
+  [
+    'one scheme of two answering',
+    ['https:', 'http:'],
+    (url) => (url.startsWith('http:') ? answer(200) : refuse()),
+    [REACHABLE],
+  ],
 ])('%s', async (_, schemes, fetchImpl, expected) => {
   const lookup = createHostLookup(schemes, {}, fetchImpl as typeof fetch);
   await expect(lookup('example.org')).resolves.toEqual(expected);
@@ -15,7 +20,11 @@ test.each<[string, string[], FakeFetch, string[]]>([
 
 test('asks each scheme for the host and port given, with the extra request options', async () => {
   const fetchImpl = jest.fn((_url: string, _init?: RequestInit) => answer(200));
-  await createHostLookup(['https:', 'http:'], { mode: 'no-cors' }, fetchImpl as unknown as typeof fetch)('127.0.0.1:9400');
+  await createHostLookup(
+    ['https:', 'http:'],
+    { mode: 'no-cors' },
+    fetchImpl as unknown as typeof fetch,
+  )('127.0.0.1:9400');
   expect(fetchImpl.mock.calls.map(([url, init]) => [url, init?.method, init?.mode])).toEqual([
     ['https://127.0.0.1:9400/', 'HEAD', 'no-cors'],
     ['http://127.0.0.1:9400/', 'HEAD', 'no-cors'],
@@ -36,7 +45,11 @@ describe('which attempts are cancelled', () => {
       new Promise<Response>((resolve, reject) => {
         const signal = init!.signal!;
         signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        requests.push({ url, signal, answer: (status) => resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response) });
+        requests.push({
+          url,
+          signal,
+          answer: (status) => resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response),
+        });
       });
     return { requests, fetchImpl: fetchImpl as typeof fetch };
   }

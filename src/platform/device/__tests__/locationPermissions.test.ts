@@ -1,4 +1,4 @@
-import { type PermissionAnswer, toLocationPermission, toPermissionStatus } from '../locationPermissions';
+import { toLocationPermission, toPermissionStatus, type PermissionAnswer } from '../locationPermissions';
 
 const answers: Record<string, PermissionAnswer> = {
   granted: { status: 'granted', canAskAgain: true },

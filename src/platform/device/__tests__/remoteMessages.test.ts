@@ -1,4 +1,5 @@
 import type { Notification, NotificationRequest } from 'expo-notifications';
+
 import { isPush, payloadOf, toRemoteMessage } from '../remoteMessages';
 
 function notification(
@@ -8,7 +9,11 @@ function notification(
 ): Notification {
   return {
     date: 0,
-    request: { identifier, content: { title: null, subtitle: null, body: null, ...content }, trigger } as NotificationRequest,
+    request: {
+      identifier,
+      content: { title: null, subtitle: null, body: null, ...content },
+      trigger,
+    } as NotificationRequest,
   };
 }
 
@@ -16,11 +21,23 @@ const androidPush = (fcm: object) =>
   ({ type: 'push', remoteMessage: { messageId: 'fcm-1', data: {}, notification: null, ...fcm } }) as const;
 
 test.each([
-  ['an Android push', true, notification({ title: 'Pindle', body: 'You got a tag' }, androidPush({ data: { k: 'v' } }))],
+  [
+    'an Android push',
+    true,
+    notification({ title: 'Pindle', body: 'You got a tag' }, androidPush({ data: { k: 'v' } })),
+  ],
   ['an iOS push', true, notification({ title: 'Pindle' }, { type: 'push', payload: {} })],
   ['a local notification shown at once', false, notification({ title: 'pindle' }, null)],
-  ['a local notification on an Android channel', false, notification({ title: 'pindle' }, { channelId: 'your_channel_id' })],
-  ['a local notification the system describes no further', false, notification({ title: 'pindle' }, { type: 'unknown' })],
+  [
+    'a local notification on an Android channel',
+    false,
+    notification({ title: 'pindle' }, { channelId: 'your_channel_id' }),
+  ],
+  [
+    'a local notification the system describes no further',
+    false,
+    notification({ title: 'pindle' }, { type: 'unknown' }),
+  ],
 ])('%s is a push: %s', (_, expected, n) => {
   expect(isPush(n)).toBe(expected);
 });

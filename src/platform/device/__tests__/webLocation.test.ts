@@ -4,10 +4,12 @@ type Answer = { coords: { latitude: number; longitude: number } } | { code: numb
 
 /** A navigator whose geolocation answers with the queued outcomes. */
 function fakeBrowser(answer: Answer, permission?: PermissionState) {
-  const getCurrentPosition = jest.fn((ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
-    if ('coords' in answer) ok(answer as GeolocationPosition);
-    else fail?.(answer as GeolocationPositionError);
-  });
+  const getCurrentPosition = jest.fn(
+    (ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
+      if ('coords' in answer) ok(answer as GeolocationPosition);
+      else fail?.(answer as GeolocationPositionError);
+    },
+  );
   const browser = {
     geolocation: { getCurrentPosition } as unknown as Geolocation,
     permissions: permission ? { query: async () => ({ state: permission }) as PermissionStatus } : undefined,
@@ -21,13 +23,19 @@ const unavailable = { code: 2, message: 'Position unavailable' };
 
 test('a position, asked with a time limit', async () => {
   const { browser, getCurrentPosition } = fakeBrowser(here, 'granted');
-  await expect(createLocationService(browser).getCurrentPosition()).resolves.toEqual({ latitude: 52.52, longitude: 13.405 });
+  await expect(createLocationService(browser).getCurrentPosition()).resolves.toEqual({
+    latitude: 52.52,
+    longitude: 13.405,
+  });
   expect(getCurrentPosition.mock.calls[0][2]).toEqual(expect.objectContaining({ timeout: expect.any(Number) }));
 });
 
 test('a failed position rejects with the browser code and message', async () => {
   const { browser } = fakeBrowser(unavailable, 'granted');
-  await expect(createLocationService(browser).getCurrentPosition()).rejects.toMatchObject({ code: 2, message: 'Position unavailable' });
+  await expect(createLocationService(browser).getCurrentPosition()).rejects.toMatchObject({
+    code: 2,
+    message: 'Position unavailable',
+  });
 });
 
 test.each([
@@ -61,7 +69,7 @@ test('without geolocation the service is off; background questions answer grante
   await expect(location.openLocationSettings()).resolves.toBe(false);
 });
 
-describe('the browser\'s watch of the position, which stands in for the background updates', () => {
+describe("the browser's watch of the position, which stands in for the background updates", () => {
   type Watcher = { ok: PositionCallback; fail: PositionErrorCallback };
 
   /** A browser whose watches the test answers; `watchers` holds the ones not cleared. */
@@ -77,7 +85,12 @@ describe('the browser\'s watch of the position, which stands in for the backgrou
       clearWatch: jest.fn((id: number) => void watchers.delete(id)),
     };
     const watcher = () => [...watchers.values()][0];
-    return { location: createLocationService({ geolocation } as unknown as Navigator), watchers, watcher, getCurrentPosition: geolocation.getCurrentPosition };
+    return {
+      location: createLocationService({ geolocation } as unknown as Navigator),
+      watchers,
+      watcher,
+      getCurrentPosition: geolocation.getCurrentPosition,
+    };
   }
 
   const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as GeolocationPosition;
@@ -91,7 +104,10 @@ describe('the browser\'s watch of the position, which stands in for the backgrou
     watcher().ok(at(48.8566, 2.3522));
     const second: unknown[] = [];
     const stopSecond = location.onPositionUpdate((position) => second.push(position));
-    expect([first, second]).toEqual([[{ latitude: 48.8566, longitude: 2.3522 }], [{ latitude: 48.8566, longitude: 2.3522 }]]);
+    expect([first, second]).toEqual([
+      [{ latitude: 48.8566, longitude: 2.3522 }],
+      [{ latitude: 48.8566, longitude: 2.3522 }],
+    ]);
 
     stopFirst();
     expect(watchers.size).toBe(1);
@@ -103,7 +119,7 @@ describe('the browser\'s watch of the position, which stands in for the backgrou
     expect([third, watchers.size]).toEqual([[], 1]);
   });
 
-  test('while the watch knows a position, a fix is the watch\'s newest: the browser would answer only at the next change', async () => {
+  test("while the watch knows a position, a fix is the watch's newest: the browser would answer only at the next change", async () => {
     const { location, watcher, getCurrentPosition } = watchingBrowser();
     location.onPositionUpdate(() => undefined);
     await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 52.52, longitude: 13.405 });

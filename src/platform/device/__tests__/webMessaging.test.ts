@@ -1,5 +1,6 @@
-import { MessagingError } from '@/platform/ports/messaging';
 import { describeFailure } from '@/diagnostics/log';
+import { MessagingError } from '@/platform/ports/messaging';
+
 import { createDeviceMessaging } from '../messaging.web';
 
 test.each([
@@ -17,7 +18,9 @@ test('a browser without notifications is denied', async () => {
 });
 
 test('a failing permission request rejects with a messaging error, printed in the service form', async () => {
-  const NotificationType = { requestPermission: jest.fn(() => Promise.reject(new Error('The request is not allowed.'))) };
+  const NotificationType = {
+    requestPermission: jest.fn(() => Promise.reject(new Error('The request is not allowed.'))),
+  };
   const failure = await createDeviceMessaging(NotificationType as never)
     .requestPermission()
     .catch((error: unknown) => error);

@@ -1,9 +1,13 @@
-import { Bytes, FieldPath, GeoPoint, Timestamp, arrayUnion } from 'firebase/firestore';
+import { arrayUnion, Bytes, FieldPath, GeoPoint, Timestamp } from 'firebase/firestore';
+
 import { arrayUnion as portArrayUnion } from '@/platform/ports/documentStore';
+
 import { fromFirestoreData, toUpdatePairs } from '../firestoreValues';
 
 // Jest transforms only .js/.ts files, and the SDK loads this one small .mjs file; it holds just this.
-jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
+jest.mock('../../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
 
 test('Firestore values read as plain values', () => {
   const data = fromFirestoreData({

@@ -1,7 +1,8 @@
-import { render, screen, fireEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
+
 import { AppRoundButton, type AppRoundButtonProps } from '../AppRoundButton';
 
 const renderButton = (props: AppRoundButtonProps) =>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTextField, type AppTextFieldProps } from '../AppTextField';
-import { type InputFilter, denyPattern } from '../inputFilters';
+import { denyPattern, type InputFilter } from '../inputFilters';
 
 type FieldProps = Omit<Partial<AppTextFieldProps>, 'value'> & { initial?: string };
 
@@ -102,9 +102,27 @@ test('the filters see the shown value as the text before the edit', async () => 
 // What a phone's keyboard and password managers read (the browser tests see the web side).
 test.each([
   ['plain text is corrected, on the plain keyboard', undefined, { autoCorrect: true, keyboardType: 'default' }],
-  ['an address is typed as is, on the e-mail keyboard, filled as the address', 'email', { autoCapitalize: 'none', autoCorrect: false, keyboardType: 'email-address', autoComplete: 'email', textContentType: 'username' }],
-  ['a password is typed as is and filled as the password', 'password', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' }],
-  ['a new password is offered as one to save', 'newPassword', { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' }],
+  [
+    'an address is typed as is, on the e-mail keyboard, filled as the address',
+    'email',
+    {
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      textContentType: 'username',
+    },
+  ],
+  [
+    'a password is typed as is and filled as the password',
+    'password',
+    { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
+  ],
+  [
+    'a new password is offered as one to save',
+    'newPassword',
+    { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
+  ],
 ] as const)('%s', async (_case, content, expected) => {
   await renderField({ content });
   expect(field().props).toMatchObject(expected);

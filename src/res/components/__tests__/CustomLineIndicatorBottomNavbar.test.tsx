@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/res/const/colors';
-import { type CustomBottomBarItems, CustomLineIndicatorBottomNavbar } from '../CustomLineIndicatorBottomNavbar';
+
+import { CustomLineIndicatorBottomNavbar, type CustomBottomBarItems } from '../CustomLineIndicatorBottomNavbar';
 
 const names = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'];
 const items: CustomBottomBarItems[] = names.map((name) => ({

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
-import type { DialogHandle } from '@/ui/screenContext';
 import { fillBehind } from '@/testing/fillBehind';
 import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
+import type { DialogHandle } from '@/ui/screenContext';
+
+import { DilogeBoc, type DilogeBocOptions } from '../DilogeBoc';
 
 async function openDialog(onYes: (dialog: DialogHandle) => void, texts?: DilogeBocOptions) {
   const { screenContext } = await renderWithScreenContext(<Text>Profile</Text>);

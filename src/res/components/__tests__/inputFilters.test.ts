@@ -1,4 +1,4 @@
-import { type InputFilter, applyInputFilters, denyPattern } from '../inputFilters';
+import { applyInputFilters, denyPattern, type InputFilter } from '../inputFilters';
 
 describe('denyPattern', () => {
   test.each([

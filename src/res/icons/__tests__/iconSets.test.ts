@@ -5,10 +5,14 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import materialCommunityIcons from '../materialCommunityIcons';
 import materialIcons from '../materialIcons';
 
-const GLYPH_MAPS = join(__dirname, '../../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
+const GLYPH_MAPS = join(
+  __dirname,
+  '../../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
 const SOURCES = join(__dirname, '../../..');
 
 function appSources(dir: string): string[] {
@@ -21,7 +25,9 @@ function appSources(dir: string): string[] {
 
 /** Every text that `pattern`'s first group captures in the app's code, sorted, once each. */
 function namedInApp(pattern: RegExp): string[] {
-  const names = appSources(SOURCES).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]));
+  const names = appSources(SOURCES).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]),
+  );
   return [...new Set(names)].sort();
 }
 
@@ -29,7 +35,13 @@ type IconSet = typeof materialIcons;
 
 describe.each([
   // react-native-paper's components take Material Community Icons by name ("icon" of IconButton, "source" of Icon).
-  ['Material Community Icons', materialCommunityIcons as unknown as IconSet, 'MaterialCommunityIcons.json', 'material-community', /\b(?:icon|source)="([^"]+)"/g],
+  [
+    'Material Community Icons',
+    materialCommunityIcons as unknown as IconSet,
+    'MaterialCommunityIcons.json',
+    'material-community',
+    /\b(?:icon|source)="([^"]+)"/g,
+  ],
   ['Material Icons', materialIcons, 'MaterialIcons.json', 'material', /<MaterialIcons\b[^>]*\bname="([^"]+)"/g],
 ])('%s', (_, set, glyphMapFile, family, usage) => {
   const full = JSON.parse(readFileSync(join(GLYPH_MAPS, glyphMapFile), 'utf8')) as Record<string, number>;

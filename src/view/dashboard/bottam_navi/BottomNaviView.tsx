@@ -5,35 +5,36 @@
 
 import { MaterialIcons } from '@expo/vector-icons';
 import { TabRouter } from '@react-navigation/native';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { TAB_ROUTES } from '@/app_routes/addresses';
-import { createStateNavigator, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
-import { BottomArea } from '@/ui/BottomArea';
+import { createStateNavigator, useInRouteStack, type StateNavigatorBuilt } from '@/app_routes/stateNavigator';
+import { isOnline } from '@/connectivity/internetStatus';
+import { log } from '@/diagnostics/log';
+import { useUnreadMatchCount, useUnreadNotificationCount } from '@/notifications/unreadCounts';
 import {
-  type CustomBottomBarItems,
   CustomLineIndicatorBottomNavbar,
   IndicatorType,
+  type CustomBottomBarItems,
 } from '@/res/components/CustomLineIndicatorBottomNavbar';
+import { AppAssets } from '@/res/const/assets';
+import { AppColors } from '@/res/const/colors';
 import { NATIVE_DRIVER } from '@/ui/animationDriver';
+import { BottomArea } from '@/ui/BottomArea';
 import { useScreenScale } from '@/ui/scaling';
 import { useScreenContext } from '@/ui/screenContext';
 import { useStore } from '@/ui/store';
-import { AppAssets } from '@/res/const/assets';
-import { AppColors } from '@/res/const/colors';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
 import { DiscoverView } from '@/view/dashboard/discover/DiscoverView';
 import { InfoView } from '@/view/dashboard/info/InfoView';
 import { MyTagView } from '@/view/dashboard/mytag/MyTagView';
 import { NotificationView } from '@/view/dashboard/notification/NotificationView';
 import { ProfileView } from '@/view/dashboard/profile/ProfileView';
+
 import { watchAppLifecycle } from './appLifecycle';
 import { BottomNaviViewModal, TAB_COUNT } from './BottomNaviViewModal';
-import { isOnline } from '@/connectivity/internetStatus';
 import { _BottomNaviViewState } from './bottomNaviViewState';
-import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
-import { useUnreadMatchCount, useUnreadNotificationCount } from '@/notifications/unreadCounts';
-import { log } from '@/diagnostics/log';
 
 export const OFFLINE_NOTICE = 'Please connect to internet ';
 export const TAB_LABELS = ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'] as const;
@@ -172,11 +173,14 @@ function TabPager({ page, children }: { page: number; children: ReactNode[] }) {
   if (!shown.includes(page)) setShown([...shown, page]);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: page, duration: PAGE_MOVE_MS, easing: Easing.in(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start(
-      ({ finished }) => {
-        if (finished) setShown([page]);
-      },
-    );
+    Animated.timing(offset, {
+      toValue: page,
+      duration: PAGE_MOVE_MS,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) setShown([page]);
+    });
     return () => offset.stopAnimation();
   }, [page, offset]);
 
@@ -184,7 +188,10 @@ function TabPager({ page, children }: { page: number; children: ReactNode[] }) {
     <View style={styles.pager} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {children.map((child, index) => {
         const visible = shown.includes(index);
-        const translateX = offset.interpolate({ inputRange: [0, TAB_COUNT - 1], outputRange: [index * width, (index - TAB_COUNT + 1) * width] });
+        const translateX = offset.interpolate({
+          inputRange: [0, TAB_COUNT - 1],
+          outputRange: [index * width, (index - TAB_COUNT + 1) * width],
+        });
         return (
           <Animated.View
             key={index}
@@ -199,7 +206,15 @@ function TabPager({ page, children }: { page: number; children: ReactNode[] }) {
   );
 }
 
-function BottomBar({ currentIndex: index, uid, onTap }: { currentIndex: number; uid: string | null; onTap: (index: number) => void }) {
+function BottomBar({
+  currentIndex: index,
+  uid,
+  onTap,
+}: {
+  currentIndex: number;
+  uid: string | null;
+  onTap: (index: number) => void;
+}) {
   const { h } = useScreenScale();
   const selected = (i: number) => index === i;
   const tint = (i: number) => (selected(i) ? AppColors.accent : AppColors.grey);
@@ -207,11 +222,20 @@ function BottomBar({ currentIndex: index, uid, onTap }: { currentIndex: number; 
     <Image source={source} style={{ width: h(size), height: h(size), tintColor }} />
   );
 
-  const item = (i: number, icon: ReactNode): CustomBottomBarItems => ({ icon, label: '', accessibilityLabel: TAB_LABELS[i] });
+  const item = (i: number, icon: ReactNode): CustomBottomBarItems => ({
+    icon,
+    label: '',
+    accessibilityLabel: TAB_LABELS[i],
+  });
 
   const items: CustomBottomBarItems[] = [
     item(0, picture(AppAssets.search_icon.source, 26, tint(0))),
-    item(1, <UnreadNotificationsBadge uid={uid}>{picture(AppAssets.notificationIcon.source, 24, tint(1))}</UnreadNotificationsBadge>),
+    item(
+      1,
+      <UnreadNotificationsBadge uid={uid}>
+        {picture(AppAssets.notificationIcon.source, 24, tint(1))}
+      </UnreadNotificationsBadge>,
+    ),
     item(
       2,
       selected(2) ? (
@@ -258,7 +282,17 @@ function UnreadMatchesBadge({ uid, children }: { uid: string | null; children: R
 }
 
 /** The icon with `count` laid over its top right corner; no badge at zero or before a result (null). */
-function CountBadge({ count, right, counts, children }: { count: number | null; right: number; counts: string; children: ReactNode }) {
+function CountBadge({
+  count,
+  right,
+  counts,
+  children,
+}: {
+  count: number | null;
+  right: number;
+  counts: string;
+  children: ReactNode;
+}) {
   const { r, sp } = useScreenScale();
   return (
     <View>
@@ -281,5 +315,11 @@ const styles = StyleSheet.create({
   offline: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   pager: { flex: 1, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  badge: { position: 'absolute', backgroundColor: AppColors.badgeFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  badge: {
+    position: 'absolute',
+    backgroundColor: AppColors.badgeFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
 });

@@ -1,6 +1,6 @@
 /** The home shell's state: the selected tab, the signed-in user's id, and the refresh that runs on each build. */
 
-import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
+import { discoveryDeps, type DiscoveryDeps } from '@/discovery/deps';
 import { refreshShell, shellScan, shellScanIfLocated } from '@/discovery/shellRefresh';
 import type { ScreenContext } from '@/ui/screenContext';
 import { createStore } from '@/ui/store';

@@ -1,6 +1,6 @@
 /** App lifecycle changes in the home shell's terms: resumed, inactive, paused, detached. */
 
-import { AppState, type AppStateStatus, Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleState } from './bottomNaviViewState';
 

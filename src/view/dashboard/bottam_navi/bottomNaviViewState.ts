@@ -5,15 +5,15 @@
  */
 
 import { STATUS_UNKNOWN, watchInternetStatus } from '@/connectivity/internetStatus';
-import type { Connectivity } from '@/platform/ports/connectivity';
-import type { Unsubscribe } from '@shared/serviceError';
-import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
-import { uiDeps } from '@/ui/deps';
-import { createStore } from '@/ui/store';
-import { resetStoredPosition } from '@/discovery/positionReset';
-import type { ScreenContext } from '@/ui/screenContext';
-import { checkLocationPermission } from '@/discovery/locationPermission';
 import { log } from '@/diagnostics/log';
+import { discoveryDeps, type DiscoveryDeps } from '@/discovery/deps';
+import { checkLocationPermission } from '@/discovery/locationPermission';
+import { resetStoredPosition } from '@/discovery/positionReset';
+import type { Connectivity } from '@/platform/ports/connectivity';
+import { uiDeps } from '@/ui/deps';
+import type { ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
+import type { Unsubscribe } from '@shared/serviceError';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -36,7 +36,9 @@ export class _BottomNaviViewState {
 
   /** The connectivity watch: each report becomes the status text the content follows. */
   chake(): void {
-    this.connectivitySubInternet = watchInternetStatus(this.connectivity, (status) => this.internetStatusController.set({ status }));
+    this.connectivitySubInternet = watchInternetStatus(this.connectivity, (status) =>
+      this.internetStatusController.set({ status }),
+    );
   }
 
   _handleLocationPermission(): Promise<boolean> {
@@ -46,7 +48,9 @@ export class _BottomNaviViewState {
   /** Detaching resets the stored position, so that nobody finds this person where they last were. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'detached') return;
-    resetStoredPosition(this.discovery).catch((error: unknown) => log.failure(error, 'position reset on detach failed: '));
+    resetStoredPosition(this.discovery).catch((error: unknown) =>
+      log.failure(error, 'position reset on detach failed: '),
+    );
   }
 
   /** Stops the connectivity watch. */

@@ -4,13 +4,13 @@
  * `DiscoverLoop`, the location-settings shortcut to the location feature, tagging to `Tagging`.
  */
 
-import { type DiscoveryDeps, discoveryDeps } from '@/discovery/deps';
+import { discoveryDeps, type DiscoveryDeps } from '@/discovery/deps';
 import { DiscoverLoop } from '@/discovery/discoverLoop';
 import { openLocationSettingsIfOff } from '@/discovery/locationSettings';
-import type { NearbyEntry } from '@core/stored/nearbyEntry';
 import { taggingDeps } from '@/tagging/deps';
 import { Tagging, type TaggingOutcome } from '@/tagging/tagging';
 import { createStore } from '@/ui/store';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
 
 /** What the Discover view and its cards show of the Discover state. */
 export interface DiscoverState {

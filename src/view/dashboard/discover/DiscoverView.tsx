@@ -10,24 +10,25 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
-import { type CardParams, DISCOVER_CARD, DISCOVER_LIST } from '@/app_routes/addresses';
-import { createStateNavigator, Nothing, type StateNavigatorBuilt, useInRouteStack } from '@/app_routes/stateNavigator';
-import type { NearbyEntry } from '@core/stored/nearbyEntry';
+import { DISCOVER_CARD, DISCOVER_LIST, type CardParams } from '@/app_routes/addresses';
+import { createStateNavigator, Nothing, useInRouteStack, type StateNavigatorBuilt } from '@/app_routes/stateNavigator';
+import { log } from '@/diagnostics/log';
+import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
+import { LocationAccessWatch } from '@/discovery/locationAccess';
 import { PersonPicture } from '@/pictures/PersonPicture';
-import { useScreenScale } from '@/ui/scaling';
-import { useStore } from '@/ui/store';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
 import { UserData } from '@/service/userData';
-import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
-import { DiscoverModal } from './DiscoverModal';
-import { useNearbyPeople, useOwnPicture } from '@/discovery/discoverQueries';
-import { _DiscoverViewState } from './discoverViewState';
-import { LocationAccessWatch } from '@/discovery/locationAccess';
+import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
+import { DiscoverCards, type CardsState } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { LocationRefused } from '@/view/dashboard/discover/location/LocationRefused';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
+
+import { DiscoverModal } from './DiscoverModal';
+import { _DiscoverViewState } from './discoverViewState';
 import { PulseCircles } from './pulse/PulseCircles';
-import { log } from '@/diagnostics/log';
 
 export const FINDING_PEOPLE = 'Finding people near you...';
 export const TAP_REFRESH = 'Tap refresh to discover';
@@ -65,7 +66,9 @@ function modeRoutes({ state, navigation }: StateNavigatorBuilt): ModeRoutes {
 export function DiscoverView({ id }: { id?: string | null }) {
   if (!useInRouteStack()) return <DiscoverScreen id={id} modes={null} />;
   return (
-    <Modes.Navigator render={(built: StateNavigatorBuilt) => <DiscoverScreen id={id} modes={modeRoutes(built)} />}>{MODE_SCREENS}</Modes.Navigator>
+    <Modes.Navigator render={(built: StateNavigatorBuilt) => <DiscoverScreen id={id} modes={modeRoutes(built)} />}>
+      {MODE_SCREENS}
+    </Modes.Navigator>
   );
 }
 
@@ -96,7 +99,17 @@ function DiscoverScreen({ id, modes }: { id?: string | null; modes: ModeRoutes |
   );
 }
 
-function DiscoverContent({ uid, modal, modes, locationAccess }: { uid: string; modal: DiscoverModal; modes: ModeRoutes | null; locationAccess: LocationAccessWatch }) {
+function DiscoverContent({
+  uid,
+  modal,
+  modes,
+  locationAccess,
+}: {
+  uid: string;
+  modal: DiscoverModal;
+  modes: ModeRoutes | null;
+  locationAccess: LocationAccessWatch;
+}) {
   const nearby = useNearbyPeople(uid);
   const showList = useStore(modal.state, (state) => state.showList);
   const listed = nearby.kind === 'ready' ? nearby.people : null;
@@ -151,7 +164,12 @@ function routedCards(modal: DiscoverModal, modes: ModeRoutes | null, people: Nea
  * opened on the named person once the list holds them; a card of someone not listed leads
  * to the list.
  */
-function useModeFromRoute(modal: DiscoverModal, modes: ModeRoutes | null, showList: boolean, people: NearbyEntry[] | null) {
+function useModeFromRoute(
+  modal: DiscoverModal,
+  modes: ModeRoutes | null,
+  showList: boolean,
+  people: NearbyEntry[] | null,
+) {
   const person = modes?.person;
   useEffect(() => {
     if (!modes || person === undefined) return;
@@ -178,7 +196,13 @@ interface Controls {
 function ControlButtons({ onLocation, onRefresh, size, color }: Controls & { size: number; color: string }) {
   return (
     <View style={styles.row}>
-      <IconButton icon="map-marker-outline" size={size} iconColor={color} onPress={onLocation} accessibilityLabel="Open location settings" />
+      <IconButton
+        icon="map-marker-outline"
+        size={size}
+        iconColor={color}
+        onPress={onLocation}
+        accessibilityLabel="Open location settings"
+      />
       <IconButton icon="refresh" size={size} iconColor={color} onPress={onRefresh} accessibilityLabel="Refresh" />
     </View>
   );
@@ -223,7 +247,9 @@ function Searching({ uid, controls }: { uid: string; controls?: Controls }) {
           <Text style={[grey, { marginTop: h(20) }]}>{FINDING_PEOPLE}</Text>
           {controls ? (
             <>
-              <Text style={[grey, styles.centredText, { marginTop: h(8), paddingHorizontal: w(24) }]}>{WHO_APPEARS}</Text>
+              <Text style={[grey, styles.centredText, { marginTop: h(8), paddingHorizontal: w(24) }]}>
+                {WHO_APPEARS}
+              </Text>
               <Text style={[grey, { marginTop: h(8) }]}>{TAP_REFRESH}</Text>
             </>
           ) : null}
@@ -247,7 +273,15 @@ function PulsePicture({ image }: { image: string | null }) {
   );
 }
 
-function PeopleList({ people, controls, onChoose }: { people: NearbyEntry[]; controls: Controls; onChoose: (index: number) => void }) {
+function PeopleList({
+  people,
+  controls,
+  onChoose,
+}: {
+  people: NearbyEntry[];
+  controls: Controls;
+  onChoose: (index: number) => void;
+}) {
   const { h, w, sp } = useScreenScale();
   return (
     <View style={styles.page}>
@@ -269,7 +303,13 @@ function PeopleList({ people, controls, onChoose }: { people: NearbyEntry[]; con
           >
             <View style={[styles.row, { paddingVertical: h(8) }]}>
               <PersonPicture uid={textOf(item.uid)} image={item.image} style={styles.avatar} />
-              <Text style={[AppTextStyle.styleN724, styles.shrink, { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) }]}>
+              <Text
+                style={[
+                  AppTextStyle.styleN724,
+                  styles.shrink,
+                  { color: AppColors.grey, fontSize: sp(18), marginLeft: w(12) },
+                ]}
+              >
                 {textOf(item.name)}
               </Text>
             </View>

@@ -3,10 +3,10 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useScreenScale } from '@/ui/scaling';
-import { type AppAsset, AppAssets } from '@/res/const/assets';
+import { AppAssets, type AppAsset } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
+import { useScreenScale } from '@/ui/scaling';
 
 const SEE_SOMEONE = 'See someone you like? Just open your PINDLE App to see if their profile appears. If so, Tag them.';
 const TAG_BACK =

@@ -7,18 +7,19 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '@/ui/scaling';
-import { useScreenContext } from '@/ui/screenContext';
+import { PersonPicture } from '@/pictures/PersonPicture';
+import { EntryListTab } from '@/res/components/EntryListTab';
+import { PressableText } from '@/res/components/PressableText';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { EntryListTab } from '@/res/components/EntryListTab';
-import { PersonPicture } from '@/pictures/PersonPicture';
-import { isMatch, readTagEntry, type TagEntry } from '@core/stored/tagEntry';
 import { FLAG_AND_REPORT, offerBlock } from '@/tagging/flagAndReport';
 import { useMatchCount, useTagEntries } from '@/tagging/myTagQueries';
-import { MyTagViewModel } from './MyTagViewModel';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { isMatch, readTagEntry, type TagEntry } from '@core/stored/tagEntry';
+
 import { MyTagRowEffects } from './myTagRowEffects';
-import { PressableText } from '@/res/components/PressableText';
+import { MyTagViewModel } from './MyTagViewModel';
 
 export const NO_USER_FOUND = 'No User found';
 
@@ -61,11 +62,16 @@ function TagBox({ entry, model }: { entry: TagEntry; model: MyTagViewModel }) {
         <Text style={[AppTextStyle.styleN724, { color: AppColors.black, fontSize: sp(16) }]}>{entry.name}</Text>
         <View style={[styles.row, { marginTop: h(6) }]}>
           {entry.status !== null ? (
-            <View testID="status chip" style={[styles.chip, { backgroundColor: model.camVlue(entry.status), borderRadius: r(4) }]}>
+            <View
+              testID="status chip"
+              style={[styles.chip, { backgroundColor: model.camVlue(entry.status), borderRadius: r(4) }]}
+            >
               <Text style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>{entry.status}</Text>
             </View>
           ) : null}
-          <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), marginLeft: w(8) }]}>{age}</Text>
+          <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), marginLeft: w(8) }]}>
+            {age}
+          </Text>
         </View>
         {isMatch(entry) ? <FlagAndReport personUid={entry.sendId} /> : null}
       </View>

@@ -2,9 +2,9 @@
 
 import type { Clock } from '@/platform/ports/clock';
 import type { DocumentStore } from '@/platform/ports/documentStore';
+import { AppColors } from '@/res/const/colors';
 import { taggingDeps } from '@/tagging/deps';
 import type { TagRowDeps } from '@/tagging/tagRows';
-import { AppColors } from '@/res/const/colors';
 import { timeAgo } from '@/ui/timeAgo';
 import { TAG_MATCHED } from '@core/stored/words';
 

@@ -1,7 +1,7 @@
 /** What showing a tag entry does: forwarded to the tag rows' store work. */
 
 import { taggingDeps } from '@/tagging/deps';
-import { type TagRowDeps, tagRowShown } from '@/tagging/tagRows';
+import { tagRowShown, type TagRowDeps } from '@/tagging/tagRows';
 import type { TagEntry } from '@core/stored/tagEntry';
 
 export class MyTagRowEffects {

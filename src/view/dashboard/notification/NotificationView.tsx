@@ -6,15 +6,16 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '@/ui/scaling';
-import { useStore } from '@/ui/store';
+import { useNotificationEntries } from '@/notifications/notificationQueries';
+import { EntryListTab } from '@/res/components/EntryListTab';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { EntryListTab } from '@/res/components/EntryListTab';
+import { useScreenScale } from '@/ui/scaling';
+import { useStore } from '@/ui/store';
 import { readNotificationEntry, type NotificationEntry } from '@core/stored/notificationEntry';
-import { useNotificationEntries } from '@/notifications/notificationQueries';
-import { NotificationViewModel } from './NotificationViewModel';
+
 import { NotificationReadMarks } from './notificationReadMarks';
+import { NotificationViewModel } from './NotificationViewModel';
 
 export const EMPTY = 'empty';
 export const JUST_NOW = 'just now';
@@ -52,7 +53,14 @@ function TagBox({ entry, model }: { entry: NotificationEntry; model: Notificatio
   const fresh = age.includes(JUST_NOW);
   return (
     <View style={{ paddingHorizontal: w(16), paddingVertical: h(10) }}>
-      <Text style={[AppTextStyle.styleN414, { color: AppColors.black, fontSize: sp(14), fontWeight: fresh ? '700' : '400' }]}>{entry.msg}</Text>
+      <Text
+        style={[
+          AppTextStyle.styleN414,
+          { color: AppColors.black, fontSize: sp(14), fontWeight: fresh ? '700' : '400' },
+        ]}
+      >
+        {entry.msg}
+      </Text>
       <View style={[styles.row, { marginTop: h(6) }]}>
         <Text style={[AppTextStyle.styleN414, { color: AppColors.grey, fontSize: sp(12), flex: 1 }]}>{age}</Text>
         {fresh ? (

@@ -1,7 +1,7 @@
 /** The Notifications screen's state object: the entry count of the count line, and age texts. */
 
-import type { Clock } from '@/platform/ports/clock';
 import { notificationDeps } from '@/notifications/deps';
+import type { Clock } from '@/platform/ports/clock';
 import { createStore } from '@/ui/store';
 import { timeAgo } from '@/ui/timeAgo';
 

@@ -1,8 +1,8 @@
 /** What showing a notification entry does: forwarded to the read marks. */
 
-import type { NotificationEntry } from '@core/stored/notificationEntry';
 import { notificationDeps } from '@/notifications/deps';
-import { type NotificationRowDeps, notificationRowShown } from '@/notifications/readMarks';
+import { notificationRowShown, type NotificationRowDeps } from '@/notifications/readMarks';
+import type { NotificationEntry } from '@core/stored/notificationEntry';
 
 export class NotificationReadMarks {
   constructor(

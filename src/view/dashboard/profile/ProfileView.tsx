@@ -4,19 +4,20 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Divider, Text as PaperText, Switch } from 'react-native-paper';
 
-import type { UserDataAdd } from '@core/stored/userRecord';
 import { AppTextField } from '@/res/components/AppTextField';
 import { ConfirmActions } from '@/res/components/ConfirmActions';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
-import { h, sp, w } from '@/ui/scaling';
-import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
-import { useStore } from '@/ui/store';
+import { PressableText } from '@/res/components/PressableText';
+import { TouchArea } from '@/res/components/TouchTarget';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
+import { h, sp, w } from '@/ui/scaling';
+import { useScreenContext, type ScreenContext } from '@/ui/screenContext';
+import { useStore } from '@/ui/store';
+import type { UserDataAdd } from '@core/stored/userRecord';
+
 import { ProfileModal } from './profileModal';
-import { PressableText } from '@/res/components/PressableText';
-import { TouchArea } from '@/res/components/TouchTarget';
 
 const LIGHT_GREY = '#D9D9D9';
 
@@ -76,7 +77,11 @@ function DeleteDialogBody({ onNo, onYes }: { onNo: () => void; onYes: (typed: st
 }
 
 function Line({ text }: { text: string }) {
-  return <Text style={[AppTextStyle.styleN414, styles.grey, styles.line, { fontSize: sp(16), marginTop: h(6) }]}>{text}</Text>;
+  return (
+    <Text style={[AppTextStyle.styleN414, styles.grey, styles.line, { fontSize: sp(16), marginTop: h(6) }]}>
+      {text}
+    </Text>
+  );
 }
 
 function ProfilePage({ model, record, uid }: { model: ProfileModal; record: UserDataAdd; uid: string }) {
@@ -93,7 +98,9 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
         <View style={[styles.side, styles.end]}>
           <PressableText
             accessibilityRole="button"
-            onPress={() => DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog), { destructive: true })}
+            onPress={() =>
+              DilogeBoc.vale(context, (dialog) => void model.singOUT(context, uid, dialog), { destructive: true })
+            }
             style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
           >
             Logout
@@ -109,7 +116,9 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
           accessibilityLabel="Profile picture"
         />
       </View>
-      <Text style={[AppTextStyle.styleN724, styles.black, { fontSize: sp(20), marginVertical: h(10) }]}>{record.name ?? 'Alex Sample'}</Text>
+      <Text style={[AppTextStyle.styleN724, styles.black, { fontSize: sp(20), marginVertical: h(10) }]}>
+        {record.name ?? 'Alex Sample'}
+      </Text>
       <Divider style={styles.divider} />
 
       <View style={[styles.buildAlign, { paddingHorizontal: w(24), paddingTop: h(10) }]}>
@@ -121,7 +130,9 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
       </View>
 
       <View style={[styles.switchRow, { paddingHorizontal: w(24), marginTop: h(20) }]}>
-        <Text style={[AppTextStyle.styleN414, styles.black, styles.switchLabel, { fontSize: sp(14) }]}>Location discover in background</Text>
+        <Text style={[AppTextStyle.styleN414, styles.black, styles.switchLabel, { fontSize: sp(14) }]}>
+          Location discover in background
+        </Text>
         <TouchArea onPress={() => model.swichValue(!visible, uid)}>
           <Switch
             value={visible}
@@ -131,10 +142,17 @@ function ProfilePage({ model, record, uid }: { model: ProfileModal; record: User
           />
         </TouchArea>
         {/* The switch's state in words, which follow it. */}
-        <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>{visible ? 'ON' : 'OFF'}</Text>
+        <Text style={[AppTextStyle.styleN414, styles.black, { fontSize: sp(14), marginLeft: w(6) }]}>
+          {visible ? 'ON' : 'OFF'}
+        </Text>
       </View>
 
-      <PressableText accessibilityRole="button" onPress={() => openDeleteDialog(context, model, record, uid)} style={[AppTextStyle.styleN414, { fontSize: sp(16) }]} placement={{ marginTop: h(30) }}>
+      <PressableText
+        accessibilityRole="button"
+        onPress={() => openDeleteDialog(context, model, record, uid)}
+        style={[AppTextStyle.styleN414, { fontSize: sp(16) }]}
+        placement={{ marginTop: h(30) }}
+      >
         Delete account
       </PressableText>
     </ScrollView>

@@ -1,17 +1,17 @@
 /** State and actions of the profile tab: the user document, visibility, logout, deletion. */
 
-import type { UserDataAdd } from '@core/stored/userRecord';
-import { onlyRoute } from '@/app_routes/routeActions';
-import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
-import { createStore } from '@/ui/store';
+import { confirmPassword, eraseAccount } from '@/account/deleteAccount';
+import { accountDeps, type AccountDeps } from '@/account/deps';
+import { readProfile, writeVisibility, type ProfileSnapshot } from '@/account/profileRecord';
 import { decrypt, fromHex } from '@/account/sealing';
 import { signOutOnDevice } from '@/account/signOut';
-import { type AccountDeps, accountDeps } from '@/account/deps';
-import { confirmPassword, eraseAccount } from '@/account/deleteAccount';
-import { type ProfileSnapshot, readProfile, writeVisibility } from '@/account/profileRecord';
-import { log } from '@/diagnostics/log';
-import { Utils } from '@/utils/utils';
 import { Visibility } from '@/account/visibility';
+import { onlyRoute } from '@/app_routes/routeActions';
+import { log } from '@/diagnostics/log';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { createStore } from '@/ui/store';
+import { Utils } from '@/utils/utils';
+import type { UserDataAdd } from '@core/stored/userRecord';
 
 export interface ProfileState {
   /** The user document as read. */
@@ -76,7 +76,13 @@ export class ProfileModal {
   }
 
   /** Deletion after "Yes": a refused password shows the service's error code and deletes nothing. */
-  async deleteUser(context: ScreenContext, sealedEmail: string, password: string, uid: string, dialog?: DialogHandle): Promise<void> {
+  async deleteUser(
+    context: ScreenContext,
+    sealedEmail: string,
+    password: string,
+    uid: string,
+    dialog?: DialogHandle,
+  ): Promise<void> {
     const email = this.emailText(sealedEmail);
     if (email === null) return;
     this.uid1 = uid;

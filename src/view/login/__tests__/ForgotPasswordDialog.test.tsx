@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { AuthError } from '@/platform/ports/auth';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+
 import { LoginView } from '../LoginView';
 
 captureLogInEachTest();
@@ -17,7 +18,8 @@ beforeEach(() => {
   void fakes.auth.signOut();
 });
 
-const typeInto = (index: number, text: string) => act(async () => fireEvent.changeText(screen.getAllByLabelText('email')[index], text));
+const typeInto = (index: number, text: string) =>
+  act(async () => fireEvent.changeText(screen.getAllByLabelText('email')[index], text));
 const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 
 /** The login screen with `typed` in its e-mail field, and the dialog opened from "Forgot password?". */
@@ -40,15 +42,34 @@ test('the dialog starts with the address typed on the login screen and sends the
 
 test.each<[string, string, (fakes: MemoryServices) => void, string]>([
   ['an address without an account: the same words as sent', 'nobody@example.com', () => undefined, SENT],
-  ['a service that still tells unknown addresses apart: the same words', 'nobody@example.com', (f) => {
-    jest.spyOn(f.auth, 'sendPasswordResetEmail').mockRejectedValue(new AuthError('user-not-found', 'There is no user.'));
-  }, SENT],
-  ['too many tries', 'anna@example.com', (f) => void (f.auth.resetsAllowed = 0), 'Too many tries. Please wait a while and try again.'],
+  [
+    'a service that still tells unknown addresses apart: the same words',
+    'nobody@example.com',
+    (f) => {
+      jest
+        .spyOn(f.auth, 'sendPasswordResetEmail')
+        .mockRejectedValue(new AuthError('user-not-found', 'There is no user.'));
+    },
+    SENT,
+  ],
+  [
+    'too many tries',
+    'anna@example.com',
+    (f) => void (f.auth.resetsAllowed = 0),
+    'Too many tries. Please wait a while and try again.',
+  ],
   ['no address', '   ', () => undefined, 'Email can not be empty'],
   ['a malformed address', 'anna', () => undefined, 'Invalid Email Address'],
-  ['no network: its code', 'anna@example.com', (f) => {
-    jest.spyOn(f.auth, 'sendPasswordResetEmail').mockRejectedValue(new AuthError('network-request-failed', 'offline'));
-  }, 'network-request-failed'],
+  [
+    'no network: its code',
+    'anna@example.com',
+    (f) => {
+      jest
+        .spyOn(f.auth, 'sendPasswordResetEmail')
+        .mockRejectedValue(new AuthError('network-request-failed', 'offline'));
+    },
+    'network-request-failed',
+  ],
 ])('%s', async (_case, typed, arrange, shown) => {
   arrange(fakes);
   await openDialog(typed);

@@ -1,10 +1,11 @@
+import { Visibility } from '@/account/visibility';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { MessagingPermission } from '@/platform/ports/messaging';
-import { fakeScreenContext } from '@/testing/screenFixtures';
-import { Visibility } from '@/account/visibility';
-import { LoginViewModel } from '../loginViewModel';
-import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+import { userDoc } from '@core/stored/paths';
+
+import { LoginViewModel } from '../loginViewModel';
 
 captureLogInEachTest();
 
@@ -49,25 +50,28 @@ describe('login', () => {
     ['refused', 'denied', 'push-1', null],
     ['a failing permission request', new Error('boom'), 'push-1', null],
     ['a failing token request', 'granted', new Error('boom'), null],
-  ])('notifications %s (%p, token %p): signs in, e-mail trimmed, and writes "token" %p', async (_, permission, token, stored) => {
-    fakes.messaging.requestPermission = async () => {
-      if (permission instanceof Error) throw permission;
-      return permission;
-    };
-    fakes.messaging.getToken = async () => {
-      if (token instanceof Error) throw token;
-      return token;
-    };
-    const { context } = fakeContext();
-    model.setEmail('  anna@example.com ');
-    model.setPassword('secret77');
-    await model.login(context);
-    await settle();
-    expect(fakes.store.engine.get(userDoc(uid))!.data).toEqual({ uid, token: stored, visible: 'true' });
-    expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(Visibility.on).toBe(true);
-    expect(context.restartApp).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'notifications %s (%p, token %p): signs in, e-mail trimmed, and writes "token" %p',
+    async (_, permission, token, stored) => {
+      fakes.messaging.requestPermission = async () => {
+        if (permission instanceof Error) throw permission;
+        return permission;
+      };
+      fakes.messaging.getToken = async () => {
+        if (token instanceof Error) throw token;
+        return token;
+      };
+      const { context } = fakeContext();
+      model.setEmail('  anna@example.com ');
+      model.setPassword('secret77');
+      await model.login(context);
+      await settle();
+      expect(fakes.store.engine.get(userDoc(uid))!.data).toEqual({ uid, token: stored, visible: 'true' });
+      expect(fakes.preferences.values.get('uid')).toBe(uid);
+      expect(Visibility.on).toBe(true);
+      expect(context.restartApp).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a wrong password shows the error code; nothing is stored', async () => {
     const { context, snacks } = fakeContext();

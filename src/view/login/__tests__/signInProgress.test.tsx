@@ -3,16 +3,18 @@ import type { ReactElement } from 'react';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { AuthError } from '@/platform/ports/auth';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { SignUpView } from '@/view/sign_up/SignUpView';
+
 import { LoginView } from '../LoginView';
 
 captureLogInEachTest();
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
 

@@ -1,14 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { SESSION_ENDED_MESSAGE } from '@/account/sessionEnd';
+import { captureLog } from '@/diagnostics/log';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { ServiceInstance } from '@/platform/ports/backgroundService';
 import { RESTART, SOMETHING_WENT_WRONG } from '@/res/components/ErrorBoundary';
-import { type ScreenContext, useScreenContext } from '@/ui/screenContext';
-import { captureLog } from '@/diagnostics/log';
-import { MyApp } from '../myapp';
+import { useScreenContext, type ScreenContext } from '@/ui/screenContext';
 import { userDoc } from '@core/stored/paths';
-import { SESSION_ENDED_MESSAGE } from '@/account/sessionEnd';
+
+import { MyApp } from '../myapp';
 
 // The signed-out and signed-in screens are stood in for by probes that hand out their screen context.
 // The probe named in `mockFailing` throws while drawing.

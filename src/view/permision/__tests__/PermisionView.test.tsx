@@ -1,9 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LOCATION_SERVICES_DISABLED } from '@/discovery/locationPermission';
 import { installMemoryServices } from '@/platform/memory';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { LOCATION_SERVICES_DISABLED } from '@/discovery/locationPermission';
+
 import { CHOOSE_ALWAYS, IOS_INSTRUCTION, PermisionView } from '../PermisionView';
 
 test('Continue goes on to login at once; the check then tells what is missing over it', async () => {

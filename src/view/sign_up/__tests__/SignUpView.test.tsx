@@ -1,19 +1,22 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { LoginView } from '@/view/login/LoginView';
-import { SignUpView } from '../SignUpView';
 import { userDoc } from '@core/stored/paths';
-import { captureLogInEachTest } from '@/testing/logFixtures';
+
+import { SignUpView } from '../SignUpView';
 
 captureLogInEachTest();
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 describe('SignUpView', () => {
   let fakes: MemoryServices;
@@ -63,7 +66,7 @@ describe('SignUpView', () => {
     expect(screen.getByText('Please enter name ')).toBeTruthy();
   });
 
-  test('the sheet is drawn by the root\'s host and closes when the screen goes', async () => {
+  test("the sheet is drawn by the root's host and closes when the screen goes", async () => {
     const view = await renderWithScreenContext(<SignUpView />);
     await act(async () => fireEvent.press(screen.getByLabelText('Choose picture')));
     expect(screen.getByText('Select Image')).toBeTruthy();
@@ -87,27 +90,39 @@ describe('the form screens with the keyboard open', () => {
     ['sign-up', <SignUpView key="sign-up" />, 'SignUpView', 'Create'],
     ['login', <LoginView key="login" />, 'LoginView', 'Sign up'],
   ];
-  test.each(cases)('%s: the screen ends at the keyboard, its bottom control still below the scrolled form', async (_, ui, frameId, control) => {
-    await renderWithScreenContext(ui);
-    const frame = screen.getByTestId(frameId);
-    await fireEvent(frame, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 568 } } });
-    const keyboard = (event: string, screenY: number) =>
-      act(async () => {
-        DeviceEventEmitter.emit(event, { startCoordinates: undefined, endCoordinates: { screenX: 0, screenY, width: 320, height: 568 - screenY }, duration: 0, easing: 'keyboard' });
-        for (let i = 0; i < 20; i++) await Promise.resolve();
+  test.each(cases)(
+    '%s: the screen ends at the keyboard, its bottom control still below the scrolled form',
+    async (_, ui, frameId, control) => {
+      await renderWithScreenContext(ui);
+      const frame = screen.getByTestId(frameId);
+      await fireEvent(frame, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 568 } },
       });
-    const bottomPadding = () => StyleSheet.flatten(screen.getByTestId(frameId).props.style).paddingBottom;
+      const keyboard = (event: string, screenY: number) =>
+        act(async () => {
+          DeviceEventEmitter.emit(event, {
+            startCoordinates: undefined,
+            endCoordinates: { screenX: 0, screenY, width: 320, height: 568 - screenY },
+            duration: 0,
+            easing: 'keyboard',
+          });
+          for (let i = 0; i < 20; i++) await Promise.resolve();
+        });
+      const bottomPadding = () => StyleSheet.flatten(screen.getByTestId(frameId).props.style).paddingBottom;
 
-    await keyboard('keyboardWillShow', 300);
-    // A keyboard 268 high over a 568-high screen: everything of the screen, its bottom controls too, ends above it.
-    expect(bottomPadding()).toBe(268);
-    const ancestors: string[] = [];
-    for (let node = screen.getByText(control).parent; node; node = node.parent) ancestors.push(node.props.testID === frameId ? 'frame' : String(node.type));
-    expect(ancestors).toContain('frame');
-    // Not scrolled away under the keyboard: outside the scrolled column.
-    expect(ancestors.slice(0, ancestors.indexOf('frame')).filter((type) => /ScrollView/.test(type))).toEqual([]);
+      await keyboard('keyboardWillShow', 300);
+      // A keyboard 268 high over a 568-high screen: everything of the screen, its bottom controls too, ends above it.
+      expect(bottomPadding()).toBe(268);
+      const ancestors: string[] = [];
+      for (let node = screen.getByText(control).parent; node; node = node.parent)
+        ancestors.push(node.props.testID === frameId ? 'frame' : String(node.type));
+      expect(ancestors).toContain('frame');
+      // Not scrolled away under the keyboard: outside the scrolled column.
+      expect(ancestors.slice(0, ancestors.indexOf('frame')).filter((type) => /ScrollView/.test(type))).toEqual([]);
 
-    await keyboard('keyboardWillHide', 568);
-    expect(bottomPadding()).toBe(0);
-  });
+      await keyboard('keyboardWillHide', 568);
+      expect(bottomPadding()).toBe(0);
+    },
+  );
 });

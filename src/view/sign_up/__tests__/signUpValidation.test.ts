@@ -1,4 +1,5 @@
 import { applyInputFilters } from '@/res/components/inputFilters';
+
 import {
   detailCharacters,
   emailError,

@@ -1,12 +1,13 @@
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { CELL_OF_ORIGIN } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
 import { unseal } from '@/testing/sealedTexts';
-import { type SignUpText, SignUpViewModel } from '../signUpViewModel';
 import { profilePicture, userDoc } from '@core/stored/paths';
 import { TAG_CHEK, TAG_LABEL } from '@core/stored/words';
-import { captureLogInEachTest } from '@/testing/logFixtures';
+
+import { SignUpViewModel, type SignUpText } from '../signUpViewModel';
 
 captureLogInEachTest();
 
@@ -16,7 +17,14 @@ describe('createAccount', () => {
   let fakes: MemoryServices;
   let model: SignUpViewModel;
   const fill = (fields: Partial<Record<'name' | 'email' | 'password' | 'occupation' | 'hobby', string>>) => {
-    const all = { name: 'Anna Lee', email: ' anna@example.com ', password: 'secret77', occupation: ' chef ', hobby: '', ...fields };
+    const all = {
+      name: 'Anna Lee',
+      email: ' anna@example.com ',
+      password: 'secret77',
+      occupation: ' chef ',
+      hobby: '',
+      ...fields,
+    };
     for (const [field, text] of Object.entries(all)) model.setText(field as SignUpText, text);
   };
 
@@ -53,7 +61,9 @@ describe('createAccount', () => {
       documentAtRestart = fakes.store.engine.get(userDoc(String(fakes.preferences.values.get('uid'))))?.data;
     });
     await model.pickImage('camera');
-    expect(fakes.imagePicker.requests).toEqual([{ source: 'camera', maxWidth: 1080, maxHeight: 1080, imageQuality: 100 }]);
+    expect(fakes.imagePicker.requests).toEqual([
+      { source: 'camera', maxWidth: 1080, maxHeight: 1080, imageQuality: 100 },
+    ]);
     fill({});
     await model.createAccount(context);
 
@@ -61,10 +71,27 @@ describe('createAccount', () => {
     expect(account).toMatchObject({ email: 'anna@example.com', password: 'secret77' });
     const doc = fakes.store.engine.get(userDoc(account.uid))!.data;
     expect(doc).toEqual({
-      name: 'Anna Lee', tag: TAG_LABEL, gender: '', image: await fakes.storage.getDownloadURL(profilePicture(account.uid)),
-      occupation: 'chef', token: 'push-1', uid: account.uid, email: doc.email, hobby: '', lat: '00000', long: '00000',
-      geohash: CELL_OF_ORIGIN, visible: 'true', pass: '', chek: TAG_CHEK, blockList: [], Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
-      'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0,
+      name: 'Anna Lee',
+      tag: TAG_LABEL,
+      gender: '',
+      image: await fakes.storage.getDownloadURL(profilePicture(account.uid)),
+      occupation: 'chef',
+      token: 'push-1',
+      uid: account.uid,
+      email: doc.email,
+      hobby: '',
+      lat: '00000',
+      long: '00000',
+      geohash: CELL_OF_ORIGIN,
+      visible: 'true',
+      pass: '',
+      chek: TAG_CHEK,
+      blockList: [],
+      Date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      'Today Tag Sent': 0,
+      'Today Tag Matched': 0,
+      'Total Tag Sent': 0,
+      'Total Tag Matched': 0,
     });
     expect(unseal(doc.email as string)).toBe('anna@example.com');
     expect(fakes.storage.objects.get(profilePicture(account.uid))).toEqual({ source: { uri: 'memory://picked.jpg' } });
@@ -90,7 +117,10 @@ describe('createAccount', () => {
   test('a failed upload keeps the person here; "Create" again finishes the same account', async () => {
     const { context, snacks } = fakeContext();
     const putFile = fakes.storage.putFile.bind(fakes.storage);
-    fakes.storage.putFile = jest.fn().mockRejectedValueOnce(new StorageError('unavailable', 'offline')).mockImplementation(putFile);
+    fakes.storage.putFile = jest
+      .fn()
+      .mockRejectedValueOnce(new StorageError('unavailable', 'offline'))
+      .mockImplementation(putFile);
     await model.pickImage('gallery');
     fill({});
 

@@ -1,7 +1,9 @@
 import { StackActions } from '@react-navigation/native';
+
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { fakeScreenContext } from '@/testing/screenFixtures';
 import * as push from '@/service/pushNotificationService';
+import { fakeScreenContext } from '@/testing/screenFixtures';
+
 import { SplashViewState } from '../splashViewState';
 
 const fakeContext = () => fakeScreenContext().context;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
+import { userDocument } from '@/testing/userDocuments';
 import { notificationEntry, tagEntry, userDoc } from '@core/stored/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
-import { captureLogInEachTest } from '@/testing/logFixtures';
-import { userDocument } from '@/testing/userDocuments';
+
+import { BottomNaviView, OFFLINE_NOTICE } from '../BottomNaviView';
 
 captureLogInEachTest();
 
@@ -44,7 +45,8 @@ test('the offline notice shows before the first report and while offline; the ta
   await act(async () => fakes.connectivity.report('wifi'));
   await settle();
   expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
-  for (const label of ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info']) expect(screen.getByLabelText(label)).toBeTruthy();
+  for (const label of ['Discover', 'Notifications', 'My Tags', 'Profile', 'Info'])
+    expect(screen.getByLabelText(label)).toBeTruthy();
 
   await act(async () => fakes.connectivity.report('none'));
   await settle();
@@ -85,7 +87,9 @@ test('both badges count live; the matches badge hides while My Tags is selected'
 });
 
 const homeShellScans = () =>
-  fakes.functions.calls.filter(({ name, request }) => name === 'scan' && (request as { variant?: string }).variant === 'homeShell').length;
+  fakes.functions.calls.filter(
+    ({ name, request }) => name === 'scan' && (request as { variant?: string }).variant === 'homeShell',
+  ).length;
 
 test('the first build and every tab tap, also on the selected tab, refresh; the tapped page is the one shown', async () => {
   fakes.location.position = { latitude: 52.52, longitude: 13.405 };
@@ -116,7 +120,9 @@ test('the own user document reaches the screens once, however often the position
   const { store } = fakes;
   const [getDoc, onDoc] = [store.getDoc.bind(store), store.onDoc.bind(store)];
   jest.spyOn(store, 'getDoc').mockImplementation((path) => (count(path), getDoc(path)));
-  jest.spyOn(store, 'onDoc').mockImplementation((path, next, error) => onDoc(path, (snapshot) => (count(path), next(snapshot)), error));
+  jest
+    .spyOn(store, 'onDoc')
+    .mockImplementation((path, next, error) => onDoc(path, (snapshot) => (count(path), next(snapshot)), error));
 
   await openShell();
   await act(async () => fakes.connectivity.report('wifi'));

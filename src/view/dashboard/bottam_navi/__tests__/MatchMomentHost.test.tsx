@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { captureLogInEachTest } from '@/testing/logFixtures';
-import { tagEntry } from '@core/stored/paths';
-import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import type { TaggingOutcome } from '@/tagging/tagging';
-import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
-import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { createStore } from '@/ui/store';
+import { MatchMomentHost } from '@/view/dashboard/bottam_navi/match/MatchMomentHost';
+import { DiscoverCards, type CardsState } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
+import { tagEntry } from '@core/stored/paths';
 
 captureLogInEachTest();
 
@@ -25,7 +25,12 @@ beforeEach(() => {
 const bea: DocumentData = { uid: 'b', name: 'Bea', image: 'https://img/b.jpg', tag: 'Tag', chek: 'TAG' };
 
 function cardsModal(answer: Promise<TaggingOutcome>): CardsState {
-  return { state: createStore({ pageIndex: 0 }), setPageIndex: () => undefined, pageViewM: () => undefined, myTage: () => answer };
+  return {
+    state: createStore({ pageIndex: 0 }),
+    setPageIndex: () => undefined,
+    pageViewM: () => undefined,
+    myTage: () => answer,
+  };
 }
 
 /** Bea's card on Discover inside the host; taps on Tag end with `outcome`. */
@@ -45,7 +50,15 @@ const tapTag = async () => {
   await settle();
 };
 const writeEntry = async (fields: DocumentData) => {
-  await act(async () => fakes.store.engine.set(tagEntry(ME, 'b'), { sendId: 'b', myUid: ME, name: 'Bea', image: 'https://img/b.jpg', ...fields }));
+  await act(async () =>
+    fakes.store.engine.set(tagEntry(ME, 'b'), {
+      sendId: 'b',
+      myUid: ME,
+      name: 'Bea',
+      image: 'https://img/b.jpg',
+      ...fields,
+    }),
+  );
   await settle();
 };
 const matchShown = () => screen.queryByTestId('MatchScreen') !== null;

@@ -1,13 +1,14 @@
 import { config } from '@/config';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { DilogeBoc } from '@/res/components/DilogeBoc';
-import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { CELL_OF_ORIGIN, loopFakes, settle } from '@/testing/scanFixtures';
+import type { DialogHandle, ScreenContext } from '@/ui/screenContext';
 import { DiscoverModal } from '@/view/dashboard/discover/DiscoverModal';
+import { userDoc } from '@core/stored/paths';
+
 import { BACKGROUND_DIALOG_MESSAGE, BACKGROUND_DIALOG_TITLE, BottomNaviViewModal } from '../BottomNaviViewModal';
 import { _BottomNaviViewState, type AppLifecycleState } from '../bottomNaviViewState';
-import { userDoc } from '@core/stored/paths';
-import { captureLogInEachTest } from '@/testing/logFixtures';
 
 captureLogInEachTest();
 
@@ -38,7 +39,9 @@ afterEach(() => {
 describe('the home shell refresh', () => {
   let dialog: jest.SpyInstance;
   beforeEach(() => {
-    dialog = jest.spyOn(DilogeBoc, 'vale').mockImplementation(() => ({ close: jest.fn(), closed: new Promise(() => undefined) }));
+    dialog = jest
+      .spyOn(DilogeBoc, 'vale')
+      .mockImplementation(() => ({ close: jest.fn(), closed: new Promise(() => undefined) }));
   });
 
   test('with a stored user and background mode it runs the home shell scan, starts the background instance and asks nothing', async () => {
@@ -47,7 +50,10 @@ describe('the home shell refresh', () => {
     await modal.firBaseData(fakeContext());
     expect(modal.uid).toBe(ME);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405 });
-    expect(fakes.functions.calls).toContainEqual({ name: 'scan', request: expect.objectContaining({ variant: 'homeShell' }) });
+    expect(fakes.functions.calls).toContainEqual({
+      name: 'scan',
+      request: expect.objectContaining({ variant: 'homeShell' }),
+    });
     expect(dialog).not.toHaveBeenCalled();
     await settle();
     expect(await fakes.background.isRunning()).toBe(true);
@@ -56,22 +62,25 @@ describe('the home shell refresh', () => {
   test.each([
     ['background mode is off', () => (fakes.location.backgroundMode = false)],
     ['no user id is stored', () => fakes.preferences.values.delete('uid')],
-  ])('when %s it asks in the dialog; "Yes" enables background mode and closes it without a scan', async (_, arrange) => {
-    arrange();
-    const modal = new BottomNaviViewModal();
-    await modal.firBaseData(fakeContext());
-    expect(dialog).toHaveBeenCalledWith(expect.anything(), expect.any(Function), {
-      name: BACKGROUND_DIALOG_TITLE,
-      subname: BACKGROUND_DIALOG_MESSAGE,
-    });
-    expect(fakes.location.calls).not.toContain('getCurrentPosition');
+  ])(
+    'when %s it asks in the dialog; "Yes" enables background mode and closes it without a scan',
+    async (_, arrange) => {
+      arrange();
+      const modal = new BottomNaviViewModal();
+      await modal.firBaseData(fakeContext());
+      expect(dialog).toHaveBeenCalledWith(expect.anything(), expect.any(Function), {
+        name: BACKGROUND_DIALOG_TITLE,
+        subname: BACKGROUND_DIALOG_MESSAGE,
+      });
+      expect(fakes.location.calls).not.toContain('getCurrentPosition');
 
-    const handle = { close: jest.fn() } as unknown as DialogHandle;
-    await dialog.mock.calls[0][1](handle);
-    expect(fakes.location.calls).toContain('enableBackgroundMode:true');
-    expect(handle.close).toHaveBeenCalled();
-    expect(fakes.location.calls).not.toContain('getCurrentPosition');
-  });
+      const handle = { close: jest.fn() } as unknown as DialogHandle;
+      await dialog.mock.calls[0][1](handle);
+      expect(fakes.location.calls).toContain('enableBackgroundMode:true');
+      expect(handle.close).toHaveBeenCalled();
+      expect(fakes.location.calls).not.toContain('getCurrentPosition');
+    },
+  );
 
   test('standing still, the home shell, its background instance and the Discover loop write the position once in a minute, and each scans every cycle', async () => {
     ({ fakes } = loopFakes(ME));
@@ -94,7 +103,11 @@ describe('the home shell refresh', () => {
     const scans = fakes.functions.calls.map((call) => (call.request as { variant: string }).variant);
     expect(written).toHaveBeenCalledTimes(1);
     // A fix takes 1 s: a cycle every 9 s in the background, every 6 s on Discover.
-    expect([scans.filter((v) => v === 'homeShell').length, scans.filter((v) => v === 'background').length, scans.filter((v) => v === 'discover').length]).toEqual([1, 7, 10]);
+    expect([
+      scans.filter((v) => v === 'homeShell').length,
+      scans.filter((v) => v === 'background').length,
+      scans.filter((v) => v === 'discover').length,
+    ]).toEqual([1, 7, 10]);
   });
 
   test('the dialog text keeps its spaces and quotes', () => {
@@ -150,7 +163,11 @@ describe('the connectivity watch', () => {
     fakes.connectivity.report('wifi');
     await settle();
 
-    expect(seen).toEqual(['No internet connection', 'Internet connection is available', 'Internet connection is not available']);
+    expect(seen).toEqual([
+      'No internet connection',
+      'Internet connection is available',
+      'Internet connection is not available',
+    ]);
     expect(lookup).toHaveBeenCalledTimes(3);
     expect(lookup).toHaveBeenCalledWith(config().probeHostName, config().probePath);
 

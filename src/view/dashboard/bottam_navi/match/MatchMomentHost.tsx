@@ -3,15 +3,16 @@
  * tag entries, and from a tag's answer through `useMatchMoments`.
  */
 
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readTagEntry } from '@core/stored/tagEntry';
+import { unreadMatches } from '@/notifications/unreadCounts';
 import type { DocumentSnapshot } from '@/platform/ports/documentStore';
+import { MatchMomentContext, matchMomentsOf, type MatchedEntry, type MatchMomentsState } from '@/tagging/matchMoments';
 import { createStore, useStore } from '@/ui/store';
 import { useLiveQuery } from '@/ui/useLiveQuery';
-import { unreadMatches } from '@/notifications/unreadCounts';
-import { type MatchedEntry, MatchMomentContext, matchMomentsOf, type MatchMomentsState } from '@/tagging/matchMoments';
+import { readTagEntry } from '@core/stored/tagEntry';
+
 import { MatchScreen } from './MatchScreen';
 
 // Without a user there are no moments; this empty store keeps the host's hooks unconditional.
@@ -22,7 +23,15 @@ function readMatchedEntry(doc: DocumentSnapshot): MatchedEntry {
   return { uid: sendId, name, image, created };
 }
 
-export function MatchMomentHost({ uid, onMyTags, children }: { uid: string | null; onMyTags: () => void; children: ReactNode }) {
+export function MatchMomentHost({
+  uid,
+  onMyTags,
+  children,
+}: {
+  uid: string | null;
+  onMyTags: () => void;
+  children: ReactNode;
+}) {
   const moments = useMemo(() => (uid ? matchMomentsOf(uid) : null), [uid]);
   const match = useStore(moments?.state ?? NO_MOMENTS, ({ queue }) => queue[0] ?? null);
   const live = useLiveQuery(uid ? unreadMatches(uid) : null);

@@ -3,17 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { installMemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { AppColors } from '@/res/const/colors';
-import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
-import { type CardsState, DiscoverCards } from '@/view/dashboard/discover/cards/DiscoverCards';
 import { FLAG_AND_REPORT } from '@/tagging/flagAndReport';
-import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
-import { readNearbyEntry } from '@core/stored/nearbyEntry';
-import { captureLogInEachTest } from '@/testing/logFixtures';
 import type { TaggingOutcome } from '@/tagging/tagging';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { createStore } from '@/ui/store';
+import { TAG_HINT } from '@/view/dashboard/discover/cards/cardTexts';
+import { DiscoverCards, type CardsState } from '@/view/dashboard/discover/cards/DiscoverCards';
+import { TAPPED_GREY } from '@/view/dashboard/discover/cards/TagButton';
+import { readNearbyEntry } from '@core/stored/nearbyEntry';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 
 captureLogInEachTest();
 
@@ -40,7 +40,10 @@ const person = (uid: string, fields: DocumentData = {}): DocumentData => ({
 });
 
 /** A Discover state whose taggings end with `outcome`. */
-function fakeModal(pageIndex = 0, outcome: TaggingOutcome = 'tagged'): CardsState & { myTage: jest.Mock; pageViewM: jest.Mock } {
+function fakeModal(
+  pageIndex = 0,
+  outcome: TaggingOutcome = 'tagged',
+): CardsState & { myTage: jest.Mock; pageViewM: jest.Mock } {
   const state = createStore({ pageIndex });
   return {
     state,
@@ -69,7 +72,8 @@ function tagButton() {
   return { fill: fills[0], hint: screen.queryByText(TAG_HINT) !== null };
 }
 
-const pageTo = (index: number) => act(async () => fireEvent(screen.getByLabelText('Cards'), 'pageSelected', { nativeEvent: { position: index } }));
+const pageTo = (index: number) =>
+  act(async () => fireEvent(screen.getByLabelText('Cards'), 'pageSelected', { nativeEvent: { position: index } }));
 const tapTag = () => act(async () => fireEvent.press(screen.getByRole('button', { name: /Tag|null/ })));
 
 describe('a card', () => {
@@ -112,7 +116,11 @@ describe('the Tag button', () => {
   test('a tap turns it grey and starts the tagging with the card\'s fields; paging back shows the stored "tag"', async () => {
     const modal = await showCards([person('a'), person('b')], fakeModal(1));
     await tapTag();
-    expect(modal.myTage).toHaveBeenCalledWith(expect.objectContaining({ image: 'https://img/b.jpg', name: 'Name b', uid: 'b', token: 'token-b' }), 1, ME);
+    expect(modal.myTage).toHaveBeenCalledWith(
+      expect.objectContaining({ image: 'https://img/b.jpg', name: 'Name b', uid: 'b', token: 'token-b' }),
+      1,
+      ME,
+    );
     expect(tagButton()).toEqual({ fill: TAPPED_GREY, hint: false });
     expect(screen.getByText(' Tag ')).toBeOnTheScreen();
 
@@ -133,11 +141,16 @@ describe('the Tag button', () => {
     await tapTag();
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(tagButton().fill).toBe(fill);
-    expect(screen.queryByText('Too many requests. Please wait a minute and try again.') !== null).toBe(outcome === 'too many requests');
+    expect(screen.queryByText('Too many requests. Please wait a minute and try again.') !== null).toBe(
+      outcome === 'too many requests',
+    );
   });
 
   test('a person matched with says so, whatever the "tag": "Tag Matched", and the hint no longer waits for a match', async () => {
-    const modal = await showCards([person('a', { tag: TAG_SENT_LABEL, chek: TAG_MATCHED }), person('b', { tag: TAG_SENT_LABEL })]);
+    const modal = await showCards([
+      person('a', { tag: TAG_SENT_LABEL, chek: TAG_MATCHED }),
+      person('b', { tag: TAG_SENT_LABEL }),
+    ]);
     expect(screen.getByRole('button', { name: TAG_MATCHED })).toBeOnTheScreen();
     expect(screen.getByText('You have matched.\n Go and say hello in person')).toBeOnTheScreen();
     expect(screen.queryByText(TAG_HINT)).toBeNull();

@@ -1,9 +1,10 @@
+import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { loopFakes, settle, userDocument, type SlowLocation } from '@/testing/scanFixtures';
 import { readNearbyEntry } from '@core/stored/nearbyEntry';
 import { nearbyEntry, tagEntry, userDoc } from '@core/stored/paths';
 import { TAG_LABEL, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
-import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { loopFakes, type SlowLocation, settle, userDocument } from '@/testing/scanFixtures';
-import { captureLogInEachTest } from '@/testing/logFixtures';
+
 import { DiscoverModal } from '../DiscoverModal';
 
 captureLogInEachTest();
@@ -49,12 +50,19 @@ describe('the Discover clean-up and loop', () => {
     location.position = { latitude: 52.52, longitude: 13.405 };
     await modal.firBaseData();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 52.52, long: 13.405, geohash: 'u33dc0cppj' });
-    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
+    expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({
+      lat: 52.52,
+      long: 13.405,
+      geohash: 'u33dc0cppj',
+    });
+    expect(fakes.functions.calls).toEqual([
+      { name: 'scan', request: expect.objectContaining({ variant: 'discover' }) },
+    ]);
   });
 
   test('the scan after each clean-up, and only it, asks the core to look at everyone near again', async () => {
-    const reconciled = () => fakes.functions.calls.map((call) => (call.request as { reconcile?: boolean }).reconcile === true);
+    const reconciled = () =>
+      fakes.functions.calls.map((call) => (call.request as { reconcile?: boolean }).reconcile === true);
     await modal.firBaseData();
     await jest.advanceTimersByTimeAsync(7000);
     expect(reconciled()).toEqual([true, false]);
@@ -104,7 +112,10 @@ describe('tagging through the Discover state', () => {
     fakes = installMemoryServices();
     fakes.auth.signInAs(ME);
     const { engine } = fakes.store;
-    engine.set(userDoc(ME), userDocument(ME, { 'Today Tag Sent': 2, 'Today Tag Matched': 1, 'Total Tag Sent': 5, 'Total Tag Matched': 3 }));
+    engine.set(
+      userDoc(ME),
+      userDocument(ME, { 'Today Tag Sent': 2, 'Today Tag Matched': 1, 'Total Tag Sent': 5, 'Total Tag Matched': 3 }),
+    );
     engine.set(userDoc(OTHER), userDocument(OTHER, { 'Today Tag Matched': 4, 'Total Tag Matched': 7 }));
     engine.set(nearbyEntry(ME, OTHER), { uid: OTHER, tag: TAG_LABEL });
     modal = new DiscoverModal();
@@ -113,7 +124,8 @@ describe('tagging through the Discover state', () => {
     modal.dispose();
   });
 
-  const tag = () => modal.myTage(readNearbyEntry({ uid: OTHER, image: 'https://img/other.jpg', name: 'Other', tag: TAG_LABEL }), 2, ME);
+  const tag = () =>
+    modal.myTage(readNearbyEntry({ uid: OTHER, image: 'https://img/other.jpg', name: 'Other', tag: TAG_LABEL }), 2, ME);
 
   test('the screen is rebuilt on the tagged card', async () => {
     const cards: number[] = [];
@@ -137,7 +149,12 @@ describe('what the Discover view shows', () => {
   test.each<[string, (modal: DiscoverModal) => void, { pageIndex: number; showList: boolean }, number]>([
     ['at creation: the list, on the first card', () => {}, { pageIndex: 0, showList: true }, 0],
     ['pageViewM(false) shows the cards', (modal) => modal.pageViewM(false), { pageIndex: 0, showList: false }, 1],
-    ['pageViewM(true) while the list shows changes nothing', (modal) => modal.pageViewM(true), { pageIndex: 0, showList: true }, 0],
+    [
+      'pageViewM(true) while the list shows changes nothing',
+      (modal) => modal.pageViewM(true),
+      { pageIndex: 0, showList: true },
+      0,
+    ],
     ['paging to card 3', (modal) => modal.setPageIndex(3), { pageIndex: 3, showList: true }, 1],
     [
       'a tagging started on card 2 that ends after paging to 3 stays on 3',

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
-import { nearbyEntry, tagEntry, userDoc } from '@core/stored/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
 import { blockersOf } from '@/testing/blocks';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { nearbyEntry, tagEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
+
+import { DiscoverView, FINDING_PEOPLE, TAP_REFRESH } from '../DiscoverView';
 
 captureLogInEachTest();
 
@@ -69,10 +70,24 @@ test('the controls: the pin opens the location settings while the service is off
 describe('tagging from the cards', () => {
   const seedPerson = (uid: string, name: string) => {
     const { engine } = fakes.store;
-    const counters = { Date: '2000-01-01', 'Today Tag Sent': 0, 'Today Tag Matched': 0, 'Total Tag Sent': 0, 'Total Tag Matched': 0 };
+    const counters = {
+      Date: '2000-01-01',
+      'Today Tag Sent': 0,
+      'Today Tag Matched': 0,
+      'Total Tag Sent': 0,
+      'Total Tag Matched': 0,
+    };
     engine.update(userDoc(ME), counters);
     engine.set(userDoc(uid), { uid, name, token: `token-${uid}`, blockList: [], ...counters });
-    engine.set(nearbyEntry(ME, uid), { uid, name, image: '', token: null, visible: 'true', tag: TAG_LABEL, chek: TAG_CHEK });
+    engine.set(nearbyEntry(ME, uid), {
+      uid,
+      name,
+      image: '',
+      token: null,
+      visible: 'true',
+      tag: TAG_LABEL,
+      chek: TAG_CHEK,
+    });
   };
 
   test('a row opens the cards on that person; Tag tags them; Back returns to the list', async () => {
@@ -88,7 +103,11 @@ describe('tagging from the cards', () => {
     await settle();
 
     expect(fakes.store.engine.get(nearbyEntry(ME, 'b'))?.data).toMatchObject({ tag: TAG_SENT_LABEL });
-    expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({ status: TAG_SENT_STATUS, sendId: 'b', myUid: ME });
+    expect(fakes.store.engine.get(tagEntry(ME, 'b'))?.data).toMatchObject({
+      status: TAG_SENT_STATUS,
+      sendId: 'b',
+      myUid: ME,
+    });
     expect(fakes.functions.pushes.map((push) => push.to)).toEqual(['token-b']);
     // The card on screen follows its entry: tagged now.
     expect(screen.getByText('Tag request sent successfully!')).toBeTruthy();
@@ -228,7 +247,9 @@ describe('a refused location', () => {
     expect(shown(FINDING_PEOPLE)).toBe(true);
     expect(fakes.location.calls.filter((c) => c === 'requestPermission')).toEqual(requests);
     expect(fakes.store.engine.get(userDoc(ME))?.data).toMatchObject({ lat: 3, long: 4 });
-    expect(fakes.functions.calls).toEqual([{ name: 'scan', request: expect.objectContaining({ variant: 'discover' }) }]);
+    expect(fakes.functions.calls).toEqual([
+      { name: 'scan', request: expect.objectContaining({ variant: 'discover' }) },
+    ]);
     await view.unmount();
   });
 

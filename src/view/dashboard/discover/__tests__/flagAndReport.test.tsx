@@ -1,14 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
-import { nearbyEntry, reportEntry, userDoc } from '@core/stored/paths';
-import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
-import { blockersOf, seedBlocks } from '@/testing/blocks';
-import { fillBehind } from '@/testing/fillBehind';
-import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
-import { captureLogInEachTest } from '@/testing/logFixtures';
 import {
   ADMIN_TITLE,
   ALREADY_BLOCKED,
@@ -20,6 +13,13 @@ import {
   REPORT_QUESTION,
   REPORT_SENT,
 } from '@/tagging/flagAndReport';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
+import { fillBehind } from '@/testing/fillBehind';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext, type TestScreenContext } from '@/testing/screenFixtures';
+import { readNearbyEntry, type NearbyEntry } from '@core/stored/nearbyEntry';
+import { nearbyEntry, reportEntry, userDoc } from '@core/stored/paths';
+import { TAG_CHEK, TAG_LABEL, TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 
 captureLogInEachTest();
 
@@ -37,7 +37,13 @@ beforeEach(async () => {
   seedBlocks(fakes.store.engine, 'earlier', PERSON);
   // We have met: each holds a nearby entry about the other.
   fakes.store.engine.set(nearbyEntry(PERSON, ME), { uid: ME, tag: TAG_LABEL, chek: TAG_MATCHED });
-  fakes.store.engine.set(nearbyEntry(ME, PERSON), { uid: PERSON, name: 'Pat', image: 'https://img/p1.jpg', occupation: 'Baker', chek: TAG_MATCHED });
+  fakes.store.engine.set(nearbyEntry(ME, PERSON), {
+    uid: PERSON,
+    name: 'Pat',
+    image: 'https://img/p1.jpg',
+    occupation: 'Baker',
+    chek: TAG_MATCHED,
+  });
   ({ screenContext: context } = await renderWithScreenContext(<Text>Discover</Text>));
 });
 afterEach(() => {
@@ -73,7 +79,7 @@ test.each([
   else expect(screen.queryByText(BLOCK_TITLE)).toBeNull();
 });
 
-test('blocking records my block beside the earlier one, drops the person\'s entry about me, and offers the report, which takes the e-mail of the account', async () => {
+test("blocking records my block beside the earlier one, drops the person's entry about me, and offers the report, which takes the e-mail of the account", async () => {
   await tapFlagAndReport(TAG_MATCHED);
   await press('Yes');
 
@@ -95,7 +101,15 @@ test('blocking records my block beside the earlier one, drops the person\'s entr
     email: 'pat@example.com',
     occupation: 'Baker',
   });
-  expect(Object.keys(doc(reportEntry(PERSON))!)).toEqual(['uid', 'flag', 'name', 'report', 'image', 'email', 'occupation']);
+  expect(Object.keys(doc(reportEntry(PERSON))!)).toEqual([
+    'uid',
+    'flag',
+    'name',
+    'report',
+    'image',
+    'email',
+    'occupation',
+  ]);
   expect(screen.queryByText(ADMIN_TITLE)).toBeNull();
   expect(screen.getByText(REPORT_SENT)).toBeOnTheScreen();
 });
@@ -129,8 +143,11 @@ test('blocking a second time shows "already Bloked", closes the dialog and write
   expect(doc(nearbyEntry(PERSON, ME))).toEqual(theirEntry);
 });
 
-test('a second report about the same person replaces the operators\' latest', async () => {
-  for (const [reporter, name] of [[ME, 'Pat'], ['you', 'Patricia']]) {
+test("a second report about the same person replaces the operators' latest", async () => {
+  for (const [reporter, name] of [
+    [ME, 'Pat'],
+    ['you', 'Patricia'],
+  ]) {
     fakes.auth.signInAs(reporter);
     fakes.store.engine.set(nearbyEntry(reporter, PERSON), { uid: PERSON, name, chek: TAG_MATCHED });
     await act(() => flagAndReport(context, { ...card(TAG_MATCHED), name }));
@@ -141,8 +158,11 @@ test('a second report about the same person replaces the operators\' latest', as
 });
 
 test.each([
-  ['the person\'s account has gone', () => fakes.store.engine.delete(userDoc(PERSON))],
-  ['the core cannot be reached', () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed'))],
+  ["the person's account has gone", () => fakes.store.engine.delete(userDoc(PERSON))],
+  [
+    'the core cannot be reached',
+    () => void jest.spyOn(fakes.functions, 'call').mockRejectedValue(new TypeError('Network request failed')),
+  ],
 ])('a failing block step leaves its dialog open and shows nothing: %s', async (_case, arrange) => {
   arrange();
   await tapFlagAndReport(TAG_MATCHED);

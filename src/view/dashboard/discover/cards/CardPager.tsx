@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import { type CardPagerProps, PAGE_FRACTION } from './pagerLayout';
+import { PAGE_FRACTION, type CardPagerProps } from './pagerLayout';
 
 export function CardPager({ count, initialPage, onPageSelected, renderPage, style }: CardPagerProps) {
   const window = useWindowDimensions();

@@ -6,15 +6,15 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
-import { type CardPagerProps, PAGE_FRACTION, pageAt, pageForKey } from './pagerLayout';
+import { PAGE_FRACTION, pageAt, pageForKey, type CardPagerProps } from './pagerLayout';
 
 // CSS scroll snapping; React Native's style types do not know these properties.
 const snapScroll = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;

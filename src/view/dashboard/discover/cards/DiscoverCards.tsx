@@ -7,26 +7,27 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { type NearbyEntry, readNearbyEntry } from '@core/stored/nearbyEntry';
-import type { TaggingOutcome } from '@/tagging/tagging';
-import { useScreenScale } from '@/ui/scaling';
-import { useScreenContext } from '@/ui/screenContext';
-import { type Store, useStore } from '@/ui/store';
-import { AppColors } from '@/res/const/colors';
-import { AppTextStyle } from '@/res/const/textStyle';
-import { useMatchMoments } from '@/tagging/matchMoments';
-import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
-import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
-import { TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
-import { Utils } from '@/utils/utils';
-import { cardSize } from './cardSize';
-import { isTaggedLook, labelFor, TAPPED_LABEL, type TappedLabel, tagButtonLook } from './cardTexts';
-import { CardPager } from './CardPager';
-import { PersonCard } from './PersonCard';
-import { TagButton } from './TagButton';
 import { failureText, log } from '@/diagnostics/log';
 import { PressableText } from '@/res/components/PressableText';
 import { TouchArea } from '@/res/components/TouchTarget';
+import { AppColors } from '@/res/const/colors';
+import { AppTextStyle } from '@/res/const/textStyle';
+import { FLAG_AND_REPORT, flagAndReport } from '@/tagging/flagAndReport';
+import { useMatchMoments } from '@/tagging/matchMoments';
+import type { TaggingOutcome } from '@/tagging/tagging';
+import { TOO_MANY_REQUESTS } from '@/tagging/tooManyRequests';
+import { useScreenScale } from '@/ui/scaling';
+import { useScreenContext } from '@/ui/screenContext';
+import { useStore, type Store } from '@/ui/store';
+import { Utils } from '@/utils/utils';
+import type { DiscoverState } from '@/view/dashboard/discover/DiscoverModal';
+import { readNearbyEntry, type NearbyEntry } from '@core/stored/nearbyEntry';
+
+import { CardPager } from './CardPager';
+import { cardSize } from './cardSize';
+import { isTaggedLook, labelFor, tagButtonLook, TAPPED_LABEL, type TappedLabel } from './cardTexts';
+import { PersonCard } from './PersonCard';
+import { TagButton } from './TagButton';
 
 export const FLAG_GREY = AppColors.quietGrey;
 
@@ -68,7 +69,8 @@ export function DiscoverCards({ people, modal, userId }: { people: NearbyEntry[]
     setTapped({ uid, label: TAPPED_LABEL });
     modal.myTage(entry, index, userId).then((outcome) => {
       // Nothing changed: the tap leaves no trace (refused for coming too often, the screen says so).
-      if (outcome === 'blocked' || outcome === 'too many requests') setTapped((latest) => (latest?.uid === uid ? null : latest));
+      if (outcome === 'blocked' || outcome === 'too many requests')
+        setTapped((latest) => (latest?.uid === uid ? null : latest));
       if (outcome === 'too many requests') Utils.snackBar(TOO_MANY_REQUESTS, context);
       if (outcome === 'matched') moments?.fromAnswer({ uid, name: entry.name ?? '', image: entry.image });
     }, printFailure);
@@ -78,7 +80,12 @@ export function DiscoverCards({ people, modal, userId }: { people: NearbyEntry[]
     <View style={styles.page}>
       <View style={[styles.row, { paddingHorizontal: w(4), paddingTop: h(8) }]}>
         <TouchArea onPress={() => modal.pageViewM(true)}>
-          <IconButton icon="arrow-left" iconColor={AppColors.black} accessibilityLabel="Back" onPress={() => modal.pageViewM(true)} />
+          <IconButton
+            icon="arrow-left"
+            iconColor={AppColors.black}
+            accessibilityLabel="Back"
+            onPress={() => modal.pageViewM(true)}
+          />
         </TouchArea>
         <Text style={AppTextStyle.styleN724} accessibilityRole="header">
           Discover

@@ -2,18 +2,21 @@
 
 import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { NearbyEntry } from '@core/stored/nearbyEntry';
-import { useScreenScale } from '@/ui/scaling';
 import { AppAssets } from '@/res/const/assets';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
+import { useScreenScale } from '@/ui/scaling';
+import type { NearbyEntry } from '@core/stored/nearbyEntry';
+
 import type { CardSize } from './cardSize';
 import { chipText, shownText } from './cardTexts';
 
 // Darkens the picture's lower part, so that the white name reads on a light picture too.
 const SHADE = 'linear-gradient(to bottom, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0.6) 30%, rgba(0, 0, 0, 0.8) 100%)';
 // The browser takes the CSS property; the phones' renderer names it as experimental.
-const shadeStyle = (Platform.OS === 'web' ? { backgroundImage: SHADE } : { experimental_backgroundImage: SHADE }) as ViewStyle;
+const shadeStyle = (
+  Platform.OS === 'web' ? { backgroundImage: SHADE } : { experimental_backgroundImage: SHADE }
+) as ViewStyle;
 
 export function PersonCard({ person, size }: { person: NearbyEntry; size: CardSize }) {
   const { h, w, r, sp } = useScreenScale();
@@ -36,7 +39,11 @@ export function PersonCard({ person, size }: { person: NearbyEntry; size: CardSi
           {chips.map((text, index) => (
             <View
               key={index}
-              style={[styles.chip, index === 0 ? styles.firstChip : styles.laterChip, { borderRadius: r(20), paddingHorizontal: w(10), paddingVertical: h(5), marginRight: w(8) }]}
+              style={[
+                styles.chip,
+                index === 0 ? styles.firstChip : styles.laterChip,
+                { borderRadius: r(20), paddingHorizontal: w(10), paddingVertical: h(5), marginRight: w(8) },
+              ]}
             >
               <Text numberOfLines={1} style={[AppTextStyle.styleN414, { color: AppColors.white, fontSize: sp(12) }]}>
                 {text}
@@ -52,7 +59,12 @@ export function PersonCard({ person, size }: { person: NearbyEntry; size: CardSi
 
 const styles = StyleSheet.create({
   // The hairline keeps the card's edge on the white page when its picture is as light as the page.
-  card: { overflow: 'hidden', backgroundColor: AppColors.black, borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.grey },
+  card: {
+    overflow: 'hidden',
+    backgroundColor: AppColors.black,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.grey,
+  },
   // An explicit size: on the web a picture without one takes the size of its file.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0 },

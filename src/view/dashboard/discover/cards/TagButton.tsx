@@ -3,9 +3,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoundButton } from '@/res/components/AppRoundButton';
-import { useScreenScale } from '@/ui/scaling';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
+import { useScreenScale } from '@/ui/scaling';
+
 import { isTaggedLook, MATCHED_HINT, TAG_HINT, tagButtonLook } from './cardTexts';
 
 /** The grey of a button just tapped. */
@@ -44,7 +45,13 @@ export function TagButton({ label, onTap }: { label: string; onTap: () => void }
       {/* The hint takes the 46 (h) space where it fits, so the card above keeps its size. */}
       <View style={[styles.below, { minHeight: h(46) }]}>
         {hint ? (
-          <Text style={[AppTextStyle.styleN414, styles.hint, { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) }]}>
+          <Text
+            style={[
+              AppTextStyle.styleN414,
+              styles.hint,
+              { color: AppColors.grey, fontSize: sp(14), marginVertical: h(5) },
+            ]}
+          >
             {hint}
           </Text>
         ) : null}

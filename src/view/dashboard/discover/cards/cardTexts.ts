@@ -1,8 +1,8 @@
 /** How a nearby entry's fields read on its card. */
 
 import type { FieldValue } from '@/platform/ports/documentStore';
-import { TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 import { isMatched, type NearbyEntry } from '@core/stored/nearbyEntry';
+import { TAG_MATCHED, TAG_SENT_LABEL } from '@core/stored/words';
 
 /** A chip for a field that holds no value. */
 export const CHIP_FALLBACK = 'Food Blogger';
@@ -15,7 +15,8 @@ export const MATCHED_HINT = 'You have matched.\n Go and say hello in person';
 /** A tap on a button of this look asks for nothing: the person was tagged already. */
 export const isTaggedLook = (look: TagButtonLook) => look === 'matched' || look === 'sent';
 
-const holdsNoValue = (value: FieldValue | undefined): value is null | undefined => value === undefined || value === null;
+const holdsNoValue = (value: FieldValue | undefined): value is null | undefined =>
+  value === undefined || value === null;
 
 /** A text field shown as text; empty when it holds no value. */
 export function shownText(value: FieldValue | undefined): string {

@@ -2,13 +2,14 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LocationAccessWatch } from '@/discovery/locationAccess';
 import { AppRoundButton } from '@/res/components/AppRoundButton';
-import { useScreenScale } from '@/ui/scaling';
 import { AppColors } from '@/res/const/colors';
 import { AppTextStyle } from '@/res/const/textStyle';
-import { ALLOW_LOCATION_HOW } from './allowLocationHow';
-import type { LocationAccessWatch } from '@/discovery/locationAccess';
+import { useScreenScale } from '@/ui/scaling';
 import { useStore } from '@/ui/store';
+
+import { ALLOW_LOCATION_HOW } from './allowLocationHow';
 
 const LOCATION_NOT_ALLOWED = 'Location is not allowed';
 const LOCATION_NEEDED = 'Pindle finds the people near you from your location.';

@@ -2,8 +2,10 @@
 
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
+
 import { NATIVE_DRIVER } from '@/ui/animationDriver';
 import { useScreenScale } from '@/ui/scaling';
+
 import { PULSE_BEZIER, PULSE_MS, pulseCircles } from './pulseLook';
 
 /** 0 to 1 over the pulse, over and over. */
@@ -11,7 +13,12 @@ function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.bezier(...PULSE_BEZIER), useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.bezier(...PULSE_BEZIER),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     animation.start();
     return () => animation.stop();
@@ -22,5 +29,7 @@ function usePulse(): Animated.Value {
 export function PulseCircles() {
   const { r } = useScreenScale();
   const scale = usePulse();
-  return pulseCircles(r).map(({ key, style }) => <Animated.View key={key} testID="PulseCircle" style={[style, { transform: [{ scale }] }]} />);
+  return pulseCircles(r).map(({ key, style }) => (
+    <Animated.View key={key} testID="PulseCircle" style={[style, { transform: [{ scale }] }]} />
+  ));
 }

@@ -5,7 +5,9 @@
  */
 
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { useScreenScale } from '@/ui/scaling';
+
 import { PULSE_BEZIER, PULSE_MS, pulseCircles } from './pulseLook';
 
 /** What react-native-web adds to a style for CSS animations; keyframes take CSS texts. */
@@ -28,5 +30,7 @@ const styles = StyleSheet.create({ growing: growing as ViewStyle });
 
 export function PulseCircles() {
   const { r } = useScreenScale();
-  return pulseCircles(r).map(({ key, style }) => <View key={key} testID="PulseCircle" style={[style, styles.growing]} />);
+  return pulseCircles(r).map(({ key, style }) => (
+    <View key={key} testID="PulseCircle" style={[style, styles.growing]} />
+  ));
 }

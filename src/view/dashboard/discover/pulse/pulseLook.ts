@@ -6,6 +6,7 @@
  */
 
 import type { ViewStyle } from 'react-native';
+
 import { AppColors } from '@/res/const/colors';
 
 export const PULSE_MS = 3000;
@@ -24,7 +25,14 @@ export function pulseCircles(r: (units: number) => number): { key: number; style
     const scaled = r(radius);
     return {
       key: radius,
-      style: { position: 'absolute', width: scaled * 2, height: scaled * 2, borderRadius: scaled, opacity, backgroundColor: AppColors.badgeRed },
+      style: {
+        position: 'absolute',
+        width: scaled * 2,
+        height: scaled * 2,
+        borderRadius: scaled,
+        opacity,
+        backgroundColor: AppColors.badgeRed,
+      },
     };
   });
 }

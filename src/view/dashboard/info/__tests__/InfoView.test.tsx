@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
-import { Dimensions, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import { renderWithScreenContext } from '@/testing/screenFixtures';
+
 import { InfoView } from '../InfoView';
 
 const texts = [
@@ -17,7 +18,8 @@ function useWindow(width: number, height: number) {
 afterEach(() => jest.restoreAllMocks());
 
 const hosts = (type: string) => screen.container.queryAll((node) => node.type === type);
-const styleOf = (node: { props: { style?: StyleProp<ImageStyle> } }): ImageStyle => StyleSheet.flatten(node.props.style) ?? {};
+const styleOf = (node: { props: { style?: StyleProp<ImageStyle> } }): ImageStyle =>
+  StyleSheet.flatten(node.props.style) ?? {};
 
 test('shows the title bar and the three texts in full', async () => {
   useWindow(360, 690);
@@ -54,5 +56,9 @@ test.each([
     expect(column - (picture.width as number)).toBeGreaterThanOrEqual(column / 3);
   }
   // The wide picture is exactly as wide as the column.
-  expect(hosts('Image').map(styleOf).filter((style) => style.width === '100%')).toHaveLength(1);
+  expect(
+    hosts('Image')
+      .map(styleOf)
+      .filter((style) => style.width === '100%'),
+  ).toHaveLength(1);
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { reportEntry, tagEntry, userDoc } from '@core/stored/paths';
-import { blockersOf, seedBlocks } from '@/testing/blocks';
-import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
+import { blockersOf, seedBlocks } from '@/testing/blocks';
 import { captureLogInEachTest } from '@/testing/logFixtures';
 import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { reportEntry, tagEntry, userDoc } from '@core/stored/paths';
+
 import { MyTagView } from '../MyTagView';
 
 captureLogInEachTest();
@@ -38,7 +39,14 @@ beforeEach(async () => {
   fakes.auth.signInAs(MATCH, 'pat@example.com');
   fakes.auth.signInAs(TAGGED, 'sam@example.com');
   fakes.auth.signInAs(ME);
-  fakes.store.engine.set(userDoc(MATCH), { uid: MATCH, name: 'Pat', image: 'https://img/pat.jpg', occupation: 'Baker', email: 'sealed', blockList: [] });
+  fakes.store.engine.set(userDoc(MATCH), {
+    uid: MATCH,
+    name: 'Pat',
+    image: 'https://img/pat.jpg',
+    occupation: 'Baker',
+    email: 'sealed',
+    blockList: [],
+  });
   seedBlocks(fakes.store.engine, 'earlier', MATCH);
   fakes.store.engine.set(userDoc(TAGGED), { uid: TAGGED, name: 'Sam', blockList: [] });
   // Pat walked away: neither of us holds a nearby entry about the other any more.

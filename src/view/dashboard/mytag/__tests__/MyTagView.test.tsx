@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
 import { AppColors } from '@/res/const/colors';
-import { MyTagView } from '../MyTagView';
+import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { pictureAddressOf } from '@/testing/userDocuments';
 import { nearbyEntry, tagEntry as tagEntryPath } from '@core/stored/paths';
 import { TAG_MATCHED, TAG_SENT_LABEL, TAG_SENT_STATUS } from '@core/stored/words';
-import { captureLogInEachTest } from '@/testing/logFixtures';
-import { pictureAddressOf } from '@/testing/userDocuments';
+
+import { MyTagView } from '../MyTagView';
 
 captureLogInEachTest();
 
@@ -58,7 +59,8 @@ async function open({ shown = true } = {}) {
 const showTab = () => fireEvent.layout(screen.getByTestId('MyTagView'), { x: 0, y: 0, width: 360, height: 690 });
 
 const names = () => screen.queryAllByText(/^Person /).map((node) => node.props.children as string);
-const chipColours = () => screen.queryAllByTestId('status chip').map((chip) => StyleSheet.flatten(chip.props.style).backgroundColor);
+const chipColours = () =>
+  screen.queryAllByTestId('status chip').map((chip) => StyleSheet.flatten(chip.props.style).backgroundColor);
 
 test('the count line counts matches live, "1 Tags matched" for one; no entries reads "No User found"', async () => {
   await open();
@@ -83,7 +85,11 @@ test('rows are newest first, with a green chip for a match, an accent chip other
 
   expect(names()).toEqual(['Person new', 'Person mid', 'Person old']);
   expect(chipColours()).toEqual([AppColors.accent, AppColors.accent, AppColors.matchGreen]);
-  expect(screen.getAllByText(/^Tag (Sent|Matched)$/).map((node) => node.props.children)).toEqual(['Tag Sent', 'Tag Sent', 'Tag Matched']);
+  expect(screen.getAllByText(/^Tag (Sent|Matched)$/).map((node) => node.props.children)).toEqual([
+    'Tag Sent',
+    'Tag Sent',
+    'Tag Matched',
+  ]);
   expect(screen.getByText('just now')).toBeTruthy();
   expect(screen.getByText('3 min ago')).toBeTruthy();
   expect(screen.getByText('5 min ago')).toBeTruthy();
@@ -108,7 +114,9 @@ test.each([
 
 test('a failed delete of the nearby entry keeps the tag entry for the next build of its row', async () => {
   put('a', tagEntry('a', 31));
-  jest.spyOn(fakes.store, 'deleteDoc').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
+  jest
+    .spyOn(fakes.store, 'deleteDoc')
+    .mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
   await open();
   expect(stored(tagEntryPath(ME, 'a'))).toBeDefined();
 
@@ -161,17 +169,30 @@ test('entries that cannot be read as expected keep their neutral parts and leave
   expect(stored(tagEntryPath(ME, 'good'))?.send).toBe(false);
 });
 
-describe('a row\'s picture', () => {
+describe("a row's picture", () => {
   const PLACEHOLDER = require('@assets/image/image.png') as number;
   const pictureOf = (other: string) => screen.getByLabelText(`Picture of Person ${other}`).props.source as unknown;
-  const userDocWith = (uid: string, image: string) => fakes.store.engine.set(`users/${uid}`, { uid, name: `Person ${uid}`, image });
+  const userDocWith = (uid: string, image: string) =>
+    fakes.store.engine.set(`users/${uid}`, { uid, name: `Person ${uid}`, image });
   beforeEach(() => fakes.auth.signInAs(ME));
 
   test.each<[string, (other: string) => void, unknown]>([
-    ['a person who is still there: their picture', (other) => userDocWith(other, pictureAddressOf(other)), { uri: pictureAddressOf('ann') }],
-    ['a person whose document names a picture elsewhere: the placeholder', (other) => userDocWith(other, `https://tracker.example/${other}.jpg`), PLACEHOLDER],
+    [
+      'a person who is still there: their picture',
+      (other) => userDocWith(other, pictureAddressOf(other)),
+      { uri: pictureAddressOf('ann') },
+    ],
+    [
+      'a person whose document names a picture elsewhere: the placeholder',
+      (other) => userDocWith(other, `https://tracker.example/${other}.jpg`),
+      PLACEHOLDER,
+    ],
     ['a person whose account has gone: the placeholder', () => undefined, PLACEHOLDER],
-    ['a person whose document names no picture any more: the placeholder', (other) => userDocWith(other, ''), PLACEHOLDER],
+    [
+      'a person whose document names no picture any more: the placeholder',
+      (other) => userDocWith(other, ''),
+      PLACEHOLDER,
+    ],
   ])('%s', async (_case, arrange, expected) => {
     arrange('ann');
     put('ann', tagEntry('ann', 1));

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { localDateTimeText } from '@/testing/storedTimes';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import type { DocumentData } from '@/platform/ports/documentStore';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { NotificationView } from '../NotificationView';
-import { notificationEntry as notificationEntryPath } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { localDateTimeText } from '@/testing/storedTimes';
+import { notificationEntry as notificationEntryPath } from '@core/stored/paths';
+
+import { NotificationView } from '../NotificationView';
 
 captureLogInEachTest();
 
@@ -30,7 +31,15 @@ afterEach(() => {
 /** A notification entry from `tagger`, written `msAgo` before now, as the tag engine writes it. */
 function notificationEntry(tagger: string, msAgo: number, fields: Partial<DocumentData> = {}): DocumentData {
   const micros = (NOW - msAgo) * 1000;
-  return { created: String(micros), time: localDateTimeText(micros), msg: `from ${tagger}`, send: false, sendId: ME, myUid: tagger, ...fields };
+  return {
+    created: String(micros),
+    time: localDateTimeText(micros),
+    msg: `from ${tagger}`,
+    send: false,
+    sendId: ME,
+    myUid: tagger,
+    ...fields,
+  };
 }
 
 const put = (tagger: string, entry: DocumentData) => fakes.store.engine.set(notificationEntryPath(ME, tagger), entry);
@@ -74,14 +83,17 @@ test.each([
   { written: 'a minute ahead', msAgo: -MINUTE, age: 'just now', bold: true },
   { written: '2 minutes ago', msAgo: 2 * MINUTE, age: '2 min ago', bold: false },
   { written: '10 days ago', msAgo: 10 * DAY, age: '1 week ago', bold: false },
-])('an entry written $written shows "$age", bold and with the red dot: $bold; it is never deleted', async ({ msAgo, age, bold }) => {
-  put('a', notificationEntry('a', msAgo));
-  await open();
-  expect(screen.getByText(age)).toBeTruthy();
-  expect(weight('from a')).toBe(bold ? '700' : '400');
-  expect(screen.queryByLabelText('New notification') !== null).toBe(bold);
-  expect(stored('a')).toBeDefined();
-});
+])(
+  'an entry written $written shows "$age", bold and with the red dot: $bold; it is never deleted',
+  async ({ msAgo, age, bold }) => {
+    put('a', notificationEntry('a', msAgo));
+    await open();
+    expect(screen.getByText(age)).toBeTruthy();
+    expect(weight('from a')).toBe(bold ? '700' : '400');
+    expect(screen.queryByLabelText('New notification') !== null).toBe(bold);
+    expect(stored('a')).toBeDefined();
+  },
+);
 
 test('an entry written while the screen is shown is added at the top and the count goes up', async () => {
   put('a', notificationEntry('a', 5 * MINUTE));

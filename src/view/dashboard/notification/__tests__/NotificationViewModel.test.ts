@@ -1,4 +1,5 @@
 import { installMemoryServices } from '@/platform/memory';
+
 import { NotificationViewModel } from '../NotificationViewModel';
 
 beforeEach(() => {

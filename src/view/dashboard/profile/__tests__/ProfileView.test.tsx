@@ -1,19 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Visibility } from '@/account/visibility';
+import { onlyRoute } from '@/app_routes/routeActions';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { fillBehind } from '@/testing/fillBehind';
-import { renderWithScreenContext } from '@/testing/screenFixtures';
-import { onlyRoute } from '@/app_routes/routeActions';
-import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
-import { ProfileView } from '../ProfileView';
-import { Visibility } from '@/account/visibility';
-import { userDoc } from '@core/stored/paths';
 import { captureLogInEachTest } from '@/testing/logFixtures';
+import { renderWithScreenContext } from '@/testing/screenFixtures';
+import { SignUpViewModel } from '@/view/sign_up/signUpViewModel';
+import { userDoc } from '@core/stored/paths';
+
+import { ProfileView } from '../ProfileView';
 
 captureLogInEachTest();
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 describe('ProfileView', () => {
   let fakes: MemoryServices;
@@ -38,7 +41,8 @@ describe('ProfileView', () => {
   test('shows the document: unsealed e-mail, the lines sign-up filled, and the switch at the stored "visible"', async () => {
     await renderWithScreenContext(<ProfileView uid={uid} />);
     await settle();
-    for (const text of ['Profile', 'Anna Lee', 'anna@example.com', 'chef', 'female']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Profile', 'Anna Lee', 'anna@example.com', 'chef', 'female'])
+      expect(screen.getByText(text)).toBeTruthy();
     // The hobby was left empty: no line, not "food".
     expect(screen.queryByText('food')).toBeNull();
     expect(screen.getByLabelText('Location discover in background').props.value).toBe(true);
@@ -70,7 +74,12 @@ describe('ProfileView', () => {
   });
 
   test.each([
-    ['absent fields show their stand-ins', { name: null, occupation: null, hobby: null, gender: null }, ['Alex Sample', 'food', 'Male'], []],
+    [
+      'absent fields show their stand-ins',
+      { name: null, occupation: null, hobby: null, gender: null },
+      ['Alex Sample', 'food', 'Male'],
+      [],
+    ],
     ['a plain address is shown as stored', { email: 'plain@example.com' }, ['plain@example.com'], []],
     ['empty texts show no line', { occupation: '', gender: '' }, ['Anna Lee'], ['chef', 'female', 'Male', 'food']],
   ])('%s', async (_, change, shown, hidden) => {
@@ -132,21 +141,24 @@ describe('ProfileView', () => {
   test.each([
     ['nothing typed', ''],
     ['only spaces', '   '],
-  ])('deletion with %s: "Yes" says the password is needed and does nothing else, until one is typed', async (_, typed) => {
-    const { screenContext } = await renderWithScreenContext(<ProfileView uid={uid} />);
-    await settle();
-    await act(async () => fireEvent.press(screen.getByText('Delete account')));
-    expect(screen.queryByText('Please enter password')).toBeNull();
-    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), typed));
-    await act(async () => fireEvent.press(screen.getByText('Yes')));
-    await settle();
-    expect(screen.getByText('Please enter password')).toBeTruthy();
-    expect(screen.getByText('Are you sure?')).toBeTruthy();
-    expect(fakes.auth.accounts.has(uid)).toBe(true);
-    expect(fakes.preferences.values.get('uid')).toBe(uid);
-    expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
+  ])(
+    'deletion with %s: "Yes" says the password is needed and does nothing else, until one is typed',
+    async (_, typed) => {
+      const { screenContext } = await renderWithScreenContext(<ProfileView uid={uid} />);
+      await settle();
+      await act(async () => fireEvent.press(screen.getByText('Delete account')));
+      expect(screen.queryByText('Please enter password')).toBeNull();
+      await act(async () => fireEvent.changeText(screen.getByLabelText('password'), typed));
+      await act(async () => fireEvent.press(screen.getByText('Yes')));
+      await settle();
+      expect(screen.getByText('Please enter password')).toBeTruthy();
+      expect(screen.getByText('Are you sure?')).toBeTruthy();
+      expect(fakes.auth.accounts.has(uid)).toBe(true);
+      expect(fakes.preferences.values.get('uid')).toBe(uid);
+      expect(screenContext.navigation.dispatch).not.toHaveBeenCalled();
 
-    await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 's'));
-    expect(screen.queryByText('Please enter password')).toBeNull();
-  });
+      await act(async () => fireEvent.changeText(screen.getByLabelText('password'), 's'));
+      expect(screen.queryByText('Please enter password')).toBeNull();
+    },
+  );
 });

@@ -1,16 +1,27 @@
+import { STOP_PAUSE_MS } from '@/account/signOut';
+import { Visibility } from '@/account/visibility';
+import { onlyRoute } from '@/app_routes/routeActions';
 import { configureBackgroundService } from '@/background/backgroundMain';
 import { installMemoryServices, type MemoryServices } from '@/platform/memory';
 import { StorageError } from '@/platform/ports/fileStorage';
+import { captureLogInEachTest } from '@/testing/logFixtures';
 import { CELL_OF_ORIGIN, userDocument } from '@/testing/scanFixtures';
 import { fakeScreenContext } from '@/testing/screenFixtures';
-import { onlyRoute } from '@/app_routes/routeActions';
 import { seal } from '@/testing/sealedTexts';
-import { STOP_PAUSE_MS } from '@/account/signOut';
-import { ProfileModal } from '../profileModal';
-import { Visibility } from '@/account/visibility';
-import { ADMIN, nearbyEntry, notificationEntry, ownedCollections, profilePicture, reportEntry, tagEntry, userDoc, USERS } from '@core/stored/paths';
+import {
+  ADMIN,
+  nearbyEntry,
+  notificationEntry,
+  ownedCollections,
+  profilePicture,
+  reportEntry,
+  tagEntry,
+  userDoc,
+  USERS,
+} from '@core/stored/paths';
 import { TAG_MATCHED, TAG_SENT_STATUS } from '@core/stored/words';
-import { captureLogInEachTest } from '@/testing/logFixtures';
+
+import { ProfileModal } from '../profileModal';
 
 captureLogInEachTest();
 
@@ -39,7 +50,14 @@ describe('the profile state', () => {
   beforeEach(async () => {
     fakes = installMemoryServices();
     uid = (await fakes.auth.createUserWithEmailAndPassword('anna@example.com', 'secret77')).uid;
-    await fakes.store.setDoc(userDoc(uid), { uid, email: seal('anna@example.com'), pass: '', visible: 'true', lat: 52.5, long: 13.4 });
+    await fakes.store.setDoc(userDoc(uid), {
+      uid,
+      email: seal('anna@example.com'),
+      pass: '',
+      visible: 'true',
+      lat: 52.5,
+      long: 13.4,
+    });
     await fakes.preferences.setString('uid', uid);
     model = new ProfileModal();
   });
@@ -99,7 +117,12 @@ describe('the profile state', () => {
     await settle();
     expect(Visibility.on).toBe(value);
     expect(model.state.get().switchOn).toBe(value);
-    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible, lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({
+      visible,
+      lat: 0,
+      long: 0,
+      geohash: CELL_OF_ORIGIN,
+    });
   });
 
   test('logout hides the user, removes "uid", signs out and replaces the stack by the login screen', async () => {
@@ -108,7 +131,12 @@ describe('the profile state', () => {
     const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
     await model.singOUT(context, uid, dialog);
     await settle();
-    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false', lat: 0, long: 0, geohash: CELL_OF_ORIGIN });
+    expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({
+      visible: 'false',
+      lat: 0,
+      long: 0,
+      geohash: CELL_OF_ORIGIN,
+    });
     expect(fakes.preferences.values.has('uid')).toBe(false);
     expect(fakes.auth.currentUser()).toBeNull();
     expect(dialog.close).toHaveBeenCalled();
@@ -121,25 +149,33 @@ describe('the profile state', () => {
     ['is acknowledged after 1 s', 'resolves', 1000, 1000],
     ['fails after 1 s', 'rejects', 1000, 1000],
     ['is never answered', 'hangs', Infinity, 3000],
-  ])('logout signs out only once the write that hides the user %s (or 3 s have gone)', async (_, ending, afterMs, signsOutAtMs) => {
-    jest.useFakeTimers();
-    const update = fakes.store.updateDoc.bind(fakes.store);
-    fakes.store.updateDoc = (path, fields) =>
-      new Promise((resolve, reject) => {
-        if (ending === 'hangs') return;
-        setTimeout(() => (ending === 'resolves' ? update(path, fields).then(resolve, reject) : reject(new Error('offline'))), afterMs);
-      });
-    const { context } = fakeContext();
-    let done = false;
-    void model.singOUT(context, uid, { close: jest.fn(), closed: new Promise<undefined>(() => undefined) }).then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(signsOutAtMs - 1);
-    expect([fakes.auth.currentUser()?.uid, fakes.preferences.values.has('uid')]).toEqual([uid, true]);
-    await jest.advanceTimersByTimeAsync(1);
-    await settle();
-    expect([fakes.auth.currentUser(), fakes.preferences.values.has('uid'), done]).toEqual([null, false, true]);
-    if (ending === 'resolves') expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false' });
-    jest.useRealTimers();
-  });
+  ])(
+    'logout signs out only once the write that hides the user %s (or 3 s have gone)',
+    async (_, ending, afterMs, signsOutAtMs) => {
+      jest.useFakeTimers();
+      const update = fakes.store.updateDoc.bind(fakes.store);
+      fakes.store.updateDoc = (path, fields) =>
+        new Promise((resolve, reject) => {
+          if (ending === 'hangs') return;
+          setTimeout(
+            () => (ending === 'resolves' ? update(path, fields).then(resolve, reject) : reject(new Error('offline'))),
+            afterMs,
+          );
+        });
+      const { context } = fakeContext();
+      let done = false;
+      void model
+        .singOUT(context, uid, { close: jest.fn(), closed: new Promise<undefined>(() => undefined) })
+        .then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(signsOutAtMs - 1);
+      expect([fakes.auth.currentUser()?.uid, fakes.preferences.values.has('uid')]).toEqual([uid, true]);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([fakes.auth.currentUser(), fakes.preferences.values.has('uid'), done]).toEqual([null, false, true]);
+      if (ending === 'resolves') expect(fakes.store.engine.get(userDoc(uid))!.data).toMatchObject({ visible: 'false' });
+      jest.useRealTimers();
+    },
+  );
 
   test('a failing sign-out ends the logout with the dialog open', async () => {
     fakes.auth.signOut = async () => Promise.reject(new Error('offline'));
@@ -179,19 +215,29 @@ describe('the profile state', () => {
       ['its picture', () => undefined],
       // A picture object removed beforehand (by hand, or a deletion cut short) is no reason to stop half way.
       ['a picture that is missing already', () => void fakes.storage.objects.delete(profilePicture(uid))],
-    ])('with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user', async (_, arrange) => {
-      arrange();
-      const { context } = fakeContext();
-      const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
-      await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid, dialog);
-      await settle();
-      expect(dialog.close).toHaveBeenCalled();
-      expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
-      expect(paths()).toEqual([reportEntry(other), reportEntry(uid), userDoc(other), tagEntry(other, uid), nearbyEntry(other, uid), notificationEntry(other, uid)]);
-      expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
-      expect(fakes.auth.accounts.has(uid)).toBe(false);
-      expect(fakes.preferences.values.has('uid')).toBe(false);
-    });
+    ])(
+      'with the right password removes the account with %s and what the user holds, and nothing others hold nor the report about the user',
+      async (_, arrange) => {
+        arrange();
+        const { context } = fakeContext();
+        const dialog = { close: jest.fn(), closed: new Promise<undefined>(() => undefined) };
+        await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid, dialog);
+        await settle();
+        expect(dialog.close).toHaveBeenCalled();
+        expect(context.navigation.dispatch).toHaveBeenCalledWith(onlyRoute('login_view'));
+        expect(paths()).toEqual([
+          reportEntry(other),
+          reportEntry(uid),
+          userDoc(other),
+          tagEntry(other, uid),
+          nearbyEntry(other, uid),
+          notificationEntry(other, uid),
+        ]);
+        expect(fakes.storage.objects.has(profilePicture(uid))).toBe(false);
+        expect(fakes.auth.accounts.has(uid)).toBe(false);
+        expect(fakes.preferences.values.has('uid')).toBe(false);
+      },
+    );
 
     test('any other failure to delete the picture ends the deletion there, with the account left', async () => {
       fakes.storage.deleteObject = async () => Promise.reject(new StorageError('unauthorized', 'No access.'));
@@ -205,10 +251,12 @@ describe('the profile state', () => {
     test('goes step by step: the background service stops before "uid" goes, and nothing before the re-authentication', async () => {
       const steps: string[] = [];
       /** `work`, noting each call as the step `name` gives for its first argument. */
-      const record = <A extends unknown[], R>(work: (...args: A) => R, name: (first: NoInfer<A>[0]) => string) => (...args: A): R => {
-        steps.push(name(args[0]));
-        return work(...args);
-      };
+      const record =
+        <A extends unknown[], R>(work: (...args: A) => R, name: (first: NoInfer<A>[0]) => string) =>
+        (...args: A): R => {
+          steps.push(name(args[0]));
+          return work(...args);
+        };
       const { auth, background, preferences, storage, store } = fakes;
       auth.reauthenticateWithCredential = record(auth.reauthenticateWithCredential.bind(auth), () => 'reauthenticate');
       auth.deleteUser = record(auth.deleteUser.bind(auth), () => 'delete account');
@@ -217,7 +265,9 @@ describe('the profile state', () => {
       storage.deleteObject = record(storage.deleteObject.bind(storage), (path) => `delete ${path}`);
       store.deleteDoc = record(store.deleteDoc.bind(store), (path) => `delete ${path}`);
       const { context } = fakeContext();
-      context.navigation.dispatch.mockImplementation((action) => void steps.push(`show ${(action.payload as { routes: { name: string }[] }).routes[0].name}`));
+      context.navigation.dispatch.mockImplementation(
+        (action) => void steps.push(`show ${(action.payload as { routes: { name: string }[] }).routes[0].name}`),
+      );
 
       await model.deleteUser(context, seal('anna@example.com'), 'not-it', uid);
       expect(steps).toEqual(['reauthenticate']);
@@ -225,7 +275,9 @@ describe('the profile state', () => {
       steps.length = 0;
       await model.deleteUser(context, seal('anna@example.com'), 'secret77', uid);
       await settle();
-      const entries = ownedCollections(uid).flatMap((collection) => steps.filter((step) => step.startsWith(`delete ${collection}/`)));
+      const entries = ownedCollections(uid).flatMap((collection) =>
+        steps.filter((step) => step.startsWith(`delete ${collection}/`)),
+      );
       expect(steps.filter((step) => !entries.includes(step))).toEqual([
         'reauthenticate',
         'send stopService',

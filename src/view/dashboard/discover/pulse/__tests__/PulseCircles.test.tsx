@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
+
 import { PulseCircles } from '../PulseCircles';
 
 afterEach(() => {
@@ -21,7 +22,12 @@ test('the circles keep one size, round, and grow by scale from nothing on the na
   await act(() => jest.advanceTimersByTimeAsync(1500));
   // Nothing to lay out again from frame to frame.
   expect(sizes()).toEqual(first);
-  expect(first.map(({ width, height, borderRadius }) => width === height && borderRadius === Number(width) / 2)).toEqual([true, true]);
-  expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 3000, useNativeDriver: true }));
+  expect(
+    first.map(({ width, height, borderRadius }) => width === height && borderRadius === Number(width) / 2),
+  ).toEqual([true, true]);
+  expect(timing).toHaveBeenCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: 1, duration: 3000, useNativeDriver: true }),
+  );
   expect(loop).toHaveBeenCalledTimes(1);
 });
