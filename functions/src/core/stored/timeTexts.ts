@@ -4,26 +4,26 @@
  * zone. They are read in the reader's own zone.
  */
 
-const LOCAL_DATE_TIME = /^\s*([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*$/;
+import { parseLocalDateTime as momentOfLocalText } from '../localTime';
 
 /**
  * Parses a local date-time text (the "time" form, and the ISO-8601 variants such as a
  * "T" separator or fewer fraction digits) as local time. Throws on anything else.
  */
 export function parseLocalDateTime(text: string): Date {
-  const m = typeof text === 'string' ? LOCAL_DATE_TIME.exec(text) : null;
-  if (!m) throw new Error(`Invalid date format: ${String(text)}`);
-  const [, y, mo, d, hh = '0', mm = '0', ss = '0', fraction = ''] = m;
-  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mm), Number(ss), ms);
-  const fieldsHold =
-    date.getMonth() === Number(mo) - 1 &&
-    date.getDate() === Number(d) &&
-    Number(hh) < 24 &&
-    Number(mm) < 60 &&
-    Number(ss) < 60;
-  if (Number.isNaN(date.getTime()) || !fieldsHold) throw new Error(`Invalid date format: ${text}`);
-  return date;
+  // The core's reader checks the text; read at offset 0, its moment's UTC fields are the wall clock's.
+  const wall = momentOfLocalText(text, 0);
+  if (wall === null) throw new Error(`Invalid date format: ${String(text)}`);
+  const w = new Date(Math.floor(wall / 1000));
+  return new Date(
+    w.getUTCFullYear(),
+    w.getUTCMonth(),
+    w.getUTCDate(),
+    w.getUTCHours(),
+    w.getUTCMinutes(),
+    w.getUTCSeconds(),
+    w.getUTCMilliseconds(),
+  );
 }
 
 /** A stored "time" as a date; null when it is missing or not a local date-time text. */
